@@ -1,0 +1,88 @@
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, inject, type TestContext } from 'vitest';
+
+export const baseUrl = () => inject('baseUrl');
+
+let browser: Browser | null = null;
+const contexts: BrowserContext[] = [];
+
+/** One Chromium per test file; each test opens its own phone-sized context. */
+export function setupBrowser() {
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--proxy-server=http://127.0.0.1:9',
+      ],
+    });
+  });
+  afterEach(async (ctx: TestContext) => {
+    if (ctx.task.result?.state === 'fail') {
+      const dir = path.resolve('test-results');
+      fs.mkdirSync(dir, { recursive: true });
+      for (const c of contexts) {
+        for (const [i, p] of c.pages().entries()) {
+          await p.screenshot({ path: path.join(dir, `${ctx.task.name.replace(/\W+/g, '_')}-${i}.png`) }).catch(() => {});
+        }
+      }
+    }
+    while (contexts.length) await contexts.pop()!.close().catch(() => {});
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
+export type PhoneOptions = {
+  /** Preferences to put in place before the app starts (the consent flag, a token, ...). */
+  prefs?: Record<string, string | number | boolean>;
+  geolocation?: { latitude: number; longitude: number };
+};
+
+/** A phone-sized page (390 x 844) on the stand-in back end. */
+export async function openPhone(hash = '', options: PhoneOptions = {}): Promise<Page> {
+  const context = await browser!.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ['geolocation'] : [],
+  });
+  contexts.push(context);
+  if (options.prefs) {
+    await context.addInitScript((prefs) => {
+      if (!sessionStorage.getItem('prefs-seeded')) {
+        sessionStorage.setItem('prefs-seeded', '1');
+        localStorage.setItem('app.preferences', JSON.stringify(prefs));
+      }
+    }, options.prefs);
+  }
+  const page = await context.newPage();
+  await page.goto(baseUrl() + '/' + hash);
+  return page;
+}
+
+/** Calls a test-mode helper of the stand-in back end. */
+export async function testApi<T = unknown>(pathName: string, body?: unknown): Promise<T> {
+  const res = await fetch(baseUrl() + pathName, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await res.json()) as { data: T };
+  return envelope.data;
+}
+
+/** Preferences of a user who agreed to the terms on an earlier run. */
+export const consented = { read: true };

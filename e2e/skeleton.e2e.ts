@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { openPhone, setupBrowser } from './harness';
+
+setupBrowser();
+
+describe('app shell', () => {
+  it('shows the splash, then the start screen and the tab bar', async () => {
+    const page = await openPhone();
+    await expect.poll(() => page.locator('.splash img, [data-route]').count()).toBeGreaterThan(0);
+    await page.waitForSelector('.nav-stack');
+  });
+
+  it('opens a linked route with its query arguments', async () => {
+    const page = await openPhone('#/pagesOther/agreement/agreement?type=2');
+    await page.getByText('"type":2').waitFor();
+  });
+
+  it('shows the 404 page for a name that starts with "?"', async () => {
+    const page = await openPhone('#?type=1');
+    await page.getByText('Error 404').waitFor();
+    await page.getByText('?type=1', { exact: true }).waitFor();
+  });
+
+  it('pops a pushed page with its back arrow and with the browser back button', async () => {
+    const page = await openPhone('#/pagesUser/user/aboutUs');
+    await page.getByText('AboutUsScreen').waitFor();
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => page.locator('[data-route="/pagesUser/user/aboutUs"]').count()).toBe(0);
+
+    await page.evaluate(() => {
+      location.hash = '#/pagesUser/user/aboutUs';
+    });
+    await page.getByText('AboutUsScreen').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-route="/pagesUser/user/aboutUs"]').count()).toBe(0);
+  });
+});

@@ -1,0 +1,6 @@
+// npm start: installs what is missing, builds the app and serves it with the stand-in back end.
+import { ensureDependencies, root, run } from './ensure.mjs';
+
+ensureDependencies();
+run('npx vite build --logLevel warn');
+run('npx tsx server/index.ts', { cwd: root });

@@ -1,0 +1,55 @@
+// npm test: type check, lint, unit tests and browser journeys; ends with one summary line.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ensureChromium, ensureDependencies, root } from './ensure.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'app-tests-'));
+let passed = 0;
+let failed = 0;
+
+function step(name, cmd, args, env = {}) {
+  console.log(`\n== ${name}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function vitestCounts(file) {
+  try {
+    const report = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0, total: report.numTotalTests ?? 0 };
+  } catch {
+    return null;
+  }
+}
+
+function check(name, cmd, args) {
+  if (step(name, cmd, args)) passed++;
+  else failed++;
+}
+
+function vitest(name, args, env) {
+  const out = path.join(reports, `${name}.json`);
+  const ok = step(name, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], env);
+  const counts = vitestCounts(out);
+  if (!counts) {
+    failed++;
+    return;
+  }
+  passed += counts.passed;
+  failed += counts.failed;
+  // A runner that fails outside any test (a suite that does not load) counts as one failure.
+  if (!ok && counts.failed === 0) failed++;
+}
+
+check('type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+vitest('unit', []);
+check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+vitest('e2e', ['--config', 'e2e/vitest.config.ts'], { CHROMIUM_PATH: chromium });
+
+console.log(`\ntests: ${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,43 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DB } from './db';
+
+export type UserRow = {
+  id: number;
+  mobile: string;
+  nickname: string;
+  avatar_url: string;
+  active_role: string;
+  roles: string;
+  extra: string;
+};
+
+export type Settings = {
+  dataDir: string;
+  testMode: boolean;
+  /** The address the server is reached at, for URLs it hands out. */
+  publicUrl: () => string;
+};
+
+/** What every module gets: the database, settings and the session helpers. */
+export type ServerContext = {
+  db: DB;
+  settings: Settings;
+  /** The token's user; throws the session-expired error when there is none. */
+  user(req: FastifyRequest): UserRow;
+  /** The token's user, or null for a visitor. */
+  optionalUser(req: FastifyRequest): UserRow | null;
+  issueToken(userId: number): string;
+  /** Query and body merged into one map of parameters. */
+  params(req: FastifyRequest): Record<string, unknown>;
+  /** Recorded calls that tests can read back (impressions, shares, ...). */
+  record(kind: string, payload: unknown): void;
+};
+
+export type ServerModule = {
+  name: string;
+  /** Creates the module's tables (idempotent). */
+  schema?(db: DB): void;
+  /** Fills a fresh database. */
+  seed?(db: DB, ctx: ServerContext): void;
+  routes(app: FastifyInstance, ctx: ServerContext): void;
+};

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext, ServerModule } from '../context';
+import { ok } from '../envelope';
+
+export type Fault = { status?: number; delayMs?: number; envelope?: unknown; times?: number };
+
+/** Faults that tests put on paths: an answer status, a delay or a whole envelope. */
+export const faults = new Map<string, Fault>();
+
+export function installFaults(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    const fault = faults.get(path);
+    if (!fault) return;
+    if (fault.times !== undefined && --fault.times <= 0) faults.delete(path);
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.status !== undefined || fault.envelope !== undefined) {
+      reply.code(fault.status ?? 200);
+      if (fault.envelope !== undefined) return reply.send(fault.envelope);
+      return reply.send('');
+    }
+  });
+}
+
+/** Helpers for the browser journeys; mounted only in test mode. */
+export function testingModule(reset: () => void, records: () => { kind: string; payload: unknown }[]): ServerModule {
+  return {
+    name: 'testing',
+    routes(app, ctx: ServerContext) {
+      if (!ctx.settings.testMode) return;
+      app.post('/__test/reset', async () => {
+        faults.clear();
+        reset();
+        return ok(true);
+      });
+      app.post('/__test/fault', async (req) => {
+        const body = req.body as { path: string } & Fault;
+        faults.set(body.path, { status: body.status, delayMs: body.delayMs, envelope: body.envelope, times: body.times });
+        return ok(true);
+      });
+      app.get('/__test/records', async (req) => {
+        const kind = (req.query as { kind?: string }).kind;
+        return ok(records().filter((r) => !kind || r.kind === kind));
+      });
+      app.post('/__test/token', async (req) => {
+        const { userId } = req.body as { userId: number };
+        return ok(ctx.issueToken(userId));
+      });
+    },
+  };
+}

@@ -1,0 +1,4 @@
+/** A length of the 750-unit design, as CSS scaled by the app's width. */
+export function u(units: number): string {
+  return `calc(var(--u) * ${units})`;
+}

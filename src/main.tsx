@@ -1,0 +1,45 @@
+import { useEffect, useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './myApp';
+import { platform } from './platform';
+import { loadingOverlay } from './platform/loading';
+import { RestartWidget } from './restart';
+import { webHistory } from './router/webHistory';
+import { createRegistry } from './store';
+import { StoreProvider } from './store/registry';
+import './styles/global.css';
+
+/** Builds the store registry for one app tree and disposes it when the tree is replaced. */
+function ConnectStore() {
+  const registry = useMemo(() => createRegistry(), []);
+  useEffect(() => () => registry.dispose(), [registry]);
+  return (
+    <StoreProvider registry={registry}>
+      <MyApp />
+    </StoreProvider>
+  );
+}
+
+function configLoading(): void {
+  loadingOverlay.configure({
+    indicator: 'fadingCircle',
+    indicatorSize: 45,
+    style: 'dark',
+    radius: 10,
+    mask: false,
+    userInteractions: true,
+    dismissOnTap: false,
+  });
+}
+
+async function main(): Promise<void> {
+  await platform.system.lockPortrait();
+  webHistory.captureInitialLink();
+  createRoot(document.getElementById('root')!).render(
+    <RestartWidget>{(treeKey) => <ConnectStore key={treeKey} />}</RestartWidget>,
+  );
+  if (platform.system.isAndroid()) platform.system.setStatusBarTransparent();
+  configLoading();
+}
+
+void main();

@@ -1,0 +1,101 @@
+import { SafeArea, SpinLoading } from 'antd-mobile';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { MyNavigator } from './libs/myNavigator';
+import { platform } from './platform';
+import { loadingOverlay } from './platform/loading';
+import { useRestartHandle } from './restart';
+import { makeContext, NavigatorKey, rootNavigatorKey } from './router/context';
+import { AppRoute, Navigator } from './router/navigator';
+import { NavigatorView } from './router/NavigatorView';
+import { resolveRoute } from './router/resolve';
+import { startPage } from './router/routes';
+import { webHistory } from './router/webHistory';
+import { useRegistry, useStore } from './store/registry';
+import { ConfigStore } from './store/modules/configStore';
+import { IMStore } from './store/modules/imStore';
+import { UserStore } from './store/modules/userStore';
+
+/** The root: the splash until configuration is read, then the navigator with the start screen. */
+export function MyApp() {
+  const registry = useRegistry();
+  const restart = useRestartHandle();
+  const config = useStore(ConfigStore);
+  const user = useStore(UserStore);
+  const im = useStore(IMStore);
+  const imSignInStarted = useRef(false);
+
+  const { key, context } = useMemo(() => {
+    const navigator = new Navigator(resolveRoute);
+    navigator.observers.push(new MyNavigator());
+    const StartScreen = startPage;
+    navigator.push(new AppRoute('page', { name: '/' }, () => <StartScreen />));
+    const key = new NavigatorKey();
+    return { key, context: makeContext(navigator, registry, restart) };
+  }, [registry, restart]);
+
+  useEffect(() => {
+    const offLifecycle = platform.system.onLifecycle((state) => console.debug(state));
+    platform.system.setSystemBars('top');
+    rootNavigatorKey.current = key;
+    void config.shareDataInit(context);
+    return () => {
+      offLifecycle();
+      ConfigStore.location?.stopLocation();
+      context.navigator.dispose();
+      if (rootNavigatorKey.current === key) rootNavigatorKey.current = null;
+    };
+    // Runs once per root state; `config` belongs to this tree's registry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, context]);
+
+  useEffect(() => {
+    if (!config.inited) return;
+    key.currentState = context.navigator;
+    key.currentContext = context;
+    const detach = webHistory.attach(context.navigator);
+    return () => {
+      detach();
+      key.currentState = null;
+      key.currentContext = null;
+    };
+  }, [config.inited, key, context]);
+
+  if (user.userInfo !== null && im.sdkReady && !imSignInStarted.current) {
+    imSignInStarted.current = true;
+    void im.login(String(user.userInfo.id), user.userInfo);
+  }
+
+  return (
+    <div className="app-shell">
+      {config.inited ? (
+        <NavigatorView context={context} />
+      ) : (
+        <div className="splash">
+          <img src="images/splash.png" alt="" />
+        </div>
+      )}
+      <LoadingHost />
+      <SafeArea position="bottom" />
+    </div>
+  );
+}
+
+function LoadingHost() {
+  const visible = useSyncExternalStore(
+    (fn) => {
+      loadingOverlay.addListener(fn);
+      return () => loadingOverlay.removeListener(fn);
+    },
+    () => loadingOverlay.visible,
+  );
+  if (!visible) return null;
+  const c = loadingOverlay.config;
+  return (
+    <div className="loading-overlay" style={{ pointerEvents: c?.userInteractions === false ? 'auto' : 'none' }}>
+      <div className="loading-box" style={{ borderRadius: c?.radius ?? 10 }}>
+        <SpinLoading color="white" style={{ '--size': `${c?.indicatorSize ?? 45}px` }} />
+        {loadingOverlay.status && <div className="loading-status">{loadingOverlay.status}</div>}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export default function CarBrandListPage() {
+  return <PlaceholderPage name="CarBrandListPage" />;
+}

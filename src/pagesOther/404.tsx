@@ -1,0 +1,15 @@
+import { CommonAppBar } from '../libs/commonAppBar';
+import { u } from '../libs/units';
+import { argsText } from '../router/query';
+
+export default function PagesOther404Screen({ path, params }: { path: string | null; params: unknown }) {
+  return (
+    <div className="page">
+      <CommonAppBar title="Error 404" />
+      <div style={{ textAlign: 'center', paddingTop: u(60), fontSize: u(30), color: '#333', lineHeight: 1.6 }}>
+        <div>{path ?? 'null'}</div>
+        <div>{argsText(params)}</div>
+      </div>
+    </div>
+  );
+}

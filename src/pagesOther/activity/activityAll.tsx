@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type activityAllScreenProps = {
+  activitySource: string;
+};
+
+export default function activityAllScreen(props: activityAllScreenProps) {
+  return <PlaceholderPage name="activityAllScreen" args={props} />;
+}

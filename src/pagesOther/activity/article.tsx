@@ -1,0 +1,11 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type ActivityArticleScreenProps = {
+  articleId: string | null;
+  activityId: string | null;
+  brokerId: string | null;
+};
+
+export default function ActivityArticleScreen(props: ActivityArticleScreenProps) {
+  return <PlaceholderPage name="ActivityArticleScreen" args={props} />;
+}

@@ -1,0 +1,11 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type ArticleDetailPageProps = {
+  activityId: string | null;
+  articleId: string | null;
+  brokerId: string | null;
+};
+
+export default function ArticleDetailPage(props: ArticleDetailPageProps) {
+  return <PlaceholderPage name="ArticleDetailPage" args={props} />;
+}

@@ -1,0 +1,10 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type ActivityDealerScreenProps = {
+  activityId: string;
+  callback: string | null;
+};
+
+export default function ActivityDealerScreen(props: ActivityDealerScreenProps) {
+  return <PlaceholderPage name="ActivityDealerScreen" args={props} />;
+}

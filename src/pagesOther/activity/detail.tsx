@@ -1,0 +1,10 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type ActivityDetailScreenProps = {
+  id: string;
+  brokerId: number | null;
+};
+
+export default function ActivityDetailScreen(props: ActivityDetailScreenProps) {
+  return <PlaceholderPage name="ActivityDetailScreen" args={props} />;
+}

@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type VerbalTrickPageProps = {
+  marketingWords: string | null;
+};
+
+export default function VerbalTrickPage(props: VerbalTrickPageProps) {
+  return <PlaceholderPage name="VerbalTrickPage" args={props} />;
+}

@@ -1,0 +1,10 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type BusinessCardScreenProps = {
+  brokerId: number | null;
+  type: number | null;
+};
+
+export default function BusinessCardScreen(props: BusinessCardScreenProps) {
+  return <PlaceholderPage name="BusinessCardScreen" args={props} />;
+}

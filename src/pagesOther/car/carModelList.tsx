@@ -1,0 +1,10 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type CarModelListPageProps = {
+  id: string | null;
+  name: string | null;
+};
+
+export default function CarModelListPage(props: CarModelListPageProps) {
+  return <PlaceholderPage name="CarModelListPage" args={props} />;
+}

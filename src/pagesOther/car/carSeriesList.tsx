@@ -1,0 +1,12 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type CarSeriesListPageProps = {
+  id: string | null;
+  name: string | null;
+  price: string | null;
+  image: string | null;
+};
+
+export default function CarSeriesListPage(props: CarSeriesListPageProps) {
+  return <PlaceholderPage name="CarSeriesListPage" args={props} />;
+}

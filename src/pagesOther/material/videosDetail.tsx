@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type MarketingToolVideoDetailPageProps = {
+  id: number | null;
+};
+
+export default function MarketingToolVideoDetailPage(props: MarketingToolVideoDetailPageProps) {
+  return <PlaceholderPage name="MarketingToolVideoDetailPage" args={props} />;
+}

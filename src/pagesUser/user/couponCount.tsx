@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type CouponCountScreenProps = {
+  activityId: string | null;
+};
+
+export default function CouponCountScreen(props: CouponCountScreenProps) {
+  return <PlaceholderPage name="CouponCountScreen" args={props} />;
+}

@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type EarningsDetailProps = {
+  otherId: string;
+};
+
+export default function EarningsDetail(props: EarningsDetailProps) {
+  return <PlaceholderPage name="EarningsDetail" args={props} />;
+}

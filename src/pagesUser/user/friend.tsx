@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type UserFriendScreenProps = {
+  userType: number | null;
+};
+
+export default function UserFriendScreen(props: UserFriendScreenProps) {
+  return <PlaceholderPage name="UserFriendScreen" args={props} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export default function MyTicketScreen() {
+  return <PlaceholderPage name="MyTicketScreen" />;
+}

@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type MyTicketDetailScreenProps = {
+  code: string;
+};
+
+export default function MyTicketDetailScreen(props: MyTicketDetailScreenProps) {
+  return <PlaceholderPage name="MyTicketDetailScreen" args={props} />;
+}

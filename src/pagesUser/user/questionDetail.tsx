@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type QuestionDetailScreenProps = {
+  id: string;
+};
+
+export default function QuestionDetailScreen(props: QuestionDetailScreenProps) {
+  return <PlaceholderPage name="QuestionDetailScreen" args={props} />;
+}

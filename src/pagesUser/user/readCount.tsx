@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type ReadCountScreenProps = {
+  pageType: string | null;
+};
+
+export default function ReadCountScreen(props: ReadCountScreenProps) {
+  return <PlaceholderPage name="ReadCountScreen" args={props} />;
+}

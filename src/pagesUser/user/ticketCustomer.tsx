@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type TicketCustomerScreenProps = {
+  id: string;
+};
+
+export default function TicketCustomerScreen(props: TicketCustomerScreenProps) {
+  return <PlaceholderPage name="TicketCustomerScreen" args={props} />;
+}

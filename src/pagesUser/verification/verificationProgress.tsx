@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../libs/placeholderPage';
+
+export type VerificationProgressScreenProps = {
+  code: string;
+};
+
+export default function VerificationProgressScreen(props: VerificationProgressScreenProps) {
+  return <PlaceholderPage name="VerificationProgressScreen" args={props} />;
+}

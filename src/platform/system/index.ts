@@ -1,0 +1,77 @@
+export type SystemBars = 'none' | 'top' | 'both';
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+/** Orientation, system bars and the app lifecycle. */
+export interface SystemPort {
+  lockPortrait(): Promise<void>;
+  allowAllOrientations(): Promise<void>;
+  setSystemBars(bars: SystemBars): void;
+  setStatusBarTransparent(): void;
+  isAndroid(): boolean;
+  isIOS(): boolean;
+  onLifecycle(fn: (state: LifecycleState) => void): () => void;
+  /** Ends the process. */
+  exitApp(): void;
+}
+
+export function browserSystem(): SystemPort & { bars: SystemBars } {
+  const port = {
+    bars: 'both' as SystemBars,
+    async lockPortrait() {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      // Browsers allow the lock only in full screen (and may never answer); the layout is portrait anyway.
+      const lock = Promise.resolve()
+        .then(() => orientation?.lock?.('portrait'))
+        .catch(() => {});
+      await Promise.race([lock, new Promise((r) => setTimeout(r, 300))]);
+    },
+    async allowAllOrientations() {
+      try {
+        screen.orientation?.unlock?.();
+      } catch {
+        // Nothing to unlock in a browser tab.
+      }
+    },
+    setSystemBars(bars: SystemBars) {
+      port.bars = bars;
+      document.documentElement.dataset.systemBars = bars;
+    },
+    setStatusBarTransparent() {},
+    isAndroid: () => /Android/i.test(navigator.userAgent),
+    isIOS: () => /iPhone|iPad|iPod/i.test(navigator.userAgent),
+    onLifecycle(fn: (state: LifecycleState) => void) {
+      const handler = () => fn(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+      document.addEventListener('visibilitychange', handler);
+      return () => document.removeEventListener('visibilitychange', handler);
+    },
+    exitApp() {
+      window.dispatchEvent(new CustomEvent('app-exit'));
+    },
+  };
+  return port;
+}
+
+export function memorySystem(): SystemPort & { bars: SystemBars; exited: boolean; portrait: boolean } {
+  const port = {
+    bars: 'both' as SystemBars,
+    exited: false,
+    portrait: false,
+    async lockPortrait() {
+      port.portrait = true;
+    },
+    async allowAllOrientations() {
+      port.portrait = false;
+    },
+    setSystemBars(bars: SystemBars) {
+      port.bars = bars;
+    },
+    setStatusBarTransparent() {},
+    isAndroid: () => false,
+    isIOS: () => false,
+    onLifecycle: () => () => {},
+    exitApp() {
+      port.exited = true;
+    },
+  };
+  return port;
+}

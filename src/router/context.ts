@@ -1,0 +1,48 @@
+import { createContext, useContext } from 'react';
+import type { Store, StoreClass, StoreRegistry } from '../store/registry';
+import type { AppRoute, Navigator } from './navigator';
+
+/** What restart and the root-dialog queue offer to the tree below them. */
+export interface RestartHandle {
+  restartApp(): void;
+  addEvent(job: () => Promise<unknown>, name: string): void;
+}
+
+/** The analogue of a build context: where a piece of UI sits in the app tree. */
+export interface BuildContext {
+  readonly navigator: Navigator;
+  readonly registry: StoreRegistry;
+  readonly restart: RestartHandle | null;
+  read<T extends Store>(cls: StoreClass<T>): T;
+}
+
+export function makeContext(navigator: Navigator, registry: StoreRegistry, restart: RestartHandle | null): BuildContext {
+  return { navigator, registry, restart, read: (cls) => registry.get(cls) };
+}
+
+/** The key of a navigator: its state and context once it is mounted, null before. */
+export class NavigatorKey {
+  currentState: Navigator | null = null;
+  currentContext: BuildContext | null = null;
+}
+
+/** The process-wide key of the root navigator, published by each new root. */
+export const rootNavigatorKey: { current: NavigatorKey | null } = { current: null };
+
+export const BuildContextReact = createContext<BuildContext | null>(null);
+export const RouteReact = createContext<AppRoute | null>(null);
+
+export function useBuildContext(): BuildContext {
+  const ctx = useContext(BuildContextReact);
+  if (!ctx) throw new Error('no navigator above this component');
+  return ctx;
+}
+
+export function useNavigator(): Navigator {
+  return useBuildContext().navigator;
+}
+
+/** The route this component is shown in (a page or a popup). */
+export function useRoute(): AppRoute | null {
+  return useContext(RouteReact);
+}

@@ -1,0 +1,118 @@
+import type { Navigator } from './navigator';
+
+type NavState = { nav: 'base' | 'trap' };
+
+/**
+ * Keeps the browser's history in step with the root navigator: while a route can be popped
+ * one extra history entry is kept, so the back button pops; the address shows the top route.
+ * A route name in the address's hash opens that route once the tab bar is up.
+ */
+class WebHistory {
+  private navigator: Navigator | null = null;
+  private trapActive = false;
+  private ignoreNextPop = false;
+  private listening = false;
+  private pendingLink: string | null = null;
+  private linkTarget: Navigator | null = null;
+
+  /** Reads a link from the address at process start and clears it from the address. */
+  captureInitialLink(): void {
+    this.listen();
+    const link = linkFromHash(window.location.hash);
+    if (link) this.pendingLink = link;
+    history.replaceState({ nav: 'base' } satisfies NavState, '', baseUrl());
+  }
+
+  attach(navigator: Navigator): () => void {
+    this.listen();
+    this.navigator = navigator;
+    const sync = () => this.sync();
+    navigator.addListener(sync);
+    this.sync();
+    return () => {
+      navigator.removeListener(sync);
+      if (this.navigator === navigator) this.navigator = null;
+      if (this.linkTarget === navigator) this.linkTarget = null;
+    };
+  }
+
+  /** The tab bar is up: links may open on this navigator from now on. */
+  openLinks(navigator: Navigator): () => void {
+    this.linkTarget = navigator;
+    this.flushLink();
+    return () => {
+      if (this.linkTarget === navigator) this.linkTarget = null;
+    };
+  }
+
+  private flushLink(): void {
+    const target = this.linkTarget;
+    const link = this.pendingLink;
+    if (!target || !link || target.isDisposed) return;
+    this.pendingLink = null;
+    void target.pushNamed(link);
+  }
+
+  private listen(): void {
+    if (this.listening || typeof window === 'undefined') return;
+    this.listening = true;
+    window.addEventListener('popstate', (e) => this.onPopState(e.state as NavState | null));
+  }
+
+  private onPopState(state: NavState | null): void {
+    if (this.ignoreNextPop) {
+      this.ignoreNextPop = false;
+      this.trapActive = state?.nav === 'trap';
+      this.sync();
+      return;
+    }
+    if (state?.nav === 'base' || state?.nav === 'trap') {
+      this.trapActive = state.nav === 'trap';
+      if (!this.navigator?.maybePop()) this.sync();
+      return;
+    }
+    // An address typed by hand: a new entry with a route name in its hash.
+    const link = linkFromHash(window.location.hash);
+    history.replaceState({ nav: 'trap' } satisfies NavState, '', window.location.href);
+    this.trapActive = true;
+    if (link) {
+      this.pendingLink = link;
+      this.flushLink();
+    }
+    this.sync();
+  }
+
+  private sync(): void {
+    const nav = this.navigator;
+    if (!nav) return;
+    const top = nav.top;
+    const depth = nav.routes.length - 1;
+    if (depth > 0) {
+      const url = top?.settings.link ? '#' + top.settings.link : baseUrl();
+      if (this.trapActive) history.replaceState({ nav: 'trap' } satisfies NavState, '', url);
+      else {
+        history.pushState({ nav: 'trap' } satisfies NavState, '', url);
+        this.trapActive = true;
+      }
+    } else if (this.trapActive && !this.ignoreNextPop) {
+      this.ignoreNextPop = true;
+      history.back();
+    }
+  }
+}
+
+function baseUrl(): string {
+  return window.location.pathname + window.location.search;
+}
+
+function linkFromHash(hash: string): string | null {
+  const raw = hash.slice(1);
+  if (raw === '') return null;
+  try {
+    return decodeURI(raw);
+  } catch {
+    return raw;
+  }
+}
+
+export const webHistory = new WebHistory();

@@ -1,0 +1,4 @@
+import { Store } from '../registry';
+
+/** Friends, brokers, customers and new friends. */
+export class FriendStore extends Store {}
