@@ -13,7 +13,8 @@ import { modules } from './modules';
 import { installFaults, testingModule } from './modules/testing';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const distDir = path.resolve(here, '../dist');
+/** The built app; APP_DIR points elsewhere (parallel test builds). */
+export const distDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : path.resolve(here, '../dist');
 export const h5Dir = path.resolve(here, 'h5');
 
 export type ServerOptions = {

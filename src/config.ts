@@ -9,8 +9,15 @@ function origin(): string {
   return 'http://127.0.0.1:8080';
 }
 
+const overrides: Record<string, string> = {};
+
+/** Replaces settings at run time (tests point the app at their own server). */
+export function overrideConfig(values: Partial<Record<'VITE_API_HOST' | 'VITE_H5_HOST', string>>): void {
+  Object.assign(overrides, values);
+}
+
 function setting(name: string, fallback: string): string {
-  const v = env[name];
+  const v = overrides[name] ?? env[name];
   return v !== undefined && v !== '' ? v : fallback;
 }
 
