@@ -147,7 +147,11 @@ export class Navigator extends ChangeNotifier {
     const previous = this.top;
     this.stack = kept;
     for (const r of removed) this.retire(r, undefined, r === previous);
-    return this.push(route);
+    route.navigator = this;
+    this.stack.push(route as AppRoute);
+    this.notifyListeners();
+    for (const o of this.observers) o.didPush?.(route as AppRoute, previous);
+    return route.popped;
   }
 
   pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: (route: AppRoute) => boolean, args?: unknown) {
