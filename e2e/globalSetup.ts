@@ -11,7 +11,7 @@ let dataDir = '';
 export default async function setup(project: TestProject) {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-e2e-'));
   const port = 18000 + Math.floor(Math.random() * 2000);
-  server = spawn('npx', ['tsx', 'server/index.ts'], {
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, TEST_MODE: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -3,4 +3,4 @@ import { ensureDependencies, root, run } from './ensure.mjs';
 
 ensureDependencies();
 run('npx vite build --logLevel warn');
-run('npx tsx server/index.ts', { cwd: root });
+run(`"${process.execPath}" --import tsx server/index.ts`, { cwd: root });

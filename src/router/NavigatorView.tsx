@@ -65,7 +65,7 @@ function RouteFrame(props: {
   const content = useMemo(() => route.build(), [route]);
   const [entered, setEntered] = useState(first);
   const frameRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; t: number; width: number } | null>(null);
+  const drag = useRef<{ x: number; t: number; width: number; active: boolean } | null>(null);
   const [dragX, setDragX] = useState<number | null>(null);
 
   useEffect(() => {
@@ -78,17 +78,23 @@ function RouteFrame(props: {
     if (!swipeable || !frameRef.current) return;
     const rect = frameRef.current.getBoundingClientRect();
     if (e.clientX - rect.left > EDGE_PX) return;
-    drag.current = { x: e.clientX, t: e.timeStamp, width: rect.width };
-    frameRef.current.setPointerCapture?.(e.pointerId);
+    drag.current = { x: e.clientX, t: e.timeStamp, width: rect.width, active: false };
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!drag.current) return;
-    setDragX(Math.max(0, e.clientX - drag.current.x));
+    const d = drag.current;
+    if (!d) return;
+    const dx = Math.max(0, e.clientX - d.x);
+    // Capture only once it is a drag, so taps near the edge (the back arrow) stay taps.
+    if (!d.active && dx > 8) {
+      d.active = true;
+      frameRef.current?.setPointerCapture?.(e.pointerId);
+    }
+    if (d.active) setDragX(dx);
   };
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     drag.current = null;
-    if (!d) return;
+    if (!d || !d.active) return;
     const dx = Math.max(0, e.clientX - d.x);
     const velocity = dx / Math.max(1, e.timeStamp - d.t);
     setDragX(null);
