@@ -6,7 +6,7 @@ import { AppRoute, Navigator } from '../router/navigator';
 import { createRegistry } from '../store';
 import { IMStore } from '../store/modules/imStore';
 import { UserStore } from '../store/modules/userStore';
-import { request, encodeParams, isApiHostUrl } from './request';
+import { answerLogLine, request, encodeParams, isApiHostUrl } from './request';
 import { ShareData } from './shareData';
 import * as toastModule from './toast';
 
@@ -179,5 +179,22 @@ describe('request with a root context', () => {
     expect(imQuit).toHaveBeenCalled();
     expect(restart.restartApp).toHaveBeenCalledTimes(1);
     expect(ShareData.prefs!.getKeys()).toEqual(['read']);
+  });
+});
+
+describe('answer log line', () => {
+  it('leaves out tokens, codes and card numbers', () => {
+    const line = answerLogLine(
+      'http://h/vok-user/inpublic/login',
+      { mobile: '138', verifyCode: '1234', nested: { idCard: '110', bankNO: '6222' } },
+      { status: 'SUCCESS', data: { token: 'secret-token', registered: true } },
+      true,
+    );
+    expect(line).not.toMatch(/1234|110|6222|secret-token/);
+    expect(line).toContain('"mobile":"138"');
+  });
+
+  it('leaves out the parameters for other hosts', () => {
+    expect(answerLogLine('http://other/x', { a: 1 }, 'body', false)).toBe('http://other/x body');
   });
 });

@@ -82,7 +82,7 @@ function scrubText(text: string): string {
 }
 
 /** One debug line per answer, without the session token, keys or personal numbers. */
-function logAnswer(url: string, params: unknown, body: unknown, withParams: boolean): void {
+export function answerLogLine(url: string, params: unknown, body: unknown, withParams: boolean): string {
   const path = (() => {
     try {
       return new URL(url).pathname;
@@ -97,7 +97,7 @@ function logAnswer(url: string, params: unknown, body: unknown, withParams: bool
   const parts = [scrubText(url)];
   if (withParams) parts.push(scrubText(JSON.stringify(redact(params) ?? null)));
   parts.push(scrubText(typeof data === 'string' ? data : JSON.stringify(data ?? null)));
-  debugLog(parts.join(' '));
+  return parts.join(' ');
 }
 
 /** Shows a message as a toast, or as the "系统提示" dialog on the root. */
@@ -186,7 +186,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
 
     const isJson = (response.headers.get('content-type') ?? '').includes('json');
     const delivered: unknown = isJson && text !== '' ? JSON.parse(text) : text;
-    logAnswer(url, params, delivered, apiHost);
+    debugLog(answerLogLine(url, params, delivered, apiHost));
 
     if (!apiHost) return { err: false, res: delivered };
 
