@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, setupBrowser } from './harness';
+import { consented, openPhone, setupBrowser } from './harness';
 
 setupBrowser();
 
@@ -11,18 +11,18 @@ describe('app shell', () => {
   });
 
   it('opens a linked route with its query arguments', async () => {
-    const page = await openPhone('#/pagesOther/agreement/agreement?type=2');
-    await page.getByText('"type":2').waitFor();
+    const page = await openPhone('#/pagesOther/agreement/agreement?type=2', { prefs: consented });
+    await page.locator('.app-bar-title', { hasText: '用户使用协议' }).waitFor();
   });
 
   it('shows the 404 page for a name that starts with "?"', async () => {
-    const page = await openPhone('#?type=1');
+    const page = await openPhone('#?type=1', { prefs: consented });
     await page.getByText('Error 404').waitFor();
     await page.getByText('?type=1', { exact: true }).waitFor();
   });
 
   it('pops a pushed page with its back arrow and with the browser back button', async () => {
-    const page = await openPhone('#/pagesUser/user/aboutUs');
+    const page = await openPhone('#/pagesUser/user/aboutUs', { prefs: consented });
     await page.getByText('AboutUsScreen').waitFor();
     await page.getByRole('button', { name: '返回' }).first().click();
     await expect.poll(() => page.locator('[data-route="/pagesUser/user/aboutUs"]').count()).toBe(0);

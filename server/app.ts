@@ -116,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     return reply.code(500).send(fail('SERVER.ERROR', '服务器开小差了，请稍后再试'));
   });
 
-  await app.register(fastifyStatic, { root: h5Dir, prefix: '/static/', decorateReply: true, wildcard: true });
+  await app.register(fastifyStatic, { root: path.join(h5Dir, 'static'), prefix: '/static/', decorateReply: true, wildcard: true });
   if (options.serveApp !== false && fs.existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: true, index: 'index.html' });
   }

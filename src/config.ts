@@ -12,13 +12,37 @@ function origin(): string {
 const overrides: Record<string, string> = {};
 
 /** Replaces settings at run time (tests point the app at their own server). */
-export function overrideConfig(values: Partial<Record<'VITE_API_HOST' | 'VITE_H5_HOST', string>>): void {
+type OverridableSetting =
+  | 'VITE_API_HOST'
+  | 'VITE_H5_HOST'
+  | 'VITE_AMAP_WEB_HOST'
+  | 'VITE_IP_PAGE_HOST'
+  | 'VITE_IP_LOCATION_HOST'
+  | 'VITE_IP_SERVICE_HOST';
+
+export function overrideConfig(values: Partial<Record<OverridableSetting, string>>): void {
   Object.assign(overrides, values);
 }
 
 function setting(name: string, fallback: string): string {
   const v = overrides[name] ?? env[name];
   return v !== undefined && v !== '' ? v : fallback;
+}
+
+/**
+ * Default base of an emulated outside host: the stand-in back end under its other loopback
+ * name, so that the request layer treats it as a host other than the API host.
+ */
+function emulatedOutsideHost(path: string): string {
+  const api = setting('VITE_API_HOST', origin()).replace(/\/$/, '');
+  try {
+    const url = new URL(api);
+    if (url.hostname === '127.0.0.1') url.hostname = 'localhost';
+    else if (url.hostname === 'localhost') url.hostname = '127.0.0.1';
+    return url.origin + path;
+  } catch {
+    return api + path;
+  }
 }
 
 export const config = {
@@ -34,11 +58,37 @@ export const config = {
   imAppId: setting('VITE_IM_APP_ID', '0'),
   wechatAppId: setting('VITE_WECHAT_APP_ID', ''),
   wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),
+  /** Whether the browser build reports WeChat as installed ("true"/"false"). */
+  wechatInstalled: setting('VITE_WECHAT_INSTALLED', 'false') === 'true',
   miniProgramId: setting('VITE_MINI_PROGRAM_ID', ''),
+  /** Web page that old WeChat versions open instead of a mini-program card. */
+  get miniProgramWebpageUrl(): string {
+    return setting('VITE_MINI_PROGRAM_WEBPAGE_URL', this.h5Host + '/');
+  },
+  /** Domain word of the outside car-content site whose image host takes its own resize syntax. */
+  carImageDomain: setting('VITE_CAR_IMAGE_DOMAIN', 'cardata'),
   amapAndroidKey: setting('VITE_AMAP_ANDROID_KEY', ''),
   amapIosKey: setting('VITE_AMAP_IOS_KEY', ''),
   amapWebKey: setting('VITE_AMAP_WEB_KEY', ''),
   ipLookupKey: setting('VITE_IP_LOOKUP_KEY', ''),
+  /** Home address of a site the in-app web page refuses to open (either scheme); empty blocks nothing. */
+  webviewBlockedUrl: setting('VITE_WEBVIEW_BLOCKED_URL', ''),
+  /** Reverse-geocoding web service (its "/v3/geocode/regeo"). */
+  get amapWebHost(): string {
+    return setting('VITE_AMAP_WEB_HOST', emulatedOutsideHost('/__outside/amap')).replace(/\/$/, '');
+  },
+  /** Public what-is-my-IP page (its root page). */
+  get ipPageHost(): string {
+    return setting('VITE_IP_PAGE_HOST', emulatedOutsideHost('/__outside/myip')).replace(/\/$/, '');
+  },
+  /** Public IP-location page in GBK (its "/iplookup.asp"). */
+  get ipLocationHost(): string {
+    return setting('VITE_IP_LOCATION_HOST', emulatedOutsideHost('/__outside/iplocation')).replace(/\/$/, '');
+  },
+  /** Public IP-geolocation service (its "/ipSearch" and "/outGetIpInfo"); its key is `ipLookupKey`. */
+  get ipServiceHost(): string {
+    return setting('VITE_IP_SERVICE_HOST', emulatedOutsideHost('/__outside/ipservice')).replace(/\/$/, '');
+  },
 };
 
 /** Values that must never reach a log line. */

@@ -60,10 +60,13 @@ export function MyApp() {
     };
   }, [config.inited, key, context]);
 
-  if (user.userInfo !== null && im.sdkReady && !imSignInStarted.current) {
+  // IM sign-in watch: after every build, once per app tree, as soon as both the record and the SDK are there.
+  useEffect(() => {
+    const userInfo = user.userInfo;
+    if (userInfo === null || !im.sdkReady || imSignInStarted.current) return;
     imSignInStarted.current = true;
-    void im.login(String(user.userInfo.id), user.userInfo);
-  }
+    void im.login(String(userInfo.id), userInfo);
+  });
 
   return (
     <div className="app-shell">

@@ -1,5 +1,18 @@
 import type { ServerModule } from '../context';
+import { adModule } from './ad';
+import { agreementModule } from './agreement';
+import { commonModule } from './common';
+import { friendModule } from './friend';
+import { imModule } from './im';
+import { locationModule } from './location';
+import { outsideModule } from './outside';
+import { shareModule } from './share';
 import { userModule } from './user';
+import { userAuthModule } from './userAuth';
+import { userBankModule } from './userBank';
+import { userCodesModule } from './userCodes';
+import { userEarningsModule } from './userEarnings';
+import { userOrgModule } from './userOrg';
 
 /** Every service area; order matters only for table creation and seeding. */
-export const modules: ServerModule[] = [userModule];
+export const modules: ServerModule[] = [userModule, userAuthModule, userBankModule, userOrgModule, userEarningsModule, userCodesModule, locationModule, outsideModule, friendModule, imModule, commonModule, adModule, agreementModule, shareModule];

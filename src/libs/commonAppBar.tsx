@@ -27,7 +27,7 @@ export function CommonAppBar({ title, ...o }: { title: string } & AppBarOptions)
   };
   const leadingWidth = o.leadingWidth !== undefined ? u(o.leadingWidth) : o.wgtTitle ? u(40) : u(96);
   return (
-    <header className="app-bar" style={style}>
+    <header className="app-bar" data-brightness={o.brightness ?? 'light'} style={style}>
       <div className="app-bar-row" style={{ height: u(88) }}>
         <div className="app-bar-leading" style={{ width: leadingWidth }}>
           {canGoBack && (
@@ -51,4 +51,9 @@ export function CommonAppBar({ title, ...o }: { title: string } & AppBarOptions)
       {o.bottom}
     </header>
   );
+}
+
+/** The app bar as a value: `commonAppBar(title, {actions, brightness, ...})`. */
+export function commonAppBar(title: string, options: AppBarOptions = {}) {
+  return <CommonAppBar title={title} {...options} />;
 }

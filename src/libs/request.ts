@@ -63,7 +63,14 @@ export function encodeParams(params: Record<string, unknown>): string {
 }
 
 const REDACTED_KEYS = new Set(['token', 'verifycode', 'idcard', 'bankno']);
-const TOKEN_ANSWER_PATHS = ['/public/user/getNewToken', '/inpublic/login', '/inpublic/invite', '/public/user/changeRole'];
+const TOKEN_ANSWER_PATHS = [
+  '/public/user/getNewToken',
+  '/inpublic/login',
+  '/inpublic/invite',
+  '/public/user/changeRole',
+  '/public/auth/getUserSig',
+  '/public/user/fillInviteCode',
+];
 
 function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);

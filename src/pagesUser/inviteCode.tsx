@@ -1,5 +1,78 @@
-import { PlaceholderPage } from '../libs/placeholderPage';
+import { useState, type MouseEvent } from 'react';
+import { loadUserAndJump } from '../libs/common';
+import { CommonAppBar } from '../libs/commonAppBar';
+import { debugLog } from '../libs/log';
+import { u } from '../libs/units';
+import { useBuildContext } from '../router/context';
+import { useStore } from '../store/registry';
+import { UserStore } from '../store/modules/userStore';
+import './signIn.css';
 
+/** The last step of a registration: an invitation code, or skip. */
 export default function inviteCodeScreen() {
-  return <PlaceholderPage name="inviteCodeScreen" />;
+  return <InviteCodeForm />;
+}
+
+function InviteCodeForm() {
+  const context = useBuildContext();
+  const user = useStore(UserStore);
+  const [code, setCode] = useState('');
+
+  const accept = async () => {
+    if (code === '') return;
+    const result = await user.registerInviteCode(code);
+    if (result.err) return;
+    debugLog('login success');
+    await loadUserAndJump(context);
+  };
+
+  const blur = (e: MouseEvent) => {
+    if (!(e.target as HTMLElement).closest('input, button')) (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+
+  return (
+    <div className="page sign-in">
+      <CommonAppBar title="" />
+      <div onClick={blur} style={{ padding: `0 ${u(60)}`, flex: 1 }}>
+        <div className="sign-in-title" style={{ fontSize: u(56), marginTop: u(40) }}>
+          填写邀请码
+        </div>
+        <div className="sign-in-subtitle" style={{ fontSize: u(28), marginTop: u(20) }}>
+          {'验证短信已发送到 ' + user.loginForm.mobile}
+        </div>
+        <div className="sign-in-subtitle" style={{ fontSize: u(24), marginTop: u(12) }}>
+          没有邀请码可直接跳过
+        </div>
+        <form
+          className="sign-in-form"
+          style={{ height: u(440), marginTop: u(40) }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void accept();
+          }}
+        >
+          <input
+            className="sign-in-input"
+            aria-label="邀请码"
+            placeholder="请输入邀请码"
+            maxLength={6}
+            value={code}
+            onChange={(e) => setCode(e.target.value)}
+            style={{ fontSize: u(32), height: u(96) }}
+          />
+          <button type="submit" className="sign-in-pill sign-in-pill-primary" style={{ height: u(88), fontSize: u(32), borderRadius: u(44) }}>
+            接受邀请
+          </button>
+          <button
+            type="button"
+            className="sign-in-pill sign-in-pill-grey"
+            style={{ height: u(88), fontSize: u(32), borderRadius: u(44) }}
+            onClick={() => void loadUserAndJump(context)}
+          >
+            跳过
+          </button>
+        </form>
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,124 @@
-import { PlaceholderPage } from '../libs/placeholderPage';
+import { Toast } from 'antd-mobile';
+import { useReducer, useState, type MouseEvent } from 'react';
+import { checkMobile } from '../libs/common';
+import { CommonAppBar } from '../libs/commonAppBar';
+import { u } from '../libs/units';
+import { useNavigator } from '../router/context';
+import { useStore } from '../store/registry';
+import { UserStore } from '../store/modules/userStore';
+import './signIn.css';
 
+/** The first step of sign-in and registration: the mobile number and the consent. */
 export default function LoginScreen() {
-  return <PlaceholderPage name="LoginScreen" />;
+  const navigator = useNavigator();
+  const user = useStore(UserStore);
+  const form = user.loginForm;
+  const [text, setText] = useState(form.mobile);
+  const [error, setError] = useState<string | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const submit = async () => {
+    const message = checkMobile(text);
+    setError(message);
+    if (message !== null) return;
+    form.mobile = text.trim();
+    if (form.agree !== true) {
+      Toast.show({ content: '请阅读并接受隐私协议', position: 'bottom', duration: 5000 });
+      return;
+    }
+    if (await user.getCode(form.mobile)) void navigator.pushNamed('/pagesUser/mobileCode');
+  };
+
+  const blur = (e: MouseEvent) => {
+    if (!(e.target as HTMLElement).closest('input, button, a')) (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+
+  return (
+    <div className="page sign-in">
+      <CommonAppBar title="" />
+      <div
+        className="sign-in-body"
+        onClick={blur}
+        style={{
+          height: `calc(100dvh - env(safe-area-inset-top) - env(safe-area-inset-bottom) - ${u(188)})`,
+          padding: `0 ${u(60)}`,
+        }}
+      >
+        <div>
+          <div className="sign-in-title" style={{ fontSize: u(56), marginTop: u(40) }}>
+            注册/登录
+          </div>
+          <div className="sign-in-subtitle" style={{ fontSize: u(28), marginTop: u(20) }}>
+            感谢您使用Quibrell
+          </div>
+        </div>
+        <form
+          className="sign-in-form"
+          style={{ height: u(420) }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+        >
+          <div>
+            <input
+              className="sign-in-input"
+              aria-label="手机号"
+              placeholder="请输入手机号"
+              type="tel"
+              inputMode="tel"
+              maxLength={11}
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+              style={{ fontSize: u(32), height: u(96) }}
+            />
+            {error !== null && (
+              <div className="sign-in-error" style={{ fontSize: u(24), marginTop: u(8) }}>
+                {error}
+              </div>
+            )}
+          </div>
+          <button type="submit" className="sign-in-pill sign-in-pill-primary" style={{ height: u(88), fontSize: u(32), borderRadius: u(44) }}>
+            发送验证码
+          </button>
+          <div className="sign-in-consent" style={{ fontSize: u(24) }}>
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={form.agree}
+              aria-label="同意协议"
+              className="sign-in-check"
+              style={{ width: u(36), height: u(36), marginRight: u(12) }}
+              onClick={() => {
+                form.agree = !form.agree;
+                rebuild();
+              }}
+            >
+              <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+                <circle cx="12" cy="12" r="10.5" fill={form.agree ? '#4D5BD5' : 'none'} stroke={form.agree ? '#4D5BD5' : '#B5B5B5'} strokeWidth="1.5" />
+                {form.agree && <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />}
+              </svg>
+            </button>
+            <span>
+              我同意
+              <a className="sign-in-link" href="#" onClick={(e) => {
+                  e.preventDefault();
+                  void navigator.pushNamed('/pagesOther/agreement/agreement?type=2');
+                }}>
+                产品使用许可协议
+              </a>
+              和
+              <a className="sign-in-link" href="#" onClick={(e) => {
+                  e.preventDefault();
+                  void navigator.pushNamed('/pagesOther/agreement/agreement?type=1');
+                }}>
+                隐私政策
+              </a>
+            </span>
+          </div>
+        </form>
+        <div />
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,88 @@
-import { PlaceholderPage } from '../libs/placeholderPage';
+import { useState, type MouseEvent } from 'react';
+import { loadUserAndJump } from '../libs/common';
+import { CommonAppBar } from '../libs/commonAppBar';
+import { u } from '../libs/units';
+import { useBuildContext } from '../router/context';
+import { useStore } from '../store/registry';
+import { UserStore } from '../store/modules/userStore';
+import './signIn.css';
 
+const BOXES = [0, 1, 2, 3];
+
+/** The second step of sign-in: the four-digit SMS code signs in as soon as it is complete. */
 export default function MobileCodeScreen() {
-  return <PlaceholderPage name="MobileCodeScreen" />;
+  const context = useBuildContext();
+  const user = useStore(UserStore);
+  const form = user.loginForm;
+  const [code, setCode] = useState('');
+  const counting = user.smsCountdown !== 0;
+
+  const onChange = async (value: string) => {
+    const text = value ?? '';
+    setCode(text);
+    if (text.length !== 4) return;
+    form.code = text;
+    const result = await user.register(form.mobile, form.code);
+    if (result.err) return;
+    if ((result.res as { data?: { registered?: unknown } } | null)?.data?.registered === true) {
+      void context.navigator.pushNamed('/pagesUser/inviteCode');
+      return;
+    }
+    await loadUserAndJump(context);
+  };
+
+  const blur = (e: MouseEvent) => {
+    if (!(e.target as HTMLElement).closest('input, button')) (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+
+  return (
+    <div className="page sign-in">
+      <CommonAppBar title="" />
+      <div onClick={blur} style={{ padding: `0 ${u(60)}`, flex: 1 }}>
+        <div className="sign-in-title" style={{ fontSize: u(56), marginTop: u(40) }}>
+          输入验证码
+        </div>
+        <div className="sign-in-subtitle" style={{ fontSize: u(28), marginTop: u(20) }}>
+          {'验证短信已发送到 ' + form.mobile}
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: u(400), marginTop: u(80) }}>
+          <div className="code-boxes">
+            {BOXES.map((i) => (
+              <div
+                key={i}
+                className={'code-box' + (i === code.length ? ' is-next' : '')}
+                data-testid="code-box"
+                style={{ width: u(120), height: u(120), fontSize: u(48), borderRadius: u(12), borderWidth: i === code.length ? u(3) : undefined }}
+              >
+                {code[i] ?? ''}
+              </div>
+            ))}
+            <input
+              className="code-input"
+              aria-label="验证码"
+              autoFocus
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              maxLength={4}
+              value={code}
+              onChange={(e) => void onChange(e.target.value)}
+            />
+          </div>
+          {counting ? (
+            <div className="sign-in-pill sign-in-pill-grey" style={{ height: u(88), fontSize: u(32), borderRadius: u(44) }}>
+              {user.smsCountdown + '秒后获取'}
+            </div>
+          ) : (
+            <button
+              className="sign-in-pill sign-in-pill-primary"
+              style={{ height: u(88), fontSize: u(32), borderRadius: u(44) }}
+              onClick={() => void user.getCode(form.mobile)}
+            >
+              重发验证码
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,21 +1,56 @@
 import { browserBoxStore, type BoxStore } from './box';
 import { browserPreferences, type PreferenceStore } from './prefs';
 import { browserSystem, type SystemPort } from './system';
+import { browserBadge, type BadgePort } from './badge';
+import { browserCamera, type CameraPort } from './camera';
+import { browserDevice, type DevicePort } from './device';
+import { browserPermissions, type PermissionsPort } from './permissions';
+import { browserLocation, type LocationPort } from './location';
+import { browserWeChat, type WeChatPort } from './wechat';
+import { browserInstalledFlag } from './wechat/share';
+import { sharedBrowserTempDir, type TempDirPort } from './tempDir';
+import { config } from '../config';
+import { browserAudio, type AudioPort } from './audio';
+import { browserIM, relayUrl, type IMManager } from './im';
+import { browserWebView, type WebViewPort } from './webview';
 
 /** The layers in use. The browser layers are the default; tests swap in memory ones. */
 export type Platform = {
   preferences: () => PreferenceStore;
   boxes: () => BoxStore;
   system: SystemPort;
+  device: DevicePort;
+  wechat: WeChatPort;
+  /** The app's temporary directory. */
+  tempDir: TempDirPort;
+  badge: BadgePort;
+  permissions: PermissionsPort;
+  camera: CameraPort;
+  location: LocationPort;
+  /** The chat service; one instance per process. */
+  im: () => IMManager;
+  audio: AudioPort;
+  webview: WebViewPort;
 };
 
 function browserPlatform(): Platform {
   let prefs: PreferenceStore | null = null;
   let boxes: BoxStore | null = null;
+  let im: IMManager | null = null;
   return {
     preferences: () => (prefs ??= browserPreferences()),
     boxes: () => (boxes ??= browserBoxStore()),
     system: typeof window !== 'undefined' ? browserSystem() : (null as unknown as SystemPort),
+    device: browserDevice(),
+    wechat: browserWeChat(browserInstalledFlag(() => config.wechatInstalled)),
+    tempDir: sharedBrowserTempDir(),
+    badge: browserBadge(),
+    permissions: browserPermissions(),
+    camera: browserCamera(),
+    location: browserLocation(),
+    im: () => (im ??= browserIM({ url: () => relayUrl(config.apiHost) })),
+    audio: browserAudio(),
+    webview: browserWebView(),
   };
 }
 

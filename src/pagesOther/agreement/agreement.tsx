@@ -1,9 +1,45 @@
-import { PlaceholderPage } from '../../libs/placeholderPage';
+import { useEffect, useState } from 'react';
+import { AgreementApi } from '../../api/agreementApi';
+import { CommonAppBar } from '../../libs/commonAppBar';
+import { HtmlView } from '../../libs/htmlView';
+import { u } from '../../libs/units';
 
 export type AgreementScreenProps = {
   type: number | null;
 };
 
-export default function AgreementScreen(props: AgreementScreenProps) {
-  return <PlaceholderPage name="AgreementScreen" args={props} />;
+const TITLES: Record<number, string> = {
+  1: '隐私协议',
+  2: '用户使用协议',
+  3: '经纪人签署机构协议',
+  4: '共享经济合作伙伴协议',
+  5: 'Quibrell账号注销须知',
+};
+
+export function agreementTitle(type: number | null): string {
+  return (type !== null && TITLES[type]) || '';
+}
+
+/** One of the platform's agreement texts, loaded once when the page opens. */
+export default function AgreementScreen({ type }: AgreementScreenProps) {
+  const [content, setContent] = useState('');
+  useEffect(() => {
+    let live = true;
+    void AgreementApi.doGetAgreement(type).then((result) => {
+      if (!live || result.err) return;
+      const text: unknown = (result.res as { data?: { content?: unknown } | null } | null)?.data?.content;
+      setContent(text === null || text === undefined ? '' : String(text));
+    });
+    return () => {
+      live = false;
+    };
+  }, [type]);
+  return (
+    <div className="page">
+      <CommonAppBar title={agreementTitle(type)} />
+      <div className="page-body agreement-body" style={{ overflowY: 'scroll', background: '#fff' }}>
+        <HtmlView html={content} style={{ fontSize: u(28), lineHeight: u(50), padding: `${u(20)} ${u(30)}` }} />
+      </div>
+    </div>
+  );
 }

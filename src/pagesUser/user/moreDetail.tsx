@@ -1,5 +1,174 @@
-import { PlaceholderPage } from '../../libs/placeholderPage';
+import { useEffect, useState } from 'react';
+import { UserApi } from '../../api/userApi';
+import { toast } from '../../libs/common';
+import { CommonAppBar } from '../../libs/commonAppBar';
+import { ShareData, WEEK_MS } from '../../libs/shareData';
+import { u } from '../../libs/units';
+import { useNavigator, useRoute } from '../../router/context';
+import { useReadStore, useStore } from '../../store/registry';
+import { ConfigStore } from '../../store/modules/configStore';
+import { UserStore } from '../../store/modules/userStore';
 
+/** A code-list entry of "needService" or "carType"; compared by "id", shown by "valueName". */
+type BaseCodeEntry = { id?: unknown; valueName?: string; valueCode?: string; [key: string]: unknown };
+type City = { name?: string; code?: string };
+
+const listOf = (res: unknown): BaseCodeEntry[] => {
+  const data = (res as { data?: unknown } | null)?.data;
+  return Array.isArray(data) ? (data as BaseCodeEntry[]) : [];
+};
+
+function Chip({ entry, chosen, onTap }: { entry: BaseCodeEntry; chosen: boolean; onTap: () => void }) {
+  return (
+    <button
+      aria-pressed={chosen}
+      onClick={onTap}
+      style={{
+        border: 'none',
+        borderRadius: u(30),
+        padding: `${u(14)} ${u(30)}`,
+        margin: `0 ${u(20)} ${u(20)} 0`,
+        fontSize: u(26),
+        background: chosen ? '#5AC4D2' : '#F0F0F0',
+        color: chosen ? '#fff' : '#666',
+      }}
+    >
+      {entry.valueName ?? ''}
+    </button>
+  );
+}
+
+const section = { fontSize: u(30), color: '#333', fontWeight: 500, margin: `${u(40)} 0 ${u(24)}` } as const;
+
+/** The personal-details onboarding: region, the service wanted and up to three car types. */
 export default function MoreDetailScreen() {
-  return <PlaceholderPage name="MoreDetailScreen" />;
+  const navigator = useNavigator();
+  const route = useRoute();
+  const user = useStore(UserStore);
+  const configStore = useReadStore(ConfigStore);
+  const [city, setCity] = useState<City | null>(null);
+  const [services, setServices] = useState<BaseCodeEntry[]>([]);
+  const [carTypeList, setCarTypeList] = useState<BaseCodeEntry[]>([]);
+  const [needs, setNeeds] = useState<BaseCodeEntry | null>(null);
+  const [carTypes, setCarTypes] = useState<BaseCodeEntry[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void configStore
+      .getCityNameAndCode()
+      .then((c) => {
+        if (live && c) setCity(c);
+      })
+      .catch(() => {});
+    void UserApi.doGetBaseCode('carType').then((r) => live && !r.err && setCarTypeList(listOf(r.res)));
+    void UserApi.doGetBaseCode('needService').then((r) => live && !r.err && setServices(listOf(r.res)));
+    return () => {
+      live = false;
+    };
+  }, [configStore]);
+
+  const close = () => {
+    if (route) navigator.removeRoute(route);
+  };
+
+  const skip = () => {
+    ShareData.prefs?.setDouble('expireSkipUserDetail', Date.now() + WEEK_MS);
+    close();
+  };
+
+  const pickCity = async () => {
+    const picked = await navigator.pushNamed<City>('/pagesOther/location/city');
+    if (picked && typeof picked === 'object' && picked.code) setCity(picked);
+  };
+
+  const tapCarType = (entry: BaseCodeEntry) => {
+    if (carTypes.some((c) => c.id === entry.id)) {
+      setCarTypes(carTypes.filter((c) => c.id !== entry.id));
+    } else if (carTypes.length >= 3) {
+      toast('最多能选择3种车型');
+    } else {
+      setCarTypes([...carTypes, entry]);
+    }
+  };
+
+  const submit = async () => {
+    if (!needs) return toast('请选择您需要的服务');
+    if (carTypes.length === 0) return toast('请选择您熟悉的车型');
+    if (!city?.code) return toast('请选择您所在的地区');
+    const registerArea = { valueCode: city.code, valueName: city.name ?? '' };
+    const result = await UserApi.doSetUserInfo({ registerArea, needs, carTypes });
+    if (!result.err) close();
+  };
+
+  return (
+    <div className="page" style={{ background: '#fff', display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <CommonAppBar
+        title=""
+        automaticallyImplyLeading={false}
+        actions={
+          <button
+            onClick={skip}
+            style={{ border: 'none', borderRadius: u(28), background: '#F0F0F0', color: '#999', fontSize: u(24), padding: `${u(10)} ${u(24)}`, marginRight: u(30) }}
+          >
+            跳过填写
+          </button>
+        }
+      />
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${u(40)}` }}>
+        <div style={{ fontSize: u(44), fontWeight: 700, color: '#555', marginTop: u(20) }}>
+          嗨！{String(user.userInfo?.['nickname'] ?? '')}
+          <br />
+        </div>
+        <div style={{ fontSize: u(26), color: '#aaa', marginTop: u(12) }}>完善信息将便于我们提供更好的服务</div>
+        <div style={section}>您所在地区</div>
+        <button
+          onClick={() => void pickCity()}
+          style={{
+            width: '100%',
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            border: 'none',
+            borderRadius: u(12),
+            background: '#F5F5F5',
+            color: '#333',
+            fontSize: u(28),
+            padding: `${u(22)} ${u(28)}`,
+          }}
+        >
+          <span>{city?.name ?? 'GPS自动定位'}</span>
+          <span aria-hidden="true">▾</span>
+        </button>
+        <div style={section}>您需要什么服务</div>
+        <div style={{ display: 'flex', flexWrap: 'wrap' }}>
+          {services.map((s, i) => (
+            <Chip key={String(s.id ?? i)} entry={s} chosen={needs?.id === s.id} onTap={() => setNeeds(s)} />
+          ))}
+        </div>
+        <div style={section}>熟悉车型</div>
+        <div style={{ display: 'flex', flexWrap: 'wrap' }}>
+          {carTypeList.map((c, i) => (
+            <Chip key={String(c.id ?? i)} entry={c} chosen={carTypes.some((x) => x.id === c.id)} onTap={() => tapCarType(c)} />
+          ))}
+        </div>
+        <div style={{ textAlign: 'center', color: '#aaa', fontSize: u(24), margin: `${u(40)} 0` }}>超20000+款车型供您挑选</div>
+      </div>
+      <div style={{ padding: `${u(20)} ${u(40)} ${u(40)}` }}>
+        <button
+          onClick={() => void submit()}
+          style={{
+            width: '100%',
+            height: u(88),
+            border: 'none',
+            borderRadius: u(44),
+            background: 'linear-gradient(90deg, #4D5BD5, #A6229D)',
+            color: '#fff',
+            fontSize: u(32),
+          }}
+        >
+          开始选车
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -46,9 +46,24 @@ export function browserSystem(): SystemPort & { bars: SystemBars } {
     },
     exitApp() {
       window.dispatchEvent(new CustomEvent('app-exit'));
+      showClosedView();
     },
   };
   return port;
+}
+
+/** A browser tab cannot end its process: the page is replaced by a plain closed view. */
+function showClosedView(): void {
+  const view = document.createElement('div');
+  view.className = 'app-closed';
+  view.dataset.testid = 'app-closed';
+  view.style.cssText = 'position:fixed;inset:0;background:#000;';
+  document.body.replaceChildren(view);
+  try {
+    window.close();
+  } catch {
+    // Only windows opened by a script may close themselves.
+  }
 }
 
 export function memorySystem(): SystemPort & { bars: SystemBars; exited: boolean; portrait: boolean } {

@@ -1,6 +1,173 @@
+import { createElement } from 'react';
+import { ActivityApi } from '../../api/activityApi';
+import { AgreementApi } from '../../api/agreementApi';
+import { AppDialog, showDialog } from '../../libs/appDialog';
+import { debugLog } from '../../libs/log';
+import type { RequestResult } from '../../libs/request';
 import { Store } from '../registry';
+import { ConfigStore } from './configStore';
 
-/** The open activity, its dealers and the coupon claim. */
+// Records are the server's maps as they come; the pages read their keys.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Row = Record<string, any>;
+
+/** The activity detail, plus "brokerId", "dealer", "canChooseCity", "users" and "usersCount". */
+export type ActivityRecord = Row;
+/** "orgName", "id", "outletsCoding", "orgAddress", … */
+export type DealerRecord = Row;
+
+/** -99 unknown or not published, -1 ended, 0 not started yet, 1 running. */
+export type ActivityStatusCode = -99 | -1 | 0 | 1;
+
+export const SMS_COUNTDOWN_SECONDS = 60;
+
+const dataOf = (result: RequestResult): unknown => (result.res as { data?: unknown } | null)?.data;
+
+/** The state of an activity from its status text and start time. */
+export function getActivityStatus(
+  status: string | null | undefined,
+  startTime: number | null | undefined,
+  now: number = Date.now(),
+): ActivityStatusCode {
+  if (startTime === null || startTime === undefined) return -99;
+  if (status === 'OVERDUE') return -1;
+  if (status !== 'RELEASED') return -99;
+  return now < startTime ? 0 : 1;
+}
+
+/** The open activity, its dealers and participants, its help entries, the broker card and the claim code countdown. */
 export class ActivityStore extends Store {
+  activity: ActivityRecord | null = null;
+  brokerCard: Row | null = null;
+  activityHelp: Row[] | null = null;
+  brandsWithActivity: string[] | null = null;
   smsCountdown = 0;
+
+  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** Counts getActivityData calls, so the answers of an activity opened before are dropped. */
+  private loadSeq = 0;
+
+  getActivityStatus(status: string | null | undefined, startTime: number | null | undefined): ActivityStatusCode {
+    return getActivityStatus(status, startTime);
+  }
+
+  /** Reloads the activity; returns at once. */
+  getActivityData(activityId: string, brokerId: number | null): void {
+    const seq = ++this.loadSeq;
+    this.activity = null;
+    void ActivityApi.doGetActivityDetail(activityId).then((result) => {
+      if (result.err || seq !== this.loadSeq) return;
+      const data = dataOf(result);
+      if (!data || typeof data !== 'object') return;
+      const activity: ActivityRecord = { ...(data as Row) };
+      if (brokerId !== null && brokerId !== undefined) activity['brokerId'] = brokerId;
+      activity['dealer'] = [];
+      activity['canChooseCity'] = [];
+      this.activity = activity;
+
+      void ActivityApi.getActivityDealerApi(activityId).then((dealers) => {
+        if (dealers.err || seq !== this.loadSeq || !this.activity) return;
+        const list = (dataOf(dealers) as Row | null | undefined)?.['dealer'];
+        this.activity['dealer'] = Array.isArray(list) ? list : [];
+        this.notifyListeners();
+      });
+      this.getActivityUsers(activityId);
+      void this.getActivityHelp(String(activity['activityClassify']) === '1' ? 2 : 3);
+      this.notifyListeners();
+    });
+  }
+
+  /** Stores the participants into the activity without notifying; returns at once. */
+  getActivityUsers(activityId: string): void {
+    const seq = this.loadSeq;
+    void ActivityApi.findActivityUsers(activityId).then((result) => {
+      if (result.err || seq !== this.loadSeq || !this.activity) return;
+      this.activity['users'] = dataOf(result);
+      this.activity['usersCount'] = (result.res as { total?: unknown } | null)?.total;
+    });
+  }
+
+  async getActivityHelp(type: number): Promise<void> {
+    const result = await AgreementApi.activityHelp(type);
+    if (result.err) return;
+    const data = dataOf(result);
+    this.activityHelp = Array.isArray(data) ? (data as Row[]) : [];
+    this.notifyListeners();
+  }
+
+  /** Asks for the claim SMS code; true when a code was sent and the countdown started. */
+  async getCode(body: { buyUserPhone: string; activityId: string | number }): Promise<boolean> {
+    if (this.smsCountdown !== 0) return false;
+    const result = await ActivityApi.doGetCode(body);
+    if (result.err) return false;
+    if ((dataOf(result) as Row | null | undefined)?.['status'] === true) {
+      const context = ConfigStore.context;
+      if (context) {
+        void showDialog(context, () =>
+          createElement(AppDialog, { title: '领券失败', content: '您已成功领取过该活动的优惠券，请勿重复领取', height: 200 }),
+        );
+      }
+      return false;
+    }
+    // A second answer may arrive while a countdown already runs; it starts nothing new.
+    if (this.isDisposed || this.smsCountdown !== 0) return true;
+    this.smsCountdown = SMS_COUNTDOWN_SECONDS;
+    this.countdownTimer = setInterval(() => {
+      this.smsCountdown -= 1;
+      if (this.smsCountdown <= 0) {
+        this.smsCountdown = 0;
+        this.stopCountdown();
+      }
+      this.notifyListeners();
+    }, 1000);
+    return true;
+  }
+
+  findIsSaveCoupon(form: Row): Promise<RequestResult> {
+    return ActivityApi.doFindIsSaveCoupon(form);
+  }
+
+  saveCoupon(form: Row): Promise<RequestResult> {
+    return ActivityApi.doSaveCoupon(form);
+  }
+
+  /** Loads a broker's card; on success keeps it, notifies and hands it to the callback. */
+  async getUserInfoByAids(query: { aids: unknown }, callback?: ((card: Row) => void) | null): Promise<RequestResult> {
+    const result = await ActivityApi.doGetUserInfoByAids(query);
+    const data = result.err ? null : dataOf(result);
+    if (!Array.isArray(data) || data.length === 0) return result;
+    const card = data[0] as Row;
+    this.brokerCard = card;
+    this.notifyListeners();
+    try {
+      callback?.(card);
+    } catch (e) {
+      debugLog(e);
+    }
+    return result;
+  }
+
+  /** Loads the brands with activities once per store. */
+  async getModalList(): Promise<void> {
+    if (this.brandsWithActivity && this.brandsWithActivity.length > 0) return;
+    const result = await ActivityApi.findBrandsHasActivityApi();
+    if (result.err) return;
+    const data = dataOf(result);
+    this.brandsWithActivity = Array.isArray(data) ? (data as string[]) : [];
+    this.notifyListeners();
+  }
+
+  getShareImages(activityId: string): Promise<RequestResult> {
+    return ActivityApi.doGetShareImages(activityId);
+  }
+
+  override dispose(): void {
+    this.stopCountdown();
+    super.dispose();
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
 }

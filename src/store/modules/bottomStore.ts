@@ -6,8 +6,9 @@ export type TabKey = 'HOME' | 'CAR' | 'HUNTING' | 'MY';
 export class BottomStore extends Store {
   tabKey: TabKey = 'HOME';
 
-  setTabKey(key: TabKey): void {
-    this.tabKey = key;
+  /** A null key leaves the selection as it is; listeners are told in every case. */
+  setTabKey(key: TabKey | null): void {
+    if (key !== null) this.tabKey = key;
     this.notifyListeners();
   }
 }

@@ -1,12 +1,294 @@
+import { UserApi } from '../../api/userApi';
+import { config } from '../../config';
+import { platform } from '../../platform';
+import type { OneShotPlayer } from '../../platform/audio';
+import {
+  IM_ELEM_TEXT,
+  type IMConversation,
+  type IMManager,
+  type IMMessage,
+  type IMSelfInfo,
+  type IMUserProfile,
+} from '../../platform/im';
 import { Store } from '../registry';
+import { ConfigStore } from './configStore';
 
-/** The chat session, conversations and the unread total. */
+export const ALERT_SOUND_PATH = '/static/h5/alert.mp3';
+/** The custom profile field whose value "SIMPLE_AGENT" marks a broker (a display hint only). */
+export const ROLE_PROFILE_FIELD = 'Tag_Profile_Custom_role';
+const PAGE_SIZE = 20;
+
+/** One record of the back end's message archive. */
+export type ArchivedMessage = {
+  msgId: string;
+  fromUserId: number | string;
+  toUserId: number | string;
+  /** Seconds since the epoch. */
+  msgTime: number;
+  msgSeq: number | string;
+  text: string;
+};
+
+/** An archived record as the chat page draws messages; userID is the peer, as in the history. */
+export function archivedToMessage(record: ArchivedMessage, ownId: string, peerId: string): IMMessage {
+  const sender = String(record.fromUserId);
+  return {
+    msgID: String(record.msgId),
+    timestamp: Number(record.msgTime),
+    seq: String(record.msgSeq),
+    userID: peerId,
+    sender,
+    isSelf: sender === ownId,
+    elemType: IM_ELEM_TEXT,
+    textElem: { text: String(record.text ?? '') },
+  };
+}
+
+function conversationIdOf(message: IMMessage): string {
+  return message.groupID ? 'group_' + message.groupID : 'c2c_' + (message.userID ?? '');
+}
+
+/** The chat session, conversations, the unread total and the open conversation's messages. */
 export class IMStore extends Store {
   sdkReady = false;
+  manager: IMManager | null = null;
+  conversations: IMConversation[] | null = null;
+  /** The open conversation's messages, newest first. */
+  messages: IMMessage[] | null = null;
+  currentConversationId = '';
+  profiles: Record<string, IMUserProfile> = {};
+  unreadTotal = 0;
+  nextSeq: string | null = '0';
+  alertPlayer: OneShotPlayer | null = null;
 
-  async init(): Promise<void> {}
+  async init(): Promise<void> {
+    this.alertPlayer = platform.audio.createPlayer();
+    this.manager = platform.im();
+    let code: number;
+    try {
+      const answer = await this.manager.initSDK({ sdkAppID: Number(config.imAppId), loglevel: 0, listener: { onConnectFailed: () => {} } });
+      code = answer.code;
+    } catch {
+      return;
+    }
+    const manager = this.manager;
+    if (code !== 0 || !manager || this.isDisposed) return;
+    this.sdkReady = true;
+    manager.addSimpleMsgListener({});
+    manager.setGroupListener({});
+    manager.addAdvancedMsgListener({ onRecvNewMessage: (m) => this.onNewMessage(m) });
+    manager.setFriendListener({});
+    manager.setConversationListener({
+      onNewConversation: (list) => this.onNewConversation(list),
+      onConversationChanged: (list) => this.onConversationChanged(list),
+    });
+    manager.addSignalingListener({});
+    this.notifyListeners();
+  }
 
-  async login(_userId: string, _userInfo: Record<string, unknown>): Promise<void> {}
+  private onNewMessage(message: IMMessage): void {
+    if (this.isDisposed) return;
+    if (conversationIdOf(message) === this.currentConversationId && this.messages !== null) {
+      this.messages = [message, ...this.messages];
+    }
+    this.alertPlayer?.play(config.h5Host + ALERT_SOUND_PATH);
+    this.notifyListeners();
+  }
 
-  async quit(): Promise<void> {}
+  private onNewConversation(list: IMConversation[]): void {
+    if (this.isDisposed) return;
+    this.totalUnRead();
+    if (this.conversations === null) {
+      this.conversations = [...list];
+      this.notifyListeners();
+      return;
+    }
+    this.conversations = [...[...list].reverse(), ...this.conversations];
+    this.getUsersProfile(list.map((c) => c.userID ?? ''));
+  }
+
+  private onConversationChanged(list: IMConversation[]): void {
+    if (this.isDisposed) return;
+    this.totalUnRead();
+    for (const changed of list) {
+      if (this.conversations) {
+        const i = this.conversations.findIndex((c) => c.conversationID === changed.conversationID);
+        if (i >= 0) this.conversations = this.conversations.map((c, j) => (j === i ? changed : c));
+      }
+      if (changed.conversationID === this.currentConversationId && changed.userID) {
+        void this.manager?.markC2CMessageAsRead(changed.userID);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Fetches the signature, signs in, then sets the profile and loads the first conversation page. */
+  async login(userId: string, userRecord: Record<string, unknown>): Promise<void> {
+    const manager = this.manager;
+    if (!manager) return;
+    const sig = await UserApi.getUserSigApi();
+    if (sig.err) return;
+    let code: number;
+    try {
+      code = (await manager.login(userId, String(sig.res?.data ?? ''))).code;
+    } catch {
+      return;
+    }
+    if (code !== 0) return;
+    void this.updateProfile(userRecord);
+    void this.getConversationList();
+  }
+
+  async updateProfile(userRecord: Record<string, unknown>): Promise<void> {
+    if (!this.manager) return;
+    const roles = Array.isArray(userRecord.roles) ? (userRecord.roles as { roleCode?: unknown }[]) : [];
+    const isBroker = roles.some((r) => r?.roleCode === 'SIMPLE_AGENT');
+    const info: IMSelfInfo = {
+      nickName: userRecord.nickname as string | undefined,
+      faceUrl: userRecord.avatarUrl as string | undefined,
+    };
+    if (isBroker) info.customInfo = { [ROLE_PROFILE_FIELD]: 'SIMPLE_AGENT' };
+    try {
+      await this.manager.setSelfInfo(info);
+    } catch {
+      // The profile is a display nicety; a failure changes nothing else.
+    }
+  }
+
+  /** Loads the page at `nextSeq`; answers whether more conversations remain. */
+  async getConversationList(): Promise<boolean> {
+    const manager = this.manager;
+    if (!manager || this.nextSeq === null) return false;
+    const cursor = this.nextSeq;
+    let answer;
+    try {
+      answer = await manager.getConversationList(cursor, PAGE_SIZE);
+    } catch {
+      return false;
+    }
+    if (answer.code !== 0) return false;
+    const list = answer.data?.conversationList;
+    if (cursor === '0') this.conversations = list ? [...list] : null;
+    else if (list) this.conversations = [...(this.conversations ?? []), ...list];
+    if (list) this.getUsersProfile(list.map((c) => c.userID ?? ''));
+    this.nextSeq = answer.data?.nextSeq ?? null;
+    this.notifyListeners();
+    return answer.data?.isFinished === false && this.nextSeq !== null;
+  }
+
+  getUsersProfile(userIds: string[]): void {
+    const manager = this.manager;
+    if (!manager) return;
+    void manager.getUsersInfo(userIds).then(
+      (answer) => {
+        if (answer.code !== 0) return;
+        const next = { ...this.profiles };
+        for (const p of answer.data ?? []) next[p.userID ?? ''] = p;
+        this.profiles = next;
+        this.notifyListeners();
+      },
+      () => {},
+    );
+  }
+
+  getUserProfile(userId: string): void {
+    if (!(userId in this.profiles)) this.getUsersProfile([userId]);
+  }
+
+  totalUnRead(): void {
+    void this.manager?.getTotalUnreadMessageCount().then(
+      (answer) => {
+        if (answer.code !== 0) return;
+        this.unreadTotal = Number(answer.data ?? 0);
+        if (ConfigStore.badgeSupported !== true) return;
+        if (this.unreadTotal > 0) void platform.badge.set(this.unreadTotal);
+        else void platform.badge.clear();
+      },
+      () => {},
+    );
+  }
+
+  setCurrentConversation(id: string, type: number): void {
+    this.currentConversationId = (type === 1 ? 'c2c_' : 'group_') + id;
+    void this.manager?.markC2CMessageAsRead(id).catch(() => {});
+  }
+
+  clearCurrentConversation(): void {
+    this.currentConversationId = '';
+    this.messages = null;
+  }
+
+  /** Loads the next older page; answers true at the end of the history. */
+  async getC2CHistoryMessageList(peerId: string, ownId: string): Promise<boolean> {
+    const manager = this.manager;
+    if (!manager) return false;
+    const oldest = this.messages && this.messages.length > 0 ? this.messages[this.messages.length - 1] : null;
+    let answer;
+    try {
+      answer = await manager.getC2CHistoryMessageList(peerId, PAGE_SIZE, oldest?.msgID);
+    } catch {
+      return false;
+    }
+    if (answer.code !== 0) return false;
+    const list = answer.data;
+    let end = Array.isArray(list) && list.length === 0;
+    if (!oldest) {
+      this.messages = list ? [...list] : null;
+    } else if (list && list.length > 0) {
+      if (this.messages) this.messages = [...this.messages, ...list];
+    } else {
+      // Older messages than the service keeps come from the archive; its answer decides the end.
+      const archived = await UserApi.fingMsgByTimeApi({
+        fromUserId: ownId,
+        toUserId: peerId,
+        pageSize: PAGE_SIZE,
+        msgTime: oldest.timestamp,
+        msgSeq: oldest.seq,
+      });
+      const records = Array.isArray(archived.res?.data) ? (archived.res.data as ArchivedMessage[]) : [];
+      end = !archived.err && records.length === 0;
+      if (!archived.err && this.messages) {
+        this.messages = [...this.messages, ...records.map((r) => archivedToMessage(r, ownId, peerId))];
+      }
+    }
+    this.notifyListeners();
+    return end;
+  }
+
+  async sendMessage(text: string, peerId: string): Promise<boolean> {
+    const manager = this.manager;
+    if (!manager) return false;
+    let answer;
+    try {
+      answer = await manager.sendC2CTextMessage(text, peerId);
+    } catch {
+      return false;
+    }
+    if (answer.code !== 0) return false;
+    if (this.messages && answer.data) this.messages = [answer.data, ...this.messages];
+    return true;
+  }
+
+  async deleteConversation(conversationId: string): Promise<void> {
+    const manager = this.manager;
+    if (!manager) return;
+    let code: number;
+    try {
+      code = (await manager.deleteConversation(conversationId)).code;
+    } catch {
+      return;
+    }
+    if (code === 0 && this.conversations) {
+      this.conversations = this.conversations.filter((c) => c.conversationID !== conversationId);
+    }
+    this.notifyListeners();
+  }
+
+  quit(): void {
+    this.sdkReady = false;
+    void this.manager?.logout().catch(() => {});
+    this.messages = null;
+    this.conversations = null;
+    this.currentConversationId = '';
+  }
 }

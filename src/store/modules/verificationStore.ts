@@ -1,6 +1,205 @@
+import { CommonApi } from '../../api/commonApi';
+import { VerificationApi } from '../../api/verificationApi';
+import { debugLog } from '../../libs/log';
+import type { RequestResult } from '../../libs/request';
+import { toast } from '../../libs/toast';
+import { platform } from '../../platform';
+import type { MediaSource } from '../../platform/camera';
 import { Store } from '../registry';
+import { morePages, pageInto, rowsOf } from './paging';
 
-/** Verification records and their progress steps. */
+// Records are the server's maps as they come; the store rewrites only the keys named below.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Row = Record<string, any>;
+
+/** A claimed coupon as the broker's verification pages show it. */
+export type VerificationRecord = Row;
+/** A coupon's verification and rebate record. */
+export type ProgressRecord = Row;
+export type ProgressStep = { title: string; desc: string; time: string; icon: string; errorMsg: string };
+/** "step": steps reached; "error": a failed platform audit (absent for an unknown status). */
+export type ProgressView = { step: number; error?: boolean; options: ProgressStep[] };
+export type InvoiceRecognition = { invoiceImg: string; buyUserName: unknown; vin: unknown };
+
+const PAGE_SIZE = 10;
+const ICONS = '/static/h5/icons/';
+const WAIT_ICON = `${ICONS}check_icon3wait.png`;
+const ERROR_ICON = `${ICONS}check_icon3err.png`;
+
+const STEPS: readonly { title: string; desc: string | null; timeKey: string; icon: string }[] = [
+  { title: '扫码购车', desc: '购车前扫描活动券码', timeKey: 'toStoreTime', icon: `${ICONS}check_icon1.png` },
+  { title: '上传购车发票', desc: '上传发票后将获得购车奖励金', timeKey: 'uploadInvoiceTime', icon: `${ICONS}check_icon2.png` },
+  { title: '平台核验', desc: '平台对购车发票核验', timeKey: 'auditTime', icon: `${ICONS}check_icon3.png` },
+  { title: '厂商核验', desc: '厂商对购车发票核验', timeKey: 'vendorAuditTime', icon: `${ICONS}check_icon3.png` },
+  { title: '返利到账', desc: null, timeKey: 'rebateTime', icon: `${ICONS}check_icon4.png` },
+];
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Epoch milliseconds as "yyyy.mm.dd HH:nn" in local time; the empty text when absent. */
+export function timeText(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  const ms = Number(value);
+  if (!Number.isFinite(ms)) return '';
+  const d = new Date(ms);
+  return `${d.getFullYear()}.${pad2(d.getMonth() + 1)}.${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** The reward line of the last step, from the role's gift bag or amount. */
+export function rewardText(record: ProgressRecord, role: string | null): string {
+  const agent = role === 'SIMPLE_AGENT';
+  const gift = record[agent ? 'brokerRebateGiftBag' : 'userRebateGiftBag'];
+  if (gift !== null && gift !== undefined) return `预计获得${String(gift)}`;
+  const amount = record[agent ? 'brokerRebateAmount' : 'userRebateAmount'];
+  const text = amount === null || amount === undefined || amount === '' ? '0' : String(amount);
+  return `预计奖励金${text}元，到账后可提现`;
+}
+
+/** The five-step view of a progress record by its status. */
+export function progressViewOf(record: ProgressRecord, reward: string): ProgressView {
+  const options: ProgressStep[] = STEPS.map((s) => ({
+    title: s.title,
+    desc: s.desc ?? reward,
+    time: timeText(record[s.timeKey]),
+    icon: s.icon,
+    errorMsg: '',
+  }));
+  const [, , audit, vendor] = options;
+  const reason = (key: string) => (record[key] === null || record[key] === undefined ? '' : String(record[key]));
+  switch (record['status']) {
+    case 'UN_UPLOAD_INVOICE':
+      return { step: 2, error: false, options };
+    case 'AUDIT':
+      audit.title += ' 审核中';
+      audit.icon = WAIT_ICON;
+      return { step: 3, error: false, options };
+    case 'AUDIT_FAILED':
+      audit.title += ' 审核失败';
+      audit.errorMsg = reason('auditFailedReason');
+      audit.icon = ERROR_ICON;
+      return { step: 3, error: true, options };
+    case 'AUDIT_SUCCESS':
+      audit.title += ' 审核成功';
+      vendor.title += ' 审核中';
+      vendor.icon = WAIT_ICON;
+      return { step: 4, error: false, options };
+    case 'VENDOR_AUDIT_SUCCESS':
+      audit.title += ' 审核成功';
+      vendor.title += ' 审核成功';
+      return { step: 5, error: false, options };
+    case 'VENDOR_AUDIT_FAILED':
+      audit.title += ' 审核成功';
+      vendor.title += ' 核验终止';
+      vendor.errorMsg = reason('vendorAuditFailedReason');
+      vendor.icon = ERROR_ICON;
+      return { step: 4, error: false, options };
+    case 'REBATE_SUCCESS':
+      return { step: 5, error: false, options };
+    default:
+      return { step: 0, options };
+  }
+}
+
+/** "a,b,c" as "a、b、c"; the empty text when absent. */
+function brandsText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value)
+    .split(',')
+    .filter((s) => s !== '')
+    .join('、');
+}
+
+/** The broker's verification records, one coupon's detail and rebate progress, and the invoice. */
 export class VerificationStore extends Store {
+  list: VerificationRecord[] | null = null;
   total = 0;
+  detail: VerificationRecord | null = null;
+  progress: ProgressRecord | null = null;
+  progressView: ProgressView | null = null;
+
+  /** Answers whether more records exist after this page (false on any failure). */
+  async getVerificationList(pageIndex: number): Promise<boolean> {
+    try {
+      const result = await VerificationApi.verificationList(pageIndex);
+      if (result.err) return false;
+      const rows = rowsOf(result.res);
+      this.list = pageInto(this.list, rows, pageIndex);
+      const total = (result.res as { total?: unknown } | null)?.total;
+      this.total = typeof total === 'number' ? total : this.list.length;
+      this.notifyListeners();
+      return morePages(this.list.length, rows.length, PAGE_SIZE, total);
+    } catch (e) {
+      debugLog(e);
+      return false;
+    }
+  }
+
+  /** type 1 is scan mode (with the user's organization); answers the detail or null. */
+  async getVerificationDetail(code: string, type: number, orgId: number | null): Promise<VerificationRecord | null> {
+    const result =
+      type === 1 ? await VerificationApi.verificationDetailScanCode(code, orgId) : await VerificationApi.verificationDetail(code);
+    if (result.err) return null;
+    const data = (result.res as { data?: unknown } | null)?.data;
+    this.detail = data && typeof data === 'object' ? { ...(data as Row) } : null;
+    if (this.detail) {
+      this.detail['toStoreTime'] = timeText(this.detail['toStoreTime']);
+      this.detail['uploadInvoiceEndTime'] = timeText(this.detail['uploadInvoiceEndTime']);
+      this.detail['brands'] = brandsText(this.detail['brands']);
+    }
+    this.notifyListeners();
+    return this.detail;
+  }
+
+  async getVerificationProgress(code: string, role: string | null): Promise<RequestResult> {
+    debugLog(`${code} ${String(role)}`);
+    const call = role === 'SIMPLE_AGENT' ? VerificationApi.verificationAgentProgress : VerificationApi.verificationUserProgress;
+    const result = await call(code);
+    if (result.err) return result;
+    const data = (result.res as { data?: unknown } | null)?.data;
+    if (!data || typeof data !== 'object') {
+      this.progress = null;
+      return result;
+    }
+    const progress: ProgressRecord = { ...(data as Row) };
+    this.progress = progress;
+    this.transferData(progress, rewardText(progress, role));
+    progress['toStoreTime'] = timeText(progress['toStoreTime']);
+    progress['uploadInvoiceEndTime'] = timeText(progress['uploadInvoiceEndTime']);
+    return result;
+  }
+
+  transferData(record: ProgressRecord, reward: string): void {
+    debugLog(record['status']);
+    this.progressView = progressViewOf(record, reward);
+    this.notifyListeners();
+  }
+
+  /** Takes or picks the invoice photo, uploads it and has it read; null when a step fails. */
+  async uploadImage(code: string, source: MediaSource): Promise<InvoiceRecognition | null> {
+    const file = await platform.camera.pickImage(source);
+    if (!file) {
+      toast('用户取消上传');
+      return null;
+    }
+    toast('图片上传中');
+    const upload = await CommonApi.doUploadFile(file, 'user/invoice');
+    const url = upload.err ? null : (upload.res as { data?: unknown } | null)?.data;
+    if (typeof url !== 'string' || url === '') {
+      toast('上传失败');
+      return null;
+    }
+    toast('发票识别中');
+    const read = await VerificationApi.uploadInvoiceApi({ invoiceImg: url, verificationCode: code });
+    if (read.err) return null;
+    const data = ((read.res as { data?: unknown } | null)?.data ?? {}) as Row;
+    return { invoiceImg: url, buyUserName: data['ocrUserName'] ?? null, vin: data['vin'] ?? null };
+  }
+
+  /** Confirms the invoice, then reloads the progress in the background; null on failure. */
+  async submitInvoice(form: Row, role: string | null): Promise<RequestResult | null> {
+    const result = await VerificationApi.saveInvoiceConfirmApi(form);
+    if (result.err) return null;
+    void this.getVerificationProgress(String(form['verificationCode']), role);
+    return result;
+  }
 }

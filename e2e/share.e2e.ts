@@ -1,0 +1,149 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { baseUrl, consented, openPhone, setupBrowser, testApi } from './harness';
+
+setupBrowser();
+
+type Picture = { format: string; width: number; height: number; suffix: string };
+type Share = { op: string; scene?: string; path?: string; title?: string; image?: Picture; thumbnail?: unknown };
+
+const shares = async () => (await testApi<{ payload: Share }[]>('/__test/records?kind=share')).map((r) => r.payload);
+
+const img = (name: string) => `${baseUrl()}/static/h5/images/${name}`;
+const activity = () => ({
+  activityId: 'A7',
+  activityName: '春季购车节',
+  activityHeaderImg: img('ad-banner-1.png'),
+  activityShareImg: img('ad-banner-2.png'),
+  displayType: '1',
+  userRebateAmount: 500,
+});
+
+/** A signed-in broker whose phone has WeChat or not. */
+async function brokerPhone(installed: boolean): Promise<Page> {
+  const token = await testApi<string>('/__test/token', { userId: 1002 });
+  const page = await openPhone('?testHooks', {
+    prefs: { ...consented, token_release: token, expireToken_release: Date.now() + 7 * 86_400_000, role_release: 'SIMPLE_AGENT' },
+  });
+  await page.evaluate((v) => localStorage.setItem('app.wechatInstalled', v), String(installed));
+  await page.reload();
+  await page.waitForFunction(() => window.__shareTestHooks !== undefined);
+  // the start screen replaces the whole stack when it opens the tab bar
+  await page.locator('.tab-bar').waitFor();
+  return page;
+}
+
+async function openButton(page: Page) {
+  await page.evaluate(
+    ([a, posters]) => window.__shareTestHooks!.openActivityButton({ activityId: 'A7', brokerId: 1002, isShare: true, status: 1, activity: a, posters }),
+    [activity(), [img('postersGold.png'), img('postersBlue_xs.png')]] as const,
+  );
+  await page.getByRole('button', { name: '转发活动' }).click();
+  await page.getByText('分享到').waitFor();
+}
+
+const options = (page: Page) => page.locator('.share-image-group [role="option"]');
+
+/** Waits until every composed poster has its picture. */
+async function composed(page: Page, n: number) {
+  await expect.poll(() => page.locator('.share-image-group [role="option"] img[src^="blob:"]').count(), { timeout: 20_000 }).toBe(n);
+}
+
+async function shareAndWait(page: Page, count: number) {
+  await page.getByRole('button', { name: '分享海报' }).click();
+  await expect.poll(async () => (await shares()).length, { timeout: 20_000 }).toBe(count);
+  return (await shares())[count - 1];
+}
+
+beforeEach(async () => {
+  await testApi('/__test/reset', {});
+});
+
+describe('sharing an activity', () => {
+  it('sends the card to a chat, then pages through the posters and shares them to Moments', async () => {
+    const page = await brokerPhone(true);
+    await openButton(page);
+
+    await page.getByText('微信好友').click();
+    await expect.poll(async () => (await shares()).length).toBe(1);
+    expect((await shares())[0]).toMatchObject({
+      op: 'miniProgram',
+      path: '/pagesOther/activity/detail?id=A7&brokerId=1002',
+      title: '春季购车节',
+      programType: 'release',
+    });
+    // the sheet stays open after a card
+    await page.getByText('分享到').waitFor();
+
+    await page.getByText('分享朋友圈').click();
+    await expect.poll(() => options(page).count(), { timeout: 20_000 }).toBe(4);
+    expect(await options(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')))).toEqual([
+      'composed',
+      'composed',
+      'golden',
+      'blue',
+    ]);
+    await composed(page, 2);
+
+    // a composed poster is the canvas itself
+    await options(page).nth(1).click();
+    expect(await options(page).nth(1).getAttribute('aria-selected')).toBe('true');
+    expect(await shareAndWait(page, 2)).toMatchObject({
+      op: 'image',
+      scene: 'timeline',
+      image: { format: 'png', width: 750, height: 1334, suffix: '.jpeg' },
+      thumbnail: 'image',
+    });
+
+    // a template is captured at the device pixel ratio (2) at 750 : 1570
+    await options(page).nth(2).click();
+    const golden = await shareAndWait(page, 3);
+    expect(golden).toMatchObject({ op: 'image', scene: 'timeline', image: { format: 'png', width: 780, suffix: '.png' } });
+    expect(Math.abs(golden.image!.height - (780 * 1570) / 750)).toBeLessThanOrEqual(2);
+
+    await options(page).nth(3).click();
+    expect(await shareAndWait(page, 4)).toMatchObject({ image: { format: 'png', width: 780 } });
+  });
+
+  it('shares a poster to a chat from the sheet that offers posters', async () => {
+    const page = await brokerPhone(true);
+    await page.evaluate(
+      ([a, posters]) => window.__shareTestHooks!.openActivitySheet({ activityId: 'A7', brokerId: 1002, isSharePoster: true, activity: a, posters }),
+      [activity(), [img('postersGold_xs.png')]] as const,
+    );
+    await page.getByText('微信好友').click();
+    await expect.poll(() => options(page).count(), { timeout: 20_000 }).toBe(3);
+    await composed(page, 1);
+    expect(await shareAndWait(page, 1)).toMatchObject({ op: 'image', scene: 'session', image: { format: 'png', width: 750, height: 1334 } });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => page.locator('.share-image-group').count()).toBe(0);
+  });
+
+  it('without WeChat says "请先安装微信" and shares nothing', async () => {
+    const page = await brokerPhone(false);
+    await openButton(page);
+    await page.getByText('微信好友').click();
+    await page.getByText('请先安装微信').waitFor();
+    await page.getByText('分享朋友圈').click();
+    await page.getByText('分享到').waitFor();
+    expect(await page.locator('.share-image-group').count()).toBe(0);
+    expect(await shares()).toEqual([]);
+  });
+});
+
+describe('sharing an invitation', () => {
+  it('sends the home-page card with the invitation scene to a chat and the composed poster to Moments', async () => {
+    const page = await brokerPhone(true);
+    await page.evaluate(() => window.__shareTestHooks!.openInviteSheet());
+    await page.getByText('微信好友').click();
+    await expect.poll(async () => (await shares()).length).toBe(1);
+    const [card] = await shares();
+    expect(card).toMatchObject({ op: 'miniProgram', title: '成为Quibrell汽车经纪人，售车现金返利！快来加入～' });
+    expect(card.path).toMatch(/^\/pages\/index\/index\?scene=invite:SIMPLE_AGENT:/);
+
+    await page.getByText('分享朋友圈').click();
+    await expect.poll(async () => (await shares()).length, { timeout: 20_000 }).toBe(2);
+    expect((await shares())[1]).toMatchObject({ op: 'image', scene: 'timeline', image: { format: 'png', width: 650, height: 1068, suffix: '.jpeg' } });
+    await expect.poll(() => page.getByText('分享到').count()).toBe(0);
+  });
+});

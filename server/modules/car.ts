@@ -1,0 +1,207 @@
+import type { ServerModule } from '../context';
+import { badRequest, notFound, ok } from '../envelope';
+
+export type Brand = { id: string; cname: string; ename: string; pyCode: string; activityFlag: string };
+export type CarType = { id: string; cname: string };
+export type Series = {
+  id: number;
+  brandId: string;
+  cardType: string;
+  /** Group name on the series list (the maker's line). */
+  group: string;
+  cname: string;
+  minPrice: string;
+  maxPrice: string;
+  officialGuidePrice: string;
+};
+export type Model = {
+  id: number;
+  seriesId: number;
+  cname: string;
+  years: string;
+  /** "在售", "未上市" or "停产". */
+  sale: string;
+  officialGuidePrice: string;
+  energy: string;
+  engine: string;
+  maxPower: string;
+  maxTorque: string;
+  gearbox: string;
+  size: string;
+  bodyStructure: string;
+  maxSpeed: string;
+  accelerationTime: string;
+  miitFuelConsumption: string;
+};
+
+export const BRANDS: Brand[] = [
+  { id: '1', cname: '星驰', ename: 'XINGCHI', pyCode: 'XC', activityFlag: '1' },
+  { id: '2', cname: '澜越', ename: 'LANYUE', pyCode: 'LY', activityFlag: '1' },
+  { id: '3', cname: '北岳', ename: 'BEIYUE', pyCode: 'BY', activityFlag: '1' },
+  { id: '4', cname: '青禾', ename: 'QINGHE', pyCode: 'QH', activityFlag: '0' },
+  { id: '5', cname: '朗峰', ename: 'LANGFENG', pyCode: 'LF', activityFlag: '0' },
+];
+
+export const CAR_TYPES: CarType[] = [
+  { id: '1', cname: '轿车' },
+  { id: '2', cname: 'SUV' },
+  { id: '3', cname: 'MPV' },
+];
+
+export const SERIES: Series[] = [
+  { id: 101, brandId: '1', cardType: '1', group: '星驰汽车', cname: '星驰 C5', minPrice: '12.98', maxPrice: '16.58', officialGuidePrice: '12.98万起' },
+  { id: 102, brandId: '1', cardType: '2', group: '星驰汽车', cname: '星驰 S7', minPrice: '18.68', maxPrice: '24.28', officialGuidePrice: '18.68万起' },
+  { id: 103, brandId: '1', cardType: '2', group: '星驰新能源', cname: '星驰 E7', minPrice: '21.99', maxPrice: '21.99', officialGuidePrice: '21.99万' },
+  { id: 201, brandId: '2', cardType: '1', group: '澜越汽车', cname: '澜越 L3', minPrice: '8.69', maxPrice: '11.29', officialGuidePrice: '8.69万起' },
+  { id: 202, brandId: '2', cardType: '3', group: '澜越汽车', cname: '澜越 M8', minPrice: '25.80', maxPrice: '32.80', officialGuidePrice: '25.80万起' },
+  { id: 301, brandId: '3', cardType: '2', group: '北岳汽车', cname: '北岳 X9', minPrice: '30.50', maxPrice: '38.90', officialGuidePrice: '30.50万起' },
+  { id: 401, brandId: '4', cardType: '1', group: '青禾汽车', cname: '青禾 Q1', minPrice: '6.38', maxPrice: '7.98', officialGuidePrice: '6.38万起' },
+  { id: 501, brandId: '5', cardType: '2', group: '朗峰汽车', cname: '朗峰 F6', minPrice: '15.20', maxPrice: '19.60', officialGuidePrice: '15.20万起' },
+];
+
+const ENGINE = { energy: '汽油', engine: '1.5T 181马力 L4', maxPower: '133', maxTorque: '290', gearbox: '7挡湿式双离合' };
+const EV = { energy: '纯电动', engine: '纯电动 272马力', maxPower: '200', maxTorque: '360', gearbox: '电动车单速变速箱' };
+
+function model(id: number, seriesId: number, cname: string, years: string, sale: string, price: string, ev = false): Model {
+  return {
+    id,
+    seriesId,
+    cname,
+    years,
+    sale,
+    officialGuidePrice: price,
+    ...(ev ? EV : ENGINE),
+    size: '4780x1865x1480',
+    bodyStructure: '4门5座三厢车',
+    maxSpeed: ev ? '180' : '210',
+    accelerationTime: ev ? '6.9' : '8.2',
+    miitFuelConsumption: ev ? '-' : '6.1',
+  };
+}
+
+export const MODELS: Model[] = [
+  model(10101, 101, '星驰 C5 2024款 1.5T 豪华型', '2024款', '在售', '12.98万'),
+  model(10102, 101, '星驰 C5 2024款 1.5T 旗舰型', '2024款', '在售', '16.58万'),
+  model(10103, 101, '星驰 C5 2025款 2.0T 运动型', '2025款', '未上市', '17.88万'),
+  model(10104, 101, '星驰 C5 2021款 1.5T 舒适型', '2021款', '停产', '11.98万'),
+  model(10201, 102, '星驰 S7 2024款 2.0T 四驱版', '2024款', '在售', '24.28万'),
+  model(10202, 102, '星驰 S7 2024款 1.5T 两驱版', '2024款', '在售', '18.68万'),
+  model(10301, 103, '星驰 E7 2024款 长续航版', '2024款', '在售', '21.99万', true),
+  model(20101, 201, '澜越 L3 2024款 1.5L 手动版', '2024款', '在售', '8.69万'),
+  model(20102, 201, '澜越 L3 2024款 1.5L 自动版', '2024款', '在售', '11.29万'),
+  model(20201, 202, '澜越 M8 2024款 2.0T 七座版', '2024款', '在售', '25.80万'),
+  model(30101, 301, '北岳 X9 2024款 3.0T 旗舰版', '2024款', '在售', '38.90万'),
+  model(40101, 401, '青禾 Q1 2023款 1.2L 标准版', '2023款', '停产', '6.38万'),
+  model(50101, 501, '朗峰 F6 2024款 1.5T 精英版', '2024款', '在售', '15.20万'),
+];
+
+export const brandImage = (base: string, id: string) => `${base}/static/h5/car/brand-${id}.svg`;
+export const seriesImage = (base: string, id: number) => `${base}/static/h5/car/series-${id}.svg`;
+
+export function seriesById(id: unknown): Series | undefined {
+  return SERIES.find((s) => String(s.id) === String(id));
+}
+
+export function brandById(id: unknown): Brand | undefined {
+  return BRANDS.find((b) => b.id === String(id));
+}
+
+function seriesRecord(s: Series, base: string) {
+  return {
+    id: s.id,
+    cname: s.cname,
+    vehicleSeries: s.cname,
+    brandId: s.brandId,
+    brandName: brandById(s.brandId)?.cname ?? '',
+    cardType: s.cardType,
+    vehicleImg: seriesImage(base, s.id),
+    minPrice: s.minPrice,
+    maxPrice: s.maxPrice,
+    officialGuidePrice: s.officialGuidePrice,
+  };
+}
+
+function detailMessage(m: Model) {
+  return [
+    {
+      id: 'body',
+      cname: '车身',
+      data: [
+        { cname: '长x宽x高(mm)', value: m.size },
+        { cname: '车身结构', value: m.bodyStructure },
+        { cname: '座位数(个)', value: '5' },
+      ],
+    },
+    {
+      id: 'safety',
+      cname: '主/被动安全',
+      data: [
+        { cname: '主/副驾驶座安全气囊', value: '●' },
+        { cname: '前/后排侧气囊', value: m.sale === '在售' ? '●' : '○' },
+        { cname: '夜视系统', value: '-' },
+      ],
+    },
+  ];
+}
+
+/** The car catalogue: brands, car types, series grouped by maker line, models grouped by sales status. */
+export const carModule: ServerModule = {
+  name: 'car',
+  routes(app, ctx) {
+    app.get('/vok-base-data/internal/brand/findAllBy', async () => {
+      const base = ctx.settings.publicUrl();
+      return ok(BRANDS.map((b) => ({ ...b, logoUrl: brandImage(base, b.id) })));
+    });
+
+    app.get('/vok-base-data/internal/cardType/findCardTypeByBrand', async (req) => {
+      const brand = String(ctx.params(req).brand ?? '');
+      const types = new Set(SERIES.filter((s) => s.brandId === brand).map((s) => s.cardType));
+      return ok(CAR_TYPES.filter((t) => types.has(t.id)));
+    });
+
+    app.get('/vok-base-data/internal/vehicleSeries/findVehicleSeriesBy', async (req) => {
+      const p = ctx.params(req);
+      const brand = String(p.brand ?? '');
+      const cardType = p.cardType === undefined || p.cardType === null || p.cardType === '' ? null : String(p.cardType);
+      const base = ctx.settings.publicUrl();
+      const groups: Record<string, unknown[]> = {};
+      for (const s of SERIES) {
+        if (s.brandId !== brand || (cardType !== null && s.cardType !== cardType)) continue;
+        (groups[s.group] ??= []).push(seriesRecord(s, base));
+      }
+      return ok(groups);
+    });
+
+    app.get('/vok-base-data/internal/vehicleSeries/getById', async (req) => {
+      const s = seriesById(ctx.params(req).id);
+      if (!s) throw notFound('车系不存在');
+      return ok(seriesRecord(s, ctx.settings.publicUrl()));
+    });
+
+    app.get('/vok-base-data/internal/vehicleModel/findVehicleModelBy', async (req) => {
+      const id = ctx.params(req).vehicleSeriesId;
+      if (id === undefined || id === null || id === '') throw badRequest('请选择车系');
+      const groups: Record<string, unknown[]> = {};
+      for (const m of MODELS.filter((x) => String(x.seriesId) === String(id))) {
+        (groups[m.sale] ??= []).push({ id: m.id, cname: m.cname, years: m.years, officialGuidePrice: m.officialGuidePrice });
+      }
+      return ok(groups);
+    });
+
+    app.get('/vok-base-data/internal/vehicleModel/findById', async (req) => {
+      const m = MODELS.find((x) => String(x.id) === String(ctx.params(req).id));
+      if (!m) throw notFound('车型不存在');
+      const s = seriesById(m.seriesId);
+      const { seriesId, sale, ...fields } = m;
+      return ok({
+        ...fields,
+        vehicleSeriesId: seriesId,
+        vehicleSeries: s?.cname ?? '',
+        saleStatus: sale,
+        marketTime: m.years.replace('款', '.03'),
+        warranty: '3年或10万公里',
+        detailMessage: detailMessage(m),
+      });
+    });
+  },
+};

@@ -1,0 +1,242 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pinyin } from 'pinyin-pro';
+import QRCode from 'qrcode';
+import type { ServerContext, ServerModule } from '../context';
+import type { DB } from '../db';
+import { json } from '../db';
+import { badRequest, ok } from '../envelope';
+
+/** The folders an upload may go to. */
+export const UPLOAD_FOLDERS = ['user/face', 'user/idcard', 'user/feedback', 'user/invoice'] as const;
+
+const MIME: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+};
+
+type Area = { code: string; name: string; level: 'PROVINCE' | 'CITY' | 'COUNTRY'; parent: string | null; popular?: boolean };
+
+/** A small slice of the country: provinces, their cities and some districts. */
+const AREAS: Area[] = [
+  { code: '110000', name: '北京市', level: 'PROVINCE', parent: null },
+  { code: '110100', name: '北京市', level: 'CITY', parent: '110000', popular: true },
+  { code: '110101', name: '东城区', level: 'COUNTRY', parent: '110100' },
+  { code: '110105', name: '朝阳区', level: 'COUNTRY', parent: '110100' },
+  { code: '110108', name: '海淀区', level: 'COUNTRY', parent: '110100' },
+  { code: '310000', name: '上海市', level: 'PROVINCE', parent: null },
+  { code: '310100', name: '上海市', level: 'CITY', parent: '310000', popular: true },
+  { code: '310104', name: '徐汇区', level: 'COUNTRY', parent: '310100' },
+  { code: '310115', name: '浦东新区', level: 'COUNTRY', parent: '310100' },
+  { code: '320000', name: '江苏省', level: 'PROVINCE', parent: null },
+  { code: '320100', name: '南京市', level: 'CITY', parent: '320000' },
+  { code: '320102', name: '玄武区', level: 'COUNTRY', parent: '320100' },
+  { code: '320500', name: '苏州市', level: 'CITY', parent: '320000' },
+  { code: '320505', name: '虎丘区', level: 'COUNTRY', parent: '320500' },
+  { code: '330000', name: '浙江省', level: 'PROVINCE', parent: null },
+  { code: '330100', name: '杭州市', level: 'CITY', parent: '330000', popular: true },
+  { code: '330106', name: '西湖区', level: 'COUNTRY', parent: '330100' },
+  { code: '330200', name: '宁波市', level: 'CITY', parent: '330000' },
+  { code: '330203', name: '海曙区', level: 'COUNTRY', parent: '330200' },
+  { code: '440000', name: '广东省', level: 'PROVINCE', parent: null },
+  { code: '440100', name: '广州市', level: 'CITY', parent: '440000', popular: true },
+  { code: '440104', name: '越秀区', level: 'COUNTRY', parent: '440100' },
+  { code: '440106', name: '天河区', level: 'COUNTRY', parent: '440100' },
+  { code: '440300', name: '深圳市', level: 'CITY', parent: '440000', popular: true },
+  { code: '440304', name: '福田区', level: 'COUNTRY', parent: '440300' },
+  { code: '440305', name: '南山区', level: 'COUNTRY', parent: '440300' },
+  { code: '440600', name: '佛山市', level: 'CITY', parent: '440000' },
+  { code: '440604', name: '禅城区', level: 'COUNTRY', parent: '440600' },
+  { code: '441900', name: '东莞市', level: 'CITY', parent: '440000' },
+  { code: '510000', name: '四川省', level: 'PROVINCE', parent: null },
+  { code: '510100', name: '成都市', level: 'CITY', parent: '510000', popular: true },
+  { code: '510104', name: '锦江区', level: 'COUNTRY', parent: '510100' },
+  { code: '510107', name: '武侯区', level: 'COUNTRY', parent: '510100' },
+];
+
+/** Keys of a shipping address, as the app sends and reads them. */
+const ADDRESS_KEYS = [
+  'consignee', 'mobile', 'address', 'provinceCode', 'provinceName', 'cityCode', 'cityName', 'districtsCode', 'districtsName',
+] as const;
+
+function pyCode(name: string): string {
+  return pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' }).join('').toUpperCase();
+}
+
+function cityRecord(row: { code: string; name: string; py: string }) {
+  return { cityName: row.name, cityCode: row.code, cityPyCode: row.py };
+}
+
+function uploadRoot(ctx: ServerContext): string {
+  return path.join(ctx.settings.dataDir, 'uploads');
+}
+
+/** Serves a file kept under `root`; names are checked so no path leaves it. */
+function sendKept(root: string, parts: string[], reply: import('fastify').FastifyReply) {
+  if (parts.some((p) => !/^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(p))) return reply.code(404).send('');
+  const file = path.join(root, ...parts);
+  if (!file.startsWith(root + path.sep) || !fs.existsSync(file)) return reply.code(404).send('');
+  reply.header('Access-Control-Allow-Origin', '*');
+  reply.type(MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+  return reply.send(fs.createReadStream(file));
+}
+
+export const commonModule: ServerModule = {
+  name: 'common',
+  schema(db: DB) {
+    db.exec(`CREATE TABLE IF NOT EXISTS areas (
+      code TEXT PRIMARY KEY,
+      name TEXT NOT NULL,
+      level TEXT NOT NULL,
+      parent TEXT,
+      py TEXT NOT NULL DEFAULT '',
+      popular INTEGER NOT NULL DEFAULT 0,
+      sort INTEGER NOT NULL DEFAULT 0
+    )`);
+    db.exec(`CREATE TABLE IF NOT EXISTS shipping_addresses (
+      user_id INTEGER PRIMARY KEY,
+      body TEXT NOT NULL
+    )`);
+    db.exec(`CREATE TABLE IF NOT EXISTS feedback (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL,
+      body TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    )`);
+  },
+  seed(db) {
+    const insert = db.prepare('INSERT INTO areas (code, name, level, parent, py, popular, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    AREAS.forEach((a, i) => insert.run(a.code, a.name, a.level, a.parent, pyCode(a.name), a.popular ? 1 : 0, i));
+  },
+  routes(app, ctx) {
+    const { db } = ctx;
+
+    app.post('/vok-tdata-sync/internal/file/upload', async (req) => {
+      const user = ctx.user(req);
+      let folder: string | null = null;
+      let saved: { name: string } | null = null;
+      for await (const part of req.parts()) {
+        if (part.type === 'field' && part.fieldname === 'filePath') folder = String(part.value);
+        else if (part.type === 'file' && part.fieldname === 'file') {
+          const ext = path.extname(part.filename ?? '').toLowerCase();
+          const name = `${user.id}-${crypto.randomBytes(8).toString('hex')}${MIME[ext] ? ext : ''}`;
+          const buffer = await part.toBuffer();
+          saved = { name };
+          const tmp = path.join(uploadRoot(ctx), '.incoming');
+          fs.mkdirSync(tmp, { recursive: true });
+          fs.writeFileSync(path.join(tmp, name), buffer);
+        }
+      }
+      if (!saved) throw badRequest('请选择文件');
+      const incoming = path.join(uploadRoot(ctx), '.incoming', saved.name);
+      if (!folder || !(UPLOAD_FOLDERS as readonly string[]).includes(folder)) {
+        fs.rmSync(incoming, { force: true });
+        throw badRequest('上传目录有误');
+      }
+      const dir = path.join(uploadRoot(ctx), ...folder.split('/'));
+      fs.mkdirSync(dir, { recursive: true });
+      fs.renameSync(incoming, path.join(dir, saved.name));
+      const url = `${ctx.settings.publicUrl()}/uploads/${folder}/${saved.name}`;
+      ctx.record('upload', { userId: user.id, folder, url });
+      return ok(url);
+    });
+
+    app.get('/uploads/:a/:b/:name', async (req, reply) => {
+      const { a, b, name } = req.params as { a: string; b: string; name: string };
+      return sendKept(uploadRoot(ctx), [a, b, name], reply);
+    });
+
+    app.get('/vok-tdata-sync/internal/wechatApplet/genQrCode', async (req) => {
+      const { scene } = ctx.params(req);
+      if (typeof scene !== 'string' || scene === '') throw badRequest('scene不能为空');
+      const name = crypto.createHash('sha256').update(scene).digest('hex').slice(0, 32) + '.png';
+      const dir = path.join(ctx.settings.dataDir, 'qrcodes');
+      const file = path.join(dir, name);
+      if (!fs.existsSync(file)) {
+        fs.mkdirSync(dir, { recursive: true });
+        await QRCode.toFile(file, scene, { type: 'png', width: 430, margin: 1 });
+      }
+      ctx.record('qrcode', { scene, name });
+      return ok(`${ctx.settings.publicUrl()}/qrcodes/${name}`);
+    });
+
+    app.get('/qrcodes/:name', async (req, reply) => {
+      const { name } = req.params as { name: string };
+      return sendKept(path.join(ctx.settings.dataDir, 'qrcodes'), [name], reply);
+    });
+
+    app.post('/vok-user/public/user/addShippingAddress', async (req) => {
+      const user = ctx.user(req);
+      const params = ctx.params(req);
+      const body: Record<string, unknown> = {};
+      for (const k of ADDRESS_KEYS) body[k] = params[k] ?? null;
+      body.aid = user.id;
+      db.prepare('INSERT INTO shipping_addresses (user_id, body) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET body = excluded.body').run(
+        user.id,
+        JSON.stringify(body),
+      );
+      return ok(true);
+    });
+
+    // Only the token's own address is answered, whatever "aid" asks for.
+    app.get('/vok-user/public/user/findShippingAddress', async (req) => {
+      const user = ctx.user(req);
+      const { aid } = ctx.params(req);
+      if (aid !== undefined && aid !== null && aid !== '' && String(aid) !== String(user.id)) return ok(null);
+      const row = db.prepare('SELECT body FROM shipping_addresses WHERE user_id = ?').get(user.id) as { body: string } | undefined;
+      return ok(row ? json<Record<string, unknown>>(row.body, {}) : null);
+    });
+
+    app.post('/vok-advertisement/public/feed', async (req) => {
+      const user = ctx.user(req);
+      const params = ctx.params(req);
+      const body = { type: params.type ?? null, feedContent: params.feedContent ?? '', images: Array.isArray(params.images) ? params.images : [] };
+      db.prepare('INSERT INTO feedback (user_id, body, created_at) VALUES (?, ?, ?)').run(user.id, JSON.stringify(body), Date.now());
+      ctx.record('feedback', { userId: user.id, ...body });
+      return ok(true);
+    });
+
+    app.get('/vok-base-data/public/area/list', async (req) => {
+      const { areaEnum, pCode } = ctx.params(req);
+      const level = areaEnum === 'CITY' ? 'CITY' : areaEnum === 'COUNTRY' ? 'COUNTRY' : 'PROVINCE';
+      const rows =
+        level === 'PROVINCE'
+          ? db.prepare("SELECT code, name FROM areas WHERE level = 'PROVINCE' ORDER BY sort").all()
+          : db.prepare('SELECT code, name FROM areas WHERE level = ? AND parent = ? ORDER BY sort').all(level, String(pCode ?? ''));
+      return ok(rows);
+    });
+
+    app.get('/vok-base-data/internal/area/list', async () => {
+      const rows = db.prepare("SELECT code, name, py FROM areas WHERE level = 'CITY' ORDER BY py, sort").all() as {
+        code: string;
+        name: string;
+        py: string;
+      }[];
+      return ok(rows.map(cityRecord));
+    });
+
+    app.get('/vok-base-data/internal/area/findPopularCitys', async () => {
+      const rows = db.prepare("SELECT code, name FROM areas WHERE level = 'CITY' AND popular = 1 ORDER BY sort").all() as {
+        code: string;
+        name: string;
+      }[];
+      return ok(rows.map((r) => ({ cityName: r.name, cityCode: r.code })));
+    });
+
+    app.get('/vok-base-data/internal/area/getCityInfoByName', async (req) => {
+      const { cityName } = ctx.params(req);
+      const name = String(cityName ?? '');
+      const row = db
+        .prepare("SELECT code, name FROM areas WHERE level = 'CITY' AND (name = ? OR name = ? || '市') ORDER BY sort LIMIT 1")
+        .get(name, name) as { code: string; name: string } | undefined;
+      return ok(row ? { cityName: row.name, cityCode: row.code } : null);
+    });
+  },
+};

@@ -1,0 +1,70 @@
+import { request } from '../libs/request';
+import { ShareData } from '../libs/shareData';
+import { ConfigStore } from '../store/modules/configStore';
+
+const TIMEOUT = 30000;
+
+/** One creative of a slot answer; only these keys are read. */
+export type AdCreative = {
+  imgUrl?: string;
+  showFlag?: unknown;
+  targetType?: unknown;
+  targetUrl?: string;
+  wxId?: string;
+  deeplink?: string;
+  advertId?: unknown;
+  [key: string]: unknown;
+};
+
+/** The slot answer ("data" of the envelope). */
+export type AdSlotAnswer = { posType?: number; posSize?: string; reqId?: string; creativeVoList?: AdCreative[] | null };
+
+/** Device fields sent with every tracking call. */
+export type AdDeviceFields = {
+  os: 1 | 2;
+  osv: string;
+  deviceId: unknown;
+  geoLat: number | string | null;
+  geoLon: number | string | null;
+};
+
+/** Advertising slots and their impression and click tracking. */
+export class ADApi {
+  /** 21 for a plain user (or no stored role), otherwise 20. */
+  getAPPID(): number {
+    return ShareData.getRole() === 'SIMPLE_USER' ? 21 : 20;
+  }
+
+  static getDeviceInfo(): AdDeviceFields {
+    const info = ConfigStore.deviceInfo;
+    const ios = info['os'] === 'ios';
+    const fix = ConfigStore.position;
+    return {
+      os: ios ? 1 : 2,
+      osv: ios ? `${String(info['systemName'])}_${String(info['systemVersion'])}` : `android_${String(info['version.sdkInt'] ?? null)}`,
+      deviceId: (ios ? info['identifierForVendor'] : info['androidId']) ?? null,
+      geoLat: fix?.latitude ?? null,
+      geoLon: fix?.longitude ?? null,
+    };
+  }
+
+  /** res.data is the slot answer. */
+  static getADInfo(posCode: string) {
+    return request('/vok-advertisement/inpublic/api/advert/getShowAdvertList', {
+      params: { posCode, mediaAppId: new ADApi().getAPPID() },
+      timeout: TIMEOUT,
+    });
+  }
+
+  private static trackingBody(reqId: string | null | undefined, creative: AdCreative): Record<string, unknown> {
+    return { reqId: reqId ?? null, advertId: creative.advertId ?? null, appId: new ADApi().getAPPID(), ...ADApi.getDeviceInfo() };
+  }
+
+  static viewAD(reqId: string | null | undefined, creative: AdCreative) {
+    return request('/vok-advertisement/inpublic/api/advert/impTrk', { method: 'POST', params: ADApi.trackingBody(reqId, creative), timeout: TIMEOUT });
+  }
+
+  static clickAD(reqId: string | null | undefined, creative: AdCreative) {
+    return request('/vok-advertisement/inpublic/api/advert/clkTrk', { method: 'POST', params: ADApi.trackingBody(reqId, creative), timeout: TIMEOUT });
+  }
+}

@@ -1,0 +1,142 @@
+import { config } from '../config';
+import { cityFromBackEnd, parseIpLocationPage, parseIpPage, parseIpServiceAnswer, type CitySelection } from '../libs/city';
+import { outsideHttp } from '../libs/outsideHttp';
+import { request } from '../libs/request';
+
+const TIMEOUT = 30000;
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+/** A file to upload: a picked browser file, or raw bytes with a name. */
+export type UploadFile = File | { name: string; bytes: Blob };
+
+/** Calls of the common area: uploads, mini-program codes, areas and cities, shipping address, feedback. */
+export class CommonApi {
+  private constructor() {}
+
+  /** res.data is the stored file's URL. */
+  static doUploadFile(file: UploadFile, folder: string) {
+    const form = new FormData();
+    form.append('filePath', folder);
+    if (file instanceof File) form.append('file', file, file.name);
+    else form.append('file', file.bytes, file.name);
+    return request('/vok-tdata-sync/internal/file/upload', {
+      method: 'POST',
+      params: form,
+      headers: { 'Content-Type': 'multipart/form-data;' },
+      timeout: TIMEOUT,
+    });
+  }
+
+  /** res.data is the URL of the mini-program code image made for the scene. */
+  static doCreateQrcode(scene: string) {
+    return request('/vok-tdata-sync/internal/wechatApplet/genQrCode', {
+      params: { scene },
+      headers: { ...FORM },
+      timeout: TIMEOUT,
+    });
+  }
+
+  static postUserAddress(address: Record<string, unknown>) {
+    return request('/vok-user/public/user/addShippingAddress', { method: 'POST', params: address, timeout: TIMEOUT });
+  }
+
+  static doFeedback(feedback: Record<string, unknown>) {
+    return request('/vok-advertisement/public/feed', { method: 'POST', params: feedback, timeout: TIMEOUT });
+  }
+
+  /** Child areas of pCode: areaEnum null for provinces, "CITY", "COUNTRY". */
+  static getAreaInfoList(pCode: string | null, areaEnum: string | null) {
+    return request('/vok-base-data/public/area/list', { params: { areaEnum, pCode }, timeout: TIMEOUT });
+  }
+
+  /** All cities (CityRecord: cityName, cityCode, cityPyCode). */
+  static cityList() {
+    return request('/vok-base-data/internal/area/list', { params: { areaEnum: 'CITY' }, timeout: TIMEOUT });
+  }
+
+  static getHotCityList() {
+    return request('/vok-base-data/internal/area/findPopularCitys', { timeout: TIMEOUT });
+  }
+
+  static getUserAddress(aid: number | string) {
+    return request('/vok-user/public/user/findShippingAddress', { params: { aid }, timeout: TIMEOUT });
+  }
+
+  /** res.data: {cityName, cityCode}. */
+  static getCityInfoByCityName(name: string) {
+    return request('/vok-base-data/internal/area/getCityInfoByName', { params: { cityName: name }, timeout: TIMEOUT });
+  }
+
+  // city lookups: geocode and the public IP lookups
+
+  /** Reverse geocoding; res is the service's answer as delivered ("info", "regeocode"). */
+  static geocode(latitude: unknown, longitude: unknown) {
+    return request(config.amapWebHost + '/v3/geocode/regeo', {
+      method: 'GET',
+      params: {
+        key: config.amapWebKey,
+        location: `${String(longitude)},${String(latitude)}`,
+        extensions: 'base',
+        batch: false,
+        roadlevel: 0,
+      },
+    });
+  }
+
+  /** The device's public IP from the what-is-my-IP page, then both IP lookups; the page lookup wins. */
+  static async getCityByIP(): Promise<CitySelection | null> {
+    let ip: string | null;
+    try {
+      const answer = await outsideHttp.get(config.ipPageHost + '/', { timeout: '10000' });
+      if (answer.status !== 200) return null;
+      ip = parseIpPage(answer.text());
+    } catch {
+      return null;
+    }
+    if (ip === null) return null;
+    const [fromPage, fromService] = await Promise.all([CommonApi.getCityByIP138(ip), CommonApi.getCityFromTaobao(ip)]);
+    return fromPage ?? fromService;
+  }
+
+  /** The IP-location page (GBK) names the city; the back end gives its code. */
+  static async getCityByIP138(ip: string): Promise<CitySelection | null> {
+    let city: string | null;
+    try {
+      const answer = await outsideHttp.get(
+        config.ipLocationHost + '/iplookup.asp?ip=' + encodeURIComponent(ip) + '&action=2',
+        { timeout: '10000' },
+      );
+      if (answer.status !== 200) return null;
+      city = parseIpLocationPage(answer.text('gbk'));
+    } catch {
+      return null;
+    }
+    if (city === null) return null;
+    const result = await CommonApi.getCityInfoByCityName(city);
+    return result.err ? null : cityFromBackEnd(result.res?.data);
+  }
+
+  /** The IP-geolocation service: its search page's cookie, then the lookup with the access key. */
+  static async getCityFromTaobao(ip: string): Promise<CitySelection | null> {
+    try {
+      const searchPage = config.ipServiceHost + '/ipSearch';
+      const first = await outsideHttp.get(searchPage, { timeout: '10000' });
+      if (first.status !== 200) return null;
+      const cookie = first.headers.get('set-cookie') ?? '';
+      const answer = await outsideHttp.postForm(
+        config.ipServiceHost + '/outGetIpInfo',
+        { ip, accessKey: config.ipLookupKey },
+        {
+          cookie,
+          timeout: '10000',
+          referer: searchPage,
+          'cntent-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+        },
+      );
+      if (answer.status !== 200) return null;
+      return parseIpServiceAnswer(JSON.parse(answer.text()));
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,110 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserApi } from './api/userApi';
+import { ShareData } from './libs/shareData';
+import { makeContext } from './router/context';
+import { AppRoute, Navigator } from './router/navigator';
+import { NavigatorView } from './router/NavigatorView';
+import { resolveRoute } from './router/resolve';
+import { createRegistry } from './store';
+import { StoreProvider } from './store/registry';
+import { BottomStore } from './store/modules/bottomStore';
+import { UserStore } from './store/modules/userStore';
+import { setupTestServer } from './test/server';
+import BottomNavigationWidget, { grayIcon, visibleTabs } from './bottomBar';
+
+setupTestServer();
+
+function openTabs(user: Record<string, unknown> | null, tab: string | null = null) {
+  const registry = createRegistry();
+  registry.get(UserStore).userInfo = user;
+  const checkActivityModel = vi.spyOn(registry.get(UserStore), 'checkActivityModel').mockImplementation(() => {});
+  const navigator = new Navigator(resolveRoute);
+  navigator.push(new AppRoute('page', { name: null }, () => <BottomNavigationWidget tab={tab} />));
+  render(
+    <StoreProvider registry={registry}>
+      <NavigatorView context={makeContext(navigator, registry, null)} />
+    </StoreProvider>,
+  );
+  return { registry, checkActivityModel };
+}
+
+const tabLabels = () => screen.getAllByRole('tab').map((t) => t.textContent);
+
+beforeEach(async () => {
+  await ShareData.init();
+  ShareData.prefs!.clear();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('tabs by role', () => {
+  it.each([
+    ['SIMPLE_USER', ['HOME', 'CAR', 'MY']],
+    ['SIMPLE_AGENT', ['HOME', 'HUNTING', 'MY']],
+  ])('%s sees %j', (role, keys) => {
+    expect(visibleTabs(role).map((t) => t.key)).toEqual(keys);
+  });
+
+  it.each([
+    [null, ['活动', '选车', '我的']],
+    [{ id: 1001, activeRole: 'SIMPLE_USER' }, ['活动', '选车', '我的']],
+    [{ id: 1002, activeRole: 'SIMPLE_AGENT', mobile: '13800000002' }, ['活动', '猎客', '我的']],
+    [{ id: 1009 }, ['活动', '选车', '我的']],
+  ])('the bar for %j reads %j', (user, labels) => {
+    openTabs(user);
+    expect(tabLabels()).toEqual(labels);
+  });
+
+  it('greys every icon but the selected one', () => {
+    openTabs(null);
+    const icons = screen.getAllByRole('tab').map((t) => t.querySelector('img')!.getAttribute('src'));
+    expect(icons).toEqual(['images/icons/index.png', 'images/icons/car_gray.png', 'images/icons/my_gray.png']);
+    expect(grayIcon('images/icons/material.png')).toBe('images/icons/material_gray.png');
+  });
+});
+
+describe('switching tabs', () => {
+  it('keeps every tab page mounted and shows only the selected one', () => {
+    const { registry } = openTabs(null);
+    fireEvent.click(screen.getByText('我的'));
+    expect(registry.get(BottomStore).tabKey).toBe('MY');
+    const pages = [...document.querySelectorAll<HTMLElement>('.tab-page')];
+    expect(pages.map((p) => [p.dataset.tab, p.style.display])).toEqual([
+      ['HOME', 'none'],
+      ['CAR', 'none'],
+      ['MY', ''],
+    ]);
+  });
+
+  it('setTabKey(null) keeps the selection and still notifies', () => {
+    const store = createRegistry().get(BottomStore);
+    store.setTabKey('CAR');
+    const heard = vi.fn();
+    store.addListener(heard);
+    store.setTabKey(null);
+    expect([store.tabKey, heard.mock.calls.length]).toEqual(['CAR', 1]);
+  });
+
+  it.each([
+    [{ id: 1001, activeRole: 'SIMPLE_USER', mobile: '13800000001' }, 0],
+    [{ id: 1002, activeRole: 'SIMPLE_AGENT', mobile: '13800000002' }, 2],
+  ])('tapping "我的" twice as %j asks for an organization invitation %i times', (user, times) => {
+    const ask = vi.spyOn(UserApi, 'findOrgToBeShowApi').mockResolvedValue({ err: false, res: { data: null } });
+    openTabs(user);
+    fireEvent.click(screen.getByText('我的'));
+    fireEvent.click(screen.getByText('我的'));
+    expect(ask).toHaveBeenCalledTimes(times);
+    if (times) expect(ask).toHaveBeenCalledWith('13800000002');
+  });
+
+  it.each([
+    [null, 1],
+    ['MY', 0],
+  ])('opened with tab %s offers the visitor reward %i times', (tab, times) => {
+    const { checkActivityModel } = openTabs(null, tab);
+    expect(checkActivityModel).toHaveBeenCalledTimes(times);
+  });
+});

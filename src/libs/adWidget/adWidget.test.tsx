@@ -1,0 +1,129 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { faults } from '../../../server/modules/testing';
+import { BuildContextReact, makeContext } from '../../router/context';
+import { AppRoute, Navigator } from '../../router/navigator';
+import { createRegistry } from '../../store';
+import { ShareData } from '../shareData';
+import { setupTestServer } from '../../test/server';
+import { ADWidget, cropUrl, parsePosSize } from '.';
+import { OpenScreenWidget } from './openScreen';
+
+const server = setupTestServer();
+
+async function putSlot(posCode: string, posType: number, posSize: string, creatives: Record<string, unknown>[]) {
+  await fetch(server.url + '/__test/adSlot', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ posCode, posType, posSize, creatives }),
+  });
+}
+
+async function records(kind: string): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${server.url}/__test/records?kind=${kind}`);
+  return ((await res.json()) as { data: { payload: Record<string, unknown> }[] }).data.map((r) => r.payload);
+}
+
+function withContext(node: React.ReactNode) {
+  const navigator = new Navigator((s) => new AppRoute('page', { name: s.name, arguments: s.arguments }, () => null));
+  navigator.push(new AppRoute('page', { name: '/' }, () => null));
+  const context = makeContext(navigator, createRegistry(), null);
+  render(<BuildContextReact.Provider value={context}>{node}</BuildContextReact.Provider>);
+  return navigator;
+}
+
+beforeEach(async () => {
+  await ShareData.init();
+  ShareData.prefs!.clear();
+  faults.clear();
+  await fetch(server.url + '/__test/reset', { method: 'POST' });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('slot answers', () => {
+  it.each([
+    ['750*1334', { width: 750, height: 1334 }],
+    ['686*280', { width: 686, height: 280 }],
+    ['750x1334', null],
+    ['1*2*3', null],
+    ['a*b', null],
+    [null, null],
+  ])('posSize %s parses to %j', (text, size) => {
+    expect(parsePosSize(text)).toEqual(size);
+  });
+
+  it.each([
+    [{ width: 686, height: 280 }, 'p.png?imageMogr2/crop/686.0x280.0/gravity/center'],
+    [{ width: 390.5, height: 844 }, 'p.png?imageMogr2/crop/390.5x844.0/gravity/center'],
+  ])('crops %j', (size, url) => {
+    expect(cropUrl('p.png', size)).toBe(url);
+  });
+
+  it.each([
+    ['an empty creative list', async () => putSlot('openScreen', 1, '750*1334', [])],
+    ['a failed request', async () => faults.set('/vok-advertisement/inpublic/api/advert/getShowAdvertList', { status: 500 })],
+  ])('reports false for %s and stays hidden', async (_label, arrange) => {
+    await arrange();
+    const onLoad = vi.fn();
+    withContext(<ADWidget width={390} height={694} posCode="openScreen" onLoad={onLoad} />);
+    await vi.waitFor(() => expect(onLoad).toHaveBeenCalledWith(false));
+    expect(document.querySelector('.ad-slot')).toBeNull();
+  });
+
+  it('shows the open screen, reports one impression with the slot request id, and a click after the action', async () => {
+    ShareData.setRole('SIMPLE_AGENT');
+    await putSlot('openScreen', 1, '750*1334', [
+      { advertId: 77, imgUrl: server.url + '/static/h5/images/ad-open.png', showFlag: '1', targetType: 0, targetUrl: '/pages/index/help?x=1' },
+    ]);
+    const onLoad = vi.fn();
+    const navigator = withContext(<ADWidget width={390} height={694} posCode="openScreen" onLoad={onLoad} />);
+    await vi.waitFor(() => expect(onLoad).toHaveBeenCalledWith(true));
+    const img = document.querySelector('.ad-image') as HTMLImageElement;
+    expect(img.src).toContain('ad-open.png?imageMogr2/crop/750.0x1334.0/gravity/center');
+    expect(screen.queryByText('广告')).toBeNull();
+
+    await vi.waitFor(async () => expect(await records('adImpression')).toHaveLength(1));
+    const [impression] = await records('adImpression');
+    expect(impression).toMatchObject({ advertId: 77, appId: 20, os: 2 });
+    expect(typeof impression.reqId).toBe('string');
+
+    fireEvent.click(img);
+    expect(navigator.top?.settings.name).toBe('/pages/index/help?x=1');
+    await vi.waitFor(async () => expect(await records('adClick')).toHaveLength(1));
+    expect((await records('adClick'))[0].reqId).toBe(impression.reqId);
+    expect((await records('adRequest'))[0]).toMatchObject({ posCode: 'openScreen', mediaAppId: '20' });
+  });
+});
+
+describe('open-screen countdown', () => {
+  it('counts 5 down to 0 and closes once, at the sixth tick', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const close = vi.fn();
+    const size = { width: 390, height: 694 };
+    withContext(<OpenScreenWidget size={size} displaySize={size} creatives={[{ advertId: 1, imgUrl: 'x.png' }]} reqId="r" close={close} />);
+    const shown: string[] = [];
+    for (let tick = 0; tick < 6; tick++) {
+      shown.push(document.querySelector('.open-screen-count')!.textContent!);
+      act(() => vi.advanceTimersByTime(1000));
+    }
+    expect(shown).toEqual(['5', '4', '3', '2', '1', '0']);
+    expect(close).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.open-screen-count')!.textContent).toBe('0');
+  });
+
+  it('skip at count 3 closes at once', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const close = vi.fn();
+    const size = { width: 390, height: 694 };
+    withContext(<OpenScreenWidget size={size} displaySize={size} creatives={[{ advertId: 1, imgUrl: 'x.png' }]} reqId="r" close={close} />);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(document.querySelector('.open-screen-count')!.textContent).toBe('3');
+    fireEvent.click(screen.getByRole('button', { name: '跳过' }));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,48 @@
+import { useEffect, useRef } from 'react';
+import { ADApi, type AdCreative } from '../../api/adApi';
+import { u } from '../units';
+
+export type Size = { width: number; height: number };
+
+/** A number as a decimal with its fraction: 686 → "686.0". */
+export function decimal(n: number): string {
+  return Number.isInteger(n) ? `${n}.0` : String(n);
+}
+
+/** The picture URL with its centre-crop instruction ("?" is added even after a query). */
+export function cropUrl(imgUrl: string, size: Size): string {
+  return `${imgUrl}?imageMogr2/crop/${decimal(size.width)}x${decimal(size.height)}/gravity/center`;
+}
+
+/** The "广告" tag; shown only when showFlag is the number 1. */
+export function AdFlagWidget({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <span
+      className="ad-flag"
+      style={{ right: u(20), bottom: u(20), fontSize: u(20), padding: `${u(2)} ${u(10)}`, borderRadius: u(10) }}
+    >
+      广告
+    </span>
+  );
+}
+
+/** The creative's picture at the display size; reports one impression when it is created. */
+export function ImageAdWidget({ size, displaySize, creative, reqId }: { size: Size; displaySize: Size; creative: AdCreative; reqId: string | null }) {
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    void ADApi.viewAD(reqId, creative);
+    // Once per created picture.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <img
+      className="ad-image"
+      src={cropUrl(creative.imgUrl ?? '', size)}
+      alt=""
+      style={{ width: displaySize.width, height: displaySize.height, objectFit: 'cover', display: 'block' }}
+    />
+  );
+}

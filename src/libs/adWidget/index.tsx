@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ADApi, type AdCreative, type AdSlotAnswer } from '../../api/adApi';
+import { OpenScreenWidget } from './openScreen';
+import type { Size } from './imageAd';
+import './adWidget.css';
+
+export { adClick } from './adClick';
+export { AdFlagWidget, ImageAdWidget, cropUrl } from './imageAd';
+export { OpenScreenWidget } from './openScreen';
+
+export type ADWidgetProps = {
+  /** Display width in logical pixels. */
+  width: number;
+  /** Display height in logical pixels. */
+  height: number | null;
+  posCode: string;
+  onLoad?: (loaded: boolean) => void;
+  onClose?: () => void;
+};
+
+type SlotState = { show: boolean; posType: number; creatives: AdCreative[]; size: Size; reqId: string | null };
+
+/** "W*H" as a size, or null when it does not split into two numbers. */
+export function parsePosSize(posSize: unknown): Size | null {
+  if (posSize === null || posSize === undefined) return null;
+  const parts = String(posSize).split('*');
+  if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return null;
+  const [w, h] = parts.map(Number);
+  return Number.isFinite(w) && Number.isFinite(h) ? { width: w, height: h } : null;
+}
+
+export type TemplateInputs = {
+  size: Size;
+  displaySize: Size;
+  creatives: AdCreative[];
+  reqId: string | null;
+  close: () => void;
+};
+
+/** Templates by "posType"; other numbers show as plain text. */
+export const adTemplates: Record<number, (inputs: TemplateInputs) => ReactNode> = {
+  1: (i) => <OpenScreenWidget size={i.size} displaySize={i.displaySize} creatives={i.creatives} reqId={i.reqId} close={i.close} />,
+};
+
+/** An advertising slot: loads its position's creatives and shows them with the answer's template. */
+export function ADWidget({ width, height, posCode, onLoad, onClose }: ADWidgetProps) {
+  const displaySize: Size = { width, height: height ?? 0 };
+  const [state, setState] = useState<SlotState>(() => ({ show: false, posType: -1, creatives: [], size: displaySize, reqId: null }));
+  const callbacks = useRef({ onLoad, onClose });
+  callbacks.current = { onLoad, onClose };
+
+  const loadData = useCallback(async () => {
+    const result = await ADApi.getADInfo(posCode);
+    const data = (result.res as { data?: AdSlotAnswer | null } | null)?.data;
+    const list = data?.creativeVoList;
+    if (!result.err && data && Array.isArray(list) && list.length > 0) {
+      setState((s) => ({
+        show: true,
+        posType: Number(data.posType),
+        creatives: list,
+        size: parsePosSize(data.posSize) ?? s.size,
+        reqId: data.reqId ?? null,
+      }));
+      callbacks.current.onLoad?.(true);
+      return;
+    }
+    callbacks.current.onLoad?.(false);
+  }, [posCode]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const closeAd = useCallback(() => {
+    callbacks.current.onClose?.();
+    setState((s) => ({ ...s, show: false }));
+  }, []);
+
+  if (!state.show) return null;
+  const template = adTemplates[state.posType];
+  const inputs: TemplateInputs = { size: state.size, displaySize, creatives: state.creatives, reqId: state.reqId, close: closeAd };
+  return (
+    <div className="ad-slot" data-pos-code={posCode} style={{ width, height: height ?? undefined }}>
+      {template ? template(inputs) : <span>{String(state.posType)}</span>}
+    </div>
+  );
+}

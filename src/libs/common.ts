@@ -1,0 +1,167 @@
+import { createElement } from 'react';
+import { UserApi } from '../api/userApi';
+import { RestartWidget } from '../restart';
+import type { BuildContext } from '../router/context';
+import { PathRouter } from '../router/routes';
+import { BottomStore } from '../store/modules/bottomStore';
+import { ConfigStore } from '../store/modules/configStore';
+import { IndexStore } from '../store/modules/indexStore';
+import { UserStore, type UserRecord } from '../store/modules/userStore';
+import { showDialog } from './appDialog';
+import { JoinOrganizationDialog, type OrgInvitation } from './joinOrganizationDialog';
+import { ShareData } from './shareData';
+import { toast } from './toast';
+
+export { toast, toastError } from './toast';
+export type { OrgInvitation } from './joinOrganizationDialog';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function ymd(d: Date, sep: string): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}${sep}${pad2(d.getMonth() + 1)}${sep}${pad2(d.getDate())}`;
+}
+
+/** "2022.03.07 09:05" in local time. */
+export function timeFormatFromNum(ms: number): string {
+  const d = new Date(ms);
+  return `${ymd(d, '.')} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** "2022.03.07" in local time. */
+export function dateFormatFromNum(ms: number): string {
+  return ymd(new Date(ms), '.');
+}
+
+export function dateFormatSplit(date: Date, separator: string): string {
+  return ymd(date, separator);
+}
+
+const DATE_TIME = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
+
+/** Parses a local "yyyy-MM-dd HH:mm:ss" (also with "/" or ".", without seconds or time); now when it does not parse. */
+export function timeStrToTime(text: string): Date {
+  const m = DATE_TIME.exec(text.trim());
+  if (!m) return new Date();
+  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  const valid = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && s < 60;
+  return valid ? date : new Date();
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The time label of a chat message or conversation. */
+export function msgFormatDate(ms: number, now: number = Date.now()): string {
+  const at = new Date(ms);
+  const today = new Date(now);
+  if (sameDay(at, today)) {
+    if (now - ms < 30_000) return '刚刚';
+    const h = at.getHours();
+    return `${h < 12 ? '上午' : '下午'} ${pad2(h % 12 === 0 ? 12 : h % 12)}:${pad2(at.getMinutes())}`;
+  }
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  if (sameDay(at, yesterday)) return '昨天';
+  return ymd(at, '/');
+}
+
+/** A zero-width space after every code point, so an ellipsis may cut between any two characters. */
+export function formatStringForEllipsis<T extends string | null | undefined>(text: T): T {
+  if (!text) return text;
+  return Array.from(text)
+    .map((c) => c + '\u200B')
+    .join('') as T;
+}
+
+const VIRTUAL_PREFIXES = ['170', '171', '174', '177', '162', '165', '167', '1349', '140', '141', '144', '146', '148'];
+
+/** Validator of a mobile number: null when valid, else the message. */
+export function checkMobile(text: string | null | undefined): string | null {
+  const value = (text ?? '').trim();
+  if (value === '') return '手机号不能为空';
+  if (!/^1[3-9]\d{9}$/.test(value)) return '手机格式错误';
+  if (VIRTUAL_PREFIXES.some((p) => value.startsWith(p))) return '不支持虚拟运营商手机号';
+  return null;
+}
+
+// Each step consumes exactly one letter or digit, so matching stays linear on any input.
+const EMAIL_LOCAL = /^[a-zA-Z0-9](?:[-|.]?[a-zA-Z0-9])+$/;
+const EMAIL_LABEL = /^[a-zA-Z0-9]+(?:-[a-zA-Z0-9]+)?$/;
+const EMAIL_TOP = /^[a-zA-Z]{2,}$/;
+
+/**
+ * Validator of an e-mail address: null when valid, else the message. Local part: letters and
+ * digits with single "-", "|" or "." between them, at least two characters; domain: labels of
+ * letters and digits with at most one inner hyphen each, ending in at least two letters.
+ */
+export function checkEmail(text: string): string | null {
+  const at = text.indexOf('@');
+  const valid = (() => {
+    if (at < 0 || text.indexOf('@', at + 1) >= 0) return false;
+    const labels = text.slice(at + 1).split('.');
+    const top = labels.pop()!;
+    return (
+      EMAIL_LOCAL.test(text.slice(0, at)) && labels.length > 0 && labels.every((l) => EMAIL_LABEL.test(l)) && EMAIL_TOP.test(top)
+    );
+  })();
+  return valid ? null : '邮箱格式错误！';
+}
+
+/** Replaces the whole stack with the tab bar and opens "我的". */
+export function jumpUserIndex(context: BuildContext): void {
+  void context.navigator.pushNamedAndRemoveUntil('//', () => false);
+  context.read(BottomStore).setTabKey('MY');
+}
+
+/** Queues the personal-details onboarding unless the record has "needs" or it was skipped lately. */
+export function jumpMoreDetail(record: UserRecord | null): void {
+  if (record?.['needs'] != null) return;
+  if (ShareData.canSkipUserDetail()) return;
+  const context = ConfigStore.context;
+  if (!context) return;
+  RestartWidget.findRoot(context, 'jumpMoreDetail', () => {
+    const root = ConfigStore.context ?? context;
+    const page = PathRouter.routes['/pagesUser/user/moreDetail'];
+    return root.navigator.showPopup(
+      () => page.build(undefined),
+      { position: 'full', barrierDismissible: false, barrierColor: '#fff' },
+      '/pagesUser/user/moreDetail',
+    );
+  });
+}
+
+/** Shows the organization invitation; completes when it has closed. */
+export async function showJoinOrganizationDialog(context: BuildContext, invitation: OrgInvitation): Promise<void> {
+  await showDialog(context, () => createElement(JoinOrganizationDialog, { invitation }), { barrierDismissible: false });
+}
+
+/** Joins the organization; with `popup` the top route (the dialog) closes after a good answer. */
+export async function joinOrganization(
+  context: BuildContext,
+  mobile: string,
+  orgId: number,
+  { popup = false }: { popup?: boolean } = {},
+): Promise<void> {
+  const result = await UserApi.institutionsToInviteUsersApi({ orgId, mobile });
+  if (result.err) {
+    toast('加入失败');
+    return;
+  }
+  toast('加入成功');
+  if (popup) context.navigator.maybePop();
+  void context.read(UserStore).getUserInfo({ checkUserInfo: false });
+}
+
+/**
+ * The end of a sign-in: loads the record with the follow-ups, reloads the home lists for the
+ * role and the selected city, and lands on "我的". Stays put when no record could be loaded.
+ */
+export async function loadUserAndJump(context: BuildContext): Promise<void> {
+  const user = context.read(UserStore);
+  await user.getUserInfo({ checkUserInfo: true });
+  if (user.userInfo === null) return;
+  const role = typeof user.userInfo['activeRole'] === 'string' ? (user.userInfo['activeRole'] as string) : 'SIMPLE_USER';
+  void context.read(IndexStore).init(role, context.read(ConfigStore).selectAddress?.code ?? null);
+  jumpUserIndex(context);
+}

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeContext, NavigatorKey, rootNavigatorKey, type BuildContext } from '../router/context';
+import { Navigator } from '../router/navigator';
+import { resolveRoute } from '../router/resolve';
+import { createRegistry } from '../store';
+import { BottomStore } from '../store/modules/bottomStore';
+import { UserStore } from '../store/modules/userStore';
+import { setupTestServer } from '../test/server';
+import { jumpMoreDetail, jumpUserIndex, joinOrganization } from './common';
+import { ShareData } from './shareData';
+import * as toastModule from './toast';
+
+const server = setupTestServer();
+let context: BuildContext;
+let addEvent: ReturnType<typeof vi.fn<(job: () => Promise<unknown>, name: string) => void>>;
+
+beforeEach(async () => {
+  await fetch(server.url + '/__test/reset', { method: 'POST' });
+  await ShareData.init();
+  ShareData.prefs!.clear();
+  addEvent = vi.fn<(job: () => Promise<unknown>, name: string) => void>();
+  context = makeContext(new Navigator(resolveRoute), createRegistry(), { restartApp: vi.fn<() => void>(), addEvent });
+  const key = new NavigatorKey();
+  key.currentState = context.navigator;
+  key.currentContext = context;
+  rootNavigatorKey.current = key;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  rootNavigatorKey.current = null;
+});
+
+describe('jumpMoreDetail', () => {
+  it.each([
+    ['a record with "needs"', { needs: { id: 1 } }, false, false],
+    ['a record with "needs" and no skip stored', { needs: { id: 1 } }, null, false],
+    ['a skip within the last 7 days', {}, true, false],
+    ['a record without "needs"', {}, null, true],
+    ['a skip that has run out', {}, false, true],
+  ])('%s: queued %s', (_, record, skipped, queued) => {
+    if (skipped !== null) ShareData.prefs!.setDouble('expireSkipUserDetail', Date.now() + (skipped ? 60_000 : -60_000));
+    jumpMoreDetail(record);
+    expect(addEvent.mock.calls.map((c) => c[1])).toEqual(queued ? ['jumpMoreDetail'] : []);
+  });
+
+  it('queues nothing without a root context', () => {
+    rootNavigatorKey.current = null;
+    jumpMoreDetail({});
+    expect(addEvent).not.toHaveBeenCalled();
+  });
+
+  it('shows the onboarding over a white barrier that a tap does not close', async () => {
+    jumpMoreDetail({});
+    void addEvent.mock.calls[0][0]();
+    const top = context.navigator.top!;
+    expect(top.settings.name).toBe('/pagesUser/user/moreDetail');
+    expect(top.popup).toMatchObject({ position: 'full', barrierDismissible: false, barrierColor: '#fff' });
+  });
+});
+
+describe('jumpUserIndex', () => {
+  it('replaces the whole stack with the tab bar and selects "我的"', () => {
+    void context.navigator.pushNamed('/pagesUser/login');
+    void context.navigator.pushNamed('/pagesUser/mobileCode');
+    jumpUserIndex(context);
+    expect(context.navigator.routes.map((r) => r.settings.name)).toEqual(['//']);
+    expect(context.read(BottomStore).tabKey).toBe('MY');
+  });
+});
+
+describe('joinOrganization', () => {
+  it.each([
+    [false, 2],
+    [true, 1],
+  ])('with popup %s leaves %i routes open after a good join, and reloads the record', async (popup, left) => {
+    ShareData.setToken(server.tokenFor(1002));
+    const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
+    void context.navigator.pushNamed('/pagesUser/login');
+    void context.navigator.pushNamed('/pagesUser/mobileCode');
+    await joinOrganization(context, '13800000002', 1, { popup });
+    expect(toast).toHaveBeenCalledWith('加入成功');
+    expect(context.navigator.routes).toHaveLength(left);
+    await vi.waitFor(() => expect(context.read(UserStore).userInfo?.orgId).toBe(1));
+  });
+
+  it('toasts "加入失败" and closes nothing when the join is refused', async () => {
+    ShareData.setToken(server.tokenFor(1001));
+    const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
+    void context.navigator.pushNamed('/pagesUser/login');
+    await joinOrganization(context, '13800000001', 1, { popup: true });
+    expect(toast).toHaveBeenLastCalledWith('加入失败');
+    expect(context.navigator.routes).toHaveLength(1);
+  });
+});

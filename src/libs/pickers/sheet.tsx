@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { useNavigator, useRoute } from '../../router/context';
+import { u } from '../units';
+
+export type SheetLook = {
+  headerHeight: number;
+  buttonSize: number;
+  titleSize: number;
+  titleWeight: number;
+  cancelColor: string;
+  confirmColor: string;
+  divider: boolean;
+};
+
+/** The claim pickers: tall header, grey "取消", green "确定", a divider. */
+export const claimLook: SheetLook = {
+  headerHeight: 110,
+  buttonSize: 36,
+  titleSize: 40,
+  titleWeight: 500,
+  cancelColor: '#999',
+  confirmColor: '#07c160',
+  divider: true,
+};
+
+/** The region and brand pickers: 88-unit header, bold title, teal "确定". */
+export const catalogueLook: SheetLook = {
+  headerHeight: 88,
+  buttonSize: 32,
+  titleSize: 36,
+  titleWeight: 700,
+  cancelColor: '#333',
+  confirmColor: '#009688',
+  divider: false,
+};
+
+/** Closes the popup this view is shown in (or the top route when it is not in one). */
+export function useCloseSheet(): (result?: unknown) => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (result?: unknown) => {
+    if (route) navigator.removeRoute(route, result);
+    else navigator.pop(result);
+  };
+}
+
+/** A white bottom sheet, 600 units high: "取消", title and "确定" over the wheel area. */
+export function PickerSheet(props: {
+  title: string;
+  look: SheetLook;
+  onCancel: () => void;
+  onConfirm: () => void;
+  children: ReactNode;
+}) {
+  const { title, look, onCancel, onConfirm, children } = props;
+  const side = { fontSize: u(look.buttonSize), paddingInline: u(30), minWidth: u(120) };
+  return (
+    <div className="picker-sheet" role="dialog" aria-label={title} style={{ height: u(600) }}>
+      <div className="picker-sheet-header" style={{ height: u(look.headerHeight) }}>
+        <button style={{ ...side, color: look.cancelColor }} onClick={onCancel}>
+          取消
+        </button>
+        <div className="picker-sheet-title" style={{ fontSize: u(look.titleSize), fontWeight: look.titleWeight }}>
+          {title}
+        </div>
+        <button style={{ ...side, color: look.confirmColor, justifyContent: 'flex-end' }} onClick={onConfirm}>
+          确定
+        </button>
+      </div>
+      {look.divider && <div className="picker-sheet-divider" />}
+      <div className="picker-sheet-wheels">{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import { ActivityPoster, type PosterProps } from './activityPoster';
+
+export type { PosterProps } from './activityPoster';
+export type { CaptureKey } from './capture';
+
+/** The blue activity share poster. */
+export function BluePoster(props: PosterProps) {
+  return <ActivityPoster variant="blue" {...props} />;
+}
+
+/** The golden activity share poster. */
+export function GoldenPoster(props: PosterProps) {
+  return <ActivityPoster variant="golden" {...props} />;
+}

@@ -1,0 +1,65 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { faults } from '../../../server/modules/testing';
+import { AgreementApi } from '../../api/agreementApi';
+import { makeContext } from '../../router/context';
+import { AppRoute, Navigator } from '../../router/navigator';
+import { NavigatorView } from '../../router/NavigatorView';
+import { createRegistry } from '../../store';
+import { StoreProvider } from '../../store/registry';
+import { setupTestServer } from '../../test/server';
+import AgreementScreen from './agreement';
+
+setupTestServer();
+const PATH = '/vok-advertisement/inpublic/agreement/getAgreement';
+
+function open(type: number | null) {
+  const registry = createRegistry();
+  const navigator = new Navigator((s) => new AppRoute('page', { name: s.name }, () => null));
+  navigator.push(new AppRoute('page', { name: '/pagesOther/agreement/agreement' }, () => <AgreementScreen type={type} />));
+  render(
+    <StoreProvider registry={registry}>
+      <NavigatorView context={makeContext(navigator, registry, null)} />
+    </StoreProvider>,
+  );
+}
+
+afterEach(() => {
+  cleanup();
+  faults.clear();
+  vi.restoreAllMocks();
+});
+
+describe('AgreementScreen', () => {
+  it.each([
+    [1, '隐私协议'],
+    [2, '用户使用协议'],
+    [5, 'Quibrell账号注销须知'],
+    [9, ''],
+  ])('type %i has the title %j and asks for its own type', async (type, title) => {
+    const ask = vi.spyOn(AgreementApi, 'doGetAgreement');
+    open(type);
+    expect(document.querySelector('.app-bar-title')!.textContent).toBe(title);
+    expect(ask).toHaveBeenCalledWith(type);
+    await vi.waitFor(() => expect(ask.mock.results[0]?.value).toBeDefined());
+  });
+
+  it('renders the HTML without scripts or handlers', async () => {
+    faults.set(PATH, {
+      envelope: { status: 'SUCCESS', errorCode: null, errorMessage: null, data: { content: '<p onmouseover="x()">第一条</p><script>bad()</script>' } },
+    });
+    open(1);
+    const p = await screen.findByText('第一条');
+    expect(p.getAttribute('onmouseover')).toBeNull();
+    expect(document.querySelector('.agreement-body script')).toBeNull();
+  });
+
+  it('keeps the title and an empty body when loading fails', async () => {
+    faults.set(PATH, { status: 500 });
+    const ask = vi.spyOn(AgreementApi, 'doGetAgreement');
+    open(2);
+    await vi.waitFor(async () => expect((await ask.mock.results[0].value).err).toBe(true));
+    expect(document.querySelector('.app-bar-title')!.textContent).toBe('用户使用协议');
+    expect(document.querySelector('.agreement-body')!.textContent).toBe('');
+  });
+});

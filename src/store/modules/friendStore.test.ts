@@ -1,0 +1,163 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { faults } from '../../../server/modules/testing';
+import { UserApi } from '../../api/userApi';
+import { ShareData } from '../../libs/shareData';
+import { setupTestServer } from '../../test/server';
+import { createRegistry } from '..';
+import { FriendStore, type ContactRecord, type LetterGroup } from './friendStore';
+
+const server = setupTestServer();
+
+let store: FriendStore;
+let notified: number;
+
+beforeEach(async () => {
+  await ShareData.init();
+  ShareData.prefs!.clear();
+  faults.clear();
+  store = createRegistry().get(FriendStore);
+  notified = 0;
+  store.addListener(() => notified++);
+});
+
+const signIn = (userId: number) => ShareData.setToken(server.tokenFor(userId));
+const shape = (groups: LetterGroup[] | null) => groups?.map((g) => [g.letter, g.data.map((u) => u.id)]) ?? null;
+const c = (id: number, firstLetter?: string, nickname?: string): ContactRecord => ({ id, firstLetter, nickname });
+
+describe('groupUser', () => {
+  it.each([
+    [
+      'initials of mixed case and an empty one',
+      [c(1, 'zhang'), c(2, 'Li'), c(3, ''), c(4, 'wang'), c(5, 'li')],
+      [['#', [3]], ['L', [2, 5]], ['W', [4]], ['Z', [1]]],
+    ],
+    ['an absent initial', [c(1, 'a'), c(2)], [['#', [2]], ['A', [1]]]],
+    ['digits between "#" and letters', [c(1, 'b'), c(2, '3hao'), c(3)], [['#', [3]], ['3', [2]], ['B', [1]]]],
+    ['no users', [], []],
+  ])('%s', (_l, users, expected) => {
+    expect(shape(store.groupUser(users))).toEqual(expected);
+  });
+});
+
+describe('searches', () => {
+  const groups: LetterGroup[] = [
+    { letter: '#', data: [c(9)] },
+    { letter: 'L', data: [c(1, 'lijingji', '李经纪')] },
+    { letter: 'Z', data: [c(2, 'zhang', 'zhang'), c(3, 'zou', 'zou')] },
+  ];
+
+  it.each([
+    ['zh', [['Z', [2, 3]]]],
+    ['Z', []],
+    ['经纪', [['L', [1]]]],
+    ['', [['L', [1]], ['Z', [2, 3]]]],
+  ])('"%s" keeps the matching groups whole', (text, expected) => {
+    store.friends = groups;
+    store.searchMyFriend(text);
+    expect(shape(store.friendSearch)).toEqual(expected);
+    expect(store.friends).toBe(groups);
+    expect(notified).toBe(1);
+  });
+
+  it.each([
+    ['searchMyFriend', 'friendSearch'],
+    ['searchMyCustomer', 'customerSearch'],
+    ['searchMyAgent', 'agentSearch'],
+  ] as const)('%s before the list loaded gives null', (search, field) => {
+    store[search]('a');
+    expect(store[field]).toBeNull();
+    expect(notified).toBe(1);
+  });
+
+  it('the new-friends search clears the list for a reload', () => {
+    store.newFriends = [c(1)];
+    store.searchMyNewFriend('x');
+    expect(store.newFriends).toBeNull();
+    expect(notified).toBe(1);
+  });
+});
+
+describe('loads', () => {
+  it('groups the broker’s customers, spelling initials the back end left out, with the counters', async () => {
+    signIn(1002);
+    await store.getMyCustomer();
+    expect(shape(store.customers)).toEqual([
+      ['#', [3104]],
+      ['T', [3103]],
+      ['Z', [3102, 3101, 1001]],
+    ]);
+    expect(store.customers![2].data.map((u) => u.firstLetter)).toEqual(['zengxiaoxian', 'zhaokehu', 'zhangmaijia']);
+    expect(store.customerSearch).toBe(store.customers);
+    expect(store.customerCounts).toEqual({ newCount: 2, getCouponsCount: 1, buyCarCount: 1 });
+    store.searchMyCustomer('zh');
+    expect(shape(store.customerSearch)).toEqual([['Z', [3102, 3101, 1001]]]);
+  });
+
+  it.each([
+    ['getMyFriend', 1002, 'friends', 'friendSearch', [['#', [3104]], ['T', [3103]], ['W', [1003]], ['Z', [3102, 3101, 1001]]]],
+    ['getMyAgent', 1001, 'agents', 'agentSearch', [['L', [1002]]]],
+  ] as const)('%s loads the grouped list and its search list', async (load, user, full, search, expected) => {
+    signIn(user);
+    await store[load]();
+    expect(shape(store[full])).toEqual(expected);
+    expect(store[search]).toBe(store[full]);
+    expect(notified).toBe(1);
+  });
+
+  it('loads the new friends ungrouped', async () => {
+    signIn(1002);
+    await store.getMyNewFriend();
+    expect(store.newFriends!.map((u) => u.id)).toEqual([3102, 3103]);
+  });
+
+  it.each([
+    ['getMyFriend', '/vok-user/public/user/getMyFriends'],
+    ['getMyCustomer', '/vok-user/public/user/getMyCustomers'],
+    ['getMyNewFriend', '/vok-user/public/user/getMyNewFriends'],
+  ] as const)('a failed %s changes nothing and does not notify', async (load, path) => {
+    signIn(1002);
+    faults.set(path, { status: 500 });
+    await store[load]();
+    expect([store.friends, store.customers, store.customerCounts, store.newFriends]).toEqual([null, null, null, null]);
+    expect(notified).toBe(0);
+  });
+});
+
+describe('nearby users', () => {
+  it('replaces the list with page 1 and leaves it on an empty page 2', async () => {
+    signIn(1002);
+    await store.getAroundFriend(39.9, 116.4, 1);
+    const first = store.aroundList.map((u) => u.aid);
+    expect(first).toEqual([3101, 3102, 3103, 3105]);
+    expect(store.aroundList[0]).toMatchObject({ nickName: '赵客户' });
+    await store.getAroundFriend(39.9, 116.4, 2);
+    expect(store.aroundList.map((u) => u.aid)).toEqual(first);
+    expect(notified).toBe(2);
+  });
+});
+
+describe('upgrade to broker', () => {
+  it('keeps nothing when the code is wrong', async () => {
+    signIn(3103);
+    const token = ShareData.getToken();
+    const result = await store.inputInviteCode('NOPE');
+    expect(result.err).toBe(true);
+    expect(ShareData.getToken()).toBe(token);
+    expect(ShareData.prefs!.getString('role_release')).toBeNull();
+  });
+
+  it('stores the new token and the broker role, and the back end sees a broker', async () => {
+    signIn(3103);
+    const old = ShareData.getToken();
+    const result = await store.inputInviteCode('LI1002');
+    expect(result.err).toBe(false);
+    expect(ShareData.getToken()).toBe(result.res.data);
+    expect(ShareData.getToken()).not.toBe(old);
+    expect(ShareData.getRole()).toBe('SIMPLE_AGENT');
+    const record = await UserApi.doGetUserInfo();
+    expect(record.res.data).toMatchObject({ id: 3103, activeRole: 'SIMPLE_AGENT' });
+
+    const again = await store.inputInviteCode('LI1002');
+    expect(again.err).toBe(true);
+  });
+});

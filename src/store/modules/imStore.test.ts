@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { faults } from '../../../server/modules/testing';
+import { ShareData } from '../../libs/shareData';
+import { platform, setPlatformLayers } from '../../platform';
+import { memoryAudio } from '../../platform/audio';
+import { memoryBadge } from '../../platform/badge';
+import { IM_ELEM_TEXT, memoryIM, type IMConversation, type IMMessage, type MemoryIM } from '../../platform/im';
+import { setupTestServer } from '../../test/server';
+import { createRegistry } from '..';
+import { ConfigStore } from './configStore';
+import { IMStore } from './imStore';
+
+const server = setupTestServer();
+
+let im: MemoryIM;
+let audio: ReturnType<typeof memoryAudio>;
+let badge: ReturnType<typeof memoryBadge>;
+let store: IMStore;
+let notified: number;
+
+function msg(id: string, extra: Partial<IMMessage> = {}): IMMessage {
+  return { msgID: id, timestamp: 1000, seq: id, userID: '7', sender: '7', isSelf: false, elemType: IM_ELEM_TEXT, textElem: { text: id }, ...extra };
+}
+
+function conv(peer: string, unreadCount = 0): IMConversation {
+  return { conversationID: 'c2c_' + peer, type: 1, userID: peer, unreadCount };
+}
+
+const calls = (op: string) => im.calls.filter((c) => c.op === op).map((c) => c.args);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(async () => {
+  im = memoryIM();
+  audio = memoryAudio();
+  badge = memoryBadge();
+  setPlatformLayers({ im: () => im, audio, badge });
+  store = createRegistry().get(IMStore);
+  notified = 0;
+  store.addListener(() => notified++);
+  await ShareData.init();
+  ShareData.prefs!.clear();
+  faults.clear();
+});
+afterEach(() => {
+  ConfigStore.badgeSupported = null;
+});
+
+describe('init', () => {
+  it('registers the six listeners in order and notifies once the SDK answered 0', async () => {
+    await store.init();
+    expect(store.sdkReady).toBe(true);
+    expect(im.registered).toEqual(['simpleMsg', 'group', 'advancedMsg', 'friend', 'conversation', 'signaling']);
+    expect(calls('initSDK')[0][0]).toMatchObject({ loglevel: 0 });
+    expect(notified).toBe(1);
+  });
+
+  it('stays not ready, without listeners or notification, when the SDK refuses', async () => {
+    im.answers.initSDK = () => ({ code: 6013, desc: 'no' });
+    await store.init();
+    expect(store.sdkReady).toBe(false);
+    expect(store.manager).toBe(im);
+    expect(im.registered).toEqual([]);
+    expect(notified).toBe(0);
+  });
+});
+
+describe('listeners', () => {
+  beforeEach(async () => {
+    await store.init();
+    notified = 0;
+  });
+
+  it.each([
+    ['another conversation', 'c2c_8', [msg('a')], msg('n'), ['a']],
+    ['the open one', 'c2c_7', [msg('a')], msg('n'), ['n', 'a']],
+    ['the open one before its history arrived', 'c2c_7', null, msg('n'), null],
+    ['the open one, not text', 'c2c_7', [], msg('n', { elemType: 3, textElem: undefined }), ['n']],
+    ['an open group', 'group_g1', [], msg('n', { groupID: 'g1' }), ['n']],
+    ['a group while its sender’s chat is open', 'c2c_7', [], msg('n', { groupID: 'g1' }), []],
+  ])('a message for %s plays the sound and notifies', (_l, current, held, incoming, expected) => {
+    store.currentConversationId = current;
+    store.messages = held;
+    im.emitNewMessage(incoming);
+    expect(store.messages?.map((m) => m.msgID) ?? null).toEqual(expected);
+    expect(audio.played).toEqual([server.url + '/static/h5/alert.mp3']);
+    expect(notified).toBe(1);
+  });
+
+  it('puts the last of several new conversations first and fetches their profiles', async () => {
+    store.conversations = [conv('1')];
+    im.emitNewConversation([conv('2'), conv('3'), { conversationID: 'group_g', type: 2, unreadCount: 0 }]);
+    expect(store.conversations.map((c) => c.conversationID)).toEqual(['group_g', 'c2c_3', 'c2c_2', 'c2c_1']);
+    expect(calls('getUsersInfo')).toEqual([[['2', '3', '']]]);
+    expect(calls('getTotalUnreadMessageCount')).toHaveLength(1);
+    expect(notified).toBe(0);
+    await flush();
+    expect(Object.keys(store.profiles).sort()).toEqual(['', '2', '3']);
+    expect(notified).toBe(1);
+  });
+
+  it('takes new conversations as the list when none was loaded', () => {
+    im.emitNewConversation([conv('2')]);
+    expect(store.conversations).toEqual([conv('2')]);
+    expect(notified).toBe(1);
+  });
+
+  it('replaces changed conversations in place, adds none, and marks the open one read', () => {
+    store.conversations = [conv('1'), conv('2')];
+    store.currentConversationId = 'c2c_2';
+    im.emitConversationChanged([conv('2', 4), conv('9', 1)]);
+    expect(store.conversations).toEqual([conv('1'), conv('2', 4)]);
+    expect(calls('markC2CMessageAsRead')).toEqual([['2']]);
+    expect(notified).toBe(1);
+  });
+});
+
+describe('unread total and badge', () => {
+  beforeEach(async () => {
+    await store.init();
+    await badge.set(9);
+  });
+
+  it.each([
+    [5, true, 5],
+    [0, true, 0],
+    [5, false, 9],
+    [0, null, 9],
+  ])('a total of %s with badge support %s leaves the badge at %s', async (total, supported, shown) => {
+    ConfigStore.badgeSupported = supported;
+    im.answers.getTotalUnreadMessageCount = () => ({ code: 0, desc: '', data: total });
+    store.totalUnRead();
+    await flush();
+    expect(store.unreadTotal).toBe(total);
+    expect(badge.count).toBe(shown);
+  });
+
+  it('keeps the total when the SDK fails', async () => {
+    ConfigStore.badgeSupported = true;
+    store.unreadTotal = 3;
+    im.answers.getTotalUnreadMessageCount = () => ({ code: 1, desc: 'x' });
+    store.totalUnRead();
+    await flush();
+    expect(store.unreadTotal).toBe(3);
+    expect(badge.count).toBe(9);
+  });
+});
+
+describe('conversation pages', () => {
+  beforeEach(() => store.init());
+
+  it('replaces the list with the first page, appends later ones and tells whether more remain', async () => {
+    store.conversations = [conv('old')];
+    im.answers.getConversationList = (seq) =>
+      seq === '0'
+        ? { code: 0, desc: '', data: { conversationList: [conv('1'), conv('2')], nextSeq: '2', isFinished: false } }
+        : { code: 0, desc: '', data: { conversationList: [conv('3')], nextSeq: '3', isFinished: true } };
+    expect(await store.getConversationList()).toBe(true);
+    expect(store.conversations.map((c) => c.userID)).toEqual(['1', '2']);
+    expect(await store.getConversationList()).toBe(false);
+    expect(store.conversations.map((c) => c.userID)).toEqual(['1', '2', '3']);
+    expect(store.nextSeq).toBe('3');
+    expect(calls('getConversationList')).toEqual([
+      ['0', 20],
+      ['2', 20],
+    ]);
+  });
+
+  it('changes nothing on a failed page', async () => {
+    im.answers.getConversationList = () => ({ code: 1, desc: 'x' });
+    notified = 0;
+    expect(await store.getConversationList()).toBe(false);
+    expect(store.conversations).toBeNull();
+    expect(store.nextSeq).toBe('0');
+    expect(notified).toBe(0);
+  });
+});
+
+describe('history', () => {
+  beforeEach(async () => {
+    await store.init();
+    ShareData.setToken(server.tokenFor(1001));
+  });
+
+  it('pages through the SDK, then the archive, until the archive runs out', async () => {
+    const fiveDaysAgo = Math.floor(Date.now() / 1000) - 5 * 86_400;
+    const pages: Record<string, IMMessage[]> = {
+      none: [msg('m2', { timestamp: fiveDaysAgo + 60, seq: '99998' })],
+      m2: [msg('m1', { timestamp: fiveDaysAgo, seq: '99997' })],
+    };
+    im.answers.getC2CHistoryMessageList = (_peer, _count, last) => ({ code: 0, desc: '', data: pages[last ?? 'none'] ?? [] });
+
+    expect(await store.getC2CHistoryMessageList('1002', '1001')).toBe(false);
+    expect(await store.getC2CHistoryMessageList('1002', '1001')).toBe(false);
+    expect(store.messages!.map((m) => m.msgID)).toEqual(['m2', 'm1']);
+
+    // The SDK has nothing older: the seeded archive gives the three turns from over a week ago.
+    expect(await store.getC2CHistoryMessageList('1002', '1001')).toBe(false);
+    const archived = store.messages!.slice(2);
+    expect(archived.map((m) => m.textElem?.text)).toEqual(['好的，周末过去看看', '您好，本月到店可领购车券', '您好，想了解一下这款车的优惠']);
+    expect(archived.map((m) => [m.userID, m.isSelf])).toEqual([
+      ['1002', true],
+      ['1002', false],
+      ['1002', true],
+    ]);
+
+    expect(await store.getC2CHistoryMessageList('1002', '1001')).toBe(true);
+    expect(store.messages).toHaveLength(5);
+    expect(calls('getC2CHistoryMessageList').map((a) => a[2])).toEqual([undefined, 'm2', 'm1', archived[2].msgID]);
+  });
+
+  it.each([
+    ['an empty first page', { code: 0, desc: '', data: [] }, true, []],
+    ['a first page without a list', { code: 0, desc: '' }, false, null],
+    ['a failed page', { code: 1, desc: 'x' }, false, 'unchanged'],
+  ])('answers %s', async (_l, answer, end, messages) => {
+    store.messages = null;
+    im.answers.getC2CHistoryMessageList = () => answer;
+    expect(await store.getC2CHistoryMessageList('1002', '1001')).toBe(end);
+    expect(store.messages).toEqual(messages === 'unchanged' ? null : messages);
+  });
+
+  it('keeps the messages, notifies and answers false when the archive fails', async () => {
+    store.messages = [msg('m1')];
+    im.answers.getC2CHistoryMessageList = () => ({ code: 0, desc: '', data: [] });
+    faults.set('/vok-tdata-sync/internal/im/fingMsgByTime', { status: 500 });
+    notified = 0;
+    expect(await store.getC2CHistoryMessageList('1002', '1001')).toBe(false);
+    expect(store.messages.map((m) => m.msgID)).toEqual(['m1']);
+    expect(notified).toBe(1);
+  });
+});
+
+describe('conversation, sending and deleting', () => {
+  beforeEach(() => store.init());
+
+  it.each([
+    [1, 'c2c_123'],
+    [2, 'group_123'],
+  ])('opening type %s sets %s and marks the peer read; closing clears it', (type, id) => {
+    store.messages = [msg('a')];
+    store.setCurrentConversation('123', type);
+    expect(store.currentConversationId).toBe(id);
+    expect(calls('markC2CMessageAsRead')).toEqual([['123']]);
+    store.clearCurrentConversation();
+    expect(store.currentConversationId).toBe('');
+    expect(store.messages).toBeNull();
+  });
+
+  it.each([
+    ['no history held', null, 0, true, null],
+    ['history held', [msg('a')], 0, true, 2],
+    ['a refused send', [msg('a')], 1, false, 1],
+  ])('sending with %s', async (_l, held, code, sent, length) => {
+    store.messages = held;
+    if (code) im.answers.sendC2CTextMessage = () => ({ code, desc: 'x' });
+    notified = 0;
+    expect(await store.sendMessage('你好', '7')).toBe(sent);
+    expect(store.messages?.length ?? null).toBe(length);
+    if (length === 2) expect(store.messages![0].textElem?.text).toBe('你好');
+    expect(notified).toBe(0);
+  });
+
+  it.each([
+    ['held', 0, ['c2c_2']],
+    ['refused', 1, ['c2c_1', 'c2c_2']],
+  ])('deleting a conversation (%s) notifies', async (_l, code, left) => {
+    store.conversations = [conv('1'), conv('2')];
+    if (code) im.answers.deleteConversation = () => ({ code, desc: 'x' });
+    notified = 0;
+    await store.deleteConversation('c2c_1');
+    expect(store.conversations.map((c) => c.conversationID)).toEqual(left);
+    expect(notified).toBe(1);
+  });
+
+  it('quit signs out and drops the conversation data without notifying', () => {
+    store.conversations = [conv('1')];
+    store.messages = [msg('a')];
+    store.currentConversationId = 'c2c_1';
+    notified = 0;
+    store.quit();
+    expect([store.sdkReady, store.conversations, store.messages, store.currentConversationId]).toEqual([false, null, null, '']);
+    expect(calls('logout')).toHaveLength(1);
+    expect(notified).toBe(0);
+  });
+});
+
+describe('sign-in and profile', () => {
+  beforeEach(() => store.init());
+
+  it.each([
+    ['a broker', [{ roleCode: 'SIMPLE_USER' }, { roleCode: 'SIMPLE_AGENT' }], { Tag_Profile_Custom_role: 'SIMPLE_AGENT' }],
+    ['a plain user', [{ roleCode: 'SIMPLE_USER' }], undefined],
+    ['a record without roles', undefined, undefined],
+  ])('the profile of %s', async (_l, roles, customInfo) => {
+    await store.updateProfile({ nickname: '李经纪', avatarUrl: 'http://a/b.png', roles });
+    expect(calls('setSelfInfo')).toEqual([[{ nickName: '李经纪', faceUrl: 'http://a/b.png', ...(customInfo ? { customInfo } : {}) }]]);
+  });
+
+  it('swallows a thrown profile error', async () => {
+    im.answers.setSelfInfo = () => {
+      throw new Error('boom');
+    };
+    await expect(store.updateProfile({ nickname: 'x' })).resolves.toBeUndefined();
+  });
+
+  it('signs in with the back end’s signature, then sets the profile and loads the first page', async () => {
+    ShareData.setToken(server.tokenFor(1002));
+    await store.login('1002', { nickname: '李经纪', roles: [{ roleCode: 'SIMPLE_AGENT' }] });
+    const [[userId, sig]] = calls('login') as [string, string][];
+    expect(userId).toBe('1002');
+    expect(sig.length).toBeGreaterThan(20);
+    await flush();
+    expect(calls('setSelfInfo')).toHaveLength(1);
+    expect(calls('getConversationList')).toEqual([['0', 20]]);
+  });
+
+  it.each([
+    ['the signature request fails', 'sig', 0],
+    ['the SDK refuses the sign-in', 'sdk', 1],
+  ])('goes no further when %s', async (_l, failing, logins) => {
+    ShareData.setToken(server.tokenFor(1002));
+    if (failing === 'sig') faults.set('/vok-user/public/auth/getUserSig', { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '失败' } });
+    else im.answers.login = () => ({ code: 70001, desc: 'expired' });
+    await store.login('1002', {});
+    await flush();
+    expect(calls('login')).toHaveLength(logins);
+    expect(calls('setSelfInfo')).toHaveLength(0);
+    expect(calls('getConversationList')).toHaveLength(0);
+  });
+});
+
+it('uses the layer chosen in the platform', () => {
+  expect(platform.im()).toBe(im);
+});

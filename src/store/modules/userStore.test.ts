@@ -1,0 +1,403 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { faults } from '../../../server/modules/testing';
+import { updateExtra } from '../../../server/modules/user';
+import { CommonApi } from '../../api/commonApi';
+import { UserApi } from '../../api/userApi';
+import { ShareData } from '../../libs/shareData';
+import * as toastModule from '../../libs/toast';
+import { makeContext, NavigatorKey, rootNavigatorKey, type BuildContext } from '../../router/context';
+import { Navigator } from '../../router/navigator';
+import { resolveRoute } from '../../router/resolve';
+import { setupTestServer } from '../../test/server';
+import { createRegistry } from '..';
+import { UserStore } from './userStore';
+
+const server = setupTestServer();
+const REWARD_PATH = '/vok-activity/internal/user/findNewUserRegister';
+
+let user: UserStore;
+let context: BuildContext;
+let restartApp: ReturnType<typeof vi.fn<() => void>>;
+let addEvent: ReturnType<typeof vi.fn<(job: () => Promise<unknown>, name: string) => void>>;
+
+function signIn(userId: number) {
+  ShareData.setToken(server.tokenFor(userId));
+}
+
+function envelope(data: unknown) {
+  return { status: 'SUCCESS', errorCode: null, errorMessage: null, data };
+}
+
+beforeEach(async () => {
+  await fetch(server.url + '/__test/reset', { method: 'POST' });
+  await ShareData.init();
+  ShareData.prefs!.clear();
+  ShareData.prefs!.setBool('read', true);
+  faults.clear();
+  const registry = createRegistry();
+  restartApp = vi.fn<() => void>();
+  addEvent = vi.fn<(job: () => Promise<unknown>, name: string) => void>();
+  context = makeContext(new Navigator(resolveRoute), registry, { restartApp, addEvent });
+  const key = new NavigatorKey();
+  key.currentState = context.navigator;
+  key.currentContext = context;
+  rootNavigatorKey.current = key;
+  user = registry.get(UserStore);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  rootNavigatorKey.current = null;
+});
+
+describe('storing the record', () => {
+  it.each([
+    [[{ roleCode: 'VERIFY_AGENT' }], true],
+    [[{ roleCode: 'SIMPLE_USER' }, { roleCode: 'SIMPLE_AGENT' }, { roleCode: 'VERIFY_AGENT' }], true],
+    [[{ roleCode: 'VERIFY_AGENT' }, { roleCode: 'VERIFY_AGENT' }], false],
+    [[{ roleCode: 'SIMPLE_AGENT' }], false],
+    [[], false],
+    [undefined, false],
+  ])('roles %j give canVerify %s', (roles, canVerify) => {
+    user._setUserInfo({ id: 1, roles });
+    expect(user.userInfo?.canVerify).toBe(canVerify);
+  });
+
+  it('writes the birthday as a local date text and leaves a missing one alone', () => {
+    user._setUserInfo({ roles: [], birthday: Date.UTC(1990, 4, 20, 12) });
+    expect(user.userInfo?.birthday).toBe('1990-05-20');
+    user._setUserInfo({ roles: [], birthday: null });
+    expect(user.userInfo?.birthday).toBeNull();
+  });
+
+  it('copies the ID-card data, keeping what a null value does not replace', () => {
+    user._setUserInfo({ roles: [], realName: '李明', idCard: '110', idCardFront: 'f.png', idCardValid: '2018.03.07-2038.03.07' });
+    user._setUserInfo({ roles: [], realName: null, idCardBack: 'b.png' });
+    expect(user.idCardForm).toEqual({ FRONT: 'f.png', BACK: 'b.png', name: '李明', idCard: '110', endDate: '2038.03.07' });
+  });
+});
+
+describe('loading the record', () => {
+  it.each([
+    ['a buyer on the first sign-in', 1001, { userLogCount: 1 }, 'SIMPLE_USER'],
+    ['a buyer without a count', 1001, { userLogCount: null }, 'SIMPLE_USER'],
+    ['a buyer on the second sign-in', 1001, { userLogCount: 2 }, null],
+    ['a broker on the first sign-in', 1002, { agentLogCount: 1, userLogCount: 0 }, 'SIMPLE_AGENT'],
+    ['a broker with a new buyer count only', 1002, { agentLogCount: 4, userLogCount: 0 }, null],
+  ])('offers the reward to %s by the active role count', async (_, id, counts, expected) => {
+    updateExtra(server.ctx.db, id, counts);
+    signIn(id);
+    const check = vi.spyOn(user, 'checkUserReward').mockImplementation(() => {});
+    const result = await user.getUserInfo();
+    expect(result.err).toBe(false);
+    expect(check.mock.calls).toEqual(expected ? [[expected]] : []);
+    expect(ShareData.getRole()).toBe(id === 1001 ? 'SIMPLE_USER' : 'SIMPLE_AGENT');
+  });
+
+  it('changes nothing on a failed load', async () => {
+    signIn(1001);
+    faults.set('/vok-user/public/user/getUserInfo', { status: 500 });
+    vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
+    const result = await user.getUserInfo();
+    expect(result.err).toBe(true);
+    expect(user.userInfo).toBeNull();
+    expect(ShareData.prefs!.getString('role_release')).toBeNull();
+  });
+
+  it('queues the onboarding and then the organization invitation a second after a broker signs in', async () => {
+    updateExtra(server.ctx.db, 1002, { needs: null, agentLogCount: 5 });
+    signIn(1002);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await user.getUserInfo({ checkUserInfo: true });
+    expect(addEvent).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(addEvent).toHaveBeenCalledTimes(2));
+    expect(addEvent.mock.calls.map((c) => c[1])).toEqual(['jumpMoreDetail', 'join-organization']);
+  });
+});
+
+describe('the new-user reward', () => {
+  it('sends nothing once the reward of the type was shown', () => {
+    ShareData.prefs!.setBool('read_SIMPLE_USER', true);
+    const ask = vi.spyOn(UserApi, 'findNewUserRegisterApi');
+    user.checkUserReward('SIMPLE_USER');
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ agentRebateAmount: '188' }, 'SIMPLE_USER', false],
+    [{ agentRebateAmount: '188' }, 'NO_LOGIN', false],
+    [{ agentRebateAmount: '188' }, 'SIMPLE_AGENT', true],
+    [{ userRebateAmount: '88' }, 'SIMPLE_AGENT', false],
+    [{ userRebateAmount: '88' }, 'NO_LOGIN', true],
+    [null, 'SIMPLE_USER', false],
+  ] as const)('answer %j offers %s: %s', async (data, type, offered) => {
+    faults.set(REWARD_PATH, { envelope: envelope(data) });
+    const ask = vi.spyOn(UserApi, 'findNewUserRegisterApi');
+    user.checkUserReward(type);
+    await ask.mock.results[0].value;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(addEvent.mock.calls.map((c) => c[1])).toEqual(offered ? ['checkUserReward'] : []);
+  });
+
+  it('marks the type as shown when its dialog is built', async () => {
+    user.checkUserReward('SIMPLE_USER');
+    await vi.waitFor(() => expect(addEvent).toHaveBeenCalled());
+    expect(ShareData.prefs!.getBool('read_SIMPLE_USER')).toBeNull();
+    void addEvent.mock.calls[0][0]();
+    context.navigator.top!.build();
+    expect(ShareData.prefs!.getBool('read_SIMPLE_USER')).toBe(true);
+  });
+
+  it('is not offered to a visitor while a record is loaded', () => {
+    user._setUserInfo({ roles: [] });
+    const check = vi.spyOn(user, 'checkUserReward');
+    user.checkActivityModel();
+    expect(check).not.toHaveBeenCalled();
+  });
+});
+
+describe('SMS code and sign-in', () => {
+  it('refuses a second send while the countdown runs', async () => {
+    const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
+    const send = vi.spyOn(UserApi, 'doGetCode');
+    user.smsCountdown = 37;
+    expect(await user.getCode('13911110001')).toBe(false);
+    expect(toast).toHaveBeenCalledWith('短信发送太频繁，稍后再试');
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('counts down from 60 to 0 in one-second ticks after a send', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const ticks = vi.fn();
+    user.addListener(ticks);
+    expect(await user.getCode('13911110002')).toBe(true);
+    expect(user.smsCountdown).toBe(60);
+    vi.advanceTimersByTime(1000);
+    expect(user.smsCountdown).toBe(59);
+    vi.advanceTimersByTime(70_000);
+    expect(user.smsCountdown).toBe(0);
+    expect(ticks).toHaveBeenCalledTimes(60);
+  });
+
+  it('leaves the countdown at 0 when the send fails', async () => {
+    vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
+    faults.set('/vok-user/internal/verifyCode/sendVerifyCode', { status: 502 });
+    expect(await user.getCode('13911110003')).toBe(false);
+    expect(user.smsCountdown).toBe(0);
+  });
+
+  const smsCode = (mobile: string) =>
+    (server.ctx.db.prepare('SELECT code FROM sms_codes WHERE mobile = ?').get(mobile) as { code: string }).code;
+
+  it('signs a new number in without loading a record, and resets the countdown', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await user.getCode('13911110004');
+    const result = await user.register('13911110004', smsCode('13911110004'));
+    expect(result.res.data.registered).toBe(true);
+    expect(ShareData.getToken()).toBe(result.res.data.token);
+    expect(user.userInfo).toBeNull();
+    expect(user.smsCountdown).toBe(0);
+  });
+
+  it('loads the record of a known number before answering', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await user.getCode('13800000001');
+    const result = await user.register('13800000001', smsCode('13800000001'));
+    expect(result.res.data.registered).toBe(false);
+    expect(user.userInfo?.mobile).toBe('13800000001');
+  });
+
+  it('keeps the token of an accepted invitation code', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await user.getCode('13911110005');
+    const first = await user.register('13911110005', smsCode('13911110005'));
+    const result = await user.registerInviteCode('LI1002');
+    expect(result.err).toBe(false);
+    expect(ShareData.getToken()).toBe(result.res.data);
+    expect(ShareData.getToken()).not.toBe(first.res.data.token);
+  });
+});
+
+describe('role switch and sign-out', () => {
+  it('saves the new token with the role, reloads and restarts', async () => {
+    signIn(1002);
+    const before = ShareData.getToken();
+    const result = await user.changeRole('SIMPLE_USER', context);
+    expect(result.err).toBe(false);
+    expect(ShareData.getToken()).not.toBe(before);
+    expect(ShareData.prefs!.getString('role_release')).toBe('SIMPLE_USER');
+    expect(user.userInfo?.activeRole).toBe('SIMPLE_USER');
+    expect(restartApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps token and role on an empty answer, and still reloads and restarts', async () => {
+    signIn(1002);
+    ShareData.setRole('SIMPLE_AGENT');
+    const before = ShareData.getToken();
+    faults.set('/vok-user/public/user/changeRole', { envelope: envelope(''), times: 1 });
+    await user.changeRole('SIMPLE_USER', context);
+    expect(ShareData.getToken()).toBe(before);
+    expect(ShareData.prefs!.getString('role_release')).toBe('SIMPLE_AGENT');
+    expect(restartApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not restart when the reload fails', async () => {
+    signIn(1002);
+    vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
+    faults.set('/vok-user/public/user/getUserInfo', { status: 500 });
+    const result = await user.changeRole('SIMPLE_USER', context);
+    expect(result.err).toBe(true);
+    expect(ShareData.prefs!.getString('role_release')).toBe('SIMPLE_USER');
+    expect(restartApp).not.toHaveBeenCalled();
+  });
+
+  it('refuses a broker role the user does not hold', async () => {
+    signIn(1001);
+    vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
+    const result = await user.changeRole('SIMPLE_AGENT', context);
+    expect(result.err).toBe(true);
+    expect(restartApp).not.toHaveBeenCalled();
+  });
+
+  it('quit clears everything but the consent and drops the record', async () => {
+    signIn(1001);
+    await user.getUserInfo();
+    ShareData.prefs!.setBool('read_SIMPLE_USER', true);
+    user.quit();
+    expect(user.userInfo).toBeNull();
+    expect(ShareData.prefs!.getKeys()).toEqual(['read']);
+  });
+});
+
+describe('profile save', () => {
+  it('sends nothing without a token, answers an error and still reloads', async () => {
+    const reload = vi.spyOn(user, 'getUserInfo');
+    const result = await user.updateUserInfo({ nickname: 'x' }, context);
+    expect(result).toEqual({ err: true, res: null });
+    expect(reload).toHaveBeenCalled();
+  });
+
+  it('renews a token in its last day and then saves', async () => {
+    ShareData.prefs!.setString('token_release', server.tokenFor(1001));
+    ShareData.prefs!.setDouble('expireToken_release', Date.now() + 3 * 3600_000);
+    const result = await UserApi.doSetUserInfo({ autograph: '你好' });
+    expect(result.err).toBe(false);
+    expect(ShareData.canRefreshToken()).toBe(false);
+    await user.getUserInfo();
+    expect(user.userInfo?.autograph).toBe('你好');
+  });
+});
+
+describe('withdrawal', () => {
+  const LIST = '/vok-activity/public/activity/findTransactionNotWithdrawnList';
+  const rows = (amounts: string[]) => amounts.map((a, i) => ({ transactionId: `t${i}`, updateAmount: a }));
+
+  it.each([
+    ['skips one that does not fit and takes a later one', 100, ['60', '50', '30'], ['t0', 't2'], 90],
+    ['does not take an amount equal to the room left', 100, ['40', '60'], ['t0'], 40],
+    ['adds decimals exactly', 0.5, ['0.1', '0.2', '0.2'], ['t0', 't1'], 0.3],
+    ['selects nothing without a limit', null, ['10'], [], 0],
+  ])('%s', async (_, limit, amounts, selected, count) => {
+    signIn(1002);
+    user.cashInfo = limit === null ? {} : { cashLimitEnd: limit };
+    faults.set(LIST, { envelope: envelope(rows(amounts)) });
+    expect(await user.getNotWithdrawList()).toEqual({ selected, count });
+    expect(user.notWithdrawList.map((r) => r.updateAmount)).toEqual(amounts.map(Number));
+  });
+
+  it('returns the stored selection unchanged, and no pre-selection before the rules load', async () => {
+    signIn(1002);
+    faults.set(LIST, { envelope: envelope(rows(['10'])) });
+    expect(await user.getNotWithdrawList()).toEqual({ selected: [], count: 0 });
+    user.cashInfo = { cashLimitEnd: 100 };
+    user.updateWithdrawOrderInfo(['x'], 5);
+    faults.set(LIST, { envelope: envelope(rows(['10'])) });
+    expect(await user.getNotWithdrawList()).toBe(user.withdrawSelection);
+  });
+
+  it('yields null for an amount that holds no number', async () => {
+    signIn(1002);
+    faults.set(LIST, { envelope: envelope(rows(['10', 'abc'])) });
+    expect(await user.getNotWithdrawList()).toBeNull();
+    expect(user.notWithdrawList).toEqual([]);
+  });
+
+  it('pre-selects from the seeded broker transactions under the server rules', async () => {
+    signIn(1002);
+    await user.getPersonCashInfo();
+    expect(await user.getNotWithdrawList()).toEqual({ selected: ['T1002001', 'T1002002', 'T1002003', 'T1002004'], count: 260.5 });
+  });
+
+  it('pages the history: a full first page, then the rest appended', async () => {
+    signIn(1002);
+    expect(await user.getWidthdrawHistory(1)).toBe(true);
+    expect(await user.getWidthdrawHistory(2)).toBe(false);
+    expect(user.withdrawHistory).toHaveLength(27);
+    expect(await user.getWidthdrawHistory(1)).toBe(true);
+    expect(user.withdrawHistory).toHaveLength(20);
+  });
+
+  it('gives the third earnings bucket an empty list when none is sent', async () => {
+    signIn(1002);
+    faults.set('/vok-activity/public/broker/findEarnings', {
+      envelope: envelope({ estimateEarning: '1.00', estimateInfo: [{}], canUsedBalance: '2.00', canUsedInfo: [], unRebate: '0.00' }),
+    });
+    await user.findEarnings();
+    expect(user.earnings).toEqual([
+      { money: '1.00', list: [{}] },
+      { money: '2.00', list: [] },
+      { money: '0.00', list: [] },
+    ]);
+  });
+});
+
+describe('bank card', () => {
+  it("shows only the user's own card and cannot remove another's", async () => {
+    signIn(1002);
+    await user.getMyBankCardInfo();
+    const card = user.bankCard!;
+    expect(card.bankNoTail).toBe('5678');
+    signIn(1001);
+    await user.getMyBankCardInfo();
+    expect(user.bankCard).toBeNull();
+    vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
+    user.bankCard = card;
+    await user.removeBankCardInfo(card.id!);
+    expect(user.bankCard).toBe(card);
+  });
+});
+
+describe('uploads', () => {
+  it('stops at a picked video of 3 seconds or 30 seconds, and pads a short one', async () => {
+    const { platform } = await import('../../platform');
+    const camera = platform.camera as unknown as { queue: File[][] };
+    vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
+    const release = vi.fn();
+    vi.spyOn(CommonApi, 'doUploadFile').mockResolvedValue({ err: false, res: { data: 'http://h/clip.mp4' } });
+    for (const [seconds, expected] of [
+      [3, null],
+      [30, null],
+      [4, '04'],
+      [29, '29'],
+    ] as const) {
+      signIn(1002);
+      UserStore.measureVideo = async () => ({ seconds, release });
+      camera.queue.push([new File(['v'], 'clip.mp4', { type: 'video/mp4' })]);
+      const result = await user.uploadFeedbackFile(2, 5);
+      expect(result === null ? null : result[0].duration).toBe(expected);
+    }
+    expect(release).toHaveBeenCalledTimes(4);
+  });
+
+  it('refuses more images than allowed, uploading nothing', async () => {
+    const { platform } = await import('../../platform');
+    const camera = platform.camera as unknown as { queue: File[][] };
+    const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
+    camera.queue.push([1, 2, 3].map((i) => new File(['x'], `${i}.png`, { type: 'image/png' })));
+    expect(await user.uploadFeedbackFile(1, 2)).toBeNull();
+    expect(toast).toHaveBeenCalledWith('超过最大上传图片数');
+  });
+});
