@@ -28,7 +28,7 @@ describe('ActivityBottomBtn', () => {
   function host(props: { isShare: boolean; status: number }) {
     const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
     const registry = createRegistry();
-    (registry.get(ActivityStore) as unknown as { activity: unknown }).activity = { activityId: 'A1', activityName: '车展' };
+    registry.get(ActivityStore).activity = { activityId: 'A1', activityName: '车展' };
     navigator.push(new AppRoute('page', { name: '/' }, () => <ActivityBottomBtn brokerId={1002} paddingBottom={0} {...props} />));
     render(
       <StoreProvider registry={registry}>

@@ -55,11 +55,6 @@ function posterList(result: RequestResult): string[] {
   return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
 }
 
-function getShareImages(store: ActivityStore, activityId: string): Promise<RequestResult> {
-  const call = (store as unknown as { getShareImages?: (id: string) => Promise<RequestResult> }).getShareImages;
-  return call ? call.call(store, activityId) : Promise.resolve({ err: true, res: null });
-}
-
 /** The dialog in which a broker picks an activity poster and shares it to WeChat. */
 export function ShareImageGroup({ activityId, activityName, rebateText, scene, shareToChat }: ShareImageGroupProps) {
   const context = useBuildContext();
@@ -79,7 +74,7 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
     const avatarUrl = typeof user['avatarUrl'] === 'string' ? user['avatarUrl'] : '';
     const nickname = typeof user['nickname'] === 'string' ? user['nickname'] : '';
     void (async () => {
-      const posters = await getShareImages(context.read(ActivityStore), activityId);
+      const posters = await context.read(ActivityStore).getShareImages(activityId);
       if (posters.err || !live) return;
       const qr = await CommonApi.doCreateQrcode(scene);
       if (qr.err || !live) return;

@@ -24,7 +24,7 @@ type HookActivity = {
   brokerId: number | null;
   /** Put into the store as the open activity instead of loading it. */
   activity?: Row;
-  /** Poster pictures answered for the activity while the store cannot ask the back end. */
+  /** Poster pictures the store answers for the activity in place of the back end's (this store instance only). */
   posters?: readonly string[];
 };
 
@@ -71,12 +71,10 @@ export async function installShareTestHook(): Promise<void> {
   const prepare = async ({ activityId, brokerId, activity, posters }: HookActivity) => {
     const context = await waitFor(() => ConfigStore.context);
     if (!screenSize()) setScreenSize({ width: window.innerWidth, height: window.innerHeight });
-    const store = context.read(ActivityStore) as unknown as Record<string, unknown>;
-    if (activity) store['activity'] = activity;
-    else if (typeof store['getActivityData'] === 'function') (store['getActivityData'] as (id: string, b: number | null) => void)(activityId, brokerId);
-    if (posters && typeof store['getShareImages'] !== 'function') {
-      store['getShareImages'] = async () => ({ err: false, res: { data: { poster: posters } } });
-    }
+    const store = context.read(ActivityStore);
+    if (activity) store.activity = activity;
+    else store.getActivityData(activityId, brokerId);
+    if (posters) store.getShareImages = async () => ({ err: false, res: { data: { poster: posters } } });
     const open = await waitFor(() => openActivity(context.read(ActivityStore)));
     return { context, activity: open };
   };

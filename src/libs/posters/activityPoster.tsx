@@ -26,7 +26,7 @@ const DESIGN_H = 1570;
 
 /** The open activity of the store (null until it is loaded). */
 export function openActivity(store: ActivityStore): Row | null {
-  return ((store as unknown as { activity?: Row | null }).activity ?? null) as Row | null;
+  return store.activity;
 }
 
 function text(v: unknown): string | null {

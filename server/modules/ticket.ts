@@ -1,0 +1,116 @@
+import type { ServerContext, ServerModule, UserRow } from '../context';
+import type { DB } from '../db';
+import { json } from '../db';
+import { notFound, ok, page } from '../envelope';
+import { activityById, activityImage, DAY, DEALERS, runState, type ActivityRow, type CouponRow } from './activity';
+import { userById } from './user';
+
+/** Stored paths of seeded files become URLs of this server. */
+export const absolute = (base: string, url: string | null) => (url && url.startsWith('/') ? base + url : url);
+
+/** "UNUSED", "USED", or "EXPIRED" for an unused coupon of an ended activity. */
+export function usedState(c: CouponRow, a: ActivityRow | undefined, now = Date.now()): string {
+  if (c.used === 'USED') return 'USED';
+  return a && runState(a, now) === -1 ? 'EXPIRED' : 'UNUSED';
+}
+
+/** The dealer's monthly subsidy places for an activity: limit, invoices taken and store visits this month. */
+export function quota(db: DB, activity: ActivityRow, dealerId: number | null, now = Date.now()) {
+  const limit = json<Record<string, unknown>>(activity.data, {}).limitNum;
+  const d = new Date(now + 8 * 3600_000);
+  const monthStart = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - 8 * 3600_000;
+  const count = (column: string) =>
+    (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM coupons WHERE activity_id = ? AND dealer_id IS ? AND ${column} >= ?`)
+        .get(activity.id, dealerId, monthStart) as { n: number }
+    ).n;
+  return {
+    limitNum: typeof limit === 'number' ? limit : null,
+    useNum: count('upload_invoice_time'),
+    toStoryNum: count('to_store_time'),
+  };
+}
+
+/** One coupon with its activity, state and the progress of its rebate. */
+export function couponRecord(db: DB, c: CouponRow, base: string): Record<string, unknown> {
+  const a = activityById(db, c.activity_id);
+  const d = json<Record<string, unknown>>(a?.data, {});
+  const broker = c.broker_id === null ? undefined : userById(db, c.broker_id);
+  const buyer = db.prepare('SELECT id FROM users WHERE mobile = ?').get(c.buy_user_phone) as { id: number } | undefined;
+  const dealer = DEALERS.find((x) => x.id === c.dealer_id);
+  const q = a ? quota(db, a, c.dealer_id) : { limitNum: null, useNum: 0, toStoryNum: 0 };
+  const record: Record<string, unknown> = {
+    id: c.id,
+    verificationCode: c.code,
+    activityId: String(c.activity_id),
+    activityName: d.activityName ?? '',
+    activityShareImg: a ? activityImage(base, 'share', a.id) : null,
+    activityHeaderImg: a ? activityImage(base, 'header', a.id) : null,
+    activityRules: d.activityRules ?? '',
+    activityManner: d.activityManner ?? 'STORE',
+    activityClassify: d.activityClassify ?? '1',
+    startTime: a?.start_time ?? null,
+    endTime: a?.end_time ?? null,
+    uploadInvoiceEndTime: a?.end_time == null ? null : a.end_time + 30 * DAY,
+    used: usedState(c, a),
+    status: c.status,
+    saveTime: c.save_time,
+    buyUserName: c.buy_user_name,
+    buyUserPhone: c.buy_user_phone,
+    aid: buyer?.id ?? null,
+    brokerId: c.broker_id,
+    brokerPhone: broker ? broker.mobile : null,
+    brokerName: broker ? broker.nickname : null,
+    dealerId: c.dealer_id,
+    dealerName: dealer?.orgName ?? null,
+    modelName: c.model_name,
+    bookCityName: c.book_city_name,
+    brands: typeof d.brand === 'string' ? d.brand : '',
+    toStoreTime: c.to_store_time,
+    uploadInvoiceTime: c.upload_invoice_time,
+    auditTime: c.audit_time,
+    vendorAuditTime: c.vendor_audit_time,
+    rebateTime: c.rebate_time,
+    auditFailedReason: c.audit_failed_reason,
+    vendorAuditFailedReason: c.vendor_audit_failed_reason,
+    invoiceImg: absolute(base, c.invoice_img),
+    vin: c.vin,
+    userRebateAmount: d.userRebateAmount == null ? null : String(d.userRebateAmount),
+    brokerRebateAmount: d.brokerRebateAmount == null ? null : String(d.brokerRebateAmount),
+    userRebateGiftBag: d.userRebateGiftBag ?? null,
+    brokerRebateGiftBag: d.brokerRebateGiftBag ?? null,
+    useNum: q.useNum,
+    toStoryNum: q.toStoryNum,
+  };
+  if (q.limitNum !== null) record.limitNum = q.limitNum;
+  return record;
+}
+
+/** The user's claimed coupons: those claimed with his mobile. */
+function couponsOf(db: DB, user: UserRow): CouponRow[] {
+  return db.prepare('SELECT * FROM coupons WHERE buy_user_phone = ? ORDER BY save_time DESC, id DESC').all(user.mobile) as CouponRow[];
+}
+
+/** The buyer's coupons and one coupon's detail (also the buyer's rebate progress). */
+export const ticketModule: ServerModule = {
+  name: 'ticket',
+  routes(app, ctx: ServerContext) {
+    const { db } = ctx;
+
+    app.get('/vok-activity/public/user/findCouponList', async (req) => {
+      const user = ctx.user(req);
+      const base = ctx.settings.publicUrl();
+      const { data, total } = page(couponsOf(db, user), ctx.params(req), 20);
+      return ok(data.map((c) => couponRecord(db, c, base)), total);
+    });
+
+    app.get('/vok-activity/public/user/findCouponDetail', async (req) => {
+      const user = ctx.user(req);
+      const code = String(ctx.params(req).verificationCode ?? '');
+      const row = db.prepare('SELECT * FROM coupons WHERE code = ? AND buy_user_phone = ?').get(code, user.mobile) as CouponRow | undefined;
+      if (!row) throw notFound('优惠券不存在');
+      return ok(couponRecord(db, row, ctx.settings.publicUrl()));
+    });
+  },
+};
