@@ -1,3 +1,4 @@
+import { PrimaryButton } from './primaryButton';
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CommonApi } from '../api/commonApi';
@@ -207,23 +208,9 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
           ))}
         </div>
         <div style={{ padding: `0 ${u(30)} ${u(30)}` }}>
-          <button
-            type="button"
-            onClick={() => void share()}
-            disabled={sharing}
-            style={{
-              width: '100%',
-              height: u(88),
-              border: 'none',
-              borderRadius: u(44),
-              background: 'linear-gradient(90deg, #4D5BD5, #A6229D)',
-              color: '#fff',
-              fontSize: u(32),
-              opacity: sharing ? 0.7 : 1,
-            }}
-          >
+          <PrimaryButton onClick={() => void share()} disabled={sharing}>
             分享海报
-          </button>
+          </PrimaryButton>
         </div>
       </div>
     </div>

@@ -1,4 +1,5 @@
-import { useState, type MouseEvent } from 'react';
+import { blurOnBackgroundTap } from '../libs/primaryButton';
+import { useState } from 'react';
 import { loadUserAndJump } from '../libs/common';
 import { CommonAppBar } from '../libs/commonAppBar';
 import { debugLog } from '../libs/log';
@@ -26,14 +27,11 @@ function InviteCodeForm() {
     await loadUserAndJump(context);
   };
 
-  const blur = (e: MouseEvent) => {
-    if (!(e.target as HTMLElement).closest('input, button')) (document.activeElement as HTMLElement | null)?.blur?.();
-  };
 
   return (
     <div className="page sign-in">
       <CommonAppBar title="" />
-      <div onClick={blur} style={{ padding: `0 ${u(60)}`, flex: 1 }}>
+      <div onClick={blurOnBackgroundTap} style={{ padding: `0 ${u(60)}`, flex: 1 }}>
         <div className="sign-in-title" style={{ fontSize: u(56), marginTop: u(40) }}>
           填写邀请码
         </div>

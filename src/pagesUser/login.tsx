@@ -1,5 +1,6 @@
+import { blurOnBackgroundTap } from '../libs/primaryButton';
 import { Toast } from 'antd-mobile';
-import { useReducer, useState, type MouseEvent } from 'react';
+import { useReducer, useState } from 'react';
 import { checkMobile } from '../libs/common';
 import { CommonAppBar } from '../libs/commonAppBar';
 import { u } from '../libs/units';
@@ -29,16 +30,13 @@ export default function LoginScreen() {
     if (await user.getCode(form.mobile)) void navigator.pushNamed('/pagesUser/mobileCode');
   };
 
-  const blur = (e: MouseEvent) => {
-    if (!(e.target as HTMLElement).closest('input, button, a')) (document.activeElement as HTMLElement | null)?.blur?.();
-  };
 
   return (
     <div className="page sign-in">
       <CommonAppBar title="" />
       <div
         className="sign-in-body"
-        onClick={blur}
+        onClick={blurOnBackgroundTap}
         style={{
           height: `calc(100dvh - env(safe-area-inset-top) - env(safe-area-inset-bottom) - ${u(188)})`,
           padding: `0 ${u(60)}`,

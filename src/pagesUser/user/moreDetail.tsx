@@ -1,3 +1,4 @@
+import { PrimaryButton } from '../../libs/primaryButton';
 import { useEffect, useState } from 'react';
 import { UserApi } from '../../api/userApi';
 import { toast } from '../../libs/common';
@@ -154,20 +155,9 @@ export default function MoreDetailScreen() {
         <div style={{ textAlign: 'center', color: '#aaa', fontSize: u(24), margin: `${u(40)} 0` }}>超20000+款车型供您挑选</div>
       </div>
       <div style={{ padding: `${u(20)} ${u(40)} ${u(40)}` }}>
-        <button
-          onClick={() => void submit()}
-          style={{
-            width: '100%',
-            height: u(88),
-            border: 'none',
-            borderRadius: u(44),
-            background: 'linear-gradient(90deg, #4D5BD5, #A6229D)',
-            color: '#fff',
-            fontSize: u(32),
-          }}
-        >
+        <PrimaryButton onClick={() => void submit()}>
           开始选车
-        </button>
+        </PrimaryButton>
       </div>
     </div>
   );
