@@ -1,5 +1,11 @@
 import type { ServerModule } from '../context';
 import { adModule } from './ad';
+import { activityModule } from './activity';
+import { agentModule } from './agent';
+import { carModule } from './car';
+import { materialModule } from './material';
+import { ticketModule } from './ticket';
+import { verificationModule } from './verification';
 import { agreementModule } from './agreement';
 import { commonModule } from './common';
 import { friendModule } from './friend';
@@ -15,4 +21,4 @@ import { userEarningsModule } from './userEarnings';
 import { userOrgModule } from './userOrg';
 
 /** Every service area; order matters only for table creation and seeding. */
-export const modules: ServerModule[] = [userModule, userAuthModule, userBankModule, userOrgModule, userEarningsModule, userCodesModule, locationModule, outsideModule, friendModule, imModule, commonModule, adModule, agreementModule, shareModule];
+export const modules: ServerModule[] = [userModule, userAuthModule, userBankModule, userOrgModule, userEarningsModule, userCodesModule, locationModule, outsideModule, friendModule, imModule, commonModule, adModule, agreementModule, shareModule, carModule, activityModule, ticketModule, verificationModule, agentModule, materialModule];

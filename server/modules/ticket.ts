@@ -19,7 +19,7 @@ export function quota(db: DB, activity: ActivityRow, dealerId: number | null, no
   const limit = json<Record<string, unknown>>(activity.data, {}).limitNum;
   const d = new Date(now + 8 * 3600_000);
   const monthStart = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - 8 * 3600_000;
-  const count = (column: string) =>
+  const count = (column: 'upload_invoice_time' | 'to_store_time') =>
     (
       db
         .prepare(`SELECT COUNT(*) AS n FROM coupons WHERE activity_id = ? AND dealer_id IS ? AND ${column} >= ?`)

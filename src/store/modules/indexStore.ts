@@ -121,7 +121,7 @@ export class IndexStore extends Store {
   /** Page 1 replaces the coupons, a later page appends; answers whether another page exists. */
   async getCouponList(pageIndex = 1): Promise<boolean> {
     const result = await TicketApi.getCouponListApi(pageIndex);
-    if (result.err) return false;
+    if (result.err || !Array.isArray(dataOf(result))) return false;
     try {
       const rows = rowsOf(result.res);
       this.couponList = pageInto(this.couponList, rows, pageIndex);

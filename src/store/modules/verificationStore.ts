@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import type { MediaSource } from '../../platform/camera';
 import { Store } from '../registry';
 import { morePages, pageInto, rowsOf } from './paging';
+import { timeFormatFromNum } from '../../libs/dateFormat';
 
 // Records are the server's maps as they come; the store rewrites only the keys named below.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -34,15 +35,11 @@ const STEPS: readonly { title: string; desc: string | null; timeKey: string; ico
   { title: '返利到账', desc: null, timeKey: 'rebateTime', icon: `${ICONS}check_icon4.png` },
 ];
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** Epoch milliseconds as "yyyy.mm.dd HH:nn" in local time; the empty text when absent. */
 export function timeText(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   const ms = Number(value);
-  if (!Number.isFinite(ms)) return '';
-  const d = new Date(ms);
-  return `${d.getFullYear()}.${pad2(d.getMonth() + 1)}.${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return Number.isFinite(ms) ? timeFormatFromNum(ms) : '';
 }
 
 /** The reward line of the last step, from the role's gift bag or amount. */

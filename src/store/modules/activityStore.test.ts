@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { faults } from '../../../server/modules/testing';
+import { ShareData } from '../../libs/shareData';
+import { makeContext, NavigatorKey, rootNavigatorKey } from '../../router/context';
+import { AppRoute, Navigator } from '../../router/navigator';
+import { setupTestServer } from '../../test/server';
+import { createRegistry } from '..';
+import { ActivityStore, getActivityStatus } from './activityStore';
+
+const server = setupTestServer();
+const NOW = Date.UTC(2026, 0, 1);
+const DETAIL = '/vok-activity/inpublic/activity/findActivityDetailById';
+const CODE = '/vok-activity/internal/activity/checkCouponAndSendSMS';
+
+let store: ActivityStore;
+let notified: number;
+let navigator: Navigator;
+
+beforeEach(async () => {
+  await ShareData.init();
+  ShareData.prefs!.clear();
+  faults.clear();
+  navigator = new Navigator((s) => new AppRoute('page', { name: s.name }, () => null));
+  navigator.push(new AppRoute('page', { name: '/' }, () => null));
+  const registry = createRegistry();
+  const key = new NavigatorKey();
+  key.currentState = navigator;
+  key.currentContext = makeContext(navigator, registry, { restartApp: vi.fn(), addEvent: vi.fn() });
+  rootNavigatorKey.current = key;
+  store = registry.get(ActivityStore);
+  notified = 0;
+  store.addListener(() => notified++);
+});
+afterEach(() => {
+  rootNavigatorKey.current = null;
+  store.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+};
+const claimCode = async (phone: string, activityId: string) =>
+  ((await (await fetch(`${server.url}/__test/claimSms?phone=${phone}&activityId=${activityId}`)).json()) as { data: string }).data;
+
+describe('getActivityStatus', () => {
+  it.each([
+    ['OVERDUE', null, -99],
+    ['RELEASED', null, -99],
+    ['OVERDUE', NOW + 1000, -1],
+    ['OFFLINE', NOW - 1000, -99],
+    [null, NOW - 1000, -99],
+    ['RELEASED', NOW + 1, 0],
+    ['RELEASED', NOW, 1],
+    ['RELEASED', NOW - 1, 1],
+  ])('%s starting at %s is %s', (status, start, expected) => {
+    expect(getActivityStatus(status, start, NOW)).toBe(expected);
+  });
+
+  it('each seeded activity state is reachable', async () => {
+    const codes = new Set<number>();
+    for (const id of ['1', '2', '3', '5']) {
+      const r = await fetch(`${server.url}${DETAIL}?activityId=${id}`);
+      const { data } = (await r.json()) as { data: { activityStatus: string; startTime: number } };
+      codes.add(store.getActivityStatus(data.activityStatus, data.startTime));
+    }
+    expect(codes).toEqual(new Set([1, 0, -1, -99]));
+  });
+});
+
+describe('getActivityData', () => {
+  it('loads the detail, then its dealers, participants and help entries', async () => {
+    store.getActivityData('1', 1002);
+    expect(store.activity).toBeNull();
+    await until(() => Array.isArray(store.activity?.dealer) && store.activity!.dealer.length > 0 && store.activityHelp !== null);
+    await until(() => store.activity?.usersCount !== undefined);
+    const a = store.activity!;
+    expect(a.activityName).toBe('星驰C5春季购车节');
+    expect(a.brokerId).toBe(1002);
+    expect(a.canChooseCity).toEqual([]);
+    expect(a.dealer.map((d: { id: number }) => d.id)).toEqual([2, 11, 14]);
+    expect(a.usersCount).toBe(23);
+    expect(store.activityHelp!.map((h) => h.id)).toEqual([5, 6]);
+  });
+
+  it('asks the help of type 3 for a lead-collection activity and adds no broker id without one', async () => {
+    store.getActivityData('4', null);
+    await until(() => store.activityHelp !== null);
+    expect(store.activityHelp!.map((h) => h.id)).toEqual([7, 8]);
+    expect('brokerId' in store.activity!).toBe(false);
+  });
+
+  it('keeps "dealer" an empty list when the answer has none', async () => {
+    faults.set('/vok-activity/inpublic/activity/findActivityDealer', { envelope: { status: 'SUCCESS', data: {} } });
+    store.getActivityData('1', null);
+    await until(() => notified >= 2 && store.activityHelp !== null);
+    expect(store.activity!.dealer).toEqual([]);
+  });
+
+  it('leaves the activity empty and notifies nothing when the detail fails', async () => {
+    faults.set(DETAIL, { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '活动不存在' } });
+    store.getActivityData('1', null);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(store.activity).toBeNull();
+    expect(notified).toBe(0);
+  });
+
+  it('drops the answers of an activity opened before', async () => {
+    faults.set(DETAIL, { delayMs: 150, times: 1 });
+    store.getActivityData('3', null);
+    await new Promise((r) => setTimeout(r, 20));
+    store.getActivityData('1', null);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(store.activity!.activityId).toBe('1');
+  });
+});
+
+describe('getCode', () => {
+  it('starts a 60-second countdown that no second request can restart', async () => {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    expect(await store.getCode({ buyUserPhone: '13911112222', activityId: '1' })).toBe(true);
+    expect(store.smsCountdown).toBe(60);
+    expect(await store.getCode({ buyUserPhone: '13911112222', activityId: '1' })).toBe(false);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts down once a second, notifying on each tick, and stops at 0', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    expect(await store.getCode({ buyUserPhone: '13911113333', activityId: '1' })).toBe(true);
+    notified = 0;
+    vi.advanceTimersByTime(1000);
+    expect([store.smsCountdown, notified]).toEqual([59, 1]);
+    vi.advanceTimersByTime(59_000);
+    expect([store.smsCountdown, notified]).toEqual([0, 60]);
+    vi.advanceTimersByTime(5000);
+    expect([store.smsCountdown, notified]).toEqual([0, 60]);
+  });
+
+  it('cancels the countdown when the store is disposed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await store.getCode({ buyUserPhone: '13911114444', activityId: '1' });
+    const running = vi.getTimerCount();
+    store.dispose();
+    expect(vi.getTimerCount()).toBe(running - 1);
+    vi.advanceTimersByTime(5000);
+    expect(store.smsCountdown).toBe(60);
+  });
+
+  it('shows "领券失败" for a number that already claimed and starts no countdown', async () => {
+    expect(await store.getCode({ buyUserPhone: '13800000001', activityId: '1' })).toBe(false);
+    expect(store.smsCountdown).toBe(0);
+    expect(navigator.top?.kind).toBe('popup');
+  });
+
+  it('answers false when the request fails', async () => {
+    faults.set(CODE, { status: 500 });
+    expect(await store.getCode({ buyUserPhone: '13911115555', activityId: '1' })).toBe(false);
+    expect(store.smsCountdown).toBe(0);
+  });
+});
+
+describe('coupon claim', () => {
+  const form = (phone: string, verifyCode: string) => ({
+    buyUserName: '测试买家',
+    buyUserPhone: phone,
+    verifyCode,
+    bookCityName: '上海市',
+    bookCityCode: '310100',
+    cityInfo: ['310000', '310100'],
+    activityId: '1',
+    dealerName: '远航汽车服务有限公司',
+    dealerId: 2,
+    outletsCoding: 'SH0002',
+    dealerAddress: '上海市浦东新区世纪大道100号',
+    modelName: '星驰 C5 2024款 1.5T 豪华型',
+    agree: true,
+    brokerId: 1003,
+  });
+
+  it('claims with the SMS code and offers the credited broker first', async () => {
+    await store.getCode({ buyUserPhone: '13922220000', activityId: '1' });
+    const code = await claimCode('13922220000', '1');
+    expect((await store.findIsSaveCoupon(form('13922220000', code))).res.data).toEqual({ status: false, check: true });
+    const saved = await store.saveCoupon(form('13922220000', code));
+    expect(saved.err).toBe(false);
+    expect(saved.res.data.accountVos.map((b: { id: number }) => b.id)).toEqual([1003, 1002]);
+    expect(saved.res.data.verificationCode).toMatch(/^C\d{10}$/);
+    expect((await store.findIsSaveCoupon(form('13922220000', code))).res.data.status).toBe(true);
+  });
+
+  it('refuses a wrong code in the "系统提示" dialog', async () => {
+    const saved = await store.saveCoupon(form('13922221111', '0000'));
+    expect(saved).toEqual({ err: true, res: '验证码错误' });
+    expect(navigator.top?.kind).toBe('popup');
+  });
+});
+
+describe('broker card, brands and posters', () => {
+  it('keeps a broker\'s card and hands it to the callback', async () => {
+    const got: unknown[] = [];
+    const result = await store.getUserInfoByAids({ aids: 1002 }, (card) => got.push(card.id));
+    expect(result.err).toBe(false);
+    expect(store.brokerCard).toMatchObject({ id: 1002, nickname: '李经纪', mobile: '13800000002' });
+    expect(got).toEqual([1002]);
+  });
+
+  it('shows no card of a plain user', async () => {
+    const callback = vi.fn();
+    await store.getUserInfoByAids({ aids: 1001 }, callback);
+    expect(store.brokerCard).toBeNull();
+    expect(callback).not.toHaveBeenCalled();
+    expect(notified).toBe(0);
+  });
+
+  it('loads the brands with activities once per store', async () => {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    await store.getModalList();
+    await store.getModalList();
+    expect(store.brandsWithActivity).toEqual(['星驰', '澜越', '北岳']);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('forwards the poster request', async () => {
+    const r = await store.getShareImages('1');
+    expect(r.res.data.poster).toHaveLength(3);
+    expect(r.res.data.poster[0]).toMatch(new RegExp(`^${server.url}/static/h5/activity/poster-\\d\\.png$`));
+  });
+});

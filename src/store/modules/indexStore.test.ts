@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { faults } from '../../../server/modules/testing';
+import { ActivityApi } from '../../api/activityApi';
+import { ShareData } from '../../libs/shareData';
+import { setupTestServer } from '../../test/server';
+import { createRegistry } from '..';
+import { ConfigStore } from './configStore';
+import { IndexStore } from './indexStore';
+import { morePages } from './paging';
+
+const server = setupTestServer();
+const LIST = '/vok-activity/inpublic/activity/findActivityOrderByTimeV3';
+
+let notified: number;
+
+function newStore(): IndexStore {
+  const store = createRegistry().get(IndexStore);
+  store.addListener(() => notified++);
+  return store;
+}
+
+beforeEach(async () => {
+  await ShareData.init();
+  ShareData.prefs!.clear();
+  faults.clear();
+  ConfigStore.position = null;
+  notified = 0;
+});
+afterEach(() => vi.restoreAllMocks());
+
+const signIn = (userId: number) => ShareData.setToken(server.tokenFor(userId));
+const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.activityId);
+
+/** The query strings that went to the back end, in order. */
+function sentQueries(): () => string[] {
+  const spy = vi.spyOn(globalThis, 'fetch');
+  return () => spy.mock.calls.map(([url]) => String(url).split('?')[1] ?? '');
+}
+
+describe('morePages', () => {
+  it.each([
+    ['a full page short of the total', 10, 10, 10, 25, true],
+    ['the held rows reach the total', 25, 5, 10, 25, false],
+    ['a full page without a total', 10, 10, 10, undefined, true],
+    ['an empty page without a total', 20, 0, 10, undefined, false],
+    ['a short page without a total', 14, 4, 10, undefined, false],
+    ['a short page whose total says more', 14, 4, 10, 30, false],
+  ])('%s', (_label, held, rows, size, total, expected) => {
+    expect(morePages(held, rows, size, total)).toBe(expected);
+  });
+});
+
+describe('ActivityApi.doGetActivityList', () => {
+  it.each([
+    [
+      'a city code',
+      [1, 4, 'OFFICIAL', '110105', {}],
+      'activitySource=OFFICIAL&pageIndex=1&pageSize=4&sortType&cityCode=110105&brand&provinceCode=110000',
+    ],
+    ['no city code', [2, 10, '', null, { sortType: 'HIGHEST_HEAT' }], 'activitySource=&pageIndex=2&pageSize=10&sortType=HIGHEST_HEAT&cityCode&brand&provinceCode='],
+    [
+      'an empty city code and a brand',
+      [1, 10, 'DEALER', '', { modelName: '星驰', sortType: null }],
+      'activitySource=DEALER&pageIndex=1&pageSize=10&sortType&cityCode=&brand=%E6%98%9F%E9%A9%B0&provinceCode=',
+    ],
+  ] as const)('with %s', async (_label, args, query) => {
+    const sent = sentQueries();
+    const [pageIndex, pageSize, source, city, named] = args;
+    const result = await ActivityApi.doGetActivityList(pageIndex, pageSize, source, city, named);
+    expect(result.err).toBe(false);
+    expect(sent()).toEqual([query]);
+  });
+});
+
+describe('loadData', () => {
+  it('loads only the two activity lists for a null role', async () => {
+    const sent = sentQueries();
+    const store = newStore();
+    await store.init(null, '310100');
+    expect(store.officialList.length).toBe(4);
+    expect(store.dealerList.length).toBe(6);
+    expect(store.dealerList.every((e) => e.activitySource === 'DEALER')).toBe(true);
+    expect(store.brokerRank).toEqual([]);
+    expect(store.recomAgents).toEqual([]);
+    expect(sent().length).toBe(2);
+    expect(notified).toBe(2);
+  });
+
+  it('gives a broker the top 4 of the ranking and no recommended brokers', async () => {
+    signIn(1002);
+    ConfigStore.position = { latitude: 31.2, longitude: 121.4 };
+    const store = newStore();
+    await store.loadData('SIMPLE_AGENT', null);
+    expect(store.brokerRank.map((e) => e.nickName)).toEqual(['赵经纪', '钱顾问', '孙经纪', '李经纪']);
+    expect(store.userRank).toBeNull();
+    expect(store.recomAgents).toEqual([]);
+  });
+
+  it('recommends brokers to a plain user only with a fix taken before the store was made', async () => {
+    signIn(1001);
+    const without = newStore();
+    ConfigStore.position = { latitude: 31.2, longitude: 121.4 };
+    await without.loadData('SIMPLE_USER', null);
+    expect(without.recomAgents).toEqual([]);
+
+    const withFix = newStore();
+    await withFix.loadData('SIMPLE_USER', null);
+    expect(withFix.recomAgents.map((u) => u.id)).toEqual([1002, 1003]);
+    expect(withFix.brokerRank).toEqual([]);
+  });
+
+  it('keeps a list whose answer failed and still completes', async () => {
+    const store = newStore();
+    await store.loadData(null, null);
+    const before = store.officialList;
+    faults.set(LIST, { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '出错了' } });
+    notified = 0;
+    await store.loadData(null, null);
+    expect(store.officialList).toBe(before);
+    expect(notified).toBe(0);
+  });
+});
+
+describe('loadDataAll', () => {
+  it('replaces with page 1, appends later pages and ends at the total', async () => {
+    const store = newStore();
+    const seen: [number, boolean][] = [];
+    for (const p of [1, 2, 3]) {
+      await store.loadDataAll(p, '', null, null, null);
+      seen.push([store.activityList.length, store.hasMore]);
+    }
+    expect(seen).toEqual([
+      [10, true],
+      [20, true],
+      [26, false],
+    ]);
+    await store.loadDataAll(1, 'OFFICIAL', null, null, 'HIGHEST_REBATE');
+    expect(store.activityList.length).toBe(6);
+    expect(store.activityList[0].userRebateAmount).toBe(5000);
+    expect(store.hasMore).toBe(false);
+  });
+
+  it('stops at a short page when the answer has no total', async () => {
+    const store = newStore();
+    faults.set(LIST, { envelope: { status: 'SUCCESS', data: [{ activityId: 'x' }] } });
+    await store.loadDataAll(1, '', null, null, null);
+    expect(store.activityList).toEqual([{ activityId: 'x' }]);
+    expect(store.hasMore).toBe(false);
+  });
+
+  it('leaves the previous filter on screen when page 1 fails', async () => {
+    const store = newStore();
+    await store.loadDataAll(1, 'OFFICIAL', null, null, null);
+    const before = ids(store.activityList);
+    faults.set(LIST, { status: 500 });
+    notified = 0;
+    await store.loadDataAll(1, 'DEALER', null, null, null);
+    expect(ids(store.activityList)).toEqual(before);
+    expect(notified).toBe(0);
+  });
+
+  it('drops the answer of a filter replaced while it loaded', async () => {
+    const store = newStore();
+    faults.set(LIST, { delayMs: 150, times: 1 });
+    const first = store.loadDataAll(1, 'DEALER', null, null, null);
+    await new Promise((r) => setTimeout(r, 20));
+    await store.loadDataAll(1, 'OFFICIAL', null, null, null);
+    await first;
+    expect(store.activityList.every((e) => e.activitySource === 'OFFICIAL')).toBe(true);
+  });
+
+  it('filters by city and brand', async () => {
+    const store = newStore();
+    await store.loadDataAll(1, 'DEALER', '440100', '星驰', null);
+    expect(store.activityList.length).toBeGreaterThan(0);
+    expect(store.activityList.every((e) => e.brand === '星驰')).toBe(true);
+  });
+});
+
+describe('ranking, coupons and help', () => {
+  it('gives the ranking page the top 50 with the broker\'s own place', async () => {
+    signIn(1002);
+    const store = newStore();
+    await store.getAgentSort();
+    expect(store.brokerRank.length).toBe(10);
+    expect(store.userRank).toBe(4);
+    expect(notified).toBe(1);
+  });
+
+  it('has no own place for a visitor', async () => {
+    const store = newStore();
+    await store.getAgentSort();
+    expect(store.userRank).toBeNull();
+  });
+
+  it('loads the buyer\'s coupons in every state', async () => {
+    signIn(1001);
+    const store = newStore();
+    expect(await store.getCouponList()).toBe(false);
+    const states = store.couponList.map((c) => c.used);
+    expect(states.length).toBe(9);
+    expect(new Set(states)).toEqual(new Set(['UNUSED', 'USED', 'EXPIRED']));
+  });
+
+  it('shows a broker none of the buyer\'s coupons', async () => {
+    signIn(1002);
+    const store = newStore();
+    await store.getCouponList();
+    expect(store.couponList.some((c) => String(c.verificationCode).startsWith('C1001'))).toBe(false);
+  });
+
+  it.each([
+    ['the call fails', undefined],
+    ['the data is not a list', { envelope: { status: 'SUCCESS', data: null, total: 3 } }],
+  ])('answers false and keeps the coupons when %s', async (_label, fault) => {
+    if (fault) faults.set('/vok-activity/public/user/findCouponList', fault);
+    const store = newStore();
+    store.couponList = [{ verificationCode: 'kept' }];
+    expect(await store.getCouponList()).toBe(false);
+    expect(store.couponList).toEqual([{ verificationCode: 'kept' }]);
+    expect(notified).toBe(0);
+  });
+
+  it('pages the help entries', async () => {
+    const store = newStore();
+    expect(await store.getHelpList(1)).toBe(false);
+    expect(store.helpList.map((h) => h.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    faults.set('/vok-advertisement/inpublic/help/lists', { envelope: { status: 'SUCCESS', data: [] } });
+    expect(await store.getHelpList(2)).toBe(false);
+    expect(store.helpList.length).toBe(8);
+  });
+});

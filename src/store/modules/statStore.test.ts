@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { faults } from '../../../server/modules/testing';
+import { AgentApi } from '../../api/agentApi';
+import { ShareData } from '../../libs/shareData';
+import { setupTestServer } from '../../test/server';
+import { createRegistry } from '..';
+import { StatStore, type PeriodStats } from './statStore';
+
+const server = setupTestServer();
+
+let store: StatStore;
+let notified: number;
+
+beforeEach(async () => {
+  await ShareData.init();
+  ShareData.prefs!.clear();
+  faults.clear();
+  ShareData.setToken(server.tokenFor(1002));
+  store = createRegistry().get(StatStore);
+  notified = 0;
+  store.addListener(() => notified++);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const FAILED = { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '出错了' } };
+
+describe('read records', () => {
+  it.each([
+    ['homeList', 12],
+    ['readList', 25],
+  ] as const)('%s pages until it holds all %i records', async (op, total) => {
+    const seen: [number, boolean][] = [];
+    let last: unknown[] = [];
+    for (let p = 1; p <= Math.ceil(total / 10); p++) {
+      const r = await store[op](p);
+      expect(r.err).toBe(false);
+      last = r.res;
+      seen.push([store.list.length, store.hasMore]);
+    }
+    expect(seen.at(-1)).toEqual([total, false]);
+    expect(seen.slice(0, -1).every(([, more]) => more)).toBe(true);
+    expect(last).toBe(store.list);
+    expect(notified).toBe(0);
+  });
+
+  it('page 1 of the other kind replaces the list', async () => {
+    await store.readList(1);
+    await store.homeList(1);
+    expect(store.list.every((r) => r.activityName === null)).toBe(true);
+  });
+
+  it('hands back a failed result and keeps the list', async () => {
+    await store.homeList(1);
+    const before = store.list;
+    faults.set('/vok-activity/public/broker/findHomepageInfo', FAILED);
+    expect(await store.homeList(2)).toEqual({ err: true, res: '出错了' });
+    expect(store.list).toBe(before);
+    expect(store.hasMore).toBe(true);
+  });
+});
+
+describe('statistics', () => {
+  const totals = (s: PeriodStats) => [s.totalStats.totalAmount, s.weekStats.statVos.length, s.dayStats.statVos.length];
+
+  it('answers each kind of period statistics of the broker', async () => {
+    const home = await store.homeStatFunc({});
+    const relay = await store.readStatFunc({});
+    expect(totals(home.res.data)).toEqual(['12', 7, 6]);
+    expect(totals(relay.res.data)).toEqual(['25', 7, 6]);
+    const week = relay.res.data.weekStats;
+    expect(String(week.statVos.reduce((s: number, p: { amount: number }) => s + p.amount, 0))).toBe(week.totalAmount);
+  });
+
+  it.each([
+    [{}, 10, ''],
+    [{ brokerId: 1002 }, 8, 'brokerId=1002'],
+  ])('material statistics for %j', async (query, total, sent) => {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    const r = await store.materialStatFunc(query);
+    expect(r.res.data.totalStats.totalAmount).toBe(String(total));
+    expect(String(spy.mock.calls[0][0]).split('?')[1] ?? '').toBe(sent);
+  });
+
+  it('loads the coupon statistics in the background', async () => {
+    expect(store.TicketStatFunc()).toBeUndefined();
+    for (let i = 0; i < 100 && !store.ticketStat; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(store.ticketStat!.totalStats.totalAmount).toBe('31');
+    expect(notified).toBe(1);
+  });
+});
+
+describe('coupon claims', () => {
+  it('lists the broker\'s claims per activity', async () => {
+    const r = await store.ticketList(1);
+    expect(r.err).toBe(false);
+    expect(store.ticketRecords.length).toBe(9);
+    expect(store.ticketRecords.find((row) => row.activityId === '1')!.amount).toBe(23);
+    expect(store.ticketHasMore).toBe(false);
+    expect(notified).toBe(1);
+  });
+
+  it('keeps the rows when a page fails', async () => {
+    faults.set('/vok-activity/public/broker/findCouponInfo', FAILED);
+    expect((await store.ticketList(1)).err).toBe(true);
+    expect(store.ticketRecords).toEqual([]);
+    expect(store.ticketHasMore).toBe(true);
+    expect(notified).toBe(0);
+  });
+
+  it('pages the claimers of one activity through to the last', async () => {
+    const answers = [await store.getTicketUserList('1', 1), await store.getTicketUserList('1', 2), await store.getTicketUserList('1', 3)];
+    expect(answers).toEqual([true, true, false]);
+    expect(store.ticketUserList.length).toBe(23);
+    expect(store.ticketUserTotal).toBe(23);
+    expect(new Set(store.ticketUserList.map((c) => c.verificationCode)).size).toBe(23);
+  });
+
+  it('starts over for another activity and answers from what it holds after a failure', async () => {
+    await store.getTicketUserList('1', 1);
+    expect(await store.getTicketUserList('2')).toBe(false);
+    expect(store.ticketUserList).toEqual([]);
+    await store.getTicketUserList('1', 1);
+    faults.set('/vok-activity/public/broker/findCouponInfoByActivityId', FAILED);
+    expect(await store.getTicketUserList('1', 2)).toBe(true);
+    expect(store.ticketUserList.length).toBe(10);
+  });
+});
+
+describe('scoping', () => {
+  it('keeps one broker\'s figures from another', async () => {
+    ShareData.setToken(server.tokenFor(1003));
+    expect((await AgentApi.relayStatsApi('6', 1002)).err).toBe(true);
+    expect((await AgentApi.findMaterialsStatsApi({ brokerId: 1002 })).err).toBe(true);
+    expect((await store.getTicketUserList('1', 1))).toBe(false);
+    expect(store.ticketUserList).toEqual([]);
+    const own = await AgentApi.relayStatsApi('6', null);
+    expect(own.res.data.totalStats.totalAmount).toBe('4');
+  });
+});
