@@ -1,42 +1,18 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import type { ServerContext } from '../context';
+import { describe, expect, it } from 'vitest';
+import { setupServer } from '../testSupport';
 import { periodStats } from './agent';
 import { recognizeInvoice, validVin } from './recognition';
 
-let base = '';
-let ctx: ServerContext;
-let close: () => Promise<void>;
-let dir = '';
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'activity-'));
-  const built = await buildServer({ dataDir: dir, testMode: true, serveApp: false });
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
-  const a = built.app.server.address();
-  base = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
-  ctx = built.ctx;
-  close = async () => {
-    built.app.server.closeAllConnections();
-    await built.app.close();
-  };
-});
-afterAll(async () => {
-  await close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const server = setupServer();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read per test
 type Envelope = { status: string; errorCode: string | null; errorMessage: string | null; data: any; total?: number };
 
 async function call(pathName: string, userId?: number, body?: unknown): Promise<Envelope> {
   const headers: Record<string, string> = {};
-  if (userId) headers.token = ctx.issueToken(userId);
+  if (userId) headers.token = server.ctx.issueToken(userId);
   if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(base + pathName, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(server.url + pathName, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return (await res.json()) as Envelope;
 }
 

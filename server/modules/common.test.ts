@@ -1,36 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import type { ServerContext } from '../context';
+import { describe, expect, it } from 'vitest';
+import { setupServer } from '../testSupport';
 
-let base = '';
-let ctx: ServerContext;
-let close: () => Promise<void>;
-let dir = '';
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'common-'));
-  const built = await buildServer({ dataDir: dir, testMode: true, serveApp: false });
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
-  const a = built.app.server.address();
-  base = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
-  ctx = built.ctx;
-  close = async () => {
-    built.app.server.closeAllConnections();
-    await built.app.close();
-  };
-});
-afterAll(async () => {
-  await close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const server = setupServer();
 
 async function call(pathName: string, init: RequestInit & { token?: string } = {}) {
   const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
   if (init.token) headers.token = init.token;
-  const res = await fetch(base + pathName, { ...init, headers });
+  const res = await fetch(server.url + pathName, { ...init, headers });
   return (await res.json()) as { status: string; errorCode: string | null; data: unknown };
 }
 
@@ -45,16 +21,16 @@ function uploadForm(folder: string, name = 'a.png') {
 
 describe('uploads', () => {
   it('keeps the file in its folder and serves it back by URL', async () => {
-    const answer = await call('/vok-tdata-sync/internal/file/upload', { method: 'POST', body: uploadForm('user/face'), token: ctx.issueToken(1001) });
+    const answer = await call('/vok-tdata-sync/internal/file/upload', { method: 'POST', body: uploadForm('user/face'), token: server.ctx.issueToken(1001) });
     expect(answer.status).toBe('SUCCESS');
     const url = answer.data as string;
     expect(url).toMatch(/\/uploads\/user\/face\/1001-[0-9a-f]+\.png$/);
-    const file = await fetch(url.replace(/^http:\/\/[^/]+/, base));
+    const file = await fetch(url.replace(/^http:\/\/[^/]+/, server.url));
     expect([file.status, file.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
   it.each([['../../etc'], ['user/other'], ['']])('refuses the folder %j', async (folder) => {
-    const answer = await call('/vok-tdata-sync/internal/file/upload', { method: 'POST', body: uploadForm(folder), token: ctx.issueToken(1001) });
+    const answer = await call('/vok-tdata-sync/internal/file/upload', { method: 'POST', body: uploadForm(folder), token: server.ctx.issueToken(1001) });
     expect(answer.status).toBe('FAILED');
   });
 
@@ -64,19 +40,19 @@ describe('uploads', () => {
   });
 
   it('serves nothing outside the upload folder', async () => {
-    const res = await fetch(base + '/uploads/user/face/..%2F..%2Fapp.sqlite');
+    const res = await fetch(server.url + '/uploads/user/face/..%2F..%2Fapp.sqlite');
     expect(res.status).toBe(404);
   });
 });
 
 describe('shipping address', () => {
   it('answers only the token user\'s own address', async () => {
-    const buyer = ctx.issueToken(1001);
+    const buyer = server.ctx.issueToken(1001);
     await call('/vok-user/public/user/addShippingAddress', { ...json({ consignee: '张三', mobile: '13800000001', address: '中山路1号', aid: 1002 }), token: buyer });
     expect(await call('/vok-user/public/user/findShippingAddress?aid=1001', { token: buyer })).toMatchObject({
       data: { consignee: '张三', aid: 1001 },
     });
-    const broker = ctx.issueToken(1002);
+    const broker = server.ctx.issueToken(1002);
     expect((await call('/vok-user/public/user/findShippingAddress?aid=1002', { token: broker })).data).toBeNull();
     expect((await call('/vok-user/public/user/findShippingAddress?aid=1001', { token: broker })).data).toBeNull();
   });
@@ -111,7 +87,7 @@ describe('mini-program codes', () => {
     const a = (await call('/vok-tdata-sync/internal/wechatApplet/genQrCode?scene=' + encodeURIComponent('c:12:1002'))).data as string;
     const b = (await call('/vok-tdata-sync/internal/wechatApplet/genQrCode?scene=' + encodeURIComponent('c:12:1002'))).data as string;
     expect(a).toBe(b);
-    const res = await fetch(a.replace(/^http:\/\/[^/]+/, base));
+    const res = await fetch(a.replace(/^http:\/\/[^/]+/, server.url));
     expect(res.headers.get('content-type')).toBe('image/png');
   });
 });

@@ -1,33 +1,16 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../app';
-import type { ServerContext } from '../context';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupServer } from '../testSupport';
 
-let app: FastifyInstance;
-let ctx: ServerContext;
-let dir = '';
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-user-'));
-  ({ app, ctx } = await buildServer({ dataDir: dir, testMode: true, serveApp: false }));
-  await app.ready();
-});
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const server = setupServer();
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
+  await server.app.inject({ method: 'POST', url: '/__test/reset' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 type Call = { method?: 'GET' | 'POST'; url: string; token?: string | null; body?: Record<string, unknown>; form?: boolean };
 
 async function call({ method = 'GET', url, token = null, body, form }: Call) {
-  const res = await app.inject({
+  const res = await server.app.inject({
     method,
     url,
     headers: {
@@ -80,7 +63,7 @@ describe('SMS sign-in', () => {
 
 describe('user record', () => {
   it('holds the keys the app reads, with the birthday in milliseconds', async () => {
-    const record = await me(ctx.issueToken(1003));
+    const record = await me(server.ctx.issueToken(1003));
     expect(record).toMatchObject({
       id: 1003,
       activeRole: 'SIMPLE_AGENT',
@@ -94,7 +77,7 @@ describe('user record', () => {
   });
 
   it('saves profile fields and ignores keys a user may not set', async () => {
-    const token = ctx.issueToken(1001);
+    const token = server.ctx.issueToken(1001);
     const saved = await call({
       method: 'POST',
       url: '/vok-user/public/user/updateUserInfo',
@@ -109,7 +92,7 @@ describe('user record', () => {
 
   it('refuses more than three car types', async () => {
     const carTypes = [1, 2, 3, 4].map((id) => ({ id }));
-    const result = await call({ method: 'POST', url: '/vok-user/public/user/updateUserInfo', token: ctx.issueToken(1001), body: { carTypes } });
+    const result = await call({ method: 'POST', url: '/vok-user/public/user/updateUserInfo', token: server.ctx.issueToken(1001), body: { carTypes } });
     expect(result).toMatchObject({ status: 'FAILED', errorMessage: '车型最多3个' });
   });
 });
@@ -129,7 +112,7 @@ describe('invitation codes and roles', () => {
     expect(accepted.status).toBe('SUCCESS');
     expect((await call({ url: '/vok-user/public/user/getUserInfo', token })).errorCode).toBe('API-GATEWAY.4401');
     expect(await invite(accepted.data, 'WA1003')).toMatchObject({ status: 'FAILED', errorMessage: '已填写过邀请码' });
-    const list = await call({ url: '/vok-user/inpublic/invite/list?roleEnum=SIMPLE_USER', token: ctx.issueToken(1002) });
+    const list = await call({ url: '/vok-user/inpublic/invite/list?roleEnum=SIMPLE_USER', token: server.ctx.issueToken(1002) });
     expect(list.data.map((r: { toUserMobile: string }) => r.toUserMobile)).toContain('139****0002');
   });
 
@@ -138,13 +121,13 @@ describe('invitation codes and roles', () => {
     [1002, 'SIMPLE_USER', 'SUCCESS'],
     [1003, 'SIMPLE_USER', 'SUCCESS'],
   ])('user %i switching to %s: %s', async (id, roleEnum, status) => {
-    const result = await call({ method: 'POST', url: '/vok-user/public/user/changeRole', token: ctx.issueToken(id), body: { roleEnum }, form: true });
+    const result = await call({ method: 'POST', url: '/vok-user/public/user/changeRole', token: server.ctx.issueToken(id), body: { roleEnum }, form: true });
     expect(result.status).toBe(status);
     if (status === 'SUCCESS') expect((await me(result.data)).activeRole).toBe(roleEnum);
   });
 
   it('answers an empty token for the role already active', async () => {
-    const result = await call({ method: 'POST', url: '/vok-user/public/user/changeRole', token: ctx.issueToken(1002), body: { roleEnum: 'SIMPLE_AGENT' }, form: true });
+    const result = await call({ method: 'POST', url: '/vok-user/public/user/changeRole', token: server.ctx.issueToken(1002), body: { roleEnum: 'SIMPLE_AGENT' }, form: true });
     expect(result.data).toBe('');
   });
 });
@@ -167,7 +150,7 @@ describe('signed-in paths', () => {
 
 describe('organizations', () => {
   const show = (id: number, mobile: string) =>
-    call({ method: 'POST', url: '/vok-user/public/user/findOrgToBeShow', token: ctx.issueToken(id), body: { mobile }, form: true });
+    call({ method: 'POST', url: '/vok-user/public/user/findOrgToBeShow', token: server.ctx.issueToken(id), body: { mobile }, form: true });
 
   it("answers only for the caller's own mobile and ends the offer once joined", async () => {
     expect((await show(1001, '13800000002')).data).toBeNull();
@@ -176,19 +159,19 @@ describe('organizations', () => {
       call({
         method: 'POST',
         url: '/vok-user/public/user/institutionsToInviteUsers',
-        token: ctx.issueToken(1002),
+        token: server.ctx.issueToken(1002),
         body: { orgId: '1', mobile, status: '3' },
         form: true,
       });
     expect((await join('13800000001')).status).toBe('FAILED');
     expect((await join('13800000002')).status).toBe('SUCCESS');
     expect((await show(1002, '13800000002')).data).toBeNull();
-    expect(await me(ctx.issueToken(1002))).toMatchObject({ orgId: 1, orgSimpleName: '星途汽车' });
+    expect(await me(server.ctx.issueToken(1002))).toMatchObject({ orgId: 1, orgSimpleName: '星途汽车' });
   });
 });
 
 describe('certification', () => {
-  const token = () => ctx.issueToken(1001);
+  const token = () => server.ctx.issueToken(1001);
   const face = (body: Record<string, string>) =>
     call({ method: 'POST', url: '/vok-user/public/auth/imageRecognitionV2', token: token(), body, form: true });
   const good = { imageUrl: 'http://h/face.jpg', name: '赵测试', idCard: '110101199501010003', endDate: '2040.01.01' };
@@ -219,18 +202,18 @@ describe('certification', () => {
 describe('bank cards and withdrawal', () => {
   it('binds a card only for a certified user with the matching name', async () => {
     const card = { bankNO: '6222020200112233', userMobile: '13800000001', realName: '张三', bankId: 1, userid: 1002 };
-    const bind = (id: number, body: Record<string, unknown>) => call({ method: 'POST', url: '/vok-user/public/bank/user', token: ctx.issueToken(id), body });
+    const bind = (id: number, body: Record<string, unknown>) => call({ method: 'POST', url: '/vok-user/public/bank/user', token: server.ctx.issueToken(id), body });
     expect(await bind(1001, card)).toMatchObject({ status: 'FAILED', errorMessage: '请先完成实名认证' });
     expect(await bind(1003, card)).toMatchObject({ status: 'FAILED', errorMessage: '持卡人姓名与实名信息不一致' });
     expect((await bind(1003, { ...card, realName: '王强' })).status).toBe('SUCCESS');
-    const detail = await call({ url: '/vok-user/public/bank/detail', token: ctx.issueToken(1003) });
+    const detail = await call({ url: '/vok-user/public/bank/detail', token: server.ctx.issueToken(1003) });
     expect(detail.data).toMatchObject({ bankName: '中国工商银行', bankNoTail: '2233', bankNoHide: '**** **** **** 2233' });
-    const mine = await call({ url: '/vok-user/public/bank/detail', token: ctx.issueToken(1002) });
+    const mine = await call({ url: '/vok-user/public/bank/detail', token: server.ctx.issueToken(1002) });
     expect(mine.data.bankNoTail).toBe('5678');
   });
 
   it("refuses another user's transactions and keeps what exceeds the amount", async () => {
-    const token = ctx.issueToken(1002);
+    const token = server.ctx.issueToken(1002);
     const apply = (body: Record<string, unknown>) => call({ method: 'POST', url: '/vok-activity/public/user/saveCashAmount', token, body });
     expect((await apply({ cashAmount: '50', cashEnum: 'BANK', projectId: ['T1003001'] })).errorCode).toBe('CASH.ORDER');
     expect((await apply({ cashAmount: '70', cashEnum: 'BANK', projectId: ['T1002001'] })).errorCode).toBe('CASH.OVER');
