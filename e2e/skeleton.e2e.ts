@@ -34,4 +34,26 @@ describe('app shell', () => {
     await page.goBack();
     await expect.poll(() => page.locator('[data-route="/pagesUser/user/aboutUs"]').count()).toBe(0);
   });
+
+  it('pops a page dragged from the left edge, and keeps it for a short drag', async () => {
+    const page = await openPhone('#/pagesUser/user/aboutUs', { prefs: consented });
+    await page.getByText('AboutUsScreen').waitFor();
+    const open = () => page.locator('[data-route="/pagesUser/user/aboutUs"]').count();
+    await page.waitForTimeout(500); // the slide-in has ended
+    const drag = async (to: number, stepMs: number) => {
+      await page.mouse.move(6, 400);
+      await page.mouse.down();
+      for (let x = 20; x <= to; x += 20) {
+        await page.mouse.move(x, 400);
+        await page.waitForTimeout(stepMs);
+      }
+      await page.mouse.up();
+    };
+    // Slow and short: no fling, less than a third of the width.
+    await drag(60, 80);
+    await page.waitForTimeout(500);
+    expect(await open()).toBe(1);
+    await drag(300, 0);
+    await expect.poll(open).toBe(0);
+  });
 });
