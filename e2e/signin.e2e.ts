@@ -34,6 +34,17 @@ async function requestCode(page: Page, mobile: string) {
   await visible(page, '输入验证码').waitFor();
 }
 
+/** Opens the app and signs a seeded account in with its SMS code. */
+async function signInKnownAccount(mobile: string): Promise<Page> {
+  await testApi('/__test/sms/clear', { mobile });
+  const page = await openPhone('', { prefs: consented });
+  await openSignInTab(page);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await requestCode(page, mobile);
+  await page.getByLabel('验证码').pressSequentially(await smsCode(mobile));
+  return page;
+}
+
 describe('sign-in', () => {
   it('registers a new number, skips the invitation code and lands on "我的"', async () => {
     const page = await openPhone('', { prefs: consented });
@@ -109,12 +120,7 @@ describe('sign-in', () => {
 
   it('signs a known account straight in to "我的", and the log-out returns to the signed-out tab', async () => {
     const mobile = '13800000001';
-    await testApi('/__test/sms/clear', { mobile });
-    const page = await openPhone('', { prefs: consented });
-    await openSignInTab(page);
-    await page.getByRole('checkbox', { name: '同意协议' }).click();
-    await requestCode(page, mobile);
-    await page.getByLabel('验证码').pressSequentially(await smsCode(mobile));
+    const page = await signInKnownAccount(mobile);
     await visible(page, '张买家').waitFor();
     await visible(page, '普通用户').waitFor();
     await expect.poll(() => page.locator('[data-route="/pagesUser/mobileCode"]').count()).toBe(0);
@@ -151,12 +157,7 @@ describe('sign-in', () => {
 
   it("offers a broker the organization's invitation a second after the sign-in", async () => {
     const mobile = '13800000002';
-    await testApi('/__test/sms/clear', { mobile });
-    const page = await openPhone('', { prefs: consented });
-    await openSignInTab(page);
-    await page.getByRole('checkbox', { name: '同意协议' }).click();
-    await requestCode(page, mobile);
-    await page.getByLabel('验证码').pressSequentially(await smsCode(mobile));
+    const page = await signInKnownAccount(mobile);
     await visible(page, '李经纪').waitFor();
     await visible(page, '邀请加入机构').waitFor();
     await visible(page, '星途汽车经纪服务中心').waitFor();

@@ -3,7 +3,7 @@ import type { ServerContext, ServerModule, UserRow } from '../context';
 import type { DB } from '../db';
 import { json } from '../db';
 import { ApiError, badRequest, ok, page } from '../envelope';
-import { updateExtra } from './user';
+import { insertUsers, updateExtra } from './user';
 
 const DAY_MS = 86_400_000;
 const NEW_FRIEND_MS = 7 * DAY_MS;
@@ -81,10 +81,10 @@ export const friendModule: ServerModule = {
   name: 'friend',
   schema: friendSchema,
   seed(db) {
-    const insertUser = db.prepare(
-      "INSERT OR IGNORE INTO users (id, mobile, nickname, avatar_url, active_role, roles, extra) VALUES (?, ?, ?, '', 'SIMPLE_USER', '[\"SIMPLE_USER\"]', ?)",
+    insertUsers(
+      db,
+      seedContactUsers.map((u) => ({ ...u, activeRole: 'SIMPLE_USER', roles: ['SIMPLE_USER'] })),
     );
-    for (const u of seedContactUsers) insertUser.run(u.id, u.mobile, u.nickname, JSON.stringify(u.extra));
     const insert = db.prepare('INSERT OR IGNORE INTO friend_contacts (owner_id, contact_id, friend, flag, created_at) VALUES (?, ?, ?, ?, ?)');
     const now = Date.now();
     for (const [owner, contact, friend, flag, daysAgo] of seedContacts) insert.run(owner, contact, friend, flag, now - daysAgo * DAY_MS);

@@ -228,16 +228,21 @@ function swapToken(ctx: ServerContext, req: FastifyRequest, userId: number): str
   return token;
 }
 
+/** Adds seeded users; an id or mobile that exists already is left as it is. */
+export function insertUsers(db: DB, users: readonly SeedUser[]): void {
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO users (id, mobile, nickname, avatar_url, active_role, roles, extra) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const u of users) {
+    insert.run(u.id, u.mobile, u.nickname, '', u.activeRole, JSON.stringify(u.roles), JSON.stringify(u.extra));
+  }
+}
+
 export const userModule: ServerModule = {
   name: 'user',
   schema: usersSchema,
   seed(db) {
-    const insert = db.prepare(
-      'INSERT INTO users (id, mobile, nickname, avatar_url, active_role, roles, extra) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const u of seedUsers) {
-      insert.run(u.id, u.mobile, u.nickname, '', u.activeRole, JSON.stringify(u.roles), JSON.stringify(u.extra));
-    }
+    insertUsers(db, seedUsers);
     const invite = db.prepare('INSERT INTO invitations (from_user_id, to_user_id, role, created_time) VALUES (?, ?, ?, ?)');
     invite.run(1002, 1001, 'SIMPLE_USER', Date.UTC(2024, 4, 1, 2));
   },

@@ -1,3 +1,4 @@
+import { SignInHeader } from '../libs/signInHeader';
 import { blurOnBackgroundTap } from '../libs/primaryButton';
 import { useState } from 'react';
 import { loadUserAndJump } from '../libs/common';
@@ -27,17 +28,11 @@ function InviteCodeForm() {
     await loadUserAndJump(context);
   };
 
-
   return (
     <div className="page sign-in">
       <CommonAppBar title="" />
       <div onClick={blurOnBackgroundTap} style={{ padding: `0 ${u(60)}`, flex: 1 }}>
-        <div className="sign-in-title" style={{ fontSize: u(56), marginTop: u(40) }}>
-          填写邀请码
-        </div>
-        <div className="sign-in-subtitle" style={{ fontSize: u(28), marginTop: u(20) }}>
-          {'验证短信已发送到 ' + user.loginForm.mobile}
-        </div>
+        <SignInHeader title="填写邀请码" mobile={user.loginForm.mobile} />
         <div className="sign-in-subtitle" style={{ fontSize: u(24), marginTop: u(12) }}>
           没有邀请码可直接跳过
         </div>

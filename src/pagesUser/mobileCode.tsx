@@ -1,3 +1,4 @@
+import { SignInHeader } from '../libs/signInHeader';
 import { blurOnBackgroundTap } from '../libs/primaryButton';
 import { useState } from 'react';
 import { loadUserAndJump } from '../libs/common';
@@ -32,17 +33,11 @@ export default function MobileCodeScreen() {
     await loadUserAndJump(context);
   };
 
-
   return (
     <div className="page sign-in">
       <CommonAppBar title="" />
       <div onClick={blurOnBackgroundTap} style={{ padding: `0 ${u(60)}`, flex: 1 }}>
-        <div className="sign-in-title" style={{ fontSize: u(56), marginTop: u(40) }}>
-          输入验证码
-        </div>
-        <div className="sign-in-subtitle" style={{ fontSize: u(28), marginTop: u(20) }}>
-          {'验证短信已发送到 ' + form.mobile}
-        </div>
+        <SignInHeader title="输入验证码" mobile={form.mobile} />
         <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: u(400), marginTop: u(80) }}>
           <div className="code-boxes">
             {BOXES.map((i) => (
