@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from './api/userApi';
-import { ShareData } from './libs/shareData';
+import { ShareData } from './libs/net/shareData';
 import { makeContext } from './router/context';
 import { AppRoute, Navigator } from './router/navigator';
 import { NavigatorView } from './router/NavigatorView';

@@ -1,8 +1,8 @@
 import { Suspense, useEffect, type ComponentType } from 'react';
 import { UserApi } from './api/userApi';
 import { showJoinOrganizationDialog, type OrgInvitation } from './libs/common';
-import { HexColor } from './libs/hexColor';
-import { u } from './libs/units';
+import { HexColor } from './libs/format/hexColor';
+import { u } from './libs/theme/units';
 import { platform } from './platform';
 import { useBuildContext, useNavigator } from './router/context';
 import { tabPages } from './router/routes';

@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   );
   if (platform.system.isAndroid()) platform.system.setStatusBarTransparent();
   configLoading();
-  if (window.location.search.includes('testHooks')) void import('./libs/shareTestHook').then((m) => m.installShareTestHook());
+  if (window.location.search.includes('testHooks')) void import('./libs/share/shareTestHook').then((m) => m.installShareTestHook());
 }
 
 void main();

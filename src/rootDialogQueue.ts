@@ -1,4 +1,4 @@
-import { debugLog } from './libs/log';
+import { debugLog } from './libs/net/log';
 import { rootNavigatorKey } from './router/context';
 
 export type RootJob = () => Promise<unknown>;

@@ -1,5 +1,5 @@
-import { request } from '../libs/request';
-import { ShareData } from '../libs/shareData';
+import { request } from '../libs/net/request';
+import { ShareData } from '../libs/net/shareData';
 import { ConfigStore } from '../store/modules/configStore';
 
 const TIMEOUT = 30000;

@@ -1,4 +1,4 @@
-import { request } from '../libs/request';
+import { request } from '../libs/net/request';
 
 /** Calls of the broker ranking and the broker's sharing and coupon statistics. */
 export class AgentApi {

@@ -1,4 +1,4 @@
-import { request } from '../libs/request';
+import { request } from '../libs/net/request';
 
 /** Calls of the car catalogue: brands, car types, series and models. */
 export class CarApi {

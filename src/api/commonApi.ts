@@ -1,7 +1,7 @@
 import { config } from '../config';
-import { cityFromBackEnd, parseIpLocationPage, parseIpPage, parseIpServiceAnswer, type CitySelection } from '../libs/city';
-import { outsideHttp } from '../libs/outsideHttp';
-import { request } from '../libs/request';
+import { cityFromBackEnd, parseIpLocationPage, parseIpPage, parseIpServiceAnswer, type CitySelection } from '../libs/format/city';
+import { outsideHttp } from '../libs/net/outsideHttp';
+import { request } from '../libs/net/request';
 
 const TIMEOUT = 30000;
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };

@@ -1,4 +1,4 @@
-import { request } from '../libs/request';
+import { request } from '../libs/net/request';
 
 /** Calls of the contacts area: friends, brokers, customers, new friends, nearby users, the invite code. */
 export class FriendApi {

@@ -1,4 +1,4 @@
-import { request } from '../libs/request';
+import { request } from '../libs/net/request';
 
 /** Calls of the marketing materials: lists, filters, brands and series. */
 export class MaterialApi {

@@ -1,5 +1,5 @@
-import { request, type RequestResult } from '../libs/request';
-import { ShareData } from '../libs/shareData';
+import { request, type RequestResult } from '../libs/net/request';
+import { ShareData } from '../libs/net/shareData';
 import { ConfigStore } from '../store/modules/configStore';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };

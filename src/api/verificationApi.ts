@@ -1,4 +1,4 @@
-import { request } from '../libs/request';
+import { request } from '../libs/net/request';
 
 /** Calls of coupon verification, rebate progress and the invoice. ("pubilc" is part of two paths.) */
 export class VerificationApi {

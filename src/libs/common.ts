@@ -7,14 +7,14 @@ import { BottomStore } from '../store/modules/bottomStore';
 import { ConfigStore } from '../store/modules/configStore';
 import { IndexStore } from '../store/modules/indexStore';
 import { UserStore, type UserRecord } from '../store/modules/userStore';
-import { showDialog } from './appDialog';
-import { JoinOrganizationDialog, type OrgInvitation } from './joinOrganizationDialog';
-import { ShareData } from './shareData';
+import { showDialog } from './dialogs/appDialog';
+import { JoinOrganizationDialog, type OrgInvitation } from './dialogs/joinOrganizationDialog';
+import { ShareData } from './net/shareData';
 import { toast } from './toast';
 
 export { toast, toastError } from './toast';
-export { dateFormatFromNum, dateFormatSplit, msgFormatDate, timeFormatFromNum, timeStrToTime } from './dateFormat';
-export type { OrgInvitation } from './joinOrganizationDialog';
+export { dateFormatFromNum, dateFormatSplit, msgFormatDate, timeFormatFromNum, timeStrToTime } from './format/dateFormat';
+export type { OrgInvitation } from './dialogs/joinOrganizationDialog';
 
 /** A zero-width space after every code point, so an ellipsis may cut between any two characters. */
 export function formatStringForEllipsis<T extends string | null | undefined>(text: T): T {

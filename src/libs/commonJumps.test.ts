@@ -7,7 +7,7 @@ import { BottomStore } from '../store/modules/bottomStore';
 import { UserStore } from '../store/modules/userStore';
 import { setupTestServer } from '../test/server';
 import { jumpMoreDetail, jumpUserIndex, joinOrganization } from './common';
-import { ShareData } from './shareData';
+import { ShareData } from './net/shareData';
 import * as toastModule from './toast';
 
 const server = setupTestServer();

@@ -1,5 +1,5 @@
 import type { AppRoute, NavigatorObserver } from '../router/navigator';
-import { debugLog } from './log';
+import { debugLog } from './net/log';
 
 /** Logs page changes as the new and the previous route name. */
 export class MyNavigator implements NavigatorObserver {

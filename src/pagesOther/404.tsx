@@ -1,5 +1,5 @@
-import { CommonAppBar } from '../libs/commonAppBar';
-import { u } from '../libs/units';
+import { CommonAppBar } from '../libs/widgets/commonAppBar';
+import { u } from '../libs/theme/units';
 import { argsText } from '../router/query';
 
 export default function PagesOther404Screen({ path, params }: { path: string | null; params: unknown }) {

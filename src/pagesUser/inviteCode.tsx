@@ -1,10 +1,10 @@
-import { SignInHeader } from '../libs/signInHeader';
-import { blurOnBackgroundTap } from '../libs/primaryButton';
+import { SignInHeader } from '../libs/widgets/signInHeader';
+import { blurOnBackgroundTap } from '../libs/widgets/primaryButton';
 import { useState } from 'react';
 import { loadUserAndJump } from '../libs/common';
-import { CommonAppBar } from '../libs/commonAppBar';
-import { debugLog } from '../libs/log';
-import { u } from '../libs/units';
+import { CommonAppBar } from '../libs/widgets/commonAppBar';
+import { debugLog } from '../libs/net/log';
+import { u } from '../libs/theme/units';
 import { useBuildContext } from '../router/context';
 import { useStore } from '../store/registry';
 import { UserStore } from '../store/modules/userStore';

@@ -1,9 +1,9 @@
-import { blurOnBackgroundTap } from '../libs/primaryButton';
+import { blurOnBackgroundTap } from '../libs/widgets/primaryButton';
 import { Toast } from 'antd-mobile';
 import { useReducer, useState } from 'react';
 import { checkMobile } from '../libs/common';
-import { CommonAppBar } from '../libs/commonAppBar';
-import { u } from '../libs/units';
+import { CommonAppBar } from '../libs/widgets/commonAppBar';
+import { u } from '../libs/theme/units';
 import { useNavigator } from '../router/context';
 import { useStore } from '../store/registry';
 import { UserStore } from '../store/modules/userStore';

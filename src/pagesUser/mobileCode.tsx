@@ -1,9 +1,9 @@
-import { SignInHeader } from '../libs/signInHeader';
-import { blurOnBackgroundTap } from '../libs/primaryButton';
+import { SignInHeader } from '../libs/widgets/signInHeader';
+import { blurOnBackgroundTap } from '../libs/widgets/primaryButton';
 import { useState } from 'react';
 import { loadUserAndJump } from '../libs/common';
-import { CommonAppBar } from '../libs/commonAppBar';
-import { u } from '../libs/units';
+import { CommonAppBar } from '../libs/widgets/commonAppBar';
+import { u } from '../libs/theme/units';
 import { useBuildContext } from '../router/context';
 import { useStore } from '../store/registry';
 import { UserStore } from '../store/modules/userStore';

@@ -4,7 +4,7 @@ import { faults } from '../../../server/modules/testing';
 import { BuildContextReact, makeContext } from '../../router/context';
 import { AppRoute, Navigator } from '../../router/navigator';
 import { createRegistry } from '../../store';
-import { ShareData } from '../shareData';
+import { ShareData } from '../net/shareData';
 import { setupTestServer } from '../../test/server';
 import { ADWidget, cropUrl, parsePosSize } from '.';
 import { OpenScreenWidget } from './openScreen';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ADApi, type AdCreative } from '../../api/adApi';
-import { u } from '../units';
+import { u } from '../theme/units';
 
 export type Size = { width: number; height: number };
 

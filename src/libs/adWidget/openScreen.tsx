@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AdCreative } from '../../api/adApi';
 import { useBuildContext, useRoute } from '../../router/context';
-import { u } from '../units';
+import { u } from '../theme/units';
 import { adClick } from './adClick';
 import { AdFlagWidget, ImageAdWidget, type Size } from './imageAd';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../router/context';
-import { u } from '../units';
+import { u } from '../theme/units';
 
 export type SheetLook = {
   headerHeight: number;

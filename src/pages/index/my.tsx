@@ -1,4 +1,4 @@
-import { u } from '../../libs/units';
+import { u } from '../../libs/theme/units';
 import { RestartWidget } from '../../restart';
 import { useBuildContext } from '../../router/context';
 import { useStore } from '../../store/registry';

@@ -9,7 +9,7 @@ import { resolveRoute } from '../../router/resolve';
 import { createRegistry } from '../../store';
 import { StoreProvider } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
-import { ShareData } from '../../libs/shareData';
+import { ShareData } from '../../libs/net/shareData';
 import { setupTestServer } from '../../test/server';
 import IndexStartScreen from './start';
 

@@ -1,10 +1,10 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { config } from '../../config';
 import { ADWidget } from '../../libs/adWidget';
-import { CustomDialog, showDialog } from '../../libs/appDialog';
-import { setScreenSize } from '../../libs/imageFromUrl';
-import { debugLog } from '../../libs/log';
-import { u } from '../../libs/units';
+import { CustomDialog, showDialog } from '../../libs/dialogs/appDialog';
+import { setScreenSize } from '../../libs/widgets/imageFromUrl';
+import { debugLog } from '../../libs/net/log';
+import { u } from '../../libs/theme/units';
 import { platform } from '../../platform';
 import { useBuildContext } from '../../router/context';
 import { tabBarRoute } from '../../router/resolve';

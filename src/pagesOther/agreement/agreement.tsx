@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AgreementApi } from '../../api/agreementApi';
-import { CommonAppBar } from '../../libs/commonAppBar';
-import { HtmlView } from '../../libs/htmlView';
-import { u } from '../../libs/units';
+import { CommonAppBar } from '../../libs/widgets/commonAppBar';
+import { HtmlView } from '../../libs/widgets/htmlView';
+import { u } from '../../libs/theme/units';
 
 export type AgreementScreenProps = {
   type: number | null;

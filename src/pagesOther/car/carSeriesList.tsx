@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../libs/placeholderPage';
+import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
 
 export type CarSeriesListPageProps = {
   id: string | null;

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
-import { CommonAppBar } from '../../libs/commonAppBar';
-import { debugLog } from '../../libs/log';
+import { CommonAppBar } from '../../libs/widgets/commonAppBar';
+import { debugLog } from '../../libs/net/log';
 import { toast } from '../../libs/toast';
-import { u } from '../../libs/units';
+import { u } from '../../libs/theme/units';
 import { platform } from '../../platform';
 import type { ScriptChannel, WebViewController } from '../../platform/webview';
 

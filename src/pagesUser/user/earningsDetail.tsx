@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../libs/placeholderPage';
+import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
 
 export type EarningsDetailProps = {
   otherId: string;

@@ -1,10 +1,10 @@
-import { PrimaryButton } from '../../libs/primaryButton';
+import { PrimaryButton } from '../../libs/widgets/primaryButton';
 import { useEffect, useState } from 'react';
 import { UserApi } from '../../api/userApi';
 import { toast } from '../../libs/common';
-import { CommonAppBar } from '../../libs/commonAppBar';
-import { ShareData, WEEK_MS } from '../../libs/shareData';
-import { u } from '../../libs/units';
+import { CommonAppBar } from '../../libs/widgets/commonAppBar';
+import { ShareData, WEEK_MS } from '../../libs/net/shareData';
+import { u } from '../../libs/theme/units';
 import { useNavigator, useRoute } from '../../router/context';
 import { useReadStore, useStore } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { faults } from '../../../server/modules/testing';
-import { ShareData } from '../../libs/shareData';
+import { ShareData } from '../../libs/net/shareData';
 import { makeContext, NavigatorKey, rootNavigatorKey } from '../../router/context';
 import { AppRoute, Navigator } from '../../router/navigator';
 import { setupTestServer } from '../../test/server';

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { ActivityApi } from '../../api/activityApi';
 import { AgreementApi } from '../../api/agreementApi';
-import { AppDialog, showDialog } from '../../libs/appDialog';
-import { debugLog } from '../../libs/log';
-import type { RequestResult } from '../../libs/request';
+import { AppDialog, showDialog } from '../../libs/dialogs/appDialog';
+import { debugLog } from '../../libs/net/log';
+import type { RequestResult } from '../../libs/net/request';
 import { Store } from '../registry';
 import { ConfigStore } from './configStore';
 

@@ -3,7 +3,7 @@ import { faults } from '../../../server/modules/testing';
 import { CommonApi } from '../../api/commonApi';
 import { config } from '../../config';
 import type { LocationFix } from '../../platform/location';
-import { ShareData } from '../../libs/shareData';
+import { ShareData } from '../../libs/net/shareData';
 import { setupTestServer } from '../../test/server';
 import { StoreRegistry } from '../registry';
 import { ConfigStore } from './configStore';

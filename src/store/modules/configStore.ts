@@ -9,14 +9,14 @@ import {
   type CityRecord,
   type CitySelection,
   type HotCity,
-} from '../../libs/city';
-import { PositionClass } from '../../libs/position';
+} from '../../libs/format/city';
+import { PositionClass } from '../position';
 import type { LocationFix } from '../../platform/location';
 import { UserApi } from '../../api/userApi';
 import { config } from '../../config';
-import { DBUtil } from '../../libs/dbUtil';
-import { debugLog } from '../../libs/log';
-import { ShareData } from '../../libs/shareData';
+import { DBUtil } from '../../libs/net/dbUtil';
+import { debugLog } from '../../libs/net/log';
+import { ShareData } from '../../libs/net/shareData';
 import { platform } from '../../platform';
 import type { AndroidBuildInfo, IosDeviceInfo } from '../../platform/device';
 import { rootNavigatorKey, type BuildContext } from '../../router/context';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { faults } from '../../../server/modules/testing';
 import { UserApi } from '../../api/userApi';
-import { ShareData } from '../../libs/shareData';
+import { ShareData } from '../../libs/net/shareData';
 import { setupTestServer } from '../../test/server';
 import { createRegistry } from '..';
 import { FriendStore, type ContactRecord, type LetterGroup } from './friendStore';

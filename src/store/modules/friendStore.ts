@@ -1,8 +1,8 @@
 import { FriendApi } from '../../api/friendApi';
-import type { RequestResult } from '../../libs/request';
-import { debugLog } from '../../libs/log';
+import type { RequestResult } from '../../libs/net/request';
+import { debugLog } from '../../libs/net/log';
 import { withFirstLetters } from '../../libs/pinyin';
-import { ShareData } from '../../libs/shareData';
+import { ShareData } from '../../libs/net/shareData';
 import { Store } from '../registry';
 
 /** One contact as the server sends it. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { faults } from '../../../server/modules/testing';
-import { ShareData } from '../../libs/shareData';
+import { ShareData } from '../../libs/net/shareData';
 import { platform, setPlatformLayers } from '../../platform';
 import { memoryAudio } from '../../platform/audio';
 import { memoryBadge } from '../../platform/badge';

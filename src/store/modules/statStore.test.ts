@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { faults } from '../../../server/modules/testing';
 import { AgentApi } from '../../api/agentApi';
-import { ShareData } from '../../libs/shareData';
+import { ShareData } from '../../libs/net/shareData';
 import { setupTestServer } from '../../test/server';
 import { createRegistry } from '..';
 import { StatStore, type PeriodStats } from './statStore';

@@ -1,5 +1,5 @@
 import { AgentApi } from '../../api/agentApi';
-import type { RequestResult } from '../../libs/request';
+import type { RequestResult } from '../../libs/net/request';
 import { Store } from '../registry';
 import { morePages, pageInto, rowsOf } from './paging';
 

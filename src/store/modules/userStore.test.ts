@@ -3,7 +3,7 @@ import { faults } from '../../../server/modules/testing';
 import { updateExtra } from '../../../server/modules/user';
 import { CommonApi } from '../../api/commonApi';
 import { UserApi } from '../../api/userApi';
-import { ShareData } from '../../libs/shareData';
+import { ShareData } from '../../libs/net/shareData';
 import * as toastModule from '../../libs/toast';
 import { makeContext, NavigatorKey, rootNavigatorKey, type BuildContext } from '../../router/context';
 import { Navigator } from '../../router/navigator';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { faults } from '../../../server/modules/testing';
 import { VerificationApi } from '../../api/verificationApi';
-import { ShareData } from '../../libs/shareData';
+import { ShareData } from '../../libs/net/shareData';
 import * as toastModule from '../../libs/toast';
 import { platform } from '../../platform';
 import type { memoryCamera } from '../../platform/camera';

@@ -1,13 +1,13 @@
 import { CommonApi } from '../../api/commonApi';
 import { VerificationApi } from '../../api/verificationApi';
-import { debugLog } from '../../libs/log';
-import type { RequestResult } from '../../libs/request';
+import { debugLog } from '../../libs/net/log';
+import type { RequestResult } from '../../libs/net/request';
 import { toast } from '../../libs/toast';
 import { platform } from '../../platform';
 import type { MediaSource } from '../../platform/camera';
 import { Store } from '../registry';
 import { morePages, pageInto, rowsOf } from './paging';
-import { timeFormatFromNum } from '../../libs/dateFormat';
+import { timeFormatFromNum } from '../../libs/format/dateFormat';
 
 // Records are the server's maps as they come; the store rewrites only the keys named below.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

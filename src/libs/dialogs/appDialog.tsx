@@ -1,0 +1,131 @@
+import type { ReactNode } from 'react';
+import { useBuildContext, useRoute, type BuildContext } from '../../router/context';
+import type { Navigator } from '../../router/navigator';
+import { HtmlView } from '../widgets/htmlView';
+import { u } from '../theme/units';
+import './appDialog.css';
+
+/**
+ * Opens a link of a dialog body: "http…" goes to the in-app web page, anything else is a
+ * route name. Resolves true once the opened page has been closed; false for an empty target.
+ */
+export async function handleDialogLink(navigator: Navigator, url: string): Promise<boolean> {
+  if (url === '') return false;
+  const name = url.startsWith('http') ? '/pagesOther/webview/webview?url=' + encodeURIComponent(url) : url;
+  await navigator.pushNamed(name);
+  return true;
+}
+
+export type AppDialogProps = {
+  title: string;
+  content: string;
+  cancelBtnText?: string | null;
+  okBtnText?: string | null;
+  /** Body height in design units. */
+  height?: number | null;
+  func?: ((confirmed: boolean) => void) | null;
+};
+
+/** Title bar, HTML body and one or two pills. Closes with no result. */
+export function AppDialog({ title, content, cancelBtnText, okBtnText, height, func }: AppDialogProps) {
+  const { navigator } = useBuildContext();
+  const route = useRoute();
+  const close = () => {
+    if (route) navigator.removeRoute(route);
+  };
+  const boxHeight = height != null ? `max(${u(300)}, min(${u(height + 184)}, 50dvh))` : `max(${u(300)}, 50dvh)`;
+  return (
+    <div className="app-dialog" role="dialog" aria-label={title} style={{ width: u(650), height: boxHeight }}>
+      <div className="app-dialog-title" style={{ height: u(80), fontSize: u(32) }}>
+        {title}
+      </div>
+      <div className="app-dialog-divider" style={{ height: u(2) }} />
+      <div className="app-dialog-body" style={{ fontSize: u(28), padding: `0 ${u(30)}` }}>
+        <HtmlView html={content} onLink={(href) => handleDialogLink(navigator, href)} />
+      </div>
+      <div className="app-dialog-divider" style={{ height: u(2) }} />
+      <div className="app-dialog-buttons" style={{ height: u(100) }}>
+        {cancelBtnText != null && (
+          <button
+            className="pill pill-outline"
+            style={{ width: u(240), height: u(68), fontSize: u(28) }}
+            onClick={() => {
+              func?.(false);
+              close();
+            }}
+          >
+            {cancelBtnText}
+          </button>
+        )}
+        <button
+          className="pill pill-primary"
+          style={{ width: u(240), height: u(68), fontSize: u(28) }}
+          onClick={() => {
+            close();
+            func?.(true);
+          }}
+        >
+          {okBtnText ?? '确定'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export type CustomDialogProps = {
+  title: string;
+  content: string;
+  cancelText: string;
+  okText: string;
+  func?: ((confirmed: boolean) => void) | null;
+  /** Box height in logical pixels. */
+  maxHeight?: number | null;
+};
+
+/** The consent-style dialog: always two buttons; closes with true or false. */
+export function CustomDialog({ title, content, cancelText, okText, func, maxHeight }: CustomDialogProps) {
+  const { navigator } = useBuildContext();
+  const route = useRoute();
+  const close = (value: boolean) => {
+    func?.(value);
+    if (route) navigator.removeRoute(route, value);
+  };
+  return (
+    <div
+      className="custom-dialog"
+      role="dialog"
+      aria-label={title}
+      style={{ width: '80%', height: maxHeight != null ? maxHeight : undefined, padding: u(30) }}
+    >
+      <div className="custom-dialog-title" style={{ fontSize: u(32), marginBottom: u(20) }}>
+        {title}
+      </div>
+      <div
+        className="custom-dialog-body"
+        style={{ fontSize: u(24), maxHeight: maxHeight != null ? `calc(${maxHeight}px - ${u(214)})` : undefined }}
+      >
+        <HtmlView html={content} onLink={(href) => handleDialogLink(navigator, href)} />
+      </div>
+      <div className="custom-dialog-buttons" style={{ marginTop: u(30) }}>
+        <button className="pill pill-grey" style={{ width: u(220), height: u(72), fontSize: u(28) }} onClick={() => close(false)}>
+          {cancelText}
+        </button>
+        <button className="pill pill-primary" style={{ width: u(220), height: u(72), fontSize: u(28) }} onClick={() => close(true)}>
+          {okText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Shows a dialog view as a centred popup route; resolves with the route's result. */
+export function showDialog<T = unknown>(
+  context: BuildContext,
+  build: () => ReactNode,
+  options: { barrierDismissible?: boolean; name?: string } = {},
+): Promise<T | undefined> {
+  return context.navigator.showPopup<T>(build, {
+    position: 'center',
+    barrierDismissible: options.barrierDismissible ?? true,
+  }, options.name ?? null);
+}

@@ -1,0 +1,111 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { config } from '../../config';
+import { useNavigator, useRoute } from '../../router/context';
+import { useReadStore } from '../../store/registry';
+import { BottomStore } from '../../store/modules/bottomStore';
+import { u } from '../theme/units';
+
+export type NewUserDialogProps = {
+  /** "NO_LOGIN" for a visitor, else the active role. */
+  rewardType: string;
+  rewardAmount: string;
+};
+
+/** Shrinks its one line to the box width (never below font size 12). */
+function FitLine({ children, maxWidth }: { children: ReactNode; maxWidth: string }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = outer.current?.clientWidth ?? 0;
+    const text = inner.current?.scrollWidth ?? 0;
+    if (box > 0 && text > box) {
+      const fontPx = parseFloat(getComputedStyle(inner.current!).fontSize) || 1;
+      setScale(Math.max(box / text, 12 / fontPx));
+    } else setScale(1);
+  }, [children]);
+  return (
+    <div ref={outer} style={{ maxWidth, width: '100%', overflow: 'hidden', display: 'flex', justifyContent: 'center' }}>
+      <span
+        ref={inner}
+        style={{ whiteSpace: 'nowrap', display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'center' }}
+      >
+        {children}
+      </span>
+    </div>
+  );
+}
+
+/** The new-user cash reward over its full-width picture; its action leads to "我的". */
+export function NewUserDialog({ rewardType, rewardAmount }: NewUserDialogProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const bottom = useReadStore(BottomStore);
+  const visitor = rewardType === 'NO_LOGIN';
+  const close = () => {
+    if (route) navigator.removeRoute(route);
+  };
+  const open = () => {
+    close();
+    if (navigator.canPop()) navigator.popUntil((r) => navigator.routes.indexOf(r) === 0);
+    bottom.setTabKey('MY');
+  };
+  return (
+    <div
+      className="new-user-dialog"
+      style={{
+        width: '100vw',
+        maxWidth: '100%',
+        height: u(1040),
+        position: 'relative',
+        backgroundImage: `url(${config.h5Host}/static/h5/back/successBg.png)`,
+        backgroundSize: '100% auto',
+        backgroundPosition: 'top center',
+        backgroundRepeat: 'no-repeat',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <div role="button" onClick={open} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+        <div style={{ marginTop: u(275), fontSize: u(40), fontWeight: 600, color: '#B3261E' }}>
+          {visitor ? '新人用户专享' : '恭喜获得'}
+        </div>
+        <div style={{ height: u(130), width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <FitLine maxWidth={u(400)}>
+            <span style={{ fontWeight: 600, color: '#E0352B' }}>
+              <span style={{ fontSize: u(56), letterSpacing: u(-10) }}>￥</span>
+              <span style={{ fontSize: u(100), fontWeight: 400, letterSpacing: u(-10) }}>{rewardAmount}</span>
+              <span style={{ fontSize: u(48) }}>元</span>
+            </span>
+          </FitLine>
+        </div>
+        <button
+          style={{
+            marginTop: u(250),
+            width: u(360),
+            height: u(80),
+            borderRadius: u(40),
+            border: 'none',
+            background: 'linear-gradient(90deg, #FFE9A8, #FFB84D)',
+            color: '#B3261E',
+            fontSize: u(36),
+            fontWeight: 700,
+          }}
+        >
+          {visitor ? '一键注册 立享现金' : '立即查看'}
+        </button>
+      </div>
+      <button
+        aria-label="关闭"
+        onClick={close}
+        style={{ marginTop: u(150), height: u(70), width: u(70), padding: 0, border: 'none', background: 'none' }}
+      >
+        <svg viewBox="0 0 70 70" width="100%" height="100%" aria-hidden="true">
+          <circle cx="35" cy="35" r="32" fill="none" stroke="#fff" strokeWidth="4" />
+          <path d="M23 23 47 47M47 23 23 47" stroke="#fff" strokeWidth="4" strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  );
+}

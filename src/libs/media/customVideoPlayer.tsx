@@ -1,0 +1,185 @@
+import { SpinLoading } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform';
+import { u } from '../theme/units';
+
+export type CustomVideoPlayerProps = {
+  url: string;
+  /** Controls shown; true when not given. */
+  showControls?: boolean;
+};
+
+export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
+
+/** Before the video reports its size the box is ten times as high as wide. */
+const INITIAL_RATIO = 0.1;
+/** A video that reports no usable size shows at 16:9. */
+const FALLBACK_RATIO = 16 / 9;
+
+type Orientation = 'landscape' | 'portrait' | 'any';
+
+/** The orientations full screen allows for a video of this width ÷ height. */
+export function fullScreenOrientation(ratio: number): Orientation {
+  if (ratio > 1) return 'landscape';
+  if (ratio < 1) return 'portrait';
+  return 'any';
+}
+
+function formatTime(seconds: number): string {
+  const s = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+async function enterFullScreen(box: HTMLElement, ratio: number) {
+  platform.system.setSystemBars('none');
+  try {
+    await box.requestFullscreen?.();
+    const o = fullScreenOrientation(ratio);
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    if (o !== 'any') await orientation?.lock?.(o).catch(() => {});
+  } catch {
+    // Full screen refused: the player stays inline.
+  }
+}
+
+function leftFullScreen() {
+  platform.system.setSystemBars('both');
+  void platform.system.allowAllOrientations();
+}
+
+/** Plays one network video: a spinner until it is ready, then the player at its own aspect ratio. */
+export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlayerProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const [initialized, setInitialized] = useState(false);
+  const [aspectRatio, setAspectRatio] = useState(INITIAL_RATIO);
+  const [playing, setPlaying] = useState(false);
+  const [muted, setMuted] = useState(false);
+  const [speed, setSpeed] = useState(1);
+  const [time, setTime] = useState(0);
+  const [duration, setDuration] = useState(0);
+
+  useEffect(() => {
+    const v = video.current;
+    if (!v) return;
+    const ready = () => {
+      setInitialized(true);
+      setAspectRatio(v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : FALLBACK_RATIO);
+      setDuration(v.duration);
+    };
+    v.addEventListener('loadedmetadata', ready);
+    v.src = url;
+    return () => {
+      v.removeEventListener('loadedmetadata', ready);
+      // Releases the network source with the view.
+      v.pause();
+      v.removeAttribute('src');
+      v.load();
+    };
+  }, [url]);
+
+  useEffect(() => {
+    const onChange = () => {
+      if (!document.fullscreenElement) leftFullScreen();
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => document.removeEventListener('fullscreenchange', onChange);
+  }, []);
+
+  const toggle = () => {
+    const el = video.current;
+    if (el) void (el.paused ? el.play().catch(() => {}) : el.pause());
+  };
+  const button = { background: 'none', border: 'none', color: '#fff', fontSize: u(24), padding: `0 ${u(10)}` } as const;
+
+  return (
+    <div
+      ref={box}
+      className="video-player"
+      style={{ position: 'relative', width: '100%', aspectRatio: String(aspectRatio), maxHeight: '100%', background: '#000', overflow: 'hidden' }}
+    >
+      <video
+        ref={video}
+        preload="metadata"
+        playsInline
+        autoPlay={false}
+        loop={false}
+        muted={muted}
+        onPlay={() => setPlaying(true)}
+        onPause={() => setPlaying(false)}
+        onTimeUpdate={(e) => setTime(e.currentTarget.currentTime)}
+        onClick={() => {
+          if (showControls) toggle();
+        }}
+        style={{ width: '100%', height: '100%', display: 'block', visibility: initialized ? 'visible' : 'hidden' }}
+      />
+      {!initialized && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <SpinLoading color="white" />
+        </div>
+      )}
+      {initialized && showControls && (
+        <div
+          className="video-controls"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            display: 'flex',
+            alignItems: 'center',
+            height: u(72),
+            background: 'linear-gradient(transparent, rgba(0,0,0,0.6))',
+            color: '#fff',
+            fontSize: u(22),
+          }}
+        >
+          <button
+            style={button}
+            aria-label={playing ? '暂停' : '播放'}
+            onClick={toggle}
+          >
+            {playing ? '❚❚' : '▶'}
+          </button>
+          <span>{formatTime(time)}</span>
+          <input
+            type="range"
+            aria-label="进度"
+            min={0}
+            max={Number.isFinite(duration) ? duration : 0}
+            step={0.1}
+            value={time}
+            onChange={(e) => {
+              if (video.current) video.current.currentTime = Number(e.target.value);
+              setTime(Number(e.target.value));
+            }}
+            style={{ flex: 1, minWidth: 0, margin: `0 ${u(12)}` }}
+          />
+          <span>{formatTime(duration)}</span>
+          <button style={button} aria-label={muted ? '取消静音' : '静音'} onClick={() => setMuted((m) => !m)}>
+            {muted ? '🔇' : '🔊'}
+          </button>
+          <select
+            aria-label="倍速"
+            value={speed}
+            onChange={(e) => {
+              const s = Number(e.target.value);
+              setSpeed(s);
+              if (video.current) video.current.playbackRate = s;
+            }}
+            style={{ background: 'transparent', color: '#fff', border: 'none', fontSize: u(22) }}
+          >
+            {PLAYBACK_SPEEDS.map((s) => (
+              <option key={s} value={s} style={{ color: '#000' }}>
+                {s}x
+              </option>
+            ))}
+          </select>
+          <button style={button} aria-label="全屏" onClick={() => box.current && void enterFullScreen(box.current, aspectRatio)}>
+            ⛶
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,138 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { faults } from '../../../server/modules/testing';
+import { platform } from '../../platform';
+import type { memoryCamera } from '../../platform/camera';
+import type { memoryTempDir } from '../../platform/tempDir';
+import { loadingOverlay } from '../../platform/loading';
+import { makeContext, type BuildContext } from '../../router/context';
+import { AppRoute, Navigator } from '../../router/navigator';
+import { NavigatorView } from '../../router/NavigatorView';
+import { createRegistry } from '../../store';
+import { UserStore } from '../../store/modules/userStore';
+import { setupTestServer } from '../../test/server';
+import { ShareData } from '../net/shareData';
+
+vi.mock('./imageCrop', async () => {
+  // jsdom has no canvas: the "cropped" square is a fixed JPEG marker, as a Blob Node's fetch can send.
+  const { Blob: NodeBlob } = await import('node:buffer');
+  let n = 0;
+  return {
+    cropToJpeg: vi.fn(async () => new NodeBlob([new Uint8Array([0xff, 0xd8, ++n, 0xff, 0xd9])], { type: 'image/jpeg' })),
+  };
+});
+
+const server = setupTestServer();
+const camera = platform.camera as ReturnType<typeof memoryCamera>;
+const tempDir = platform.tempDir as ReturnType<typeof memoryTempDir>;
+
+type Upload = { userId: number; folder: string; url: string };
+async function uploads(): Promise<Upload[]> {
+  const res = await fetch(server.url + '/__test/records?kind=upload');
+  return ((await res.json()) as { data: { payload: Upload }[] }).data.map((r) => r.payload);
+}
+
+function mountRoot(): BuildContext {
+  const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
+  navigator.push(new AppRoute('page', { name: '/' }, () => null));
+  const context = makeContext(navigator, createRegistry(), null);
+  render(<NavigatorView context={context} />);
+  return context;
+}
+
+function pickOne() {
+  camera.queue.push([new File([new Uint8Array([1, 2, 3])], 'photo.png', { type: 'image/png' })]);
+}
+
+beforeAll(async () => {
+  // jsdom's FormData is foreign to Node's fetch; the app's multipart body needs the native one.
+  vi.stubGlobal('FormData', (await new Response(new URLSearchParams('a=1')).formData()).constructor);
+});
+beforeEach(async () => {
+  await ShareData.init();
+  ShareData.prefs!.clear();
+  ShareData.prefs!.setString('token_release', server.tokenFor(1002));
+  ShareData.prefs!.setDouble('expireToken_release', Date.now() + 3 * 86_400_000);
+  faults.clear();
+  camera.queue.length = 0;
+  camera.calls.length = 0;
+  URL.createObjectURL = vi.fn(() => 'blob:picked');
+  URL.revokeObjectURL = vi.fn();
+});
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+describe('UserStore.uploadPhoto with the crop page', () => {
+  it('uploads the square into "user/face" and returns its URL', async () => {
+    const context = mountRoot();
+    pickOne();
+    const before = (await uploads()).length;
+    let result: string | null | undefined;
+    void act(() => {
+      void context.read(UserStore).uploadPhoto(context, 'camera').then((r) => (result = r));
+    });
+    await screen.findByText('图像裁剪');
+    expect(camera.calls).toEqual([{ kind: 'image', source: 'camera' }]);
+    faults.set('/vok-tdata-sync/internal/file/upload', { delayMs: 300, times: 1 });
+    fireEvent.click(screen.getByText('保存'));
+    await waitFor(() => expect(loadingOverlay.visible).toBe(true));
+    await waitFor(() => expect(result).toBeDefined(), { timeout: 4000 });
+    const made = (await uploads()).slice(before);
+    expect(made).toEqual([{ userId: 1002, folder: 'user/face', url: result }]);
+    expect(result).toMatch(/\/uploads\/user\/face\/1002-\w+\.jpg$/);
+    expect(loadingOverlay.visible).toBe(false);
+  });
+
+  it('each visit overwrites the one temporary file and uploads its own square', async () => {
+    const context = mountRoot();
+    const visit = async () => {
+      pickOne();
+      const pending = context.read(UserStore).uploadPhoto(context, 'gallery');
+      fireEvent.click(await screen.findByText('保存'));
+      const url = await pending;
+      await waitFor(() => expect(screen.queryByText('图像裁剪')).toBeNull());
+      return url!;
+    };
+    await visit();
+    const second = await visit();
+    expect([...tempDir.files.keys()]).toEqual(['mem:/tmp/image.jpg']);
+    const sent = new Uint8Array(await (await fetch(second)).arrayBuffer());
+    expect(sent).toEqual(tempDir.files.get('mem:/tmp/image.jpg'));
+  });
+
+  it('keeps the page after a failed upload so "保存" can be tapped again', async () => {
+    const context = mountRoot();
+    pickOne();
+    faults.set('/vok-tdata-sync/internal/file/upload', { status: 500, times: 1 });
+    let result: string | null | undefined;
+    void act(() => {
+      void context.read(UserStore).uploadPhoto(context, 'gallery').then((r) => (result = r));
+    });
+    await screen.findByText('图像裁剪');
+    fireEvent.click(screen.getByText('保存'));
+    await waitFor(() => expect(loadingOverlay.visible).toBe(false));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(result).toBeUndefined();
+    expect(screen.getByText('图像裁剪')).toBeTruthy();
+    fireEvent.click(screen.getByText('保存'));
+    await waitFor(() => expect(typeof result).toBe('string'), { timeout: 4000 });
+  });
+
+  it('gives null when the page is left with the back arrow', async () => {
+    const context = mountRoot();
+    pickOne();
+    const before = (await uploads()).length;
+    const pending = context.read(UserStore).uploadPhoto(context, 'gallery');
+    fireEvent.click(await screen.findByLabelText('返回'));
+    expect(await pending).toBeNull();
+    expect((await uploads()).length).toBe(before);
+  });
+
+  it('gives null without opening the page when nothing was picked', async () => {
+    const context = mountRoot();
+    expect(await context.read(UserStore).uploadPhoto(context, 'gallery')).toBeNull();
+    expect(context.navigator.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTestServer } from '../../test/server';
+import { faults } from '../../../server/modules/testing';
+import { makeContext, NavigatorKey, rootNavigatorKey } from '../../router/context';
+import { AppRoute, Navigator } from '../../router/navigator';
+import { createRegistry } from '../../store';
+import { IMStore } from '../../store/modules/imStore';
+import { UserStore } from '../../store/modules/userStore';
+import { answerLogLine, request, encodeParams, isApiHostUrl } from './request';
+import { ShareData } from './shareData';
+import * as toastModule from '../toast';
+
+const server = setupTestServer();
+const DAY = 86_400_000;
+
+beforeEach(async () => {
+  await ShareData.init();
+  ShareData.prefs!.clear();
+  faults.clear();
+});
+afterEach(() => vi.restoreAllMocks());
+
+function storeToken(token: string, expiresIn: number) {
+  ShareData.prefs!.setString('token_release', token);
+  ShareData.prefs!.setDouble('expireToken_release', Date.now() + expiresIn);
+}
+
+describe('encodeParams', () => {
+  it.each([
+    [{ a: 1, b: 'x y' }, 'a=1&b=x%20y'],
+    [{ a: null }, 'a'],
+    [{ a: '' }, 'a='],
+    [{ list: [1, 2] }, 'list=1&list=2'],
+  ])('%j -> %s', (params, expected) => {
+    expect(encodeParams(params)).toBe(expected);
+  });
+});
+
+describe('request', () => {
+  it('sends a valid token to the API host and decodes the envelope', async () => {
+    storeToken(server.tokenFor(1002), 3 * DAY);
+    const result = await request('/vok-user/public/user/getUserInfo');
+    expect(result.err).toBe(false);
+    expect(result.res.data.mobile).toBe('13800000002');
+  });
+
+  it('ends the session silently on API-GATEWAY.4401 without a root context', async () => {
+    const toast = vi.spyOn(toastModule, 'toast');
+    ShareData.prefs!.setString('address', '{}');
+    storeToken('unknown-token', 3 * DAY);
+    const result = await request('/vok-user/public/user/getUserInfo');
+    expect(result).toEqual({ err: true, res: '登录已失效，请重新登录' });
+    expect(toast).not.toHaveBeenCalled();
+    expect(ShareData.prefs!.getKeys()).toEqual(['read']);
+  });
+
+  it('renews the token in its last day before the call, and the renewal starts no other renewal', async () => {
+    storeToken(server.tokenFor(1001), 3 * 3600_000);
+    const result = await request('/vok-user/public/user/getUserInfo');
+    expect(result.err).toBe(false);
+    expect(result.res.data.id).toBe(1001);
+    expect(ShareData.getToken()).not.toBeNull();
+    expect(ShareData.canRefreshToken()).toBe(false);
+  });
+
+  it.each([
+    ['a 500 answer', { status: 500 }],
+    ['a receive time-out', { delayMs: 400, status: 200, envelope: {} }],
+  ])('turns %s into the network toast', async (_label, fault) => {
+    const toast = vi.spyOn(toastModule, 'toast');
+    faults.set('/vok-user/public/user/getUserInfo', fault);
+    const result = await request('/vok-user/public/user/getUserInfo', { timeout: 200 });
+    expect(result).toEqual({ err: true, res: null });
+    expect(toast).toHaveBeenCalledWith('网络请求错误');
+  });
+
+  it('shows a failed envelope message as a toast', async () => {
+    const toast = vi.spyOn(toastModule, 'toast');
+    faults.set('/x', { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '出错了' } });
+    expect(await request('/x')).toEqual({ err: true, res: '出错了' });
+    expect(toast).toHaveBeenCalledWith('出错了');
+  });
+
+  it('treats a refused connection as a transport failure', async () => {
+    const toast = vi.spyOn(toastModule, 'toast');
+    expect(await request('http://127.0.0.1:9/nothing')).toEqual({ err: true, res: null });
+    expect(toast).toHaveBeenCalledWith('网络请求错误');
+  });
+
+  it('decides the API host by exact origin', () => {
+    expect(isApiHostUrl(server.url + '/vok-user/x')).toBe(true);
+    expect(isApiHostUrl(server.url + '.evil.example/vok-user/x')).toBe(false);
+  });
+});
+
+describe('request encoding and hosts', () => {
+  it('sends GET parameters as the query and no body', async () => {
+    const r = await request('/__test/echo', { method: 'GET', params: { pageIndex: 1, pageSize: 20, flag: null, q: '' } });
+    expect(r.res.data).toMatchObject({ method: 'GET', url: '/__test/echo?pageIndex=1&pageSize=20&flag&q=', body: null });
+    expect(r.res.data.version).toBe('1.0.0');
+  });
+
+  it('sends other methods as a JSON body, or form fields when asked', async () => {
+    const json = await request('/__test/echo', { method: 'POST', params: { pageIndex: 1 } });
+    expect(json.res.data).toMatchObject({ url: '/__test/echo', body: { pageIndex: 1 } });
+    expect(json.res.data.contentType).toContain('application/json');
+    const form = await request('/__test/echo', {
+      method: 'POST',
+      params: { a: 'x y', b: null },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(form.res.data.body).toEqual({ a: 'x y', b: '' });
+  });
+
+  it('sends no token without a stored one, and never to another host', async () => {
+    expect((await request('/__test/echo')).res.data.token).toBeNull();
+    storeToken(server.tokenFor(1001), 3 * DAY);
+    expect((await request('/__test/echo')).res.data.token).toBe(ShareData.getToken());
+    const other = server.url.replace('127.0.0.1', 'localhost') + '/__test/echo';
+    const r = await request(other);
+    expect(r.err).toBe(false);
+    expect(r.res.data.token).toBeNull();
+    expect(r.res.data.version).toBe('1.0.0');
+  });
+
+  it('passes another host\'s body through unchecked', async () => {
+    faults.set('/outside', { envelope: { status: 'FAILED', errorMessage: 'ignored' } });
+    const r = await request(server.url.replace('127.0.0.1', 'localhost') + '/outside');
+    expect(r).toEqual({ err: false, res: { status: 'FAILED', errorMessage: 'ignored' } });
+  });
+
+  it('shows the status text of a 204 from the API host', async () => {
+    const toast = vi.spyOn(toastModule, 'toast');
+    faults.set('/x', { status: 204 });
+    expect(await request('/x')).toEqual({ err: true, res: 'No Content' });
+    expect(toast).toHaveBeenCalledWith('No Content');
+  });
+
+  it('takes an envelope without "status" as a success', async () => {
+    faults.set('/x', { envelope: { data: 5 } });
+    expect(await request('/x')).toEqual({ err: false, res: { data: 5 } });
+  });
+});
+
+describe('request with a root context', () => {
+  function mountRoot() {
+    const navigator = new Navigator((s) => new AppRoute('page', { name: s.name }, () => null));
+    navigator.push(new AppRoute('page', { name: '/' }, () => null));
+    const registry = createRegistry();
+    const restart = { restartApp: vi.fn(), addEvent: vi.fn() };
+    const key = new NavigatorKey();
+    key.currentState = navigator;
+    key.currentContext = makeContext(navigator, registry, restart);
+    rootNavigatorKey.current = key;
+    return { navigator, registry, restart };
+  }
+  afterEach(() => {
+    rootNavigatorKey.current = null;
+  });
+
+  it('shows a failed envelope in the "系统提示" dialog when the call asks for it', async () => {
+    const { navigator } = mountRoot();
+    const toast = vi.spyOn(toastModule, 'toast');
+    faults.set('/x', { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '领取失败' } });
+    expect(await request('/x', { customError: true })).toEqual({ err: true, res: '领取失败' });
+    expect(toast).not.toHaveBeenCalled();
+    expect(navigator.top?.kind).toBe('popup');
+  });
+
+  it('signs out, logs out of chat and restarts on API-GATEWAY.4401', async () => {
+    const { registry, restart } = mountRoot();
+    const user = registry.get(UserStore);
+    user.userInfo = { id: 1 };
+    const imQuit = vi.spyOn(registry.get(IMStore), 'quit');
+    storeToken('stale', 3 * DAY);
+    const r = await request('/vok-user/public/user/getUserInfo');
+    expect(r.err).toBe(true);
+    expect(user.userInfo).toBeNull();
+    expect(imQuit).toHaveBeenCalled();
+    expect(restart.restartApp).toHaveBeenCalledTimes(1);
+    expect(ShareData.prefs!.getKeys()).toEqual(['read']);
+  });
+});
+
+describe('answer log line', () => {
+  it('leaves out tokens, codes and card numbers', () => {
+    const line = answerLogLine(
+      'http://h/vok-user/inpublic/login',
+      { mobile: '138', verifyCode: '1234', nested: { idCard: '110', bankNO: '6222' } },
+      { status: 'SUCCESS', data: { token: 'secret-token', registered: true } },
+      true,
+    );
+    expect(line).not.toMatch(/1234|110|6222|secret-token/);
+    expect(line).toContain('"mobile":"138"');
+  });
+
+  it('leaves out the parameters for other hosts', () => {
+    expect(answerLogLine('http://other/x', { a: 1 }, 'body', false)).toBe('http://other/x body');
+  });
+});

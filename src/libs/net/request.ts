@@ -1,0 +1,218 @@
+import { createElement } from 'react';
+import { config, secretValues } from '../../config';
+import { ConfigStore } from '../../store/modules/configStore';
+import { IMStore } from '../../store/modules/imStore';
+import { UserStore } from '../../store/modules/userStore';
+import { AppDialog, showDialog } from '../dialogs/appDialog';
+import { debugLog } from './log';
+import { ShareData } from './shareData';
+import { toast } from '../toast';
+
+/** The back end's answer to every call. */
+export type ServerEnvelope = {
+  status?: string;
+  errorCode?: string;
+  errorMessage?: string;
+  // Payloads differ per endpoint; each client documents the shape its callers read.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data?: any;
+  total?: number;
+};
+
+/**
+ * What every call yields: on success the envelope (or, for other hosts, the body as delivered);
+ * on a failed envelope its message; on a non-200 success status the status text; else null.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RequestResult = { err: boolean; res: any };
+
+export type Params = Record<string, unknown> | FormData;
+
+export type RequestOptions = {
+  method?: string;
+  params?: Params | null;
+  headers?: Record<string, unknown>;
+  timeout?: number;
+  customError?: boolean;
+};
+
+export const SESSION_EXPIRED = 'API-GATEWAY.4401';
+
+/** True when the URL has exactly the API host's origin. */
+export function isApiHostUrl(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(config.apiHost).origin;
+  } catch {
+    return false;
+  }
+}
+
+function encodePair(key: string, value: unknown): string[] {
+  const k = encodeURIComponent(key);
+  if (value === null || value === undefined) return [k];
+  if (Array.isArray(value)) return value.flatMap((v) => encodePair(key, v));
+  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return [`${k}=${encodeURIComponent(text)}`];
+}
+
+/** A null value is sent as its bare name, an empty text as "name=". */
+export function encodeParams(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .flatMap(([k, v]) => encodePair(k, v))
+    .join('&');
+}
+
+const REDACTED_KEYS = new Set(['token', 'verifycode', 'idcard', 'bankno']);
+const TOKEN_ANSWER_PATHS = [
+  '/public/user/getNewToken',
+  '/inpublic/login',
+  '/inpublic/invite',
+  '/public/user/changeRole',
+  '/public/auth/getUserSig',
+  '/public/user/fillInviteCode',
+];
+
+function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (value && typeof value === 'object' && !(value instanceof FormData)) {
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, REDACTED_KEYS.has(k.toLowerCase()) ? '***' : redact(v)]),
+    );
+  }
+  return value;
+}
+
+function scrubText(text: string): string {
+  let out = text;
+  for (const secret of secretValues()) out = out.split(secret).join('***');
+  return out.replace(/([?&](?:token|verifyCode|idCard|bankNO)=)[^&]*/gi, '$1***');
+}
+
+/** One debug line per answer, without the session token, keys or personal numbers. */
+export function answerLogLine(url: string, params: unknown, body: unknown, withParams: boolean): string {
+  const path = (() => {
+    try {
+      return new URL(url).pathname;
+    } catch {
+      return url;
+    }
+  })();
+  let data = redact(body);
+  if (TOKEN_ANSWER_PATHS.some((p) => path.endsWith(p)) && data && typeof data === 'object') {
+    data = { ...(data as object), data: '***' };
+  }
+  const parts = [scrubText(url)];
+  if (withParams) parts.push(scrubText(JSON.stringify(redact(params) ?? null)));
+  parts.push(scrubText(typeof data === 'string' ? data : JSON.stringify(data ?? null)));
+  return parts.join(' ');
+}
+
+/** Shows a message as a toast, or as the "系统提示" dialog on the root. */
+export function showError(message: string, options: { showCustomError?: boolean } = {}): void {
+  const ctx = ConfigStore.context;
+  if (options.showCustomError && ctx) {
+    void showDialog(ctx, () => createElement(AppDialog, { title: '系统提示', content: message, height: 200 }), {
+      barrierDismissible: true,
+    });
+    return;
+  }
+  toast(message);
+}
+
+function endSession(): void {
+  const ctx = ConfigStore.context;
+  if (!ctx) {
+    ShareData.clear();
+    return;
+  }
+  ctx.read(UserStore).quit();
+  void ctx.read(IMStore).quit();
+  ctx.restart?.restartApp();
+}
+
+class TransportError extends Error {}
+
+/** The one road to the back end. Never throws: failures come back as {err: true}. */
+export async function request(path: string, options: RequestOptions = {}): Promise<RequestResult> {
+  const method = (options.method ?? 'get').toUpperCase();
+  const params = options.params ?? null;
+  const headers = options.headers ?? {};
+  const url0 = path.includes('http') ? path : config.apiHost + path;
+  const apiHost = isApiHostUrl(url0);
+  let url = url0;
+
+  try {
+    headers['version'] = config.appVersion;
+    if (apiHost && (headers['token'] === undefined || headers['token'] === null)) {
+      let token = ShareData.getToken();
+      if (token === null && ShareData.canRefreshToken()) {
+        await ConfigStore.exchangeToken();
+        token = ShareData.getToken();
+      }
+      if (token !== null) headers['token'] = token;
+    }
+
+    let body: BodyInit | undefined;
+    const contentTypeKey = Object.keys(headers).find((k) => k.toLowerCase() === 'content-type');
+    const contentType = contentTypeKey ? String(headers[contentTypeKey]) : '';
+    if (method === 'GET') {
+      if (params && !(params instanceof FormData)) {
+        const query = encodeParams(params);
+        if (query) url += (url.includes('?') ? '&' : '?') + query;
+      }
+    } else if (params instanceof FormData) {
+      body = params;
+      // fetch writes the multipart header itself, with its boundary.
+      if (contentTypeKey) delete headers[contentTypeKey];
+    } else if (params) {
+      if (contentType.startsWith('application/x-www-form-urlencoded')) {
+        body = encodeParams(params);
+      } else {
+        body = JSON.stringify(params);
+        if (!contentTypeKey) headers['Content-Type'] = 'application/json; charset=utf-8';
+      }
+    }
+
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), options.timeout ?? 30000);
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(url, {
+        method,
+        headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, String(v)])),
+        body,
+        signal: controller.signal,
+        cache: 'no-store',
+      });
+      text = await response.text();
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status < 200 || response.status > 299) throw new TransportError(`status ${response.status}`);
+
+    const isJson = (response.headers.get('content-type') ?? '').includes('json');
+    const delivered: unknown = isJson && text !== '' ? JSON.parse(text) : text;
+    debugLog(answerLogLine(url, params, delivered, apiHost));
+
+    if (!apiHost) return { err: false, res: delivered };
+
+    if (response.status !== 200) {
+      const statusText = response.statusText || String(response.status);
+      showError(statusText);
+      return { err: true, res: statusText };
+    }
+
+    const envelope = (typeof delivered === 'string' ? JSON.parse(delivered) : delivered) as ServerEnvelope;
+    if (envelope && envelope.status === 'FAILED') {
+      if (envelope.errorCode === SESSION_EXPIRED) endSession();
+      else showError(envelope.errorMessage ?? '', { showCustomError: options.customError });
+      return { err: true, res: envelope.errorMessage ?? null };
+    }
+    return { err: false, res: envelope };
+  } catch (e) {
+    debugLog(`${e instanceof Error ? e.message : String(e)}error${scrubText(url)}`);
+    showError('网络请求错误');
+    return { err: true, res: null };
+  }
+}

@@ -1,0 +1,60 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTestServer } from '../../test/server';
+import { makeContext } from '../../router/context';
+import { AppRoute, Navigator } from '../../router/navigator';
+import { NavigatorView } from '../../router/NavigatorView';
+import { StoreRegistry } from '../../store/registry';
+import { AddressWidget, type AreaChoice } from './addressWidget';
+import { ShareData } from '../net/shareData';
+
+setupTestServer();
+
+function openSheet(defaultValue: { code: string }[] | null) {
+  const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
+  navigator.push(new AppRoute('page', { name: '/' }, () => null));
+  render(<NavigatorView context={makeContext(navigator, new StoreRegistry([]), null)} />);
+  const onConfirm = vi.fn<(choices: AreaChoice[]) => void>();
+  act(() => {
+    void navigator.showPopup(() => <AddressWidget onConfirm={onConfirm} defaultValue={defaultValue} />, { position: 'bottom' });
+  });
+  return onConfirm;
+}
+
+const centre = (wheel: string) =>
+  within(screen.getByRole('listbox', { name: wheel })).queryByText((_, el) => el?.getAttribute('data-selected') === 'true')
+    ?.textContent ?? null;
+
+beforeEach(async () => {
+  await ShareData.init();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('AddressWidget', () => {
+  it('settles on the remembered region and hands back its codes and names', async () => {
+    const onConfirm = openSheet([{ code: '440000' }, { code: '440300' }, { code: '440305' }]);
+    expect(screen.getByText('区域选择')).toBeTruthy();
+    await waitFor(() => expect(centre('区县')).toBe('南山区'), { timeout: 4000 });
+    expect([centre('省份'), centre('城市')]).toEqual(['广东省', '深圳市']);
+    fireEvent.click(screen.getByText('确定'));
+    expect(onConfirm.mock.calls[0][0]).toEqual([
+      { code: '440000', name: '广东省' },
+      { code: '440300', name: '深圳市' },
+      { code: '440305', name: '南山区' },
+    ]);
+  });
+
+  it('"确定" right after a province turn gives that province with empty lower levels', async () => {
+    const onConfirm = openSheet(null);
+    await waitFor(() => expect(centre('区县')).toBe('东城区'), { timeout: 4000 });
+    const row = within(screen.getByRole('listbox', { name: '省份' })).getByText('浙江省');
+    fireEvent.click(row.closest('.adm-picker-view-column-item')!);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    fireEvent.click(screen.getByText('确定'));
+    expect(onConfirm.mock.calls[0][0]).toEqual([{ code: '330000', name: '浙江省' }, null, null]);
+  });
+});

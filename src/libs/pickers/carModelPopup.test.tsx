@@ -1,0 +1,123 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { faults } from '../../../server/modules/testing';
+import { makeContext } from '../../router/context';
+import { AppRoute, Navigator } from '../../router/navigator';
+import { NavigatorView } from '../../router/NavigatorView';
+import { StoreRegistry } from '../../store/registry';
+import { setupTestServer } from '../../test/server';
+import { CarModelPopup, groupBrands, type Brand } from './carModelPopup';
+import { ShareData } from '../net/shareData';
+
+const brand = (id: number, pyCode: string, cname = `品牌${id}`): Brand => ({ id, pyCode, cname, logoUrl: `/logo/${id}.png` });
+
+describe('groupBrands', () => {
+  it.each([
+    [
+      'letters sorted, brands in list order',
+      [brand(1, 'BYD'), brand(2, 'AODI'), brand(3, 'BENCHI'), brand(4, 'CHANGAN')],
+      { A: [2], B: [1, 3], C: [4] },
+    ],
+    ['one letter', [brand(5, 'XIAOPENG'), brand(6, 'XIANDAI')], { X: [5, 6] }],
+    ['nothing', [], {}],
+  ])('%s', (_, data, expected) => {
+    const { letters, byLetter } = groupBrands(data);
+    expect(letters).toEqual(Object.keys(expected));
+    expect(Object.fromEntries(letters.map((l) => [l, byLetter.get(l)!.map((b) => b['id'])]))).toEqual(expected);
+  });
+});
+
+describe('CarModelPopup', () => {
+  setupTestServer();
+  const PATH = '/vok-base-data/internal/brand/findAllBy';
+  const BRANDS = [
+    brand(1, 'BYD', '比亚迪'),
+    brand(2, 'AODI', '奥迪'),
+    brand(3, 'AIDIKE', '埃安'),
+    brand(4, 'BENCHI', '奔驰'),
+    brand(5, 'CHANGAN', '长安'),
+    brand(6, 'ALFA', '阿尔法'),
+  ];
+  const answer = (data: unknown) => faults.set(PATH, { envelope: { status: 'SUCCESS', errorCode: null, errorMessage: null, data }, times: 1 });
+
+  /** Opens the sheet as the service-brands page does and hands back the route's result. */
+  function openSheet() {
+    const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
+    navigator.push(new AppRoute('page', { name: '/' }, () => null));
+    render(<NavigatorView context={makeContext(navigator, new StoreRegistry([]), null)} />);
+    let result: Promise<Brand | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = navigator.showPopup<Brand>(() => <CarModelPopup />, { position: 'bottom' });
+    });
+    return result;
+  }
+  async function turn(wheel: string, row: string) {
+    const item = within(screen.getByRole('listbox', { name: wheel })).getByText(row);
+    fireEvent.click(item.closest('.adm-picker-view-column-item')!);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  }
+
+  beforeEach(async () => {
+    await ShareData.init();
+    faults.clear();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it('"确定" right after the list arrives closes with the first brand of the first letter', async () => {
+    answer(BRANDS);
+    const result = openSheet();
+    expect(screen.getByText('品牌选择')).toBeTruthy();
+    await screen.findByText('奥迪');
+    expect(within(screen.getByRole('listbox', { name: '首字母' })).getAllByText(/^[A-Z]$/).map((e) => e.textContent)).toEqual(['A', 'B', 'C']);
+    fireEvent.click(screen.getByText('确定'));
+    expect(await result).toEqual(BRANDS[1]);
+  });
+
+  it('a letter turn starts the brand wheel on that letter\'s first brand', async () => {
+    answer(BRANDS);
+    const result = openSheet();
+    await screen.findByText('阿尔法');
+    await turn('品牌', '阿尔法');
+    await turn('首字母', 'C');
+    expect(within(screen.getByRole('listbox', { name: '品牌' })).getByText('长安').closest('[data-selected="true"]')).not.toBeNull();
+    fireEvent.click(screen.getByText('确定'));
+    expect(await result).toEqual(BRANDS[4]);
+  });
+
+  it('a brand turn chooses that brand', async () => {
+    answer(BRANDS);
+    const result = openSheet();
+    await screen.findByText('埃安');
+    await turn('品牌', '埃安');
+    fireEvent.click(screen.getByText('确定'));
+    expect(await result).toEqual(BRANDS[2]);
+  });
+
+  it.each([
+    ['"取消"', () => fireEvent.click(screen.getByText('取消'))],
+    ['a tap outside', () => fireEvent.click(document.querySelector('.nav-barrier')!)],
+  ])('%s closes with no result', async (_, close) => {
+    answer(BRANDS);
+    const result = openSheet();
+    await screen.findByText('奥迪');
+    close();
+    expect(await result).toBeUndefined();
+  });
+
+  it.each([
+    ['a failed answer', { status: 500, times: 1 }],
+    ['an empty list', { envelope: { status: 'SUCCESS', errorCode: null, errorMessage: null, data: [] }, times: 1 }],
+  ])('after %s there are no wheels and "确定" gives nothing', async (_, fault) => {
+    faults.set(PATH, fault);
+    const result = openSheet();
+    await waitFor(() => expect(faults.has(PATH)).toBe(false));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('listbox')).toBeNull();
+    fireEvent.click(screen.getByText('确定'));
+    expect(await result).toBeUndefined();
+  });
+});

@@ -1,0 +1,78 @@
+import { useEffect, useState } from 'react';
+import { CarApi } from '../../api/carApi';
+import { catalogueLook, PickerSheet, useCloseSheet } from './sheet';
+import { Wheel } from './wheel';
+import { u } from '../theme/units';
+
+/** A brand as the brand list returns it: "id", "cname", "pyCode", "logoUrl", ... */
+export type Brand = Record<string, unknown>;
+
+export type BrandGroups = { letters: string[]; byLetter: Map<string, Brand[]> };
+
+/** Groups brands by the first character of "pyCode"; letters sorted, brands in list order. */
+export function groupBrands(data: readonly Brand[]): BrandGroups {
+  const byLetter = new Map<string, Brand[]>();
+  const letters: string[] = [];
+  for (const brand of data) {
+    const letter = String(brand['pyCode'] ?? '').charAt(0);
+    const list = byLetter.get(letter);
+    if (list) list.push(brand);
+    else {
+      letters.push(letter);
+      byLetter.set(letter, [brand]);
+    }
+  }
+  letters.sort();
+  return { letters, byLetter };
+}
+
+type Selection = { letter: number; brand: number };
+
+/** The sheet "品牌选择": initial letter and brand wheels. Closes with the brand, or nothing. */
+export function CarModelPopup() {
+  const close = useCloseSheet();
+  const [groups, setGroups] = useState<BrandGroups | null>(null);
+  const [selection, setSelection] = useState<Selection>({ letter: 0, brand: 0 });
+
+  useEffect(() => {
+    let live = true;
+    void CarApi.findAllByApi().then((result) => {
+      const data = result.err ? null : (result.res as { data?: unknown } | null)?.data;
+      if (!live || !Array.isArray(data) || data.length === 0) return;
+      setGroups(groupBrands(data as Brand[]));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const letter = groups?.letters[selection.letter];
+  const brands = (letter !== undefined && groups?.byLetter.get(letter)) || [];
+  const selected = brands[selection.brand] ?? null;
+
+  return (
+    <PickerSheet
+      title="品牌选择"
+      look={catalogueLook}
+      onCancel={() => close()}
+      onConfirm={() => close(selected ?? undefined)}
+    >
+      {groups === null ? (
+        <div style={{ width: u(750), display: 'flex' }}>
+          <div style={{ flex: 1 }} />
+          <div style={{ flex: 1 }} />
+        </div>
+      ) : (
+        <div style={{ width: u(750), display: 'flex', height: '100%' }}>
+          <Wheel label="首字母" rows={groups.letters} onTurn={(i) => setSelection({ letter: i, brand: 0 })} />
+          <Wheel
+            label="品牌"
+            rows={brands.map((b) => String(b['cname'] ?? ''))}
+            resetKey={selection.letter}
+            onTurn={(j) => setSelection((s) => ({ ...s, brand: j }))}
+          />
+        </div>
+      )}
+    </PickerSheet>
+  );
+}

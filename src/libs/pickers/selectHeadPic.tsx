@@ -1,0 +1,117 @@
+import { SpinLoading } from 'antd-mobile';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { UserApi } from '../../api/userApi';
+import { useBuildContext } from '../../router/context';
+import { UserStore } from '../../store/modules/userStore';
+import { ImageFromUrl, unitsToPx } from '../widgets/imageFromUrl';
+import { debugLog } from '../net/log';
+import { selectMediaResources } from '../dialogs/mediaChooser';
+import { useCloseSheet } from './sheet';
+import { u } from '../theme/units';
+
+export type SelectHeadPicProps = {
+  avatarUrl?: string | null;
+  onSelect: (url: string) => void;
+};
+
+type CardImage = Record<string, unknown> & { valueCode?: string };
+
+const tile: CSSProperties = { width: u(140), height: u(140), overflow: 'hidden', flex: 'none' };
+const cover: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
+
+/** The sheet "选择图片": an own photo, the avatar and the offered card images as cover tiles. */
+export function SelectHeadPic({ avatarUrl, onSelect }: SelectHeadPicProps) {
+  const context = useBuildContext();
+  const close = useCloseSheet();
+  const [images, setImages] = useState<CardImage[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void UserApi.findListApi({ typeCode: 'cardImage' }).then((result) => {
+      const data = result.err ? null : (result.res as { data?: unknown } | null)?.data;
+      if (!live || data === null || data === undefined || typeof data !== 'object') return;
+      const list = (data as Record<string, unknown>)['cardImage'];
+      setImages(Array.isArray(list) ? (list as CardImage[]) : []);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const selectPic = (url: string) => onSelect(url);
+
+  const album = async () => {
+    const url = await selectMediaResources<string>(context, 0, (source) => context.read(UserStore).uploadPhoto(context, source));
+    debugLog('cover upload', url);
+    if (url) selectPic(url);
+  };
+
+  return (
+    <div
+      style={{
+        width: u(750),
+        maxWidth: '100%',
+        background: '#fff',
+        paddingTop: u(20),
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        borderRadius: `${u(20)} ${u(20)} 0 0`,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${u(32)} ${u(32)} 0` }}>
+        <span style={{ flex: 1, fontSize: u(28), color: '#999' }}>选择图片</span>
+        <button aria-label="收起" onClick={() => close()} style={{ width: u(40), height: u(40), border: 'none', background: 'none', padding: 0 }}>
+          <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+            <path d="M5 9l7 7 7-7" fill="none" stroke="#666" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+      </div>
+      <div style={{ width: u(750), maxWidth: '100%', height: u(353), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {images === null ? (
+          <SpinLoading />
+        ) : (
+          <div
+            role="list"
+            style={{
+              width: '100%',
+              height: '100%',
+              overflowX: 'auto',
+              boxSizing: 'border-box',
+              padding: u(32),
+              display: 'grid',
+              gridAutoFlow: 'column',
+              gridTemplateRows: `${u(140)} ${u(140)}`,
+              gridAutoColumns: u(140),
+              gap: u(9),
+            }}
+          >
+            <button
+              role="listitem"
+              onClick={() => void album()}
+              style={{ ...tile, background: '#000', color: '#fff', border: 'none', padding: 0, fontSize: u(24), lineHeight: 1.67 }}
+            >
+              <svg viewBox="0 0 24 24" width={u(40)} height={u(40)} aria-hidden="true" style={{ display: 'block', margin: '0 auto' }}>
+                <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="1.8" />
+                <path d="M12 7v10M7 12h10" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />
+              </svg>
+              相册照片
+            </button>
+            <div role="listitem" aria-label="头像" style={tile}>
+              <ImageFromUrl url={avatarUrl} fit="cover" style={cover} />
+            </div>
+            {images.map((image, i) => (
+              <button
+                key={i}
+                role="listitem"
+                aria-label={`封面${i + 1}`}
+                onClick={() => selectPic(String(image.valueCode ?? ''))}
+                style={{ ...tile, border: 'none', padding: 0, background: '#f2f2f2' }}
+              >
+                <ImageFromUrl url={image.valueCode} width={unitsToPx(140)} height={unitsToPx(140)} fit="cover" style={cover} />
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

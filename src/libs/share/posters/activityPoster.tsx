@@ -1,0 +1,175 @@
+import type { CSSProperties } from 'react';
+import { config } from '../../../config';
+import { useReadStore, useStore } from '../../../store/registry';
+import { ActivityStore } from '../../../store/modules/activityStore';
+import { UserStore } from '../../../store/modules/userStore';
+import { formatStringForEllipsis } from '../../common';
+import { ImageFromUrl, unitsToPx } from '../../widgets/imageFromUrl';
+import { u } from '../../theme/units';
+import { CaptureRegion, useCaptureKey, type CaptureKey } from './capture';
+
+export type PosterProps = {
+  /** URL of the broker's mini-program code picture. */
+  qrcodeUrl: string;
+  /** Present only on the copy that is captured. */
+  onCaptureKey?: (key: CaptureKey) => void;
+  /** Drawn size in design units; the design is 750 × 1570. */
+  width: number;
+  height: number;
+};
+
+type Variant = 'blue' | 'golden';
+type Row = Record<string, unknown>;
+
+const DESIGN_W = 750;
+const DESIGN_H = 1570;
+
+/** The open activity of the store (null until it is loaded). */
+export function openActivity(store: ActivityStore): Row | null {
+  return store.activity;
+}
+
+function text(v: unknown): string | null {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
+}
+
+/** The background's suffix, and whether the amount box is drawn. */
+export function posterBackground(activity: Row | null): { suffix: '' | '_noGift' | '_xs'; amount: boolean } {
+  if (text(activity?.['displayType']) === '2') return { suffix: '_noGift', amount: false };
+  if (text(activity?.['activityClassify']) === '2') return { suffix: '_xs', amount: true };
+  return { suffix: '', amount: true };
+}
+
+/** The amount: the gift bag, or "¥" with the rebate rounded to whole units; null when there is none. */
+export function posterAmount(activity: Row | null): { prefix: string; value: string } | null {
+  const gift = activity?.['userRebateGiftBag'];
+  if (typeof gift === 'string' && gift !== '') return { prefix: '', value: '购车礼包' };
+  const amount = Number(activity?.['userRebateAmount']);
+  if (activity?.['userRebateAmount'] === null || activity?.['userRebateAmount'] === undefined || !Number.isFinite(amount)) return null;
+  return { prefix: '¥', value: String(Math.round(amount)) };
+}
+
+/** Draws one of the two activity posters, scaled from the 750 × 1570 design. */
+export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height }: PosterProps & { variant: Variant }) {
+  const activity = openActivity(useReadStore(ActivityStore));
+  const user = useStore(UserStore).userInfo ?? {};
+  const key = useCaptureKey(onCaptureKey);
+  const fx = width / DESIGN_W;
+  const fy = height / DESIGN_H;
+  const X = (n: number) => u(n * fx);
+  const Y = (n: number) => u(n * fy);
+  const blue = variant === 'blue';
+  const { suffix, amount: drawAmount } = posterBackground(activity);
+  const amount = drawAmount ? posterAmount(activity) : null;
+  const background = `${config.h5Host}/static/h5/images/${blue ? 'postersBlue' : 'postersGold'}${suffix}.png`;
+  const name = activity && 'activityName' in activity ? (text(activity['activityName']) ?? '') : 'Quibrell';
+
+  const picture = (url: unknown, w: number, h: number, style: CSSProperties = {}) => (
+    <ImageFromUrl
+      url={text(url)}
+      width={unitsToPx(w * fx)}
+      height={unitsToPx(h * fy)}
+      useFade={false}
+      style={{ width: X(w), height: Y(h), ...style }}
+    />
+  );
+
+  // The on-screen blue copies narrow the amount box for a gift bag.
+  const giftBag = amount?.prefix === '';
+  const box = blue
+    ? { w: !onCaptureKey && giftBag ? 220 : 260, h: 120, inset: !onCaptureKey && giftBag ? 20 : 5, top: 927 }
+    : { w: 290, h: 117, inset: 0, top: 935 };
+
+  const poster = (
+    <div style={{ position: 'relative', width: X(DESIGN_W), height: Y(DESIGN_H), overflow: 'hidden', background: '#fff' }}>
+      <ImageFromUrl url={background} width={unitsToPx(width)} height={unitsToPx(height)} useFade={false}
+        style={{ position: 'absolute', inset: 0, width: X(DESIGN_W), height: Y(DESIGN_H) }} />
+      <div style={{ position: 'absolute', left: X(70), right: X(70), top: Y(145), height: Y(140), display: 'flex', alignItems: 'center' }}>
+        <span style={{ ...clamp(2), color: '#000', fontSize: X(42), fontWeight: 700, lineHeight: 1.3, textAlign: 'left' }}>
+          {formatStringForEllipsis(name)}
+        </span>
+      </div>
+      <div style={{ position: 'absolute', left: X(69), top: Y(285), borderRadius: blue ? X(21) : 0, overflow: 'hidden' }}>
+        {picture(activity?.['activityShareImg'], 611, 612)}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          top: Y(box.top),
+          width: X(box.w),
+          height: Y(box.h),
+          ...(blue ? { right: X(69) } : { left: X(110) }),
+          paddingRight: X(box.inset),
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {amount && <Amount amount={amount} blue={blue} boxW={(box.w - box.inset) * fx} boxH={box.h * fy} />}
+      </div>
+      <div
+        style={{ position: 'absolute', left: X(84), right: X(84), top: Y(blue ? 1388 : 1391), height: Y(128), display: 'flex', alignItems: 'center' }}
+      >
+        <div style={{ position: 'relative', flex: 'none' }}>
+          <div style={{ borderRadius: '50%', overflow: 'hidden' }}>{picture(user['avatarUrl'], 127, 128)}</div>
+          <img
+            src={`${config.h5Host}/static/h5/back/${text(user['orgName']) ? 'goldAgent' : 'agent'}.png`}
+            alt=""
+            crossOrigin="anonymous"
+            style={{ position: 'absolute', right: 0, bottom: 0, width: X(41), height: Y(46) }}
+          />
+        </div>
+        <div style={{ width: X(19), flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <span style={{ ...clamp(1), fontSize: X(29), fontWeight: 500, color: '#2F3542' }}>
+            {formatStringForEllipsis(text(user['nickname']) ?? '')}
+          </span>
+          <div style={{ height: Y(14) }} />
+          <span style={{ ...clamp(1), fontSize: X(28), color: '#596171' }}>
+            {formatStringForEllipsis(text(user['orgSimpleName']) ?? '官方认证经纪人')}
+          </span>
+        </div>
+        <div style={{ width: X(11), flex: 'none' }} />
+        <div style={{ flex: 'none' }}>{picture(qrcodeUrl, 127, 128)}</div>
+      </div>
+    </div>
+  );
+  return key ? <CaptureRegion captureKey={key}>{poster}</CaptureRegion> : poster;
+}
+
+function clamp(lines: number): CSSProperties {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-all',
+    width: '100%',
+  };
+}
+
+/** The amount scaled uniformly to fit its box (sizes in design units). */
+function Amount({ amount, blue, boxW, boxH }: { amount: { prefix: string; value: string }; blue: boolean; boxW: number; boxH: number }) {
+  const valueSize = 98;
+  const spacing = blue ? -10 : -8;
+  const cjk = Array.from(amount.value).some((ch) => ch.charCodeAt(0) > 0x7f);
+  const naturalW = (amount.prefix ? 30 * 0.6 : 0) + Array.from(amount.value).length * (cjk ? valueSize : valueSize * 0.56 + spacing);
+  const naturalH = valueSize * 1.15;
+  const scale = Math.min(boxW / naturalW, boxH / naturalH);
+  const paint: CSSProperties = blue
+    ? {
+        backgroundImage: 'radial-gradient(circle at 50% 0, #485EDE 0%, #8495F7 50%, #495FE1 100%)',
+        backgroundClip: 'text',
+        WebkitBackgroundClip: 'text',
+        color: 'transparent',
+      }
+    : { color: '#fff' };
+  return (
+    <span style={{ ...paint, whiteSpace: 'nowrap', lineHeight: 1.15, fontFamily: 'DINAlternate-Bold, sans-serif' }}>
+      {amount.prefix && <span style={{ fontSize: u(30 * scale), fontWeight: 700 }}>{amount.prefix}</span>}
+      <span style={{ fontSize: u(valueSize * scale), fontWeight: 900, letterSpacing: cjk ? 0 : u(spacing * scale) }}>{amount.value}</span>
+    </span>
+  );
+}
+

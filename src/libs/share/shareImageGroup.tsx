@@ -1,0 +1,251 @@
+import { PrimaryButton } from '../widgets/primaryButton';
+import { SpinLoading } from 'antd-mobile';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { CommonApi } from '../../api/commonApi';
+import { platform } from '../../platform';
+import type { SharePicture } from '../../platform/wechat';
+import { useBuildContext, useRoute } from '../../router/context';
+import type { RequestResult } from '../net/request';
+import { ActivityStore } from '../../store/modules/activityStore';
+import { UserStore } from '../../store/modules/userStore';
+import { ClipImage, ConvertImage3 } from './canvas';
+import { appendImageQuery, LoadImage } from '../widgets/imageFromUrl';
+import { debugLog } from '../net/log';
+import { BluePoster, GoldenPoster } from './posters';
+import { captureRegion, type CaptureKey } from './posters/capture';
+import { toast } from '../toast';
+import { u } from '../theme/units';
+
+export type ShareImageGroupProps = {
+  activityId: string;
+  activityName: string;
+  /** Empty, "购车礼包" or an amount without decimals. */
+  rebateText: string;
+  /** "c:" + activity id + ":" + broker id. */
+  scene: string;
+  shareToChat: boolean;
+};
+
+export const POSTER_FAILED = '海报生成失败，请重试';
+
+/** One carousel entry: a poster composed here, or one of the two templates. */
+type Entry = { kind: 'composed'; url: string } | { kind: 'golden' } | { kind: 'blue' };
+
+/** A value that exists later, or never. */
+type Later<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+
+function later<T>(): Later<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  promise.catch(() => {});
+  return { promise, resolve, reject };
+}
+
+/** The carousel's list: one entry per poster picture, then the golden and the blue template. */
+export function carouselEntries(posterUrls: readonly string[]): Entry[] {
+  return [...posterUrls.map((url): Entry => ({ kind: 'composed', url })), { kind: 'golden' }, { kind: 'blue' }];
+}
+
+function posterList(result: RequestResult): string[] {
+  const data = (result.res as { data?: unknown } | null)?.data as Record<string, unknown> | null | undefined;
+  const list = data?.['poster'];
+  return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+}
+
+/** The dialog in which a broker picks an activity poster and shares it to WeChat. */
+export function ShareImageGroup({ activityId, activityName, rebateText, scene, shareToChat }: ShareImageGroupProps) {
+  const context = useBuildContext();
+  const route = useRoute();
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const [qrcodeUrl, setQrcodeUrl] = useState('');
+  const [previews, setPreviews] = useState<Record<number, string>>({});
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [sharing, setSharing] = useState(false);
+  const posterBytes = useRef<Later<Uint8Array>[]>([]);
+  const keys = useMemo(() => ({ golden: later<CaptureKey>(), blue: later<CaptureKey>() }), []);
+  const objectUrls = useRef<string[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    const user = context.read(UserStore).userInfo ?? {};
+    const avatarUrl = typeof user['avatarUrl'] === 'string' ? user['avatarUrl'] : '';
+    const nickname = typeof user['nickname'] === 'string' ? user['nickname'] : '';
+    void (async () => {
+      const posters = await context.read(ActivityStore).getShareImages(activityId);
+      if (posters.err || !live) return;
+      const qr = await CommonApi.doCreateQrcode(scene);
+      if (qr.err || !live) return;
+      const code = String((qr.res as { data?: unknown } | null)?.data ?? '');
+      // Without a code picture nothing can be composed; the templates still draw the code by URL.
+      const codeCircle = LoadImage(code).then((img) => ClipImage(img, 10));
+      const avatarCircle = avatarUrl
+        ? LoadImage(appendImageQuery(avatarUrl, 'imageMogr2/crop/120x120/gravity/center'))
+            .then((img) => ClipImage(img, 0))
+            .catch(() => null)
+        : Promise.resolve(null);
+      await Promise.allSettled([codeCircle, avatarCircle]);
+      if (!live) return;
+      const urls = posterList(posters);
+      posterBytes.current = urls.map(() => later<Uint8Array>());
+      urls.forEach((url, i) => {
+        const slot = posterBytes.current[i];
+        void (async () => {
+          const picture = await LoadImage(appendImageQuery(url, 'imageMogr2/crop/750x1334/gravity/center'));
+          const bytes = await ConvertImage3(picture, await codeCircle, await avatarCircle, { width: 750, height: 1334 }, activityName, rebateText, nickname);
+          slot.resolve(bytes);
+          if (!live) return;
+          const preview = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+          objectUrls.current.push(preview);
+          setPreviews((p) => ({ ...p, [i]: preview }));
+        })().catch((e) => {
+          debugLog('poster not composed', i, e);
+          slot.reject(e);
+        });
+      });
+      setQrcodeUrl(code);
+      setEntries(carouselEntries(urls));
+    })();
+    const made = objectUrls.current;
+    return () => {
+      live = false;
+      for (const url of made) URL.revokeObjectURL(url);
+    };
+  }, [context, activityId, activityName, rebateText, scene]);
+
+  const closeDialog = () => route?.navigator?.removeRoute(route);
+
+  const picture = async (entry: Entry, index: number): Promise<SharePicture> => {
+    if (entry.kind === 'composed') return { kind: 'bytes', bytes: await posterBytes.current[index].promise, suffix: '.jpeg' };
+    const bytes = await captureRegion(await keys[entry.kind].promise);
+    const path = await platform.tempDir.writeFile(`${Date.now()}.png`, bytes);
+    return { kind: 'file', path, suffix: '.png' };
+  };
+
+  const share = async () => {
+    const entry = entries[selectedIndex];
+    if (!entry || sharing) return;
+    setSharing(true);
+    try {
+      let image: SharePicture;
+      try {
+        image = await picture(entry, selectedIndex);
+      } catch (e) {
+        debugLog('poster capture failed', e);
+        toast(POSTER_FAILED);
+        return;
+      }
+      await platform.wechat.shareImage({ image, scene: shareToChat ? 'session' : 'timeline', thumbnail: image, compressThumbnail: true });
+    } finally {
+      setSharing(false);
+    }
+  };
+
+  const closeIcon = (
+    <button type="button" aria-label="关闭" onClick={closeDialog} style={closeStyle}>
+      <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+        <path d="M6 6l12 12M18 6L6 18" stroke="#999" strokeWidth="2.2" strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+
+  if (entries.length === 0) {
+    return (
+      <div style={{ position: 'relative', width: u(600), height: u(300), background: '#fff', borderRadius: u(16), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <SpinLoading />
+        {closeIcon}
+      </div>
+    );
+  }
+
+  const entryView = (entry: Entry, index: number, w: number, h: number, fit: 'contain' | 'fill'): ReactNode => {
+    if (entry.kind !== 'composed') {
+      const Template = entry.kind === 'golden' ? GoldenPoster : BluePoster;
+      return <Template qrcodeUrl={qrcodeUrl} width={w} height={h} />;
+    }
+    const url = previews[index];
+    if (!url) return <Spinner w={w} h={h} />;
+    return <img src={url} alt="" style={{ width: u(w), height: u(h), objectFit: fit, display: 'block' }} />;
+  };
+
+  const selected = entries[selectedIndex];
+  return (
+    <div className="share-image-group" style={{ width: '100vw', maxWidth: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ position: 'relative', maxWidth: u(500), maxHeight: u(889), borderRadius: u(16), overflow: 'hidden' }}>
+          {selected.kind === 'composed' ? (
+            <div style={{ width: u(500), height: u(889), display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
+              {entryView(selected, selectedIndex, 500, 889, 'contain')}
+            </div>
+          ) : (
+            entryView(selected, selectedIndex, 425, 889, 'fill')
+          )}
+          {/* Full-size copies, painted out of sight so that they can be captured at any time. */}
+          <div style={{ position: 'absolute', left: 0, bottom: '100%', display: 'flex' }} aria-hidden="true">
+            <GoldenPoster qrcodeUrl={qrcodeUrl} width={750} height={1570} onCaptureKey={keys.golden.resolve} />
+            <BluePoster qrcodeUrl={qrcodeUrl} width={750} height={1570} onCaptureKey={keys.blue.resolve} />
+          </div>
+        </div>
+      </div>
+      <div style={{ position: 'relative', background: '#fff', borderRadius: `${u(20)} ${u(20)} 0 0`, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        {closeIcon}
+        <div role="listbox" style={{ display: 'flex', gap: u(20), overflowX: 'auto', padding: `${u(80)} ${u(30)} ${u(30)}` }}>
+          {entries.map((entry, i) => (
+            <div
+              key={i}
+              role="option"
+              aria-selected={i === selectedIndex}
+              data-entry={entry.kind}
+              onClick={() => setSelectedIndex(i)}
+              style={{ position: 'relative', flex: 'none', width: u(138), height: u(245), overflow: 'hidden', borderRadius: u(8) }}
+            >
+              {entryView(entry, i, 138, 245, 'fill')}
+              {i === selectedIndex && <Veil />}
+            </div>
+          ))}
+        </div>
+        <div style={{ padding: `0 ${u(30)} ${u(30)}` }}>
+          <PrimaryButton onClick={() => void share()} disabled={sharing}>
+            分享海报
+          </PrimaryButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const closeStyle: CSSProperties = {
+  position: 'absolute',
+  top: u(20),
+  right: u(20),
+  width: u(44),
+  height: u(44),
+  padding: 0,
+  border: 'none',
+  background: 'none',
+};
+
+function Spinner({ w, h }: { w: number; h: number }) {
+  return (
+    <div style={{ width: u(w), height: u(h), display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#f5f5f5' }}>
+      <SpinLoading style={{ '--size': u(48) } as CSSProperties} />
+    </div>
+  );
+}
+
+function Veil() {
+  return (
+    <div
+      className="share-image-selected"
+      style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.5)', border: `${u(3)} solid #4D5BD5`, borderRadius: u(8), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(48), height: u(48) }}>
+        <circle cx="12" cy="12" r="11" fill="#4D5BD5" />
+        <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
+    </div>
+  );
+}

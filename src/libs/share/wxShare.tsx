@@ -1,0 +1,268 @@
+import { SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { CommonApi } from '../../api/commonApi';
+import { config } from '../../config';
+import { platform } from '../../platform';
+import type { MiniProgramCard, SharePicture } from '../../platform/wechat';
+import { suffixOfUrl } from '../../platform/wechat/share';
+import { useRoute, type BuildContext } from '../../router/context';
+import type { AppRoute } from '../../router/navigator';
+import { useStore } from '../../store/registry';
+import { ConfigStore } from '../../store/modules/configStore';
+import { ConvertImage } from './canvas';
+import { appendImageQuery, LoadImage } from '../widgets/imageFromUrl';
+import { debugLog } from '../net/log';
+import { elementToPng } from './posters/capture';
+import { ShareImageGroup } from './shareImageGroup';
+import { toast } from '../toast';
+import { u } from '../theme/units';
+
+type Row = Record<string, unknown>;
+
+export const NOT_INSTALLED = '请先安装微信';
+export const CAPTURE_FAILED = '图片生成失败，请重试';
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+// What the sheets hand to WeChat
+
+/** Mini-program code scene of an activity shared by a broker. */
+export function activityScene(activityId: unknown, brokerId: unknown): string {
+  return `c:${text(activityId)}:${text(brokerId)}`;
+}
+
+function isPlainUser(user: Row): boolean {
+  return user['activeRole'] === 'SIMPLE_USER';
+}
+
+/** Mini-program code scene of an invitation: the active role and the code that role hands out. */
+export function inviteScene(user: Row): string {
+  const code = isPlainUser(user) ? user['agentInviteCode'] : user['inviteCode'];
+  return `invite:${text(user['activeRole'])}:${text(code)}`;
+}
+
+export function inviteShareTitle(user: Row): string {
+  return isPlainUser(user) ? '上Quibrell，免费领购车优惠券，现金返利！快来加入～' : '成为Quibrell汽车经纪人，售车现金返利！快来加入～';
+}
+
+export function inviteImageUrl(user: Row): string {
+  return `${config.h5Host}/static/h5/images/${isPlainUser(user) ? 'inviteFriend1_t' : 'inviteFriend2_t'}.png`;
+}
+
+/** The activity card's thumbnail: the header picture cropped square. */
+export function activityImageUrl(activity: Row): string {
+  return appendImageQuery(text(activity['activityHeaderImg']), 'imageMogr2/crop/650x650/gravity/center');
+}
+
+/**
+ * The rebate drawn on the composed posters: empty for a chat share of an activity without a
+ * buyer subsidy, else the gift bag or the amount without decimals ("" when there is no amount).
+ */
+export function activityRebateText(activity: Row, shareToChat: boolean): string {
+  if (shareToChat && text(activity['displayType']) === '2') return '';
+  const gift = activity['userRebateGiftBag'];
+  if (typeof gift === 'string' && gift !== '') return '购车礼包';
+  const raw = activity['userRebateAmount'];
+  const amount = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  return Number.isFinite(amount) ? Math.round(amount).toFixed(0) : '';
+}
+
+export function cardShareTitle(owner: Row): string {
+  return `${text(owner['nickname'])}的名片，请惠存！`;
+}
+
+export function cardShareParams(owner: Row, style: number): string {
+  return `id=${text(owner['id'])}&type=${style}`;
+}
+
+function urlPicture(url: string): SharePicture {
+  return { kind: 'url', url, suffix: suffixOfUrl(url) };
+}
+
+function miniProgramCard(path: string, title: string, thumbnail: SharePicture): MiniProgramCard {
+  return {
+    userName: config.miniProgramId,
+    path,
+    title,
+    thumbnail,
+    webPageUrl: config.miniProgramWebpageUrl,
+    programType: 'release',
+    withShareTicket: false,
+    compressThumbnail: true,
+  };
+}
+
+export function activityCard(activity: Row, brokerId: unknown): MiniProgramCard {
+  const path = `/pagesOther/activity/detail?id=${text(activity['activityId'])}&brokerId=${text(brokerId)}`;
+  return miniProgramCard(path, text(activity['activityName']), urlPicture(activityImageUrl(activity)));
+}
+
+export function businessCardCard(owner: Row, style: number, picture: SharePicture): MiniProgramCard {
+  return miniProgramCard(`/pagesOther/businessCard/businessCard?${cardShareParams(owner, style)}`, cardShareTitle(owner), picture);
+}
+
+export function inviteCard(user: Row): MiniProgramCard {
+  return miniProgramCard(`/pages/index/index?scene=${inviteScene(user)}`, inviteShareTitle(user), urlPicture(inviteImageUrl(user)));
+}
+
+function pngPicture(bytes: Uint8Array): SharePicture {
+  return { kind: 'bytes', bytes, suffix: '.jpeg' };
+}
+
+function shareImageToTimeline(picture: SharePicture, title?: string) {
+  return platform.wechat.shareImage({ image: picture, scene: 'timeline', title, thumbnail: picture, compressThumbnail: true });
+}
+
+// The sheet
+
+function close(route: AppRoute | null) {
+  if (route) route.navigator?.removeRoute(route);
+}
+
+type Target = (route: AppRoute | null) => void | Promise<void>;
+
+function ShareSheet({ onChat, onMoments }: { onChat: Target; onMoments: Target }) {
+  const installed = useStore(ConfigStore).isWeChatInstalled;
+  const route = useRoute();
+  const tap = (target: Target) => () => {
+    if (!installed) return toast(NOT_INSTALLED);
+    void target(route);
+  };
+  return (
+    <div
+      className="wx-share-sheet"
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        height: `calc(${u(310)} + env(safe-area-inset-bottom))`,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        background: '#fff',
+        borderRadius: `${u(20)} ${u(20)} 0 0`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ textAlign: 'center', fontSize: u(32), color: '#333', padding: `${u(36)} 0 ${u(20)}` }}>分享到</div>
+      <div style={{ flex: 1, display: 'flex' }}>
+        <SheetTarget icon="weixin" label="微信好友" onTap={tap(onChat)} />
+        <SheetTarget icon="pengyou" label="分享朋友圈" onTap={tap(onMoments)} />
+      </div>
+    </div>
+  );
+}
+
+function SheetTarget({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{ flex: 1, border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(16) }}
+    >
+      <img src={`${config.h5Host}/static/h5/images/${icon}.png`} alt="" style={{ width: u(96), height: u(96) }} />
+      <span style={{ fontSize: u(26), color: '#333' }}>{label}</span>
+    </button>
+  );
+}
+
+/** Opens the poster carousel of an activity for a chat or for Moments. */
+function openPosterCarousel(context: BuildContext, activity: Row, brokerId: unknown, shareToChat: boolean) {
+  void context.navigator.showPopup(
+    () => (
+      <ShareImageGroup
+        activityId={text(activity['activityId'])}
+        activityName={text(activity['activityName'])}
+        scene={activityScene(activity['activityId'], brokerId)}
+        rebateText={activityRebateText(activity, shareToChat)}
+        shareToChat={shareToChat}
+      />
+    ),
+    { position: 'center', barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.7)' },
+  );
+}
+
+/** The share sheet of an activity: a mini-program card or a poster to a chat, a poster to Moments. */
+export function wxShareActivityPanel(
+  context: BuildContext,
+  activity: Row,
+  brokerId: unknown,
+  { isSharePoster = false }: { isSharePoster?: boolean } = {},
+): ReactNode {
+  const carousel = (shareToChat: boolean) => (route: AppRoute | null) => {
+    close(route);
+    openPosterCarousel(context, activity, brokerId, shareToChat);
+  };
+  const chat: Target = isSharePoster
+    ? carousel(true)
+    : () => {
+        void platform.wechat.shareMiniProgram(activityCard(activity, brokerId));
+      };
+  return <ShareSheet onChat={chat} onMoments={carousel(false)} />;
+}
+
+/** The share sheet of a business card; the card's picture is captured from `cardView`. */
+export function wxShareCardPanel(
+  _context: BuildContext,
+  owner: Row,
+  style: number,
+  cardView: { readonly current: HTMLElement | null },
+): ReactNode {
+  const getWeChat = async (): Promise<SharePicture | null> => {
+    try {
+      if (!cardView.current) throw new Error('card view is not on screen');
+      return pngPicture(await elementToPng(cardView.current, 3));
+    } catch (e) {
+      debugLog('card capture failed', e);
+      toast(CAPTURE_FAILED);
+      return null;
+    }
+  };
+  return (
+    <ShareSheet
+      onChat={async () => {
+        const picture = await getWeChat();
+        if (picture) void platform.wechat.shareMiniProgram(businessCardCard(owner, style, picture));
+      }}
+      onMoments={async (route) => {
+        const picture = await getWeChat();
+        if (!picture) return;
+        await shareImageToTimeline(picture, cardShareTitle(owner));
+        close(route);
+      }}
+    />
+  );
+}
+
+/** The invitation share sheet: a card of the home page to a chat, a poster with the code to Moments. */
+export function wxSharePanel(context: BuildContext, user: Row): ReactNode {
+  const moments: Target = async (route) => {
+    close(route);
+    void context.navigator.showPopup(() => <SpinLoading color="white" />, {
+      position: 'center',
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+    });
+    const spinner = context.navigator.top;
+    try {
+      const { err, res } = await CommonApi.doCreateQrcode(inviteScene(user));
+      if (err) return;
+      const [poster, code] = await Promise.all([LoadImage(inviteImageUrl(user)), LoadImage(text(res?.data))]);
+      const bytes = await ConvertImage(poster, code, { width: 650, height: 1068 });
+      await shareImageToTimeline(pngPicture(bytes));
+    } catch (e) {
+      debugLog('invitation poster failed', e);
+      toast(CAPTURE_FAILED);
+    } finally {
+      close(spinner);
+    }
+  };
+  return (
+    <ShareSheet
+      onChat={() => {
+        void platform.wechat.shareMiniProgram(inviteCard(user));
+      }}
+      onMoments={moments}
+    />
+  );
+}

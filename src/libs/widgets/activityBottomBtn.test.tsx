@@ -1,0 +1,78 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeContext } from '../../router/context';
+import { AppRoute, Navigator } from '../../router/navigator';
+import { NavigatorView } from '../../router/NavigatorView';
+import { createRegistry } from '../../store';
+import { ActivityStore } from '../../store/modules/activityStore';
+import { StoreProvider } from '../../store/registry';
+import { ActivityBottomBtn, bottomButtonFor } from './activityBottomBtn';
+import { carouselEntries } from '../share/shareImageGroup';
+
+afterEach(() => cleanup());
+
+describe('bottomButtonFor', () => {
+  it.each([
+    [-99, false, null],
+    [1, true, { label: '转发活动', action: 'share' }],
+    [1, false, { label: '参与活动', action: 'claim' }],
+    [0, true, { label: '敬请期待', action: null }],
+    [-1, true, { label: '活动结束', action: null }],
+    [7, false, { label: '活动结束', action: null }],
+  ])('status %s, share mode %s', (status, isShare, expected) => {
+    expect(bottomButtonFor(status, isShare)).toEqual(expected);
+  });
+});
+
+describe('ActivityBottomBtn', () => {
+  function host(props: { isShare: boolean; status: number }) {
+    const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
+    const registry = createRegistry();
+    registry.get(ActivityStore).activity = { activityId: 'A1', activityName: '车展' };
+    navigator.push(new AppRoute('page', { name: '/' }, () => <ActivityBottomBtn brokerId={1002} paddingBottom={0} {...props} />));
+    render(
+      <StoreProvider registry={registry}>
+        <NavigatorView context={makeContext(navigator, registry, null)} />
+      </StoreProvider>,
+    );
+    return navigator;
+  }
+
+  it.each([
+    ['overdue', -1, '活动结束'],
+    ['not started', 0, '敬请期待'],
+  ])('%s shows a grey label that does nothing', (_name, status, label) => {
+    const navigator = host({ isShare: true, status });
+    act(() => fireEvent.click(screen.getByText(label)));
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('takes no space without a known status', () => {
+    host({ isShare: true, status: -99 });
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('opens the share sheet in share mode, closable by its barrier', () => {
+    const navigator = host({ isShare: true, status: 1 });
+    act(() => fireEvent.click(screen.getByText('转发活动')));
+    expect(screen.getByText('分享到')).toBeTruthy();
+    expect(navigator.top?.popup).toMatchObject({ position: 'bottom', barrierDismissible: true });
+  });
+
+  it('opens the claim sheet, which only its close icon closes', () => {
+    const navigator = host({ isShare: false, status: 1 });
+    act(() => fireEvent.click(screen.getByText('参与活动')));
+    expect(navigator.top?.popup).toMatchObject({ position: 'bottom', barrierDismissible: false });
+    act(() => fireEvent.click(screen.getByLabelText('关闭')));
+    expect(navigator.routes.filter((r) => !r.exiting)).toHaveLength(1);
+  });
+});
+
+describe('carouselEntries', () => {
+  it.each([
+    [[], ['golden', 'blue']],
+    [['a', 'b', 'c'], ['composed', 'composed', 'composed', 'golden', 'blue']],
+  ])('%j', (urls, kinds) => {
+    expect(carouselEntries(urls).map((e) => e.kind)).toEqual(kinds);
+  });
+});

@@ -1,0 +1,93 @@
+import type { CSSProperties } from 'react';
+import { useBuildContext, useRoute } from '../../router/context';
+import { useStore } from '../../store/registry';
+import { ActivityStore } from '../../store/modules/activityStore';
+import { openActivity } from '../share/posters/activityPoster';
+import { u } from '../theme/units';
+import { wxShareActivityPanel } from '../share/wxShare';
+
+export type ActivityBottomBtnProps = {
+  /** The user is a broker and the activity can be forwarded. */
+  isShare: boolean;
+  brokerId: number | null;
+  /** -99 unknown, -1 overdue, 0 not started, 1 running. */
+  status: number;
+  paddingBottom: number;
+};
+
+/** Label and action of the bar for a status. */
+export function bottomButtonFor(status: number, isShare: boolean): { label: string; action: 'share' | 'claim' | null } | null {
+  if (status === -99) return null;
+  if (status === 1) return isShare ? { label: '转发活动', action: 'share' } : { label: '参与活动', action: 'claim' };
+  if (status === 0) return { label: '敬请期待', action: null };
+  return { label: '活动结束', action: null };
+}
+
+/** The bottom bar of the activity pages: join, forward, or a grey state label. */
+export function ActivityBottomBtn({ isShare, brokerId, status, paddingBottom }: ActivityBottomBtnProps) {
+  const context = useBuildContext();
+  const store = useStore(ActivityStore);
+  const button = bottomButtonFor(status, isShare);
+  if (!button) return null;
+  const active = status === 1;
+
+  const tap = () => {
+    if (button.action === 'share') {
+      const activity = openActivity(store);
+      if (!activity) return;
+      void context.navigator.showPopup(() => wxShareActivityPanel(context, activity, brokerId), { position: 'bottom', barrierDismissible: true });
+    } else if (button.action === 'claim') {
+      void context.navigator.showPopup(() => <ClaimSheet />, { position: 'bottom', barrierDismissible: false });
+    }
+  };
+
+  const pill: CSSProperties = {
+    width: '100%',
+    height: u(88),
+    border: 'none',
+    borderRadius: u(44),
+    fontSize: u(32),
+    background: active ? 'linear-gradient(90deg, #4D5BD5, #A6229D)' : '#E5E5E5',
+    color: active ? '#fff' : '#666',
+  };
+  return (
+    <div style={{ background: '#fff', padding: `${u(16)} ${u(30)}`, paddingBottom: `calc(${u(16)} + ${paddingBottom}px)` }}>
+      <button type="button" style={pill} onClick={button.action ? tap : undefined}>
+        {button.label}
+      </button>
+    </div>
+  );
+}
+
+/** The coupon-claim sheet; the claim form sits in it, lifted above the on-screen keyboard. */
+function ClaimSheet() {
+  const route = useRoute();
+  return (
+    <div
+      style={{
+        position: 'relative',
+        background: '#fff',
+        borderRadius: `${u(20)} ${u(20)} 0 0`,
+        minHeight: u(400),
+        paddingBottom: 'env(keyboard-inset-height, 0px)',
+      }}
+    >
+      <ActivityFormSlot />
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={() => route?.navigator?.removeRoute(route)}
+        style={{ position: 'absolute', top: u(24), right: u(24), width: u(44), height: u(44), padding: 0, border: 'none', background: 'none' }}
+      >
+        <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+          <path d="M6 6l12 12M18 6L6 18" stroke="#999" strokeWidth="2.2" strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+/** Stands where the claim form `ActivityForm` goes until it is built. */
+function ActivityFormSlot() {
+  return <div style={{ padding: u(60), fontSize: u(28), color: '#999', textAlign: 'center' }}>ActivityForm</div>;
+}

@@ -1,0 +1,59 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useNavigator, useRoute } from '../../router/context';
+import { u } from '../theme/units';
+
+export type AppBarOptions = {
+  wgtTitle?: ReactNode;
+  actions?: ReactNode;
+  bottom?: ReactNode;
+  backgroundColor?: string;
+  elevation?: number;
+  brightness?: 'light' | 'dark';
+  automaticallyImplyLeading?: boolean;
+  leadingWidth?: number;
+  titleSpacing?: number;
+};
+
+/** The app bar of almost every page: 88 units high, centred title, back arrow when the page can go back. */
+export function CommonAppBar({ title, ...o }: { title: string } & AppBarOptions) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const color = o.brightness === 'dark' ? '#fff' : '#333';
+  const canGoBack = (o.automaticallyImplyLeading ?? true) && !!route && navigator.routes.indexOf(route) > 0;
+  const style: CSSProperties = {
+    background: o.backgroundColor ?? '#fff',
+    color,
+    boxShadow: o.elevation ? `0 ${o.elevation}px ${o.elevation * 2}px rgba(0,0,0,0.12)` : undefined,
+  };
+  const leadingWidth = o.leadingWidth !== undefined ? u(o.leadingWidth) : o.wgtTitle ? u(40) : u(96);
+  return (
+    <header className="app-bar" data-brightness={o.brightness ?? 'light'} style={style}>
+      <div className="app-bar-row" style={{ height: u(88) }}>
+        <div className="app-bar-leading" style={{ width: leadingWidth }}>
+          {canGoBack && (
+            <button className="app-bar-back" aria-label="返回" style={{ color }} onClick={() => navigator.maybePop()}>
+              <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+                <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+              </svg>
+            </button>
+          )}
+        </div>
+        <div
+          className="app-bar-title"
+          style={{ fontSize: u(34), paddingInline: o.titleSpacing !== undefined ? u(o.titleSpacing) : undefined }}
+        >
+          {title !== '' ? title : o.wgtTitle}
+        </div>
+        <div className="app-bar-actions" style={{ minWidth: leadingWidth }}>
+          {o.actions}
+        </div>
+      </div>
+      {o.bottom}
+    </header>
+  );
+}
+
+/** The app bar as a value: `commonAppBar(title, {actions, brightness, ...})`. */
+export function commonAppBar(title: string, options: AppBarOptions = {}) {
+  return <CommonAppBar title={title} {...options} />;
+}

@@ -1,0 +1,166 @@
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { config } from '../../config';
+import type { BuildContext } from '../../router/context';
+import { useNavigator } from '../../router/context';
+import type { ContactRecord, LetterGroup } from '../../store/modules/friendStore';
+import { ImageFromUrl, unitsToPx } from './imageFromUrl';
+import { u } from '../theme/units';
+
+/** The H5 host's base address of the static images. */
+export const CDN: string = config.h5Host;
+
+const ROW_PADDING = 30;
+const AVATAR = 56;
+const AVATAR_GAP = 20;
+
+const tagBase: CSSProperties = {
+  flex: 'none',
+  marginLeft: u(12),
+  padding: `${u(2)} ${u(10)}`,
+  borderRadius: u(6),
+  fontSize: u(20),
+  lineHeight: u(30),
+  whiteSpace: 'nowrap',
+};
+
+const TAGS = {
+  BUG_CAR: { text: '已购车', style: { color: '#3B82F6', border: `1px solid #3B82F6` } },
+  GET_COUPONS: { text: '已领券', style: { color: '#999999', background: '#F2F2F2' } },
+  CUSTOMER: { text: '客户', style: { color: '#FFFFFF', background: 'linear-gradient(90deg, #4D5BD5, #A6229D)' } },
+  AGENT: { text: '经纪人', style: { color: '#999999', background: '#F2F2F2' } },
+} satisfies Record<string, { text: string; style: CSSProperties }>;
+
+/** The one tag behind a contact's name: purchase and coupon flags first, then the relation. */
+export function userTag(_context: BuildContext | null, contact: ContactRecord): ReactNode {
+  const tag =
+    contact.friendFlagEnum === 'BUG_CAR'
+      ? TAGS.BUG_CAR
+      : contact.friendFlagEnum === 'GET_COUPONS'
+        ? TAGS.GET_COUPONS
+        : contact.friend === 'CUSTOMER'
+          ? TAGS.CUSTOMER
+          : contact.friend === 'AGENT'
+            ? TAGS.AGENT
+            : null;
+  if (!tag) return '';
+  return (
+    <span className="user-tag" style={{ ...tagBase, ...tag.style }}>
+      {tag.text}
+    </span>
+  );
+}
+
+function ContactRow({ contact }: { contact: ContactRecord }) {
+  const navigator = useNavigator();
+  const nickname = typeof contact.nickname === 'string' ? contact.nickname : null;
+  return (
+    <div
+      className="contact-row"
+      role="button"
+      onClick={() => void navigator.pushNamed('/pagesChat/im/chat', { id: contact.id, title: nickname, type: 1 })}
+      style={{ display: 'flex', alignItems: 'center', height: u(88), padding: `0 ${u(ROW_PADDING)}`, cursor: 'pointer' }}
+    >
+      <ImageFromUrl
+        url={typeof contact.avatarUrl === 'string' ? contact.avatarUrl : null}
+        width={unitsToPx(AVATAR)}
+        height={unitsToPx(AVATAR)}
+        fit="cover"
+        style={{ width: u(AVATAR), height: u(AVATAR), flex: 'none' }}
+      />
+      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, marginLeft: u(AVATAR_GAP) }}>
+        <span style={{ fontSize: u(28), color: '#333333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {nickname ?? '未登录用户'}
+        </span>
+        {userTag(null, contact)}
+      </div>
+    </div>
+  );
+}
+
+const rowDivider = <div style={{ height: 1, background: '#EEEEEE', marginLeft: u(ROW_PADDING + AVATAR + AVATAR_GAP) }} />;
+
+function rows(contacts: ContactRecord[]): ReactNode {
+  return contacts.map((c, i) => (
+    <Fragment key={`${String(c.id)}-${i}`}>
+      {i > 0 && rowDivider}
+      <ContactRow contact={c} />
+    </Fragment>
+  ));
+}
+
+/** The empty view of the contact lists; the words depend on whether a search is typed. */
+export function wgtNoData(searchText: string): ReactNode {
+  return (
+    <div className="contact-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <ImageFromUrl
+        url={CDN + '/static/h5/images/nouser.png'}
+        width={unitsToPx(360)}
+        height={unitsToPx(280)}
+        fit="contain"
+        style={{ width: u(360), height: u(280) }}
+      />
+      <span style={{ marginTop: u(20), fontSize: u(26), color: '#999999' }}>
+        {searchText === '' ? '暂无好友,要努力哦~' : '未找到相关好友,搜索其他关键词试试'}
+      </span>
+    </div>
+  );
+}
+
+function emptyView(searchText: string): ReactNode {
+  return <div style={{ paddingTop: u(120) }}>{wgtNoData(searchText)}</div>;
+}
+
+/** Contacts grouped under their letters, with the letters as a column along the right side. */
+export function wgtUserList(groups: LetterGroup[] | null, searchText: string): ReactNode {
+  if (!groups || groups.length === 0) return emptyView(searchText);
+  return (
+    <div className="contact-list" style={{ position: 'relative' }}>
+      <div>
+        {groups.map((g, i) => (
+          <Fragment key={g.letter}>
+            {i > 0 && <div style={{ height: 1, background: '#EEEEEE' }} />}
+            <div className="contact-group">
+              <div
+                className="contact-letter"
+                style={{ padding: `${u(10)} ${u(ROW_PADDING)}`, fontSize: u(26), color: '#999999', background: '#F7F7F7' }}
+              >
+                {g.letter}
+              </div>
+              {rows(g.data)}
+            </div>
+          </Fragment>
+        ))}
+      </div>
+      <div
+        className="contact-index"
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          right: u(10),
+          width: u(36),
+          borderRadius: u(18),
+          background: 'rgba(0, 0, 0, 0.05)',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+          pointerEvents: 'none',
+          fontSize: u(20),
+          color: '#666666',
+        }}
+      >
+        {groups.map((g) => (
+          <span key={g.letter}>{g.letter}</span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The flat list of new friends. */
+export function wgetUserListCommon(contacts: ContactRecord[] | null, searchText: string): ReactNode {
+  if (!contacts || contacts.length === 0) return emptyView(searchText);
+  return <div className="contact-list">{rows(contacts)}</div>;
+}

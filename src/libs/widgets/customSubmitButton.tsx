@@ -1,0 +1,38 @@
+import { u } from '../theme/units';
+
+/** The "立即分享" bar of the article page: a reversed-gradient pill over a soft shadow block. */
+export function CustomSubmitButton({ onTap }: { onTap: () => void }) {
+  return (
+    <div style={{ position: 'relative', padding: `${u(20)} ${u(40)} ${u(30)}` }}>
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: u(70),
+          right: u(70),
+          bottom: u(18),
+          height: u(40),
+          borderRadius: u(20),
+          background: 'rgba(166, 34, 157, 0.25)',
+          filter: `blur(${u(12)})`,
+        }}
+      />
+      <button
+        type="button"
+        onClick={onTap}
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: u(88),
+          border: 'none',
+          borderRadius: u(44),
+          background: 'linear-gradient(90deg, #A6229D, #4D5BD5)',
+          color: '#fff',
+          fontSize: u(32),
+        }}
+      >
+        立即分享
+      </button>
+    </div>
+  );
+}
