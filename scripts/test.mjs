@@ -47,6 +47,7 @@ function vitest(name, args, env) {
 
 check('type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('dependency rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long']);
 vitest('unit', []);
 check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 vitest('e2e', ['--config', 'e2e/vitest.config.ts'], { CHROMIUM_PATH: chromium });

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { authSchema, issueToken, requireUser, tokenOf, userForToken } from './auth';
-import type { ServerContext, ServerModule, Settings } from './context';
+import type { Fault, ServerContext, ServerModule, Settings } from './context';
 import { openDb, type DB } from './db';
 import { ApiError, fail } from './envelope';
 import { modules } from './modules';
@@ -58,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   const db = openDb(path.join(options.dataDir, 'app.sqlite'));
   let address = '';
   const records: { kind: string; payload: unknown }[] = [];
+  const faults = new Map<string, Fault>();
 
   const settings: Settings = {
     dataDir: options.dataDir,
@@ -80,6 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
       records.push({ kind, payload });
       if (records.length > 1000) records.shift();
     },
+    faults,
   };
 
   const all: ServerModule[] = [
@@ -106,7 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
-  if (settings.testMode) installFaults(app);
+  if (settings.testMode) installFaults(app, faults);
 
   app.setErrorHandler((error, _req, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message));

@@ -18,6 +18,9 @@ export type Settings = {
   publicUrl: () => string;
 };
 
+/** A fault a test puts on a path: an answer status, a delay or a whole envelope, optionally for the next `times` calls. */
+export type Fault = { status?: number; delayMs?: number; envelope?: unknown; times?: number };
+
 /** What every module gets: the database, settings and the session helpers. */
 export type ServerContext = {
   db: DB;
@@ -31,6 +34,8 @@ export type ServerContext = {
   params(req: FastifyRequest): Record<string, unknown>;
   /** Recorded calls that tests can read back (impressions, shares, ...). */
   record(kind: string, payload: unknown): void;
+  /** Faults on paths, keyed by path; answered only in test mode. */
+  faults: Map<string, Fault>;
 };
 
 export type ServerModule = {

@@ -5,7 +5,7 @@ import { HexColor } from './libs/format/hexColor';
 import { u } from './libs/theme/units';
 import { platform } from './platform';
 import { useBuildContext, useNavigator } from './router/context';
-import { tabPages } from './router/routes';
+import { tabPages } from './router/tabPages';
 import { webHistory } from './router/webHistory';
 import { useStore } from './store/registry';
 import { BottomStore, type TabKey } from './store/modules/bottomStore';

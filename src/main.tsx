@@ -5,6 +5,7 @@ import { platform } from './platform';
 import { loadingOverlay } from './platform/loading';
 import { RestartWidget } from './restart';
 import { webHistory } from './router/webHistory';
+import { listenToNetEvents } from './sessionEvents';
 import { createRegistry } from './store';
 import { StoreProvider } from './store/registry';
 import './styles/global.css';
@@ -35,6 +36,7 @@ function configLoading(): void {
 async function main(): Promise<void> {
   await platform.system.lockPortrait();
   webHistory.captureInitialLink();
+  listenToNetEvents();
   createRoot(document.getElementById('root')!).render(
     <RestartWidget>{(treeKey) => <ConnectStore key={treeKey} />}</RestartWidget>,
   );

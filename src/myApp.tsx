@@ -1,5 +1,6 @@
 import { SafeArea, SpinLoading } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createAppUi } from './appUi';
 import { MyNavigator } from './libs/myNavigator';
 import { platform } from './platform';
 import { loadingOverlay } from './platform/loading';
@@ -30,7 +31,9 @@ export function MyApp() {
     const StartScreen = startPage;
     navigator.push(new AppRoute('page', { name: '/' }, () => <StartScreen />));
     const key = new NavigatorKey();
-    return { key, context: makeContext(navigator, registry, restart) };
+    const context = makeContext(navigator, registry, restart);
+    registry.ui = createAppUi(context);
+    return { key, context };
   }, [registry, restart]);
 
   useEffect(() => {

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { pinyin } from 'pinyin-pro';
 import QRCode from 'qrcode';
 import type { ServerContext, ServerModule } from '../context';
 import type { DB } from '../db';
@@ -22,41 +21,49 @@ const MIME: Record<string, string> = {
   '.webm': 'video/webm',
 };
 
-type Area = { code: string; name: string; level: 'PROVINCE' | 'CITY' | 'COUNTRY'; parent: string | null; popular?: boolean };
+/** `py`: the initials of a city's name, as the city list sorts and indexes them. */
+type Area = {
+  code: string;
+  name: string;
+  level: 'PROVINCE' | 'CITY' | 'COUNTRY';
+  parent: string | null;
+  py?: string;
+  popular?: boolean;
+};
 
 /** A small slice of the country: provinces, their cities and some districts. */
 const AREAS: Area[] = [
   { code: '110000', name: '北京市', level: 'PROVINCE', parent: null },
-  { code: '110100', name: '北京市', level: 'CITY', parent: '110000', popular: true },
+  { code: '110100', name: '北京市', level: 'CITY', py: 'BJS', parent: '110000', popular: true },
   { code: '110101', name: '东城区', level: 'COUNTRY', parent: '110100' },
   { code: '110105', name: '朝阳区', level: 'COUNTRY', parent: '110100' },
   { code: '110108', name: '海淀区', level: 'COUNTRY', parent: '110100' },
   { code: '310000', name: '上海市', level: 'PROVINCE', parent: null },
-  { code: '310100', name: '上海市', level: 'CITY', parent: '310000', popular: true },
+  { code: '310100', name: '上海市', level: 'CITY', py: 'SHS', parent: '310000', popular: true },
   { code: '310104', name: '徐汇区', level: 'COUNTRY', parent: '310100' },
   { code: '310115', name: '浦东新区', level: 'COUNTRY', parent: '310100' },
   { code: '320000', name: '江苏省', level: 'PROVINCE', parent: null },
-  { code: '320100', name: '南京市', level: 'CITY', parent: '320000' },
+  { code: '320100', name: '南京市', level: 'CITY', py: 'NJS', parent: '320000' },
   { code: '320102', name: '玄武区', level: 'COUNTRY', parent: '320100' },
-  { code: '320500', name: '苏州市', level: 'CITY', parent: '320000' },
+  { code: '320500', name: '苏州市', level: 'CITY', py: 'SZS', parent: '320000' },
   { code: '320505', name: '虎丘区', level: 'COUNTRY', parent: '320500' },
   { code: '330000', name: '浙江省', level: 'PROVINCE', parent: null },
-  { code: '330100', name: '杭州市', level: 'CITY', parent: '330000', popular: true },
+  { code: '330100', name: '杭州市', level: 'CITY', py: 'HZS', parent: '330000', popular: true },
   { code: '330106', name: '西湖区', level: 'COUNTRY', parent: '330100' },
-  { code: '330200', name: '宁波市', level: 'CITY', parent: '330000' },
+  { code: '330200', name: '宁波市', level: 'CITY', py: 'NBS', parent: '330000' },
   { code: '330203', name: '海曙区', level: 'COUNTRY', parent: '330200' },
   { code: '440000', name: '广东省', level: 'PROVINCE', parent: null },
-  { code: '440100', name: '广州市', level: 'CITY', parent: '440000', popular: true },
+  { code: '440100', name: '广州市', level: 'CITY', py: 'GZS', parent: '440000', popular: true },
   { code: '440104', name: '越秀区', level: 'COUNTRY', parent: '440100' },
   { code: '440106', name: '天河区', level: 'COUNTRY', parent: '440100' },
-  { code: '440300', name: '深圳市', level: 'CITY', parent: '440000', popular: true },
+  { code: '440300', name: '深圳市', level: 'CITY', py: 'SZS', parent: '440000', popular: true },
   { code: '440304', name: '福田区', level: 'COUNTRY', parent: '440300' },
   { code: '440305', name: '南山区', level: 'COUNTRY', parent: '440300' },
-  { code: '440600', name: '佛山市', level: 'CITY', parent: '440000' },
+  { code: '440600', name: '佛山市', level: 'CITY', py: 'FSS', parent: '440000' },
   { code: '440604', name: '禅城区', level: 'COUNTRY', parent: '440600' },
-  { code: '441900', name: '东莞市', level: 'CITY', parent: '440000' },
+  { code: '441900', name: '东莞市', level: 'CITY', py: 'DGS', parent: '440000' },
   { code: '510000', name: '四川省', level: 'PROVINCE', parent: null },
-  { code: '510100', name: '成都市', level: 'CITY', parent: '510000', popular: true },
+  { code: '510100', name: '成都市', level: 'CITY', py: 'CDS', parent: '510000', popular: true },
   { code: '510104', name: '锦江区', level: 'COUNTRY', parent: '510100' },
   { code: '510107', name: '武侯区', level: 'COUNTRY', parent: '510100' },
 ];
@@ -65,10 +72,6 @@ const AREAS: Area[] = [
 const ADDRESS_KEYS = [
   'consignee', 'mobile', 'address', 'provinceCode', 'provinceName', 'cityCode', 'cityName', 'districtsCode', 'districtsName',
 ] as const;
-
-function pyCode(name: string): string {
-  return pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' }).join('').toUpperCase();
-}
 
 function cityRecord(row: { code: string; name: string; py: string }) {
   return { cityName: row.name, cityCode: row.code, cityPyCode: row.py };
@@ -113,7 +116,7 @@ export const commonModule: ServerModule = {
   },
   seed(db) {
     const insert = db.prepare('INSERT INTO areas (code, name, level, parent, py, popular, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    AREAS.forEach((a, i) => insert.run(a.code, a.name, a.level, a.parent, pyCode(a.name), a.popular ? 1 : 0, i));
+    AREAS.forEach((a, i) => insert.run(a.code, a.name, a.level, a.parent, a.py ?? '', a.popular ? 1 : 0, i));
   },
   routes(app, ctx) {
     const { db } = ctx;

@@ -60,8 +60,8 @@ type SeedContactUser = { id: number; mobile: string; nickname: string; extra: Re
 /** Contacts of the seeded buyer and broker; positions near the city centre for the nearby list. */
 const seedContactUsers: SeedContactUser[] = [
   { id: 3101, mobile: '13910100001', nickname: '赵客户', extra: { firstLetter: 'zhaokehu', latitude: 39.91, longitude: 116.41, userLogCount: 2 } },
-  { id: 3102, mobile: '13910100002', nickname: '曾小贤', extra: { latitude: 39.92, longitude: 116.39, userLogCount: 2 } },
-  { id: 3103, mobile: '13910100003', nickname: 'Tom', extra: { latitude: 39.95, longitude: 116.45, userLogCount: 2 } },
+  { id: 3102, mobile: '13910100002', nickname: '曾小贤', extra: { firstLetter: 'zengxiaoxian', latitude: 39.92, longitude: 116.39, userLogCount: 2 } },
+  { id: 3103, mobile: '13910100003', nickname: 'Tom', extra: { firstLetter: 'tom', latitude: 39.95, longitude: 116.45, userLogCount: 2 } },
   { id: 3104, mobile: '13910100004', nickname: '', extra: { userLogCount: 1 } },
   { id: 3105, mobile: '13910100005', nickname: '阿明', extra: { latitude: 40.3, longitude: 116.9, userLogCount: 3 } },
 ];

@@ -1,13 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext, ServerModule } from '../context';
+import type { Fault, ServerContext, ServerModule } from '../context';
 import { ok } from '../envelope';
 
-export type Fault = { status?: number; delayMs?: number; envelope?: unknown; times?: number };
-
-/** Faults that tests put on paths: an answer status, a delay or a whole envelope. */
-export const faults = new Map<string, Fault>();
-
-export function installFaults(app: FastifyInstance): void {
+/** Answers requests to a faulted path with its fault. */
+export function installFaults(app: FastifyInstance, faults: Map<string, Fault>): void {
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     const fault = faults.get(path);
@@ -29,13 +25,13 @@ export function testingModule(reset: () => void, records: () => { kind: string; 
     routes(app, ctx: ServerContext) {
       if (!ctx.settings.testMode) return;
       app.post('/__test/reset', async () => {
-        faults.clear();
+        ctx.faults.clear();
         reset();
         return ok(true);
       });
       app.post('/__test/fault', async (req) => {
         const body = req.body as { path: string } & Fault;
-        faults.set(body.path, { status: body.status, delayMs: body.delayMs, envelope: body.envelope, times: body.times });
+        ctx.faults.set(body.path, { status: body.status, delayMs: body.delayMs, envelope: body.envelope, times: body.times });
         return ok(true);
       });
       app.get('/__test/records', async (req) => {

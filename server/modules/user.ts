@@ -98,6 +98,7 @@ export const seedUsers: SeedUser[] = [
     activeRole: 'SIMPLE_USER',
     roles: ['SIMPLE_USER'],
     extra: {
+      firstLetter: 'zhangmaijia',
       userLogCount: 5,
       agentLogCount: 0,
       needs: { id: 1, valueCode: 'BUY_NEW', valueName: '购车咨询' },
@@ -116,6 +117,7 @@ export const seedUsers: SeedUser[] = [
     activeRole: 'SIMPLE_AGENT',
     roles: ['SIMPLE_USER', 'SIMPLE_AGENT'],
     extra: {
+      firstLetter: 'lijingji',
       userLogCount: 3,
       agentLogCount: 6,
       needs: { id: 2, valueCode: 'NEW_CAR', valueName: '新车推荐' },
@@ -140,6 +142,7 @@ export const seedUsers: SeedUser[] = [
     activeRole: 'SIMPLE_AGENT',
     roles: ['SIMPLE_USER', 'SIMPLE_AGENT', 'VERIFY_AGENT'],
     extra: {
+      firstLetter: 'wanghexiao',
       userLogCount: 2,
       agentLogCount: 9,
       needs: { id: 3, valueCode: 'VERIFY', valueName: '到店核销' },

@@ -1,6 +1,6 @@
 import { request } from '../libs/net/request';
 import { ShareData } from '../libs/net/shareData';
-import { ConfigStore } from '../store/modules/configStore';
+import { processFacts } from '../libs/net/processFacts';
 
 const TIMEOUT = 30000;
 
@@ -36,9 +36,9 @@ export class ADApi {
   }
 
   static getDeviceInfo(): AdDeviceFields {
-    const info = ConfigStore.deviceInfo;
+    const info = processFacts.deviceInfo;
     const ios = info['os'] === 'ios';
-    const fix = ConfigStore.position;
+    const fix = processFacts.position;
     return {
       os: ios ? 1 : 2,
       osv: ios ? `${String(info['systemName'])}_${String(info['systemVersion'])}` : `android_${String(info['version.sdkInt'] ?? null)}`,

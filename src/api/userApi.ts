@@ -1,6 +1,5 @@
-import { request, type RequestResult } from '../libs/net/request';
+import { exchangeToken, request, requestTokenExchange, type RequestResult } from '../libs/net/request';
 import { ShareData } from '../libs/net/shareData';
-import { ConfigStore } from '../store/modules/configStore';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
@@ -10,7 +9,7 @@ const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
  */
 async function hasValidToken(): Promise<boolean> {
   if (ShareData.getToken() !== null) return true;
-  if (ShareData.canRefreshToken()) await ConfigStore.exchangeToken();
+  if (ShareData.canRefreshToken()) await exchangeToken();
   return ShareData.getToken() !== null;
 }
 
@@ -22,10 +21,7 @@ export class UserApi {
 
   /** Sends the stored token even in its last day, so the request layer starts no renewal. */
   static doExchangeToken() {
-    return request('/vok-user/public/user/getNewToken', {
-      method: 'POST',
-      headers: { token: ShareData.prefs?.getString('token_release') ?? '' },
-    });
+    return requestTokenExchange();
   }
 
   static doGetUserInfo() {

@@ -1,8 +1,5 @@
 import { createElement } from 'react';
-import { UserApi } from '../api/userApi';
-import { RestartWidget } from '../restart';
 import type { BuildContext } from '../router/context';
-import { PathRouter } from '../router/routes';
 import { BottomStore } from '../store/modules/bottomStore';
 import { ConfigStore } from '../store/modules/configStore';
 import { IndexStore } from '../store/modules/indexStore';
@@ -10,11 +7,10 @@ import { UserStore, type UserRecord } from '../store/modules/userStore';
 import { showDialog } from './dialogs/appDialog';
 import { JoinOrganizationDialog, type OrgInvitation } from './dialogs/joinOrganizationDialog';
 import { ShareData } from './net/shareData';
-import { toast } from './toast';
 
 export { toast, toastError } from './toast';
 export { dateFormatFromNum, dateFormatSplit, msgFormatDate, timeFormatFromNum, timeStrToTime } from './format/dateFormat';
-export type { OrgInvitation } from './dialogs/joinOrganizationDialog';
+export { joinOrganization, type OrgInvitation } from './dialogs/joinOrganizationDialog';
 
 /** A zero-width space after every code point, so an ellipsis may cut between any two characters. */
 export function formatStringForEllipsis<T extends string | null | undefined>(text: T): T {
@@ -70,37 +66,19 @@ export function jumpMoreDetail(record: UserRecord | null): void {
   if (ShareData.canSkipUserDetail()) return;
   const context = ConfigStore.context;
   if (!context) return;
-  RestartWidget.findRoot(context, 'jumpMoreDetail', () => {
+  context.restart?.addEvent(() => {
     const root = ConfigStore.context ?? context;
-    const page = PathRouter.routes['/pagesUser/user/moreDetail'];
-    return root.navigator.showPopup(
-      () => page.build(undefined),
-      { position: 'full', barrierDismissible: false, barrierColor: '#fff' },
-      '/pagesUser/user/moreDetail',
-    );
-  });
+    return root.navigator.showNamedPopup('/pagesUser/user/moreDetail', {
+      position: 'full',
+      barrierDismissible: false,
+      barrierColor: '#fff',
+    });
+  }, 'jumpMoreDetail');
 }
 
 /** Shows the organization invitation; completes when it has closed. */
 export async function showJoinOrganizationDialog(context: BuildContext, invitation: OrgInvitation): Promise<void> {
   await showDialog(context, () => createElement(JoinOrganizationDialog, { invitation }), { barrierDismissible: false });
-}
-
-/** Joins the organization; with `popup` the top route (the dialog) closes after a good answer. */
-export async function joinOrganization(
-  context: BuildContext,
-  mobile: string,
-  orgId: number,
-  { popup = false }: { popup?: boolean } = {},
-): Promise<void> {
-  const result = await UserApi.institutionsToInviteUsersApi({ orgId, mobile });
-  if (result.err) {
-    toast('加入失败');
-    return;
-  }
-  toast('加入成功');
-  if (popup) context.navigator.maybePop();
-  void context.read(UserStore).getUserInfo({ checkUserInfo: false });
 }
 
 /**

@@ -20,14 +20,7 @@ export function makeContext(navigator: Navigator, registry: StoreRegistry, resta
   return { navigator, registry, restart, read: (cls) => registry.get(cls) };
 }
 
-/** The key of a navigator: its state and context once it is mounted, null before. */
-export class NavigatorKey {
-  currentState: Navigator | null = null;
-  currentContext: BuildContext | null = null;
-}
-
-/** The process-wide key of the root navigator, published by each new root. */
-export const rootNavigatorKey: { current: NavigatorKey | null } = { current: null };
+export { NavigatorKey, rootNavigatorKey } from '../store/rootKey';
 
 export const BuildContextReact = createContext<BuildContext | null>(null);
 export const RouteReact = createContext<AppRoute | null>(null);

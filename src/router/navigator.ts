@@ -103,6 +103,18 @@ export class Navigator extends ChangeNotifier {
     return this.push(new AppRoute<T>('popup', { name }, build, options));
   }
 
+  /** Shows a named page as a popup route (the name stays on the route). */
+  showNamedPopup<T = unknown>(name: string, options: PopupOptions, args?: unknown) {
+    const page = this.generateRoute({ name, arguments: args });
+    return this.showPopup<T>(page.build, options, name);
+  }
+
+  /** The named page as a page route without a name (observers see no name). */
+  unnamedRoute(name: string, args?: unknown): AppRoute {
+    const page = this.generateRoute({ name, arguments: args });
+    return new AppRoute('page', { name: null }, page.build);
+  }
+
   pop(result?: unknown): void {
     if (this.stack.length === 0) return;
     const route = this.stack.pop()!;

@@ -11,9 +11,3 @@ export function resolveRoute(settings: RouteSettings): AppRoute {
     : () => PathRouter.routes['/pagesOther/404'].build({ path, params: args });
   return new AppRoute('page', { name: path, arguments: args, link: settings.name ?? undefined }, build);
 }
-
-/** The tab bar as the start screen pushes it: a page route without a name. */
-export function tabBarRoute(tab: string | null = null): AppRoute {
-  const entry = PathRouter.routes['//'];
-  return new AppRoute('page', { name: null }, () => entry.build(tab === null ? undefined : { tab }));
-}

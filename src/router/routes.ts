@@ -170,14 +170,5 @@ function buildTable(): Record<string, RouteEntry> {
   };
 }
 
-/** The pages the tab bar builds directly. */
-export const tabPages = {
-  HomeScreen: P_pages_index_index,
-  CarBrandListPage: lazy(() => import('../pages/index/car')),
-  HuntingCustomerHome: lazy(() => import('../pages/index/hunting')),
-  UserScreen: P_pages_index_my,
-  LoginScreen: P_pagesUser_login,
-};
-
 /** The root's home page. */
 export const startPage = lazy(() => import('../pages/index/start'));

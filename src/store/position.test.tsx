@@ -3,11 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import type { memoryLocation } from '../platform/location';
 import type { memoryPermissions } from '../platform/permissions';
-import { makeContext } from '../router/context';
-import { AppRoute, Navigator } from '../router/navigator';
+import { AppRoute } from '../router/navigator';
+import { storeTree } from '../test/storeFixture';
 import { NavigatorView } from '../router/NavigatorView';
-import { StoreRegistry } from './registry';
-import { ConfigStore } from './modules/configStore';
 import { PositionClass } from './position';
 import * as toastModule from '../libs/toast';
 
@@ -15,9 +13,8 @@ const location = platform.location as ReturnType<typeof memoryLocation>;
 const permissions = platform.permissions as ReturnType<typeof memoryPermissions>;
 
 function mountRoot() {
-  const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
+  const { navigator, context } = storeTree({ root: false, routes: (s) => new AppRoute('page', s, () => null) });
   navigator.push(new AppRoute('page', { name: '/' }, () => null));
-  const context = makeContext(navigator, new StoreRegistry([ConfigStore]), null);
   render(<NavigatorView context={context} />);
   return context;
 }
@@ -47,7 +44,7 @@ async function start(wrapper: PositionClass, answer: '确定' | '取消', callba
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  report = vi.spyOn(ConfigStore, 'setPosition').mockResolvedValue(undefined) as unknown as ReturnType<typeof vi.fn>;
+  report = vi.spyOn(PositionClass, 'report').mockResolvedValue(undefined) as unknown as ReturnType<typeof vi.fn>;
   toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {}) as unknown as ReturnType<typeof vi.fn>;
   permissions.states = {};
   permissions.requested = [];

@@ -1,10 +1,11 @@
-import { createElement } from 'react';
 import { platform } from '../platform';
 import type { LocationClient, LocationFix, LocationOptions } from '../platform/location';
 import type { BuildContext } from '../router/context';
-import { ConfigStore } from './modules/configStore';
-import { CustomDialog, showDialog } from '../libs/dialogs/appDialog';
+import { CommonApi } from '../api/commonApi';
+import { UserApi } from '../api/userApi';
+import { addressComponentOf, componentCityName, reportOf } from '../libs/format/city';
 import { debugLog } from '../libs/net/log';
+import { processFacts } from '../libs/net/processFacts';
 import { toast } from '../libs/toast';
 
 export const CALLBACK_TICK_MS = 5_000;
@@ -30,6 +31,19 @@ const OPTIONS: LocationOptions = {
 
 type Timer = ReturnType<typeof setInterval>;
 
+/** Keeps the fix as the process's position, fills its city by reverse geocoding when it has none, reports it. */
+export async function reportPosition(fix: LocationFix): Promise<void> {
+  processFacts.position = fix;
+  if (fix.city === undefined || fix.city === null || fix.city === '') {
+    const result = await CommonApi.geocode(fix.latitude, fix.longitude);
+    const city = result.err ? null : componentCityName(addressComponentOf(result.res));
+    if (city !== null) fix.city = city;
+  }
+  if (fix.latitude !== undefined && fix.latitude !== null) {
+    await UserApi.doSetLocationInfo(reportOf(fix));
+  }
+}
+
 /**
  * The location wrapper: explanation, permission, continuous fixes. The first fix of the process
  * becomes `ConfigStore.position` and is reported; a 5 s tick hands it to the page that asked,
@@ -42,6 +56,8 @@ export class PositionClass {
   static lastFix: LocationFix | null = null;
   /** The permission was granted and location started once in this process. */
   static started = false;
+  /** Reports a fix to the back end (replaceable in tests). */
+  static report: (fix: LocationFix) => Promise<void> = reportPosition;
   /** Run once by the 5 s tick. */
   static pendingCallback: (() => void) | null = null;
   private static callbackTimer: Timer | null = null;
@@ -75,20 +91,10 @@ export class PositionClass {
 
   /** Explains, asks the permission and starts; completes when the explanation closes. */
   async startLocation(context: BuildContext, callback: (() => void) | null = null): Promise<void> {
-    await showDialog(
-      context,
-      () =>
-        createElement(CustomDialog, {
-          title: '定位权限申请',
-          content: EXPLANATION,
-          cancelText: '取消',
-          okText: '确定',
-          func: (confirmed: boolean) => {
-            if (confirmed) void this.afterConsent(callback);
-          },
-        }),
-      { barrierDismissible: false },
-    );
+    const ui = context.registry.ui;
+    if (!ui) return;
+    const confirmed = await ui.confirm({ title: '定位权限申请', content: EXPLANATION, cancelText: '取消', okText: '确定' });
+    if (confirmed) void this.afterConsent(callback);
   }
 
   private async afterConsent(callback: (() => void) | null): Promise<void> {
@@ -131,7 +137,7 @@ export class PositionClass {
 
   private onFix(fix: LocationFix): void {
     if (PositionClass.lastFix === null && PositionClass.started) {
-      void ConfigStore.setPosition(fix);
+      void PositionClass.report(fix);
       PositionClass.callbackTimer ??= setInterval(() => {
         const cb = PositionClass.pendingCallback;
         if (cb) {
@@ -142,7 +148,7 @@ export class PositionClass {
     }
     if (this.running && this.reportTimer === null) {
       this.reportTimer = setInterval(() => {
-        if (PositionClass.lastFix) void ConfigStore.setPosition(PositionClass.lastFix);
+        if (PositionClass.lastFix) void PositionClass.report(PositionClass.lastFix);
       }, REPORT_TICK_MS);
     }
     PositionClass.lastFix = fix;
@@ -156,6 +162,6 @@ export class PositionClass {
     PositionClass.lastFix = null;
     PositionClass.started = false;
     PositionClass.pendingCallback = null;
-    ConfigStore.position = null;
+    processFacts.position = null;
   }
 }

@@ -1,10 +1,16 @@
 import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './changeNotifier';
+import type { AppUi } from './ui';
 
 /** Every store is built with the registry that owns it, so it can reach its siblings. */
 export abstract class Store extends ChangeNotifier {
   constructor(protected readonly registry: StoreRegistry) {
     super();
+  }
+
+  /** The UI the root installed, or null without a root. */
+  protected get ui(): AppUi | null {
+    return this.registry.ui;
   }
 }
 
@@ -14,6 +20,8 @@ export type StoreClass<T extends Store> = new (registry: StoreRegistry) => T;
 export class StoreRegistry {
   private readonly stores = new Map<StoreClass<Store>, Store>();
   private disposed = false;
+  /** Installed by the app root of this tree. */
+  ui: AppUi | null = null;
 
   constructor(private readonly order: readonly StoreClass<Store>[]) {}
 

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { BuildContextReact, makeContext } from '../../router/context';
 import { AppRoute, Navigator } from '../../router/navigator';
 import { createRegistry } from '../../store';
@@ -35,7 +34,7 @@ function withContext(node: React.ReactNode) {
 beforeEach(async () => {
   await ShareData.init();
   ShareData.prefs!.clear();
-  faults.clear();
+  server.faults.clear();
   await fetch(server.url + '/__test/reset', { method: 'POST' });
 });
 afterEach(() => {
@@ -64,7 +63,7 @@ describe('slot answers', () => {
 
   it.each([
     ['an empty creative list', async () => putSlot('openScreen', 1, '750*1334', [])],
-    ['a failed request', async () => faults.set('/vok-advertisement/inpublic/api/advert/getShowAdvertList', { status: 500 })],
+    ['a failed request', async () => server.faults.set('/vok-advertisement/inpublic/api/advert/getShowAdvertList', { status: 500 })],
   ])('reports false for %s and stays hidden', async (_label, arrange) => {
     await arrange();
     const onLoad = vi.fn();

@@ -1,11 +1,29 @@
-import { useBuildContext, useRoute } from '../../router/context';
+import { UserApi } from '../../api/userApi';
+import { useBuildContext, useRoute, type BuildContext } from '../../router/context';
 import { useReadStore } from '../../store/registry';
 import { UserStore } from '../../store/modules/userStore';
-import { joinOrganization } from '../common';
+import { toast } from '../toast';
 import { u } from '../theme/units';
 
 /** An organization's invitation: "orgId" and its shown "orgName". */
 export type OrgInvitation = { orgId?: number | null; orgName?: string | null; [key: string]: unknown };
+
+/** Joins the organization; with `popup` the top route (the dialog) closes after a good answer. */
+export async function joinOrganization(
+  context: BuildContext,
+  mobile: string,
+  orgId: number,
+  { popup = false }: { popup?: boolean } = {},
+): Promise<void> {
+  const result = await UserApi.institutionsToInviteUsersApi({ orgId, mobile });
+  if (result.err) {
+    toast('加入失败');
+    return;
+  }
+  toast('加入成功');
+  if (popup) context.navigator.maybePop();
+  void context.read(UserStore).getUserInfo({ checkUserInfo: false });
+}
 
 /** The invitation to join an organization; closes only by its own actions. */
 export function JoinOrganizationDialog({ invitation }: { invitation: OrgInvitation }) {

@@ -1,14 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { platform } from '../../platform';
 import type { memoryCamera } from '../../platform/camera';
 import type { memoryTempDir } from '../../platform/tempDir';
 import { loadingOverlay } from '../../platform/loading';
-import { makeContext, type BuildContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
+import type { BuildContext } from '../../router/context';
+import { AppRoute } from '../../router/navigator';
+import { storeTree } from '../../test/storeFixture';
 import { NavigatorView } from '../../router/NavigatorView';
-import { createRegistry } from '../../store';
 import { UserStore } from '../../store/modules/userStore';
 import { setupTestServer } from '../../test/server';
 import { ShareData } from '../net/shareData';
@@ -33,9 +32,8 @@ async function uploads(): Promise<Upload[]> {
 }
 
 function mountRoot(): BuildContext {
-  const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
+  const { navigator, context } = storeTree({ root: false, routes: (s) => new AppRoute('page', s, () => null) });
   navigator.push(new AppRoute('page', { name: '/' }, () => null));
-  const context = makeContext(navigator, createRegistry(), null);
   render(<NavigatorView context={context} />);
   return context;
 }
@@ -53,7 +51,7 @@ beforeEach(async () => {
   ShareData.prefs!.clear();
   ShareData.prefs!.setString('token_release', server.tokenFor(1002));
   ShareData.prefs!.setDouble('expireToken_release', Date.now() + 3 * 86_400_000);
-  faults.clear();
+  server.faults.clear();
   camera.queue.length = 0;
   camera.calls.length = 0;
   URL.createObjectURL = vi.fn(() => 'blob:picked');
@@ -75,7 +73,7 @@ describe('UserStore.uploadPhoto with the crop page', () => {
     });
     await screen.findByText('图像裁剪');
     expect(camera.calls).toEqual([{ kind: 'image', source: 'camera' }]);
-    faults.set('/vok-tdata-sync/internal/file/upload', { delayMs: 300, times: 1 });
+    server.faults.set('/vok-tdata-sync/internal/file/upload', { delayMs: 300, times: 1 });
     fireEvent.click(screen.getByText('保存'));
     await waitFor(() => expect(loadingOverlay.visible).toBe(true));
     await waitFor(() => expect(result).toBeDefined(), { timeout: 4000 });
@@ -105,7 +103,7 @@ describe('UserStore.uploadPhoto with the crop page', () => {
   it('keeps the page after a failed upload so "保存" can be tapped again', async () => {
     const context = mountRoot();
     pickOne();
-    faults.set('/vok-tdata-sync/internal/file/upload', { status: 500, times: 1 });
+    server.faults.set('/vok-tdata-sync/internal/file/upload', { status: 500, times: 1 });
     let result: string | null | undefined;
     void act(() => {
       void context.read(UserStore).uploadPhoto(context, 'gallery').then((r) => (result = r));

@@ -1,22 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestServer } from '../../test/server';
-import { faults } from '../../../server/modules/testing';
-import { makeContext, NavigatorKey, rootNavigatorKey } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
-import { createRegistry } from '../../store';
+import { rootNavigatorKey } from '../../router/context';
+import { AppRoute } from '../../router/navigator';
+import { listenToNetEvents } from '../../sessionEvents';
+import { storeTree } from '../../test/storeFixture';
 import { IMStore } from '../../store/modules/imStore';
 import { UserStore } from '../../store/modules/userStore';
-import { answerLogLine, request, encodeParams, isApiHostUrl } from './request';
+import { request, encodeParams, isApiHostUrl } from './request';
+import { answerLogLine } from './redact';
 import { ShareData } from './shareData';
 import * as toastModule from '../toast';
 
 const server = setupTestServer();
+// The shell's answer to the request layer's events, as the app installs it at start.
+beforeAll(() => listenToNetEvents());
 const DAY = 86_400_000;
 
 beforeEach(async () => {
   await ShareData.init();
   ShareData.prefs!.clear();
-  faults.clear();
+  server.faults.clear();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -68,7 +71,7 @@ describe('request', () => {
     ['a receive time-out', { delayMs: 400, status: 200, envelope: {} }],
   ])('turns %s into the network toast', async (_label, fault) => {
     const toast = vi.spyOn(toastModule, 'toast');
-    faults.set('/vok-user/public/user/getUserInfo', fault);
+    server.faults.set('/vok-user/public/user/getUserInfo', fault);
     const result = await request('/vok-user/public/user/getUserInfo', { timeout: 200 });
     expect(result).toEqual({ err: true, res: null });
     expect(toast).toHaveBeenCalledWith('网络请求错误');
@@ -76,7 +79,7 @@ describe('request', () => {
 
   it('shows a failed envelope message as a toast', async () => {
     const toast = vi.spyOn(toastModule, 'toast');
-    faults.set('/x', { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '出错了' } });
+    server.faults.set('/x', { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '出错了' } });
     expect(await request('/x')).toEqual({ err: true, res: '出错了' });
     expect(toast).toHaveBeenCalledWith('出错了');
   });
@@ -124,35 +127,29 @@ describe('request encoding and hosts', () => {
   });
 
   it('passes another host\'s body through unchecked', async () => {
-    faults.set('/outside', { envelope: { status: 'FAILED', errorMessage: 'ignored' } });
+    server.faults.set('/outside', { envelope: { status: 'FAILED', errorMessage: 'ignored' } });
     const r = await request(server.url.replace('127.0.0.1', 'localhost') + '/outside');
     expect(r).toEqual({ err: false, res: { status: 'FAILED', errorMessage: 'ignored' } });
   });
 
   it('shows the status text of a 204 from the API host', async () => {
     const toast = vi.spyOn(toastModule, 'toast');
-    faults.set('/x', { status: 204 });
+    server.faults.set('/x', { status: 204 });
     expect(await request('/x')).toEqual({ err: true, res: 'No Content' });
     expect(toast).toHaveBeenCalledWith('No Content');
   });
 
   it('takes an envelope without "status" as a success', async () => {
-    faults.set('/x', { envelope: { data: 5 } });
+    server.faults.set('/x', { envelope: { data: 5 } });
     expect(await request('/x')).toEqual({ err: false, res: { data: 5 } });
   });
 });
 
 describe('request with a root context', () => {
   function mountRoot() {
-    const navigator = new Navigator((s) => new AppRoute('page', { name: s.name }, () => null));
-    navigator.push(new AppRoute('page', { name: '/' }, () => null));
-    const registry = createRegistry();
-    const restart = { restartApp: vi.fn(), addEvent: vi.fn() };
-    const key = new NavigatorKey();
-    key.currentState = navigator;
-    key.currentContext = makeContext(navigator, registry, restart);
-    rootNavigatorKey.current = key;
-    return { navigator, registry, restart };
+    const tree = storeTree({ routes: (s) => new AppRoute('page', { name: s.name }, () => null) });
+    tree.navigator.push(new AppRoute('page', { name: '/' }, () => null));
+    return tree;
   }
   afterEach(() => {
     rootNavigatorKey.current = null;
@@ -161,7 +158,7 @@ describe('request with a root context', () => {
   it('shows a failed envelope in the "系统提示" dialog when the call asks for it', async () => {
     const { navigator } = mountRoot();
     const toast = vi.spyOn(toastModule, 'toast');
-    faults.set('/x', { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '领取失败' } });
+    server.faults.set('/x', { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '领取失败' } });
     expect(await request('/x', { customError: true })).toEqual({ err: true, res: '领取失败' });
     expect(toast).not.toHaveBeenCalled();
     expect(navigator.top?.kind).toBe('popup');

@@ -1,12 +1,8 @@
-import { createElement } from 'react';
-import { config, secretValues } from '../../config';
-import { ConfigStore } from '../../store/modules/configStore';
-import { IMStore } from '../../store/modules/imStore';
-import { UserStore } from '../../store/modules/userStore';
-import { AppDialog, showDialog } from '../dialogs/appDialog';
+import { config } from '../../config';
+import { netEvents } from './events';
 import { debugLog } from './log';
+import { answerLogLine, scrubText } from './redact';
 import { ShareData } from './shareData';
-import { toast } from '../toast';
 
 /** The back end's answer to every call. */
 export type ServerEnvelope = {
@@ -62,72 +58,53 @@ export function encodeParams(params: Record<string, unknown>): string {
     .join('&');
 }
 
-const REDACTED_KEYS = new Set(['token', 'verifycode', 'idcard', 'bankno']);
-const TOKEN_ANSWER_PATHS = [
-  '/public/user/getNewToken',
-  '/inpublic/login',
-  '/inpublic/invite',
-  '/public/user/changeRole',
-  '/public/auth/getUserSig',
-  '/public/user/fillInviteCode',
-];
-
-function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (value && typeof value === 'object' && !(value instanceof FormData)) {
-    return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, REDACTED_KEYS.has(k.toLowerCase()) ? '***' : redact(v)]),
-    );
-  }
-  return value;
-}
-
-function scrubText(text: string): string {
-  let out = text;
-  for (const secret of secretValues()) out = out.split(secret).join('***');
-  return out.replace(/([?&](?:token|verifyCode|idCard|bankNO)=)[^&]*/gi, '$1***');
-}
-
-/** One debug line per answer, without the session token, keys or personal numbers. */
-export function answerLogLine(url: string, params: unknown, body: unknown, withParams: boolean): string {
-  const path = (() => {
-    try {
-      return new URL(url).pathname;
-    } catch {
-      return url;
-    }
-  })();
-  let data = redact(body);
-  if (TOKEN_ANSWER_PATHS.some((p) => path.endsWith(p)) && data && typeof data === 'object') {
-    data = { ...(data as object), data: '***' };
-  }
-  const parts = [scrubText(url)];
-  if (withParams) parts.push(scrubText(JSON.stringify(redact(params) ?? null)));
-  parts.push(scrubText(typeof data === 'string' ? data : JSON.stringify(data ?? null)));
-  return parts.join(' ');
-}
-
-/** Shows a message as a toast, or as the "系统提示" dialog on the root. */
+/** Reports a message to show: a toast, or the "系统提示" dialog when the call asks for one. */
 export function showError(message: string, options: { showCustomError?: boolean } = {}): void {
-  const ctx = ConfigStore.context;
-  if (options.showCustomError && ctx) {
-    void showDialog(ctx, () => createElement(AppDialog, { title: '系统提示', content: message, height: 200 }), {
-      barrierDismissible: true,
-    });
-    return;
-  }
-  toast(message);
+  netEvents.emitFailure({ message, dialog: options.showCustomError === true });
 }
 
+/** A refused session: the root ends it; without a root only the preferences are cleared. */
 function endSession(): void {
-  const ctx = ConfigStore.context;
-  if (!ctx) {
-    ShareData.clear();
-    return;
+  if (!netEvents.emitSessionRefused()) ShareData.clear();
+}
+
+let renewal: Promise<void> | null = null;
+
+/**
+ * Renews a valid token (or one in its last day) for a fresh 7-day one. An answer that refuses
+ * the token signs out (consent kept); no answer at all keeps the session. One renewal at a time:
+ * the server revokes the old token on each exchange.
+ */
+export function exchangeToken(): Promise<void> {
+  if (ShareData.getToken() === null && !ShareData.canRefreshToken()) return Promise.resolve();
+  renewal ??= renew().finally(() => {
+    renewal = null;
+  });
+  return renewal;
+}
+
+/** The exchange call; it sends the stored token even in its last day, so no renewal starts. */
+export function requestTokenExchange(): Promise<RequestResult> {
+  return request('/vok-user/public/user/getNewToken', {
+    method: 'POST',
+    headers: { token: ShareData.prefs?.getString('token_release') ?? '' },
+  });
+}
+
+async function renew(): Promise<void> {
+  try {
+    const result = await requestTokenExchange();
+    const token: unknown = result.err ? null : (result.res as { data?: unknown } | null)?.data;
+    if (!result.err && typeof token === 'string' && token !== '') {
+      ShareData.setToken(token);
+    } else if (result.err && result.res === null) {
+      debugLog('token renewal without an answer; session kept');
+    } else {
+      ShareData.clear();
+    }
+  } catch (e) {
+    debugLog('err ' + String(e));
   }
-  ctx.read(UserStore).quit();
-  void ctx.read(IMStore).quit();
-  ctx.restart?.restartApp();
 }
 
 class TransportError extends Error {}
@@ -146,7 +123,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     if (apiHost && (headers['token'] === undefined || headers['token'] === null)) {
       let token = ShareData.getToken();
       if (token === null && ShareData.canRefreshToken()) {
-        await ConfigStore.exchangeToken();
+        await exchangeToken();
         token = ShareData.getToken();
       }
       if (token !== null) headers['token'] = token;

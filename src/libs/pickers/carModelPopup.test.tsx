@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { makeContext } from '../../router/context';
 import { AppRoute, Navigator } from '../../router/navigator';
 import { NavigatorView } from '../../router/NavigatorView';
@@ -28,7 +27,7 @@ describe('groupBrands', () => {
 });
 
 describe('CarModelPopup', () => {
-  setupTestServer();
+  const server = setupTestServer();
   const PATH = '/vok-base-data/internal/brand/findAllBy';
   const BRANDS = [
     brand(1, 'BYD', '比亚迪'),
@@ -38,7 +37,7 @@ describe('CarModelPopup', () => {
     brand(5, 'CHANGAN', '长安'),
     brand(6, 'ALFA', '阿尔法'),
   ];
-  const answer = (data: unknown) => faults.set(PATH, { envelope: { status: 'SUCCESS', errorCode: null, errorMessage: null, data }, times: 1 });
+  const answer = (data: unknown) => server.faults.set(PATH, { envelope: { status: 'SUCCESS', errorCode: null, errorMessage: null, data }, times: 1 });
 
   /** Opens the sheet as the service-brands page does and hands back the route's result. */
   function openSheet() {
@@ -59,7 +58,7 @@ describe('CarModelPopup', () => {
 
   beforeEach(async () => {
     await ShareData.init();
-    faults.clear();
+    server.faults.clear();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {
@@ -112,9 +111,9 @@ describe('CarModelPopup', () => {
     ['a failed answer', { status: 500, times: 1 }],
     ['an empty list', { envelope: { status: 'SUCCESS', errorCode: null, errorMessage: null, data: [] }, times: 1 }],
   ])('after %s there are no wheels and "确定" gives nothing', async (_, fault) => {
-    faults.set(PATH, fault);
+    server.faults.set(PATH, fault);
     const result = openSheet();
-    await waitFor(() => expect(faults.has(PATH)).toBe(false));
+    await waitFor(() => expect(server.faults.has(PATH)).toBe(false));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByRole('listbox')).toBeNull();
     fireEvent.click(screen.getByText('确定'));

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { makeContext } from '../../router/context';
 import { AppRoute, Navigator } from '../../router/navigator';
 import { NavigatorView } from '../../router/NavigatorView';
@@ -30,7 +29,7 @@ describe('brokerGroups', () => {
 });
 
 describe('PickerBroker', () => {
-  setupTestServer();
+  const server = setupTestServer();
   const PATH = '/vok-activity/public/activity/updateCouponAgent';
   const OK = { status: 'SUCCESS', errorCode: null, errorMessage: null, data: true };
 
@@ -47,19 +46,19 @@ describe('PickerBroker', () => {
   }
   const sheetOpen = (navigator: Navigator) => navigator.routes.some((r) => r.kind === 'popup' && !r.exiting);
   /** True while the answer put on the update path has not been asked for. */
-  const notSent = () => faults.has(PATH);
+  const notSent = () => server.faults.has(PATH);
 
   beforeEach(async () => {
     await ShareData.init();
-    faults.clear();
+    server.faults.clear();
   });
   afterEach(() => {
     cleanup();
-    faults.clear();
+    server.faults.clear();
   });
 
   it('asks a signed-out buyer to sign in and links nothing', async () => {
-    faults.set(PATH, { envelope: OK, times: 1 });
+    server.faults.set(PATH, { envelope: OK, times: 1 });
     const navigator = openSheet(brokers(3), false);
     fireEvent.click(screen.getAllByText('选Ta')[0]);
     await screen.findByText('请登录后方可和经纪人沟通');
@@ -71,7 +70,7 @@ describe('PickerBroker', () => {
   });
 
   it('links the coupon, closes and opens the chat with the nickname intact', async () => {
-    faults.set(PATH, { envelope: OK, times: 1 });
+    server.faults.set(PATH, { envelope: OK, times: 1 });
     const matched = { id: 7, nickname: '小 王&Co' };
     const navigator = openSheet([matched, ...brokers(3).slice(1)], true);
     fireEvent.click(screen.getByText('立即沟通'));
@@ -84,7 +83,7 @@ describe('PickerBroker', () => {
   });
 
   it('stays open when the update fails', async () => {
-    faults.set(PATH, { envelope: { status: 'FAILED', errorCode: 'E1', errorMessage: '券码无效', data: null }, times: 1 });
+    server.faults.set(PATH, { envelope: { status: 'FAILED', errorCode: 'E1', errorMessage: '券码无效', data: null }, times: 1 });
     const navigator = openSheet(brokers(2), true);
     fireEvent.click(screen.getByText('选Ta'));
     await waitFor(() => expect(notSent()).toBe(false));

@@ -1,23 +1,21 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { platform } from '../../platform';
 import type { memoryCamera } from '../../platform/camera';
-import { makeContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
+import { AppRoute } from '../../router/navigator';
 import { NavigatorView } from '../../router/NavigatorView';
-import { createRegistry } from '../../store';
+import { storeTree } from '../../test/storeFixture';
 import { setupTestServer } from '../../test/server';
 import { SelectHeadPic } from './selectHeadPic';
 import { ShareData } from '../net/shareData';
 
-setupTestServer();
+const server = setupTestServer();
 const camera = platform.camera as ReturnType<typeof memoryCamera>;
 
 function openSheet() {
-  const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
+  const { navigator, context } = storeTree({ root: false, routes: (s) => new AppRoute('page', s, () => null) });
   navigator.push(new AppRoute('page', { name: '/' }, () => null));
-  render(<NavigatorView context={makeContext(navigator, createRegistry(), null)} />);
+  render(<NavigatorView context={context} />);
   const onSelect = vi.fn<(url: string) => void>();
   act(() => {
     void navigator.showPopup(() => <SelectHeadPic avatarUrl="https://img.example.org/me.png" onSelect={onSelect} />, {
@@ -29,7 +27,7 @@ function openSheet() {
 
 beforeEach(async () => {
   await ShareData.init();
-  faults.clear();
+  server.faults.clear();
   URL.createObjectURL = vi.fn(() => 'blob:picked');
   URL.revokeObjectURL = vi.fn();
 });
@@ -57,7 +55,7 @@ describe('SelectHeadPic', () => {
   });
 
   it('keeps the spinner when the card images cannot be loaded', async () => {
-    faults.set('/vok-base-data/internal/vehiclePublicCode/findList', { status: 500, times: 1 });
+    server.faults.set('/vok-base-data/internal/vehiclePublicCode/findList', { status: 500, times: 1 });
     openSheet();
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(screen.queryByText('相册照片')).toBeNull();

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { platform } from '../../platform';
 import { makeContext } from '../../router/context';
 import { AppRoute, Navigator } from '../../router/navigator';
@@ -43,7 +42,7 @@ async function launch() {
 beforeEach(async () => {
   await ShareData.init();
   ShareData.prefs!.clear();
-  faults.clear();
+  server.faults.clear();
   await putOpenScreenAd([]);
 });
 afterEach(() => {
@@ -62,13 +61,13 @@ describe('start screen, later run', () => {
   });
 
   it('goes on at once when the advertisement request fails', async () => {
-    faults.set(SLOT, { status: 500 });
+    server.faults.set(SLOT, { status: 500 });
     const { left } = await launch();
     await vi.waitFor(() => expect(left()).toBe(true), { timeout: 2000 });
   });
 
   it('goes on after 3 seconds when the answer is late', async () => {
-    faults.set(SLOT, { delayMs: 4500 });
+    server.faults.set(SLOT, { delayMs: 4500 });
     const t0 = Date.now();
     const { left } = await launch();
     await new Promise((r) => setTimeout(r, 2500));

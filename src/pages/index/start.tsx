@@ -7,7 +7,6 @@ import { debugLog } from '../../libs/net/log';
 import { u } from '../../libs/theme/units';
 import { platform } from '../../platform';
 import { useBuildContext } from '../../router/context';
-import { tabBarRoute } from '../../router/resolve';
 import { useStore } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
 import './start.css';
@@ -92,7 +91,7 @@ export default function IndexStartScreen() {
   const toNext = () => {
     if (!mounted.current) return;
     mounted.current = false;
-    void context.navigator.pushAndRemoveUntil(tabBarRoute(), () => false);
+    void context.navigator.pushAndRemoveUntil(context.navigator.unnamedRoute('//'), () => false);
   };
 
   const onConsent = (agreed: boolean) => {

@@ -1,6 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { AgreementApi } from '../../api/agreementApi';
 import { makeContext } from '../../router/context';
 import { AppRoute, Navigator } from '../../router/navigator';
@@ -10,7 +9,7 @@ import { StoreProvider } from '../../store/registry';
 import { setupTestServer } from '../../test/server';
 import AgreementScreen from './agreement';
 
-setupTestServer();
+const server = setupTestServer();
 const PATH = '/vok-advertisement/inpublic/agreement/getAgreement';
 
 function open(type: number | null) {
@@ -26,7 +25,7 @@ function open(type: number | null) {
 
 afterEach(() => {
   cleanup();
-  faults.clear();
+  server.faults.clear();
   vi.restoreAllMocks();
 });
 
@@ -45,7 +44,7 @@ describe('AgreementScreen', () => {
   });
 
   it('renders the HTML without scripts or handlers', async () => {
-    faults.set(PATH, {
+    server.faults.set(PATH, {
       envelope: { status: 'SUCCESS', errorCode: null, errorMessage: null, data: { content: '<p onmouseover="x()">第一条</p><script>bad()</script>' } },
     });
     open(1);
@@ -55,7 +54,7 @@ describe('AgreementScreen', () => {
   });
 
   it('keeps the title and an empty body when loading fails', async () => {
-    faults.set(PATH, { status: 500 });
+    server.faults.set(PATH, { status: 500 });
     const ask = vi.spyOn(AgreementApi, 'doGetAgreement');
     open(2);
     await vi.waitFor(async () => expect((await ask.mock.results[0].value).err).toBe(true));

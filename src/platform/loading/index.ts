@@ -1,5 +1,3 @@
-import { ChangeNotifier } from '../../store/changeNotifier';
-
 export type LoadingConfig = {
   indicator: 'fadingCircle';
   indicatorSize: number;
@@ -11,7 +9,8 @@ export type LoadingConfig = {
 };
 
 /** The global loading overlay; the root renders it above every page. */
-class LoadingOverlay extends ChangeNotifier {
+class LoadingOverlay {
+  private readonly listeners = new Set<() => void>();
   config: LoadingConfig | null = null;
   visible = false;
   status: string | null = null;
@@ -27,6 +26,15 @@ class LoadingOverlay extends ChangeNotifier {
   dismiss() {
     this.visible = false;
     this.notifyListeners();
+  }
+  addListener(fn: () => void) {
+    this.listeners.add(fn);
+  }
+  removeListener(fn: () => void) {
+    this.listeners.delete(fn);
+  }
+  private notifyListeners() {
+    for (const fn of [...this.listeners]) fn();
   }
 }
 

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faults } from '../../../server/modules/testing';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShareData } from '../../libs/net/shareData';
-import { makeContext, NavigatorKey, rootNavigatorKey } from '../../router/context';
 import { AppRoute, Navigator } from '../../router/navigator';
+import { listenToNetEvents } from '../../sessionEvents';
 import { setupTestServer } from '../../test/server';
-import { createRegistry } from '..';
+import { storeTree, type StoreTree } from '../../test/storeFixture';
 import { ActivityStore, getActivityStatus } from './activityStore';
 
 const server = setupTestServer();
+beforeAll(() => listenToNetEvents());
 const NOW = Date.UTC(2026, 0, 1);
 const DETAIL = '/vok-activity/inpublic/activity/findActivityDetailById';
 const CODE = '/vok-activity/internal/activity/checkCouponAndSendSMS';
@@ -15,25 +15,21 @@ const CODE = '/vok-activity/internal/activity/checkCouponAndSendSMS';
 let store: ActivityStore;
 let notified: number;
 let navigator: Navigator;
+let tree: StoreTree;
 
 beforeEach(async () => {
   await ShareData.init();
   ShareData.prefs!.clear();
-  faults.clear();
-  navigator = new Navigator((s) => new AppRoute('page', { name: s.name }, () => null));
+  server.faults.clear();
+  tree = storeTree({ routes: (s) => new AppRoute('page', { name: s.name }, () => null) });
+  ({ navigator } = tree);
   navigator.push(new AppRoute('page', { name: '/' }, () => null));
-  const registry = createRegistry();
-  const key = new NavigatorKey();
-  key.currentState = navigator;
-  key.currentContext = makeContext(navigator, registry, { restartApp: vi.fn(), addEvent: vi.fn() });
-  rootNavigatorKey.current = key;
-  store = registry.get(ActivityStore);
+  store = tree.registry.get(ActivityStore);
   notified = 0;
   store.addListener(() => notified++);
 });
 afterEach(() => {
-  rootNavigatorKey.current = null;
-  store.dispose();
+  tree.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -93,14 +89,14 @@ describe('getActivityData', () => {
   });
 
   it('keeps "dealer" an empty list when the answer has none', async () => {
-    faults.set('/vok-activity/inpublic/activity/findActivityDealer', { envelope: { status: 'SUCCESS', data: {} } });
+    server.faults.set('/vok-activity/inpublic/activity/findActivityDealer', { envelope: { status: 'SUCCESS', data: {} } });
     store.getActivityData('1', null);
     await until(() => notified >= 2 && store.activityHelp !== null);
     expect(store.activity!.dealer).toEqual([]);
   });
 
   it('leaves the activity empty and notifies nothing when the detail fails', async () => {
-    faults.set(DETAIL, { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '活动不存在' } });
+    server.faults.set(DETAIL, { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '活动不存在' } });
     store.getActivityData('1', null);
     await new Promise((r) => setTimeout(r, 100));
     expect(store.activity).toBeNull();
@@ -108,7 +104,7 @@ describe('getActivityData', () => {
   });
 
   it('drops the answers of an activity opened before', async () => {
-    faults.set(DETAIL, { delayMs: 150, times: 1 });
+    server.faults.set(DETAIL, { delayMs: 150, times: 1 });
     store.getActivityData('3', null);
     await new Promise((r) => setTimeout(r, 20));
     store.getActivityData('1', null);
@@ -155,7 +151,7 @@ describe('getCode', () => {
   });
 
   it('answers false when the request fails', async () => {
-    faults.set(CODE, { status: 500 });
+    server.faults.set(CODE, { status: 500 });
     expect(await store.getCode({ buyUserPhone: '13911115555', activityId: '1' })).toBe(false);
     expect(store.smsCountdown).toBe(0);
   });

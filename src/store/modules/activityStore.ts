@@ -1,11 +1,8 @@
-import { createElement } from 'react';
 import { ActivityApi } from '../../api/activityApi';
 import { AgreementApi } from '../../api/agreementApi';
-import { AppDialog, showDialog } from '../../libs/dialogs/appDialog';
 import { debugLog } from '../../libs/net/log';
 import type { RequestResult } from '../../libs/net/request';
 import { Store } from '../registry';
-import { ConfigStore } from './configStore';
 
 // Records are the server's maps as they come; the pages read their keys.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -101,12 +98,7 @@ export class ActivityStore extends Store {
     const result = await ActivityApi.doGetCode(body);
     if (result.err) return false;
     if ((dataOf(result) as Row | null | undefined)?.['status'] === true) {
-      const context = ConfigStore.context;
-      if (context) {
-        void showDialog(context, () =>
-          createElement(AppDialog, { title: '领券失败', content: '您已成功领取过该活动的优惠券，请勿重复领取', height: 200 }),
-        );
-      }
+      void this.ui?.showMessage('领券失败', '您已成功领取过该活动的优惠券，请勿重复领取');
       return false;
     }
     // A second answer may arrive while a countdown already runs; it starts nothing new.

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { CommonApi } from '../../api/commonApi';
 import { config } from '../../config';
 import type { LocationFix } from '../../platform/location';
@@ -40,9 +39,9 @@ beforeAll(async () => {
 beforeEach(async () => {
   ShareData.prefs!.clear();
   ConfigStore.position = null;
-  faults.clear();
+  server.faults.clear();
   // The back end's city for the page's name.
-  faults.set(CITY_BY_NAME, { envelope: envelope({ cityName: '杭州市', cityCode: '330100' }) });
+  server.faults.set(CITY_BY_NAME, { envelope: envelope({ cityName: '杭州市', cityCode: '330100' }) });
   await testApi('/__test/outside', { ip: null });
 });
 afterEach(() => vi.restoreAllMocks());
@@ -72,20 +71,20 @@ describe('the IP chain', () => {
     ['both lookups answer: the page wins', '203.0.113.7', null, { name: '杭州市', code: '330100', type: 'IP' }],
     ['only the service knows the city', '198.51.100.20', null, { name: '苏州', code: '320500', type: 'IP' }],
     ['neither knows a city', '198.51.100.30', null, null],
-    ['the page is down', '203.0.113.7', () => faults.set('/__outside/iplocation/iplookup.asp', { status: 500 }), { name: '苏州', code: '320500', type: 'IP' }],
+    ['the page is down', '203.0.113.7', () => server.faults.set('/__outside/iplocation/iplookup.asp', { status: 500 }), { name: '苏州', code: '320500', type: 'IP' }],
     [
       'the back end does not know the page city',
       '203.0.113.7',
-      () => faults.set(CITY_BY_NAME, { envelope: envelope(null) }),
+      () => server.faults.set(CITY_BY_NAME, { envelope: envelope(null) }),
       { name: '苏州', code: '320500', type: 'IP' },
     ],
-    ['the service search page is down', '198.51.100.20', () => faults.set('/__outside/ipservice/ipSearch', { status: 502 }), null],
-    ['the service answers garbage', '198.51.100.20', () => faults.set('/__outside/ipservice/outGetIpInfo', { envelope: '<html>' }), null],
-    ['the what-is-my-IP page is down', '203.0.113.7', () => faults.set('/__outside/myip/', { status: 503 }), null],
+    ['the service search page is down', '198.51.100.20', () => server.faults.set('/__outside/ipservice/ipSearch', { status: 502 }), null],
+    ['the service answers garbage', '198.51.100.20', () => server.faults.set('/__outside/ipservice/outGetIpInfo', { envelope: '<html>' }), null],
+    ['the what-is-my-IP page is down', '203.0.113.7', () => server.faults.set('/__outside/myip/', { status: 503 }), null],
     ['the what-is-my-IP page lists no address', '', null, null],
   ])('%s', async (_name, ip, breakIt, city) => {
     await testApi('/__test/outside', { ip: ip || null });
-    if (ip === '') faults.set('/__outside/myip/', { envelope: '<html><body><p>维护中</p></body></html>' });
+    if (ip === '') server.faults.set('/__outside/myip/', { envelope: '<html><body><p>维护中</p></body></html>' });
     breakIt?.();
     const { store, notified } = newStore();
     await expect(store.getAddressInfo()).resolves.toEqual(city);
@@ -148,7 +147,7 @@ describe('setPosition', () => {
 
   it('reports an empty city when reverse geocoding fails', async () => {
     ShareData.setToken(server.tokenFor(1002));
-    faults.set('/__outside/amap/v3/geocode/regeo', { status: 500 });
+    server.faults.set('/__outside/amap/v3/geocode/regeo', { status: 500 });
     const fix: LocationFix = { latitude: 31.3, longitude: 120.6 };
     await ConfigStore.setPosition(fix);
     expect((await records('location')).at(-1)).toMatchObject({ lat: 31.3, localCountry: '' });

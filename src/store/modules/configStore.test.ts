@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { ADApi } from '../../api/adApi';
 import { UserApi } from '../../api/userApi';
 import { DBUtil } from '../../libs/net/dbUtil';
@@ -31,22 +30,28 @@ function newTree() {
 beforeEach(async () => {
   await ShareData.init();
   ShareData.prefs!.clear();
-  faults.clear();
+  server.faults.clear();
   DBUtil.reset();
   ConfigStore.deviceInfo = {};
 });
 afterEach(() => vi.restoreAllMocks());
 
+/** Counts the token exchanges sent from now on. */
+function spyOnExchanges(): () => number {
+  const fetchSpy = vi.spyOn(globalThis, 'fetch');
+  return () => fetchSpy.mock.calls.filter(([url]) => String(url).includes(RENEW)).length;
+}
+
 describe('shareDataInit', () => {
   it('on a first run opens nothing consent-gated and renews nothing', async () => {
-    const exchange = vi.spyOn(UserApi, 'doExchangeToken');
+    const exchange = spyOnExchanges();
     const { store, context } = newTree();
     const notified = vi.fn();
     store.addListener(notified);
     await store.shareDataInit(context);
     expect([store.inited, store.sdkInited]).toEqual([true, false]);
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(exchange).not.toHaveBeenCalled();
+    expect(exchange()).toBe(0);
     expect(DBUtil.instance).toBeNull();
   });
 
@@ -54,7 +59,7 @@ describe('shareDataInit', () => {
     const old = server.tokenFor(1001);
     storeToken(old, 3 * DAY);
     ShareData.prefs!.setBool('read', true);
-    faults.set(RENEW, { delayMs: 150 });
+    server.faults.set(RENEW, { delayMs: 150 });
     const { store, context } = newTree();
     let tokenWhenInited: string | null = null;
     store.addListener(() => (tokenWhenInited = ShareData.prefs!.getString('token_release')));
@@ -91,9 +96,9 @@ describe('agree', () => {
 describe('exchangeToken', () => {
   it.each([
     ['an unknown token (refused by the server)', () => undefined, 'cleared'],
-    ['a FAILED envelope', () => faults.set(RENEW, { envelope: { status: 'FAILED', errorCode: 'X.1', errorMessage: '令牌无效', data: null } }), 'cleared'],
-    ['an answer without a token', () => faults.set(RENEW, { envelope: { status: 'SUCCESS', errorCode: null, errorMessage: null, data: '' } }), 'cleared'],
-    ['a 502 status (transport failure)', () => faults.set(RENEW, { status: 502 }), 'kept'],
+    ['a FAILED envelope', () => server.faults.set(RENEW, { envelope: { status: 'FAILED', errorCode: 'X.1', errorMessage: '令牌无效', data: null } }), 'cleared'],
+    ['an answer without a token', () => server.faults.set(RENEW, { envelope: { status: 'SUCCESS', errorCode: null, errorMessage: null, data: '' } }), 'cleared'],
+    ['a 502 status (transport failure)', () => server.faults.set(RENEW, { status: 502 }), 'kept'],
   ])('on %s the session is %s', async (_label, arrange, outcome) => {
     storeToken('not-a-real-token', 3 * DAY);
     ShareData.prefs!.setString('address', '{"name":"北京市"}');
@@ -116,19 +121,19 @@ describe('exchangeToken', () => {
 
   it('shares one renewal among parallel callers in the last day', async () => {
     storeToken(server.tokenFor(1002), 2 * 3600_000);
-    faults.set(RENEW, { delayMs: 100 });
-    const exchange = vi.spyOn(UserApi, 'doExchangeToken');
+    server.faults.set(RENEW, { delayMs: 100 });
+    const exchange = spyOnExchanges();
     await Promise.all([ConfigStore.exchangeToken(), ConfigStore.exchangeToken(), ConfigStore.exchangeToken()]);
-    expect(exchange).toHaveBeenCalledTimes(1);
+    expect(exchange()).toBe(1);
     const info = await UserApi.doGetUserInfo();
     expect(info.err).toBe(false);
   });
 
   it('sends nothing for an expired token', async () => {
     storeToken('expired', -1000);
-    const exchange = vi.spyOn(UserApi, 'doExchangeToken');
+    const exchange = spyOnExchanges();
     await ConfigStore.exchangeToken();
-    expect(exchange).not.toHaveBeenCalled();
+    expect(exchange()).toBe(0);
   });
 });
 

@@ -1,46 +1,39 @@
-import { CommonApi } from '../../api/commonApi';
-import {
-  addressComponentOf,
-  cityFromAddressComponent,
-  cityFromFix,
-  componentCityName,
-  parseStoredAddress,
-  reportOf,
-  type CityRecord,
-  type CitySelection,
-  type HotCity,
-} from '../../libs/format/city';
-import { PositionClass } from '../position';
-import type { LocationFix } from '../../platform/location';
-import { UserApi } from '../../api/userApi';
 import { config } from '../../config';
 import { DBUtil } from '../../libs/net/dbUtil';
 import { debugLog } from '../../libs/net/log';
+import { processFacts } from '../../libs/net/processFacts';
+import { exchangeToken } from '../../libs/net/request';
 import { ShareData } from '../../libs/net/shareData';
 import { platform } from '../../platform';
 import type { AndroidBuildInfo, IosDeviceInfo } from '../../platform/device';
-import { rootNavigatorKey, type BuildContext } from '../../router/context';
-import { Store } from '../registry';
+import type { BuildContext } from '../../router/context';
+import { rootNavigatorKey } from '../rootKey';
+import { ConfigCity } from './configCity';
 import { IMStore } from './imStore';
 import { IndexStore } from './indexStore';
 import { UserStore } from './userStore';
 
-/** Preference key of the current city (JSON). */
-const ADDRESS_KEY = 'address';
-
-/** Configuration: start-up, consent, token renewal, the city and device facts. */
-export class ConfigStore extends Store {
+/** Configuration: start-up, consent, token renewal and device facts; the city half is `ConfigCity`. */
+export class ConfigStore extends ConfigCity {
   /** The root context, or null while the root navigator does not exist. */
   static get context(): BuildContext | null {
     return rootNavigatorKey.current?.currentContext ?? null;
   }
 
   /** Device facts of the process, read by the advertising client. */
-  static deviceInfo: Record<string, unknown> = {};
+  static get deviceInfo(): Record<string, unknown> {
+    return processFacts.deviceInfo;
+  }
+  static set deviceInfo(info: Record<string, unknown>) {
+    processFacts.deviceInfo = info;
+  }
   /** Whether the launcher shows app-icon badges; null until the platform answered. */
-  static badgeSupported: boolean | null = null;
-  /** The renewal in flight; parallel callers share it. */
-  private static renewal: Promise<void> | null = null;
+  static get badgeSupported(): boolean | null {
+    return processFacts.badgeSupported;
+  }
+  static set badgeSupported(supported: boolean | null) {
+    processFacts.badgeSupported = supported;
+  }
 
   isWeChatInstalled = false;
   /** The preferences are open and the consent-gated start-up has run. */
@@ -93,33 +86,9 @@ export class ConfigStore extends Store {
     debugLog('plugins over');
   }
 
-  /**
-   * Renews a valid token (or one in its last day) for a fresh 7-day one. An answer that refuses
-   * the token signs out (consent kept); no answer at all keeps the session. One renewal at a time.
-   */
+  /** Renews the session token (see the request layer); parallel callers share one exchange. */
   static exchangeToken(): Promise<void> {
-    if (ShareData.getToken() === null && !ShareData.canRefreshToken()) return Promise.resolve();
-    ConfigStore.renewal ??= ConfigStore.renew().finally(() => {
-      ConfigStore.renewal = null;
-    });
-    return ConfigStore.renewal;
-  }
-
-  private static async renew(): Promise<void> {
-    try {
-      const result = await UserApi.doExchangeToken();
-      const token: unknown = result.err ? null : (result.res as { data?: unknown } | null)?.data;
-      if (!result.err && typeof token === 'string' && token !== '') {
-        ShareData.setToken(token);
-      } else if (result.err && result.res === null) {
-        // Transport failure: no answer, so nothing said the token is invalid.
-        debugLog('token renewal without an answer; session kept');
-      } else {
-        ShareData.clear();
-      }
-    } catch (e) {
-      debugLog('err ' + String(e));
-    }
+    return exchangeToken();
   }
 
   /** Fills `ConfigStore.deviceInfo` from the platform. */
@@ -192,108 +161,5 @@ export class ConfigStore extends Store {
       universalLink: config.wechatUniversalLink || config.h5Host + '/',
     });
     this.isWeChatInstalled = await platform.wechat.isInstalled();
-  }
-
-  // city and location
-
-  /** The location wrapper of the process; replaced by each tree's start-up. */
-  static location: PositionClass | null = null;
-  /** The fix the app uses: the first after the start, then the last one every 300 s. */
-  static position: LocationFix | null = null;
-
-  /** The last reverse-geocoding address component, or the city resolved from location. */
-  currentAddress: Record<string, unknown> | null = null;
-  /** The current city. */
-  selectAddress: CitySelection | null = null;
-  cityList: CityRecord[] = [];
-  hotCityList: HotCity[] = [];
-
-  /** Creates the location wrapper (without a callback) as `ConfigStore.location`. */
-  createLocation(): void {
-    ConfigStore.location = new PositionClass();
-  }
-
-  /** Hands the location keys to the location SDK. */
-  applyLocationKeys(): void {
-    platform.location.setApiKeys(config.amapAndroidKey, config.amapIosKey);
-  }
-
-  /** The stored city, else one resolved now; null when none was found. */
-  async getCityNameAndCode(): Promise<CitySelection | null> {
-    const stored = ShareData.prefs?.getString(ADDRESS_KEY) ?? null;
-    const saved = parseStoredAddress(stored);
-    // A stored value that is not a city (damaged JSON) counts as none.
-    if (saved === null) return this.getAddressInfo();
-    this.selectAddress ??= saved;
-    return this.selectAddress;
-  }
-
-  /** The city of the last fix, else of the IP address; stored and notified when found. */
-  async getAddressInfo(): Promise<CitySelection | null> {
-    const fix = ConfigStore.position;
-    if (fix === null) {
-      const city = await this.getCityByIP();
-      if (city !== null) this.keepCity(city, false);
-      return city;
-    }
-    const fromFix = cityFromFix(fix);
-    if (fromFix !== null) {
-      this.keepCity(fromFix, true);
-      return fromFix;
-    }
-    const result = await CommonApi.geocode(fix.latitude, fix.longitude);
-    if (result.err) return null;
-    const component = addressComponentOf(result.res);
-    if (component === null) return null;
-    this.currentAddress = component;
-    const city = cityFromAddressComponent(component);
-    if (city === null) return null;
-    this.keepCity(city, true);
-    return city;
-  }
-
-  getCityByIP(): Promise<CitySelection | null> {
-    return CommonApi.getCityByIP();
-  }
-
-  setSelectAddress(city: CitySelection): void {
-    this.selectAddress = city;
-    ShareData.prefs?.setString(ADDRESS_KEY, JSON.stringify(city));
-    this.notifyListeners();
-  }
-
-  private keepCity(city: CitySelection, fromLocation: boolean): void {
-    if (fromLocation) this.currentAddress = city;
-    this.setSelectAddress(city);
-  }
-
-  /** Loads all cities once per store. */
-  async getCityList(): Promise<void> {
-    if (this.cityList.length > 0) return;
-    const result = await CommonApi.cityList();
-    if (result.err) return;
-    this.cityList = Array.isArray(result.res?.data) ? (result.res.data as CityRecord[]) : [];
-    this.notifyListeners();
-  }
-
-  /** Loads the popular cities, each time it is called. */
-  async getHotCity(): Promise<void> {
-    const result = await CommonApi.getHotCityList();
-    if (result.err) return;
-    this.hotCityList = Array.isArray(result.res?.data) ? (result.res.data as HotCity[]) : [];
-    this.notifyListeners();
-  }
-
-  /** Keeps the fix as `position`, fills its city by reverse geocoding when it has none, reports it. */
-  static async setPosition(fix: LocationFix): Promise<void> {
-    ConfigStore.position = fix;
-    if (fix.city === undefined || fix.city === null || fix.city === '') {
-      const result = await CommonApi.geocode(fix.latitude, fix.longitude);
-      const city = result.err ? null : componentCityName(addressComponentOf(result.res));
-      if (city !== null) fix.city = city;
-    }
-    if (fix.latitude !== undefined && fix.latitude !== null) {
-      await UserApi.doSetLocationInfo(reportOf(fix));
-    }
   }
 }

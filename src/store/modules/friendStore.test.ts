@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { UserApi } from '../../api/userApi';
 import { ShareData } from '../../libs/net/shareData';
 import { setupTestServer } from '../../test/server';
@@ -14,7 +13,7 @@ let notified: number;
 beforeEach(async () => {
   await ShareData.init();
   ShareData.prefs!.clear();
-  faults.clear();
+  server.faults.clear();
   store = createRegistry().get(FriendStore);
   notified = 0;
   store.addListener(() => notified++);
@@ -78,7 +77,7 @@ describe('searches', () => {
 });
 
 describe('loads', () => {
-  it('groups the broker’s customers, spelling initials the back end left out, with the counters', async () => {
+  it('groups the broker’s customers by the back end’s initials, with the counters', async () => {
     signIn(1002);
     await store.getMyCustomer();
     expect(shape(store.customers)).toEqual([
@@ -116,7 +115,7 @@ describe('loads', () => {
     ['getMyNewFriend', '/vok-user/public/user/getMyNewFriends'],
   ] as const)('a failed %s changes nothing and does not notify', async (load, path) => {
     signIn(1002);
-    faults.set(path, { status: 500 });
+    server.faults.set(path, { status: 500 });
     await store[load]();
     expect([store.friends, store.customers, store.customerCounts, store.newFriends]).toEqual([null, null, null, null]);
     expect(notified).toBe(0);

@@ -1,7 +1,6 @@
 import { FriendApi } from '../../api/friendApi';
 import type { RequestResult } from '../../libs/net/request';
 import { debugLog } from '../../libs/net/log';
-import { withFirstLetters } from '../../libs/pinyin';
 import { ShareData } from '../../libs/net/shareData';
 import { Store } from '../registry';
 
@@ -23,7 +22,7 @@ export type NearbyUser = { aid?: number | string; nickName?: string; userHeaderI
 export type CustomerCounts = { newCount: unknown; getCouponsCount: unknown; buyCarCount: unknown };
 
 function contactsOf(data: unknown): ContactRecord[] {
-  return withFirstLetters(Array.isArray(data) ? (data as ContactRecord[]) : []);
+  return Array.isArray(data) ? (data as ContactRecord[]) : [];
 }
 
 function contains(value: unknown, text: string): boolean {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { ShareData } from '../../libs/net/shareData';
 import { platform, setPlatformLayers } from '../../platform';
 import { memoryAudio } from '../../platform/audio';
@@ -39,7 +38,7 @@ beforeEach(async () => {
   store.addListener(() => notified++);
   await ShareData.init();
   ShareData.prefs!.clear();
-  faults.clear();
+  server.faults.clear();
 });
 afterEach(() => {
   ConfigStore.badgeSupported = null;
@@ -222,7 +221,7 @@ describe('history', () => {
   it('keeps the messages, notifies and answers false when the archive fails', async () => {
     store.messages = [msg('m1')];
     im.answers.getC2CHistoryMessageList = () => ({ code: 0, desc: '', data: [] });
-    faults.set('/vok-tdata-sync/internal/im/fingMsgByTime', { status: 500 });
+    server.faults.set('/vok-tdata-sync/internal/im/fingMsgByTime', { status: 500 });
     notified = 0;
     expect(await store.getC2CHistoryMessageList('1002', '1001')).toBe(false);
     expect(store.messages.map((m) => m.msgID)).toEqual(['m1']);
@@ -319,7 +318,7 @@ describe('sign-in and profile', () => {
     ['the SDK refuses the sign-in', 'sdk', 1],
   ])('goes no further when %s', async (_l, failing, logins) => {
     ShareData.setToken(server.tokenFor(1002));
-    if (failing === 'sig') faults.set('/vok-user/public/auth/getUserSig', { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '失败' } });
+    if (failing === 'sig') server.faults.set('/vok-user/public/auth/getUserSig', { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '失败' } });
     else im.answers.login = () => ({ code: 70001, desc: 'expired' });
     await store.login('1002', {});
     await flush();

@@ -11,7 +11,7 @@ import {
   type IMUserProfile,
 } from '../../platform/im';
 import { Store } from '../registry';
-import { ConfigStore } from './configStore';
+import { processFacts } from '../../libs/net/processFacts';
 
 export const ALERT_SOUND_PATH = '/static/h5/alert.mp3';
 /** The custom profile field whose value "SIMPLE_AGENT" marks a broker (a display hint only). */
@@ -200,7 +200,7 @@ export class IMStore extends Store {
       (answer) => {
         if (answer.code !== 0) return;
         this.unreadTotal = Number(answer.data ?? 0);
-        if (ConfigStore.badgeSupported !== true) return;
+        if (processFacts.badgeSupported !== true) return;
         if (this.unreadTotal > 0) void platform.badge.set(this.unreadTotal);
         else void platform.badge.clear();
       },

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { ActivityApi } from '../../api/activityApi';
 import { ShareData } from '../../libs/net/shareData';
 import { setupTestServer } from '../../test/server';
@@ -22,7 +21,7 @@ function newStore(): IndexStore {
 beforeEach(async () => {
   await ShareData.init();
   ShareData.prefs!.clear();
-  faults.clear();
+  server.faults.clear();
   ConfigStore.position = null;
   notified = 0;
 });
@@ -113,7 +112,7 @@ describe('loadData', () => {
     const store = newStore();
     await store.loadData(null, null);
     const before = store.officialList;
-    faults.set(LIST, { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '出错了' } });
+    server.faults.set(LIST, { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '出错了' } });
     notified = 0;
     await store.loadData(null, null);
     expect(store.officialList).toBe(before);
@@ -142,7 +141,7 @@ describe('loadDataAll', () => {
 
   it('stops at a short page when the answer has no total', async () => {
     const store = newStore();
-    faults.set(LIST, { envelope: { status: 'SUCCESS', data: [{ activityId: 'x' }] } });
+    server.faults.set(LIST, { envelope: { status: 'SUCCESS', data: [{ activityId: 'x' }] } });
     await store.loadDataAll(1, '', null, null, null);
     expect(store.activityList).toEqual([{ activityId: 'x' }]);
     expect(store.hasMore).toBe(false);
@@ -152,7 +151,7 @@ describe('loadDataAll', () => {
     const store = newStore();
     await store.loadDataAll(1, 'OFFICIAL', null, null, null);
     const before = ids(store.activityList);
-    faults.set(LIST, { status: 500 });
+    server.faults.set(LIST, { status: 500 });
     notified = 0;
     await store.loadDataAll(1, 'DEALER', null, null, null);
     expect(ids(store.activityList)).toEqual(before);
@@ -161,7 +160,7 @@ describe('loadDataAll', () => {
 
   it('drops the answer of a filter replaced while it loaded', async () => {
     const store = newStore();
-    faults.set(LIST, { delayMs: 150, times: 1 });
+    server.faults.set(LIST, { delayMs: 150, times: 1 });
     const first = store.loadDataAll(1, 'DEALER', null, null, null);
     await new Promise((r) => setTimeout(r, 20));
     await store.loadDataAll(1, 'OFFICIAL', null, null, null);
@@ -213,7 +212,7 @@ describe('ranking, coupons and help', () => {
     ['the call fails', undefined],
     ['the data is not a list', { envelope: { status: 'SUCCESS', data: null, total: 3 } }],
   ])('answers false and keeps the coupons when %s', async (_label, fault) => {
-    if (fault) faults.set('/vok-activity/public/user/findCouponList', fault);
+    if (fault) server.faults.set('/vok-activity/public/user/findCouponList', fault);
     const store = newStore();
     store.couponList = [{ verificationCode: 'kept' }];
     expect(await store.getCouponList()).toBe(false);
@@ -225,7 +224,7 @@ describe('ranking, coupons and help', () => {
     const store = newStore();
     expect(await store.getHelpList(1)).toBe(false);
     expect(store.helpList.map((h) => h.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    faults.set('/vok-advertisement/inpublic/help/lists', { envelope: { status: 'SUCCESS', data: [] } });
+    server.faults.set('/vok-advertisement/inpublic/help/lists', { envelope: { status: 'SUCCESS', data: [] } });
     expect(await store.getHelpList(2)).toBe(false);
     expect(store.helpList.length).toBe(8);
   });

@@ -6,7 +6,7 @@ import { debugLog } from '../../libs/net/log';
 import type { RequestResult } from '../../libs/net/request';
 import type { LocationFix } from '../../platform/location';
 import { Store, type StoreRegistry } from '../registry';
-import { ConfigStore } from './configStore';
+import { processFacts } from '../../libs/net/processFacts';
 import { morePages, pageInto, rowsOf } from './paging';
 
 // Entries are the server's maps as they come; the pages read their keys.
@@ -48,7 +48,7 @@ export class IndexStore extends Store {
 
   constructor(registry: StoreRegistry) {
     super(registry);
-    this.position = ConfigStore.position;
+    this.position = processFacts.position;
   }
 
   init(role: string | null, cityCode: string | null): Promise<void> {

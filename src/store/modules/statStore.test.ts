@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { AgentApi } from '../../api/agentApi';
 import { ShareData } from '../../libs/net/shareData';
 import { setupTestServer } from '../../test/server';
@@ -14,7 +13,7 @@ let notified: number;
 beforeEach(async () => {
   await ShareData.init();
   ShareData.prefs!.clear();
-  faults.clear();
+  server.faults.clear();
   ShareData.setToken(server.tokenFor(1002));
   store = createRegistry().get(StatStore);
   notified = 0;
@@ -52,7 +51,7 @@ describe('read records', () => {
   it('hands back a failed result and keeps the list', async () => {
     await store.homeList(1);
     const before = store.list;
-    faults.set('/vok-activity/public/broker/findHomepageInfo', FAILED);
+    server.faults.set('/vok-activity/public/broker/findHomepageInfo', FAILED);
     expect(await store.homeList(2)).toEqual({ err: true, res: '出错了' });
     expect(store.list).toBe(before);
     expect(store.hasMore).toBe(true);
@@ -100,7 +99,7 @@ describe('coupon claims', () => {
   });
 
   it('keeps the rows when a page fails', async () => {
-    faults.set('/vok-activity/public/broker/findCouponInfo', FAILED);
+    server.faults.set('/vok-activity/public/broker/findCouponInfo', FAILED);
     expect((await store.ticketList(1)).err).toBe(true);
     expect(store.ticketRecords).toEqual([]);
     expect(store.ticketHasMore).toBe(true);
@@ -120,7 +119,7 @@ describe('coupon claims', () => {
     expect(await store.getTicketUserList('2')).toBe(false);
     expect(store.ticketUserList).toEqual([]);
     await store.getTicketUserList('1', 1);
-    faults.set('/vok-activity/public/broker/findCouponInfoByActivityId', FAILED);
+    server.faults.set('/vok-activity/public/broker/findCouponInfoByActivityId', FAILED);
     expect(await store.getTicketUserList('1', 2)).toBe(true);
     expect(store.ticketUserList.length).toBe(10);
   });

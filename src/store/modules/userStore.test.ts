@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { updateExtra } from '../../../server/modules/user';
 import { CommonApi } from '../../api/commonApi';
 import { UserApi } from '../../api/userApi';
 import { ShareData } from '../../libs/net/shareData';
 import * as toastModule from '../../libs/toast';
-import { makeContext, NavigatorKey, rootNavigatorKey, type BuildContext } from '../../router/context';
-import { Navigator } from '../../router/navigator';
-import { resolveRoute } from '../../router/resolve';
+import type { BuildContext } from '../../router/context';
 import { setupTestServer } from '../../test/server';
-import { createRegistry } from '..';
+import { storeTree, type StoreTree } from '../../test/storeFixture';
 import { UserStore } from './userStore';
 
 const server = setupTestServer();
 const REWARD_PATH = '/vok-activity/internal/user/findNewUserRegister';
 
+let tree: StoreTree;
 let user: UserStore;
 let context: BuildContext;
 let restartApp: ReturnType<typeof vi.fn<() => void>>;
@@ -33,22 +31,17 @@ beforeEach(async () => {
   await ShareData.init();
   ShareData.prefs!.clear();
   ShareData.prefs!.setBool('read', true);
-  faults.clear();
-  const registry = createRegistry();
-  restartApp = vi.fn<() => void>();
-  addEvent = vi.fn<(job: () => Promise<unknown>, name: string) => void>();
-  context = makeContext(new Navigator(resolveRoute), registry, { restartApp, addEvent });
-  const key = new NavigatorKey();
-  key.currentState = context.navigator;
-  key.currentContext = context;
-  rootNavigatorKey.current = key;
-  user = registry.get(UserStore);
+  server.faults.clear();
+  tree = storeTree();
+  ({ context } = tree);
+  ({ restartApp, addEvent } = tree.restart);
+  user = tree.registry.get(UserStore);
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  rootNavigatorKey.current = null;
+  tree.dispose();
 });
 
 describe('storing the record', () => {
@@ -97,7 +90,7 @@ describe('loading the record', () => {
 
   it('changes nothing on a failed load', async () => {
     signIn(1001);
-    faults.set('/vok-user/public/user/getUserInfo', { status: 500 });
+    server.faults.set('/vok-user/public/user/getUserInfo', { status: 500 });
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     const result = await user.getUserInfo();
     expect(result.err).toBe(true);
@@ -134,7 +127,7 @@ describe('the new-user reward', () => {
     [{ userRebateAmount: '88' }, 'NO_LOGIN', true],
     [null, 'SIMPLE_USER', false],
   ] as const)('answer %j offers %s: %s', async (data, type, offered) => {
-    faults.set(REWARD_PATH, { envelope: envelope(data) });
+    server.faults.set(REWARD_PATH, { envelope: envelope(data) });
     const ask = vi.spyOn(UserApi, 'findNewUserRegisterApi');
     user.checkUserReward(type);
     await ask.mock.results[0].value;
@@ -184,7 +177,7 @@ describe('SMS code and sign-in', () => {
 
   it('leaves the countdown at 0 when the send fails', async () => {
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
-    faults.set('/vok-user/internal/verifyCode/sendVerifyCode', { status: 502 });
+    server.faults.set('/vok-user/internal/verifyCode/sendVerifyCode', { status: 502 });
     expect(await user.getCode('13911110003')).toBe(false);
     expect(user.smsCountdown).toBe(0);
   });
@@ -237,7 +230,7 @@ describe('role switch and sign-out', () => {
     signIn(1002);
     ShareData.setRole('SIMPLE_AGENT');
     const before = ShareData.getToken();
-    faults.set('/vok-user/public/user/changeRole', { envelope: envelope(''), times: 1 });
+    server.faults.set('/vok-user/public/user/changeRole', { envelope: envelope(''), times: 1 });
     await user.changeRole('SIMPLE_USER', context);
     expect(ShareData.getToken()).toBe(before);
     expect(ShareData.prefs!.getString('role_release')).toBe('SIMPLE_AGENT');
@@ -247,7 +240,7 @@ describe('role switch and sign-out', () => {
   it('does not restart when the reload fails', async () => {
     signIn(1002);
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
-    faults.set('/vok-user/public/user/getUserInfo', { status: 500 });
+    server.faults.set('/vok-user/public/user/getUserInfo', { status: 500 });
     const result = await user.changeRole('SIMPLE_USER', context);
     expect(result.err).toBe(true);
     expect(ShareData.prefs!.getString('role_release')).toBe('SIMPLE_USER');
@@ -303,24 +296,24 @@ describe('withdrawal', () => {
   ])('%s', async (_, limit, amounts, selected, count) => {
     signIn(1002);
     user.cashInfo = limit === null ? {} : { cashLimitEnd: limit };
-    faults.set(LIST, { envelope: envelope(rows(amounts)) });
+    server.faults.set(LIST, { envelope: envelope(rows(amounts)) });
     expect(await user.getNotWithdrawList()).toEqual({ selected, count });
     expect(user.notWithdrawList.map((r) => r.updateAmount)).toEqual(amounts.map(Number));
   });
 
   it('returns the stored selection unchanged, and no pre-selection before the rules load', async () => {
     signIn(1002);
-    faults.set(LIST, { envelope: envelope(rows(['10'])) });
+    server.faults.set(LIST, { envelope: envelope(rows(['10'])) });
     expect(await user.getNotWithdrawList()).toEqual({ selected: [], count: 0 });
     user.cashInfo = { cashLimitEnd: 100 };
     user.updateWithdrawOrderInfo(['x'], 5);
-    faults.set(LIST, { envelope: envelope(rows(['10'])) });
+    server.faults.set(LIST, { envelope: envelope(rows(['10'])) });
     expect(await user.getNotWithdrawList()).toBe(user.withdrawSelection);
   });
 
   it('yields null for an amount that holds no number', async () => {
     signIn(1002);
-    faults.set(LIST, { envelope: envelope(rows(['10', 'abc'])) });
+    server.faults.set(LIST, { envelope: envelope(rows(['10', 'abc'])) });
     expect(await user.getNotWithdrawList()).toBeNull();
     expect(user.notWithdrawList).toEqual([]);
   });
@@ -342,7 +335,7 @@ describe('withdrawal', () => {
 
   it('gives the third earnings bucket an empty list when none is sent', async () => {
     signIn(1002);
-    faults.set('/vok-activity/public/broker/findEarnings', {
+    server.faults.set('/vok-activity/public/broker/findEarnings', {
       envelope: envelope({ estimateEarning: '1.00', estimateInfo: [{}], canUsedBalance: '2.00', canUsedInfo: [], unRebate: '0.00' }),
     });
     await user.findEarnings();

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faults } from '../../../server/modules/testing';
 import { VerificationApi } from '../../api/verificationApi';
 import { ShareData } from '../../libs/net/shareData';
 import * as toastModule from '../../libs/toast';
@@ -18,7 +17,7 @@ let notified: number;
 beforeEach(async () => {
   await ShareData.init();
   ShareData.prefs!.clear();
-  faults.clear();
+  server.faults.clear();
   camera.queue = [];
   store = createRegistry().get(VerificationStore);
   notified = 0;
@@ -92,7 +91,7 @@ describe('verification list and detail', () => {
   it('answers false and keeps the list when a page fails', async () => {
     signIn(1003);
     await store.getVerificationList(1);
-    faults.set('/vok-activity/public/broker/findVerificationList', FAILED);
+    server.faults.set('/vok-activity/public/broker/findVerificationList', FAILED);
     notified = 0;
     expect(await store.getVerificationList(2)).toBe(false);
     expect(store.list!.length).toBe(10);
@@ -110,9 +109,9 @@ describe('verification list and detail', () => {
 
   it('joins several brands with "、" and empties absent ones', async () => {
     signIn(1003);
-    faults.set('/vok-activity/public/broker/findVerificationDetail', { envelope: { status: 'SUCCESS', data: { brands: '星驰,澜越,北岳' } }, times: 1 });
+    server.faults.set('/vok-activity/public/broker/findVerificationDetail', { envelope: { status: 'SUCCESS', data: { brands: '星驰,澜越,北岳' } }, times: 1 });
     expect(await store.getVerificationDetail('X', 0, null)).toEqual({ brands: '星驰、澜越、北岳', toStoreTime: '', uploadInvoiceEndTime: '' });
-    faults.set('/vok-activity/public/broker/findVerificationDetail', { envelope: { status: 'SUCCESS', data: {} }, times: 1 });
+    server.faults.set('/vok-activity/public/broker/findVerificationDetail', { envelope: { status: 'SUCCESS', data: {} }, times: 1 });
     expect((await store.getVerificationDetail('X', 0, null))!.brands).toBe('');
   });
 
@@ -210,7 +209,7 @@ describe('invoice', () => {
     signIn(1001);
     const toast = vi.spyOn(toastModule, 'toast');
     camera.queue.push([photo()]);
-    faults.set('/vok-tdata-sync/internal/file/upload', FAILED);
+    server.faults.set('/vok-tdata-sync/internal/file/upload', FAILED);
     expect(await store.uploadImage('C1001000010', 'camera')).toBeNull();
     expect(toast).toHaveBeenCalledWith('上传失败');
   });

@@ -1,0 +1,243 @@
+/** The activity tables, their row types and the views of rows the routes and other modules hand out. */
+import type { UserRow } from '../../context';
+import type { DB } from '../../db';
+import { json } from '../../db';
+import { extraOf, isBroker } from '../user';
+
+export const DAY = 86_400_000;
+
+/** A dealer: an organization with outlets; its id is the organization id. */
+export type Dealer = {
+  id: number;
+  orgName: string;
+  outletsCoding: string;
+  orgAddress: string;
+  cityCode: string;
+  cityName: string;
+  lat: number;
+  lon: number;
+  phone: string;
+};
+
+export const DEALERS: Dealer[] = [
+  { id: 2, orgName: '远航汽车服务有限公司', outletsCoding: 'SH0002', orgAddress: '上海市浦东新区世纪大道100号', cityCode: '310100', cityName: '上海市', lat: 31.2304, lon: 121.4737, phone: '021-60000002' },
+  { id: 11, orgName: '京城星驰汽车销售服务店', outletsCoding: 'BJ0011', orgAddress: '北京市朝阳区东三环北路8号', cityCode: '110100', cityName: '北京市', lat: 39.9289, lon: 116.4617, phone: '010-60000011' },
+  { id: 12, orgName: '北辰澜越汽车销售服务店', outletsCoding: 'BJ0012', orgAddress: '北京市海淀区北四环西路66号', cityCode: '110100', cityName: '北京市', lat: 39.9834, lon: 116.3086, phone: '010-60000012' },
+  { id: 13, orgName: '申城北岳汽车体验中心', outletsCoding: 'SH0013', orgAddress: '上海市徐汇区漕溪北路18号', cityCode: '310100', cityName: '上海市', lat: 31.1883, lon: 121.4367, phone: '021-60000013' },
+  { id: 14, orgName: '羊城星驰汽车销售服务店', outletsCoding: 'GZ0014', orgAddress: '广州市天河区天河路200号', cityCode: '440100', cityName: '广州市', lat: 23.1291, lon: 113.2644, phone: '020-60000014' },
+];
+
+export type ActivityRow = {
+  id: number;
+  source: string;
+  status: string;
+  start_time: number | null;
+  end_time: number | null;
+  brand_id: string;
+  /** Area codes where it runs (a city or a province); empty for the whole country. */
+  areas: string;
+  dealer_ids: string;
+  data: string;
+};
+
+export type CouponRow = {
+  id: number;
+  code: string;
+  activity_id: number;
+  buy_user_phone: string;
+  buy_user_name: string;
+  broker_id: number | null;
+  dealer_id: number | null;
+  model_name: string | null;
+  book_city_code: string | null;
+  book_city_name: string | null;
+  save_time: number;
+  used: string;
+  status: string | null;
+  verifier_id: number | null;
+  to_store_time: number | null;
+  upload_invoice_time: number | null;
+  audit_time: number | null;
+  vendor_audit_time: number | null;
+  rebate_time: number | null;
+  audit_failed_reason: string | null;
+  vendor_audit_failed_reason: string | null;
+  invoice_img: string | null;
+  invoice_user_name: string | null;
+  vin: string | null;
+};
+
+export function activitiesSchema(db: DB): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS activities (
+    id INTEGER PRIMARY KEY,
+    source TEXT NOT NULL,
+    status TEXT NOT NULL,
+    start_time INTEGER,
+    end_time INTEGER,
+    brand_id TEXT NOT NULL,
+    areas TEXT NOT NULL,
+    dealer_ids TEXT NOT NULL,
+    data TEXT NOT NULL
+  )`);
+  db.exec(`CREATE TABLE IF NOT EXISTS coupons (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    code TEXT NOT NULL UNIQUE,
+    activity_id INTEGER NOT NULL REFERENCES activities(id),
+    buy_user_phone TEXT NOT NULL,
+    buy_user_name TEXT NOT NULL,
+    broker_id INTEGER,
+    dealer_id INTEGER,
+    model_name TEXT,
+    book_city_code TEXT,
+    book_city_name TEXT,
+    save_time INTEGER NOT NULL,
+    used TEXT NOT NULL DEFAULT 'UNUSED',
+    status TEXT,
+    verifier_id INTEGER,
+    to_store_time INTEGER,
+    upload_invoice_time INTEGER,
+    audit_time INTEGER,
+    vendor_audit_time INTEGER,
+    rebate_time INTEGER,
+    audit_failed_reason TEXT,
+    vendor_audit_failed_reason TEXT,
+    invoice_img TEXT,
+    invoice_user_name TEXT,
+    vin TEXT,
+    UNIQUE (activity_id, buy_user_phone)
+  )`);
+  db.exec(`CREATE TABLE IF NOT EXISTS claim_sms (
+    phone TEXT NOT NULL,
+    activity_id INTEGER NOT NULL,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    PRIMARY KEY (phone, activity_id)
+  )`);
+}
+
+export const activityImage = (base: string, kind: 'header' | 'share', id: number) =>
+  `${base}/static/h5/activity/${kind}-${((id - 1) % 6) + 1}.svg`;
+export const posterImage = (base: string, n: number) => `${base}/static/h5/activity/poster-${n}.png`;
+export const avatarOf = (base: string, url: string | null | undefined) => (url ? url : `${base}/static/h5/user/avatar.svg`);
+
+export function activityById(db: DB, id: unknown): ActivityRow | undefined {
+  const n = Number(id);
+  if (!Number.isInteger(n)) return undefined;
+  return db.prepare('SELECT * FROM activities WHERE id = ?').get(n) as ActivityRow | undefined;
+}
+
+/** 1 running, 0 not started, -1 ended, -99 not published. */
+export function runState(a: ActivityRow, now = Date.now()): -99 | -1 | 0 | 1 {
+  if (a.start_time === null) return -99;
+  if (a.status === 'OVERDUE' || (a.end_time !== null && now >= a.end_time)) return -1;
+  if (a.status !== 'RELEASED') return -99;
+  return now < a.start_time ? 0 : 1;
+}
+
+/** The status text the app reads: an activity past its end reads "OVERDUE". */
+function statusText(a: ActivityRow, now = Date.now()): string {
+  return a.status === 'RELEASED' && a.end_time !== null && now >= a.end_time ? 'OVERDUE' : a.status;
+}
+
+export function claimCount(db: DB, activityId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE activity_id = ?').get(activityId) as { n: number }).n;
+}
+
+/** The list entry of an activity. */
+export function activityEntry(db: DB, a: ActivityRow, base: string): Record<string, unknown> {
+  const d = json<Record<string, unknown>>(a.data, {});
+  return {
+    activityId: String(a.id),
+    activityTitle: d.activityTitle,
+    activityName: d.activityName,
+    activityHeaderImg: activityImage(base, 'header', a.id),
+    activityShareImg: activityImage(base, 'share', a.id),
+    activityStatus: statusText(a),
+    activitySource: a.source,
+    startTime: a.start_time,
+    endTime: a.end_time,
+    num: claimCount(db, a.id),
+    userRebateAmount: d.userRebateAmount,
+    userRebateGiftBag: d.userRebateGiftBag,
+    brokerRebateAmount: d.brokerRebateAmount,
+    brokerRebateGiftBag: d.brokerRebateGiftBag,
+    displayType: d.displayType,
+    activityClassify: d.activityClassify,
+    brand: d.brand,
+  };
+}
+
+/** The detail of an activity. */
+export function activityDetail(db: DB, a: ActivityRow, base: string): Record<string, unknown> {
+  const d = json<Record<string, unknown>>(a.data, {});
+  return {
+    ...d,
+    ...activityEntry(db, a, base),
+    uploadInvoiceEndTime: a.end_time === null ? null : a.end_time + 30 * DAY,
+    eventArticles: articlesOf(a, base).slice(0, 2).map(({ articleDetail: _omit, ...entry }) => entry),
+    articles: articlesOf(a, base),
+  };
+}
+
+export function articlesOf(a: ActivityRow, base: string) {
+  const d = json<Record<string, unknown>>(a.data, {});
+  return [1, 2, 3].map((n) => ({
+    articleId: a.id * 10 + n,
+    articleTitle: `${String(d.activityName)}：${['购车攻略', '车型解读', '车主口碑'][n - 1]}`,
+    articleImg: activityImage(base, 'share', a.id + n),
+    comeFrom: '平台资讯',
+    createTime: (a.start_time ?? 0) + n * 3600_000,
+    articleDetail: `<p>${['购车攻略', '车型解读', '车主口碑'][n - 1]}：${String(d.marketingWords)}</p>`,
+  }));
+}
+
+export function dealerRecord(d: Dealer, from?: { lat: number; lon: number }): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: d.id,
+    orgName: d.orgName,
+    outletsCoding: d.outletsCoding,
+    orgAddress: d.orgAddress,
+    cityCode: d.cityCode,
+    cityName: d.cityName,
+    lat: d.lat,
+    lon: d.lon,
+    phone: d.phone,
+  };
+  if (from) record.distance = Math.round(distanceKm(from, d) * 10) / 10;
+  return record;
+}
+
+export function distanceKm(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLon = (b.lon - a.lon) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
+  return 12742 * Math.asin(Math.sqrt(h));
+}
+
+export function dealersOf(a: ActivityRow): Dealer[] {
+  const ids = json<number[]>(a.dealer_ids, []);
+  return DEALERS.filter((d) => ids.includes(d.id));
+}
+
+/** A broker's public card. */
+export function brokerCard(u: UserRow, base: string): Record<string, unknown> {
+  const e = extraOf(u);
+  return {
+    id: u.id,
+    nickname: u.nickname,
+    avatarUrl: avatarOf(base, u.avatar_url),
+    mobile: typeof e.showMobile === 'string' && e.showMobile !== '' ? e.showMobile : u.mobile,
+    activeRole: 'SIMPLE_AGENT',
+    authFlag: e.authFlag === true,
+    orgId: e.orgId ?? null,
+    orgName: e.orgName ?? null,
+    orgSimpleName: e.orgSimpleName ?? null,
+    autograph: e.autograph ?? null,
+    email: e.email ?? null,
+  };
+}
+
+export function brokers(db: DB): UserRow[] {
+  return (db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[]).filter(isBroker);
+}

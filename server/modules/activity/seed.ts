@@ -1,0 +1,211 @@
+import type { DB } from '../../db';
+import { MODELS, SERIES, brandById } from '../car';
+import { DAY, DEALERS } from './schema';
+
+/** The fixed part of an activity; times are days from the seeding moment. */
+type ActivitySeed = {
+  id: number;
+  source: 'OFFICIAL' | 'DEALER';
+  status: string;
+  startDay: number | null;
+  endDay: number;
+  seriesId: number;
+  title: string;
+  areas: string[];
+  dealers: number[];
+  userRebate: string | null;
+  brokerRebate: string | null;
+  userGift?: string | null;
+  brokerGift?: string | null;
+  displayType?: string;
+  classify?: string;
+  manner?: string;
+  limitNum?: number;
+};
+
+const OFFICIAL: ActivitySeed[] = [
+  { id: 1, source: 'OFFICIAL', status: 'RELEASED', startDay: -10, endDay: 30, seriesId: 101, title: '星驰C5春季购车节', areas: [], dealers: [2, 11, 14], userRebate: '2000', brokerRebate: '500', limitNum: 20 },
+  { id: 2, source: 'OFFICIAL', status: 'RELEASED', startDay: 5, endDay: 40, seriesId: 102, title: '星驰S7新车上市预售', areas: [], dealers: [2, 11], userRebate: '3000', brokerRebate: '800' },
+  { id: 3, source: 'OFFICIAL', status: 'OVERDUE', startDay: -60, endDay: -5, seriesId: 201, title: '澜越L3老客户专享', areas: [], dealers: [2, 12], userRebate: '1500', brokerRebate: '300', limitNum: 10 },
+  { id: 4, source: 'OFFICIAL', status: 'RELEASED', startDay: -3, endDay: 27, seriesId: 301, title: '北岳X9试驾有礼', areas: [], dealers: [13], userRebate: null, brokerRebate: null, userGift: '价值3000元保养礼包', brokerGift: '500元购物卡', displayType: '3', classify: '2' },
+  { id: 5, source: 'OFFICIAL', status: 'OFFLINE', startDay: -20, endDay: 10, seriesId: 103, title: '星驰E7电动出行季', areas: [], dealers: [2], userRebate: '5000', brokerRebate: '1000' },
+  { id: 6, source: 'OFFICIAL', status: 'RELEASED', startDay: -1, endDay: 60, seriesId: 202, title: '澜越M8家庭出行计划', areas: [], dealers: [2, 12], userRebate: null, brokerRebate: '1200', displayType: '2', manner: 'LINE' },
+];
+
+const DEALER_CITY: Record<number, string> = { 2: '310100', 11: '110100', 12: '110100', 13: '310100', 14: '440100' };
+
+/** Twenty dealer activities: mostly running, two not started, three ended. */
+function dealerSeeds(): ActivitySeed[] {
+  const dealerIds = [11, 2, 12, 13, 14];
+  const series = [101, 102, 201, 301, 101];
+  return Array.from({ length: 20 }, (_, i) => {
+    const dealer = dealerIds[i % dealerIds.length];
+    const ended = i === 4 || i === 9 || i === 14;
+    const future = i === 7 || i === 17;
+    const rebate = String(800 + ((i * 370) % 2200));
+    return {
+      id: 101 + i,
+      source: 'DEALER',
+      status: ended ? 'OVERDUE' : 'RELEASED',
+      startDay: future ? 3 + i : -(30 - i),
+      endDay: ended ? -(i % 5) - 1 : 20 + i,
+      seriesId: series[i % series.length],
+      title: `${DEALERS.find((d) => d.id === dealer)!.orgName.slice(0, 4)}${['周末特惠', '到店好礼', '置换补贴', '金融贴息'][i % 4]}第${i + 1}期`,
+      areas: [DEALER_CITY[dealer]],
+      // Dealer 2 also serves the Shanghai activities of dealer 13.
+      dealers: dealer === 13 ? [13, 2] : [dealer],
+      userRebate: rebate,
+      brokerRebate: String(Number(rebate) / 4),
+      limitNum: 15,
+    } satisfies ActivitySeed;
+  });
+}
+
+function seedActivity(s: ActivitySeed, now: number) {
+  const series = SERIES.find((x) => x.id === s.seriesId)!;
+  const models = MODELS.filter((m) => m.seriesId === series.id && m.sale === '在售');
+  const start = s.startDay === null ? null : now + s.startDay * DAY;
+  const end = now + s.endDay * DAY;
+  const data = {
+    activityTitle: s.title,
+    activityName: s.title,
+    activityRules: `<p>1、活动时间内到店购买${series.cname}即可享受本活动优惠。</p><p>2、每个手机号限领一张券，券仅限本人使用。</p><p>3、购车后请在有效期内上传购车发票。</p>`,
+    activityDetail: `<p>${s.title}火热进行中，${series.cname}限时优惠，欢迎到店咨询试驾。</p>`,
+    marketingWords: `${series.cname}限时购车优惠，领券到店享补贴！`,
+    userRebateAmount: s.userRebate === null ? null : Number(s.userRebate),
+    brokerRebateAmount: s.brokerRebate === null ? null : Number(s.brokerRebate),
+    userRebateGiftBag: s.userGift ?? null,
+    brokerRebateGiftBag: s.brokerGift ?? null,
+    userRewardTips: s.userGift ? '礼品内容详见活动规则' : null,
+    brokerRewardTips: s.brokerGift ? '礼品将在核验通过后发放' : null,
+    displayType: s.displayType ?? '1',
+    activityClassify: s.classify ?? '1',
+    activityManner: s.manner ?? 'STORE',
+    pushApi: '0',
+    number: 200,
+    limitNum: s.limitNum ?? null,
+    activitySource: s.source,
+    brand: brandById(series.brandId)?.cname ?? '',
+    vehicleModels: models.map((m) => ({
+      vehicleSeriesId: String(series.id),
+      vehicleSeriesName: series.cname,
+      vehicleModelName: m.cname,
+    })),
+    heat: (s.id * 37) % 100,
+  };
+  return { start, end, data, brandId: series.brandId };
+}
+
+/** Progress statuses after the store visit, in the order the seeded coupons of buyer 1001 take them. */
+export const PROGRESS_STATUSES = [
+  'UN_UPLOAD_INVOICE',
+  'AUDIT',
+  'AUDIT_FAILED',
+  'AUDIT_SUCCESS',
+  'VENDOR_AUDIT_SUCCESS',
+  'VENDOR_AUDIT_FAILED',
+  'REBATE_SUCCESS',
+] as const;
+
+/** Shanghai activities that dealer 2 takes part in, one per progress status. */
+const PROGRESS_ACTIVITIES = [6, 102, 107, 112, 117, 104, 109];
+
+const BUYER_NAMES = ['陈先生', '刘女士', '周先生', '吴女士', '郑先生', '孙女士', '钱先生', '冯女士', '何先生', '吕女士', '施先生', '孔女士'];
+
+/**
+ * Seeds the activities and the claimed coupons:
+ * - buyer 1001 (broker 1002, dealer 2) holds "C1001000001" unused (activity 1), "C1001000003"
+ *   expired (activity 3) and "C100100001x" used in each progress status of PROGRESS_STATUSES
+ *   (x = 0…6, one activity each),
+ *   all confirmed at the store by the verifying broker 1003;
+ * - 22 more buyers claimed activity 1 through broker 1002, 6 of them confirmed by 1003;
+ * - 3 buyers claimed activity 6 through broker 1003.
+ */
+export function seedActivities(db: DB, now: number): void {
+  const insert = db.prepare(
+    'INSERT INTO activities (id, source, status, start_time, end_time, brand_id, areas, dealer_ids, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const s of [...OFFICIAL, ...dealerSeeds()]) {
+    const { start, end, data, brandId } = seedActivity(s, now);
+    insert.run(s.id, s.source, s.status, start, end, brandId, JSON.stringify(s.areas), JSON.stringify(s.dealers), JSON.stringify(data));
+  }
+  const coupon = db.prepare(
+    `INSERT INTO coupons (code, activity_id, buy_user_phone, buy_user_name, broker_id, dealer_id, model_name, book_city_code,
+       book_city_name, save_time, used, status, verifier_id, to_store_time, upload_invoice_time, audit_time, vendor_audit_time,
+       rebate_time, audit_failed_reason, vendor_audit_failed_reason, invoice_img, invoice_user_name, vin)
+     VALUES (@code, @activity, @phone, @name, @broker, @dealer, @model, '310100', '上海市', @saved, @used, @status, @verifier,
+       @toStore, @upload, @audit, @vendor, @rebate, @auditReason, @vendorReason, @invoice, @invoiceName, @vin)`,
+  );
+  const base = {
+    broker: 1002,
+    dealer: 2,
+    model: '星驰 C5 2024款 1.5T 豪华型',
+    used: 'UNUSED',
+    status: null,
+    verifier: null,
+    toStore: null,
+    upload: null,
+    audit: null,
+    vendor: null,
+    rebate: null,
+    auditReason: null,
+    vendorReason: null,
+    invoice: null,
+    invoiceName: null,
+    vin: null,
+  };
+  coupon.run({ ...base, code: 'C1001000001', activity: 1, phone: '13800000001', name: '张买家', saved: now - 2 * DAY });
+  coupon.run({ ...base, code: 'C1001000003', activity: 3, phone: '13800000001', name: '张买家', saved: now - 40 * DAY, model: '澜越 L3 2024款 1.5L 自动版' });
+  PROGRESS_STATUSES.forEach((status, i) => {
+    const visited = now - (9 - i) * DAY;
+    const step = PROGRESS_STATUSES.indexOf(status);
+    coupon.run({
+      ...base,
+      code: `C100100001${i}`,
+      activity: PROGRESS_ACTIVITIES[i],
+      phone: '13800000001',
+      name: '张买家',
+      saved: visited - DAY,
+      used: 'USED',
+      status,
+      verifier: 1003,
+      toStore: visited,
+      upload: step >= 1 ? visited + 3600_000 : null,
+      audit: status === 'AUDIT_FAILED' || step >= 3 ? visited + 2 * 3600_000 : null,
+      vendor: step >= 4 ? visited + 5 * 3600_000 : null,
+      rebate: status === 'REBATE_SUCCESS' ? visited + 8 * 3600_000 : null,
+      auditReason: status === 'AUDIT_FAILED' ? '发票信息不清晰，请重新上传' : null,
+      vendorReason: status === 'VENDOR_AUDIT_FAILED' ? '车架号与厂商记录不一致' : null,
+      invoice: step >= 1 ? '/static/h5/invoice/invoice-sample.png' : null,
+      invoiceName: step >= 1 ? '张买家' : null,
+      vin: step >= 1 ? 'LXC7A2B49RA000123' : null,
+    });
+  });
+  for (let i = 0; i < 22; i++) {
+    const visited = i < 6 ? now - (i + 1) * DAY : null;
+    coupon.run({
+      ...base,
+      code: `C2000${String(i).padStart(6, '0')}`,
+      activity: 1,
+      phone: `1390000${String(i).padStart(4, '0')}`,
+      name: BUYER_NAMES[i % BUYER_NAMES.length],
+      saved: now - (i + 1) * 3 * 3600_000,
+      used: visited ? 'USED' : 'UNUSED',
+      status: visited ? 'UN_UPLOAD_INVOICE' : null,
+      verifier: visited ? 1003 : null,
+      toStore: visited,
+    });
+  }
+  for (let i = 0; i < 3; i++) {
+    coupon.run({
+      ...base,
+      code: `C3000${String(i).padStart(6, '0')}`,
+      activity: 6,
+      phone: `1370000${String(i).padStart(4, '0')}`,
+      name: BUYER_NAMES[(i + 5) % BUYER_NAMES.length],
+      broker: 1003,
+      model: '澜越 M8 2024款 2.0T 七座版',
+      saved: now - (i + 1) * DAY,
+    });
+  }
+}
