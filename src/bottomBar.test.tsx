@@ -1,40 +1,28 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from './api/userApi';
-import { ShareData } from './libs/net/shareData';
-import { makeContext } from './router/context';
-import { AppRoute, Navigator } from './router/navigator';
-import { NavigatorView } from './router/NavigatorView';
-import { resolveRoute } from './router/resolve';
-import { createRegistry } from './store';
-import { StoreProvider } from './store/registry';
+import { AppRoute } from './router/navigator';
 import { BottomStore } from './store/modules/bottomStore';
 import { UserStore } from './store/modules/userStore';
 import { setupTestServer } from './test/server';
+import { renderTree, storeTree } from './test/storeFixture';
 import BottomNavigationWidget, { grayIcon, visibleTabs } from './bottomBar';
 
-setupTestServer();
+const server = setupTestServer();
 
 function openTabs(user: Record<string, unknown> | null, tab: string | null = null) {
-  const registry = createRegistry();
+  const tree = storeTree();
+  const { registry, navigator } = tree;
   registry.get(UserStore).userInfo = user;
   const checkActivityModel = vi.spyOn(registry.get(UserStore), 'checkActivityModel').mockImplementation(() => {});
-  const navigator = new Navigator(resolveRoute);
   navigator.push(new AppRoute('page', { name: null }, () => <BottomNavigationWidget tab={tab} />));
-  render(
-    <StoreProvider registry={registry}>
-      <NavigatorView context={makeContext(navigator, registry, null)} />
-    </StoreProvider>,
-  );
+  renderTree(tree);
   return { registry, checkActivityModel };
 }
 
 const tabLabels = () => screen.getAllByRole('tab').map((t) => t.textContent);
 
-beforeEach(async () => {
-  await ShareData.init();
-  ShareData.prefs!.clear();
-});
+beforeEach(() => server.fresh());
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -80,7 +68,7 @@ describe('switching tabs', () => {
   });
 
   it('setTabKey(null) keeps the selection and still notifies', () => {
-    const store = createRegistry().get(BottomStore);
+    const store = storeTree().registry.get(BottomStore);
     store.setTabKey('CAR');
     const heard = vi.fn();
     store.addListener(heard);

@@ -2,7 +2,9 @@ import { Suspense, useEffect, type ComponentType } from 'react';
 import { UserApi } from './api/userApi';
 import { showJoinOrganizationDialog, type OrgInvitation } from './libs/common';
 import { HexColor } from './libs/format/hexColor';
+import { recordOf } from './libs/net/answer';
 import { u } from './libs/theme/units';
+import { colors } from './libs/theme/tokens';
 import { platform } from './platform';
 import { useBuildContext, useNavigator } from './router/context';
 import { tabPages } from './router/tabPages';
@@ -24,8 +26,8 @@ export const TAB_TABLE: readonly TabRow[] = [
   { key: 'MY', label: '我的', icon: 'images/icons/my.png', roles: ['SIMPLE_USER', 'SIMPLE_AGENT'] },
 ];
 
-const SELECTED = HexColor.css('#36B9CA');
-const UNSELECTED = HexColor.css('#82868F');
+const SELECTED = HexColor.css(colors.tabSelected);
+const UNSELECTED = HexColor.css(colors.tabUnselected);
 
 export function roleOf(user: UserRecord | null): string {
   const role = user?.activeRole;
@@ -78,7 +80,7 @@ export default function BottomNavigationWidget(props: BottomNavigationWidgetProp
     if (key !== 'MY' || user === null || user.activeRole !== 'SIMPLE_AGENT') return;
     void UserApi.findOrgToBeShowApi(String(user.mobile ?? '')).then((result) => {
       if (result.err) return;
-      const data = (result.res as { data?: OrgInvitation | null } | null)?.data;
+      const data = recordOf<OrgInvitation>(result);
       if (data == null || data.orgId == null) return;
       void showJoinOrganizationDialog(context, data);
     });

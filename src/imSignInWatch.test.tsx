@@ -2,12 +2,12 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './myApp';
 import { RestartWidget } from './restart';
-import { createRegistry } from './store';
 import { StoreProvider, type StoreRegistry } from './store/registry';
 import { ConfigStore } from './store/modules/configStore';
 import { IMStore } from './store/modules/imStore';
 import { UserStore } from './store/modules/userStore';
 import type { UserRecord } from './store/modules/userStore';
+import { storeTree } from './test/storeFixture';
 
 afterEach(() => {
   cleanup();
@@ -17,7 +17,8 @@ afterEach(() => {
 function mount(): { registry: StoreRegistry; login: ReturnType<typeof vi.fn> } {
   // The splash is enough here: configuration never finishes.
   vi.spyOn(ConfigStore.prototype, 'shareDataInit').mockResolvedValue();
-  const registry = createRegistry();
+  // MyApp builds and publishes its own navigator and root context over this registry.
+  const { registry } = storeTree({ root: false });
   const login = vi.fn(async () => {});
   registry.get(IMStore).login = login;
   render(

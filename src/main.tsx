@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installTheme } from './libs/theme/tokens';
 import { MyApp } from './myApp';
 import { platform } from './platform';
 import { loadingOverlay } from './platform/loading';
@@ -34,6 +35,7 @@ function configLoading(): void {
 }
 
 async function main(): Promise<void> {
+  installTheme();
   await platform.system.lockPortrait();
   webHistory.captureInitialLink();
   listenToNetEvents();

@@ -2,6 +2,134 @@ import { request } from '../libs/net/request';
 
 type Query = Record<string, unknown>;
 
+/** One entry of the activity lists. */
+export type ActivityListEntry = {
+  activityId?: string;
+  activityTitle?: string;
+  activityName?: string;
+  activityHeaderImg?: string;
+  activityShareImg?: string;
+  /** "RELEASED", "OVERDUE", … */
+  activityStatus?: string;
+  /** "OFFICIAL" or "DEALER". */
+  activitySource?: string;
+  /** Epoch milliseconds. */
+  startTime?: number | null;
+  endTime?: number | null;
+  /** Coupons claimed. */
+  num?: number;
+  /** The cash rewards: numbers, read as text too (the coupon records carry them so). */
+  userRebateAmount?: number | string | null;
+  userRebateGiftBag?: string | null;
+  brokerRebateAmount?: number | string | null;
+  brokerRebateGiftBag?: string | null;
+  /** "2": no amount shown. */
+  displayType?: string;
+  /** "1" for a coupon activity. */
+  activityClassify?: string;
+  brand?: string;
+};
+
+/** A car model the activity is for. */
+export type ActivityVehicleModel = { vehicleSeriesId?: string; vehicleSeriesName?: string; vehicleModelName?: string };
+
+/** An article of an activity (the detail's "eventArticles" leave out "articleDetail"). */
+export type ActivityArticle = {
+  articleId?: number;
+  articleTitle?: string;
+  articleImg?: string;
+  comeFrom?: string;
+  createTime?: number;
+  articleDetail?: string;
+};
+
+/** The news detail of an article. */
+export type NewsDetail = ActivityArticle & { id?: number; title?: string; content?: string };
+
+/** The detail of an activity. */
+export type ActivityDetail = ActivityListEntry & {
+  activityRules?: string;
+  activityDetail?: string;
+  marketingWords?: string;
+  userRewardTips?: string | null;
+  brokerRewardTips?: string | null;
+  /** "STORE" or "LINE". */
+  activityManner?: string;
+  pushApi?: string;
+  number?: number;
+  limitNum?: number | null;
+  heat?: number;
+  vehicleModels?: ActivityVehicleModel[];
+  uploadInvoiceEndTime?: number | null;
+  eventArticles?: ActivityArticle[];
+  articles?: ActivityArticle[];
+};
+
+/** A dealer of an activity; "distance" (km) only in the list ordered by distance. */
+export type DealerRecord = {
+  id?: number;
+  orgName?: string;
+  outletsCoding?: string;
+  orgAddress?: string;
+  cityCode?: string;
+  cityName?: string;
+  lat?: number;
+  lon?: number;
+  phone?: string;
+  distance?: number;
+};
+
+/** data of the dealer calls. */
+export type DealerAnswer = { dealer?: DealerRecord[] };
+
+/** A participant of an activity, with a masked number. */
+export type Participant = { nickname?: string; mobile?: string; avatarUrl?: string; saveTime?: number };
+
+/** A broker as the claim and the recommendations offer him. */
+export type AgentEntry = { id?: number; nickname?: string; avatarUrl?: string };
+
+/** A broker's public card. */
+export type BrokerCard = AgentEntry & {
+  mobile?: string;
+  activeRole?: string;
+  authFlag?: boolean;
+  orgId?: number | null;
+  orgName?: string | null;
+  orgSimpleName?: string | null;
+  autograph?: string | null;
+  email?: string | null;
+};
+
+/** The body of the already-claimed check and of the claim, as the claim forms fill it. */
+export type CouponClaimForm = {
+  buyUserName?: string;
+  buyUserPhone?: string;
+  verifyCode?: string;
+  bookCityName?: string;
+  bookCityCode?: string;
+  /** [province code, city code]. */
+  cityInfo?: string[];
+  activityId?: string | number;
+  dealerName?: string;
+  dealerId?: number | string;
+  outletsCoding?: string;
+  dealerAddress?: string;
+  modelName?: string;
+  agree?: boolean;
+  brokerId?: number | string | null;
+  lat?: number | null;
+  lon?: number | null;
+};
+
+/** data of the SMS-code and already-claimed calls: "status" is true when the number already claimed. */
+export type ClaimCheck = { status?: boolean; check?: boolean };
+
+/** data of a claim: the brokers offered (the matched one first) and the coupon's code. */
+export type CouponClaimResult = { accountVos?: AgentEntry[]; verificationCode?: string };
+
+/** data of the poster call. */
+export type PosterAnswer = { poster?: string[] };
+
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 /** The province of a six-digit area code ("110105" -> "110000"); empty without a code. */
@@ -13,7 +141,7 @@ export function provinceCodeOf(cityCode: string | null | undefined): string {
 export class ActivityApi {
   private constructor() {}
 
-  /** res.data: list of activity entries; res.total. Null filters go out as bare names. */
+  /** res.data: `ActivityListEntry` list; res.total. Null filters go out as bare names. */
   static doGetActivityList(
     pageIndex: number,
     pageSize: number,
@@ -34,26 +162,27 @@ export class ActivityApi {
     });
   }
 
-  /** res.data: brokers near {lat, lon}, each {id, nickname, avatarUrl}. */
+  /** res.data: `AgentEntry` list of the brokers near {lat, lon}. */
   static doGetMyRecomAgents(query: Query) {
     return request('/vok-user/internal/user/getMyRecomAgents', { params: { ...query } });
   }
 
+  /** res.data: the `ActivityDetail`. */
   static doGetActivityDetail(activityId: string) {
     return request('/vok-activity/inpublic/activity/findActivityDetailById', { params: { activityId } });
   }
 
-  /** res.data.dealer: the activity's dealers. */
+  /** res.data: `DealerAnswer`. */
   static getActivityDealerApi(activityId: string) {
     return request('/vok-activity/inpublic/activity/findActivityDealer', { params: { activityId } });
   }
 
-  /** The dealer page sends lon, lat, activityId, pageIndex, pageSize and dealerName. */
+  /** The dealer page sends lon, lat, activityId, pageIndex, pageSize and dealerName; res.data: `DealerAnswer`. */
   static findActivityDealerOrderByDistanceApi(query: Query) {
     return request('/vok-activity/inpublic/activity/findActivityDealerOrderByDistance', { params: { ...query } });
   }
 
-  /** res.data: participants; res.total. */
+  /** res.data: `Participant` list; res.total. */
   static findActivityUsers(activeId: string) {
     return request('/vok-activity/inpublic/activity/findActiveUserAndAvatar', {
       method: 'POST',
@@ -62,18 +191,18 @@ export class ActivityApi {
     });
   }
 
-  /** {buyUserPhone, activityId}; res.data.status is true when the number already claimed. */
-  static doGetCode(body: Query) {
+  /** res.data: `ClaimCheck`; "status" is true when the number already claimed. */
+  static doGetCode(body: { buyUserPhone: string; activityId: string | number }) {
     return request('/vok-activity/internal/activity/checkCouponAndSendSMS', { method: 'POST', params: { ...body } });
   }
 
-  /** res.data: {status: already claimed, check: the SMS code is right}. */
-  static doFindIsSaveCoupon(form: Query) {
+  /** res.data: `ClaimCheck` ("check": the SMS code is right). */
+  static doFindIsSaveCoupon(form: CouponClaimForm) {
     return request('/vok-activity/inpublic/activity/findIsSaveCoupon', { method: 'POST', params: { ...form } });
   }
 
-  /** res.data: {accountVos, verificationCode}. */
-  static doSaveCoupon(form: Query) {
+  /** res.data: `CouponClaimResult`. */
+  static doSaveCoupon(form: CouponClaimForm) {
     return request('/vok-activity/inpublic/activity/saveCouponV3', { method: 'POST', params: { ...form }, customError: true });
   }
 
@@ -82,12 +211,12 @@ export class ActivityApi {
     return request('/vok-activity/public/activity/updateCouponAgent', { method: 'POST', params: { ...body }, customError: true });
   }
 
-  /** {aids: a user id}; res.data: list of user maps. */
+  /** {aids: a user id}; res.data: `BrokerCard` list. */
   static doGetUserInfoByAids(query: Query) {
     return request('/vok-user/internal/user/getUserInfoByAids', { params: { ...query } });
   }
 
-  /** res.data.poster: poster image URLs. */
+  /** res.data: `PosterAnswer`. */
   static doGetShareImages(activeId: string) {
     return request('/vok-activity/inpublic/activity/findPosterInformation', {
       method: 'POST',
@@ -101,11 +230,12 @@ export class ActivityApi {
     return request('/vok-activity/inpublic/activity/findBrandsHasActivity');
   }
 
+  /** res.data: `NewsDetail`. */
   static getNewsDetailApi(activityId: string | number, id: string | number) {
     return request('/vok-content/inpublic/applet/news/getDetail', { params: { activityId, id } });
   }
 
-  /** {brokerId, orgId}; an empty orgId when the broker has none. */
+  /** {brokerId, orgId}; an empty orgId when the broker has none. res.data: `ActivityListEntry` list. */
   static findActivityByBrokerIdApi(body: Query) {
     return request('/vok-activity/public/activity/findActivityByBrokerId', {
       method: 'POST',
@@ -114,7 +244,7 @@ export class ActivityApi {
     });
   }
 
-  /** Always 20 articles a page. */
+  /** Always 20 articles a page; res.data: `ActivityArticle` list. */
   static findActivityArticleByIdApi(activityId: string | number, pageIndex: number) {
     return request('/vok-activity/public/activity/findActivityArticleById', { params: { activityId, pageIndex, pageSize: 20 } });
   }

@@ -4,20 +4,21 @@ import { processFacts } from '../libs/net/processFacts';
 
 const TIMEOUT = 30000;
 
-/** One creative of a slot answer; only these keys are read. */
+/** One creative of a slot answer. */
 export type AdCreative = {
+  advertId?: number;
   imgUrl?: string;
-  showFlag?: unknown;
-  targetType?: unknown;
+  /** 1 shows the advertising flag. */
+  showFlag?: number;
+  /** 0 a route, 1 a web page, 2 a mini program, 3 a deep link. */
+  targetType?: number;
   targetUrl?: string;
   wxId?: string;
   deeplink?: string;
-  advertId?: unknown;
-  [key: string]: unknown;
 };
 
-/** The slot answer ("data" of the envelope). */
-export type AdSlotAnswer = { posType?: number; posSize?: string; reqId?: string; creativeVoList?: AdCreative[] | null };
+/** The slot answer ("data" of the envelope); a position without a slot answers nulls and no creatives. */
+export type AdSlotAnswer = { posType?: number | null; posSize?: string | null; reqId?: string | null; creativeVoList?: AdCreative[] | null };
 
 /** Device fields sent with every tracking call. */
 export type AdDeviceFields = {

@@ -1,10 +1,42 @@
 import { config } from '../config';
 import { cityFromBackEnd, parseIpLocationPage, parseIpPage, parseIpServiceAnswer, type CitySelection } from '../libs/format/city';
+import { envelopeOf } from '../libs/net/answer';
 import { outsideHttp } from '../libs/net/outsideHttp';
 import { request } from '../libs/net/request';
 
 const TIMEOUT = 30000;
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+export type { AddressComponent, CityByName, CityRecord, HotCity } from '../libs/format/city';
+
+/**
+ * A child area. The stand-in back end answers "code" and "name"; the level's own keys
+ * ("provCode"/"provName", "cityCode"/"cityName", "counCode"/"counName") are read too.
+ */
+export type AreaRecord = {
+  code?: string;
+  name?: string;
+  provCode?: string;
+  provName?: string;
+  cityCode?: string;
+  cityName?: string;
+  counCode?: string;
+  counName?: string;
+};
+
+/** The saved shipping address, with the keys that `postUserAddress` sends. */
+export type ShippingAddress = {
+  consignee?: string | null;
+  mobile?: string | null;
+  address?: string | null;
+  provinceCode?: string | null;
+  provinceName?: string | null;
+  cityCode?: string | null;
+  cityName?: string | null;
+  districtsCode?: string | null;
+  districtsName?: string | null;
+  aid?: number;
+};
 
 /** A file to upload: a picked browser file, or raw bytes with a name. */
 export type UploadFile = File | { name: string; bytes: Blob };
@@ -44,25 +76,27 @@ export class CommonApi {
     return request('/vok-advertisement/public/feed', { method: 'POST', params: feedback, timeout: TIMEOUT });
   }
 
-  /** Child areas of pCode: areaEnum null for provinces, "CITY", "COUNTRY". */
+  /** Child areas of pCode: areaEnum null for provinces, "CITY", "COUNTRY"; res.data: `AreaRecord` list. */
   static getAreaInfoList(pCode: string | null, areaEnum: string | null) {
     return request('/vok-base-data/public/area/list', { params: { areaEnum, pCode }, timeout: TIMEOUT });
   }
 
-  /** All cities (CityRecord: cityName, cityCode, cityPyCode). */
+  /** res.data: all cities, `CityRecord` list. */
   static cityList() {
     return request('/vok-base-data/internal/area/list', { params: { areaEnum: 'CITY' }, timeout: TIMEOUT });
   }
 
+  /** res.data: `HotCity` list. */
   static getHotCityList() {
     return request('/vok-base-data/internal/area/findPopularCitys', { timeout: TIMEOUT });
   }
 
+  /** res.data: the `ShippingAddress`, or null. */
   static getUserAddress(aid: number | string) {
     return request('/vok-user/public/user/findShippingAddress', { params: { aid }, timeout: TIMEOUT });
   }
 
-  /** res.data: {cityName, cityCode}. */
+  /** res.data: `CityByName`, or null. */
   static getCityInfoByCityName(name: string) {
     return request('/vok-base-data/internal/area/getCityInfoByName', { params: { cityName: name }, timeout: TIMEOUT });
   }
@@ -113,7 +147,7 @@ export class CommonApi {
     }
     if (city === null) return null;
     const result = await CommonApi.getCityInfoByCityName(city);
-    return result.err ? null : cityFromBackEnd(result.res?.data);
+    return result.err ? null : cityFromBackEnd(envelopeOf(result)?.data);
   }
 
   /** The IP-geolocation service: its search page's cookie, then the lookup with the access key. */

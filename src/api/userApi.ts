@@ -1,5 +1,149 @@
+import { envelopeOf } from '../libs/net/answer';
 import { exchangeToken, request, requestTokenExchange, type RequestResult } from '../libs/net/request';
 import { ShareData } from '../libs/net/shareData';
+
+/** An entry of a code list ("needService", "carType", "cardImage"), also as the user record keeps a chosen one. */
+export type ValueEntry = { id?: number; typeCode?: string; valueCode?: string; valueName?: string };
+
+/** The user-info answer; the store rewrites "birthday" as a date text and adds "canVerify". */
+export type UserRecord = {
+  id?: number;
+  mobile?: string;
+  nickname?: string;
+  avatarUrl?: string;
+  /** "SIMPLE_USER" or "SIMPLE_AGENT". */
+  activeRole?: string;
+  roles?: { roleCode?: string }[];
+  userLogCount?: number;
+  agentLogCount?: number;
+  /** Absent until the personal-details onboarding was completed. */
+  needs?: ValueEntry | null;
+  /** A percentage text ending in "%". */
+  completeness?: string;
+  realName?: string | null;
+  idCard?: string | null;
+  idCardFront?: string | null;
+  idCardBack?: string | null;
+  /** Two dates joined by "-". */
+  idCardValid?: string | null;
+  /** Milliseconds from the back end; a "y-m-d" text once the store has loaded it. */
+  birthday?: number | string | null;
+  authFlag?: boolean;
+  openId?: string | null;
+  orgId?: number | null;
+  orgName?: string | null;
+  orgSimpleName?: string | null;
+  inviteCode?: string;
+  agentInviteCode?: string;
+  registerArea?: ValueEntry | null;
+  areas?: ValueEntry[];
+  brands?: ValueEntry[];
+  carTypes?: ValueEntry[];
+  showMobile?: string;
+  /** "M" or "F". */
+  gender?: string;
+  autograph?: string;
+  info?: string;
+  email?: string;
+  firstLetter?: string;
+  /** Set by the store: exactly one role is "VERIFY_AGENT". */
+  canVerify?: boolean;
+};
+
+/** "data" of a sign-in: `registered` is true for an account this sign-in created. */
+export type RegisterAnswer = { token?: string; registered?: boolean };
+
+/** The new-user rewards in yuan; either may be absent. */
+export type NewUserReward = { userRebateAmount?: string | null; agentRebateAmount?: string | null };
+
+/** "realName" and "idCard" of a front side, "idCardValid" (two dates joined by "-") of a back side. */
+export type IdCardRecognition = { realName?: string; idCard?: string; idCardValid?: string };
+
+/** One invitation sent. */
+export type InviteRecord = { toUserMobile?: string; createdTime?: number };
+
+/** An organization's invitation: open without "status", accepted with it. */
+export type OrgInvitation = { orgId?: number | null; orgName?: string | null; status?: number };
+
+export type OrgDetails = { orgId?: number; orgName?: string; orgSimpleName?: string; info?: string; memberCount?: number };
+
+export type BankCard = { bankName?: string; bankNoHide?: string; bankNoTail?: string; id?: number };
+/** The card to bind, as the bind-card page fills it. */
+export type BankCardForm = { bankNO?: string; userMobile?: string; realName?: string; userid?: number; bankName?: string; bankId?: number };
+export type Bank = { logoUrl?: string; bankName?: string; id?: number };
+
+/** One earnings record (also the sold detail). */
+export type EarningRecord = {
+  otherId?: string;
+  title?: string;
+  amount?: string;
+  buyUserPhone?: string;
+  userHeaderImg?: string;
+  status?: string;
+  verificationCode?: string;
+  activityClassify?: string;
+  rebateTime?: number | null;
+  toStoreTime?: number | null;
+  uploadInvoiceEndTime?: number | null;
+};
+
+/** The earnings summary: the amounts as texts with their records. */
+export type EarningsAnswer = {
+  estimateEarning?: string;
+  estimateInfo?: EarningRecord[];
+  canUsedBalance?: string;
+  canUsedInfo?: EarningRecord[];
+  unRebate?: string;
+  unRebateInfo?: EarningRecord[];
+};
+
+/** Withdrawal rules and balances; "cashLimitEnd" caps one withdrawal. */
+export type CashInfo = {
+  dateStr?: string;
+  handlingFee?: number;
+  cashLimitBegin?: number;
+  cashLimitEnd?: number;
+  cashAuditLimit?: number;
+  canCashAmount?: string;
+  unCheckAmount?: string;
+  /** "NO" while nothing is under review. */
+  unAuditCashAmount?: string;
+};
+
+/** A transaction not yet withdrawn; "updateAmount" comes as text and becomes a number once loaded. */
+export type TransactionRecord = {
+  transactionId?: string;
+  updateAmount?: string | number;
+  type?: string;
+  buyUserPhone?: string;
+  userHeaderImg?: string;
+  createdTime?: number;
+};
+
+/** One withdrawal application of the history. */
+export type WithdrawalRecord = {
+  id?: number;
+  amount?: string;
+  /** "WECHAT" or "BANK". */
+  cashEnum?: string;
+  applyTime?: number;
+  status?: string;
+  auditFailedReason?: string;
+};
+
+/** The code lists asked for, under their type codes. */
+export type CodeGroups = Partial<Record<string, ValueEntry[]>>;
+
+/** One record of the back end's message archive. */
+export type ArchivedMessage = {
+  msgId: string;
+  fromUserId: number | string;
+  toUserId: number | string;
+  /** Seconds since the epoch. */
+  msgTime: number;
+  msgSeq: number | string;
+  text: string;
+};
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
@@ -24,10 +168,12 @@ export class UserApi {
     return requestTokenExchange();
   }
 
+  /** res.data: the `UserRecord`. */
   static doGetUserInfo() {
     return request('/vok-user/public/user/getUserInfo');
   }
 
+  /** res.data: `RegisterAnswer`. */
   static doRegister(mobile: string, code: string) {
     return request('/vok-user/inpublic/login', {
       method: 'POST',
@@ -39,6 +185,7 @@ export class UserApi {
     return request('/vok-user/internal/verifyCode/sendVerifyCode', { params: { mobile, codeType: 'REGISTER' } });
   }
 
+  /** res.data: the new session token. */
   static inputInviteCode(inviteCode: string) {
     return request('/vok-user/inpublic/invite', { method: 'POST', headers: { ...FORM }, params: { inviteCode } });
   }
@@ -51,7 +198,7 @@ export class UserApi {
       params: { roleEnum: role },
     });
     if (result.err) return result;
-    const token: unknown = result.res?.data;
+    const token = envelopeOf(result)?.data;
     if (token !== '' && token !== null && token !== undefined) {
       ShareData.setToken(String(token));
       ShareData.setRole(role);
@@ -71,18 +218,22 @@ export class UserApi {
     return request('/vok-user/public/user/updateLocationInfo', { method: 'POST', params: report });
   }
 
+  /** res.data: `NewUserReward`, or null. */
   static findNewUserRegisterApi() {
     return request('/vok-activity/internal/user/findNewUserRegister');
   }
 
+  /** res.data: the IM user signature. */
   static getUserSigApi() {
     return request('/vok-user/public/auth/getUserSig', { method: 'POST', headers: { ...FORM }, params: { forceUpate: false } });
   }
 
+  /** res.data: `ArchivedMessage` list, older than msgTime and msgSeq. */
   static fingMsgByTimeApi(query: Record<string, unknown>) {
     return request('/vok-tdata-sync/internal/im/fingMsgByTime', { params: query });
   }
 
+  /** res.data: `IdCardRecognition`. */
   static getiDCardOCRInfoApi(params: { file: string; cardSideEnum: 'FRONT' | 'BACK' }) {
     return request('/vok-user/public/auth/idcard', { method: 'POST', headers: { ...FORM }, params, customError: true });
   }
@@ -97,11 +248,12 @@ export class UserApi {
     });
   }
 
+  /** res.data: the bound `BankCard`, or null. */
   static getMyBankCardInfo() {
     return request('/vok-user/public/bank/detail');
   }
 
-  static doSubmitBankCardInfo(card: Record<string, unknown>) {
+  static doSubmitBankCardInfo(card: BankCardForm) {
     return request('/vok-user/public/bank/user', { method: 'POST', params: card });
   }
 
@@ -109,18 +261,22 @@ export class UserApi {
     return request('/vok-user/public/bank/remove', { method: 'POST', headers: { ...FORM }, params: { id } });
   }
 
+  /** res.data: `Bank` list. */
   static getBankList() {
     return request('/vok-user/public/bank/list');
   }
 
+  /** res.data: `InviteRecord` list. */
   static getInviteListApi(role: string) {
     return request('/vok-user/inpublic/invite/list', { params: { roleEnum: role } });
   }
 
+  /** res.data: the `OrgInvitation` for the user's own mobile, or null. */
   static findOrgToBeInvited(mobile: string) {
     return request('/vok-user/public/user/findOrgToBeInvited', { method: 'POST', headers: { ...FORM }, params: { mobile } });
   }
 
+  /** res.data: the open `OrgInvitation` to offer, or null. */
   static findOrgToBeShowApi(mobile: string) {
     return request('/vok-user/public/user/findOrgToBeShow', { method: 'POST', headers: { ...FORM }, params: { mobile } });
   }
@@ -131,22 +287,27 @@ export class UserApi {
     return request('/vok-user/public/user/institutionsToInviteUsers', { method: 'POST', headers: { ...FORM }, params });
   }
 
+  /** res.data: `OrgDetails`. */
   static findOrganDetailsApi(orgId: number) {
     return request('/vok-user/public/user/findOrganDetails', { params: { orgId } });
   }
 
+  /** res.data: `EarningsAnswer`. */
   static doFindEarnings() {
     return request('/vok-activity/public/broker/findEarnings');
   }
 
+  /** res.data: one `EarningRecord`. */
   static findSoldDetailApi(query: Record<string, unknown>) {
     return request('/vok-activity/public/broker/findSoldDetail', { params: query });
   }
 
+  /** res.data: `CashInfo`. */
   static doGetCashAmount() {
     return request('/vok-activity/public/user/findCanCashAmount');
   }
 
+  /** res.data: `TransactionRecord` list. */
   static findTransactionNotWithdrawnListApi() {
     return request('/vok-activity/public/activity/findTransactionNotWithdrawnList', { method: 'POST' });
   }
@@ -155,14 +316,17 @@ export class UserApi {
     return request('/vok-activity/public/user/saveCashAmount', { method: 'POST', params: application });
   }
 
+  /** res.data: `WithdrawalRecord` list, 20 a page. */
   static doGetWithdrawLog(page: number) {
     return request('/vok-activity/public/user/findCashAdvanceList', { params: { pageSize: 20, pageIndex: page } });
   }
 
+  /** res.data: `CodeGroups` of the asked type code. */
   static findListApi(query: Record<string, unknown>) {
     return request('/vok-base-data/internal/vehiclePublicCode/findList', { params: query });
   }
 
+  /** res.data: `ValueEntry` list of the type code. */
   static doGetBaseCode(typeCode: string) {
     return request('/vok-base-data/inpublic/vehiclePublicCode/findList2', { params: { typeCode } });
   }

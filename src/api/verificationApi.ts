@@ -1,14 +1,38 @@
 import { request } from '../libs/net/request';
+import type { CouponRecord } from './ticketApi';
+
+/**
+ * A claimed coupon as the verification pages show it (the list rows carry only "verificationCode",
+ * "activityName", "toStoreTime" and "used"; a scanned coupon's "status" is "FAILED" when it cannot
+ * be confirmed). The store holds the times of a detail or progress record as texts.
+ */
+export type VerificationRecord = Omit<CouponRecord, 'toStoreTime' | 'uploadInvoiceEndTime'> & {
+  toStoreTime?: number | string | null;
+  uploadInvoiceEndTime?: number | string | null;
+};
+
+/** A coupon's verification and rebate record, the buyer's or the broker's. */
+export type ProgressRecord = VerificationRecord;
+
+/** What the invoice recognition read: the buyer's name and the vehicle identification number. */
+export type InvoiceReading = { ocrUserName?: string | null; vin?: string | null };
+
+/** The invoice confirmation as the invoice page fills it. */
+export type InvoiceForm = { buyUserName?: string | null; vin?: string | null; invoiceImg?: string; verificationCode?: string };
+
+/** The dealer's monthly places in one running activity. */
+export type InvoiceLimitRow = { activityId?: string; activityName?: string; limitNum?: number | null; useNum?: number; toStoryNum?: number };
 
 /** Calls of coupon verification, rebate progress and the invoice. ("pubilc" is part of two paths.) */
 export class VerificationApi {
   private constructor() {}
 
-  /** res.data: rows; res.total. */
+  /** res.data: `VerificationRecord` rows; res.total. */
   static verificationList(pageIndex: number) {
     return request('/vok-activity/public/broker/findVerificationList', { params: { pageIndex, pageSize: 10 } });
   }
 
+  /** res.data: one `VerificationRecord`. */
   static verificationDetail(code: string) {
     return request('/vok-activity/public/broker/findVerificationDetail', { params: { verificationCode: code } });
   }
@@ -22,27 +46,26 @@ export class VerificationApi {
     return request('/vok-activity/public/broker/confirmToStore', { params: { verificationCode: code } });
   }
 
-  /** The buyer's progress record. */
+  /** res.data: the buyer's `ProgressRecord`. */
   static verificationUserProgress(code: string) {
     return request('/vok-activity/public/user/findCouponDetail', { params: { verificationCode: code } });
   }
 
-  /** The broker's progress record. */
+  /** res.data: the broker's `ProgressRecord`. */
   static verificationAgentProgress(code: string) {
     return request('/vok-activity/pubilc/broker/findEarningDetail', { params: { verificationCode: code } });
   }
 
-  /** {invoiceImg, verificationCode}; res.data: {ocrUserName, vin}. */
+  /** {invoiceImg, verificationCode}; res.data: `InvoiceReading`. */
   static uploadInvoiceApi(body: Record<string, unknown>) {
     return request('/vok-activity/public/broker/saveInvoiceV2', { method: 'POST', params: { ...body }, customError: true });
   }
 
-  /** {buyUserName, vin, invoiceImg, verificationCode}. */
-  static saveInvoiceConfirmApi(body: Record<string, unknown>) {
+  static saveInvoiceConfirmApi(body: InvoiceForm) {
     return request('/vok-activity/public/broker/saveInvoiceConfirm', { method: 'POST', params: { ...body } });
   }
 
-  /** {dealerCode}; res.data: the dealer's monthly quota rows. */
+  /** {dealerCode}; res.data: `InvoiceLimitRow` list. */
   static findInvoiceLimitApi(query: Record<string, unknown>) {
     return request('/vok-activity/public/activity/findInvoiceLimit', { params: { ...query } });
   }

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeContext, NavigatorKey, rootNavigatorKey, type BuildContext } from '../router/context';
-import { Navigator } from '../router/navigator';
-import { resolveRoute } from '../router/resolve';
-import { createRegistry } from '../store';
+import { rootNavigatorKey, type BuildContext } from '../router/context';
 import { BottomStore } from '../store/modules/bottomStore';
 import { UserStore } from '../store/modules/userStore';
 import { setupTestServer } from '../test/server';
+import { storeTree } from '../test/storeFixture';
 import { jumpMoreDetail, jumpUserIndex, joinOrganization } from './common';
 import { ShareData } from './net/shareData';
+import { colors } from './theme/tokens';
 import * as toastModule from './toast';
 
 const server = setupTestServer();
@@ -15,20 +14,12 @@ let context: BuildContext;
 let addEvent: ReturnType<typeof vi.fn<(job: () => Promise<unknown>, name: string) => void>>;
 
 beforeEach(async () => {
-  await fetch(server.url + '/__test/reset', { method: 'POST' });
-  await ShareData.init();
-  ShareData.prefs!.clear();
-  addEvent = vi.fn<(job: () => Promise<unknown>, name: string) => void>();
-  context = makeContext(new Navigator(resolveRoute), createRegistry(), { restartApp: vi.fn<() => void>(), addEvent });
-  const key = new NavigatorKey();
-  key.currentState = context.navigator;
-  key.currentContext = context;
-  rootNavigatorKey.current = key;
+  await server.fresh({ reseed: true });
+  const tree = storeTree();
+  ({ context } = tree);
+  ({ addEvent } = tree.restart);
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  rootNavigatorKey.current = null;
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('jumpMoreDetail', () => {
   it.each([
@@ -54,7 +45,7 @@ describe('jumpMoreDetail', () => {
     void addEvent.mock.calls[0][0]();
     const top = context.navigator.top!;
     expect(top.settings.name).toBe('/pagesUser/user/moreDetail');
-    expect(top.popup).toMatchObject({ position: 'full', barrierDismissible: false, barrierColor: '#fff' });
+    expect(top.popup).toMatchObject({ position: 'full', barrierDismissible: false, barrierColor: colors.surface });
   });
 });
 
@@ -73,7 +64,7 @@ describe('joinOrganization', () => {
     [false, 2],
     [true, 1],
   ])('with popup %s leaves %i routes open after a good join, and reloads the record', async (popup, left) => {
-    ShareData.setToken(server.tokenFor(1002));
+    server.signIn(1002);
     const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     void context.navigator.pushNamed('/pagesUser/login');
     void context.navigator.pushNamed('/pagesUser/mobileCode');
@@ -84,7 +75,7 @@ describe('joinOrganization', () => {
   });
 
   it('toasts "加入失败" and closes nothing when the join is refused', async () => {
-    ShareData.setToken(server.tokenFor(1001));
+    server.signIn(1001);
     const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     void context.navigator.pushNamed('/pagesUser/login');
     await joinOrganization(context, '13800000001', 1, { popup: true });

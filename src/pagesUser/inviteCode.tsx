@@ -53,13 +53,13 @@ function InviteCodeForm() {
             onChange={(e) => setCode(e.target.value)}
             style={{ fontSize: u(32), height: u(96) }}
           />
-          <button type="submit" className="sign-in-pill sign-in-pill-primary" style={{ height: u(88), fontSize: u(32), borderRadius: u(44) }}>
+          <button type="submit" className="sign-in-pill sign-in-pill-primary" style={{ height: u(88), fontSize: u(32) }}>
             接受邀请
           </button>
           <button
             type="button"
             className="sign-in-pill sign-in-pill-grey"
-            style={{ height: u(88), fontSize: u(32), borderRadius: u(44) }}
+            style={{ height: u(88), fontSize: u(32) }}
             onClick={() => void loadUserAndJump(context)}
           >
             跳过

@@ -4,6 +4,7 @@ import { useReducer, useState } from 'react';
 import { checkMobile } from '../libs/common';
 import { CommonAppBar } from '../libs/widgets/commonAppBar';
 import { u } from '../libs/theme/units';
+import { colors } from '../libs/theme/tokens';
 import { useNavigator } from '../router/context';
 import { useStore } from '../store/registry';
 import { UserStore } from '../store/modules/userStore';
@@ -76,7 +77,7 @@ export default function LoginScreen() {
               </div>
             )}
           </div>
-          <button type="submit" className="sign-in-pill sign-in-pill-primary" style={{ height: u(88), fontSize: u(32), borderRadius: u(44) }}>
+          <button type="submit" className="sign-in-pill sign-in-pill-primary" style={{ height: u(88), fontSize: u(32) }}>
             发送验证码
           </button>
           <div className="sign-in-consent" style={{ fontSize: u(24) }}>
@@ -93,8 +94,8 @@ export default function LoginScreen() {
               }}
             >
               <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-                <circle cx="12" cy="12" r="10.5" fill={form.agree ? '#4D5BD5' : 'none'} stroke={form.agree ? '#4D5BD5' : '#B5B5B5'} strokeWidth="1.5" />
-                {form.agree && <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />}
+                <circle cx="12" cy="12" r="10.5" fill={form.agree ? colors.primary : 'none'} stroke={form.agree ? colors.primary : colors.checkRing} strokeWidth="1.5" />
+                {form.agree && <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke={colors.white} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />}
               </svg>
             </button>
             <span>

@@ -1,9 +1,12 @@
 import { SignInHeader } from '../libs/widgets/signInHeader';
 import { blurOnBackgroundTap } from '../libs/widgets/primaryButton';
 import { useState } from 'react';
+import type { RegisterAnswer } from '../api/userApi';
+import { recordOf } from '../libs/net/answer';
 import { loadUserAndJump } from '../libs/common';
 import { CommonAppBar } from '../libs/widgets/commonAppBar';
 import { u } from '../libs/theme/units';
+import { radii } from '../libs/theme/tokens';
 import { useBuildContext } from '../router/context';
 import { useStore } from '../store/registry';
 import { UserStore } from '../store/modules/userStore';
@@ -26,7 +29,7 @@ export default function MobileCodeScreen() {
     form.code = text;
     const result = await user.register(form.mobile, form.code);
     if (result.err) return;
-    if ((result.res as { data?: { registered?: unknown } } | null)?.data?.registered === true) {
+    if (recordOf<RegisterAnswer>(result)?.registered === true) {
       void context.navigator.pushNamed('/pagesUser/inviteCode');
       return;
     }
@@ -45,7 +48,7 @@ export default function MobileCodeScreen() {
                 key={i}
                 className={'code-box' + (i === code.length ? ' is-next' : '')}
                 data-testid="code-box"
-                style={{ width: u(120), height: u(120), fontSize: u(48), borderRadius: u(12), borderWidth: i === code.length ? u(3) : undefined }}
+                style={{ width: u(120), height: u(120), fontSize: u(48), borderRadius: radii.field, borderWidth: i === code.length ? u(3) : undefined }}
               >
                 {code[i] ?? ''}
               </div>
@@ -62,13 +65,13 @@ export default function MobileCodeScreen() {
             />
           </div>
           {counting ? (
-            <div className="sign-in-pill sign-in-pill-grey" style={{ height: u(88), fontSize: u(32), borderRadius: u(44) }}>
+            <div className="sign-in-pill sign-in-pill-grey" style={{ height: u(88), fontSize: u(32) }}>
               {user.smsCountdown + '秒后获取'}
             </div>
           ) : (
             <button
               className="sign-in-pill sign-in-pill-primary"
-              style={{ height: u(88), fontSize: u(32), borderRadius: u(44) }}
+              style={{ height: u(88), fontSize: u(32) }}
               onClick={() => void user.getCode(form.mobile)}
             >
               重发验证码

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { colors } from '../libs/theme/tokens';
 import { BuildContextReact, RouteReact, type BuildContext } from './context';
 import type { AppRoute, Navigator } from './navigator';
 import './navigator.css';
@@ -118,7 +119,7 @@ function RouteFrame(props: {
         <div className={classes.join(' ')} data-route={route.settings.name ?? ''}>
           <div
             className="nav-barrier"
-            style={{ background: popup?.barrierColor ?? 'rgba(0,0,0,0.5)' }}
+            style={{ background: popup?.barrierColor ?? colors.barrier }}
             onClick={dismiss}
           />
           <div className="nav-popup-body">

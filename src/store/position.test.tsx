@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import type { memoryLocation } from '../platform/location';
 import type { memoryPermissions } from '../platform/permissions';
-import { AppRoute } from '../router/navigator';
-import { storeTree } from '../test/storeFixture';
-import { NavigatorView } from '../router/NavigatorView';
+import { blankRoutes, renderTree, storeTree } from '../test/storeFixture';
 import { PositionClass } from './position';
 import * as toastModule from '../libs/toast';
 
@@ -13,10 +11,9 @@ const location = platform.location as ReturnType<typeof memoryLocation>;
 const permissions = platform.permissions as ReturnType<typeof memoryPermissions>;
 
 function mountRoot() {
-  const { navigator, context } = storeTree({ root: false, routes: (s) => new AppRoute('page', s, () => null) });
-  navigator.push(new AppRoute('page', { name: '/' }, () => null));
-  render(<NavigatorView context={context} />);
-  return context;
+  const tree = storeTree({ root: false, routes: blankRoutes, home: () => null });
+  renderTree(tree);
+  return tree.context;
 }
 
 const fix = (n: number) => ({ latitude: 30 + n / 1000, longitude: 120, city: '杭州市', adCode: '330106', n });

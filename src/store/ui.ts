@@ -1,4 +1,4 @@
-import type { OrgInvitation } from '../libs/dialogs/joinOrganizationDialog';
+import type { OrgInvitation, UserRecord } from '../api/userApi';
 
 /**
  * What stores may ask of the UI: dialogs, pages and restarts. The app root installs the one
@@ -13,7 +13,7 @@ export interface AppUi {
   /** The new-user reward dialog; `onShown` runs when it is built. Completes when it closes. */
   showNewUserDialog(rewardType: string, rewardAmount: string, onShown: () => void): Promise<unknown>;
   /** Queues the personal-details onboarding for the record, unless it is complete or skipped lately. */
-  jumpMoreDetail(record: Record<string, unknown> | null): void;
+  jumpMoreDetail(record: UserRecord | null): void;
   /** The organization invitation; completes when it has closed. */
   showJoinOrganizationDialog(invitation: OrgInvitation): Promise<void>;
   /** The square crop page over a picked image; the uploaded URL, or null when cancelled or failed. */

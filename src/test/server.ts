@@ -2,6 +2,10 @@ import { beforeAll } from 'vitest';
 import { setupServer } from '../../server/testSupport';
 import type { Fault, ServerContext } from '../../server/context';
 import { overrideConfig } from '../config';
+import { ShareData } from '../libs/net/shareData';
+
+/** The back end's envelopes, to put in a fault: `{ envelope: ok(data) }`, `{ envelope: fail('X', '出错了') }`. */
+export { fail, ok } from '../../server/envelope';
 
 export type TestServer = {
   url: string;
@@ -9,6 +13,15 @@ export type TestServer = {
   tokenFor(userId: number): string;
   /** This server's faults by path (see server/modules/testing.ts); clear them between tests. */
   faults: Map<string, Fault>;
+  /**
+   * A clean start for one test: empty preferences (signed out, nothing agreed to), no faults
+   * and, with `reseed`, the seeded database again.
+   */
+  fresh(options?: { reseed?: boolean }): Promise<void>;
+  /** Stores a session token for the user, as a sign-in does. */
+  signIn(userId: number): void;
+  /** What the server recorded of one kind (uploads, ad impressions, outside calls…), oldest first. */
+  records<T = Record<string, unknown>>(kind: string): Promise<T[]>;
 };
 
 /**
@@ -25,5 +38,16 @@ export function setupTestServer(): TestServer {
     test.faults = server.ctx.faults;
     overrideConfig({ VITE_API_HOST: server.url, VITE_H5_HOST: server.url });
   });
+  test.fresh = async ({ reseed = false } = {}) => {
+    if (reseed) await fetch(server.url + '/__test/reset', { method: 'POST' });
+    await ShareData.init();
+    ShareData.prefs!.clear();
+    server.ctx.faults.clear();
+  };
+  test.signIn = (userId) => ShareData.setToken(server.ctx.issueToken(userId));
+  test.records = async <T>(kind: string): Promise<T[]> => {
+    const res = await fetch(`${server.url}/__test/records?kind=${kind}`);
+    return ((await res.json()) as { data: { payload: T }[] }).data.map((r) => r.payload);
+  };
   return test;
 }

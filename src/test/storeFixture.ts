@@ -1,10 +1,13 @@
-import { vi } from 'vitest';
+import { render, type RenderResult } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
+import { onTestFinished, vi } from 'vitest';
 import { createAppUi } from '../appUi';
 import { makeContext, NavigatorKey, rootNavigatorKey, type BuildContext } from '../router/context';
-import { Navigator, type RouteFactory } from '../router/navigator';
+import { AppRoute, Navigator, type RouteFactory } from '../router/navigator';
+import { NavigatorView } from '../router/NavigatorView';
 import { resolveRoute } from '../router/resolve';
 import { createRegistry } from '../store';
-import type { StoreRegistry } from '../store/registry';
+import { StoreProvider, type StoreRegistry } from '../store/registry';
 
 export type StoreTree = {
   registry: StoreRegistry;
@@ -15,16 +18,29 @@ export type StoreTree = {
     restartApp: ReturnType<typeof vi.fn<() => void>>;
     addEvent: ReturnType<typeof vi.fn<(job: () => Promise<unknown>, name: string) => void>>;
   };
-  /** Takes the tree down again: disposes the stores and forgets the root. */
+  /** Takes the tree down before the test ends (it goes down after the test anyway). */
   dispose(): void;
 };
+
+export type StoreTreeOptions = {
+  /** Publish the tree's context as the root context, as the app root does (default true). */
+  root?: boolean;
+  /** The navigator's route factory; the app's route table by default. */
+  routes?: RouteFactory;
+  /** Pushes a first page named "/" that builds this. */
+  home?: () => ReactNode;
+};
+
+/** Pages that build nothing, for tests that only watch the stack. */
+export const blankRoutes: RouteFactory = (settings) => new AppRoute('page', settings, () => null);
 
 /**
  * One app tree as the root builds it, without rendering: a fresh registry with the app's UI
  * installed, a navigator, spies for the restart wrapper and, unless `root` is false, the
- * tree's context published as the root context.
+ * tree's context published as the root context. Call it inside a test or a beforeEach: the
+ * tree is disposed once the test has finished, after its afterEach hooks.
  */
-export function storeTree({ root = true, routes = resolveRoute }: { root?: boolean; routes?: RouteFactory } = {}): StoreTree {
+export function storeTree({ root = true, routes = resolveRoute, home }: StoreTreeOptions = {}): StoreTree {
   const registry = createRegistry();
   const navigator = new Navigator(routes);
   const restart = {
@@ -33,20 +49,22 @@ export function storeTree({ root = true, routes = resolveRoute }: { root?: boole
   };
   const context = makeContext(navigator, registry, restart);
   registry.ui = createAppUi(context);
+  if (home) navigator.push(new AppRoute('page', { name: '/' }, home));
   const key = new NavigatorKey();
   if (root) {
     key.currentState = navigator;
     key.currentContext = context;
     rootNavigatorKey.current = key;
   }
-  return {
-    registry,
-    context,
-    navigator,
-    restart,
-    dispose() {
-      registry.dispose();
-      if (rootNavigatorKey.current === key) rootNavigatorKey.current = null;
-    },
+  const dispose = () => {
+    if (!registry.isDisposed) registry.dispose();
+    if (rootNavigatorKey.current === key) rootNavigatorKey.current = null;
   };
+  onTestFinished(dispose);
+  return { registry, context, navigator, restart, dispose };
+}
+
+/** Renders the tree's open routes as the app root does, under the registry's provider. */
+export function renderTree(tree: StoreTree): RenderResult {
+  return render(createElement(StoreProvider, { registry: tree.registry, children: createElement(NavigatorView, { context: tree.context }) }));
 }

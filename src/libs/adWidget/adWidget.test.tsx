@@ -1,10 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BuildContextReact, makeContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
-import { createRegistry } from '../../store';
 import { ShareData } from '../net/shareData';
 import { setupTestServer } from '../../test/server';
+import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { ADWidget, cropUrl, parsePosSize } from '.';
 import { OpenScreenWidget } from './openScreen';
 
@@ -18,25 +16,16 @@ async function putSlot(posCode: string, posType: number, posSize: string, creati
   });
 }
 
-async function records(kind: string): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${server.url}/__test/records?kind=${kind}`);
-  return ((await res.json()) as { data: { payload: Record<string, unknown> }[] }).data.map((r) => r.payload);
-}
+const records = server.records;
 
+/** Shows the node as the home page of a tree whose other pages are blank. */
 function withContext(node: React.ReactNode) {
-  const navigator = new Navigator((s) => new AppRoute('page', { name: s.name, arguments: s.arguments }, () => null));
-  navigator.push(new AppRoute('page', { name: '/' }, () => null));
-  const context = makeContext(navigator, createRegistry(), null);
-  render(<BuildContextReact.Provider value={context}>{node}</BuildContextReact.Provider>);
-  return navigator;
+  const tree = storeTree({ routes: blankRoutes, home: () => node });
+  renderTree(tree);
+  return tree.navigator;
 }
 
-beforeEach(async () => {
-  await ShareData.init();
-  ShareData.prefs!.clear();
-  server.faults.clear();
-  await fetch(server.url + '/__test/reset', { method: 'POST' });
-});
+beforeEach(() => server.fresh({ reseed: true }));
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

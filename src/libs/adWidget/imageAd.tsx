@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ADApi, type AdCreative } from '../../api/adApi';
 import { u } from '../theme/units';
+import { radii } from '../theme/tokens';
 
 export type Size = { width: number; height: number };
 
@@ -20,7 +21,7 @@ export function AdFlagWidget({ visible }: { visible: boolean }) {
   return (
     <span
       className="ad-flag"
-      style={{ right: u(20), bottom: u(20), fontSize: u(20), padding: `${u(2)} ${u(10)}`, borderRadius: u(10) }}
+      style={{ right: u(20), bottom: u(20), fontSize: u(20), padding: `${u(2)} ${u(10)}`, borderRadius: radii.badge }}
     >
       广告
     </span>

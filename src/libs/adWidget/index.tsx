@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ADApi, type AdCreative, type AdSlotAnswer } from '../../api/adApi';
+import { recordOf } from '../net/answer';
 import { OpenScreenWidget } from './openScreen';
 import type { Size } from './imageAd';
 import './adWidget.css';
@@ -51,7 +52,7 @@ export function ADWidget({ width, height, posCode, onLoad, onClose }: ADWidgetPr
 
   const loadData = useCallback(async () => {
     const result = await ADApi.getADInfo(posCode);
-    const data = (result.res as { data?: AdSlotAnswer | null } | null)?.data;
+    const data = recordOf<AdSlotAnswer>(result);
     const list = data?.creativeVoList;
     if (!result.err && data && Array.isArray(list) && list.length > 0) {
       setState((s) => ({

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AdCreative } from '../../api/adApi';
 import { useBuildContext, useRoute } from '../../router/context';
 import { u } from '../theme/units';
+import { radii } from '../theme/tokens';
 import { adClick } from './adClick';
 import { AdFlagWidget, ImageAdWidget, type Size } from './imageAd';
 
@@ -85,7 +86,7 @@ export function OpenScreenWidget({ size, displaySize, creatives, reqId, close }:
           right: u(32),
           width: u(90),
           padding: u(8),
-          borderRadius: u(10),
+          borderRadius: radii.badge,
           fontSize: u(24),
         }}
       >

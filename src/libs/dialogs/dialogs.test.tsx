@@ -1,26 +1,19 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeContext } from '../../router/context';
 import { AppRoute, Navigator } from '../../router/navigator';
-import { NavigatorView } from '../../router/NavigatorView';
-import { createRegistry } from '../../store';
-import { StoreProvider } from '../../store/registry';
+import { renderTree, storeTree } from '../../test/storeFixture';
 import { AppDialog, CustomDialog, handleDialogLink, showDialog } from './appDialog';
 import { HexColor } from '../format/hexColor';
 import { selectMediaResources } from './mediaChooser';
 
 function tree() {
-  const registry = createRegistry();
-  const navigator = new Navigator((s) => new AppRoute('page', { name: s.name, arguments: s.arguments }, () => <div>page {s.name}</div>));
-  navigator.push(new AppRoute('page', { name: '/' }, () => <div>home</div>));
-  const context = makeContext(navigator, registry, null);
-  render(
-    <StoreProvider registry={registry}>
-      <NavigatorView context={context} />
-    </StoreProvider>,
-  );
-  return { navigator, context };
+  const made = storeTree({
+    routes: (s) => new AppRoute('page', { name: s.name, arguments: s.arguments }, () => <div>page {s.name}</div>),
+    home: () => <div>home</div>,
+  });
+  renderTree(made);
+  return made;
 }
 
 afterEach(() => cleanup());

@@ -1,12 +1,12 @@
-import { UserApi } from '../../api/userApi';
+import { UserApi, type OrgInvitation } from '../../api/userApi';
 import { useBuildContext, useRoute, type BuildContext } from '../../router/context';
 import { useReadStore } from '../../store/registry';
 import { UserStore } from '../../store/modules/userStore';
 import { toast } from '../toast';
 import { u } from '../theme/units';
+import { colors, radii } from '../theme/tokens';
 
-/** An organization's invitation: "orgId" and its shown "orgName". */
-export type OrgInvitation = { orgId?: number | null; orgName?: string | null; [key: string]: unknown };
+export type { OrgInvitation } from '../../api/userApi';
 
 /** Joins the organization; with `popup` the top route (the dialog) closes after a good answer. */
 export async function joinOrganization(
@@ -34,7 +34,7 @@ export function JoinOrganizationDialog({ invitation }: { invitation: OrgInvitati
     if (route) context.navigator.removeRoute(route);
   };
   const join = () => {
-    const mobile = typeof user.userInfo?.['mobile'] === 'string' ? (user.userInfo['mobile'] as string) : '';
+    const mobile = typeof user.userInfo?.mobile === 'string' ? user.userInfo.mobile : '';
     void joinOrganization(context, mobile, Number(invitation.orgId), { popup: true });
   };
   const details = () => {
@@ -46,43 +46,27 @@ export function JoinOrganizationDialog({ invitation }: { invitation: OrgInvitati
       aria-label="邀请加入机构"
       style={{
         width: u(600),
-        background: '#fff',
-        borderRadius: u(24),
+        background: colors.surface,
+        borderRadius: radii.panel,
         padding: `${u(48)} ${u(40)} ${u(36)}`,
         boxSizing: 'border-box',
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: u(36), fontWeight: 600, color: '#333' }}>邀请加入机构</div>
-      <div style={{ fontSize: u(30), color: '#666', margin: `${u(36)} 0 ${u(48)}`, wordBreak: 'break-all' }}>
+      <div style={{ fontSize: u(36), fontWeight: 600, color: colors.text }}>邀请加入机构</div>
+      <div style={{ fontSize: u(30), color: colors.textSecondary, margin: `${u(36)} 0 ${u(48)}`, wordBreak: 'break-all' }}>
         {invitation.orgName ?? ''}
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: u(24) }}>
-        <button
-          className="pill pill-grey"
-          style={{ flex: 1, height: u(76), fontSize: u(28), border: 'none', borderRadius: u(38), color: '#fff', background: '#c8c8cc' }}
-          onClick={close}
-        >
+        <button className="pill pill-grey" style={{ flex: 1, height: u(76), fontSize: u(28) }} onClick={close}>
           我再想想
         </button>
-        <button
-          className="pill pill-primary"
-          style={{
-            flex: 1,
-            height: u(76),
-            fontSize: u(28),
-            border: 'none',
-            borderRadius: u(38),
-            color: '#fff',
-            background: 'linear-gradient(90deg, #4D5BD5, #A6229D)',
-          }}
-          onClick={join}
-        >
+        <button className="pill pill-primary" style={{ flex: 1, height: u(76), fontSize: u(28) }} onClick={join}>
           立即加入
         </button>
       </div>
       <button
-        style={{ marginTop: u(28), fontSize: u(26), color: '#4D5BD5', background: 'none', border: 'none' }}
+        style={{ marginTop: u(28), fontSize: u(26), color: colors.primary, background: 'none', border: 'none' }}
         onClick={details}
       >
         查看详情

@@ -3,6 +3,7 @@ import type { MediaSource } from '../../platform/camera';
 import { useBuildContext, useRoute, type BuildContext } from '../../router/context';
 import { CustomDialog, showDialog } from './appDialog';
 import { u } from '../theme/units';
+import { colors, radii } from '../theme/tokens';
 
 type SourceRow = { label: string; source: MediaSource; title: string; content: string };
 
@@ -51,13 +52,13 @@ function MediaSheet<T>({ paddingBottom, pick }: { paddingBottom: number; pick: (
   };
   const rowStyle = { height: u(110), fontSize: u(32) };
   return (
-    <div className="media-sheet" style={{ background: '#fff', paddingBottom, borderRadius: `${u(20)} ${u(20)} 0 0`, overflow: 'hidden' }}>
+    <div className="media-sheet" style={{ background: colors.surface, paddingBottom, borderRadius: radii.sheet, overflow: 'hidden' }}>
       {MEDIA_SOURCES.map((row) => (
-        <button key={row.source} className="media-sheet-row" style={{ ...rowStyle, borderBottom: '1px solid #eee' }} onClick={() => void choose(row)}>
+        <button key={row.source} className="media-sheet-row" style={{ ...rowStyle, borderBottom: `1px solid ${colors.border}` }} onClick={() => void choose(row)}>
           {row.label}
         </button>
       ))}
-      <div style={{ height: u(16), background: '#f2f2f2' }} />
+      <div style={{ height: u(16), background: colors.fillGrey }} />
       <button className="media-sheet-row" style={rowStyle} onClick={() => close(null)}>
         取消
       </button>

@@ -4,6 +4,7 @@ import { useNavigator, useRoute } from '../../router/context';
 import { useReadStore } from '../../store/registry';
 import { BottomStore } from '../../store/modules/bottomStore';
 import { u } from '../theme/units';
+import { colors, gradients, radii } from '../theme/tokens';
 
 export type NewUserDialogProps = {
   /** "NO_LOGIN" for a visitor, else the active role. */
@@ -68,12 +69,12 @@ export function NewUserDialog({ rewardType, rewardAmount }: NewUserDialogProps) 
       }}
     >
       <div role="button" onClick={open} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
-        <div style={{ marginTop: u(275), fontSize: u(40), fontWeight: 600, color: '#B3261E' }}>
+        <div style={{ marginTop: u(275), fontSize: u(40), fontWeight: 600, color: colors.rewardTitle }}>
           {visitor ? '新人用户专享' : '恭喜获得'}
         </div>
         <div style={{ height: u(130), width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <FitLine maxWidth={u(400)}>
-            <span style={{ fontWeight: 600, color: '#E0352B' }}>
+            <span style={{ fontWeight: 600, color: colors.rewardAmount }}>
               <span style={{ fontSize: u(56), letterSpacing: u(-10) }}>￥</span>
               <span style={{ fontSize: u(100), fontWeight: 400, letterSpacing: u(-10) }}>{rewardAmount}</span>
               <span style={{ fontSize: u(48) }}>元</span>
@@ -85,10 +86,10 @@ export function NewUserDialog({ rewardType, rewardAmount }: NewUserDialogProps) 
             marginTop: u(250),
             width: u(360),
             height: u(80),
-            borderRadius: u(40),
+            borderRadius: radii.pill,
             border: 'none',
-            background: 'linear-gradient(90deg, #FFE9A8, #FFB84D)',
-            color: '#B3261E',
+            background: gradients.reward,
+            color: colors.rewardTitle,
             fontSize: u(36),
             fontWeight: 700,
           }}
@@ -102,8 +103,8 @@ export function NewUserDialog({ rewardType, rewardAmount }: NewUserDialogProps) 
         style={{ marginTop: u(150), height: u(70), width: u(70), padding: 0, border: 'none', background: 'none' }}
       >
         <svg viewBox="0 0 70 70" width="100%" height="100%" aria-hidden="true">
-          <circle cx="35" cy="35" r="32" fill="none" stroke="#fff" strokeWidth="4" />
-          <path d="M23 23 47 47M47 23 23 47" stroke="#fff" strokeWidth="4" strokeLinecap="round" />
+          <circle cx="35" cy="35" r="32" fill="none" stroke={colors.white} strokeWidth="4" />
+          <path d="M23 23 47 47M47 23 23 47" stroke={colors.white} strokeWidth="4" strokeLinecap="round" />
         </svg>
       </button>
     </div>

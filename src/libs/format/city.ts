@@ -4,10 +4,19 @@ import type { LocationFix } from '../../platform/location';
 export type CitySelection = { name: string; code: string; type?: 'GPS' | 'IP'; [key: string]: unknown };
 
 /** One city of the full list. */
-export type CityRecord = { cityName: string; cityCode: string; cityPyCode?: string; [key: string]: unknown };
+export type CityRecord = { cityName: string; cityCode: string; cityPyCode?: string };
 
 /** One popular city. */
-export type HotCity = { cityName: string; cityCode: string; [key: string]: unknown };
+export type HotCity = { cityName: string; cityCode: string };
+
+/** The back end's city for a name. */
+export type CityByName = { cityName?: string; cityCode?: string };
+
+/**
+ * The address component of a reverse-geocoding answer. An empty value comes as an empty list
+ * (or "[]"); the keys not named here are kept as they came and not read.
+ */
+export type AddressComponent = { province?: unknown; city?: unknown; adcode?: unknown; district?: unknown; [key: string]: unknown };
 
 /** The location report sent to the back end. */
 export type LocationReport = { lat: unknown; lon: unknown; localCountry: string };
@@ -45,7 +54,7 @@ export function cityFromFix(fix: LocationFix): CitySelection | null {
 /** The city of a reverse-geocoding address component; null without a component or province. */
 export function cityFromAddressComponent(component: unknown): CitySelection | null {
   if (!component || typeof component !== 'object') return null;
-  const c = component as Record<string, unknown>;
+  const c = component as AddressComponent;
   if (c.province === undefined || c.province === null || isEmptyAmapValue(c.province)) return null;
   const adcode = String(c.adcode ?? '');
   if (isEmptyAmapValue(c.city)) return { type: 'GPS', name: String(c.province), code: municipalityCodeOf(adcode) };
@@ -53,16 +62,16 @@ export function cityFromAddressComponent(component: unknown): CitySelection | nu
 }
 
 /** The address component of a reverse-geocoding answer whose "info" is "OK", else null. */
-export function addressComponentOf(answer: unknown): Record<string, unknown> | null {
+export function addressComponentOf(answer: unknown): AddressComponent | null {
   if (!answer || typeof answer !== 'object') return null;
   const a = answer as { info?: unknown; regeocode?: { addressComponent?: unknown } | null };
   if (a.info !== 'OK') return null;
   const c = a.regeocode?.addressComponent;
-  return c && typeof c === 'object' ? (c as Record<string, unknown>) : null;
+  return c && typeof c === 'object' ? (c as AddressComponent) : null;
 }
 
 /** A city name to write into a fix from an address component: absent for "[]" or no city. */
-export function componentCityName(component: Record<string, unknown> | null): string | null {
+export function componentCityName(component: AddressComponent | null): string | null {
   if (!component) return null;
   const city = component.city;
   if (isEmptyAmapValue(city) || !hasText(city)) return null;

@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { u } from '../theme/units';
+import { colors, gradients } from '../theme/tokens';
 
 export type CustomVideoPlayerProps = {
   url: string;
@@ -90,13 +91,13 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
     const el = video.current;
     if (el) void (el.paused ? el.play().catch(() => {}) : el.pause());
   };
-  const button = { background: 'none', border: 'none', color: '#fff', fontSize: u(24), padding: `0 ${u(10)}` } as const;
+  const button = { background: 'none', border: 'none', color: colors.white, fontSize: u(24), padding: `0 ${u(10)}` } as const;
 
   return (
     <div
       ref={box}
       className="video-player"
-      style={{ position: 'relative', width: '100%', aspectRatio: String(aspectRatio), maxHeight: '100%', background: '#000', overflow: 'hidden' }}
+      style={{ position: 'relative', width: '100%', aspectRatio: String(aspectRatio), maxHeight: '100%', background: colors.black, overflow: 'hidden' }}
     >
       <video
         ref={video}
@@ -129,8 +130,8 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
             display: 'flex',
             alignItems: 'center',
             height: u(72),
-            background: 'linear-gradient(transparent, rgba(0,0,0,0.6))',
-            color: '#fff',
+            background: gradients.videoControls,
+            color: colors.white,
             fontSize: u(22),
           }}
         >
@@ -167,10 +168,10 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
               setSpeed(s);
               if (video.current) video.current.playbackRate = s;
             }}
-            style={{ background: 'transparent', color: '#fff', border: 'none', fontSize: u(22) }}
+            style={{ background: 'transparent', color: colors.white, border: 'none', fontSize: u(22) }}
           >
             {PLAYBACK_SPEEDS.map((s) => (
-              <option key={s} value={s} style={{ color: '#000' }}>
+              <option key={s} value={s} style={{ color: colors.black }}>
                 {s}x
               </option>
             ))}

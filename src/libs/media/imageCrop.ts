@@ -1,3 +1,5 @@
+import { colors } from '../theme/tokens';
+
 export type CropArea = { x: number; y: number; width: number; height: number };
 
 function loadImage(url: string): Promise<HTMLImageElement> {
@@ -19,7 +21,7 @@ export async function cropToJpeg(imageUrl: string, area: CropArea | null): Promi
   canvas.height = Math.max(1, Math.round(a.height));
   const g = canvas.getContext('2d');
   if (!g) throw new Error('no canvas');
-  g.fillStyle = '#fff';
+  g.fillStyle = colors.white;
   g.fillRect(0, 0, canvas.width, canvas.height);
   g.drawImage(img, a.x, a.y, a.width, a.height, 0, 0, canvas.width, canvas.height);
   return new Promise((resolve, reject) =>

@@ -1,13 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import type { memoryCamera } from '../../platform/camera';
 import type { memoryTempDir } from '../../platform/tempDir';
 import { loadingOverlay } from '../../platform/loading';
 import type { BuildContext } from '../../router/context';
-import { AppRoute } from '../../router/navigator';
-import { storeTree } from '../../test/storeFixture';
-import { NavigatorView } from '../../router/NavigatorView';
+import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { UserStore } from '../../store/modules/userStore';
 import { setupTestServer } from '../../test/server';
 import { ShareData } from '../net/shareData';
@@ -26,16 +24,12 @@ const camera = platform.camera as ReturnType<typeof memoryCamera>;
 const tempDir = platform.tempDir as ReturnType<typeof memoryTempDir>;
 
 type Upload = { userId: number; folder: string; url: string };
-async function uploads(): Promise<Upload[]> {
-  const res = await fetch(server.url + '/__test/records?kind=upload');
-  return ((await res.json()) as { data: { payload: Upload }[] }).data.map((r) => r.payload);
-}
+const uploads = () => server.records<Upload>('upload');
 
 function mountRoot(): BuildContext {
-  const { navigator, context } = storeTree({ root: false, routes: (s) => new AppRoute('page', s, () => null) });
-  navigator.push(new AppRoute('page', { name: '/' }, () => null));
-  render(<NavigatorView context={context} />);
-  return context;
+  const tree = storeTree({ root: false, routes: blankRoutes, home: () => null });
+  renderTree(tree);
+  return tree.context;
 }
 
 function pickOne() {
@@ -47,11 +41,9 @@ beforeAll(async () => {
   vi.stubGlobal('FormData', (await new Response(new URLSearchParams('a=1')).formData()).constructor);
 });
 beforeEach(async () => {
-  await ShareData.init();
-  ShareData.prefs!.clear();
+  await server.fresh();
   ShareData.prefs!.setString('token_release', server.tokenFor(1002));
   ShareData.prefs!.setDouble('expireToken_release', Date.now() + 3 * 86_400_000);
-  server.faults.clear();
   camera.queue.length = 0;
   camera.calls.length = 0;
   URL.createObjectURL = vi.fn(() => 'blob:picked');

@@ -5,9 +5,11 @@ import { platform } from '../../platform';
 import { loadingOverlay } from '../../platform/loading';
 import { CommonAppBar } from '../widgets/commonAppBar';
 import { cropToJpeg, type CropArea } from './imageCrop';
+import { textOf } from '../net/answer';
 import { debugLog } from '../net/log';
 import { useCloseSheet } from '../pickers/sheet';
 import { u } from '../theme/units';
+import { colors, gradients } from '../theme/tokens';
 
 export type ImageEditProps = {
   /** The picked image's bytes. */
@@ -16,12 +18,12 @@ export type ImageEditProps = {
 
 export const CROP_FILE_NAME = 'image.jpg';
 
-/** White dots at 54 % opacity in the frame's corners, 8 px in from each edge. */
-const HANDLE = 'radial-gradient(circle, rgba(255,255,255,0.54) 0 5px, transparent 6px)';
+/** Handles in the frame's corners, 8 px in from each edge. */
+const HANDLE = gradients.cropHandle;
 const cropAreaStyle = {
-  color: 'rgba(0, 0, 0, 0.588)',
+  color: colors.cropMask,
   borderRadius: 0,
-  border: '1px solid rgba(255,255,255,0.7)',
+  border: `1px solid ${colors.cropBorder}`,
   backgroundImage: [HANDLE, HANDLE, HANDLE, HANDLE].join(','),
   backgroundSize: '12px 12px',
   backgroundRepeat: 'no-repeat',
@@ -63,7 +65,7 @@ export function ImageEdit({ bytes }: ImageEditProps) {
         await keepCrop(cropped);
         const result = await CommonApi.doUploadFile({ name: CROP_FILE_NAME, bytes: cropped }, 'user/face');
         loadingOverlay.dismiss();
-        if (!result.err) close((result.res as { data?: unknown } | null)?.data ?? null);
+        if (!result.err) close(textOf(result));
       } catch (e) {
         loadingOverlay.dismiss();
         debugLog('upload failed', String(e));
@@ -76,9 +78,9 @@ export function ImageEdit({ bytes }: ImageEditProps) {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.black }}>
       <CommonAppBar title="图像裁剪" />
-      <div style={{ position: 'relative', flex: 1, width: u(750), maxWidth: '100%', background: '#000' }}>
+      <div style={{ position: 'relative', flex: 1, width: u(750), maxWidth: '100%', background: colors.black }}>
         <Cropper
           image={imageUrl}
           crop={crop}
@@ -95,12 +97,12 @@ export function ImageEdit({ bytes }: ImageEditProps) {
           }}
           onInteractionStart={() => debugLog('status :', 'moving')}
           onInteractionEnd={() => debugLog('status :', 'ready')}
-          style={{ containerStyle: { background: '#000' }, cropAreaStyle }}
+          style={{ containerStyle: { background: colors.black }, cropAreaStyle }}
         />
       </div>
       <div
         style={{
-          background: '#fff',
+          background: colors.surface,
           display: 'flex',
           justifyContent: 'center',
           alignItems: 'center',

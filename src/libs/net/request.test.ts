@@ -1,12 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestServer } from '../../test/server';
-import { rootNavigatorKey } from '../../router/context';
-import { AppRoute } from '../../router/navigator';
+import { fail, setupTestServer } from '../../test/server';
 import { listenToNetEvents } from '../../sessionEvents';
-import { storeTree } from '../../test/storeFixture';
+import { blankRoutes, storeTree } from '../../test/storeFixture';
 import { IMStore } from '../../store/modules/imStore';
 import { UserStore } from '../../store/modules/userStore';
-import { request, encodeParams, isApiHostUrl } from './request';
+import { envelopeOf, recordOf } from './answer';
+import { request, encodeParams, isApiHostUrl, type RequestResult } from './request';
 import { answerLogLine } from './redact';
 import { ShareData } from './shareData';
 import * as toastModule from '../toast';
@@ -16,12 +15,12 @@ const server = setupTestServer();
 beforeAll(() => listenToNetEvents());
 const DAY = 86_400_000;
 
-beforeEach(async () => {
-  await ShareData.init();
-  ShareData.prefs!.clear();
-  server.faults.clear();
-});
+beforeEach(() => server.fresh());
 afterEach(() => vi.restoreAllMocks());
+
+/** What the test server's echo path saw of a call. */
+type Echo = { method?: string; url?: string; body?: unknown; version?: string; contentType?: string; token?: string | null };
+const echoOf = (r: RequestResult) => recordOf<Echo>(r);
 
 function storeToken(token: string, expiresIn: number) {
   ShareData.prefs!.setString('token_release', token);
@@ -44,7 +43,7 @@ describe('request', () => {
     storeToken(server.tokenFor(1002), 3 * DAY);
     const result = await request('/vok-user/public/user/getUserInfo');
     expect(result.err).toBe(false);
-    expect(result.res.data.mobile).toBe('13800000002');
+    expect(envelopeOf(result)?.data).toMatchObject({ mobile: '13800000002' });
   });
 
   it('ends the session silently on API-GATEWAY.4401 without a root context', async () => {
@@ -61,7 +60,7 @@ describe('request', () => {
     storeToken(server.tokenFor(1001), 3 * 3600_000);
     const result = await request('/vok-user/public/user/getUserInfo');
     expect(result.err).toBe(false);
-    expect(result.res.data.id).toBe(1001);
+    expect(envelopeOf(result)?.data).toMatchObject({ id: 1001 });
     expect(ShareData.getToken()).not.toBeNull();
     expect(ShareData.canRefreshToken()).toBe(false);
   });
@@ -79,7 +78,7 @@ describe('request', () => {
 
   it('shows a failed envelope message as a toast', async () => {
     const toast = vi.spyOn(toastModule, 'toast');
-    server.faults.set('/x', { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '出错了' } });
+    server.faults.set('/x', { envelope: fail('X', '出错了') });
     expect(await request('/x')).toEqual({ err: true, res: '出错了' });
     expect(toast).toHaveBeenCalledWith('出错了');
   });
@@ -99,31 +98,31 @@ describe('request', () => {
 describe('request encoding and hosts', () => {
   it('sends GET parameters as the query and no body', async () => {
     const r = await request('/__test/echo', { method: 'GET', params: { pageIndex: 1, pageSize: 20, flag: null, q: '' } });
-    expect(r.res.data).toMatchObject({ method: 'GET', url: '/__test/echo?pageIndex=1&pageSize=20&flag&q=', body: null });
-    expect(r.res.data.version).toBe('1.0.0');
+    expect(echoOf(r)).toMatchObject({ method: 'GET', url: '/__test/echo?pageIndex=1&pageSize=20&flag&q=', body: null });
+    expect(echoOf(r)?.version).toBe('1.0.0');
   });
 
   it('sends other methods as a JSON body, or form fields when asked', async () => {
     const json = await request('/__test/echo', { method: 'POST', params: { pageIndex: 1 } });
-    expect(json.res.data).toMatchObject({ url: '/__test/echo', body: { pageIndex: 1 } });
-    expect(json.res.data.contentType).toContain('application/json');
+    expect(echoOf(json)).toMatchObject({ url: '/__test/echo', body: { pageIndex: 1 } });
+    expect(echoOf(json)?.contentType).toContain('application/json');
     const form = await request('/__test/echo', {
       method: 'POST',
       params: { a: 'x y', b: null },
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });
-    expect(form.res.data.body).toEqual({ a: 'x y', b: '' });
+    expect(echoOf(form)?.body).toEqual({ a: 'x y', b: '' });
   });
 
   it('sends no token without a stored one, and never to another host', async () => {
-    expect((await request('/__test/echo')).res.data.token).toBeNull();
+    expect(echoOf(await request('/__test/echo'))?.token).toBeNull();
     storeToken(server.tokenFor(1001), 3 * DAY);
-    expect((await request('/__test/echo')).res.data.token).toBe(ShareData.getToken());
+    expect(echoOf(await request('/__test/echo'))?.token).toBe(ShareData.getToken());
     const other = server.url.replace('127.0.0.1', 'localhost') + '/__test/echo';
     const r = await request(other);
     expect(r.err).toBe(false);
-    expect(r.res.data.token).toBeNull();
-    expect(r.res.data.version).toBe('1.0.0');
+    expect(echoOf(r)?.token).toBeNull();
+    expect(echoOf(r)?.version).toBe('1.0.0');
   });
 
   it('passes another host\'s body through unchecked', async () => {
@@ -146,19 +145,12 @@ describe('request encoding and hosts', () => {
 });
 
 describe('request with a root context', () => {
-  function mountRoot() {
-    const tree = storeTree({ routes: (s) => new AppRoute('page', { name: s.name }, () => null) });
-    tree.navigator.push(new AppRoute('page', { name: '/' }, () => null));
-    return tree;
-  }
-  afterEach(() => {
-    rootNavigatorKey.current = null;
-  });
+  const mountRoot = () => storeTree({ routes: blankRoutes, home: () => null });
 
   it('shows a failed envelope in the "系统提示" dialog when the call asks for it', async () => {
     const { navigator } = mountRoot();
     const toast = vi.spyOn(toastModule, 'toast');
-    server.faults.set('/x', { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '领取失败' } });
+    server.faults.set('/x', { envelope: fail('X', '领取失败') });
     expect(await request('/x', { customError: true })).toEqual({ err: true, res: '领取失败' });
     expect(toast).not.toHaveBeenCalled();
     expect(navigator.top?.kind).toBe('popup');

@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import { envelopeIn, textOf } from './answer';
 import { netEvents } from './events';
 import { debugLog } from './log';
 import { answerLogLine, scrubText } from './redact';
@@ -9,9 +10,8 @@ export type ServerEnvelope = {
   status?: string;
   errorCode?: string;
   errorMessage?: string;
-  // Payloads differ per endpoint; each client documents the shape its callers read.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  data?: any;
+  /** Differs per endpoint: each API client exports the types of its records; read it through `answer.ts`. */
+  data?: unknown;
   total?: number;
 };
 
@@ -19,8 +19,7 @@ export type ServerEnvelope = {
  * What every call yields: on success the envelope (or, for other hosts, the body as delivered);
  * on a failed envelope its message; on a non-200 success status the status text; else null.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RequestResult = { err: boolean; res: any };
+export type RequestResult = { err: boolean; res: unknown };
 
 export type Params = Record<string, unknown> | FormData;
 
@@ -94,8 +93,8 @@ export function requestTokenExchange(): Promise<RequestResult> {
 async function renew(): Promise<void> {
   try {
     const result = await requestTokenExchange();
-    const token: unknown = result.err ? null : (result.res as { data?: unknown } | null)?.data;
-    if (!result.err && typeof token === 'string' && token !== '') {
+    const token = result.err ? null : textOf(result);
+    if (token !== null && token !== '') {
       ShareData.setToken(token);
     } else if (result.err && result.res === null) {
       debugLog('token renewal without an answer; session kept');
@@ -180,13 +179,14 @@ export async function request(path: string, options: RequestOptions = {}): Promi
       return { err: true, res: statusText };
     }
 
-    const envelope = (typeof delivered === 'string' ? JSON.parse(delivered) : delivered) as ServerEnvelope;
-    if (envelope && envelope.status === 'FAILED') {
-      if (envelope.errorCode === SESSION_EXPIRED) endSession();
-      else showError(envelope.errorMessage ?? '', { showCustomError: options.customError });
-      return { err: true, res: envelope.errorMessage ?? null };
+    const answer: unknown = typeof delivered === 'string' ? JSON.parse(delivered) : delivered;
+    const failed = envelopeIn(answer);
+    if (failed && failed.status === 'FAILED') {
+      if (failed.errorCode === SESSION_EXPIRED) endSession();
+      else showError(failed.errorMessage ?? '', { showCustomError: options.customError });
+      return { err: true, res: failed.errorMessage ?? null };
     }
-    return { err: false, res: envelope };
+    return { err: false, res: answer };
   } catch (e) {
     debugLog(`${e instanceof Error ? e.message : String(e)}error${scrubText(url)}`);
     showError('网络请求错误');

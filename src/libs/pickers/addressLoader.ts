@@ -1,10 +1,12 @@
+import type { AreaRecord } from '../../api/commonApi';
+import { listOf } from '../net/answer';
 import type { RequestResult } from '../net/request';
 
 export type AreaChoice = { code: unknown; name: unknown } | null;
 export type AreaFetch = (pCode: string | null, areaEnum: string | null) => Promise<RequestResult>;
 
 /** A level's wheel: null while it shows the placeholder. */
-export type AreaLevel = { rows: string[]; start: number; entries: Record<string, unknown>[]; load: number } | null;
+export type AreaLevel = { rows: string[]; start: number; entries: AreaRecord[]; load: number } | null;
 
 const LEVEL_WORD = [null, 'CITY', 'COUNTRY'] as const;
 const KEYS = [
@@ -37,10 +39,10 @@ export class AddressLoader {
   ) {}
 
   start(): void {
-    void this.loadData(null, null, 0);
+    void this.loadData(null, undefined, 0);
   }
 
-  async loadData(pCode: string | null, name: unknown, level: number): Promise<void> {
+  async loadData(pCode: string | null, name: string | undefined, level: number): Promise<void> {
     if (this.disposed) return;
     const load = ++this.seq;
     this.loads[level] = load;
@@ -48,22 +50,21 @@ export class AddressLoader {
     this.changed();
     const result = await this.fetch(pCode, LEVEL_WORD[level]);
     if (this.disposed || this.loads[level] !== load) return;
-    const data = result.err ? null : (result.res as { data?: unknown } | null)?.data;
-    if (!Array.isArray(data) || data.length === 0) return;
-    const entries = data as Record<string, unknown>[];
+    const entries = result.err ? [] : listOf<AreaRecord>(result);
+    if (entries.length === 0) return;
     const [nameKey, codeKey] = KEYS[level];
     const wanted = this.defaultValue?.[level]?.['code'];
     let start = 0;
     entries.forEach((entry, i) => {
       // Plain "name"/"code" answers are read too; a county without a name shows its city's.
-      const own = entry[nameKey] ?? entry['name'];
-      entry['name'] = level === 2 ? (own ?? name) : own;
-      entry['code'] = entry[codeKey] ?? entry['code'];
-      if (sameCode(entry['code'], wanted)) start = i;
+      const own = entry[nameKey] ?? entry.name;
+      entry.name = level === 2 ? (own ?? name) : own;
+      entry.code = entry[codeKey] ?? entry.code;
+      if (sameCode(entry.code, wanted)) start = i;
     });
     this.select(level, entries[start]);
     if (level < 2) this.schedule(level, entries[start], CHAIN_MS);
-    this.levels[level] = { rows: entries.map((e) => (e['name'] == null ? '' : String(e['name']))), start, entries, load };
+    this.levels[level] = { rows: entries.map((e) => (e.name == null ? '' : String(e.name))), start, entries, load };
     this.changed();
   }
 
@@ -83,17 +84,17 @@ export class AddressLoader {
     for (let d = 0; d < 3; d++) this.cancel(d);
   }
 
-  private select(level: number, entry: Record<string, unknown>): void {
-    this.choices[level] = { code: entry['code'], name: entry['name'] };
+  private select(level: number, entry: AreaRecord): void {
+    this.choices[level] = { code: entry.code, name: entry.name };
     for (let d = level + 1; d < 3; d++) this.choices[d] = null;
   }
 
-  private schedule(level: number, entry: Record<string, unknown>, ms: number): void {
+  private schedule(level: number, entry: AreaRecord, ms: number): void {
     this.cancel(level);
     this.timers[level] = setTimeout(() => {
       this.timers[level] = null;
-      const code = entry['code'];
-      void this.loadData(code == null ? null : String(code), entry['name'], level + 1);
+      const code = entry.code;
+      void this.loadData(code == null ? null : String(code), entry.name, level + 1);
     }, ms);
   }
 

@@ -1,19 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestServer } from '../../test/server';
-import { makeContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
-import { NavigatorView } from '../../router/NavigatorView';
-import { StoreRegistry } from '../../store/registry';
+import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { AddressWidget, type AreaChoice } from './addressWidget';
-import { ShareData } from '../net/shareData';
 
-setupTestServer();
+const server = setupTestServer();
 
 function openSheet(defaultValue: { code: string }[] | null) {
-  const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
-  navigator.push(new AppRoute('page', { name: '/' }, () => null));
-  render(<NavigatorView context={makeContext(navigator, new StoreRegistry([]), null)} />);
+  const tree = storeTree({ routes: blankRoutes, home: () => null });
+  const { navigator } = tree;
+  renderTree(tree);
   const onConfirm = vi.fn<(choices: AreaChoice[]) => void>();
   act(() => {
     void navigator.showPopup(() => <AddressWidget onConfirm={onConfirm} defaultValue={defaultValue} />, { position: 'bottom' });
@@ -26,7 +22,7 @@ const centre = (wheel: string) =>
     ?.textContent ?? null;
 
 beforeEach(async () => {
-  await ShareData.init();
+  await server.fresh();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -1,14 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
-import { NavigatorView } from '../../router/NavigatorView';
-import { StoreRegistry } from '../../store/registry';
-import { setupTestServer } from '../../test/server';
+import { ok, setupTestServer } from '../../test/server';
+import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { CarModelPopup, groupBrands, type Brand } from './carModelPopup';
-import { ShareData } from '../net/shareData';
 
-const brand = (id: number, pyCode: string, cname = `品牌${id}`): Brand => ({ id, pyCode, cname, logoUrl: `/logo/${id}.png` });
+const brand = (id: number, pyCode: string, cname = `品牌${id}`): Brand => ({ id: String(id), pyCode, cname, logoUrl: `/logo/${id}.png` });
 
 describe('groupBrands', () => {
   it.each([
@@ -22,7 +18,7 @@ describe('groupBrands', () => {
   ])('%s', (_, data, expected) => {
     const { letters, byLetter } = groupBrands(data);
     expect(letters).toEqual(Object.keys(expected));
-    expect(Object.fromEntries(letters.map((l) => [l, byLetter.get(l)!.map((b) => b['id'])]))).toEqual(expected);
+    expect(Object.fromEntries(letters.map((l) => [l, byLetter.get(l)!.map((b) => Number(b.id))]))).toEqual(expected);
   });
 });
 
@@ -37,13 +33,13 @@ describe('CarModelPopup', () => {
     brand(5, 'CHANGAN', '长安'),
     brand(6, 'ALFA', '阿尔法'),
   ];
-  const answer = (data: unknown) => server.faults.set(PATH, { envelope: { status: 'SUCCESS', errorCode: null, errorMessage: null, data }, times: 1 });
+  const answer = (data: unknown) => server.faults.set(PATH, { envelope: ok(data), times: 1 });
 
   /** Opens the sheet as the service-brands page does and hands back the route's result. */
   function openSheet() {
-    const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
-    navigator.push(new AppRoute('page', { name: '/' }, () => null));
-    render(<NavigatorView context={makeContext(navigator, new StoreRegistry([]), null)} />);
+    const tree = storeTree({ routes: blankRoutes, home: () => null });
+    const { navigator } = tree;
+    renderTree(tree);
     let result: Promise<Brand | undefined> = Promise.resolve(undefined);
     act(() => {
       result = navigator.showPopup<Brand>(() => <CarModelPopup />, { position: 'bottom' });
@@ -57,8 +53,7 @@ describe('CarModelPopup', () => {
   }
 
   beforeEach(async () => {
-    await ShareData.init();
-    server.faults.clear();
+    await server.fresh();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {
@@ -109,7 +104,7 @@ describe('CarModelPopup', () => {
 
   it.each([
     ['a failed answer', { status: 500, times: 1 }],
-    ['an empty list', { envelope: { status: 'SUCCESS', errorCode: null, errorMessage: null, data: [] }, times: 1 }],
+    ['an empty list', { envelope: ok([]), times: 1 }],
   ])('after %s there are no wheels and "确定" gives nothing', async (_, fault) => {
     server.faults.set(PATH, fault);
     const result = openSheet();

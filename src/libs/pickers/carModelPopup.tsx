@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { CarApi } from '../../api/carApi';
+import { CarApi, type CarBrand } from '../../api/carApi';
+import { listOf } from '../net/answer';
 import { catalogueLook, PickerSheet, useCloseSheet } from './sheet';
 import { Wheel } from './wheel';
 import { u } from '../theme/units';
 
-/** A brand as the brand list returns it: "id", "cname", "pyCode", "logoUrl", ... */
-export type Brand = Record<string, unknown>;
+export type Brand = CarBrand;
 
 export type BrandGroups = { letters: string[]; byLetter: Map<string, Brand[]> };
 
@@ -14,7 +14,7 @@ export function groupBrands(data: readonly Brand[]): BrandGroups {
   const byLetter = new Map<string, Brand[]>();
   const letters: string[] = [];
   for (const brand of data) {
-    const letter = String(brand['pyCode'] ?? '').charAt(0);
+    const letter = String(brand.pyCode ?? '').charAt(0);
     const list = byLetter.get(letter);
     if (list) list.push(brand);
     else {
@@ -37,9 +37,9 @@ export function CarModelPopup() {
   useEffect(() => {
     let live = true;
     void CarApi.findAllByApi().then((result) => {
-      const data = result.err ? null : (result.res as { data?: unknown } | null)?.data;
-      if (!live || !Array.isArray(data) || data.length === 0) return;
-      setGroups(groupBrands(data as Brand[]));
+      const brands = result.err ? [] : listOf<Brand>(result);
+      if (!live || brands.length === 0) return;
+      setGroups(groupBrands(brands));
     });
     return () => {
       live = false;
@@ -67,7 +67,7 @@ export function CarModelPopup() {
           <Wheel label="首字母" rows={groups.letters} onTurn={(i) => setSelection({ letter: i, brand: 0 })} />
           <Wheel
             label="品牌"
-            rows={brands.map((b) => String(b['cname'] ?? ''))}
+            rows={brands.map((b) => String(b.cname ?? ''))}
             resetKey={selection.letter}
             onTurn={(j) => setSelection((s) => ({ ...s, brand: j }))}
           />

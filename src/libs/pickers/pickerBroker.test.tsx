@@ -1,14 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
-import { NavigatorView } from '../../router/NavigatorView';
+import type { Navigator } from '../../router/navigator';
 import { splitRouteName } from '../../router/query';
-import { createRegistry } from '../../store';
 import { UserStore } from '../../store/modules/userStore';
-import { setupTestServer } from '../../test/server';
+import { fail, ok, setupTestServer } from '../../test/server';
+import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { brokerGroups, PickerBroker, type BrokerEntry } from './pickerBroker';
-import { ShareData } from '../net/shareData';
 
 const brokers = (n: number): BrokerEntry[] => Array.from({ length: n }, (_, i) => ({ id: i, nickname: `经纪人${i}` }));
 const ids = (groups: BrokerEntry[][]) => groups.map((g) => g.map((b) => b.id));
@@ -31,14 +28,13 @@ describe('brokerGroups', () => {
 describe('PickerBroker', () => {
   const server = setupTestServer();
   const PATH = '/vok-activity/public/activity/updateCouponAgent';
-  const OK = { status: 'SUCCESS', errorCode: null, errorMessage: null, data: true };
+  const OK = ok(true);
 
   function openSheet(accountVos: BrokerEntry[] | null, signedIn: boolean) {
-    const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
-    navigator.push(new AppRoute('page', { name: '/' }, () => null));
-    const context = makeContext(navigator, createRegistry(), null);
+    const tree = storeTree({ routes: blankRoutes, home: () => null });
+    const { navigator, context } = tree;
     if (signedIn) context.read(UserStore).userInfo = { id: 1001, nickname: '买家' };
-    render(<NavigatorView context={context} />);
+    renderTree(tree);
     act(() => {
       void navigator.showPopup(() => <PickerBroker accountVos={accountVos} verificationCode="VC-01" />, { position: 'bottom' });
     });
@@ -48,10 +44,7 @@ describe('PickerBroker', () => {
   /** True while the answer put on the update path has not been asked for. */
   const notSent = () => server.faults.has(PATH);
 
-  beforeEach(async () => {
-    await ShareData.init();
-    server.faults.clear();
-  });
+  beforeEach(() => server.fresh());
   afterEach(() => {
     cleanup();
     server.faults.clear();
@@ -83,7 +76,7 @@ describe('PickerBroker', () => {
   });
 
   it('stays open when the update fails', async () => {
-    server.faults.set(PATH, { envelope: { status: 'FAILED', errorCode: 'E1', errorMessage: '券码无效', data: null }, times: 1 });
+    server.faults.set(PATH, { envelope: fail('E1', '券码无效'), times: 1 });
     const navigator = openSheet(brokers(2), true);
     fireEvent.click(screen.getByText('选Ta'));
     await waitFor(() => expect(notSent()).toBe(false));

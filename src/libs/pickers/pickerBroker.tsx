@@ -1,5 +1,5 @@
 import { createElement, useState, type ReactNode } from 'react';
-import { ActivityApi } from '../../api/activityApi';
+import { ActivityApi, type AgentEntry } from '../../api/activityApi';
 import { config } from '../../config';
 import { useBuildContext } from '../../router/context';
 import { UserStore } from '../../store/modules/userStore';
@@ -7,9 +7,10 @@ import { AppDialog, showDialog } from '../dialogs/appDialog';
 import { ImageFromUrl, unitsToPx } from '../widgets/imageFromUrl';
 import { useCloseSheet } from './sheet';
 import { u } from '../theme/units';
+import { colors, radii } from '../theme/tokens';
 
-/** A broker offered after a claim: "id", "nickname", "avatarUrl". */
-export type BrokerEntry = Record<string, unknown> & { id?: number; nickname?: string; avatarUrl?: string };
+/** A broker offered after a claim. */
+export type BrokerEntry = AgentEntry;
 
 const GROUP = 3;
 
@@ -29,7 +30,7 @@ export type PickerBrokerProps = {
 function Avatar({ url }: { url?: string }) {
   const size = u(88);
   return (
-    <div style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', background: '#eee', flex: 'none' }}>
+    <div style={{ width: size, height: size, borderRadius: radii.round, overflow: 'hidden', background: colors.border, flex: 'none' }}>
       <ImageFromUrl url={url} width={unitsToPx(88)} height={unitsToPx(88)} fit="cover" style={{ width: '100%', height: '100%' }} />
     </div>
   );
@@ -52,7 +53,7 @@ function BrokerRow({ broker, children, button }: { broker: BrokerEntry; children
     <div style={{ display: 'flex', alignItems: 'center', gap: u(20), padding: `${u(16)} 0` }}>
       <Avatar url={broker.avatarUrl} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: u(30), color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <div style={{ fontSize: u(30), color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {broker.nickname ?? ''}
         </div>
         {children}
@@ -100,13 +101,13 @@ export function PickerBroker({ accountVos, verificationCode }: PickerBrokerProps
       style={{ position: 'absolute', top: u(24), right: u(24), width: u(48), height: u(48), border: 'none', background: 'none', padding: 0 }}
     >
       <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-        <path d="M6 6l12 12M18 6 6 18" stroke="#999" strokeWidth="2" strokeLinecap="round" />
+        <path d="M6 6l12 12M18 6 6 18" stroke={colors.textMuted} strokeWidth="2" strokeLinecap="round" />
       </svg>
     </button>
   );
 
   return (
-    <div style={{ width: '100%', background: '#fff', borderRadius: `${u(24)} ${u(24)} 0 0`, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+    <div style={{ width: '100%', background: colors.surface, borderRadius: radii.sheetLarge, paddingBottom: 'env(safe-area-inset-bottom)' }}>
       <div style={{ position: 'relative', padding: `${u(40)} ${u(40)} ${u(30)}` }}>
         {closeIcon}
         {matched === undefined ? (
@@ -117,24 +118,24 @@ export function PickerBroker({ accountVos, verificationCode }: PickerBrokerProps
               height={unitsToPx(240)}
               style={{ width: u(240), height: u(240) }}
             />
-            <div style={{ fontSize: u(32), color: '#333', marginTop: u(24) }}>已成功领取</div>
+            <div style={{ fontSize: u(32), color: colors.text, marginTop: u(24) }}>已成功领取</div>
           </div>
         ) : (
           <>
-            <div style={{ fontSize: u(36), fontWeight: 600, color: '#333' }}>购车经纪人</div>
-            <div style={{ fontSize: u(26), color: '#999', marginTop: u(12) }}>我们为您匹配了一位专属购车经纪人</div>
+            <div style={{ fontSize: u(36), fontWeight: 600, color: colors.text }}>购车经纪人</div>
+            <div style={{ fontSize: u(26), color: colors.textMuted, marginTop: u(12) }}>我们为您匹配了一位专属购车经纪人</div>
             <BrokerRow
               broker={matched}
               button={<ChatButton text="立即沟通" onClick={() => void connectBroker(matched.id, matched.nickname)} />}
             >
-              <div style={{ fontSize: u(24), color: '#999' }}>汽车经纪人</div>
+              <div style={{ fontSize: u(24), color: colors.textMuted }}>汽车经纪人</div>
             </BrokerRow>
             {list.length > 1 && (
               <>
-                <div style={{ display: 'flex', alignItems: 'center', fontSize: u(28), color: '#666', marginTop: u(20) }}>
+                <div style={{ display: 'flex', alignItems: 'center', fontSize: u(28), color: colors.textSecondary, marginTop: u(20) }}>
                   <span style={{ flex: 1 }}>看看其它经纪人</span>
                   <svg viewBox="0 0 24 24" width={u(28)} height={u(28)} aria-hidden="true" style={{ marginRight: u(8) }}>
-                    <path d="M20 12a8 8 0 1 1-2.3-5.6M20 4v4h-4" fill="none" stroke="#666" strokeWidth="2" strokeLinecap="round" />
+                    <path d="M20 12a8 8 0 1 1-2.3-5.6M20 4v4h-4" fill="none" stroke={colors.textSecondary} strokeWidth="2" strokeLinecap="round" />
                   </svg>
                   <span
                     role="button"

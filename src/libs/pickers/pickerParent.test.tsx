@@ -1,17 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeContext, type BuildContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
-import { NavigatorView } from '../../router/NavigatorView';
-import { StoreRegistry } from '../../store/registry';
+import type { BuildContext } from '../../router/context';
+import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { PickerArea, pickerParent, type AreaEntry } from './pickerParent';
 
 function mountRoot(): BuildContext {
-  const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
-  navigator.push(new AppRoute('page', { name: '/' }, () => null));
-  const context = makeContext(navigator, new StoreRegistry([]), null);
-  render(<NavigatorView context={context} />);
-  return context;
+  const tree = storeTree({ routes: blankRoutes, home: () => null });
+  renderTree(tree);
+  return tree.context;
 }
 
 /** Turns a wheel by tapping one of its rows, as a user may. */

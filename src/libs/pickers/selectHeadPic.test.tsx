@@ -1,21 +1,18 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import type { memoryCamera } from '../../platform/camera';
-import { AppRoute } from '../../router/navigator';
-import { NavigatorView } from '../../router/NavigatorView';
-import { storeTree } from '../../test/storeFixture';
+import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { setupTestServer } from '../../test/server';
 import { SelectHeadPic } from './selectHeadPic';
-import { ShareData } from '../net/shareData';
 
 const server = setupTestServer();
 const camera = platform.camera as ReturnType<typeof memoryCamera>;
 
 function openSheet() {
-  const { navigator, context } = storeTree({ root: false, routes: (s) => new AppRoute('page', s, () => null) });
-  navigator.push(new AppRoute('page', { name: '/' }, () => null));
-  render(<NavigatorView context={context} />);
+  const tree = storeTree({ root: false, routes: blankRoutes, home: () => null });
+  renderTree(tree);
+  const { navigator } = tree;
   const onSelect = vi.fn<(url: string) => void>();
   act(() => {
     void navigator.showPopup(() => <SelectHeadPic avatarUrl="https://img.example.org/me.png" onSelect={onSelect} />, {
@@ -26,8 +23,7 @@ function openSheet() {
 }
 
 beforeEach(async () => {
-  await ShareData.init();
-  server.faults.clear();
+  await server.fresh();
   URL.createObjectURL = vi.fn(() => 'blob:picked');
   URL.revokeObjectURL = vi.fn();
 });

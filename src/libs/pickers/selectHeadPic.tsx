@@ -1,20 +1,23 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { UserApi } from '../../api/userApi';
+import { UserApi, type CodeGroups, type ValueEntry } from '../../api/userApi';
 import { useBuildContext } from '../../router/context';
 import { UserStore } from '../../store/modules/userStore';
 import { ImageFromUrl, unitsToPx } from '../widgets/imageFromUrl';
+import { listIn, recordOf } from '../net/answer';
 import { debugLog } from '../net/log';
 import { selectMediaResources } from '../dialogs/mediaChooser';
 import { useCloseSheet } from './sheet';
 import { u } from '../theme/units';
+import { colors, radii } from '../theme/tokens';
 
 export type SelectHeadPicProps = {
   avatarUrl?: string | null;
   onSelect: (url: string) => void;
 };
 
-type CardImage = Record<string, unknown> & { valueCode?: string };
+/** A cover picture: "valueCode" is its URL. */
+type CardImage = ValueEntry;
 
 const tile: CSSProperties = { width: u(140), height: u(140), overflow: 'hidden', flex: 'none' };
 const cover: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
@@ -28,10 +31,9 @@ export function SelectHeadPic({ avatarUrl, onSelect }: SelectHeadPicProps) {
   useEffect(() => {
     let live = true;
     void UserApi.findListApi({ typeCode: 'cardImage' }).then((result) => {
-      const data = result.err ? null : (result.res as { data?: unknown } | null)?.data;
-      if (!live || data === null || data === undefined || typeof data !== 'object') return;
-      const list = (data as Record<string, unknown>)['cardImage'];
-      setImages(Array.isArray(list) ? (list as CardImage[]) : []);
+      const data = result.err ? null : recordOf<CodeGroups>(result);
+      if (!live || data === null) return;
+      setImages(listIn<CardImage>(data['cardImage']));
     });
     return () => {
       live = false;
@@ -51,17 +53,17 @@ export function SelectHeadPic({ avatarUrl, onSelect }: SelectHeadPicProps) {
       style={{
         width: u(750),
         maxWidth: '100%',
-        background: '#fff',
+        background: colors.surface,
         paddingTop: u(20),
         paddingBottom: 'env(safe-area-inset-bottom)',
-        borderRadius: `${u(20)} ${u(20)} 0 0`,
+        borderRadius: radii.sheet,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: `${u(32)} ${u(32)} 0` }}>
-        <span style={{ flex: 1, fontSize: u(28), color: '#999' }}>选择图片</span>
+        <span style={{ flex: 1, fontSize: u(28), color: colors.textMuted }}>选择图片</span>
         <button aria-label="收起" onClick={() => close()} style={{ width: u(40), height: u(40), border: 'none', background: 'none', padding: 0 }}>
           <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-            <path d="M5 9l7 7 7-7" fill="none" stroke="#666" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+            <path d="M5 9l7 7 7-7" fill="none" stroke={colors.textSecondary} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
       </div>
@@ -87,11 +89,11 @@ export function SelectHeadPic({ avatarUrl, onSelect }: SelectHeadPicProps) {
             <button
               role="listitem"
               onClick={() => void album()}
-              style={{ ...tile, background: '#000', color: '#fff', border: 'none', padding: 0, fontSize: u(24), lineHeight: 1.67 }}
+              style={{ ...tile, background: colors.black, color: colors.white, border: 'none', padding: 0, fontSize: u(24), lineHeight: 1.67 }}
             >
               <svg viewBox="0 0 24 24" width={u(40)} height={u(40)} aria-hidden="true" style={{ display: 'block', margin: '0 auto' }}>
-                <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="1.8" />
-                <path d="M12 7v10M7 12h10" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />
+                <circle cx="12" cy="12" r="10" fill="none" stroke={colors.white} strokeWidth="1.8" />
+                <path d="M12 7v10M7 12h10" stroke={colors.white} strokeWidth="1.8" strokeLinecap="round" />
               </svg>
               相册照片
             </button>
@@ -104,7 +106,7 @@ export function SelectHeadPic({ avatarUrl, onSelect }: SelectHeadPicProps) {
                 role="listitem"
                 aria-label={`封面${i + 1}`}
                 onClick={() => selectPic(String(image.valueCode ?? ''))}
-                style={{ ...tile, border: 'none', padding: 0, background: '#f2f2f2' }}
+                style={{ ...tile, border: 'none', padding: 0, background: colors.fillGrey }}
               >
                 <ImageFromUrl url={image.valueCode} width={unitsToPx(140)} height={unitsToPx(140)} fit="cover" style={cover} />
               </button>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../router/context';
 import { u } from '../theme/units';
+import { colors } from '../theme/tokens';
 
 export type SheetLook = {
   headerHeight: number;
@@ -18,8 +19,8 @@ export const claimLook: SheetLook = {
   buttonSize: 36,
   titleSize: 40,
   titleWeight: 500,
-  cancelColor: '#999',
-  confirmColor: '#07c160',
+  cancelColor: colors.textMuted,
+  confirmColor: colors.confirmGreen,
   divider: true,
 };
 
@@ -29,8 +30,8 @@ export const catalogueLook: SheetLook = {
   buttonSize: 32,
   titleSize: 36,
   titleWeight: 700,
-  cancelColor: '#333',
-  confirmColor: '#009688',
+  cancelColor: colors.text,
+  confirmColor: colors.confirmTeal,
   divider: false,
 };
 

@@ -1,3 +1,5 @@
+import { HexColor } from '../format/hexColor';
+import { colors } from '../theme/tokens';
 import { LoadImage } from '../widgets/imageFromUrl';
 
 /** A picture that can be drawn on a canvas, with its pixel size. */
@@ -9,6 +11,14 @@ const ELLIPSIS = '...';
 /** Line height of a paragraph without a line-height factor, as a multiple of the font size. */
 const NATURAL_LINE_HEIGHT = 1.4;
 const FONT_FAMILY = '"PingFangSC-Regular", "PingFang SC", "Noto Sans CJK SC", sans-serif';
+
+/** The golden activity poster's text colours, as the ARGB values `printTextToCanvas` takes. */
+const POSTER_ARGB = {
+  nickname: new HexColor(colors.white).value,
+  title: new HexColor(colors.posterTitle).value,
+  rebate: new HexColor(colors.posterRebate).value,
+  rebateUnit: new HexColor(colors.posterRebateUnit).value,
+};
 
 /** CSS colour of a 32-bit ARGB value. */
 export function argbToCss(argb: number): string {
@@ -135,7 +145,7 @@ export async function ClipImage(image: DrawableImage, border: number): Promise<H
   const side = Math.min(image.width, image.height);
   const size = side + 2 * border;
   const { canvas, ctx } = newCanvas({ width: size, height: size });
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = colors.white;
   ctx.beginPath();
   ctx.arc(size / 2, size / 2, size / 2, 0, Math.PI * 2);
   ctx.fill();
@@ -152,7 +162,7 @@ export async function ClipImage(image: DrawableImage, border: number): Promise<H
 export async function ConvertImage(poster: DrawableImage, qr: DrawableImage, size: CanvasSize): Promise<Uint8Array> {
   const { canvas, ctx } = newCanvas(size);
   ctx.drawImage(poster, 0, 0, poster.width, poster.height, 0, 0, size.width, 868);
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = colors.white;
   ctx.fillRect(0, 868, size.width, size.height - 868);
   ctx.drawImage(qr, 0, 0, qr.width, qr.height, 255, 898, 140, 140);
   return canvasToPng(canvas);
@@ -172,11 +182,11 @@ export type RebateText = {
 /** The rebate drawing of the activity poster: nothing, the gift bag, or an amount with "元返现". */
 export function rebateTexts(rebate: string): RebateText[] {
   if (rebate === '') return [];
-  if (rebate === '购车礼包') return [{ text: rebate, x: 95, y: 966, width: 331, color: 0xffc58234, fontSize: 70, align: 'center' }];
+  if (rebate === '购车礼包') return [{ text: rebate, x: 95, y: 966, width: 331, color: POSTER_ARGB.rebate, fontSize: 70, align: 'center' }];
   const short = Array.from(rebate).length <= 3;
   return [
-    { text: '元返现', x: 327, y: 980, width: 120, color: 0xffae7c26, fontSize: 38, align: 'left' },
-    { text: rebate, x: 91, y: short ? 930 : 950, width: 231, color: 0xffc58234, fontSize: short ? 110 : 80, align: 'center' },
+    { text: '元返现', x: 327, y: 980, width: 120, color: POSTER_ARGB.rebateUnit, fontSize: 38, align: 'left' },
+    { text: rebate, x: 91, y: short ? 930 : 950, width: 231, color: POSTER_ARGB.rebate, fontSize: short ? 110 : 80, align: 'center' },
   ];
 }
 
@@ -193,14 +203,14 @@ export async function ConvertImage3(
   const { canvas, ctx } = newCanvas(size);
   ctx.drawImage(poster, 0, 0, poster.width, poster.height, 0, 0, size.width, poster.height);
   if (avatar) ctx.drawImage(avatar, 0, 0, avatar.width, avatar.height, 316, 83, 120, 120);
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = colors.white;
   ctx.beginPath();
   ctx.arc(579, 928, 75, 0, Math.PI * 2);
   ctx.fill();
   ctx.drawImage(qr, 0, 0, qr.width, qr.height, 510, 860, 136, 136);
-  printTextToCanvas(ctx, nickname, { width: 356, height: 0 }, { x: 196, y: 227 }, 0xffffffff, 28, 'center');
+  printTextToCanvas(ctx, nickname, { width: 356, height: 0 }, { x: 196, y: 227 }, POSTER_ARGB.nickname, 28, 'center');
   const t = calculateTextHeight(title, 32, ctx);
-  printTextToCanvas(ctx, title, { width: 352, height: 0 }, { x: 91, y: 890 - t / 2 }, 0xff66380c, 32, 'left', {
+  printTextToCanvas(ctx, title, { width: 352, height: 0 }, { x: 91, y: 890 - t / 2 }, POSTER_ARGB.title, 32, 'left', {
     fontWeight: 500,
     height: 1.25,
     maxLines: 2,

@@ -1,6 +1,7 @@
 import { PrimaryButton } from '../widgets/primaryButton';
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { PosterAnswer } from '../../api/activityApi';
 import { CommonApi } from '../../api/commonApi';
 import { platform } from '../../platform';
 import type { SharePicture } from '../../platform/wechat';
@@ -10,11 +11,13 @@ import { ActivityStore } from '../../store/modules/activityStore';
 import { UserStore } from '../../store/modules/userStore';
 import { ClipImage, ConvertImage3 } from './canvas';
 import { appendImageQuery, LoadImage } from '../widgets/imageFromUrl';
+import { envelopeOf, isText, listIn, recordOf } from '../net/answer';
 import { debugLog } from '../net/log';
 import { BluePoster, GoldenPoster } from './posters';
 import { captureRegion, type CaptureKey } from './posters/capture';
 import { toast } from '../toast';
 import { u } from '../theme/units';
+import { colors, radii } from '../theme/tokens';
 
 export type ShareImageGroupProps = {
   activityId: string;
@@ -51,9 +54,7 @@ export function carouselEntries(posterUrls: readonly string[]): Entry[] {
 }
 
 function posterList(result: RequestResult): string[] {
-  const data = (result.res as { data?: unknown } | null)?.data as Record<string, unknown> | null | undefined;
-  const list = data?.['poster'];
-  return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+  return listIn<unknown>(recordOf<PosterAnswer>(result)?.poster).filter(isText);
 }
 
 /** The dialog in which a broker picks an activity poster and shares it to WeChat. */
@@ -79,7 +80,7 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
       if (posters.err || !live) return;
       const qr = await CommonApi.doCreateQrcode(scene);
       if (qr.err || !live) return;
-      const code = String((qr.res as { data?: unknown } | null)?.data ?? '');
+      const code = String(envelopeOf(qr)?.data ?? '');
       // Without a code picture nothing can be composed; the templates still draw the code by URL.
       const codeCircle = LoadImage(code).then((img) => ClipImage(img, 10));
       const avatarCircle = avatarUrl
@@ -147,14 +148,14 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
   const closeIcon = (
     <button type="button" aria-label="关闭" onClick={closeDialog} style={closeStyle}>
       <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-        <path d="M6 6l12 12M18 6L6 18" stroke="#999" strokeWidth="2.2" strokeLinecap="round" />
+        <path d="M6 6l12 12M18 6L6 18" stroke={colors.textMuted} strokeWidth="2.2" strokeLinecap="round" />
       </svg>
     </button>
   );
 
   if (entries.length === 0) {
     return (
-      <div style={{ position: 'relative', width: u(600), height: u(300), background: '#fff', borderRadius: u(16), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ position: 'relative', width: u(600), height: u(300), background: colors.surface, borderRadius: radii.card, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <SpinLoading />
         {closeIcon}
       </div>
@@ -175,9 +176,9 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
   return (
     <div className="share-image-group" style={{ width: '100vw', maxWidth: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={{ position: 'relative', maxWidth: u(500), maxHeight: u(889), borderRadius: u(16), overflow: 'hidden' }}>
+        <div style={{ position: 'relative', maxWidth: u(500), maxHeight: u(889), borderRadius: radii.card, overflow: 'hidden' }}>
           {selected.kind === 'composed' ? (
-            <div style={{ width: u(500), height: u(889), display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
+            <div style={{ width: u(500), height: u(889), display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.surface }}>
               {entryView(selected, selectedIndex, 500, 889, 'contain')}
             </div>
           ) : (
@@ -190,7 +191,7 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
           </div>
         </div>
       </div>
-      <div style={{ position: 'relative', background: '#fff', borderRadius: `${u(20)} ${u(20)} 0 0`, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div style={{ position: 'relative', background: colors.surface, borderRadius: radii.sheet, paddingBottom: 'env(safe-area-inset-bottom)' }}>
         {closeIcon}
         <div role="listbox" style={{ display: 'flex', gap: u(20), overflowX: 'auto', padding: `${u(80)} ${u(30)} ${u(30)}` }}>
           {entries.map((entry, i) => (
@@ -200,7 +201,7 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
               aria-selected={i === selectedIndex}
               data-entry={entry.kind}
               onClick={() => setSelectedIndex(i)}
-              style={{ position: 'relative', flex: 'none', width: u(138), height: u(245), overflow: 'hidden', borderRadius: u(8) }}
+              style={{ position: 'relative', flex: 'none', width: u(138), height: u(245), overflow: 'hidden', borderRadius: radii.thumbnail }}
             >
               {entryView(entry, i, 138, 245, 'fill')}
               {i === selectedIndex && <Veil />}
@@ -230,7 +231,7 @@ const closeStyle: CSSProperties = {
 
 function Spinner({ w, h }: { w: number; h: number }) {
   return (
-    <div style={{ width: u(w), height: u(h), display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#f5f5f5' }}>
+    <div style={{ width: u(w), height: u(h), display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.box }}>
       <SpinLoading style={{ '--size': u(48) } as CSSProperties} />
     </div>
   );
@@ -240,11 +241,11 @@ function Veil() {
   return (
     <div
       className="share-image-selected"
-      style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.5)', border: `${u(3)} solid #4D5BD5`, borderRadius: u(8), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'absolute', inset: 0, background: colors.selectedVeil, border: `${u(3)} solid ${colors.primary}`, borderRadius: radii.thumbnail, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(48), height: u(48) }}>
-        <circle cx="12" cy="12" r="11" fill="#4D5BD5" />
-        <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+        <circle cx="12" cy="12" r="11" fill={colors.primary} />
+        <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke={colors.white} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
       </svg>
     </div>
   );

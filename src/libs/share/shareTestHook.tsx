@@ -1,14 +1,13 @@
 import { config } from '../../config';
 import { useRoute } from '../../router/context';
-import { ActivityStore } from '../../store/modules/activityStore';
+import { ActivityStore, type ActivityRecord } from '../../store/modules/activityStore';
 import { ConfigStore } from '../../store/modules/configStore';
 import { UserStore } from '../../store/modules/userStore';
 import { ActivityBottomBtn } from '../widgets/activityBottomBtn';
 import { screenSize, setScreenSize } from '../widgets/imageFromUrl';
 import { openActivity } from './posters/activityPoster';
 import { wxShareActivityPanel, wxSharePanel } from './wxShare';
-
-type Row = Record<string, unknown>;
+import { colors } from '../theme/tokens';
 
 export type ShareTestHooks = {
   /** Loads the activity into the store and shows its bottom button on a bare page. */
@@ -23,7 +22,7 @@ type HookActivity = {
   activityId: string;
   brokerId: number | null;
   /** Put into the store as the open activity instead of loading it. */
-  activity?: Row;
+  activity?: ActivityRecord;
   /** Poster pictures the store answers for the activity in place of the back end's (this store instance only). */
   posters?: readonly string[];
 };
@@ -37,7 +36,7 @@ declare global {
 function HostPage(props: { brokerId: number | null; isShare: boolean; status: number }) {
   const route = useRoute();
   return (
-    <div style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: '#f5f5f5' }}>
+    <div style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: colors.box }}>
       <button type="button" onClick={() => route?.navigator?.removeRoute(route)} style={{ margin: 'auto' }}>
         close host
       </button>

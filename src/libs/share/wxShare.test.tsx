@@ -1,14 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { platform } from '../../platform';
 import type { memoryWeChat } from '../../platform/wechat';
-import { makeContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
-import { NavigatorView } from '../../router/NavigatorView';
-import { createRegistry } from '../../store';
-import { StoreProvider } from '../../store/registry';
+import type { BuildContext } from '../../router/context';
+import type { Navigator } from '../../router/navigator';
+import type { StoreRegistry } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
+import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import {
   activityCard,
   activityRebateText,
@@ -86,25 +85,19 @@ describe('mini-program cards', () => {
 
 describe('share sheets', () => {
   let navigator: Navigator;
-  let registry: ReturnType<typeof createRegistry>;
+  let registry: StoreRegistry;
+  let context: BuildContext;
 
   beforeEach(() => {
     wechat.shares.length = 0;
-    navigator = new Navigator((s) => new AppRoute('page', s, () => null));
-    navigator.push(new AppRoute('page', { name: '/' }, () => null));
-    registry = createRegistry();
-    const context = makeContext(navigator, registry, null);
-    render(
-      <StoreProvider registry={registry}>
-        <NavigatorView context={context} />
-      </StoreProvider>,
-    );
+    const tree = storeTree({ routes: blankRoutes, home: () => null });
+    ({ navigator, registry, context } = tree);
+    renderTree(tree);
   });
   afterEach(() => cleanup());
 
-  const open = (installed: boolean, build: (ctx: ReturnType<typeof makeContext>) => React.ReactNode) => {
+  const open = (installed: boolean, build: (ctx: BuildContext) => React.ReactNode) => {
     registry.get(ConfigStore).isWeChatInstalled = installed;
-    const context = makeContext(navigator, registry, null);
     act(() => void navigator.showPopup(() => build(context), { position: 'bottom' }));
   };
 

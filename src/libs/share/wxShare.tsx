@@ -1,6 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import type { ActivityListEntry, BrokerCard } from '../../api/activityApi';
 import { CommonApi } from '../../api/commonApi';
+import type { UserRecord } from '../../api/userApi';
 import { config } from '../../config';
 import { platform } from '../../platform';
 import type { MiniProgramCard, SharePicture } from '../../platform/wechat';
@@ -11,13 +13,16 @@ import { useStore } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
 import { ConvertImage } from './canvas';
 import { appendImageQuery, LoadImage } from '../widgets/imageFromUrl';
+import { envelopeOf } from '../net/answer';
 import { debugLog } from '../net/log';
 import { elementToPng } from './posters/capture';
 import { ShareImageGroup } from './shareImageGroup';
 import { toast } from '../toast';
 import { u } from '../theme/units';
+import { colors, radii } from '../theme/tokens';
 
-type Row = Record<string, unknown>;
+/** The owner of a business card: the signed-in user, or a broker's card. */
+type CardOwner = UserRecord | BrokerCard;
 
 export const NOT_INSTALLED = '请先安装微信';
 export const CAPTURE_FAILED = '图片生成失败，请重试';
@@ -33,26 +38,26 @@ export function activityScene(activityId: unknown, brokerId: unknown): string {
   return `c:${text(activityId)}:${text(brokerId)}`;
 }
 
-function isPlainUser(user: Row): boolean {
+function isPlainUser(user: UserRecord): boolean {
   return user['activeRole'] === 'SIMPLE_USER';
 }
 
 /** Mini-program code scene of an invitation: the active role and the code that role hands out. */
-export function inviteScene(user: Row): string {
+export function inviteScene(user: UserRecord): string {
   const code = isPlainUser(user) ? user['agentInviteCode'] : user['inviteCode'];
   return `invite:${text(user['activeRole'])}:${text(code)}`;
 }
 
-export function inviteShareTitle(user: Row): string {
+export function inviteShareTitle(user: UserRecord): string {
   return isPlainUser(user) ? '上Quibrell，免费领购车优惠券，现金返利！快来加入～' : '成为Quibrell汽车经纪人，售车现金返利！快来加入～';
 }
 
-export function inviteImageUrl(user: Row): string {
+export function inviteImageUrl(user: UserRecord): string {
   return `${config.h5Host}/static/h5/images/${isPlainUser(user) ? 'inviteFriend1_t' : 'inviteFriend2_t'}.png`;
 }
 
 /** The activity card's thumbnail: the header picture cropped square. */
-export function activityImageUrl(activity: Row): string {
+export function activityImageUrl(activity: ActivityListEntry): string {
   return appendImageQuery(text(activity['activityHeaderImg']), 'imageMogr2/crop/650x650/gravity/center');
 }
 
@@ -60,7 +65,7 @@ export function activityImageUrl(activity: Row): string {
  * The rebate drawn on the composed posters: empty for a chat share of an activity without a
  * buyer subsidy, else the gift bag or the amount without decimals ("" when there is no amount).
  */
-export function activityRebateText(activity: Row, shareToChat: boolean): string {
+export function activityRebateText(activity: ActivityListEntry, shareToChat: boolean): string {
   if (shareToChat && text(activity['displayType']) === '2') return '';
   const gift = activity['userRebateGiftBag'];
   if (typeof gift === 'string' && gift !== '') return '购车礼包';
@@ -69,11 +74,11 @@ export function activityRebateText(activity: Row, shareToChat: boolean): string 
   return Number.isFinite(amount) ? Math.round(amount).toFixed(0) : '';
 }
 
-export function cardShareTitle(owner: Row): string {
+export function cardShareTitle(owner: CardOwner): string {
   return `${text(owner['nickname'])}的名片，请惠存！`;
 }
 
-export function cardShareParams(owner: Row, style: number): string {
+export function cardShareParams(owner: CardOwner, style: number): string {
   return `id=${text(owner['id'])}&type=${style}`;
 }
 
@@ -94,16 +99,16 @@ function miniProgramCard(path: string, title: string, thumbnail: SharePicture): 
   };
 }
 
-export function activityCard(activity: Row, brokerId: unknown): MiniProgramCard {
+export function activityCard(activity: ActivityListEntry, brokerId: unknown): MiniProgramCard {
   const path = `/pagesOther/activity/detail?id=${text(activity['activityId'])}&brokerId=${text(brokerId)}`;
   return miniProgramCard(path, text(activity['activityName']), urlPicture(activityImageUrl(activity)));
 }
 
-export function businessCardCard(owner: Row, style: number, picture: SharePicture): MiniProgramCard {
+export function businessCardCard(owner: CardOwner, style: number, picture: SharePicture): MiniProgramCard {
   return miniProgramCard(`/pagesOther/businessCard/businessCard?${cardShareParams(owner, style)}`, cardShareTitle(owner), picture);
 }
 
-export function inviteCard(user: Row): MiniProgramCard {
+export function inviteCard(user: UserRecord): MiniProgramCard {
   return miniProgramCard(`/pages/index/index?scene=${inviteScene(user)}`, inviteShareTitle(user), urlPicture(inviteImageUrl(user)));
 }
 
@@ -138,13 +143,13 @@ function ShareSheet({ onChat, onMoments }: { onChat: Target; onMoments: Target }
         boxSizing: 'border-box',
         height: `calc(${u(310)} + env(safe-area-inset-bottom))`,
         paddingBottom: 'env(safe-area-inset-bottom)',
-        background: '#fff',
-        borderRadius: `${u(20)} ${u(20)} 0 0`,
+        background: colors.surface,
+        borderRadius: radii.sheet,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <div style={{ textAlign: 'center', fontSize: u(32), color: '#333', padding: `${u(36)} 0 ${u(20)}` }}>分享到</div>
+      <div style={{ textAlign: 'center', fontSize: u(32), color: colors.text, padding: `${u(36)} 0 ${u(20)}` }}>分享到</div>
       <div style={{ flex: 1, display: 'flex' }}>
         <SheetTarget icon="weixin" label="微信好友" onTap={tap(onChat)} />
         <SheetTarget icon="pengyou" label="分享朋友圈" onTap={tap(onMoments)} />
@@ -161,13 +166,13 @@ function SheetTarget({ icon, label, onTap }: { icon: string; label: string; onTa
       style={{ flex: 1, border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(16) }}
     >
       <img src={`${config.h5Host}/static/h5/images/${icon}.png`} alt="" style={{ width: u(96), height: u(96) }} />
-      <span style={{ fontSize: u(26), color: '#333' }}>{label}</span>
+      <span style={{ fontSize: u(26), color: colors.text }}>{label}</span>
     </button>
   );
 }
 
 /** Opens the poster carousel of an activity for a chat or for Moments. */
-function openPosterCarousel(context: BuildContext, activity: Row, brokerId: unknown, shareToChat: boolean) {
+function openPosterCarousel(context: BuildContext, activity: ActivityListEntry, brokerId: unknown, shareToChat: boolean) {
   void context.navigator.showPopup(
     () => (
       <ShareImageGroup
@@ -178,14 +183,14 @@ function openPosterCarousel(context: BuildContext, activity: Row, brokerId: unkn
         shareToChat={shareToChat}
       />
     ),
-    { position: 'center', barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.7)' },
+    { position: 'center', barrierDismissible: false, barrierColor: colors.barrierDark },
   );
 }
 
 /** The share sheet of an activity: a mini-program card or a poster to a chat, a poster to Moments. */
 export function wxShareActivityPanel(
   context: BuildContext,
-  activity: Row,
+  activity: ActivityListEntry,
   brokerId: unknown,
   { isSharePoster = false }: { isSharePoster?: boolean } = {},
 ): ReactNode {
@@ -204,7 +209,7 @@ export function wxShareActivityPanel(
 /** The share sheet of a business card; the card's picture is captured from `cardView`. */
 export function wxShareCardPanel(
   _context: BuildContext,
-  owner: Row,
+  owner: CardOwner,
   style: number,
   cardView: { readonly current: HTMLElement | null },
 ): ReactNode {
@@ -235,7 +240,7 @@ export function wxShareCardPanel(
 }
 
 /** The invitation share sheet: a card of the home page to a chat, a poster with the code to Moments. */
-export function wxSharePanel(context: BuildContext, user: Row): ReactNode {
+export function wxSharePanel(context: BuildContext, user: UserRecord): ReactNode {
   const moments: Target = async (route) => {
     close(route);
     void context.navigator.showPopup(() => <SpinLoading color="white" />, {
@@ -245,9 +250,9 @@ export function wxSharePanel(context: BuildContext, user: Row): ReactNode {
     });
     const spinner = context.navigator.top;
     try {
-      const { err, res } = await CommonApi.doCreateQrcode(inviteScene(user));
-      if (err) return;
-      const [poster, code] = await Promise.all([LoadImage(inviteImageUrl(user)), LoadImage(text(res?.data))]);
+      const qr = await CommonApi.doCreateQrcode(inviteScene(user));
+      if (qr.err) return;
+      const [poster, code] = await Promise.all([LoadImage(inviteImageUrl(user)), LoadImage(text(envelopeOf(qr)?.data))]);
       const bytes = await ConvertImage(poster, code, { width: 650, height: 1068 });
       await shareImageToTimeline(pngPicture(bytes));
     } catch (e) {

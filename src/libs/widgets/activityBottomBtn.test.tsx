@@ -1,11 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
-import { NavigatorView } from '../../router/NavigatorView';
-import { createRegistry } from '../../store';
 import { ActivityStore } from '../../store/modules/activityStore';
-import { StoreProvider } from '../../store/registry';
+import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { ActivityBottomBtn, bottomButtonFor } from './activityBottomBtn';
 import { carouselEntries } from '../share/shareImageGroup';
 
@@ -26,16 +22,10 @@ describe('bottomButtonFor', () => {
 
 describe('ActivityBottomBtn', () => {
   function host(props: { isShare: boolean; status: number }) {
-    const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
-    const registry = createRegistry();
-    registry.get(ActivityStore).activity = { activityId: 'A1', activityName: '车展' };
-    navigator.push(new AppRoute('page', { name: '/' }, () => <ActivityBottomBtn brokerId={1002} paddingBottom={0} {...props} />));
-    render(
-      <StoreProvider registry={registry}>
-        <NavigatorView context={makeContext(navigator, registry, null)} />
-      </StoreProvider>,
-    );
-    return navigator;
+    const tree = storeTree({ routes: blankRoutes, home: () => <ActivityBottomBtn brokerId={1002} paddingBottom={0} {...props} /> });
+    tree.registry.get(ActivityStore).activity = { activityId: 'A1', activityName: '车展' };
+    renderTree(tree);
+    return tree.navigator;
   }
 
   it.each([

@@ -4,6 +4,7 @@ import { useStore } from '../../store/registry';
 import { ActivityStore } from '../../store/modules/activityStore';
 import { openActivity } from '../share/posters/activityPoster';
 import { u } from '../theme/units';
+import { colors, gradients, radii } from '../theme/tokens';
 import { wxShareActivityPanel } from '../share/wxShare';
 
 export type ActivityBottomBtnProps = {
@@ -45,13 +46,13 @@ export function ActivityBottomBtn({ isShare, brokerId, status, paddingBottom }: 
     width: '100%',
     height: u(88),
     border: 'none',
-    borderRadius: u(44),
+    borderRadius: radii.pill,
     fontSize: u(32),
-    background: active ? 'linear-gradient(90deg, #4D5BD5, #A6229D)' : '#E5E5E5',
-    color: active ? '#fff' : '#666',
+    background: active ? gradients.primary : colors.line,
+    color: active ? colors.white : colors.textSecondary,
   };
   return (
-    <div style={{ background: '#fff', padding: `${u(16)} ${u(30)}`, paddingBottom: `calc(${u(16)} + ${paddingBottom}px)` }}>
+    <div style={{ background: colors.surface, padding: `${u(16)} ${u(30)}`, paddingBottom: `calc(${u(16)} + ${paddingBottom}px)` }}>
       <button type="button" style={pill} onClick={button.action ? tap : undefined}>
         {button.label}
       </button>
@@ -66,8 +67,8 @@ function ClaimSheet() {
     <div
       style={{
         position: 'relative',
-        background: '#fff',
-        borderRadius: `${u(20)} ${u(20)} 0 0`,
+        background: colors.surface,
+        borderRadius: radii.sheet,
         minHeight: u(400),
         paddingBottom: 'env(keyboard-inset-height, 0px)',
       }}
@@ -80,7 +81,7 @@ function ClaimSheet() {
         style={{ position: 'absolute', top: u(24), right: u(24), width: u(44), height: u(44), padding: 0, border: 'none', background: 'none' }}
       >
         <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-          <path d="M6 6l12 12M18 6L6 18" stroke="#999" strokeWidth="2.2" strokeLinecap="round" />
+          <path d="M6 6l12 12M18 6L6 18" stroke={colors.textMuted} strokeWidth="2.2" strokeLinecap="round" />
         </svg>
       </button>
     </div>
@@ -89,5 +90,5 @@ function ClaimSheet() {
 
 /** Stands where the claim form `ActivityForm` goes until it is built. */
 function ActivityFormSlot() {
-  return <div style={{ padding: u(60), fontSize: u(28), color: '#999', textAlign: 'center' }}>ActivityForm</div>;
+  return <div style={{ padding: u(60), fontSize: u(28), color: colors.textMuted, textAlign: 'center' }}>ActivityForm</div>;
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../router/context';
 import { u } from '../theme/units';
+import { colors, elevationShadow } from '../theme/tokens';
 
 export type AppBarOptions = {
   wgtTitle?: ReactNode;
@@ -18,12 +19,12 @@ export type AppBarOptions = {
 export function CommonAppBar({ title, ...o }: { title: string } & AppBarOptions) {
   const navigator = useNavigator();
   const route = useRoute();
-  const color = o.brightness === 'dark' ? '#fff' : '#333';
+  const color = o.brightness === 'dark' ? colors.white : colors.text;
   const canGoBack = (o.automaticallyImplyLeading ?? true) && !!route && navigator.routes.indexOf(route) > 0;
   const style: CSSProperties = {
-    background: o.backgroundColor ?? '#fff',
+    background: o.backgroundColor ?? colors.surface,
     color,
-    boxShadow: o.elevation ? `0 ${o.elevation}px ${o.elevation * 2}px rgba(0,0,0,0.12)` : undefined,
+    boxShadow: o.elevation ? elevationShadow(o.elevation) : undefined,
   };
   const leadingWidth = o.leadingWidth !== undefined ? u(o.leadingWidth) : o.wgtTitle ? u(40) : u(96);
   return (

@@ -1,20 +1,17 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BuildContextReact, makeContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
-import { createRegistry } from '../../store';
 import type { ContactRecord, LetterGroup } from '../../store/modules/friendStore';
+import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { CDN, userTag, wgetUserListCommon, wgtNoData, wgtUserList } from './contactList';
 import { setScreenSize } from './imageFromUrl';
 
 afterEach(cleanup);
 
 function show(node: ReactNode) {
-  const navigator = new Navigator((settings) => new AppRoute('page', settings, () => null));
-  const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
-  const view = render(<BuildContextReact.Provider value={makeContext(navigator, createRegistry(), null)}>{node}</BuildContextReact.Provider>);
-  return { ...view, push };
+  const tree = storeTree({ routes: blankRoutes, home: () => node });
+  const push = vi.spyOn(tree.navigator, 'pushNamed').mockResolvedValue(undefined);
+  return { ...renderTree(tree), push };
 }
 
 describe('userTag', () => {

@@ -5,6 +5,7 @@ import { useNavigator } from '../../router/context';
 import type { ContactRecord, LetterGroup } from '../../store/modules/friendStore';
 import { ImageFromUrl, unitsToPx } from './imageFromUrl';
 import { u } from '../theme/units';
+import { colors, gradients, radii } from '../theme/tokens';
 
 /** The H5 host's base address of the static images. */
 export const CDN: string = config.h5Host;
@@ -17,17 +18,17 @@ const tagBase: CSSProperties = {
   flex: 'none',
   marginLeft: u(12),
   padding: `${u(2)} ${u(10)}`,
-  borderRadius: u(6),
+  borderRadius: radii.tag,
   fontSize: u(20),
   lineHeight: u(30),
   whiteSpace: 'nowrap',
 };
 
 const TAGS = {
-  BUG_CAR: { text: '已购车', style: { color: '#3B82F6', border: `1px solid #3B82F6` } },
-  GET_COUPONS: { text: '已领券', style: { color: '#999999', background: '#F2F2F2' } },
-  CUSTOMER: { text: '客户', style: { color: '#FFFFFF', background: 'linear-gradient(90deg, #4D5BD5, #A6229D)' } },
-  AGENT: { text: '经纪人', style: { color: '#999999', background: '#F2F2F2' } },
+  BUG_CAR: { text: '已购车', style: { color: colors.tagBought, border: `1px solid ${colors.tagBought}` } },
+  GET_COUPONS: { text: '已领券', style: { color: colors.textMuted, background: colors.fillGrey } },
+  CUSTOMER: { text: '客户', style: { color: colors.white, background: gradients.primary } },
+  AGENT: { text: '经纪人', style: { color: colors.textMuted, background: colors.fillGrey } },
 } satisfies Record<string, { text: string; style: CSSProperties }>;
 
 /** The one tag behind a contact's name: purchase and coupon flags first, then the relation. */
@@ -68,7 +69,7 @@ function ContactRow({ contact }: { contact: ContactRecord }) {
         style={{ width: u(AVATAR), height: u(AVATAR), flex: 'none' }}
       />
       <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, marginLeft: u(AVATAR_GAP) }}>
-        <span style={{ fontSize: u(28), color: '#333333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span style={{ fontSize: u(28), color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {nickname ?? '未登录用户'}
         </span>
         {userTag(null, contact)}
@@ -77,7 +78,7 @@ function ContactRow({ contact }: { contact: ContactRecord }) {
   );
 }
 
-const rowDivider = <div style={{ height: 1, background: '#EEEEEE', marginLeft: u(ROW_PADDING + AVATAR + AVATAR_GAP) }} />;
+const rowDivider = <div style={{ height: 1, background: colors.border, marginLeft: u(ROW_PADDING + AVATAR + AVATAR_GAP) }} />;
 
 function rows(contacts: ContactRecord[]): ReactNode {
   return contacts.map((c, i) => (
@@ -99,7 +100,7 @@ export function wgtNoData(searchText: string): ReactNode {
         fit="contain"
         style={{ width: u(360), height: u(280) }}
       />
-      <span style={{ marginTop: u(20), fontSize: u(26), color: '#999999' }}>
+      <span style={{ marginTop: u(20), fontSize: u(26), color: colors.textMuted }}>
         {searchText === '' ? '暂无好友,要努力哦~' : '未找到相关好友,搜索其他关键词试试'}
       </span>
     </div>
@@ -118,11 +119,11 @@ export function wgtUserList(groups: LetterGroup[] | null, searchText: string): R
       <div>
         {groups.map((g, i) => (
           <Fragment key={g.letter}>
-            {i > 0 && <div style={{ height: 1, background: '#EEEEEE' }} />}
+            {i > 0 && <div style={{ height: 1, background: colors.border }} />}
             <div className="contact-group">
               <div
                 className="contact-letter"
-                style={{ padding: `${u(10)} ${u(ROW_PADDING)}`, fontSize: u(26), color: '#999999', background: '#F7F7F7' }}
+                style={{ padding: `${u(10)} ${u(ROW_PADDING)}`, fontSize: u(26), color: colors.textMuted, background: colors.groupHeader }}
               >
                 {g.letter}
               </div>
@@ -140,15 +141,15 @@ export function wgtUserList(groups: LetterGroup[] | null, searchText: string): R
           bottom: 0,
           right: u(10),
           width: u(36),
-          borderRadius: u(18),
-          background: 'rgba(0, 0, 0, 0.05)',
+          borderRadius: radii.pill,
+          background: colors.shade,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-evenly',
           alignItems: 'center',
           pointerEvents: 'none',
           fontSize: u(20),
-          color: '#666666',
+          color: colors.textSecondary,
         }}
       >
         {groups.map((g) => (

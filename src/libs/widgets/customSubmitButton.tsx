@@ -1,4 +1,5 @@
 import { u } from '../theme/units';
+import { colors, gradients, radii } from '../theme/tokens';
 
 /** The "立即分享" bar of the article page: a reversed-gradient pill over a soft shadow block. */
 export function CustomSubmitButton({ onTap }: { onTap: () => void }) {
@@ -12,8 +13,8 @@ export function CustomSubmitButton({ onTap }: { onTap: () => void }) {
           right: u(70),
           bottom: u(18),
           height: u(40),
-          borderRadius: u(20),
-          background: 'rgba(166, 34, 157, 0.25)',
+          borderRadius: radii.pill,
+          background: colors.primaryGlow,
           filter: `blur(${u(12)})`,
         }}
       />
@@ -25,9 +26,9 @@ export function CustomSubmitButton({ onTap }: { onTap: () => void }) {
           width: '100%',
           height: u(88),
           border: 'none',
-          borderRadius: u(44),
-          background: 'linear-gradient(90deg, #A6229D, #4D5BD5)',
-          color: '#fff',
+          borderRadius: radii.pill,
+          background: gradients.primaryReversed,
+          color: colors.white,
           fontSize: u(32),
         }}
       >

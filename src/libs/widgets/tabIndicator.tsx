@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { colors } from '../theme/tokens';
 
 export type Rect = { left: number; top: number; right: number; bottom: number };
 export type BorderSide = { color: string; width: number };
@@ -59,7 +60,7 @@ function boxAt(offset: { x: number; y: number }, configuration: PaintConfigurati
 export class TabSizeIndicator {
   constructor(
     readonly width: number,
-    readonly borderSide: BorderSide = { color: '#58A9E2', width: 2 },
+    readonly borderSide: BorderSide = { color: colors.accent, width: 2 },
     readonly insets: EdgeInsets = {},
   ) {}
 
@@ -83,7 +84,7 @@ export class TabSizeIndicator {
 /** A bar across the whole tab, or a centred one of `width`, with a chosen end style. */
 export class CustomTabIndicator {
   constructor(
-    readonly borderSide: BorderSide = { color: '#58A9E2', width: 2 },
+    readonly borderSide: BorderSide = { color: colors.accent, width: 2 },
     readonly insets: EdgeInsets = {},
     readonly width: number | null = null,
     readonly strokeCap: StrokeCap | null = null,

@@ -1,4 +1,5 @@
 import { u } from '../../libs/theme/units';
+import { colors, radii } from '../../libs/theme/tokens';
 import { RestartWidget } from '../../restart';
 import { useBuildContext } from '../../router/context';
 import { useStore } from '../../store/registry';
@@ -19,18 +20,18 @@ export default function UserScreen() {
     RestartWidget.restartApp(context);
   };
 
-  if (info === null) return <div className="page" style={{ background: '#fff' }} />;
+  if (info === null) return <div className="page" style={{ background: colors.surface }} />;
   const role = String(info['activeRole'] ?? '');
   return (
-    <div className="page user-centre" style={{ background: '#f5f6fa', padding: u(30), boxSizing: 'border-box' }}>
-      <div style={{ background: '#fff', borderRadius: u(16), padding: u(40) }}>
-        <div data-testid="user-nickname" style={{ fontSize: u(40), fontWeight: 600, color: '#222' }}>
+    <div className="page user-centre" style={{ background: colors.ground, padding: u(30), boxSizing: 'border-box' }}>
+      <div style={{ background: colors.surface, borderRadius: radii.card, padding: u(40) }}>
+        <div data-testid="user-nickname" style={{ fontSize: u(40), fontWeight: 600, color: colors.textStrong }}>
           {String(info['nickname'] ?? '')}
         </div>
-        <div data-testid="user-mobile" style={{ fontSize: u(28), color: '#666', marginTop: u(16) }}>
+        <div data-testid="user-mobile" style={{ fontSize: u(28), color: colors.textSecondary, marginTop: u(16) }}>
           {String(info['mobile'] ?? '')}
         </div>
-        <div data-testid="user-role" style={{ fontSize: u(26), color: '#4D5BD5', marginTop: u(16) }}>
+        <div data-testid="user-role" style={{ fontSize: u(26), color: colors.primary, marginTop: u(16) }}>
           {ROLE_NAMES[role] ?? role}
         </div>
       </div>
@@ -41,9 +42,9 @@ export default function UserScreen() {
           marginTop: u(60),
           height: u(88),
           border: 'none',
-          borderRadius: u(44),
-          background: '#fff',
-          color: '#ff3141',
+          borderRadius: radii.pill,
+          background: colors.surface,
+          color: colors.danger,
           fontSize: u(30),
         }}
       >

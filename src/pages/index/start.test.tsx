@@ -1,15 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
-import { makeContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
-import { NavigatorView } from '../../router/NavigatorView';
-import { resolveRoute } from '../../router/resolve';
-import { createRegistry } from '../../store';
-import { StoreProvider } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
 import { ShareData } from '../../libs/net/shareData';
 import { setupTestServer } from '../../test/server';
+import { renderTree, storeTree } from '../../test/storeFixture';
 import IndexStartScreen from './start';
 
 const server = setupTestServer();
@@ -25,24 +20,16 @@ async function putOpenScreenAd(creatives: Record<string, unknown>[]) {
 
 /** The start screen on a root navigator, with configuration read as at launch. */
 async function launch() {
-  const registry = createRegistry();
-  const navigator = new Navigator(resolveRoute);
-  const context = makeContext(navigator, registry, null);
-  navigator.push(new AppRoute('page', { name: '/' }, () => <IndexStartScreen />));
-  render(
-    <StoreProvider registry={registry}>
-      <NavigatorView context={context} />
-    </StoreProvider>,
-  );
+  const tree = storeTree({ home: () => <IndexStartScreen /> });
+  const { registry, navigator, context } = tree;
+  renderTree(tree);
   await act(() => registry.get(ConfigStore).shareDataInit(context));
   const left = () => navigator.routes.length === 1 && navigator.routes[0].settings.name !== '/';
   return { navigator, left };
 }
 
 beforeEach(async () => {
-  await ShareData.init();
-  ShareData.prefs!.clear();
-  server.faults.clear();
+  await server.fresh();
   await putOpenScreenAd([]);
 });
 afterEach(() => {

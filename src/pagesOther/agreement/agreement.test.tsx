@@ -1,26 +1,18 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AgreementApi } from '../../api/agreementApi';
-import { makeContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
-import { NavigatorView } from '../../router/NavigatorView';
-import { createRegistry } from '../../store';
-import { StoreProvider } from '../../store/registry';
-import { setupTestServer } from '../../test/server';
+import { AppRoute } from '../../router/navigator';
+import { ok, setupTestServer } from '../../test/server';
+import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import AgreementScreen from './agreement';
 
 const server = setupTestServer();
 const PATH = '/vok-advertisement/inpublic/agreement/getAgreement';
 
 function open(type: number | null) {
-  const registry = createRegistry();
-  const navigator = new Navigator((s) => new AppRoute('page', { name: s.name }, () => null));
-  navigator.push(new AppRoute('page', { name: '/pagesOther/agreement/agreement' }, () => <AgreementScreen type={type} />));
-  render(
-    <StoreProvider registry={registry}>
-      <NavigatorView context={makeContext(navigator, registry, null)} />
-    </StoreProvider>,
-  );
+  const tree = storeTree({ routes: blankRoutes });
+  tree.navigator.push(new AppRoute('page', { name: '/pagesOther/agreement/agreement' }, () => <AgreementScreen type={type} />));
+  renderTree(tree);
 }
 
 afterEach(() => {
@@ -45,7 +37,7 @@ describe('AgreementScreen', () => {
 
   it('renders the HTML without scripts or handlers', async () => {
     server.faults.set(PATH, {
-      envelope: { status: 'SUCCESS', errorCode: null, errorMessage: null, data: { content: '<p onmouseover="x()">第一条</p><script>bad()</script>' } },
+      envelope: ok({ content: '<p onmouseover="x()">第一条</p><script>bad()</script>' }),
     });
     open(1);
     const p = await screen.findByText('第一条');

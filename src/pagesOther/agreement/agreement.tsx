@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
-import { AgreementApi } from '../../api/agreementApi';
+import { AgreementApi, type Agreement } from '../../api/agreementApi';
+import { recordOf } from '../../libs/net/answer';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { HtmlView } from '../../libs/widgets/htmlView';
 import { u } from '../../libs/theme/units';
+import { colors } from '../../libs/theme/tokens';
 
 export type AgreementScreenProps = {
   type: number | null;
@@ -27,7 +29,7 @@ export default function AgreementScreen({ type }: AgreementScreenProps) {
     let live = true;
     void AgreementApi.doGetAgreement(type).then((result) => {
       if (!live || result.err) return;
-      const text: unknown = (result.res as { data?: { content?: unknown } | null } | null)?.data?.content;
+      const text = recordOf<Agreement>(result)?.content;
       setContent(text === null || text === undefined ? '' : String(text));
     });
     return () => {
@@ -37,7 +39,7 @@ export default function AgreementScreen({ type }: AgreementScreenProps) {
   return (
     <div className="page">
       <CommonAppBar title={agreementTitle(type)} />
-      <div className="page-body agreement-body" style={{ overflowY: 'scroll', background: '#fff' }}>
+      <div className="page-body agreement-body" style={{ overflowY: 'scroll', background: colors.surface }}>
         <HtmlView html={content} style={{ fontSize: u(28), lineHeight: u(50), padding: `${u(20)} ${u(30)}` }} />
       </div>
     </div>

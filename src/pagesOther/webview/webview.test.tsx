@@ -1,22 +1,19 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as toastModule from '../../libs/toast';
 import { platform } from '../../platform';
 import type { memoryWebView } from '../../platform/webview';
-import { makeContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
-import { NavigatorView } from '../../router/NavigatorView';
-import { StoreRegistry } from '../../store/registry';
+import { AppRoute } from '../../router/navigator';
+import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import WebviewScreen, { allowNavigation } from './webview';
 
 const web = platform.webview as ReturnType<typeof memoryWebView>;
 
 function openPage(url: string | null) {
-  const navigator = new Navigator((s) => new AppRoute('page', s, () => null));
-  navigator.push(new AppRoute('page', { name: '/' }, () => null));
-  navigator.push(new AppRoute('page', { name: '/pagesOther/webview/webview' }, () => <WebviewScreen url={url} />));
-  render(<NavigatorView context={makeContext(navigator, new StoreRegistry([]), null)} />);
-  return navigator;
+  const tree = storeTree({ routes: blankRoutes, home: () => null });
+  tree.navigator.push(new AppRoute('page', { name: '/pagesOther/webview/webview' }, () => <WebviewScreen url={url} />));
+  renderTree(tree);
+  return tree.navigator;
 }
 
 const line = () => document.querySelector('.webview-progress > div') as HTMLElement | null;

@@ -4,6 +4,7 @@ import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { debugLog } from '../../libs/net/log';
 import { toast } from '../../libs/toast';
 import { u } from '../../libs/theme/units';
+import { colors } from '../../libs/theme/tokens';
 import { platform } from '../../platform';
 import type { ScriptChannel, WebViewController } from '../../platform/webview';
 
@@ -81,14 +82,14 @@ export default function WebviewScreen({ url }: WebviewScreenProps) {
 
   const line =
     progress !== 100 ? (
-      <div className="webview-progress" role="progressbar" aria-valuenow={progress} style={{ height: 1, background: '#fff' }}>
-        <div style={{ height: 1, width: `${progress}%`, background: '#000' }} />
+      <div className="webview-progress" role="progressbar" aria-valuenow={progress} style={{ height: 1, background: colors.surface }}>
+        <div style={{ height: 1, width: `${progress}%`, background: colors.black }} />
       </div>
     ) : null;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <CommonAppBar title={title} backgroundColor="#fff" bottom={line} />
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}>
+      <CommonAppBar title={title} backgroundColor={colors.surface} bottom={line} />
       <div ref={host} style={{ flex: 1, minHeight: 0, width: u(750), maxWidth: '100%' }} />
     </div>
   );

@@ -1,23 +1,20 @@
 import { PrimaryButton } from '../../libs/widgets/primaryButton';
 import { useEffect, useState } from 'react';
-import { UserApi } from '../../api/userApi';
+import { UserApi, type ValueEntry } from '../../api/userApi';
 import { toast } from '../../libs/common';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
+import { listOf } from '../../libs/net/answer';
 import { ShareData, WEEK_MS } from '../../libs/net/shareData';
 import { u } from '../../libs/theme/units';
+import { colors, radii } from '../../libs/theme/tokens';
 import { useNavigator, useRoute } from '../../router/context';
 import { useReadStore, useStore } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
 import { UserStore } from '../../store/modules/userStore';
 
 /** A code-list entry of "needService" or "carType"; compared by "id", shown by "valueName". */
-type BaseCodeEntry = { id?: unknown; valueName?: string; valueCode?: string; [key: string]: unknown };
+type BaseCodeEntry = ValueEntry;
 type City = { name?: string; code?: string };
-
-const listOf = (res: unknown): BaseCodeEntry[] => {
-  const data = (res as { data?: unknown } | null)?.data;
-  return Array.isArray(data) ? (data as BaseCodeEntry[]) : [];
-};
 
 function Chip({ entry, chosen, onTap }: { entry: BaseCodeEntry; chosen: boolean; onTap: () => void }) {
   return (
@@ -26,12 +23,12 @@ function Chip({ entry, chosen, onTap }: { entry: BaseCodeEntry; chosen: boolean;
       onClick={onTap}
       style={{
         border: 'none',
-        borderRadius: u(30),
+        borderRadius: radii.chip,
         padding: `${u(14)} ${u(30)}`,
         margin: `0 ${u(20)} ${u(20)} 0`,
         fontSize: u(26),
-        background: chosen ? '#5AC4D2' : '#F0F0F0',
-        color: chosen ? '#fff' : '#666',
+        background: chosen ? colors.chipSelected : colors.fillLight,
+        color: chosen ? colors.white : colors.textSecondary,
       }}
     >
       {entry.valueName ?? ''}
@@ -39,7 +36,7 @@ function Chip({ entry, chosen, onTap }: { entry: BaseCodeEntry; chosen: boolean;
   );
 }
 
-const section = { fontSize: u(30), color: '#333', fontWeight: 500, margin: `${u(40)} 0 ${u(24)}` } as const;
+const section = { fontSize: u(30), color: colors.text, fontWeight: 500, margin: `${u(40)} 0 ${u(24)}` } as const;
 
 /** The personal-details onboarding: region, the service wanted and up to three car types. */
 export default function MoreDetailScreen() {
@@ -61,8 +58,8 @@ export default function MoreDetailScreen() {
         if (live && c) setCity(c);
       })
       .catch(() => {});
-    void UserApi.doGetBaseCode('carType').then((r) => live && !r.err && setCarTypeList(listOf(r.res)));
-    void UserApi.doGetBaseCode('needService').then((r) => live && !r.err && setServices(listOf(r.res)));
+    void UserApi.doGetBaseCode('carType').then((r) => live && !r.err && setCarTypeList(listOf<BaseCodeEntry>(r)));
+    void UserApi.doGetBaseCode('needService').then((r) => live && !r.err && setServices(listOf<BaseCodeEntry>(r)));
     return () => {
       live = false;
     };
@@ -102,25 +99,25 @@ export default function MoreDetailScreen() {
   };
 
   return (
-    <div className="page" style={{ background: '#fff', display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="page" style={{ background: colors.surface, display: 'flex', flexDirection: 'column', height: '100%' }}>
       <CommonAppBar
         title=""
         automaticallyImplyLeading={false}
         actions={
           <button
             onClick={skip}
-            style={{ border: 'none', borderRadius: u(28), background: '#F0F0F0', color: '#999', fontSize: u(24), padding: `${u(10)} ${u(24)}`, marginRight: u(30) }}
+            style={{ border: 'none', borderRadius: radii.pill, background: colors.fillLight, color: colors.textMuted, fontSize: u(24), padding: `${u(10)} ${u(24)}`, marginRight: u(30) }}
           >
             跳过填写
           </button>
         }
       />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${u(40)}` }}>
-        <div style={{ fontSize: u(44), fontWeight: 700, color: '#555', marginTop: u(20) }}>
+        <div style={{ fontSize: u(44), fontWeight: 700, color: colors.textHeading, marginTop: u(20) }}>
           嗨！{String(user.userInfo?.['nickname'] ?? '')}
           <br />
         </div>
-        <div style={{ fontSize: u(26), color: '#aaa', marginTop: u(12) }}>完善信息将便于我们提供更好的服务</div>
+        <div style={{ fontSize: u(26), color: colors.textFaint, marginTop: u(12) }}>完善信息将便于我们提供更好的服务</div>
         <div style={section}>您所在地区</div>
         <button
           onClick={() => void pickCity()}
@@ -130,9 +127,9 @@ export default function MoreDetailScreen() {
             justifyContent: 'space-between',
             alignItems: 'center',
             border: 'none',
-            borderRadius: u(12),
-            background: '#F5F5F5',
-            color: '#333',
+            borderRadius: radii.field,
+            background: colors.box,
+            color: colors.text,
             fontSize: u(28),
             padding: `${u(22)} ${u(28)}`,
           }}
@@ -152,7 +149,7 @@ export default function MoreDetailScreen() {
             <Chip key={String(c.id ?? i)} entry={c} chosen={carTypes.some((x) => x.id === c.id)} onTap={() => tapCarType(c)} />
           ))}
         </div>
-        <div style={{ textAlign: 'center', color: '#aaa', fontSize: u(24), margin: `${u(40)} 0` }}>超20000+款车型供您挑选</div>
+        <div style={{ textAlign: 'center', color: colors.textFaint, fontSize: u(24), margin: `${u(40)} 0` }}>超20000+款车型供您挑选</div>
       </div>
       <div style={{ padding: `${u(20)} ${u(40)} ${u(40)}` }}>
         <PrimaryButton onClick={() => void submit()}>

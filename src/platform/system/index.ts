@@ -57,7 +57,7 @@ function showClosedView(): void {
   const view = document.createElement('div');
   view.className = 'app-closed';
   view.dataset.testid = 'app-closed';
-  view.style.cssText = 'position:fixed;inset:0;background:#000;';
+  view.style.cssText = 'position:fixed;inset:0;background:var(--color-black);';
   document.body.replaceChildren(view);
   try {
     window.close();

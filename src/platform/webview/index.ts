@@ -61,7 +61,7 @@ export function browserWebView(): WebViewPort {
       frame.setAttribute('allow', 'fullscreen');
       frame.setAttribute('referrerpolicy', 'no-referrer');
       frame.title = 'web';
-      frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff';
+      frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:var(--color-surface)';
 
       let progress = 0;
       let creeping: ReturnType<typeof setInterval> | null = null;

@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShareData } from '../../libs/net/shareData';
-import { AppRoute, Navigator } from '../../router/navigator';
+import type { ClaimCheck, CouponClaimResult, PosterAnswer } from '../../api/activityApi';
+import { recordOf } from '../../libs/net/answer';
+import type { Navigator } from '../../router/navigator';
 import { listenToNetEvents } from '../../sessionEvents';
-import { setupTestServer } from '../../test/server';
-import { storeTree, type StoreTree } from '../../test/storeFixture';
+import { fail, setupTestServer } from '../../test/server';
+import { blankRoutes, storeTree } from '../../test/storeFixture';
 import { ActivityStore, getActivityStatus } from './activityStore';
 
 const server = setupTestServer();
@@ -15,21 +16,16 @@ const CODE = '/vok-activity/internal/activity/checkCouponAndSendSMS';
 let store: ActivityStore;
 let notified: number;
 let navigator: Navigator;
-let tree: StoreTree;
 
 beforeEach(async () => {
-  await ShareData.init();
-  ShareData.prefs!.clear();
-  server.faults.clear();
-  tree = storeTree({ routes: (s) => new AppRoute('page', { name: s.name }, () => null) });
+  await server.fresh();
+  const tree = storeTree({ routes: blankRoutes, home: () => null });
   ({ navigator } = tree);
-  navigator.push(new AppRoute('page', { name: '/' }, () => null));
   store = tree.registry.get(ActivityStore);
   notified = 0;
   store.addListener(() => notified++);
 });
 afterEach(() => {
-  tree.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -76,7 +72,7 @@ describe('getActivityData', () => {
     expect(a.activityName).toBe('星驰C5春季购车节');
     expect(a.brokerId).toBe(1002);
     expect(a.canChooseCity).toEqual([]);
-    expect(a.dealer.map((d: { id: number }) => d.id)).toEqual([2, 11, 14]);
+    expect(a.dealer?.map((d) => d.id)).toEqual([2, 11, 14]);
     expect(a.usersCount).toBe(23);
     expect(store.activityHelp!.map((h) => h.id)).toEqual([5, 6]);
   });
@@ -96,7 +92,7 @@ describe('getActivityData', () => {
   });
 
   it('leaves the activity empty and notifies nothing when the detail fails', async () => {
-    server.faults.set(DETAIL, { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '活动不存在' } });
+    server.faults.set(DETAIL, { envelope: fail('X', '活动不存在') });
     store.getActivityData('1', null);
     await new Promise((r) => setTimeout(r, 100));
     expect(store.activity).toBeNull();
@@ -178,12 +174,13 @@ describe('coupon claim', () => {
   it('claims with the SMS code and offers the credited broker first', async () => {
     await store.getCode({ buyUserPhone: '13922220000', activityId: '1' });
     const code = await claimCode('13922220000', '1');
-    expect((await store.findIsSaveCoupon(form('13922220000', code))).res.data).toEqual({ status: false, check: true });
+    expect(recordOf<ClaimCheck>(await store.findIsSaveCoupon(form('13922220000', code)))).toEqual({ status: false, check: true });
     const saved = await store.saveCoupon(form('13922220000', code));
     expect(saved.err).toBe(false);
-    expect(saved.res.data.accountVos.map((b: { id: number }) => b.id)).toEqual([1003, 1002]);
-    expect(saved.res.data.verificationCode).toMatch(/^C\d{10}$/);
-    expect((await store.findIsSaveCoupon(form('13922220000', code))).res.data.status).toBe(true);
+    const claim = recordOf<CouponClaimResult>(saved);
+    expect(claim?.accountVos?.map((b) => b.id)).toEqual([1003, 1002]);
+    expect(claim?.verificationCode).toMatch(/^C\d{10}$/);
+    expect(recordOf<ClaimCheck>(await store.findIsSaveCoupon(form('13922220000', code)))?.status).toBe(true);
   });
 
   it('refuses a wrong code in the "系统提示" dialog', async () => {
@@ -219,8 +216,8 @@ describe('broker card, brands and posters', () => {
   });
 
   it('forwards the poster request', async () => {
-    const r = await store.getShareImages('1');
-    expect(r.res.data.poster).toHaveLength(3);
-    expect(r.res.data.poster[0]).toMatch(new RegExp(`^${server.url}/static/h5/activity/poster-\\d\\.png$`));
+    const posters = recordOf<PosterAnswer>(await store.getShareImages('1'))?.poster;
+    expect(posters).toHaveLength(3);
+    expect(posters?.[0]).toMatch(new RegExp(`^${server.url}/static/h5/activity/poster-\\d\\.png$`));
   });
 });

@@ -1,24 +1,39 @@
-import { ActivityApi } from '../../api/activityApi';
-import { AgreementApi } from '../../api/agreementApi';
+import {
+  ActivityApi,
+  type ActivityDetail,
+  type BrokerCard,
+  type ClaimCheck,
+  type CouponClaimForm,
+  type DealerAnswer,
+  type DealerRecord,
+  type Participant,
+} from '../../api/activityApi';
+import { AgreementApi, type HelpItem } from '../../api/agreementApi';
+import { listIn, listOf, recordOf, totalOf } from '../../libs/net/answer';
 import { debugLog } from '../../libs/net/log';
 import type { RequestResult } from '../../libs/net/request';
 import { Store } from '../registry';
 
-// Records are the server's maps as they come; the pages read their keys.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+export type { DealerRecord } from '../../api/activityApi';
 
-/** The activity detail, plus "brokerId", "dealer", "canChooseCity", "users" and "usersCount". */
-export type ActivityRecord = Row;
-/** "orgName", "id", "outletsCoding", "orgAddress", … */
-export type DealerRecord = Row;
+/** A province and city the inline claim form offers for booking. */
+export type BookableCity = { provCode?: string; provName?: string; cityCode?: string; cityName?: string };
+
+/** The activity detail as it came, plus the keys the store adds. */
+export type ActivityRecord = ActivityDetail & {
+  /** The broker the page was opened with. */
+  brokerId?: number;
+  dealer?: DealerRecord[];
+  /** Set empty on every load; no answer fills it. */
+  canChooseCity?: BookableCity[];
+  users?: Participant[];
+  usersCount?: number;
+};
 
 /** -99 unknown or not published, -1 ended, 0 not started yet, 1 running. */
 export type ActivityStatusCode = -99 | -1 | 0 | 1;
 
 export const SMS_COUNTDOWN_SECONDS = 60;
-
-const dataOf = (result: RequestResult): unknown => (result.res as { data?: unknown } | null)?.data;
 
 /** The state of an activity from its status text and start time. */
 export function getActivityStatus(
@@ -35,8 +50,8 @@ export function getActivityStatus(
 /** The open activity, its dealers and participants, its help entries, the broker card and the claim code countdown. */
 export class ActivityStore extends Store {
   activity: ActivityRecord | null = null;
-  brokerCard: Row | null = null;
-  activityHelp: Row[] | null = null;
+  brokerCard: BrokerCard | null = null;
+  activityHelp: HelpItem[] | null = null;
   brandsWithActivity: string[] | null = null;
   smsCountdown = 0;
 
@@ -54,22 +69,21 @@ export class ActivityStore extends Store {
     this.activity = null;
     void ActivityApi.doGetActivityDetail(activityId).then((result) => {
       if (result.err || seq !== this.loadSeq) return;
-      const data = dataOf(result);
-      if (!data || typeof data !== 'object') return;
-      const activity: ActivityRecord = { ...(data as Row) };
-      if (brokerId !== null && brokerId !== undefined) activity['brokerId'] = brokerId;
-      activity['dealer'] = [];
-      activity['canChooseCity'] = [];
+      const data = recordOf<ActivityDetail>(result);
+      if (!data) return;
+      const activity: ActivityRecord = { ...data };
+      if (brokerId !== null && brokerId !== undefined) activity.brokerId = brokerId;
+      activity.dealer = [];
+      activity.canChooseCity = [];
       this.activity = activity;
 
       void ActivityApi.getActivityDealerApi(activityId).then((dealers) => {
         if (dealers.err || seq !== this.loadSeq || !this.activity) return;
-        const list = (dataOf(dealers) as Row | null | undefined)?.['dealer'];
-        this.activity['dealer'] = Array.isArray(list) ? list : [];
+        this.activity.dealer = listIn<DealerRecord>(recordOf<DealerAnswer>(dealers)?.dealer);
         this.notifyListeners();
       });
       this.getActivityUsers(activityId);
-      void this.getActivityHelp(String(activity['activityClassify']) === '1' ? 2 : 3);
+      void this.getActivityHelp(String(activity.activityClassify) === '1' ? 2 : 3);
       this.notifyListeners();
     });
   }
@@ -79,16 +93,15 @@ export class ActivityStore extends Store {
     const seq = this.loadSeq;
     void ActivityApi.findActivityUsers(activityId).then((result) => {
       if (result.err || seq !== this.loadSeq || !this.activity) return;
-      this.activity['users'] = dataOf(result);
-      this.activity['usersCount'] = (result.res as { total?: unknown } | null)?.total;
+      this.activity.users = listOf<Participant>(result);
+      this.activity.usersCount = totalOf(result);
     });
   }
 
   async getActivityHelp(type: number): Promise<void> {
     const result = await AgreementApi.activityHelp(type);
     if (result.err) return;
-    const data = dataOf(result);
-    this.activityHelp = Array.isArray(data) ? (data as Row[]) : [];
+    this.activityHelp = listOf<HelpItem>(result);
     this.notifyListeners();
   }
 
@@ -97,7 +110,7 @@ export class ActivityStore extends Store {
     if (this.smsCountdown !== 0) return false;
     const result = await ActivityApi.doGetCode(body);
     if (result.err) return false;
-    if ((dataOf(result) as Row | null | undefined)?.['status'] === true) {
+    if (recordOf<ClaimCheck>(result)?.status === true) {
       void this.ui?.showMessage('领券失败', '您已成功领取过该活动的优惠券，请勿重复领取');
       return false;
     }
@@ -115,20 +128,20 @@ export class ActivityStore extends Store {
     return true;
   }
 
-  findIsSaveCoupon(form: Row): Promise<RequestResult> {
+  findIsSaveCoupon(form: CouponClaimForm): Promise<RequestResult> {
     return ActivityApi.doFindIsSaveCoupon(form);
   }
 
-  saveCoupon(form: Row): Promise<RequestResult> {
+  saveCoupon(form: CouponClaimForm): Promise<RequestResult> {
     return ActivityApi.doSaveCoupon(form);
   }
 
   /** Loads a broker's card; on success keeps it, notifies and hands it to the callback. */
-  async getUserInfoByAids(query: { aids: unknown }, callback?: ((card: Row) => void) | null): Promise<RequestResult> {
+  async getUserInfoByAids(query: { aids: unknown }, callback?: ((card: BrokerCard) => void) | null): Promise<RequestResult> {
     const result = await ActivityApi.doGetUserInfoByAids(query);
-    const data = result.err ? null : dataOf(result);
-    if (!Array.isArray(data) || data.length === 0) return result;
-    const card = data[0] as Row;
+    const cards = result.err ? [] : listOf<BrokerCard>(result);
+    if (cards.length === 0) return result;
+    const card = cards[0];
     this.brokerCard = card;
     this.notifyListeners();
     try {
@@ -144,8 +157,7 @@ export class ActivityStore extends Store {
     if (this.brandsWithActivity && this.brandsWithActivity.length > 0) return;
     const result = await ActivityApi.findBrandsHasActivityApi();
     if (result.err) return;
-    const data = dataOf(result);
-    this.brandsWithActivity = Array.isArray(data) ? (data as string[]) : [];
+    this.brandsWithActivity = listOf<string>(result);
     this.notifyListeners();
   }
 

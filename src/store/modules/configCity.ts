@@ -1,6 +1,7 @@
 import { CommonApi } from '../../api/commonApi';
 import {
   addressComponentOf,
+  type AddressComponent,
   cityFromAddressComponent,
   cityFromFix,
   parseStoredAddress,
@@ -11,6 +12,7 @@ import {
 import { PositionClass, reportPosition } from '../position';
 import type { LocationFix } from '../../platform/location';
 import { config } from '../../config';
+import { listOf } from '../../libs/net/answer';
 import { ShareData } from '../../libs/net/shareData';
 import { platform } from '../../platform';
 import { processFacts } from '../../libs/net/processFacts';
@@ -39,7 +41,7 @@ export abstract class ConfigCity extends Store {
   }
 
   /** The last reverse-geocoding address component, or the city resolved from location. */
-  currentAddress: Record<string, unknown> | null = null;
+  currentAddress: AddressComponent | CitySelection | null = null;
   /** The current city. */
   selectAddress: CitySelection | null = null;
   cityList: CityRecord[] = [];
@@ -109,7 +111,7 @@ export abstract class ConfigCity extends Store {
     if (this.cityList.length > 0) return;
     const result = await CommonApi.cityList();
     if (result.err) return;
-    this.cityList = Array.isArray(result.res?.data) ? (result.res.data as CityRecord[]) : [];
+    this.cityList = listOf<CityRecord>(result);
     this.notifyListeners();
   }
 
@@ -117,7 +119,7 @@ export abstract class ConfigCity extends Store {
   async getHotCity(): Promise<void> {
     const result = await CommonApi.getHotCityList();
     if (result.err) return;
-    this.hotCityList = Array.isArray(result.res?.data) ? (result.res.data as HotCity[]) : [];
+    this.hotCityList = listOf<HotCity>(result);
     this.notifyListeners();
   }
 

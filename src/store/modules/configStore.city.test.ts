@@ -1,16 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonApi } from '../../api/commonApi';
 import { config } from '../../config';
 import type { LocationFix } from '../../platform/location';
 import { ShareData } from '../../libs/net/shareData';
-import { setupTestServer } from '../../test/server';
-import { StoreRegistry } from '../registry';
+import { ok, setupTestServer } from '../../test/server';
+import { storeTree } from '../../test/storeFixture';
 import { ConfigStore } from './configStore';
 
 const server = setupTestServer();
 
 const CITY_BY_NAME = '/vok-base-data/internal/area/getCityInfoByName';
-const envelope = (data: unknown) => ({ status: 'SUCCESS', errorCode: null, errorMessage: null, data });
 
 async function testApi(path: string, body?: unknown) {
   const res = await fetch(server.url + path, {
@@ -21,11 +20,10 @@ async function testApi(path: string, body?: unknown) {
   return ((await res.json()) as { data: unknown }).data;
 }
 
-const records = async (kind: string) =>
-  ((await testApi('/__test/records?kind=' + kind)) as { payload: Record<string, unknown> }[]).map((r) => r.payload);
+const records = server.records;
 
 function newStore() {
-  const store = new StoreRegistry([ConfigStore]).get(ConfigStore);
+  const store = storeTree().registry.get(ConfigStore);
   const notified = vi.fn();
   store.addListener(notified);
   return { store, notified };
@@ -33,15 +31,11 @@ function newStore() {
 
 const storedAddress = () => JSON.parse(ShareData.prefs!.getString('address') ?? 'null') as unknown;
 
-beforeAll(async () => {
-  await ShareData.init();
-});
 beforeEach(async () => {
-  ShareData.prefs!.clear();
+  await server.fresh();
   ConfigStore.position = null;
-  server.faults.clear();
   // The back end's city for the page's name.
-  server.faults.set(CITY_BY_NAME, { envelope: envelope({ cityName: '杭州市', cityCode: '330100' }) });
+  server.faults.set(CITY_BY_NAME, { envelope: ok({ cityName: '杭州市', cityCode: '330100' }) });
   await testApi('/__test/outside', { ip: null });
 });
 afterEach(() => vi.restoreAllMocks());
@@ -75,7 +69,7 @@ describe('the IP chain', () => {
     [
       'the back end does not know the page city',
       '203.0.113.7',
-      () => server.faults.set(CITY_BY_NAME, { envelope: envelope(null) }),
+      () => server.faults.set(CITY_BY_NAME, { envelope: ok(null) }),
       { name: '苏州', code: '320500', type: 'IP' },
     ],
     ['the service search page is down', '198.51.100.20', () => server.faults.set('/__outside/ipservice/ipSearch', { status: 502 }), null],
@@ -94,7 +88,7 @@ describe('the IP chain', () => {
   });
 
   it('passes the search page cookie to the lookup and sends no session token anywhere', async () => {
-    ShareData.setToken(server.tokenFor(1001));
+    server.signIn(1001);
     ConfigStore.position = { latitude: 30.25, longitude: 120.15 };
     const { store } = newStore();
     await store.getAddressInfo();
@@ -138,7 +132,7 @@ describe('setPosition', () => {
     ['fills a missing city by reverse geocoding', { latitude: 31.3, longitude: 120.6, city: '' }, '苏州市'],
     ['reports a municipality without a city', { latitude: 39.92, longitude: 116.46 }, ''],
   ])('%s', async (_name, fix, city) => {
-    ShareData.setToken(server.tokenFor(1002));
+    server.signIn(1002);
     await ConfigStore.setPosition(fix);
     expect(ConfigStore.position).toBe(fix);
     expect((await records('location')).at(-1)).toEqual({ userId: 1002, lat: fix.latitude, lon: fix.longitude, localCountry: city });
@@ -146,7 +140,7 @@ describe('setPosition', () => {
   });
 
   it('reports an empty city when reverse geocoding fails', async () => {
-    ShareData.setToken(server.tokenFor(1002));
+    server.signIn(1002);
     server.faults.set('/__outside/amap/v3/geocode/regeo', { status: 500 });
     const fix: LocationFix = { latitude: 31.3, longitude: 120.6 };
     await ConfigStore.setPosition(fix);
@@ -166,7 +160,7 @@ describe('setPosition', () => {
 describe('city lists', () => {
   it('loads all cities once per store', async () => {
     const cities = [{ cityName: '杭州市', cityCode: '330100', cityPyCode: 'HZS' }];
-    const call = vi.spyOn(CommonApi, 'cityList').mockResolvedValue({ err: false, res: envelope(cities) });
+    const call = vi.spyOn(CommonApi, 'cityList').mockResolvedValue({ err: false, res: ok(cities) });
     const { store, notified } = newStore();
     await store.getCityList();
     await store.getCityList();
@@ -179,7 +173,7 @@ describe('city lists', () => {
     const hot = [{ cityName: '苏州市', cityCode: '320500' }];
     const call = vi
       .spyOn(CommonApi, 'getHotCityList')
-      .mockResolvedValueOnce({ err: false, res: envelope(hot) })
+      .mockResolvedValueOnce({ err: false, res: ok(hot) })
       .mockResolvedValueOnce({ err: true, res: '服务器开小差了' });
     const { store } = newStore();
     await store.getHotCity();

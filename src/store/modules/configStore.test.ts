@@ -6,10 +6,8 @@ import { ShareData, WEEK_MS } from '../../libs/net/shareData';
 import { setPlatformLayers } from '../../platform';
 import { memoryDevice, type AndroidBuildInfo, type DeviceFacts } from '../../platform/device';
 import { memoryWeChat } from '../../platform/wechat';
-import { makeContext } from '../../router/context';
-import { Navigator } from '../../router/navigator';
-import { setupTestServer } from '../../test/server';
-import { createRegistry } from '..';
+import { fail, ok, setupTestServer } from '../../test/server';
+import { storeTree } from '../../test/storeFixture';
 import { ConfigStore } from './configStore';
 
 const server = setupTestServer();
@@ -22,15 +20,12 @@ function storeToken(token: string, expiresIn: number) {
 }
 
 function newTree() {
-  const registry = createRegistry();
-  const context = makeContext(new Navigator(() => { throw new Error('no routes here'); }), registry, null);
+  const { registry, context } = storeTree({ routes: () => { throw new Error('no routes here'); } });
   return { store: registry.get(ConfigStore), context };
 }
 
 beforeEach(async () => {
-  await ShareData.init();
-  ShareData.prefs!.clear();
-  server.faults.clear();
+  await server.fresh();
   DBUtil.reset();
   ConfigStore.deviceInfo = {};
 });
@@ -96,8 +91,8 @@ describe('agree', () => {
 describe('exchangeToken', () => {
   it.each([
     ['an unknown token (refused by the server)', () => undefined, 'cleared'],
-    ['a FAILED envelope', () => server.faults.set(RENEW, { envelope: { status: 'FAILED', errorCode: 'X.1', errorMessage: '令牌无效', data: null } }), 'cleared'],
-    ['an answer without a token', () => server.faults.set(RENEW, { envelope: { status: 'SUCCESS', errorCode: null, errorMessage: null, data: '' } }), 'cleared'],
+    ['a FAILED envelope', () => server.faults.set(RENEW, { envelope: fail('X.1', '令牌无效') }), 'cleared'],
+    ['an answer without a token', () => server.faults.set(RENEW, { envelope: ok('') }), 'cleared'],
     ['a 502 status (transport failure)', () => server.faults.set(RENEW, { status: 502 }), 'kept'],
   ])('on %s the session is %s', async (_label, arrange, outcome) => {
     storeToken('not-a-real-token', 3 * DAY);

@@ -73,7 +73,7 @@ export class ConfigStore extends ConfigCity {
     const im = context.read(IMStore);
     void (async () => {
       const [, city] = await Promise.all([user.init(), this.getCityNameAndCode().catch(() => null)]);
-      const role = (user.userInfo?.activeRole as string | undefined) ?? 'SIMPLE_USER';
+      const role = user.userInfo?.activeRole ?? 'SIMPLE_USER';
       const code = (city as { code?: string | null } | null)?.code ?? null;
       await index.init(role, code);
       await im.init();

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserApi } from '../../api/userApi';
+import { envelopeOf, textOf } from '../../libs/net/answer';
 import { ShareData } from '../../libs/net/shareData';
 import { setupTestServer } from '../../test/server';
-import { createRegistry } from '..';
+import { storeTree } from '../../test/storeFixture';
 import { FriendStore, type ContactRecord, type LetterGroup } from './friendStore';
 
 const server = setupTestServer();
@@ -11,15 +12,13 @@ let store: FriendStore;
 let notified: number;
 
 beforeEach(async () => {
-  await ShareData.init();
-  ShareData.prefs!.clear();
-  server.faults.clear();
-  store = createRegistry().get(FriendStore);
+  await server.fresh();
+  store = storeTree().registry.get(FriendStore);
   notified = 0;
   store.addListener(() => notified++);
 });
 
-const signIn = (userId: number) => ShareData.setToken(server.tokenFor(userId));
+const signIn = server.signIn;
 const shape = (groups: LetterGroup[] | null) => groups?.map((g) => [g.letter, g.data.map((u) => u.id)]) ?? null;
 const c = (id: number, firstLetter?: string, nickname?: string): ContactRecord => ({ id, firstLetter, nickname });
 
@@ -150,11 +149,11 @@ describe('upgrade to broker', () => {
     const old = ShareData.getToken();
     const result = await store.inputInviteCode('LI1002');
     expect(result.err).toBe(false);
-    expect(ShareData.getToken()).toBe(result.res.data);
+    expect(ShareData.getToken()).toBe(textOf(result));
     expect(ShareData.getToken()).not.toBe(old);
     expect(ShareData.getRole()).toBe('SIMPLE_AGENT');
     const record = await UserApi.doGetUserInfo();
-    expect(record.res.data).toMatchObject({ id: 3103, activeRole: 'SIMPLE_AGENT' });
+    expect(envelopeOf(record)?.data).toMatchObject({ id: 3103, activeRole: 'SIMPLE_AGENT' });
 
     const again = await store.inputInviteCode('LI1002');
     expect(again.err).toBe(true);

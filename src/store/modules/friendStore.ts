@@ -1,29 +1,16 @@
-import { FriendApi } from '../../api/friendApi';
+import { FriendApi, type ContactRecord, type CustomersAnswer, type NearbyUser } from '../../api/friendApi';
+import { listIn, listOf, recordOf, textOf } from '../../libs/net/answer';
 import type { RequestResult } from '../../libs/net/request';
 import { debugLog } from '../../libs/net/log';
 import { ShareData } from '../../libs/net/shareData';
 import { Store } from '../registry';
+import { hasRows, PagedLoad } from './paging';
 
-/** One contact as the server sends it. */
-export type ContactRecord = {
-  id?: number | string;
-  nickname?: string | null;
-  avatarUrl?: string | null;
-  firstLetter?: string | null;
-  friend?: string | null;
-  friendFlagEnum?: string | null;
-  [key: string]: unknown;
-};
+export type { ContactRecord, NearbyUser } from '../../api/friendApi';
 
 export type LetterGroup = { letter: string; data: ContactRecord[] };
 
-export type NearbyUser = { aid?: number | string; nickName?: string; userHeaderImg?: string; [key: string]: unknown };
-
-export type CustomerCounts = { newCount: unknown; getCouponsCount: unknown; buyCarCount: unknown };
-
-function contactsOf(data: unknown): ContactRecord[] {
-  return Array.isArray(data) ? (data as ContactRecord[]) : [];
-}
+export type CustomerCounts = Pick<CustomersAnswer, 'newCount' | 'getCouponsCount' | 'buyCarCount'>;
 
 function contains(value: unknown, text: string): boolean {
   return typeof value === 'string' && value.includes(text);
@@ -66,7 +53,7 @@ export class FriendStore extends Store {
   async getMyFriend(): Promise<void> {
     const result = await FriendApi.doGetFriendList();
     if (result.err) return;
-    this.friends = this.groupUser(contactsOf(result.res?.data));
+    this.friends = this.groupUser(listOf<ContactRecord>(result));
     this.friendSearch = this.friends;
     this.notifyListeners();
   }
@@ -74,7 +61,7 @@ export class FriendStore extends Store {
   async getMyAgent(): Promise<void> {
     const result = await FriendApi.doGetMyAgent();
     if (result.err) return;
-    this.agents = this.groupUser(contactsOf(result.res?.data));
+    this.agents = this.groupUser(listOf<ContactRecord>(result));
     this.agentSearch = this.agents;
     this.notifyListeners();
   }
@@ -82,8 +69,8 @@ export class FriendStore extends Store {
   async getMyCustomer(): Promise<void> {
     const result = await FriendApi.doGetMyCustomer();
     if (result.err) return;
-    const data = (result.res?.data ?? {}) as Record<string, unknown>;
-    this.customers = this.groupUser(contactsOf(data.customers));
+    const data = recordOf<CustomersAnswer>(result) ?? {};
+    this.customers = this.groupUser(listIn<ContactRecord>(data.customers));
     this.customerCounts = { newCount: data.newCount, getCouponsCount: data.getCouponsCount, buyCarCount: data.buyCarCount };
     this.customerSearch = this.customers;
     this.notifyListeners();
@@ -92,7 +79,7 @@ export class FriendStore extends Store {
   async getMyNewFriend(): Promise<void> {
     const result = await FriendApi.doGetMyNewFriend();
     if (result.err) return;
-    this.newFriends = Array.isArray(result.res?.data) ? (result.res.data as ContactRecord[]) : [];
+    this.newFriends = listOf<ContactRecord>(result);
     this.notifyListeners();
   }
 
@@ -120,20 +107,26 @@ export class FriendStore extends Store {
   /** On success keeps the returned token and the broker role. */
   async inputInviteCode(code: string): Promise<RequestResult> {
     const result = await FriendApi.doInputInviteCode(code);
-    const token: unknown = result.res?.data;
+    const token = textOf(result);
     // An answer without a token would sign the user out: keep the old session then.
-    if (!result.err && typeof token === 'string' && token !== '') {
+    if (!result.err && token !== null && token !== '') {
       ShareData.setToken(token);
       ShareData.setRole('SIMPLE_AGENT');
     }
     return result;
   }
 
+  // The fix moves between pages; it is where to look from, not a filter that starts the list over.
+  private readonly aroundPages = new PagedLoad<NearbyUser>(20);
+
   async getAroundFriend(latitude: number, longitude: number, pageIndex: number): Promise<void> {
-    const result = await FriendApi.doGetAroundFriend(latitude, longitude, pageIndex);
-    if (result.err) return;
-    const rows = Array.isArray(result.res?.data) ? (result.res.data as NearbyUser[]) : [];
-    this.aroundList = pageIndex === 1 ? rows : [...this.aroundList, ...rows];
+    const answer = await this.aroundPages.load({
+      pageIndex,
+      call: () => FriendApi.doGetAroundFriend(latitude, longitude, pageIndex),
+      held: () => this.aroundList,
+    });
+    if (!hasRows(answer)) return;
+    this.aroundList = answer.rows;
     this.notifyListeners();
   }
 }

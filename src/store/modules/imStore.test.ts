@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ShareData } from '../../libs/net/shareData';
 import { platform, setPlatformLayers } from '../../platform';
 import { memoryAudio } from '../../platform/audio';
 import { memoryBadge } from '../../platform/badge';
 import { IM_ELEM_TEXT, memoryIM, type IMConversation, type IMMessage, type MemoryIM } from '../../platform/im';
-import { setupTestServer } from '../../test/server';
-import { createRegistry } from '..';
+import { fail, setupTestServer } from '../../test/server';
+import { storeTree } from '../../test/storeFixture';
 import { ConfigStore } from './configStore';
 import { IMStore } from './imStore';
 
@@ -33,12 +32,10 @@ beforeEach(async () => {
   audio = memoryAudio();
   badge = memoryBadge();
   setPlatformLayers({ im: () => im, audio, badge });
-  store = createRegistry().get(IMStore);
+  store = storeTree().registry.get(IMStore);
   notified = 0;
   store.addListener(() => notified++);
-  await ShareData.init();
-  ShareData.prefs!.clear();
-  server.faults.clear();
+  await server.fresh();
 });
 afterEach(() => {
   ConfigStore.badgeSupported = null;
@@ -177,7 +174,7 @@ describe('conversation pages', () => {
 describe('history', () => {
   beforeEach(async () => {
     await store.init();
-    ShareData.setToken(server.tokenFor(1001));
+    server.signIn(1001);
   });
 
   it('pages through the SDK, then the archive, until the archive runs out', async () => {
@@ -303,7 +300,7 @@ describe('sign-in and profile', () => {
   });
 
   it('signs in with the back end’s signature, then sets the profile and loads the first page', async () => {
-    ShareData.setToken(server.tokenFor(1002));
+    server.signIn(1002);
     await store.login('1002', { nickname: '李经纪', roles: [{ roleCode: 'SIMPLE_AGENT' }] });
     const [[userId, sig]] = calls('login') as [string, string][];
     expect(userId).toBe('1002');
@@ -317,8 +314,8 @@ describe('sign-in and profile', () => {
     ['the signature request fails', 'sig', 0],
     ['the SDK refuses the sign-in', 'sdk', 1],
   ])('goes no further when %s', async (_l, failing, logins) => {
-    ShareData.setToken(server.tokenFor(1002));
-    if (failing === 'sig') server.faults.set('/vok-user/public/auth/getUserSig', { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '失败' } });
+    server.signIn(1002);
+    if (failing === 'sig') server.faults.set('/vok-user/public/auth/getUserSig', { envelope: fail('X', '失败') });
     else im.answers.login = () => ({ code: 70001, desc: 'expired' });
     await store.login('1002', {});
     await flush();

@@ -1,4 +1,5 @@
-import { UserApi } from '../../api/userApi';
+import { UserApi, type ArchivedMessage, type UserRecord } from '../../api/userApi';
+import { listIn, listOf, textOf } from '../../libs/net/answer';
 import { config } from '../../config';
 import { platform } from '../../platform';
 import type { OneShotPlayer } from '../../platform/audio';
@@ -18,16 +19,7 @@ export const ALERT_SOUND_PATH = '/static/h5/alert.mp3';
 export const ROLE_PROFILE_FIELD = 'Tag_Profile_Custom_role';
 const PAGE_SIZE = 20;
 
-/** One record of the back end's message archive. */
-export type ArchivedMessage = {
-  msgId: string;
-  fromUserId: number | string;
-  toUserId: number | string;
-  /** Seconds since the epoch. */
-  msgTime: number;
-  msgSeq: number | string;
-  text: string;
-};
+export type { ArchivedMessage } from '../../api/userApi';
 
 /** An archived record as the chat page draws messages; userID is the peer, as in the history. */
 export function archivedToMessage(record: ArchivedMessage, ownId: string, peerId: string): IMMessage {
@@ -123,14 +115,14 @@ export class IMStore extends Store {
   }
 
   /** Fetches the signature, signs in, then sets the profile and loads the first conversation page. */
-  async login(userId: string, userRecord: Record<string, unknown>): Promise<void> {
+  async login(userId: string, userRecord: UserRecord): Promise<void> {
     const manager = this.manager;
     if (!manager) return;
     const sig = await UserApi.getUserSigApi();
     if (sig.err) return;
     let code: number;
     try {
-      code = (await manager.login(userId, String(sig.res?.data ?? ''))).code;
+      code = (await manager.login(userId, textOf(sig) ?? '')).code;
     } catch {
       return;
     }
@@ -139,14 +131,11 @@ export class IMStore extends Store {
     void this.getConversationList();
   }
 
-  async updateProfile(userRecord: Record<string, unknown>): Promise<void> {
+  async updateProfile(userRecord: UserRecord): Promise<void> {
     if (!this.manager) return;
-    const roles = Array.isArray(userRecord.roles) ? (userRecord.roles as { roleCode?: unknown }[]) : [];
+    const roles = listIn<{ roleCode?: unknown } | null>(userRecord.roles);
     const isBroker = roles.some((r) => r?.roleCode === 'SIMPLE_AGENT');
-    const info: IMSelfInfo = {
-      nickName: userRecord.nickname as string | undefined,
-      faceUrl: userRecord.avatarUrl as string | undefined,
-    };
+    const info: IMSelfInfo = { nickName: userRecord.nickname, faceUrl: userRecord.avatarUrl };
     if (isBroker) info.customInfo = { [ROLE_PROFILE_FIELD]: 'SIMPLE_AGENT' };
     try {
       await this.manager.setSelfInfo(info);
@@ -245,7 +234,7 @@ export class IMStore extends Store {
         msgTime: oldest.timestamp,
         msgSeq: oldest.seq,
       });
-      const records = Array.isArray(archived.res?.data) ? (archived.res.data as ArchivedMessage[]) : [];
+      const records = listOf<ArchivedMessage>(archived);
       end = !archived.err && records.length === 0;
       if (!archived.err && this.messages) {
         this.messages = [...this.messages, ...records.map((r) => archivedToMessage(r, ownId, peerId))];

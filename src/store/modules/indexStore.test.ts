@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityApi } from '../../api/activityApi';
-import { ShareData } from '../../libs/net/shareData';
-import { setupTestServer } from '../../test/server';
-import { createRegistry } from '..';
+import { fail, setupTestServer } from '../../test/server';
+import { storeTree } from '../../test/storeFixture';
 import { ConfigStore } from './configStore';
 import { IndexStore } from './indexStore';
 import { morePages } from './paging';
@@ -13,21 +12,19 @@ const LIST = '/vok-activity/inpublic/activity/findActivityOrderByTimeV3';
 let notified: number;
 
 function newStore(): IndexStore {
-  const store = createRegistry().get(IndexStore);
+  const store = storeTree().registry.get(IndexStore);
   store.addListener(() => notified++);
   return store;
 }
 
 beforeEach(async () => {
-  await ShareData.init();
-  ShareData.prefs!.clear();
-  server.faults.clear();
+  await server.fresh();
   ConfigStore.position = null;
   notified = 0;
 });
 afterEach(() => vi.restoreAllMocks());
 
-const signIn = (userId: number) => ShareData.setToken(server.tokenFor(userId));
+const signIn = server.signIn;
 const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.activityId);
 
 /** The query strings that went to the back end, in order. */
@@ -112,7 +109,7 @@ describe('loadData', () => {
     const store = newStore();
     await store.loadData(null, null);
     const before = store.officialList;
-    server.faults.set(LIST, { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '出错了' } });
+    server.faults.set(LIST, { envelope: fail('X', '出错了') });
     notified = 0;
     await store.loadData(null, null);
     expect(store.officialList).toBe(before);

@@ -1,33 +1,23 @@
-import { ActivityApi } from '../../api/activityApi';
-import { AgentApi } from '../../api/agentApi';
-import { AgreementApi } from '../../api/agreementApi';
-import { TicketApi } from '../../api/ticketApi';
+import { ActivityApi, type ActivityListEntry, type AgentEntry } from '../../api/activityApi';
+import { AgentApi, type AgentRank, type BrokerRankEntry } from '../../api/agentApi';
+import { AgreementApi, type HelpItem } from '../../api/agreementApi';
+import { TicketApi, type CouponRecord } from '../../api/ticketApi';
+import { listIn, listOf, recordOf } from '../../libs/net/answer';
 import { debugLog } from '../../libs/net/log';
 import type { RequestResult } from '../../libs/net/request';
 import type { LocationFix } from '../../platform/location';
 import { Store, type StoreRegistry } from '../registry';
 import { processFacts } from '../../libs/net/processFacts';
-import { morePages, pageInto, rowsOf } from './paging';
+import { hasRows, PagedLoad } from './paging';
 
-// Entries are the server's maps as they come; the pages read their keys.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
-
-/** "activityId", "activityTitle", "activityHeaderImg", "activityStatus", "startTime", "num", rebates… */
-export type ActivityListEntry = Row;
-/** "brokerHeaderImg", "nickName", "salesVolume". */
-export type BrokerRankEntry = Row;
-/** "activityShareImg", "activityName", "startTime", "endTime", "activityManner", "used", "verificationCode". */
-export type CouponRecord = Row;
-/** "id", "title", "content". */
-export type HelpItem = Row;
+export type { ActivityListEntry } from '../../api/activityApi';
+export type { BrokerRankEntry } from '../../api/agentApi';
+export type { HelpItem } from '../../api/agreementApi';
+export type { CouponRecord } from '../../api/ticketApi';
 
 const ALL_PAGE_SIZE = 10;
 const COUPON_PAGE_SIZE = 20;
 const HELP_PAGE_SIZE = 20;
-
-const dataOf = (result: RequestResult): unknown => (result.res as { data?: unknown } | null)?.data;
-const totalOf = (result: RequestResult): unknown => (result.res as { total?: unknown } | null)?.total;
 
 /** The home lists by role and city, the all-activities list, the ranking, coupons and help. */
 export class IndexStore extends Store {
@@ -35,7 +25,7 @@ export class IndexStore extends Store {
   officialList: ActivityListEntry[] = [];
   dealerList: ActivityListEntry[] = [];
   brokerRank: BrokerRankEntry[] = [];
-  recomAgents: Row[] = [];
+  recomAgents: AgentEntry[] = [];
   /** The last fix when the store was created; never refreshed. */
   readonly position: LocationFix | null;
   userRank: number | null = null;
@@ -43,8 +33,9 @@ export class IndexStore extends Store {
   couponList: CouponRecord[] = [];
   helpList: HelpItem[] = [];
 
-  /** Counts loadDataAll calls, so an answer to a replaced filter is dropped. */
-  private allSeq = 0;
+  private readonly allPages = new PagedLoad<ActivityListEntry>(ALL_PAGE_SIZE);
+  private readonly couponPages = new PagedLoad<CouponRecord>(COUPON_PAGE_SIZE);
+  private readonly helpPages = new PagedLoad<HelpItem>(HELP_PAGE_SIZE);
 
   constructor(registry: StoreRegistry) {
     super(registry);
@@ -58,23 +49,23 @@ export class IndexStore extends Store {
   async loadData(role: string | null, cityCode: string | null): Promise<void> {
     const loads: Promise<void>[] = [
       this.apply(ActivityApi.doGetActivityList(1, 4, 'OFFICIAL', cityCode), (r) => {
-        this.officialList = rowsOf(r.res);
+        this.officialList = listOf<ActivityListEntry>(r);
       }),
       this.apply(ActivityApi.doGetActivityList(1, 6, 'DEALER', cityCode), (r) => {
-        this.dealerList = rowsOf(r.res);
+        this.dealerList = listOf<ActivityListEntry>(r);
       }),
     ];
     if (role === 'SIMPLE_AGENT') {
       loads.push(
         this.apply(AgentApi.doGetAgentSort(4), (r) => {
-          this.brokerRank = listAt(dataOf(r), 'brokerRankVos');
+          this.brokerRank = listIn<BrokerRankEntry>(recordOf<AgentRank>(r)?.brokerRankVos);
         }),
       );
     } else if (role === 'SIMPLE_USER' && this.position) {
       const { latitude, longitude } = this.position;
       loads.push(
         this.apply(ActivityApi.doGetMyRecomAgents({ lat: latitude, lon: longitude }), (r) => {
-          this.recomAgents = rowsOf(r.res);
+          this.recomAgents = listOf<AgentEntry>(r);
         }),
       );
     }
@@ -88,29 +79,25 @@ export class IndexStore extends Store {
     brand: string | null,
     sortType: string | null,
   ): Promise<void> {
-    const seq = ++this.allSeq;
-    const result = await ActivityApi.doGetActivityList(pageIndex, ALL_PAGE_SIZE, activitySource, cityCode, {
-      sortType,
-      modelName: brand,
+    const answer = await this.allPages.load({
+      pageIndex,
+      call: () => ActivityApi.doGetActivityList(pageIndex, ALL_PAGE_SIZE, activitySource, cityCode, { sortType, modelName: brand }),
+      held: () => this.activityList,
+      args: [activitySource, cityCode, brand, sortType],
     });
-    if (result.err || seq !== this.allSeq) return;
-    try {
-      const rows = rowsOf(result.res);
-      this.activityList = pageInto(this.activityList, rows, pageIndex);
-      this.hasMore = morePages(this.activityList.length, rows.length, ALL_PAGE_SIZE, totalOf(result));
-      this.notifyListeners();
-    } catch (e) {
-      debugLog(e);
-    }
+    if (!hasRows(answer)) return;
+    this.activityList = answer.rows;
+    this.hasMore = answer.outcome === 'more';
+    this.notifyListeners();
   }
 
   async getAgentSort(): Promise<void> {
     const result = await AgentApi.doGetAgentSort(50);
     if (result.err) return;
     try {
-      const data = dataOf(result) as Row | null;
-      this.brokerRank = listAt(data, 'brokerRankVos');
-      const rank = data?.['userRank'];
+      const data = recordOf<AgentRank>(result);
+      this.brokerRank = listIn<BrokerRankEntry>(data?.brokerRankVos);
+      const rank = data?.userRank;
       this.userRank = typeof rank === 'number' && Number.isInteger(rank) ? rank : null;
       this.notifyListeners();
     } catch (e) {
@@ -120,31 +107,27 @@ export class IndexStore extends Store {
 
   /** Page 1 replaces the coupons, a later page appends; answers whether another page exists. */
   async getCouponList(pageIndex = 1): Promise<boolean> {
-    const result = await TicketApi.getCouponListApi(pageIndex);
-    if (result.err || !Array.isArray(dataOf(result))) return false;
-    try {
-      const rows = rowsOf(result.res);
-      this.couponList = pageInto(this.couponList, rows, pageIndex);
-      this.notifyListeners();
-      return morePages(this.couponList.length, rows.length, COUPON_PAGE_SIZE, totalOf(result));
-    } catch (e) {
-      debugLog(e);
-      return false;
-    }
+    const answer = await this.couponPages.load({
+      pageIndex,
+      call: () => TicketApi.getCouponListApi(pageIndex),
+      held: () => this.couponList,
+    });
+    if (!hasRows(answer)) return false;
+    this.couponList = answer.rows;
+    this.notifyListeners();
+    return answer.outcome === 'more';
   }
 
   async getHelpList(pageIndex: number): Promise<boolean> {
-    const result = await AgreementApi.helpLists(pageIndex);
-    if (result.err) return false;
-    try {
-      const rows = rowsOf(result.res);
-      this.helpList = pageInto(this.helpList, rows, pageIndex);
-      this.notifyListeners();
-      return morePages(this.helpList.length, rows.length, HELP_PAGE_SIZE, totalOf(result));
-    } catch (e) {
-      debugLog(e);
-      return false;
-    }
+    const answer = await this.helpPages.load({
+      pageIndex,
+      call: () => AgreementApi.helpLists(pageIndex),
+      held: () => this.helpList,
+    });
+    if (!hasRows(answer)) return false;
+    this.helpList = answer.rows;
+    this.notifyListeners();
+    return answer.outcome === 'more';
   }
 
   /** Applies a successful answer and notifies; a failed or unusable one still counts as handled. */
@@ -158,9 +141,4 @@ export class IndexStore extends Store {
       debugLog(e);
     }
   }
-}
-
-function listAt(data: unknown, key: string): Row[] {
-  const list = (data as Row | null | undefined)?.[key];
-  return Array.isArray(list) ? (list as Row[]) : [];
 }

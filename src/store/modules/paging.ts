@@ -1,3 +1,6 @@
+import { dataOf, isList, totalOf } from '../../libs/net/answer';
+import type { RequestResult } from '../../libs/net/request';
+
 /**
  * Whether a paged list has more to load after an answer. A page with no rows, or fewer rows
  * than asked for, ends the list; otherwise the server's "total" decides, and without one the
@@ -9,14 +12,57 @@ export function morePages(held: number, rowsInPage: number, pageSize: number, to
   return true;
 }
 
-/** The answer's "data" as a list (an absent or malformed list counts as empty). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function rowsOf<T = Record<string, any>>(res: unknown): T[] {
-  const data = (res as { data?: unknown } | null | undefined)?.data;
-  return Array.isArray(data) ? (data as T[]) : [];
+/** How a page load ended, as the shared list reads it. */
+export type PageOutcome = 'more' | 'end' | 'failed' | 'stale';
+
+/** A page to keep: every row the list now holds, and this page's own. */
+export type PageRows<T> = { outcome: 'more' | 'end'; rows: T[]; page: T[]; total: number | null; result: RequestResult };
+
+/**
+ * "failed": an error, or an answer without a list; "stale": the list was started over while
+ * this page was under way. Either way nothing is to be kept.
+ */
+export type PageMiss = { outcome: 'failed' | 'stale'; result: RequestResult };
+
+export type PageAnswer<T> = PageRows<T> | PageMiss;
+
+export function hasRows<T>(answer: PageAnswer<T>): answer is PageRows<T> {
+  return answer.outcome === 'more' || answer.outcome === 'end';
 }
 
-/** Page 1 replaces the held rows, a later page appends to them. */
-export function pageInto<T>(held: readonly T[] | null, rows: readonly T[], pageIndex: number): T[] {
-  return pageIndex <= 1 || !held ? [...rows] : [...held, ...rows];
+export type PageRequest<T> = {
+  pageIndex: number;
+  call: () => Promise<RequestResult>;
+  /** The rows held, read when the answer arrives. */
+  held: () => readonly T[] | null;
+  /** The list's other arguments (its filters); other values start the list over. */
+  args?: unknown;
+};
+
+/**
+ * The loads of one paged list. Page 1, or other arguments, starts the list over: the answer
+ * replaces the held rows, and answers still under way for the earlier start are dropped.
+ */
+export class PagedLoad<T> {
+  private start = 0;
+  private args = 'null';
+
+  constructor(readonly pageSize: number) {}
+
+  async load({ pageIndex, call, held, args = null }: PageRequest<T>): Promise<PageAnswer<T>> {
+    const key = JSON.stringify(args) ?? 'null';
+    const over = pageIndex <= 1 || key !== this.args;
+    if (over) {
+      this.start++;
+      this.args = key;
+    }
+    const start = this.start;
+    const result = await call();
+    if (start !== this.start) return { outcome: 'stale', result };
+    const page = result.err ? null : dataOf(result, isList<T>);
+    if (!page) return { outcome: 'failed', result };
+    const rows = over ? [...page] : [...(held() ?? []), ...page];
+    const total = totalOf(result) ?? null;
+    return { outcome: morePages(rows.length, page.length, this.pageSize, total) ? 'more' : 'end', rows, page, total, result };
+  }
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentApi } from '../../api/agentApi';
-import { ShareData } from '../../libs/net/shareData';
-import { setupTestServer } from '../../test/server';
-import { createRegistry } from '..';
+import { recordOf } from '../../libs/net/answer';
+import { fail, setupTestServer } from '../../test/server';
+import { storeTree } from '../../test/storeFixture';
 import { StatStore, type PeriodStats } from './statStore';
 
 const server = setupTestServer();
@@ -11,17 +11,15 @@ let store: StatStore;
 let notified: number;
 
 beforeEach(async () => {
-  await ShareData.init();
-  ShareData.prefs!.clear();
-  server.faults.clear();
-  ShareData.setToken(server.tokenFor(1002));
-  store = createRegistry().get(StatStore);
+  await server.fresh();
+  server.signIn(1002);
+  store = storeTree().registry.get(StatStore);
   notified = 0;
   store.addListener(() => notified++);
 });
 afterEach(() => vi.restoreAllMocks());
 
-const FAILED = { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '出错了' } };
+const FAILED = { envelope: fail('X', '出错了') };
 
 describe('read records', () => {
   it.each([
@@ -29,7 +27,7 @@ describe('read records', () => {
     ['readList', 25],
   ] as const)('%s pages until it holds all %i records', async (op, total) => {
     const seen: [number, boolean][] = [];
-    let last: unknown[] = [];
+    let last: unknown = [];
     for (let p = 1; p <= Math.ceil(total / 10); p++) {
       const r = await store[op](p);
       expect(r.err).toBe(false);
@@ -64,9 +62,9 @@ describe('statistics', () => {
   it('answers each kind of period statistics of the broker', async () => {
     const home = await store.homeStatFunc({});
     const relay = await store.readStatFunc({});
-    expect(totals(home.res.data)).toEqual(['12', 7, 6]);
-    expect(totals(relay.res.data)).toEqual(['25', 7, 6]);
-    const week = relay.res.data.weekStats;
+    expect(totals(recordOf<PeriodStats>(home)!)).toEqual(['12', 7, 6]);
+    expect(totals(recordOf<PeriodStats>(relay)!)).toEqual(['25', 7, 6]);
+    const week = recordOf<PeriodStats>(relay)!.weekStats;
     expect(String(week.statVos.reduce((s: number, p: { amount: number }) => s + p.amount, 0))).toBe(week.totalAmount);
   });
 
@@ -76,7 +74,7 @@ describe('statistics', () => {
   ])('material statistics for %j', async (query, total, sent) => {
     const spy = vi.spyOn(globalThis, 'fetch');
     const r = await store.materialStatFunc(query);
-    expect(r.res.data.totalStats.totalAmount).toBe(String(total));
+    expect(recordOf<PeriodStats>(r)?.totalStats.totalAmount).toBe(String(total));
     expect(String(spy.mock.calls[0][0]).split('?')[1] ?? '').toBe(sent);
   });
 
@@ -127,12 +125,12 @@ describe('coupon claims', () => {
 
 describe('scoping', () => {
   it('keeps one broker\'s figures from another', async () => {
-    ShareData.setToken(server.tokenFor(1003));
+    server.signIn(1003);
     expect((await AgentApi.relayStatsApi('6', 1002)).err).toBe(true);
     expect((await AgentApi.findMaterialsStatsApi({ brokerId: 1002 })).err).toBe(true);
     expect((await store.getTicketUserList('1', 1))).toBe(false);
     expect(store.ticketUserList).toEqual([]);
     const own = await AgentApi.relayStatsApi('6', null);
-    expect(own.res.data.totalStats.totalAmount).toBe('4');
+    expect(recordOf<PeriodStats>(own)?.totalStats.totalAmount).toBe('4');
   });
 });

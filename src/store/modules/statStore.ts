@@ -1,28 +1,12 @@
-import { AgentApi } from '../../api/agentApi';
+import { AgentApi, type ActivityClaimRow, type ClaimerRecord, type PeriodStats, type ReadRecord } from '../../api/agentApi';
+import { recordOf } from '../../libs/net/answer';
 import type { RequestResult } from '../../libs/net/request';
 import { Store } from '../registry';
-import { morePages, pageInto, rowsOf } from './paging';
+import { hasRows, PagedLoad } from './paging';
 
-// Records are the server's maps as they come; the pages read their keys.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
-
-/** {"serialNumber": label, "amount": number}. */
-export type StatPoint = { serialNumber: string; amount: number };
-/** {"totalAmount": text, "statVos": points}. */
-export type StatBlock = { totalAmount: string; statVos: StatPoint[] };
-/** The totals and points of the whole time, the day, the week and the month. */
-export type PeriodStats = { totalStats: StatBlock; dayStats: StatBlock; weekStats: StatBlock; monthStats: StatBlock };
-/** "userHeaderImg", "nickName", "activityName", "readTime", "aid". */
-export type ReadRecord = Row;
-/** "activityShareImg", "activityName", "startTime", "endTime", "amount", "activityId". */
-export type ActivityClaimRow = Row;
-/** "userHeaderImg", "buyUserPhone", "saveTime", "status", "verificationCode", "nickname", "aid", … */
-export type ClaimerRecord = Row;
+export type { ActivityClaimRow, ClaimerRecord, PeriodStats, ReadRecord, StatBlock, StatPoint } from '../../api/agentApi';
 
 const PAGE_SIZE = 10;
-
-const totalOf = (result: RequestResult): unknown => (result.res as { total?: unknown } | null)?.total;
 
 /** The broker's visit, forwarding and coupon statistics and their lists. */
 export class StatStore extends Store {
@@ -35,16 +19,20 @@ export class StatStore extends Store {
   ticketUserList: ClaimerRecord[] = [];
   ticketUserTotal = 0;
 
-  private ticketUserActivity: string | null = null;
   private ticketUserMore = false;
+
+  // Both kinds of read records share `list`; the kind is its argument, so the other kind starts it over.
+  private readonly readPages = new PagedLoad<ReadRecord>(PAGE_SIZE);
+  private readonly ticketPages = new PagedLoad<ActivityClaimRow>(PAGE_SIZE);
+  private readonly ticketUserPages = new PagedLoad<ClaimerRecord>(PAGE_SIZE);
 
   /** The result with "res" replaced by all held records. */
   homeList(pageIndex: number): Promise<RequestResult> {
-    return this.readRecords(AgentApi.doHomepageList(pageIndex), pageIndex);
+    return this.readRecords('home', () => AgentApi.doHomepageList(pageIndex), pageIndex);
   }
 
   readList(pageIndex: number): Promise<RequestResult> {
-    return this.readRecords(AgentApi.doReadList(pageIndex), pageIndex);
+    return this.readRecords('relay', () => AgentApi.doReadList(pageIndex), pageIndex);
   }
 
   homeStatFunc(_query?: Record<string, unknown>): Promise<RequestResult> {
@@ -63,19 +51,23 @@ export class StatStore extends Store {
   TicketStatFunc(): void {
     void AgentApi.doTicketStat().then((result) => {
       if (result.err !== false) return;
-      this.ticketStat = ((result.res as { data?: unknown } | null)?.data ?? null) as PeriodStats | null;
+      this.ticketStat = recordOf<PeriodStats>(result);
       this.notifyListeners();
     });
   }
 
   async ticketList(pageIndex: number): Promise<RequestResult> {
-    const result = await AgentApi.doTicketList(pageIndex);
-    if (result.err) return result;
-    const rows = rowsOf(result.res);
-    this.ticketRecords = pageInto(this.ticketRecords, rows, pageIndex);
-    this.ticketHasMore = morePages(this.ticketRecords.length, rows.length, PAGE_SIZE, totalOf(result));
-    this.notifyListeners();
-    return result;
+    const answer = await this.ticketPages.load({
+      pageIndex,
+      call: () => AgentApi.doTicketList(pageIndex),
+      held: () => this.ticketRecords,
+    });
+    if (hasRows(answer)) {
+      this.ticketRecords = answer.rows;
+      this.ticketHasMore = answer.outcome === 'more';
+      this.notifyListeners();
+    }
+    return answer.result;
   }
 
   /**
@@ -83,26 +75,28 @@ export class StatStore extends Store {
    * asked), a later page appends. Answers whether more claimers exist than are held.
    */
   async getTicketUserList(activityId: string | number, pageIndex = 1): Promise<boolean> {
-    const result = await AgentApi.doTicketUserList(pageIndex, activityId);
-    if (!result.err) {
-      const rows = rowsOf(result.res);
-      const same = this.ticketUserActivity === String(activityId);
-      this.ticketUserList = pageInto(same ? this.ticketUserList : [], rows, pageIndex);
-      this.ticketUserActivity = String(activityId);
-      const total = totalOf(result);
-      this.ticketUserTotal = typeof total === 'number' ? total : this.ticketUserList.length;
-      this.ticketUserMore = morePages(this.ticketUserList.length, rows.length, PAGE_SIZE, total);
+    const answer = await this.ticketUserPages.load({
+      pageIndex,
+      call: () => AgentApi.doTicketUserList(pageIndex, activityId),
+      held: () => this.ticketUserList,
+      args: String(activityId),
+    });
+    if (hasRows(answer)) {
+      this.ticketUserList = answer.rows;
+      this.ticketUserTotal = answer.total ?? answer.rows.length;
+      this.ticketUserMore = answer.outcome === 'more';
       this.notifyListeners();
     }
     return this.ticketUserMore;
   }
 
-  private async readRecords(call: Promise<RequestResult>, pageIndex: number): Promise<RequestResult> {
-    const result = await call;
-    if (result.err) return result;
-    const rows = rowsOf(result.res);
-    this.list = pageInto(this.list, rows, pageIndex);
-    this.hasMore = morePages(this.list.length, rows.length, PAGE_SIZE, totalOf(result));
-    return { ...result, res: this.list };
+  private async readRecords(kind: 'home' | 'relay', call: () => Promise<RequestResult>, pageIndex: number): Promise<RequestResult> {
+    const answer = await this.readPages.load({ pageIndex, call, held: () => this.list, args: kind });
+    if (answer.result.err) return answer.result;
+    if (hasRows(answer)) {
+      this.list = answer.rows;
+      this.hasMore = answer.outcome === 'more';
+    }
+    return { ...answer.result, res: this.list };
   }
 }

@@ -1,24 +1,33 @@
 import { CommonApi } from '../../api/commonApi';
-import { UserApi } from '../../api/userApi';
+import {
+  UserApi,
+  type Bank,
+  type BankCard,
+  type BankCardForm,
+  type CashInfo,
+  type EarningRecord,
+  type EarningsAnswer,
+  type IdCardRecognition,
+  type TransactionRecord,
+  type WithdrawalRecord,
+} from '../../api/userApi';
+import { envelopeOf, isList, listIn, recordOf, textOf } from '../../libs/net/answer';
 import { debugLog } from '../../libs/net/log';
 import type { RequestResult } from '../../libs/net/request';
 import { toast } from '../../libs/toast';
 import { platform } from '../../platform';
 import type { MediaSource } from '../../platform/camera';
 import { Store } from '../registry';
+import { hasRows, PagedLoad, type PageAnswer, type PageOutcome } from './paging';
 
-export type EarningRecord = Record<string, unknown>;
-export type EarningsBucket = { money: unknown; list: EarningRecord[] };
-/** Withdrawal rules and balances; "cashLimitEnd" caps one withdrawal. */
-export type CashInfo = Record<string, unknown>;
-/** A transaction not yet withdrawn; "updateAmount" becomes a number once loaded. */
-export type TransactionRecord = Record<string, unknown> & { transactionId?: string; updateAmount?: unknown };
-export type WithdrawalRecord = Record<string, unknown>;
+export type { Bank, BankCard, BankCardForm, CashInfo, EarningRecord, TransactionRecord, WithdrawalRecord } from '../../api/userApi';
+/** An amount (text) with its records. */
+export type EarningsBucket = { money: string | undefined; list: EarningRecord[] };
 export type WithdrawSelection = { selected: string[]; count: number };
-export type BankCard = { bankName?: string; bankNoHide?: string; bankNoTail?: string; id?: number; [key: string]: unknown };
-export type Bank = { logoUrl?: string; bankName?: string; id?: number; [key: string]: unknown };
 export type FeedbackMedia = { src: string; type: 1 | 2; duration?: string };
-const dataOf = (result: RequestResult): unknown => (result.res as { data?: unknown } | null)?.data;
+/** The uploaded file's URL ("" when the answer carries none). */
+const urlOf = (result: RequestResult): string => textOf(result) ?? '';
+const WITHDRAW_PAGE_SIZE = 20;
 
 const toCents = (n: number) => Math.round(n * 100);
 
@@ -71,12 +80,12 @@ export abstract class UserAccount extends Store {
   async findEarnings(): Promise<void> {
     const result = await UserApi.doFindEarnings();
     if (result.err) return;
-    const d = (dataOf(result) ?? {}) as Record<string, unknown>;
-    const list = (v: unknown) => (Array.isArray(v) ? (v as EarningRecord[]) : []);
+    const d = recordOf<EarningsAnswer>(result) ?? {};
+    const list = (v: unknown) => listIn<EarningRecord>(v);
     this.earnings = [
-      { money: d['estimateEarning'], list: list(d['estimateInfo']) },
-      { money: d['canUsedBalance'], list: list(d['canUsedInfo']) },
-      { money: d['unRebate'], list: list(d['unRebateInfo']) },
+      { money: d.estimateEarning, list: list(d.estimateInfo) },
+      { money: d.canUsedBalance, list: list(d.canUsedInfo) },
+      { money: d.unRebate, list: list(d.unRebateInfo) },
     ];
     this.notifyListeners();
   }
@@ -84,7 +93,7 @@ export abstract class UserAccount extends Store {
   async getPersonCashInfo(): Promise<void> {
     const result = await UserApi.doGetCashAmount();
     if (result.err) return;
-    this.cashInfo = (dataOf(result) ?? null) as CashInfo | null;
+    this.cashInfo = recordOf<CashInfo>(result);
     this.notifyListeners();
   }
 
@@ -96,8 +105,8 @@ export abstract class UserAccount extends Store {
     try {
       const result = await UserApi.findTransactionNotWithdrawnListApi();
       if (result.err) return null;
-      const records = (dataOf(result) ?? []) as TransactionRecord[];
-      if (!Array.isArray(records)) return null;
+      const records = envelopeOf(result)?.data ?? [];
+      if (!isList<TransactionRecord>(records)) return null;
       const limit = toCents(Number(this.cashInfo?.['cashLimitEnd'] ?? 0) || 0);
       const preselect = this.withdrawSelection.selected.length === 0 && this.cashInfo !== null;
       const selected: string[] = [];
@@ -126,24 +135,40 @@ export abstract class UserAccount extends Store {
     this.notifyListeners();
   }
 
+  private readonly withdrawPages = new PagedLoad<WithdrawalRecord>(WITHDRAW_PAGE_SIZE);
+
   /** Loads one page (20) of the history; true when the page came back full. */
   async getWidthdrawHistory(page: number): Promise<boolean> {
-    const result = await UserApi.doGetWithdrawLog(page);
-    if (result.err) return false;
-    const rows = (dataOf(result) as WithdrawalRecord[] | null) ?? [];
-    this.withdrawHistory = page === 1 ? rows : [...this.withdrawHistory, ...rows];
-    this.notifyListeners();
-    return rows.length === 20;
+    const answer = await this.loadWithdrawPage(page);
+    return hasRows(answer) && answer.page.length === WITHDRAW_PAGE_SIZE;
+  }
+
+  /** The same load for the shared list, which also tells a failure from the end. */
+  async loadWithdrawHistory(page: number): Promise<PageOutcome> {
+    return (await this.loadWithdrawPage(page)).outcome;
+  }
+
+  private async loadWithdrawPage(page: number): Promise<PageAnswer<WithdrawalRecord>> {
+    const answer = await this.withdrawPages.load({
+      pageIndex: page,
+      call: () => UserApi.doGetWithdrawLog(page),
+      held: () => this.withdrawHistory,
+    });
+    if (hasRows(answer)) {
+      this.withdrawHistory = answer.rows;
+      this.notifyListeners();
+    }
+    return answer;
   }
 
   async getMyBankCardInfo(): Promise<void> {
     const result = await UserApi.getMyBankCardInfo();
     if (result.err) return;
-    this.bankCard = (dataOf(result) ?? null) as BankCard | null;
+    this.bankCard = recordOf<BankCard>(result);
     this.notifyListeners();
   }
 
-  async submitBankCardInfo(card: Record<string, unknown>): Promise<void> {
+  async submitBankCardInfo(card: BankCardForm): Promise<void> {
     const result = await UserApi.doSubmitBankCardInfo(card);
     if (result.err) return;
     this.selectBank(null);
@@ -180,17 +205,17 @@ export abstract class UserAccount extends Store {
       if (upload.err) {
         toast('上传失败');
       } else {
-        const url = String(dataOf(upload) ?? '');
+        const url = urlOf(upload);
         this.idCardForm[side] = url;
         toast('图片识别中');
         const ocr = await UserApi.getiDCardOCRInfoApi({ file: url, cardSideEnum: side });
         if (!ocr.err) {
-          const d = (dataOf(ocr) ?? {}) as Record<string, unknown>;
+          const d = recordOf<IdCardRecognition>(ocr) ?? {};
           if (side === 'FRONT') {
-            this.idCardForm.name = String(d['realName'] ?? '');
-            this.idCardForm.idCard = String(d['idCard'] ?? '');
+            this.idCardForm.name = String(d.realName ?? '');
+            this.idCardForm.idCard = String(d.idCard ?? '');
           } else {
-            const parts = String(d['idCardValid'] ?? '').split('-');
+            const parts = String(d.idCardValid ?? '').split('-');
             this.idCardForm.endDate = parts.length > 1 ? parts[1] : '';
           }
           this.notifyListeners();
@@ -215,7 +240,7 @@ export abstract class UserAccount extends Store {
     this.faceChecking = true;
     this.notifyListeners();
     void UserApi.imageRecognition({
-      imageUrl: String(dataOf(upload) ?? ''),
+      imageUrl: urlOf(upload),
       name: form.name ?? '',
       idCard: form.idCard ?? '',
       endDate: form.endDate ?? '',
@@ -247,7 +272,7 @@ export abstract class UserAccount extends Store {
         toast('有图片上传失败');
         return null;
       }
-      return uploads.map((r) => ({ src: String(dataOf(r) ?? ''), type: 1 }));
+      return uploads.map((r) => ({ src: urlOf(r), type: 1 }));
     }
     if (type === 2) {
       const file = await platform.camera.pickVideo('gallery');
@@ -265,7 +290,7 @@ export abstract class UserAccount extends Store {
         toast('上传失败');
         return null;
       }
-      return [{ type: 2, src: String(dataOf(upload) ?? ''), duration: String(player.seconds).padStart(2, '0') }];
+      return [{ type: 2, src: urlOf(upload), duration: String(player.seconds).padStart(2, '0') }];
     }
     return null;
   }

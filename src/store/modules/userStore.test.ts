@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateExtra } from '../../../server/modules/user';
 import { CommonApi } from '../../api/commonApi';
-import { UserApi } from '../../api/userApi';
+import { UserApi, type RegisterAnswer } from '../../api/userApi';
+import { recordOf, textOf } from '../../libs/net/answer';
 import { ShareData } from '../../libs/net/shareData';
 import * as toastModule from '../../libs/toast';
 import type { BuildContext } from '../../router/context';
-import { setupTestServer } from '../../test/server';
+import { ok, setupTestServer } from '../../test/server';
 import { storeTree, type StoreTree } from '../../test/storeFixture';
 import { UserStore } from './userStore';
 
@@ -18,20 +19,11 @@ let context: BuildContext;
 let restartApp: ReturnType<typeof vi.fn<() => void>>;
 let addEvent: ReturnType<typeof vi.fn<(job: () => Promise<unknown>, name: string) => void>>;
 
-function signIn(userId: number) {
-  ShareData.setToken(server.tokenFor(userId));
-}
-
-function envelope(data: unknown) {
-  return { status: 'SUCCESS', errorCode: null, errorMessage: null, data };
-}
+const signIn = server.signIn;
 
 beforeEach(async () => {
-  await fetch(server.url + '/__test/reset', { method: 'POST' });
-  await ShareData.init();
-  ShareData.prefs!.clear();
+  await server.fresh({ reseed: true });
   ShareData.prefs!.setBool('read', true);
-  server.faults.clear();
   tree = storeTree();
   ({ context } = tree);
   ({ restartApp, addEvent } = tree.restart);
@@ -41,7 +33,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  tree.dispose();
 });
 
 describe('storing the record', () => {
@@ -127,7 +118,7 @@ describe('the new-user reward', () => {
     [{ userRebateAmount: '88' }, 'NO_LOGIN', true],
     [null, 'SIMPLE_USER', false],
   ] as const)('answer %j offers %s: %s', async (data, type, offered) => {
-    server.faults.set(REWARD_PATH, { envelope: envelope(data) });
+    server.faults.set(REWARD_PATH, { envelope: ok(data) });
     const ask = vi.spyOn(UserApi, 'findNewUserRegisterApi');
     user.checkUserReward(type);
     await ask.mock.results[0].value;
@@ -189,8 +180,9 @@ describe('SMS code and sign-in', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await user.getCode('13911110004');
     const result = await user.register('13911110004', smsCode('13911110004'));
-    expect(result.res.data.registered).toBe(true);
-    expect(ShareData.getToken()).toBe(result.res.data.token);
+    const answer = recordOf<RegisterAnswer>(result);
+    expect(answer?.registered).toBe(true);
+    expect(ShareData.getToken()).toBe(answer?.token);
     expect(user.userInfo).toBeNull();
     expect(user.smsCountdown).toBe(0);
   });
@@ -199,7 +191,7 @@ describe('SMS code and sign-in', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await user.getCode('13800000001');
     const result = await user.register('13800000001', smsCode('13800000001'));
-    expect(result.res.data.registered).toBe(false);
+    expect(recordOf<RegisterAnswer>(result)?.registered).toBe(false);
     expect(user.userInfo?.mobile).toBe('13800000001');
   });
 
@@ -209,8 +201,8 @@ describe('SMS code and sign-in', () => {
     const first = await user.register('13911110005', smsCode('13911110005'));
     const result = await user.registerInviteCode('LI1002');
     expect(result.err).toBe(false);
-    expect(ShareData.getToken()).toBe(result.res.data);
-    expect(ShareData.getToken()).not.toBe(first.res.data.token);
+    expect(ShareData.getToken()).toBe(textOf(result));
+    expect(ShareData.getToken()).not.toBe(recordOf<RegisterAnswer>(first)?.token);
   });
 });
 
@@ -230,7 +222,7 @@ describe('role switch and sign-out', () => {
     signIn(1002);
     ShareData.setRole('SIMPLE_AGENT');
     const before = ShareData.getToken();
-    server.faults.set('/vok-user/public/user/changeRole', { envelope: envelope(''), times: 1 });
+    server.faults.set('/vok-user/public/user/changeRole', { envelope: ok(''), times: 1 });
     await user.changeRole('SIMPLE_USER', context);
     expect(ShareData.getToken()).toBe(before);
     expect(ShareData.prefs!.getString('role_release')).toBe('SIMPLE_AGENT');
@@ -296,24 +288,24 @@ describe('withdrawal', () => {
   ])('%s', async (_, limit, amounts, selected, count) => {
     signIn(1002);
     user.cashInfo = limit === null ? {} : { cashLimitEnd: limit };
-    server.faults.set(LIST, { envelope: envelope(rows(amounts)) });
+    server.faults.set(LIST, { envelope: ok(rows(amounts)) });
     expect(await user.getNotWithdrawList()).toEqual({ selected, count });
     expect(user.notWithdrawList.map((r) => r.updateAmount)).toEqual(amounts.map(Number));
   });
 
   it('returns the stored selection unchanged, and no pre-selection before the rules load', async () => {
     signIn(1002);
-    server.faults.set(LIST, { envelope: envelope(rows(['10'])) });
+    server.faults.set(LIST, { envelope: ok(rows(['10'])) });
     expect(await user.getNotWithdrawList()).toEqual({ selected: [], count: 0 });
     user.cashInfo = { cashLimitEnd: 100 };
     user.updateWithdrawOrderInfo(['x'], 5);
-    server.faults.set(LIST, { envelope: envelope(rows(['10'])) });
+    server.faults.set(LIST, { envelope: ok(rows(['10'])) });
     expect(await user.getNotWithdrawList()).toBe(user.withdrawSelection);
   });
 
   it('yields null for an amount that holds no number', async () => {
     signIn(1002);
-    server.faults.set(LIST, { envelope: envelope(rows(['10', 'abc'])) });
+    server.faults.set(LIST, { envelope: ok(rows(['10', 'abc'])) });
     expect(await user.getNotWithdrawList()).toBeNull();
     expect(user.notWithdrawList).toEqual([]);
   });
@@ -333,10 +325,20 @@ describe('withdrawal', () => {
     expect(user.withdrawHistory).toHaveLength(20);
   });
 
+  it('tells the shared list a failed page of the history from its end', async () => {
+    signIn(1002);
+    expect(await user.loadWithdrawHistory(1)).toBe('more');
+    server.faults.set('/vok-activity/public/user/findCashAdvanceList', { status: 500, times: 1 });
+    expect(await user.loadWithdrawHistory(2)).toBe('failed');
+    expect(user.withdrawHistory).toHaveLength(20);
+    expect(await user.loadWithdrawHistory(2)).toBe('end');
+    expect(user.withdrawHistory).toHaveLength(27);
+  });
+
   it('gives the third earnings bucket an empty list when none is sent', async () => {
     signIn(1002);
     server.faults.set('/vok-activity/public/broker/findEarnings', {
-      envelope: envelope({ estimateEarning: '1.00', estimateInfo: [{}], canUsedBalance: '2.00', canUsedInfo: [], unRebate: '0.00' }),
+      envelope: ok({ estimateEarning: '1.00', estimateInfo: [{}], canUsedBalance: '2.00', canUsedInfo: [], unRebate: '0.00' }),
     });
     await user.findEarnings();
     expect(user.earnings).toEqual([

@@ -1,6 +1,6 @@
-import { UserApi } from '../../api/userApi';
-import type { OrgInvitation } from '../../libs/dialogs/joinOrganizationDialog';
+import { UserApi, type InviteRecord, type NewUserReward, type OrgInvitation, type RegisterAnswer, type UserRecord } from '../../api/userApi';
 import { dateFormatSplit } from '../../libs/format/dateFormat';
+import { listIn, listOf, recordOf, textOf } from '../../libs/net/answer';
 import { debugLog } from '../../libs/net/log';
 import { platform } from '../../platform';
 import type { MediaSource } from '../../platform/camera';
@@ -23,10 +23,7 @@ export type {
   WithdrawSelection,
 } from './userAccount';
 
-/** The user-info answer as it comes, plus "canVerify" and "birthday" as a date text. */
-export type UserRecord = Record<string, unknown>;
-/** One invitation sent: "toUserMobile", "createdTime" (ms). */
-export type InviteRecord = Record<string, unknown>;
+export type { InviteRecord, UserRecord, ValueEntry } from '../../api/userApi';
 export type RewardType = 'SIMPLE_USER' | 'SIMPLE_AGENT' | 'NO_LOGIN';
 export type LoginForm = { mobile: string; code: string; agree: boolean };
 
@@ -37,8 +34,6 @@ function cancelSmsTimer(): void {
   if (smsTimer !== null) clearInterval(smsTimer);
   smsTimer = null;
 }
-
-const dataOf = (result: RequestResult): unknown => (result.res as { data?: unknown } | null)?.data;
 
 /** The signed-in user: session, record and roles; the money and identity half is `UserAccount`. */
 export class UserStore extends UserAccount {
@@ -59,12 +54,12 @@ export class UserStore extends UserAccount {
   async getUserInfo({ checkUserInfo }: { checkUserInfo?: boolean } = {}): Promise<RequestResult> {
     const result = await UserApi.doGetUserInfo();
     if (result.err) return result;
-    const record = (dataOf(result) ?? null) as UserRecord | null;
+    const record = recordOf<UserRecord>(result);
     if (record) {
-      const role = record['activeRole'];
+      const role = record.activeRole;
       if (typeof role === 'string') ShareData.setRole(role);
-      if (role === 'SIMPLE_USER' && Number(record['userLogCount'] ?? 0) <= 1) this.checkUserReward('SIMPLE_USER');
-      if (role === 'SIMPLE_AGENT' && Number(record['agentLogCount'] ?? 0) <= 1) this.checkUserReward('SIMPLE_AGENT');
+      if (role === 'SIMPLE_USER' && Number(record.userLogCount ?? 0) <= 1) this.checkUserReward('SIMPLE_USER');
+      if (role === 'SIMPLE_AGENT' && Number(record.agentLogCount ?? 0) <= 1) this.checkUserReward('SIMPLE_AGENT');
       if (checkUserInfo === true) setTimeout(() => this.signInFollowUps(record), 1000);
     }
     this._setUserInfo(record);
@@ -74,31 +69,31 @@ export class UserStore extends UserAccount {
   _setUserInfo(record: UserRecord | null): void {
     this.userInfo = record;
     if (record) {
-      const birthday = record['birthday'];
+      const birthday = record.birthday;
       if (birthday != null && Number.isFinite(Number(birthday))) {
-        record['birthday'] = dateFormatSplit(new Date(Number(birthday)), '-');
+        record.birthday = dateFormatSplit(new Date(Number(birthday)), '-');
       }
-      const copy = (key: string, into: keyof UserStore['idCardForm']) => {
+      const copy = (key: 'idCardFront' | 'idCardBack' | 'idCard' | 'realName', into: keyof UserStore['idCardForm']) => {
         if (record[key] != null) this.idCardForm[into] = String(record[key]);
       };
       copy('idCardFront', 'FRONT');
       copy('idCardBack', 'BACK');
       copy('idCard', 'idCard');
       copy('realName', 'name');
-      if (record['idCardValid'] != null) this.idCardForm.endDate = String(record['idCardValid']).split('-').pop() ?? '';
-      const roles = Array.isArray(record['roles']) ? (record['roles'] as { roleCode?: unknown }[]) : [];
-      record['canVerify'] = roles.filter((r) => String(r?.roleCode) === 'VERIFY_AGENT').length === 1;
+      if (record.idCardValid != null) this.idCardForm.endDate = String(record.idCardValid).split('-').pop() ?? '';
+      const roles = listIn<{ roleCode?: unknown } | null>(record.roles);
+      record.canVerify = roles.filter((r) => String(r?.roleCode) === 'VERIFY_AGENT').length === 1;
     }
     this.notifyListeners();
   }
 
   private signInFollowUps(record: UserRecord): void {
     this.ui?.jumpMoreDetail(record);
-    if (record['activeRole'] !== 'SIMPLE_AGENT') return;
+    if (record.activeRole !== 'SIMPLE_AGENT') return;
     debugLog('organization follow-up: asking');
-    void UserApi.findOrgToBeShowApi(String(record['mobile'] ?? '')).then((result) => {
-      const invitation = dataOf(result) as OrgInvitation | null | undefined;
-      if (result.err || !invitation || typeof invitation !== 'object' || invitation.orgId == null) return;
+    void UserApi.findOrgToBeShowApi(String(record.mobile ?? '')).then((result) => {
+      const invitation = recordOf<OrgInvitation>(result);
+      if (result.err || !invitation || invitation.orgId == null) return;
       const ui = this.ui;
       if (!ui) return;
       debugLog('organization follow-up: queued');
@@ -112,9 +107,9 @@ export class UserStore extends UserAccount {
     debugLog(`reward check ${key} ${String(ShareData.prefs?.getKeys() ?? [])}`);
     if (ShareData.prefs?.getBool(key) === true) return;
     void UserApi.findNewUserRegisterApi().then((result) => {
-      const data = dataOf(result) as Record<string, unknown> | null | undefined;
+      const data = recordOf<NewUserReward>(result);
       if (result.err || data == null) return;
-      const amount = type === 'SIMPLE_AGENT' ? data['agentRebateAmount'] : type === 'SIMPLE_USER' || type === 'NO_LOGIN' ? data['userRebateAmount'] : null;
+      const amount = type === 'SIMPLE_AGENT' ? data.agentRebateAmount : type === 'SIMPLE_USER' || type === 'NO_LOGIN' ? data.userRebateAmount : null;
       if (amount == null) return;
       const ui = this.ui;
       if (!ui) return;
@@ -155,7 +150,7 @@ export class UserStore extends UserAccount {
   async register(mobile: string, code: string): Promise<RequestResult> {
     const result = await UserApi.doRegister(mobile, code);
     if (result.err) return result;
-    const data = (dataOf(result) ?? {}) as { token?: unknown; registered?: unknown };
+    const data = recordOf<RegisterAnswer>(result) ?? {};
     ShareData.setToken(String(data.token ?? ''));
     // Reset as well as cancel: a count left behind would keep the resend pill waiting for ever.
     cancelSmsTimer();
@@ -167,7 +162,7 @@ export class UserStore extends UserAccount {
 
   async registerInviteCode(code: string): Promise<RequestResult> {
     const result = await UserApi.inputInviteCode(code);
-    if (!result.err) ShareData.setToken(String(dataOf(result) ?? ''));
+    if (!result.err) ShareData.setToken(textOf(result) ?? '');
     return result;
   }
 
@@ -175,7 +170,7 @@ export class UserStore extends UserAccount {
   async changeRole(role: string, context: BuildContext | null): Promise<RequestResult> {
     const result = await UserApi.doChangeRole(role);
     if (!result.err) {
-      this._setUserInfo((dataOf(result) ?? null) as UserRecord | null);
+      this._setUserInfo(recordOf<UserRecord>(result));
       if (context) this.ui?.restartApp();
     }
     return result;
@@ -213,7 +208,7 @@ export class UserStore extends UserAccount {
 
   async getInviteList(role: string): Promise<RequestResult> {
     const result = await UserApi.getInviteListApi(role);
-    if (!result.err) this.inviteList = (dataOf(result) as InviteRecord[] | null) ?? [];
+    if (!result.err) this.inviteList = listOf<InviteRecord>(result);
     return result;
   }
 }

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VerificationApi } from '../../api/verificationApi';
-import { ShareData } from '../../libs/net/shareData';
 import * as toastModule from '../../libs/toast';
 import { platform } from '../../platform';
 import type { memoryCamera } from '../../platform/camera';
-import { setupTestServer } from '../../test/server';
-import { createRegistry } from '..';
+import { fail, setupTestServer } from '../../test/server';
+import { storeTree } from '../../test/storeFixture';
 import { progressViewOf, rewardText, timeText, VerificationStore } from './verificationStore';
 
 const server = setupTestServer();
@@ -15,19 +14,17 @@ let store: VerificationStore;
 let notified: number;
 
 beforeEach(async () => {
-  await ShareData.init();
-  ShareData.prefs!.clear();
-  server.faults.clear();
+  await server.fresh();
   camera.queue = [];
-  store = createRegistry().get(VerificationStore);
+  store = storeTree().registry.get(VerificationStore);
   notified = 0;
   store.addListener(() => notified++);
 });
 afterEach(() => vi.restoreAllMocks());
 
-const signIn = (userId: number) => ShareData.setToken(server.tokenFor(userId));
+const signIn = server.signIn;
 const ICON = '/static/h5/icons/';
-const FAILED = { envelope: { status: 'FAILED', errorCode: 'X', errorMessage: '出错了' } };
+const FAILED = { envelope: fail('X', '出错了') };
 
 describe('progress view', () => {
   const T = Date.UTC(2026, 2, 7, 1, 5);

@@ -1,33 +1,35 @@
 import { CommonApi } from '../../api/commonApi';
-import { VerificationApi } from '../../api/verificationApi';
+import {
+  VerificationApi,
+  type InvoiceForm,
+  type InvoiceReading,
+  type ProgressRecord,
+  type VerificationRecord,
+} from '../../api/verificationApi';
+import { recordOf, textOf } from '../../libs/net/answer';
 import { debugLog } from '../../libs/net/log';
 import type { RequestResult } from '../../libs/net/request';
 import { toast } from '../../libs/toast';
 import { platform } from '../../platform';
 import type { MediaSource } from '../../platform/camera';
 import { Store } from '../registry';
-import { morePages, pageInto, rowsOf } from './paging';
+import { hasRows, PagedLoad } from './paging';
 import { timeFormatFromNum } from '../../libs/format/dateFormat';
 
-// Records are the server's maps as they come; the store rewrites only the keys named below.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
-
-/** A claimed coupon as the broker's verification pages show it. */
-export type VerificationRecord = Row;
-/** A coupon's verification and rebate record. */
-export type ProgressRecord = Row;
+export type { InvoiceForm, ProgressRecord, VerificationRecord } from '../../api/verificationApi';
 export type ProgressStep = { title: string; desc: string; time: string; icon: string; errorMsg: string };
 /** "step": steps reached; "error": a failed platform audit (absent for an unknown status). */
 export type ProgressView = { step: number; error?: boolean; options: ProgressStep[] };
-export type InvoiceRecognition = { invoiceImg: string; buyUserName: unknown; vin: unknown };
+export type InvoiceRecognition = { invoiceImg: string; buyUserName: string | null; vin: string | null };
 
 const PAGE_SIZE = 10;
 const ICONS = '/static/h5/icons/';
 const WAIT_ICON = `${ICONS}check_icon3wait.png`;
 const ERROR_ICON = `${ICONS}check_icon3err.png`;
 
-const STEPS: readonly { title: string; desc: string | null; timeKey: string; icon: string }[] = [
+type StepTimeKey = 'toStoreTime' | 'uploadInvoiceTime' | 'auditTime' | 'vendorAuditTime' | 'rebateTime';
+
+const STEPS: readonly { title: string; desc: string | null; timeKey: StepTimeKey; icon: string }[] = [
   { title: '扫码购车', desc: '购车前扫描活动券码', timeKey: 'toStoreTime', icon: `${ICONS}check_icon1.png` },
   { title: '上传购车发票', desc: '上传发票后将获得购车奖励金', timeKey: 'uploadInvoiceTime', icon: `${ICONS}check_icon2.png` },
   { title: '平台核验', desc: '平台对购车发票核验', timeKey: 'auditTime', icon: `${ICONS}check_icon3.png` },
@@ -62,8 +64,8 @@ export function progressViewOf(record: ProgressRecord, reward: string): Progress
     errorMsg: '',
   }));
   const [, , audit, vendor] = options;
-  const reason = (key: string) => (record[key] === null || record[key] === undefined ? '' : String(record[key]));
-  switch (record['status']) {
+  const reason = (key: 'auditFailedReason' | 'vendorAuditFailedReason') => String(record[key] ?? '');
+  switch (record.status) {
     case 'UN_UPLOAD_INVOICE':
       return { step: 2, error: false, options };
     case 'AUDIT':
@@ -114,21 +116,20 @@ export class VerificationStore extends Store {
   progress: ProgressRecord | null = null;
   progressView: ProgressView | null = null;
 
+  private readonly listPages = new PagedLoad<VerificationRecord>(PAGE_SIZE);
+
   /** Answers whether more records exist after this page (false on any failure). */
   async getVerificationList(pageIndex: number): Promise<boolean> {
-    try {
-      const result = await VerificationApi.verificationList(pageIndex);
-      if (result.err) return false;
-      const rows = rowsOf(result.res);
-      this.list = pageInto(this.list, rows, pageIndex);
-      const total = (result.res as { total?: unknown } | null)?.total;
-      this.total = typeof total === 'number' ? total : this.list.length;
-      this.notifyListeners();
-      return morePages(this.list.length, rows.length, PAGE_SIZE, total);
-    } catch (e) {
-      debugLog(e);
-      return false;
-    }
+    const answer = await this.listPages.load({
+      pageIndex,
+      call: () => VerificationApi.verificationList(pageIndex),
+      held: () => this.list,
+    });
+    if (!hasRows(answer)) return false;
+    this.list = answer.rows;
+    this.total = answer.total ?? answer.rows.length;
+    this.notifyListeners();
+    return answer.outcome === 'more';
   }
 
   /** type 1 is scan mode (with the user's organization); answers the detail or null. */
@@ -136,12 +137,12 @@ export class VerificationStore extends Store {
     const result =
       type === 1 ? await VerificationApi.verificationDetailScanCode(code, orgId) : await VerificationApi.verificationDetail(code);
     if (result.err) return null;
-    const data = (result.res as { data?: unknown } | null)?.data;
-    this.detail = data && typeof data === 'object' ? { ...(data as Row) } : null;
+    const data = recordOf<VerificationRecord>(result);
+    this.detail = data ? { ...data } : null;
     if (this.detail) {
-      this.detail['toStoreTime'] = timeText(this.detail['toStoreTime']);
-      this.detail['uploadInvoiceEndTime'] = timeText(this.detail['uploadInvoiceEndTime']);
-      this.detail['brands'] = brandsText(this.detail['brands']);
+      this.detail.toStoreTime = timeText(this.detail.toStoreTime);
+      this.detail.uploadInvoiceEndTime = timeText(this.detail.uploadInvoiceEndTime);
+      this.detail.brands = brandsText(this.detail.brands);
     }
     this.notifyListeners();
     return this.detail;
@@ -152,21 +153,21 @@ export class VerificationStore extends Store {
     const call = role === 'SIMPLE_AGENT' ? VerificationApi.verificationAgentProgress : VerificationApi.verificationUserProgress;
     const result = await call(code);
     if (result.err) return result;
-    const data = (result.res as { data?: unknown } | null)?.data;
-    if (!data || typeof data !== 'object') {
+    const data = recordOf<ProgressRecord>(result);
+    if (!data) {
       this.progress = null;
       return result;
     }
-    const progress: ProgressRecord = { ...(data as Row) };
+    const progress: ProgressRecord = { ...data };
     this.progress = progress;
     this.transferData(progress, rewardText(progress, role));
-    progress['toStoreTime'] = timeText(progress['toStoreTime']);
-    progress['uploadInvoiceEndTime'] = timeText(progress['uploadInvoiceEndTime']);
+    progress.toStoreTime = timeText(progress.toStoreTime);
+    progress.uploadInvoiceEndTime = timeText(progress.uploadInvoiceEndTime);
     return result;
   }
 
   transferData(record: ProgressRecord, reward: string): void {
-    debugLog(record['status']);
+    debugLog(record.status);
     this.progressView = progressViewOf(record, reward);
     this.notifyListeners();
   }
@@ -180,23 +181,23 @@ export class VerificationStore extends Store {
     }
     toast('图片上传中');
     const upload = await CommonApi.doUploadFile(file, 'user/invoice');
-    const url = upload.err ? null : (upload.res as { data?: unknown } | null)?.data;
-    if (typeof url !== 'string' || url === '') {
+    const url = upload.err ? null : textOf(upload);
+    if (url === null || url === '') {
       toast('上传失败');
       return null;
     }
     toast('发票识别中');
     const read = await VerificationApi.uploadInvoiceApi({ invoiceImg: url, verificationCode: code });
     if (read.err) return null;
-    const data = ((read.res as { data?: unknown } | null)?.data ?? {}) as Row;
-    return { invoiceImg: url, buyUserName: data['ocrUserName'] ?? null, vin: data['vin'] ?? null };
+    const data = recordOf<InvoiceReading>(read) ?? {};
+    return { invoiceImg: url, buyUserName: data.ocrUserName ?? null, vin: data.vin ?? null };
   }
 
   /** Confirms the invoice, then reloads the progress in the background; null on failure. */
-  async submitInvoice(form: Row, role: string | null): Promise<RequestResult | null> {
+  async submitInvoice(form: InvoiceForm, role: string | null): Promise<RequestResult | null> {
     const result = await VerificationApi.saveInvoiceConfirmApi(form);
     if (result.err) return null;
-    void this.getVerificationProgress(String(form['verificationCode']), role);
+    void this.getVerificationProgress(String(form.verificationCode), role);
     return result;
   }
 }

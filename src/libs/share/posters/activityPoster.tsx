@@ -1,11 +1,12 @@
 import type { CSSProperties } from 'react';
 import { config } from '../../../config';
 import { useReadStore, useStore } from '../../../store/registry';
-import { ActivityStore } from '../../../store/modules/activityStore';
+import { ActivityStore, type ActivityRecord } from '../../../store/modules/activityStore';
 import { UserStore } from '../../../store/modules/userStore';
 import { formatStringForEllipsis } from '../../common';
 import { ImageFromUrl, unitsToPx } from '../../widgets/imageFromUrl';
 import { u } from '../../theme/units';
+import { colors, gradients, radii } from '../../theme/tokens';
 import { CaptureRegion, useCaptureKey, type CaptureKey } from './capture';
 
 export type PosterProps = {
@@ -19,13 +20,12 @@ export type PosterProps = {
 };
 
 type Variant = 'blue' | 'golden';
-type Row = Record<string, unknown>;
 
 const DESIGN_W = 750;
 const DESIGN_H = 1570;
 
 /** The open activity of the store (null until it is loaded). */
-export function openActivity(store: ActivityStore): Row | null {
+export function openActivity(store: ActivityStore): ActivityRecord | null {
   return store.activity;
 }
 
@@ -34,14 +34,14 @@ function text(v: unknown): string | null {
 }
 
 /** The background's suffix, and whether the amount box is drawn. */
-export function posterBackground(activity: Row | null): { suffix: '' | '_noGift' | '_xs'; amount: boolean } {
+export function posterBackground(activity: ActivityRecord | null): { suffix: '' | '_noGift' | '_xs'; amount: boolean } {
   if (text(activity?.['displayType']) === '2') return { suffix: '_noGift', amount: false };
   if (text(activity?.['activityClassify']) === '2') return { suffix: '_xs', amount: true };
   return { suffix: '', amount: true };
 }
 
 /** The amount: the gift bag, or "¥" with the rebate rounded to whole units; null when there is none. */
-export function posterAmount(activity: Row | null): { prefix: string; value: string } | null {
+export function posterAmount(activity: ActivityRecord | null): { prefix: string; value: string } | null {
   const gift = activity?.['userRebateGiftBag'];
   if (typeof gift === 'string' && gift !== '') return { prefix: '', value: '购车礼包' };
   const amount = Number(activity?.['userRebateAmount']);
@@ -81,11 +81,11 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
     : { w: 290, h: 117, inset: 0, top: 935 };
 
   const poster = (
-    <div style={{ position: 'relative', width: X(DESIGN_W), height: Y(DESIGN_H), overflow: 'hidden', background: '#fff' }}>
+    <div style={{ position: 'relative', width: X(DESIGN_W), height: Y(DESIGN_H), overflow: 'hidden', background: colors.white }}>
       <ImageFromUrl url={background} width={unitsToPx(width)} height={unitsToPx(height)} useFade={false}
         style={{ position: 'absolute', inset: 0, width: X(DESIGN_W), height: Y(DESIGN_H) }} />
       <div style={{ position: 'absolute', left: X(70), right: X(70), top: Y(145), height: Y(140), display: 'flex', alignItems: 'center' }}>
-        <span style={{ ...clamp(2), color: '#000', fontSize: X(42), fontWeight: 700, lineHeight: 1.3, textAlign: 'left' }}>
+        <span style={{ ...clamp(2), color: colors.black, fontSize: X(42), fontWeight: 700, lineHeight: 1.3, textAlign: 'left' }}>
           {formatStringForEllipsis(name)}
         </span>
       </div>
@@ -112,7 +112,7 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
         style={{ position: 'absolute', left: X(84), right: X(84), top: Y(blue ? 1388 : 1391), height: Y(128), display: 'flex', alignItems: 'center' }}
       >
         <div style={{ position: 'relative', flex: 'none' }}>
-          <div style={{ borderRadius: '50%', overflow: 'hidden' }}>{picture(user['avatarUrl'], 127, 128)}</div>
+          <div style={{ borderRadius: radii.round, overflow: 'hidden' }}>{picture(user['avatarUrl'], 127, 128)}</div>
           <img
             src={`${config.h5Host}/static/h5/back/${text(user['orgName']) ? 'goldAgent' : 'agent'}.png`}
             alt=""
@@ -122,11 +122,11 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
         </div>
         <div style={{ width: X(19), flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <span style={{ ...clamp(1), fontSize: X(29), fontWeight: 500, color: '#2F3542' }}>
+          <span style={{ ...clamp(1), fontSize: X(29), fontWeight: 500, color: colors.title }}>
             {formatStringForEllipsis(text(user['nickname']) ?? '')}
           </span>
           <div style={{ height: Y(14) }} />
-          <span style={{ ...clamp(1), fontSize: X(28), color: '#596171' }}>
+          <span style={{ ...clamp(1), fontSize: X(28), color: colors.body }}>
             {formatStringForEllipsis(text(user['orgSimpleName']) ?? '官方认证经纪人')}
           </span>
         </div>
@@ -159,12 +159,12 @@ function Amount({ amount, blue, boxW, boxH }: { amount: { prefix: string; value:
   const scale = Math.min(boxW / naturalW, boxH / naturalH);
   const paint: CSSProperties = blue
     ? {
-        backgroundImage: 'radial-gradient(circle at 50% 0, #485EDE 0%, #8495F7 50%, #495FE1 100%)',
+        backgroundImage: gradients.posterAmountBlue,
         backgroundClip: 'text',
         WebkitBackgroundClip: 'text',
         color: 'transparent',
       }
-    : { color: '#fff' };
+    : { color: colors.white };
   return (
     <span style={{ ...paint, whiteSpace: 'nowrap', lineHeight: 1.15, fontFamily: 'DINAlternate-Bold, sans-serif' }}>
       {amount.prefix && <span style={{ fontSize: u(30 * scale), fontWeight: 700 }}>{amount.prefix}</span>}

@@ -1,0 +1,77 @@
+import { SafeArea, SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { colors } from '../theme/tokens';
+import { u } from '../theme/units';
+import { CommonAppBar, type AppBarOptions } from './commonAppBar';
+import { NoDataWidget } from './noDataWidget';
+import './pageScaffold.css';
+
+/** What the body shows: its content, or one of the shared states in its place. */
+export type PageStatus = 'ready' | 'loading' | 'empty' | 'failed';
+
+export type PageScaffoldProps = {
+  title: string;
+  appBar?: AppBarOptions;
+  /** The ground below the app bar. */
+  background?: string;
+  status?: PageStatus;
+  /** The retry of the failed state. */
+  onRetry?: () => void;
+  /** The empty state; the "暂无数据" view by default. */
+  empty?: ReactNode;
+  /** False for a body that scrolls by itself (the shared paged list) and keeps the bottom inset in its own scroller. */
+  scroll?: boolean;
+  children?: ReactNode;
+};
+
+/** A centred activity indicator filling the space it is given. */
+export function LoadingView() {
+  return (
+    <div className="state-view" role="status" aria-label="加载中">
+      <SpinLoading color="primary" style={{ '--size': u(56) }} />
+    </div>
+  );
+}
+
+/** "加载失败" with a retry, filling the space it is given. */
+export function FailedView({ onRetry }: { onRetry?: () => void }) {
+  return (
+    <div className="state-view">
+      <span style={{ fontSize: u(28), color: colors.textMuted }}>加载失败</span>
+      {onRetry && <RetryButton onRetry={onRetry} />}
+    </div>
+  );
+}
+
+export function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <button type="button" className="retry-button" style={{ fontSize: u(28), padding: `${u(8)} ${u(24)}` }} onClick={onRetry}>
+      重试
+    </button>
+  );
+}
+
+/**
+ * The frame every screen stands on: the status-bar inset and the common app bar, then the
+ * body on the page's ground, showing its content or the loading, empty or failed state.
+ */
+export function PageScaffold({ title, appBar, background = colors.ground, status = 'ready', onRetry, empty, scroll = true, children }: PageScaffoldProps) {
+  const body =
+    status === 'loading' ? <LoadingView /> : status === 'failed' ? <FailedView onRetry={onRetry} /> : status === 'empty' ? (empty ?? <NoDataWidget />) : children;
+  return (
+    <div className="page" style={{ background }}>
+      <div className="page-scaffold-top" style={{ background: appBar?.backgroundColor ?? colors.surface }}>
+        <SafeArea position="top" />
+        <CommonAppBar title={title} {...appBar} />
+      </div>
+      {scroll ? (
+        <div className="page-body page-scaffold-body">
+          {body}
+          <SafeArea position="bottom" />
+        </div>
+      ) : (
+        <div className="page-scaffold-body">{body}</div>
+      )}
+    </div>
+  );
+}
