@@ -2,15 +2,15 @@ import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, inject, type TestContext } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest';
 
 export const baseUrl = () => inject('baseUrl');
 
 let browser: Browser | null = null;
 const contexts: BrowserContext[] = [];
 
-/** One Chromium per test file; each test opens its own phone-sized context. */
-export function setupBrowser() {
+/** One Chromium per test file; each test opens its own phone-sized context. `args` go to Chromium besides the usual ones (a fake camera, ...). */
+export function setupBrowser(args: string[] = []) {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
@@ -22,6 +22,7 @@ export function setupBrowser() {
         '--disable-component-update',
         '--disable-sync',
         '--proxy-server=http://127.0.0.1:9',
+        ...args,
       ],
     });
   });
@@ -46,6 +47,12 @@ export type PhoneOptions = {
   /** Preferences to put in place before the app starts (the consent flag, a token, ...). */
   prefs?: Record<string, string | number | boolean>;
   geolocation?: { latitude: number; longitude: number };
+  /** Browser permissions to grant besides geolocation ("clipboard-read", ...). */
+  permissions?: string[];
+  /** The phone's time zone ("Asia/Shanghai"); the machine's when absent. */
+  timezoneId?: string;
+  /** A fixed date for the page's clock, from the first load on. */
+  fixedTime?: Date;
 };
 
 /** A phone-sized page (390 x 844) on the stand-in back end. */
@@ -57,7 +64,8 @@ export async function openPhone(hash = '', options: PhoneOptions = {}): Promise<
     hasTouch: true,
     locale: 'zh-CN',
     geolocation: options.geolocation,
-    permissions: options.geolocation ? ['geolocation'] : [],
+    timezoneId: options.timezoneId,
+    permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
   });
   contexts.push(context);
   if (options.prefs) {
@@ -69,6 +77,7 @@ export async function openPhone(hash = '', options: PhoneOptions = {}): Promise<
     }, options.prefs);
   }
   const page = await context.newPage();
+  if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
   await page.goto(baseUrl() + '/' + hash);
   return page;
 }
@@ -86,3 +95,25 @@ export async function testApi<T = unknown>(pathName: string, body?: unknown): Pr
 
 /** Preferences of a user who agreed to the terms on an earlier run. */
 export const consented = { read: true };
+
+/** Preferences of a consented, signed-in seeded user (a fresh 3-day token). */
+export async function signedIn(userId: number, extra: Record<string, string | number | boolean> = {}) {
+  const token = await testApi<string>('/__test/token', { userId });
+  return { ...consented, token_release: token, expireToken_release: Date.now() + 3 * 86_400_000, ...extra };
+}
+
+let last = 0;
+/** A number no other journey uses (journey files share one back end): 1391 + a clock count. */
+export function freshMobile(): string {
+  last = Math.max(last + 1, Date.now());
+  return `1391${String(last % 10_000_000).padStart(7, '0')}`;
+}
+
+/** The sign-in SMS code the stand-in sent to the number. */
+export async function smsCode(mobile: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => (code = (await testApi<{ code: string } | null>(`/__test/sms?mobile=${mobile}`))?.code), { timeout: 10_000 })
+    .toMatch(/^\d{4}$/);
+  return code!;
+}

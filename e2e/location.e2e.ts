@@ -44,8 +44,7 @@ describe('current city at start-up', () => {
 });
 
 describe('location', () => {
-  // The city chooser's "重新定位" starts location; this runs once that page is built.
-  it.skip('explains, then takes the GPS city of the granted location and reports the fix', async () => {
+  it('explains, then takes the GPS city of the granted location and reports the fix', async () => {
     const before = (await testApi<unknown[]>('/__test/records?kind=location')).length;
     const prefs = { ...(await signedIn(1002)), address: JSON.stringify({ type: 'IP', name: '杭州市', code: '330100' }) };
     const page = await openPhone('#/pagesOther/location/city', { prefs, geolocation: SUZHOU });

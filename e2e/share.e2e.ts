@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, consented, openPhone, setupBrowser, testApi } from './harness';
+import { consented, openPhone, setupBrowser, testApi } from './harness';
 
 setupBrowser();
 
@@ -9,35 +9,24 @@ type Share = { op: string; scene?: string; path?: string; title?: string; image?
 
 const shares = async () => (await testApi<{ payload: Share }[]>('/__test/records?kind=share')).map((r) => r.payload);
 
-const img = (name: string) => `${baseUrl()}/static/h5/images/${name}`;
-const activity = () => ({
-  activityId: 'A7',
-  activityName: '春季购车节',
-  activityHeaderImg: img('ad-banner-1.png'),
-  activityShareImg: img('ad-banner-2.png'),
-  displayType: '1',
-  userRebateAmount: 500,
-});
-
-/** A signed-in broker whose phone has WeChat or not. */
-async function brokerPhone(installed: boolean): Promise<Page> {
+/** A signed-in broker whose phone has WeChat or not, on the detail of activity 901. */
+async function brokerPhone(installed: boolean, route = '/pagesOther/activity/detail?id=901'): Promise<Page> {
   const token = await testApi<string>('/__test/token', { userId: 1002 });
-  const page = await openPhone('?testHooks', {
+  const page = await openPhone('', {
     prefs: { ...consented, token_release: token, expireToken_release: Date.now() + 7 * 86_400_000, role_release: 'SIMPLE_AGENT' },
   });
   await page.evaluate((v) => localStorage.setItem('app.wechatInstalled', v), String(installed));
   await page.reload();
-  await page.waitForFunction(() => window.__shareTestHooks !== undefined);
   // the start screen replaces the whole stack when it opens the tab bar
   await page.locator('.tab-bar').waitFor();
+  if (route !== '') {
+    await page.evaluate((r) => (location.hash = '#' + r), route);
+    await page.getByText('营销工具箱', { exact: true }).waitFor({ timeout: 15_000 });
+  }
   return page;
 }
 
 async function openButton(page: Page) {
-  await page.evaluate(
-    ([a, posters]) => window.__shareTestHooks!.openActivityButton({ activityId: 'A7', brokerId: 1002, isShare: true, status: 1, activity: a, posters }),
-    [activity(), [img('postersGold.png'), img('postersBlue_xs.png')]] as const,
-  );
   await page.getByRole('button', { name: '转发活动' }).click();
   await page.getByText('分享到').waitFor();
 }
@@ -68,8 +57,8 @@ describe('sharing an activity', () => {
     await expect.poll(async () => (await shares()).length).toBe(1);
     expect((await shares())[0]).toMatchObject({
       op: 'miniProgram',
-      path: '/pagesOther/activity/detail?id=A7&brokerId=1002',
-      title: '春季购车节',
+      path: '/pagesOther/activity/detail?id=901&brokerId=1002',
+      title: '星驰澜越联合品鉴会',
       programType: 'release',
     });
     // the sheet stays open after a card
@@ -107,13 +96,10 @@ describe('sharing an activity', () => {
 
   it('shares a poster to a chat from the sheet that offers posters', async () => {
     const page = await brokerPhone(true);
-    await page.evaluate(
-      ([a, posters]) => window.__shareTestHooks!.openActivitySheet({ activityId: 'A7', brokerId: 1002, isSharePoster: true, activity: a, posters }),
-      [activity(), [img('postersGold_xs.png')]] as const,
-    );
+    await page.getByText('转发海报', { exact: true }).click();
     await page.getByText('微信好友').click();
-    await expect.poll(() => options(page).count(), { timeout: 20_000 }).toBe(3);
-    await composed(page, 1);
+    await expect.poll(() => options(page).count(), { timeout: 20_000 }).toBe(4);
+    await composed(page, 2);
     expect(await shareAndWait(page, 1)).toMatchObject({ op: 'image', scene: 'session', image: { format: 'png', width: 750, height: 1334 } });
     await page.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => page.locator('.share-image-group').count()).toBe(0);
@@ -133,8 +119,9 @@ describe('sharing an activity', () => {
 
 describe('sharing an invitation', () => {
   it('sends the home-page card with the invitation scene to a chat and the composed poster to Moments', async () => {
-    const page = await brokerPhone(true);
-    await page.evaluate(() => window.__shareTestHooks!.openInviteSheet());
+    const page = await brokerPhone(true, '');
+    await page.evaluate(() => (location.hash = '#/pagesUser/user/inviteFriend'));
+    await page.getByText('立即邀请', { exact: true }).click();
     await page.getByText('微信好友').click();
     await expect.poll(async () => (await shares()).length).toBe(1);
     const [card] = await shares();

@@ -1,25 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { consented, openPhone, setupBrowser, testApi } from './harness';
+import { consented, freshMobile, openPhone, setupBrowser, smsCode, testApi } from './harness';
 
 setupBrowser();
 
-let seq = 0;
-/** A number no other journey uses: 1391 + the process id's last digits + a counter. */
-function freshMobile(): string {
-  seq += 1;
-  return `1391${String(process.pid % 10000).padStart(4, '0')}${String(seq).padStart(3, '0')}`;
-}
-
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-
-async function smsCode(mobile: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => (code = (await testApi<{ code: string } | null>(`/__test/sms?mobile=${mobile}`))?.code), { timeout: 10_000 })
-    .toMatch(/^\d{4}$/);
-  return code!;
-}
 
 /** The tab bar is up; the visitor's reward offer is answered by its own button, which opens "我的". */
 async function openSignInTab(page: Page) {
@@ -76,9 +61,8 @@ describe('sign-in', () => {
     await visible(page, '恭喜获得').waitFor();
     await visible(page, '￥').waitFor();
     await visible(page, '立即查看').click();
-    await visible(page, '退出登录').waitFor();
-    await expect.poll(() => page.getByTestId('user-mobile').textContent()).toBe(mobile);
-    expect(await page.getByTestId('user-nickname').textContent()).toBe('用户' + mobile.slice(-4));
+    await visible(page, '点击编辑个人资料').waitFor();
+    await expect.poll(() => page.getByTestId('user-nickname').textContent()).toBe('用户' + mobile.slice(-4));
 
     await visible(page, '跳过填写').click();
     await expect.poll(() => page.locator('[data-route="/pagesUser/user/moreDetail"]').count()).toBe(0);
@@ -100,8 +84,8 @@ describe('sign-in', () => {
     await page.getByPlaceholder('请输入邀请码').fill('LI1002');
     await visible(page, '接受邀请').click();
     await visible(page, '立即查看').click();
-    await visible(page, '退出登录').waitFor();
-    await expect.poll(() => page.getByTestId('user-mobile').textContent()).toBe(mobile);
+    await visible(page, '点击编辑个人资料').waitFor();
+    await expect.poll(() => page.getByTestId('user-nickname').textContent()).toBe('用户' + mobile.slice(-4));
   });
 
   it('refuses a second send within the minute and stays on the sign-in page', async () => {
@@ -121,11 +105,14 @@ describe('sign-in', () => {
   it('signs a known account straight in to "我的", and the log-out returns to the signed-out tab', async () => {
     const mobile = '13800000001';
     const page = await signInKnownAccount(mobile);
-    await visible(page, '张买家').waitFor();
-    await visible(page, '普通用户').waitFor();
+    await expect.poll(() => page.getByTestId('user-nickname').textContent()).toBe('张买家');
+    await visible(page, '点击编辑个人资料').waitFor();
     await expect.poll(() => page.locator('[data-route="/pagesUser/mobileCode"]').count()).toBe(0);
 
+    await visible(page, '账号安全').click();
     await visible(page, '退出登录').click();
+    await visible(page, '确定要退出吗？').waitFor();
+    await visible(page, '确定').click();
     await visible(page, '新人用户专享').waitFor();
     await visible(page, '一键注册 立享现金').click();
     await visible(page, '注册/登录').waitFor();
@@ -158,7 +145,7 @@ describe('sign-in', () => {
   it("offers a broker the organization's invitation a second after the sign-in", async () => {
     const mobile = '13800000002';
     const page = await signInKnownAccount(mobile);
-    await visible(page, '李经纪').waitFor();
+    await expect.poll(() => page.getByTestId('user-nickname').textContent()).toBe('李经纪');
     await visible(page, '邀请加入机构').waitFor();
     await visible(page, '星途汽车经纪服务中心').waitFor();
     await visible(page, '查看详情').waitFor();

@@ -23,21 +23,21 @@ describe('app shell', () => {
 
   it('pops a pushed page with its back arrow and with the browser back button', async () => {
     const page = await openPhone('#/pagesUser/user/aboutUs', { prefs: consented });
-    await page.getByText('AboutUsScreen').waitFor();
+    await page.locator('[data-route="/pagesUser/user/aboutUs"]').getByRole('button', { name: '返回' }).waitFor();
     await page.getByRole('button', { name: '返回' }).first().click();
     await expect.poll(() => page.locator('[data-route="/pagesUser/user/aboutUs"]').count()).toBe(0);
 
     await page.evaluate(() => {
       location.hash = '#/pagesUser/user/aboutUs';
     });
-    await page.getByText('AboutUsScreen').waitFor();
+    await page.locator('[data-route="/pagesUser/user/aboutUs"]').getByRole('button', { name: '返回' }).waitFor();
     await page.goBack();
     await expect.poll(() => page.locator('[data-route="/pagesUser/user/aboutUs"]').count()).toBe(0);
   });
 
   it('pops a page dragged from the left edge, and keeps it for a short drag', async () => {
     const page = await openPhone('#/pagesUser/user/aboutUs', { prefs: consented });
-    await page.getByText('AboutUsScreen').waitFor();
+    await page.locator('[data-route="/pagesUser/user/aboutUs"]').getByRole('button', { name: '返回' }).waitFor();
     const open = () => page.locator('[data-route="/pagesUser/user/aboutUs"]').count();
     await page.waitForTimeout(500); // the slide-in has ended
     const drag = async (to: number, stepMs: number) => {

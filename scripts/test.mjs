@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ensureChromium, ensureDependencies, root } from './ensure.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 const chromium = ensureChromium();
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'app-tests-'));
 let passed = 0;
@@ -50,7 +50,9 @@ check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('dependency rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long']);
 vitest('unit', []);
 check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+check('size budget', 'node', ['scripts/sizeBudget.mjs']);
 vitest('e2e', ['--config', 'e2e/vitest.config.ts'], { CHROMIUM_PATH: chromium });
 
+fs.rmSync(reports, { recursive: true, force: true });
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,5 +1,4 @@
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
@@ -10,7 +9,10 @@ import type { Fault, ServerContext, ServerModule, Settings } from './context';
 import { openDb, type DB } from './db';
 import { ApiError, fail } from './envelope';
 import { modules } from './modules';
+import { IM_FRAME_BYTES_MAX } from './modules/im';
 import { installFaults, testingModule } from './modules/testing';
+import { compressJson, serveStaticFiles } from './staticFiles';
+import { LIMITS, bodyLimitFor, invalidField, schemaFor } from './schemas';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built app; APP_DIR points elsewhere (parallel test builds). */
@@ -22,7 +24,10 @@ export type ServerOptions = {
   testMode?: boolean;
   /** Serve the built app from dist/ (off for API-only tests). */
   serveApp?: boolean;
+  /** The request log (errors with their route); secrets are redacted. */
   logger?: boolean;
+  /** Where operator lines such as `SMS <mobile> <code>` go; standard output by default. */
+  say?: (line: string) => void;
 };
 
 function createSchema(db: DB, all: ServerModule[]): void {
@@ -53,8 +58,37 @@ function seed(db: DB, all: ServerModule[], ctx: ServerContext): void {
   })();
 }
 
+/** Recorded calls kept for tests: only in test mode, bounded in count and size. */
+const RECORDS_MAX = 1000;
+const RECORD_BYTES_MAX = 4096;
+
+/** Origins besides the server's own that may call it from a browser: the packaged app and a dev server. */
+function allowedOrigins(): string[] {
+  const fromSetting = process.env.CORS_ORIGINS;
+  if (fromSetting !== undefined) return fromSetting.split(',').map((o) => o.trim()).filter(Boolean);
+  return ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
+}
+
+/** Loopback dev servers (any port) may call; so may the server's own origin. */
+function originAllowed(origin: string, own: string, extra: string[]): boolean {
+  if (origin === own || extra.includes(origin)) return true;
+  return /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origin);
+}
+
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'warn',
+          // Queries carry mobiles and codes, headers the session token: a logged request shows neither.
+          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }) },
+          redact: { paths: ['req.headers.token', 'req.headers.cookie', 'req.headers.authorization'], censor: '[redacted]' },
+        }
+      : false,
+    bodyLimit: LIMITS.bodyBytes,
+    // Ids come as numbers or digit texts, and a missing body as null: the schemas name several types.
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
   const db = openDb(path.join(options.dataDir, 'app.sqlite'));
   let address = '';
   const records: { kind: string; payload: unknown }[] = [];
@@ -78,10 +112,13 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
       return { ...query, ...body };
     },
     record: (kind, payload) => {
-      records.push({ kind, payload });
-      if (records.length > 1000) records.shift();
+      if (!settings.testMode) return;
+      const size = JSON.stringify(payload ?? null).length;
+      records.push({ kind, payload: size > RECORD_BYTES_MAX ? { truncated: size } : payload });
+      if (records.length > RECORDS_MAX) records.shift();
     },
     faults,
+    say: options.say ?? ((line) => console.log(line)),
   };
 
   const all: ServerModule[] = [
@@ -99,29 +136,61 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     for (const [k, v] of new URLSearchParams(body as string)) out[k] = v;
     done(null, out);
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024 } });
-  await app.register(fastifyWebsocket);
+  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10 } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: IM_FRAME_BYTES_MAX } });
 
+  // Every route validates its query and body; one that brings no schema gets the default one.
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!route.schema && !methods.includes('OPTIONS')) route.schema = schemaFor(methods[0], route.url);
+    if (route.bodyLimit === undefined) route.bodyLimit = bodyLimitFor(route.url);
+    // The handler runs even on bad input, and the input throws when read: a visitor on a signed-in
+    // path hears that the session is gone before what is wrong with the parameters.
+    route.attachValidation = true;
+    const handler = route.handler;
+    route.handler = function (req, reply) {
+      const invalid = req.validationError;
+      if (invalid) {
+        for (const key of ['body', 'query'] as const) {
+          Object.defineProperty(req, key, { configurable: true, get: () => { throw invalid; } });
+        }
+      }
+      return handler.call(this, req, reply);
+    };
+  });
+
+  const extraOrigins = allowedOrigins();
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'token, version, content-type');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const origin = req.headers.origin;
+    // The stand-ins of outside hosts answer any page, as those hosts do.
+    if (req.url.startsWith('/__outside/')) {
+      reply.header('Access-Control-Allow-Origin', '*');
+    } else if (origin && originAllowed(origin, address, extraOrigins)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'token, version, content-type');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    }
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
   if (settings.testMode) installFaults(app, faults);
 
-  app.setErrorHandler((error, _req, reply) => {
+  app.setErrorHandler((error, req, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message));
+    const field = invalidField(error as Parameters<typeof invalidField>[0]);
+    if (field) return reply.code(200).send(fail('PARAM.INVALID', `请求参数有误：${field}`));
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(200).send(fail('PARAM.INVALID', '请求参数有误'));
-    app.log.error(error);
+    req.log.error({ err: error, route: req.routeOptions.url }, 'request failed');
     return reply.code(500).send(fail('SERVER.ERROR', '服务器开小差了，请稍后再试'));
   });
 
-  await app.register(fastifyStatic, { root: path.join(h5Dir, 'static'), prefix: '/static/', decorateReply: true, wildcard: true });
-  if (options.serveApp !== false && fs.existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: true, index: 'index.html' });
-  }
+  compressJson(app);
+  await serveStaticFiles(app, {
+    h5Static: path.join(h5Dir, 'static'),
+    dist: options.serveApp !== false && fs.existsSync(distDir) ? distDir : null,
+  });
 
   for (const m of all) m.routes(app, ctx);
 

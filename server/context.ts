@@ -34,6 +34,8 @@ export type ServerContext = {
   params(req: FastifyRequest): Record<string, unknown>;
   /** Recorded calls that tests can read back (impressions, shares, ...). */
   record(kind: string, payload: unknown): void;
+  /** A line of the server's own log for its operator (SMS codes). */
+  say(line: string): void;
   /** Faults on paths, keyed by path; answered only in test mode. */
   faults: Map<string, Fault>;
 };

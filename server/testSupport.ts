@@ -12,12 +12,12 @@ export type ServerUnderTest = { app: FastifyInstance; ctx: ServerContext; url: s
  * A seeded stand-in back end with a throwaway data folder for the tests of one file. It listens
  * on a free loopback port, so tests may call it over HTTP (`url`) or with `app.inject`.
  */
-export function setupServer(options: { testMode?: boolean } = {}): ServerUnderTest {
+export function setupServer(options: { testMode?: boolean; say?: (line: string) => void } = {}): ServerUnderTest {
   const server = {} as ServerUnderTest;
   let dir = '';
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-server-'));
-    const { app, ctx } = await buildServer({ dataDir: dir, testMode: options.testMode ?? true, serveApp: false });
+    const { app, ctx } = await buildServer({ dataDir: dir, testMode: options.testMode ?? true, serveApp: false, say: options.say ?? (() => {}) });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     server.app = app;

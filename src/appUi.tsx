@@ -1,11 +1,13 @@
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import { jumpMoreDetail, showJoinOrganizationDialog } from './libs/common';
-import { AppDialog, CustomDialog, showDialog } from './libs/dialogs/appDialog';
-import { NewUserDialog } from './libs/dialogs/newUserDialog';
-import { ImageEdit } from './libs/media/imageEdit';
+import { LazyAppDialog as AppDialog, LazyCustomDialog as CustomDialog, LazyNewUserDialog as NewUserDialog } from './libs/dialogs/lazyDialogs';
+import { showDialog } from './libs/dialogs/showDialog';
 import type { BuildContext } from './router/context';
 import { ConfigStore } from './store/modules/configStore';
 import type { AppUi } from './store/ui';
+
+// The crop page and its cropper load when a picture is picked, not with the app.
+const ImageEdit = lazy(() => import('./libs/media/imageEdit').then((m) => ({ default: m.ImageEdit })));
 
 /**
  * The UI the root installs in its registry. Dialogs open on the root navigator current when

@@ -61,6 +61,10 @@ export const config = {
   /** Whether the browser build reports WeChat as installed ("true"/"false"). */
   wechatInstalled: setting('VITE_WECHAT_INSTALLED', 'false') === 'true',
   miniProgramId: setting('VITE_MINI_PROGRAM_ID', ''),
+  /** The customer-service address, shown and copied by the help and account pages. */
+  serviceEmail: setting('VITE_SERVICE_EMAIL', 'service@quibrell.cn'),
+  /** The product's WeChat account name, shown on the about page. */
+  productWechat: setting('VITE_PRODUCT_WECHAT', 'quibrell_kefu'),
   /** Web page that old WeChat versions open instead of a mini-program card. */
   get miniProgramWebpageUrl(): string {
     return setting('VITE_MINI_PROGRAM_WEBPAGE_URL', this.h5Host + '/');

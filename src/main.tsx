@@ -7,6 +7,7 @@ import { loadingOverlay } from './platform/loading';
 import { RestartWidget } from './restart';
 import { webHistory } from './router/webHistory';
 import { listenToNetEvents } from './sessionEvents';
+import { handOverSplash } from './splash';
 import { createRegistry } from './store';
 import { StoreProvider } from './store/registry';
 import './styles/global.css';
@@ -42,9 +43,9 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <RestartWidget>{(treeKey) => <ConnectStore key={treeKey} />}</RestartWidget>,
   );
+  handOverSplash();
   if (platform.system.isAndroid()) platform.system.setStatusBarTransparent();
   configLoading();
-  if (window.location.search.includes('testHooks')) void import('./libs/share/shareTestHook').then((m) => m.installShareTestHook());
 }
 
 void main();

@@ -1,5 +1,5 @@
-import { SafeArea, SpinLoading } from 'antd-mobile';
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { SafeArea } from 'antd-mobile';
+import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createAppUi } from './appUi';
 import { MyNavigator } from './libs/myNavigator';
 import { platform } from './platform';
@@ -29,7 +29,14 @@ export function MyApp() {
     const navigator = new Navigator(resolveRoute);
     navigator.observers.push(new MyNavigator());
     const StartScreen = startPage;
-    navigator.push(new AppRoute('page', { name: '/' }, () => <StartScreen />));
+    // Until its chunk is there the start screen's place shows the splash it opens with.
+    navigator.push(
+      new AppRoute('page', { name: '/' }, () => (
+        <Suspense fallback={<Splash />}>
+          <StartScreen />
+        </Suspense>
+      )),
+    );
     const key = new NavigatorKey();
     const context = makeContext(navigator, registry, restart);
     registry.ui = createAppUi(context);
@@ -76,15 +83,24 @@ export function MyApp() {
       {config.inited ? (
         <NavigatorView context={context} />
       ) : (
-        <div className="splash">
-          <img src="images/splash.png" alt="" />
-        </div>
+        <Splash />
       )}
       <LoadingHost />
       <SafeArea position="bottom" />
     </div>
   );
 }
+
+/** The splash index.html draws before the script, in the same place, so nothing moves. */
+function Splash() {
+  return (
+    <div className="splash">
+      <img src="images/splash.png" alt="" />
+    </div>
+  );
+}
+
+const LoadingBox = lazy(() => import('./loadingBox'));
 
 function LoadingHost() {
   const visible = useSyncExternalStore(
@@ -98,10 +114,9 @@ function LoadingHost() {
   const c = loadingOverlay.config;
   return (
     <div className="loading-overlay" style={{ pointerEvents: c?.userInteractions === false ? 'auto' : 'none' }}>
-      <div className="loading-box" style={{ borderRadius: c?.radius ?? 10 }}>
-        <SpinLoading color="white" style={{ '--size': `${c?.indicatorSize ?? 45}px` }} />
-        {loadingOverlay.status && <div className="loading-status">{loadingOverlay.status}</div>}
-      </div>
+      <Suspense fallback={null}>
+        <LoadingBox />
+      </Suspense>
     </div>
   );
 }

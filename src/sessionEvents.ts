@@ -1,5 +1,6 @@
 import { createElement } from 'react';
-import { AppDialog, showDialog } from './libs/dialogs/appDialog';
+import { LazyAppDialog } from './libs/dialogs/lazyDialogs';
+import { showDialog } from './libs/dialogs/showDialog';
 import { netEvents } from './libs/net/events';
 import { ShareData } from './libs/net/shareData';
 import { toast } from './libs/toast';
@@ -26,7 +27,7 @@ export function listenToNetEvents(): () => void {
   const offFailure = netEvents.onFailure(({ message, dialog }) => {
     const ctx = ConfigStore.context;
     if (dialog && ctx) {
-      void showDialog(ctx, () => createElement(AppDialog, { title: '系统提示', content: message, height: 200 }), {
+      void showDialog(ctx, () => createElement(LazyAppDialog, { title: '系统提示', content: message, height: 200 }), {
         barrierDismissible: true,
       });
       return;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { setupServer } from '../testSupport';
 import { periodStats } from './agent';
 import { recognizeInvoice, validVin } from './recognition';
@@ -128,10 +128,63 @@ describe('catalogue and materials', () => {
   it.each([
     [{ type: 'brand', pageIndex: 1, pageSize: 50, vehicleSeriesId: [101, 102], isItUniversal: false }, 6],
     [{ type: 'brand', pageIndex: 1, pageSize: 50, brandId: '1' }, 10],
-    [{ type: 'video', pageIndex: 1, pageSize: 50, vehicleSeriesId: [] }, 8],
+    [{ type: 'video', pageIndex: 1, pageSize: 50, vehicleSeriesId: [] }, 9],
     [{ type: 'common', pageIndex: 1, pageSize: 50, classification: 'MORNING', label: null }, 4],
   ])('filters materials by %j', async (body, total) => {
     const r = await call('/vok-activity/admin/activity/findMaterialsUrlList', 1002, body);
     expect(r.total).toBe(total);
+  });
+});
+
+describe('the coupon road', () => {
+  // Earlier cases confirmed coupons: start from the seeded world.
+  beforeAll(async () => {
+    await call('/__test/reset', undefined, {});
+  });
+  const scan = (code: string, user = 1003) => call(`/vok-activity/pubilc/broker/scanCodeV2?verificationCode=${code}&orgID=2`, user);
+  const confirm = (code: string, user = 1003) => call(`/vok-activity/public/broker/confirmToStore?verificationCode=${code}`, user);
+
+  it('holds 21 coupons of the buyer, one without a broker, and 25 confirmed by the verifier', async () => {
+    const coupons = await call('/vok-activity/public/user/findCouponList?pageIndex=1&pageSize=20', 1001);
+    expect([coupons.data.length, coupons.total]).toEqual([20, 21]);
+    expect(coupons.data.filter((c: { brokerId: unknown }) => c.brokerId === null)).toHaveLength(1);
+    expect(new Set(coupons.data.map((c: { used: string }) => c.used))).toEqual(new Set(['UNUSED', 'USED', 'EXPIRED']));
+    expect((await call('/vok-activity/public/broker/findVerificationList?pageIndex=3&pageSize=10', 1003)).total).toBe(25);
+  });
+
+  it('answers the quota as counted: no visit this month leaves "toStoryNum" out, no invoice "useNum"', async () => {
+    const scanned = (await scan('C1001000114')).data;
+    expect(scanned).toMatchObject({ limitNum: 10, useNum: 3, status: 'SUCCESS' });
+    expect(scanned).not.toHaveProperty('toStoryNum');
+    const rows = (await call('/vok-activity/public/activity/findInvoiceLimit?dealerCode=2', 1003)).data as Record<string, unknown>[];
+    const byId = (id: string) => rows.find((r) => r.activityId === id)!;
+    expect(Object.keys(byId('1'))).toContain('toStoryNum');
+    expect(Object.keys(byId('1'))).not.toContain('useNum');
+    expect(Object.keys(byId('114'))).not.toContain('toStoryNum');
+    expect(byId('6')).not.toHaveProperty('limitNum');
+  });
+
+  it.each([
+    ['scan', () => scan('C1001000114', 1001)],
+    ['confirm', () => confirm('C1001000114', 1001)],
+  ])("refuses a buyer's token to %s", async (_label, ask) => {
+    expect((await ask()).errorMessage).toBe('您没有核销权限');
+  });
+
+  it.each([
+    ['without a code', '/vok-activity/public/broker/confirmToStore'],
+    ['with an organization id that is no number', '/vok-activity/pubilc/broker/scanCodeV2?verificationCode=C1&orgID=abc'],
+  ])('refuses a call %s as invalid', async (_label, path) => {
+    expect((await call(path, 1003)).errorCode).toBe('PARAM.INVALID');
+  });
+
+  it('sets a coupon by the test helper, and confirming keeps to the quota set', async () => {
+    const set = await call('/__test/coupon', undefined, { verificationCode: 'C1001000114', limitNum: 1, toStoryNum: 1, uploadInvoiceEndTime: null });
+    expect(set.data).toMatchObject({ limitNum: 1, toStoryNum: 1 });
+    expect(set.data).not.toHaveProperty('uploadInvoiceEndTime');
+    expect((await confirm('C1001000114')).errorMessage).toBe('本月核销名额已用完');
+    await call('/__test/coupon', undefined, { verificationCode: 'C1001000114', limitNum: 10, toStoryNum: null });
+    expect((await confirm('C1001000114')).status).toBe('SUCCESS');
+    expect((await call('/vok-activity/public/user/findCouponDetail?verificationCode=C1001000114', 1001)).data).toMatchObject({ used: 'USED', status: 'UN_UPLOAD_INVOICE' });
   });
 });

@@ -15,20 +15,45 @@ export type AdSlotSeed = {
 
 const img = (ctx: ServerContext, name: string) => `${ctx.settings.publicUrl()}/static/h5/images/${name}`;
 
-function seedSlots(): AdSlotSeed[] {
-  return [
+/**
+ * One creative per target type: the maker page (0), a web address with a query (1), a mini
+ * program (2), a deep link (3) and a type that does nothing (5); "showFlag" 1, 0 and the text "1".
+ * The dialog slot stays out of a test-mode database: over the home tab it would stand in front
+ * of every journey, so the journeys that want it put it in place through /__test/adSlot.
+ */
+export function seedSlots(testMode: boolean): AdSlotSeed[] {
+  const slots: AdSlotSeed[] = [
     {
       posCode: 'banner',
       mediaAppId: null,
       posType: 2,
       posSize: '686*280',
       creatives: [
-        { advertId: 5001, imgUrl: '{h5}/ad-banner-1.png', showFlag: 1, targetType: 0, targetUrl: '/pages/index/help' },
-        { advertId: 5002, imgUrl: '{h5}/ad-banner-2.png', showFlag: 0, targetType: 4, targetUrl: '' },
+        { advertId: 5001, imgUrl: '{h5}/ad-banner-1.png', showFlag: 1, targetType: 0, targetUrl: '/pagesOther/activity/velmora' },
+        { advertId: 5002, imgUrl: '{h5}/ad-banner-2.png', showFlag: 0, targetType: 1, targetUrl: '{site}/static/h5/webtest.html?from=banner&id=5002' },
+        { advertId: 5003, imgUrl: '{h5}/ad-banner-3.png', showFlag: '1', targetType: 5, targetUrl: '' },
       ],
     },
+    {
+      posCode: 'floatlayer',
+      mediaAppId: null,
+      posType: 8,
+      posSize: '140*140',
+      creatives: [{ advertId: 5201, imgUrl: '{h5}/ad-float.png', showFlag: 0, targetType: 2, wxId: 'gh_quibrell01', targetUrl: 'pages/coupon/list?from=app' }],
+    },
   ];
+  if (!testMode) slots.push(DIALOG_SLOT);
+  return slots;
 }
+
+/** The home dialog: a deep link into another app. */
+export const DIALOG_SLOT: AdSlotSeed = {
+  posCode: 'dialogIndex',
+  mediaAppId: null,
+  posType: 3,
+  posSize: '555*833',
+  creatives: [{ advertId: 5101, imgUrl: '{h5}/ad-dialog.png', showFlag: 1, targetType: 3, deeplink: 'quibrell://coupon/list?from=dialog' }],
+};
 
 function insertSlot(db: DB, slot: AdSlotSeed): void {
   db.prepare('INSERT INTO ad_slots (pos_code, media_app_id, pos_type, pos_size, creatives) VALUES (?, ?, ?, ?, ?)').run(
@@ -58,8 +83,8 @@ export const adModule: ServerModule = {
       creatives TEXT NOT NULL DEFAULT '[]'
     )`);
   },
-  seed(db) {
-    for (const slot of seedSlots()) insertSlot(db, slot);
+  seed(db, ctx) {
+    for (const slot of seedSlots(ctx.settings.testMode)) insertSlot(db, slot);
   },
   routes(app, ctx) {
     const { db } = ctx;
@@ -77,6 +102,7 @@ export const adModule: ServerModule = {
       const creatives = json<Record<string, unknown>[]>(row.creatives, []).map((c) => ({
         ...c,
         imgUrl: typeof c.imgUrl === 'string' ? c.imgUrl.replace('{h5}/', img(ctx, '')) : c.imgUrl,
+        ...(typeof c.targetUrl === 'string' ? { targetUrl: c.targetUrl.replace('{site}', ctx.settings.publicUrl()) } : {}),
       }));
       return ok({ posType: row.pos_type, posSize: row.pos_size, reqId: crypto.randomUUID(), creativeVoList: creatives });
     });

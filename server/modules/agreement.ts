@@ -43,8 +43,23 @@ export function agreementHtml(type: number): string | null {
 
 type Help = { id: number; type: number; title: string; content: string };
 
+/** "{h5}" in a help answer stands for this server's H5 files. */
+const H5 = '{h5}';
+
 const HELP: Help[] = [
-  { id: 1, type: 1, title: '如何领取优惠券？', content: '<p>在活动详情页点击“参与活动”，填写手机号与验证码即可领取。</p>' },
+  {
+    id: 1,
+    type: 1,
+    title: '如何领取优惠券？',
+    content: [
+      '<p>在活动详情页点击“参与活动”，填写手机号与验证码即可领取。</p>',
+      `<p><img src="${H5}/images/ad-banner-1.png" alt="领券示意"></p>`,
+      '<p>领取遇到问题，可以<a href="/pagesUser/user/feedback">投诉反馈</a>告诉我们。</p>',
+      // Markup a careless editor might paste: it must never run in the app.
+      '<script>window.__helpScript = true</script>',
+      '<img src="/missing-picture.png" onerror="window.__helpOnerror = true" alt="">',
+    ].join(''),
+  },
   { id: 2, type: 1, title: '优惠券在哪里查看？', content: '<p>进入“我的”页面，点击“我的优惠券”即可查看。</p>' },
   { id: 3, type: 1, title: '如何成为经纪人？', content: '<p>填写邀请码并完成实名认证后，即可切换为经纪人身份。</p>' },
   { id: 4, type: 1, title: '收益多久到账？', content: '<p>提现申请审核通过后，一般1-3个工作日到账。</p>' },
@@ -52,7 +67,33 @@ const HELP: Help[] = [
   { id: 6, type: 2, title: '到店后如何核销？', content: '<p>向经销商出示券码，由核销人员扫码完成核销。</p>' },
   { id: 7, type: 3, title: '活动结束后券还能用吗？', content: '<p>券的有效期以券面说明为准，过期后无法使用。</p>' },
   { id: 8, type: 3, title: '一个手机号能领几张券？', content: '<p>同一活动每个手机号限领一张。</p>' },
+  ...(
+    [
+      ['如何修改收货地址？', '在“我的”页面打开“收货地址”，修改后点击“保存”即可。', '平台只保存一个收货地址，新的地址会替换旧的地址。'],
+      ['忘记绑定的手机号怎么办？', '请在登录页使用当前手机号重新登录。', '如仍无法找回账号，请通过投诉反馈联系客服。'],
+      ['如何更换头像？', '在个人资料页点击头像，可拍照或从相册选择。', '头像裁剪后上传，审核通过即显示。'],
+      ['提现需要手续费吗？', '提现手续费以提现页面显示为准。', '手续费由第三方支付渠道收取。'],
+      ['提现失败怎么办？', '请检查收款账户信息是否正确。', '修改后可重新提交提现申请。'],
+      ['如何绑定银行卡？', '在提现页面选择“银行卡”，按提示填写持卡人信息。', '仅支持本人名下的储蓄卡。'],
+      ['实名认证需要哪些材料？', '需要身份证正反面照片以及本人人脸照片。', '认证信息仅用于身份核验，平台会妥善保管。'],
+      ['为什么实名认证未通过？', '照片模糊、证件过期或信息不一致都会导致认证失败。', '请按提示重新上传清晰的照片。'],
+      ['如何邀请好友？', '在“邀请好友”页面分享海报或邀请码。', '好友注册成功后会出现在您的好友列表中。'],
+      ['经纪人如何获得奖励？', '分享活动后，客户通过您的分享领券并购车即可获得奖励。', '奖励明细可在“我的收益”中查看。'],
+      ['如何加入机构？', '收到机构邀请后，在弹窗中确认加入即可。', '加入机构后，推广业绩归属于该机构。'],
+      ['如何切换城市？', '在首页左上角点击城市名称，选择新的城市。', '切换后首页将展示该城市的活动。'],
+      ['如何注销账号？', '在“账号与安全”中申请注销。', '注销前请提取全部可提现收益。'],
+      ['消息通知收不到怎么办？', '请在系统设置中允许本应用发送通知。', '同时检查是否开启了免打扰模式。'],
+      ['优惠券过期了还能补领吗？', '过期的优惠券无法补领。', '请关注活动页面，参与新的活动。'],
+      ['如何联系客服？', '在“我的”页面打开“联系客服”，可添加客服微信。', '也可以发送邮件，我们将在48小时之内回复。'],
+      ['上传发票有什么要求？', '请上传清晰完整的购车发票照片。', '发票信息需与领券信息一致。'],
+    ] as const
+  ).map(([title, first, second], i) => ({ id: 9 + i, type: 0, title, content: `<p>${first}</p><p>${second}</p>` })),
 ];
+
+/** A help entry as the app reads it, its pictures on this server. */
+function helpRecord({ id, title, content }: Help, base: string) {
+  return { id, title, content: content.split(H5).join(`${base}/static/h5`) };
+}
 
 export const agreementModule: ServerModule = {
   name: 'agreement',
@@ -68,14 +109,14 @@ export const agreementModule: ServerModule = {
     app.get('/vok-advertisement/inpublic/help/lists', async (req) => {
       const params = ctx.params(req);
       const { data, total } = page(HELP, params, 20);
-      return ok(data.map(({ id, title, content }) => ({ id, title, content })), total);
+      return ok(data.map((h) => helpRecord(h, ctx.settings.publicUrl())), total);
     });
 
     app.get('/vok-advertisement/inpublic/help/listsV2', async (req) => {
       const params = ctx.params(req);
       const type = Number(params.type);
       const { data, total } = page(HELP.filter((h) => h.type === type), params, 10);
-      return ok(data.map(({ id, title, content }) => ({ id, title, content })), total);
+      return ok(data.map((h) => helpRecord(h, ctx.settings.publicUrl())), total);
     });
   },
 };

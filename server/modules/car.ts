@@ -1,7 +1,7 @@
 import type { ServerModule } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
 
-export type Brand = { id: string; cname: string; ename: string; pyCode: string; activityFlag: string };
+export type Brand = { id: string; cname: string; ename: string; pyCode: string; activityFlag: string; noLogo?: true };
 export type CarType = { id: string; cname: string };
 export type Series = {
   id: number;
@@ -10,9 +10,10 @@ export type Series = {
   /** Group name on the series list (the maker's line). */
   group: string;
   cname: string;
-  minPrice: string;
-  maxPrice: string;
-  officialGuidePrice: string;
+  minPrice?: string;
+  maxPrice?: string;
+  officialGuidePrice?: string;
+  noImage?: true;
 };
 export type Model = {
   id: number;
@@ -21,7 +22,7 @@ export type Model = {
   years: string;
   /** "在售", "未上市" or "停产". */
   sale: string;
-  officialGuidePrice: string;
+  officialGuidePrice?: string;
   energy: string;
   engine: string;
   maxPower: string;
@@ -32,6 +33,8 @@ export type Model = {
   maxSpeed: string;
   accelerationTime: string;
   miitFuelConsumption: string;
+  /** Parameter groups other than the basic ones; the standard ones when absent. */
+  groups?: unknown[] | null;
 };
 
 export const BRANDS: Brand[] = [
@@ -40,6 +43,15 @@ export const BRANDS: Brand[] = [
   { id: '3', cname: '北岳', ename: 'BEIYUE', pyCode: 'BY', activityFlag: '1' },
   { id: '4', cname: '青禾', ename: 'QINGHE', pyCode: 'QH', activityFlag: '0' },
   { id: '5', cname: '朗峰', ename: 'LANGFENG', pyCode: 'LF', activityFlag: '0' },
+  // A lower-case code that joins the "B" section, without a logo and without car types.
+  { id: '6', cname: '白鹭', ename: 'BAILU', pyCode: 'bl', activityFlag: '0', noLogo: true },
+  { id: '8', cname: '明川', ename: 'MINGCHUAN', pyCode: 'MC', activityFlag: '0' },
+  { id: '9', cname: '天衡', ename: 'TIANHENG', pyCode: 'TH', activityFlag: '0' },
+  { id: '10', cname: '正阳', ename: 'ZHENGYANG', pyCode: 'ZY', activityFlag: '0' },
+  { id: '11', cname: '华岭', ename: 'HUALING', pyCode: 'HL', activityFlag: '0' },
+  { id: '12', cname: '凯途', ename: 'KAITU', pyCode: 'KT', activityFlag: '0' },
+  // No code: listed under "#"; no series at all.
+  { id: '7', cname: '远山', ename: 'YUANSHAN', pyCode: '', activityFlag: '0' },
 ];
 
 export const CAR_TYPES: CarType[] = [
@@ -57,7 +69,17 @@ export const SERIES: Series[] = [
   { id: 301, brandId: '3', cardType: '2', group: '北岳汽车', cname: '北岳 X9', minPrice: '30.50', maxPrice: '38.90', officialGuidePrice: '30.50万起' },
   { id: 401, brandId: '4', cardType: '1', group: '青禾汽车', cname: '青禾 Q1', minPrice: '6.38', maxPrice: '7.98', officialGuidePrice: '6.38万起' },
   { id: 501, brandId: '5', cardType: '2', group: '朗峰汽车', cname: '朗峰 F6', minPrice: '15.20', maxPrice: '19.60', officialGuidePrice: '15.20万起' },
+  { id: 502, brandId: '5', cardType: '1', group: '朗峰汽车', cname: '朗峰 F3', minPrice: '12.5', maxPrice: '12.5', officialGuidePrice: '12.50万' },
+  { id: 503, brandId: '5', cardType: '1', group: '朗峰汽车', cname: '朗峰 F5', minPrice: '10', maxPrice: '15.98', officialGuidePrice: '10.00万起' },
+  { id: 504, brandId: '5', cardType: '2', group: '朗峰新能源', cname: '朗峰 E8', officialGuidePrice: '9.98万' },
+  { id: 505, brandId: '5', cardType: '2', group: '朗峰新能源', cname: '朗峰 E9 概念版', noImage: true },
+  { id: 601, brandId: '6', cardType: '', group: '白鹭汽车', cname: '白鹭 B1', minPrice: '7.58', maxPrice: '9.28', officialGuidePrice: '7.58万起' },
 ];
+
+/** Groups a brand's series answer always names, even without series, and where its "sort" key stands. */
+const BRAND_GROUPS: Partial<Record<string, { groups: string[]; sortAfter: number }>> = {
+  '5': { groups: ['朗峰汽车', '朗峰进口', '朗峰新能源'], sortAfter: 1 },
+};
 
 const ENGINE = { energy: '汽油', engine: '1.5T 181马力 L4', maxPower: '133', maxTorque: '290', gearbox: '7挡湿式双离合' };
 const EV = { energy: '纯电动', engine: '纯电动 272马力', maxPower: '200', maxTorque: '360', gearbox: '电动车单速变速箱' };
@@ -93,6 +115,16 @@ export const MODELS: Model[] = [
   model(30101, 301, '北岳 X9 2024款 3.0T 旗舰版', '2024款', '在售', '38.90万'),
   model(40101, 401, '青禾 Q1 2023款 1.2L 标准版', '2023款', '停产', '6.38万'),
   model(50101, 501, '朗峰 F6 2024款 1.5T 精英版', '2024款', '在售', '15.20万'),
+  { ...model(50201, 502, '朗峰 F3 2024款 1.5L 舒适版', '2024款', '在售', '12.50万'), officialGuidePrice: undefined },
+  {
+    ...model(50202, 502, '朗峰 F3 2024款 1.5L 豪华版', '2024款', '在售', '12.50万'),
+    groups: [{ id: 'comfort', cname: '舒适配置', data: [{ value: '●' }, { cname: '座椅材质' }, { cname: '后排出风口', value: '○' }] }, { id: 'extra', data: [] }],
+  },
+  { ...model(50203, 502, '朗峰 F3 2023款 1.5L 手动版', '2023款', '停产', '11.98万'), groups: null },
+  model(50301, 503, '朗峰 F5 2024款 1.5T 标准版', '2024款', '在售', '10.00万'),
+  model(50302, 503, '朗峰 F5 2024款 1.5T 旗舰版', '2024款', '在售', '15.98万'),
+  model(50401, 504, '朗峰 E8 2025款 长续航版', '2025款', '未上市', '9.98万', true),
+  model(60101, 601, '白鹭 B1 2024款 1.2L 标准版', '2024款', '在售', '7.58万'),
 ];
 
 export const brandImage = (base: string, id: string) => `${base}/static/h5/car/brand-${id}.svg`;
@@ -114,7 +146,7 @@ function seriesRecord(s: Series, base: string) {
     brandId: s.brandId,
     brandName: brandById(s.brandId)?.cname ?? '',
     cardType: s.cardType,
-    vehicleImg: seriesImage(base, s.id),
+    vehicleImg: s.noImage ? undefined : seriesImage(base, s.id),
     minPrice: s.minPrice,
     maxPrice: s.maxPrice,
     officialGuidePrice: s.officialGuidePrice,
@@ -150,12 +182,12 @@ export const carModule: ServerModule = {
   routes(app, ctx) {
     app.get('/vok-base-data/internal/brand/findAllBy', async () => {
       const base = ctx.settings.publicUrl();
-      return ok(BRANDS.map((b) => ({ ...b, logoUrl: brandImage(base, b.id) })));
+      return ok(BRANDS.map(({ noLogo, ...b }) => (noLogo ? b : { ...b, logoUrl: brandImage(base, b.id) })));
     });
 
     app.get('/vok-base-data/internal/cardType/findCardTypeByBrand', async (req) => {
       const brand = String(ctx.params(req).brand ?? '');
-      const types = new Set(SERIES.filter((s) => s.brandId === brand).map((s) => s.cardType));
+      const types = new Set(SERIES.filter((s) => s.brandId === brand && s.cardType !== '').map((s) => s.cardType));
       return ok(CAR_TYPES.filter((t) => types.has(t.id)));
     });
 
@@ -164,10 +196,15 @@ export const carModule: ServerModule = {
       const brand = String(p.brand ?? '');
       const cardType = p.cardType === undefined || p.cardType === null || p.cardType === '' ? null : String(p.cardType);
       const base = ctx.settings.publicUrl();
-      const groups: Record<string, unknown[]> = {};
+      const named = BRAND_GROUPS[brand];
+      const groups: Record<string, unknown> = {};
+      named?.groups.forEach((g, i) => {
+        if (i === named.sortAfter) groups.sort = named.groups;
+        groups[g] = [];
+      });
       for (const s of SERIES) {
         if (s.brandId !== brand || (cardType !== null && s.cardType !== cardType)) continue;
-        (groups[s.group] ??= []).push(seriesRecord(s, base));
+        ((groups[s.group] ??= []) as unknown[]).push(seriesRecord(s, base));
       }
       return ok(groups);
     });
@@ -192,7 +229,7 @@ export const carModule: ServerModule = {
       const m = MODELS.find((x) => String(x.id) === String(ctx.params(req).id));
       if (!m) throw notFound('车型不存在');
       const s = seriesById(m.seriesId);
-      const { seriesId, sale, ...fields } = m;
+      const { seriesId, sale, groups, ...fields } = m;
       return ok({
         ...fields,
         vehicleSeriesId: seriesId,
@@ -200,7 +237,7 @@ export const carModule: ServerModule = {
         saleStatus: sale,
         marketTime: m.years.replace('款', '.03'),
         warranty: '3年或10万公里',
-        detailMessage: detailMessage(m),
+        detailMessage: groups === undefined ? detailMessage(m) : (groups ?? undefined),
       });
     });
   },

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { setupServer } from '../testSupport';
 
@@ -39,16 +41,40 @@ describe('uploads', () => {
     expect(answer.errorCode).toBe('API-GATEWAY.4401');
   });
 
+  it('answers the still of an uploaded video for the snapshot query, and the video itself without it', async () => {
+    const video = fs.readFileSync(path.join(import.meta.dirname, '..', 'h5', 'static', 'h5', 'material', 'video-1.webm'));
+    const form = new FormData();
+    form.append('filePath', 'user/feedback');
+    form.append('file', new Blob([video], { type: 'video/webm' }), 'clip.webm');
+    const answer = await call('/vok-tdata-sync/internal/file/upload', { method: 'POST', body: form, token: server.ctx.issueToken(1001) });
+    const url = (answer.data as string).replace(/^http:\/\/[^/]+/, server.url);
+    const still = await fetch(url + '?ci-process=snapshot&time=1&format=jpg');
+    expect([still.status, still.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect((await fetch(url)).headers.get('content-type')).toBe('video/webm');
+  });
+
   it('serves nothing outside the upload folder', async () => {
     const res = await fetch(server.url + '/uploads/user/face/..%2F..%2Fapp.sqlite');
     expect(res.status).toBe(404);
   });
 });
 
+const ADDRESS = {
+  consignee: '张三',
+  mobile: '13800000001',
+  address: '中山路1号',
+  provinceCode: '110000',
+  provinceName: '北京市',
+  cityCode: '110100',
+  cityName: '北京市',
+  districtsCode: '110105',
+  districtsName: '朝阳区',
+};
+
 describe('shipping address', () => {
   it('answers only the token user\'s own address', async () => {
     const buyer = server.ctx.issueToken(1001);
-    await call('/vok-user/public/user/addShippingAddress', { ...json({ consignee: '张三', mobile: '13800000001', address: '中山路1号', aid: 1002 }), token: buyer });
+    await call('/vok-user/public/user/addShippingAddress', { ...json({ ...ADDRESS, aid: 1002 }), token: buyer });
     expect(await call('/vok-user/public/user/findShippingAddress?aid=1001', { token: buyer })).toMatchObject({
       data: { consignee: '张三', aid: 1001 },
     });

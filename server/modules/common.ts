@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 import type { ServerContext, ServerModule } from '../context';
 import type { DB } from '../db';
@@ -73,6 +74,85 @@ const ADDRESS_KEYS = [
   'consignee', 'mobile', 'address', 'provinceCode', 'provinceName', 'cityCode', 'cityName', 'districtsCode', 'districtsName',
 ] as const;
 
+const ADDRESS_LENGTHS: Partial<Record<(typeof ADDRESS_KEYS)[number], [string, number, number]>> = {
+  consignee: ['收货人', 2, 5],
+  address: ['详细地址', 2, 120],
+};
+
+function addressField(key: (typeof ADDRESS_KEYS)[number], v: unknown): string {
+  const value = typeof v === 'string' ? v.trim() : '';
+  if (key === 'mobile') {
+    if (value === '') throw badRequest('手机号不能为空');
+    if (!/^1[3-9]\d{9}$/.test(value)) throw badRequest('手机格式错误');
+    return value;
+  }
+  const rule = ADDRESS_LENGTHS[key];
+  if (rule) {
+    const [title, min, max] = rule;
+    if (value === '') throw badRequest(`${title}不能为空`);
+    if (value.length < min || value.length > max) throw badRequest(`${title}长度要在${min}-${max}之间`);
+    return value;
+  }
+  if (value === '') throw badRequest('所在地区不能为空');
+  if (value.length > 30) throw badRequest('所在地区格式错误');
+  return value;
+}
+
+/** ID-card and face photos: served only by a signed address, handed to their owner and valid for a while. */
+const PRIVATE_FOLDERS: string[] = ['user/idcard'];
+export const PRIVATE_UPLOAD_TTL_MS = 60 * 60_000;
+const SIGNING_KEY = crypto.randomBytes(32);
+
+const signature = (folder: string, name: string, expires: number) =>
+  crypto.createHmac('sha256', SIGNING_KEY).update(`${folder}/${name}:${expires}`).digest('base64url');
+
+function signedPath(folder: string, name: string, now = Date.now()): string {
+  const expires = now + PRIVATE_UPLOAD_TTL_MS;
+  return `/uploads/${folder}/${name}?e=${expires}&s=${signature(folder, name, expires)}`;
+}
+
+function signatureValid(folder: string, name: string, e: unknown, s: unknown): boolean {
+  const expires = Number(e);
+  if (typeof s !== 'string' || !Number.isSafeInteger(expires) || expires < Date.now()) return false;
+  const expected = Buffer.from(signature(folder, name, expires));
+  const given = Buffer.from(s);
+  return expected.length === given.length && crypto.timingSafeEqual(expected, given);
+}
+
+/** The first bytes of each accepted type; the file's content must be what its name claims. */
+function contentMatches(ext: string, b: Buffer): boolean {
+  const at = (offset: number, text: string) => b.subarray(offset, offset + text.length).toString('latin1') === text;
+  switch (MIME[ext]) {
+    case 'image/png':
+      return at(0, '\x89PNG');
+    case 'image/jpeg':
+      return b[0] === 0xff && b[1] === 0xd8;
+    case 'image/gif':
+      return at(0, 'GIF8');
+    case 'image/webp':
+      return at(0, 'RIFF') && at(8, 'WEBP');
+    case 'video/mp4':
+    case 'video/quicktime':
+      return at(4, 'ftyp');
+    case 'video/webm':
+      return at(0, '\x1a\x45\xdf\xa3');
+    default:
+      return false;
+  }
+}
+
+/** The longest scene a mini-program code takes, and how many code images are kept. */
+export const QR_SCENE_MAX = 32;
+export const QR_CODES_KEPT = 2000;
+
+/** Drops the oldest code images so a new one keeps the store within its bound; a dropped one is made again on request. */
+function pruneCodes(dir: string): void {
+  const names = fs.readdirSync(dir).filter((n) => n.endsWith('.png'));
+  if (names.length < QR_CODES_KEPT) return;
+  const byAge = names.map((n) => ({ n, t: fs.statSync(path.join(dir, n)).mtimeMs })).sort((x, y) => x.t - y.t);
+  for (const { n } of byAge.slice(0, names.length - QR_CODES_KEPT + 1)) fs.rmSync(path.join(dir, n), { force: true });
+}
+
 function cityRecord(row: { code: string; name: string; py: string }) {
   return { cityName: row.name, cityCode: row.code, cityPyCode: row.py };
 }
@@ -80,6 +160,8 @@ function cityRecord(row: { code: string; name: string; py: string }) {
 function uploadRoot(ctx: ServerContext): string {
   return path.join(ctx.settings.dataDir, 'uploads');
 }
+
+const VIDEO_STILL_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'h5', 'static', 'h5', 'material');
 
 /** Serves a file kept under `root`; names are checked so no path leaves it. */
 function sendKept(root: string, parts: string[], reply: import('fastify').FastifyReply) {
@@ -121,49 +203,58 @@ export const commonModule: ServerModule = {
   routes(app, ctx) {
     const { db } = ctx;
 
+    // The file is held in memory (one file, 20 MB at most) and written only once every check
+    // passed, so no refused upload leaves anything on disk.
     app.post('/vok-tdata-sync/internal/file/upload', async (req) => {
       const user = ctx.user(req);
       let folder: string | null = null;
-      let saved: { name: string } | null = null;
+      let file: { ext: string; bytes: Buffer } | null = null;
       for await (const part of req.parts()) {
         if (part.type === 'field' && part.fieldname === 'filePath') folder = String(part.value);
-        else if (part.type === 'file' && part.fieldname === 'file') {
-          const ext = path.extname(part.filename ?? '').toLowerCase();
-          const name = `${user.id}-${crypto.randomBytes(8).toString('hex')}${MIME[ext] ? ext : ''}`;
-          const buffer = await part.toBuffer();
-          saved = { name };
-          const tmp = path.join(uploadRoot(ctx), '.incoming');
-          fs.mkdirSync(tmp, { recursive: true });
-          fs.writeFileSync(path.join(tmp, name), buffer);
+        else if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          if (part.fieldname !== 'file' || file) throw badRequest('一次只能上传一个文件');
+          file = { ext: path.extname(part.filename ?? '').toLowerCase(), bytes };
         }
       }
-      if (!saved) throw badRequest('请选择文件');
-      const incoming = path.join(uploadRoot(ctx), '.incoming', saved.name);
-      if (!folder || !(UPLOAD_FOLDERS as readonly string[]).includes(folder)) {
-        fs.rmSync(incoming, { force: true });
-        throw badRequest('上传目录有误');
-      }
+      if (!file) throw badRequest('请选择文件');
+      if (!folder || !(UPLOAD_FOLDERS as readonly string[]).includes(folder)) throw badRequest('上传目录有误');
+      if (file.bytes.length === 0) throw badRequest('文件内容为空');
+      if (!contentMatches(file.ext, file.bytes)) throw badRequest('仅支持上传图片或视频');
+      const name = `${user.id}-${crypto.randomBytes(8).toString('hex')}${file.ext}`;
       const dir = path.join(uploadRoot(ctx), ...folder.split('/'));
       fs.mkdirSync(dir, { recursive: true });
-      fs.renameSync(incoming, path.join(dir, saved.name));
-      const url = `${ctx.settings.publicUrl()}/uploads/${folder}/${saved.name}`;
+      fs.writeFileSync(path.join(dir, name), file.bytes);
+      const url = `${ctx.settings.publicUrl()}${PRIVATE_FOLDERS.includes(folder) ? signedPath(folder, name) : `/uploads/${folder}/${name}`}`;
       ctx.record('upload', { userId: user.id, folder, url });
       return ok(url);
     });
 
     app.get('/uploads/:a/:b/:name', async (req, reply) => {
       const { a, b, name } = req.params as { a: string; b: string; name: string };
+      if (PRIVATE_FOLDERS.includes(`${a}/${b}`)) {
+        const { e, s } = req.query as { e?: unknown; s?: unknown };
+        if (!signatureValid(`${a}/${b}`, name, e, s)) return reply.code(404).send('');
+        reply.header('Cache-Control', 'private, no-store');
+      }
+      // A video's still, as the file host answers "?ci-process=snapshot": one fixed frame of ours.
+      if ((req.query as Record<string, unknown>)['ci-process'] === 'snapshot' && /\.(mp4|mov|webm)$/i.test(name)) {
+        if (!fs.existsSync(path.join(uploadRoot(ctx), a, b, name))) return reply.code(404).send('');
+        return sendKept(VIDEO_STILL_DIR, ['video-1.jpg'], reply);
+      }
       return sendKept(uploadRoot(ctx), [a, b, name], reply);
     });
 
     app.get('/vok-tdata-sync/internal/wechatApplet/genQrCode', async (req) => {
       const { scene } = ctx.params(req);
       if (typeof scene !== 'string' || scene === '') throw badRequest('scene不能为空');
+      if (scene.length > QR_SCENE_MAX) throw badRequest('scene过长');
       const name = crypto.createHash('sha256').update(scene).digest('hex').slice(0, 32) + '.png';
       const dir = path.join(ctx.settings.dataDir, 'qrcodes');
       const file = path.join(dir, name);
       if (!fs.existsSync(file)) {
         fs.mkdirSync(dir, { recursive: true });
+        pruneCodes(dir);
         await QRCode.toFile(file, scene, { type: 'png', width: 430, margin: 1 });
       }
       ctx.record('qrcode', { scene, name });
@@ -175,11 +266,12 @@ export const commonModule: ServerModule = {
       return sendKept(path.join(ctx.settings.dataDir, 'qrcodes'), [name], reply);
     });
 
+    // Checked as the address form checks; a refused save keeps the stored address.
     app.post('/vok-user/public/user/addShippingAddress', async (req) => {
       const user = ctx.user(req);
       const params = ctx.params(req);
       const body: Record<string, unknown> = {};
-      for (const k of ADDRESS_KEYS) body[k] = params[k] ?? null;
+      for (const k of ADDRESS_KEYS) body[k] = addressField(k, params[k]);
       body.aid = user.id;
       db.prepare('INSERT INTO shipping_addresses (user_id, body) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET body = excluded.body').run(
         user.id,

@@ -64,6 +64,28 @@ const seedContactUsers: SeedContactUser[] = [
   { id: 3103, mobile: '13910100003', nickname: 'Tom', extra: { firstLetter: 'tom', latitude: 39.95, longitude: 116.45, userLogCount: 2 } },
   { id: 3104, mobile: '13910100004', nickname: '', extra: { userLogCount: 1 } },
   { id: 3105, mobile: '13910100005', nickname: '阿明', extra: { latitude: 40.3, longitude: 116.9, userLogCount: 3 } },
+  { id: 3106, mobile: '13910100006', nickname: '空拼音', extra: { firstLetter: '', userLogCount: 1 } },
+  { id: 3107, mobile: '13910100007', nickname: '3号客户', extra: { firstLetter: '3haokehu', userLogCount: 1 } },
+  { id: 3108, mobile: '13910100008', nickname: '张三', extra: { firstLetter: 'zhang', userLogCount: 1 } },
+  { id: 3109, mobile: '13910100009', nickname: 'Zhang', extra: { firstLetter: 'Z', userLogCount: 1 } },
+];
+
+/** The spot the nearby list is seeded around; nobody else has a position within 5 km of it. */
+export const NEARBY_SPOT = { latitude: 32.06, longitude: 118.79 };
+export const NEARBY_RADIUS_KM = 5;
+
+/** Users who viewed an activity near the spot without claiming: 25, up to about 4 km away. */
+const nearbyUsers: SeedContactUser[] = Array.from({ length: 25 }, (_, i) => ({
+  id: 3801 + i,
+  mobile: `1398010${String(i + 1).padStart(4, '0')}`,
+  nickname: `附近用户${String(i + 1).padStart(2, '0')}`,
+  extra: { latitude: NEARBY_SPOT.latitude + (i + 1) * 0.0014, longitude: NEARBY_SPOT.longitude, userLogCount: 1 },
+}));
+
+/** The broker 1002's own invitations (China time): more than the ten the list answers. */
+const brokerInvites: [to: number, createdTime: number][] = [
+  [3801, Date.UTC(2024, 2, 7, 1, 5)],
+  ...Array.from({ length: 11 }, (_, i): [number, number] => [3802 + i, Date.UTC(2024, 1, 20 - i, 2, 30)]),
 ];
 
 const seedContacts: [owner: number, contact: number, friend: 'CUSTOMER' | 'AGENT', flag: string | null, daysAgo: number][] = [
@@ -72,6 +94,10 @@ const seedContacts: [owner: number, contact: number, friend: 'CUSTOMER' | 'AGENT
   [1002, 3102, 'CUSTOMER', null, 1],
   [1002, 3103, 'CUSTOMER', null, 2],
   [1002, 3104, 'CUSTOMER', null, 40],
+  [1002, 3106, 'CUSTOMER', null, 3],
+  [1002, 3107, 'CUSTOMER', 'GET_COUPONS', 50],
+  [1002, 3108, 'CUSTOMER', null, 15],
+  [1002, 3109, 'CUSTOMER', 'BUG_CAR', 45],
   [1002, 1003, 'AGENT', null, 60],
   [1001, 1002, 'AGENT', null, 30],
   [1003, 1002, 'AGENT', null, 60],
@@ -83,8 +109,10 @@ export const friendModule: ServerModule = {
   seed(db) {
     insertUsers(
       db,
-      seedContactUsers.map((u) => ({ ...u, activeRole: 'SIMPLE_USER', roles: ['SIMPLE_USER'] })),
+      [...seedContactUsers, ...nearbyUsers].map((u) => ({ ...u, activeRole: 'SIMPLE_USER', roles: ['SIMPLE_USER'] })),
     );
+    const invite = db.prepare('INSERT INTO invitations (from_user_id, to_user_id, role, created_time) VALUES (?, ?, ?, ?)');
+    for (const [to, at] of brokerInvites) invite.run(1002, to, 'SIMPLE_AGENT', at);
     const insert = db.prepare('INSERT OR IGNORE INTO friend_contacts (owner_id, contact_id, friend, flag, created_at) VALUES (?, ?, ?, ?, ?)');
     const now = Date.now();
     for (const [owner, contact, friend, flag, daysAgo] of seedContacts) insert.run(owner, contact, friend, flag, now - daysAgo * DAY_MS);
@@ -115,6 +143,7 @@ export const friendModule: ServerModule = {
 
     app.get('/vok-activity/public/broker/findVicinityInfo', async (req) => {
       const me = ctx.user(req);
+      if (me.active_role !== 'SIMPLE_AGENT') throw new ApiError('ROLE.NOT_AGENT', '您还不是经纪人');
       const p = ctx.params(req);
       const lat = coordinate(p.latitude, 90);
       const lon = coordinate(p.longitude, 180);
@@ -127,7 +156,7 @@ export const friendModule: ServerModule = {
           const uLon = coordinate(extra.longitude, 180);
           return uLat === null || uLon === null ? null : { u, km: distanceKm(lat, lon, uLat, uLon) };
         })
-        .filter((x): x is { u: UserRow; km: number } => x !== null && x.km <= 100)
+        .filter((x): x is { u: UserRow; km: number } => x !== null && x.km <= NEARBY_RADIUS_KM)
         .sort((a, b) => a.km - b.km || a.u.id - b.u.id)
         .map(({ u }) => ({ aid: u.id, nickName: u.nickname, userHeaderImg: u.avatar_url }));
       const { data, total } = page(near, p, 20);

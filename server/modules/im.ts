@@ -7,6 +7,7 @@ import type { ServerContext, ServerModule } from '../context';
 import type { DB } from '../db';
 import { json } from '../db';
 import { ApiError, ok } from '../envelope';
+import { insertUsers, type SeedUser } from './user';
 
 /** Answer codes of the relay (0 is success). */
 export const IM_CODE = {
@@ -19,6 +20,12 @@ export const IM_CODE = {
 
 const SIG_TTL_MS = 7 * 86_400_000;
 const MAX_TEXT = 5000;
+/** Largest frame the relay reads (the socket closes on a larger one). */
+export const IM_FRAME_BYTES_MAX = 64 * 1024;
+/** A socket must sign in this soon after opening (read per socket, so a test may shorten it). */
+export const relayTimes = { loginTimeoutMs: 10_000 };
+/** Frames a socket may send per second; more are answered with an error and not handled. */
+export const IM_FRAMES_PER_SECOND = 20;
 const CUSTOM_KEY = /^Tag_Profile_Custom_\w{1,32}$/;
 
 /** The signing secret: the IM_SIG_SECRET setting, else one generated once per data folder. */
@@ -70,7 +77,8 @@ export function imSchema(db: DB): void {
     from_id INTEGER NOT NULL,
     to_id INTEGER NOT NULL,
     text TEXT NOT NULL,
-    timestamp INTEGER NOT NULL
+    timestamp INTEGER NOT NULL,
+    elem_type INTEGER NOT NULL DEFAULT 1
   );
   CREATE INDEX IF NOT EXISTS im_messages_pair ON im_messages (from_id, to_id, seq);
   CREATE TABLE IF NOT EXISTS im_conversations (
@@ -88,35 +96,63 @@ export function imSchema(db: DB): void {
     face_url TEXT,
     custom_info TEXT NOT NULL DEFAULT '{}'
   )`);
+  const columns = db.prepare('PRAGMA table_info(im_messages)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'elem_type')) db.exec('ALTER TABLE im_messages ADD COLUMN elem_type INTEGER NOT NULL DEFAULT 1');
 }
 
-type MessageRow = { seq: number; msg_id: string; from_id: number; to_id: number; text: string; timestamp: number };
+type MessageRow = { seq: number; msg_id: string; from_id: number; to_id: number; text: string; timestamp: number; elem_type: number };
+type Profile = { userID: string; nickName: string; faceUrl: string; customInfo: Record<string, string> };
 type ConversationRow = { owner_id: number; peer_id: number; unread: number; last_seq: number | null; updated_at: number; visible: number };
 
 /** Storage and views of the relay, shared by the socket and the archive path. */
 export class ImData {
-  constructor(private readonly db: DB) {}
+  /** `base` turns a stored "/static/..." picture path into a URL of this server. */
+  constructor(
+    private readonly db: DB,
+    private readonly base: () => string = () => '',
+  ) {}
 
   userExists(id: number): boolean {
     return !!this.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id);
   }
 
-  profile(id: number): { userID: string; nickName: string; faceUrl: string; customInfo: Record<string, string> } | null {
-    const row = this.db
-      .prepare(
-        `SELECT u.id, u.nickname, u.avatar_url, p.nick_name, p.face_url, p.custom_info
-         FROM users u LEFT JOIN im_profiles p ON p.user_id = u.id WHERE u.id = ?`,
-      )
-      .get(id) as
-      | { id: number; nickname: string; avatar_url: string; nick_name: string | null; face_url: string | null; custom_info: string | null }
+  private url(path: string): string {
+    return path.startsWith('/') ? this.base() + path : path;
+  }
+
+  /** The user's chat profile; null until the user has signed in to the relay once (or was seeded with one). */
+  profile(id: number): Profile | null {
+    const row = this.db.prepare('SELECT * FROM im_profiles WHERE user_id = ?').get(id) as
+      | { user_id: number; nick_name: string | null; face_url: string | null; custom_info: string }
       | undefined;
     if (!row) return null;
+    const user = this.db.prepare('SELECT nickname, avatar_url FROM users WHERE id = ?').get(id) as { nickname: string; avatar_url: string } | undefined;
     return {
-      userID: String(row.id),
-      nickName: row.nick_name ?? row.nickname,
-      faceUrl: row.face_url ?? row.avatar_url,
+      userID: String(id),
+      nickName: row.nick_name ?? user?.nickname ?? '',
+      faceUrl: this.url(row.face_url ?? user?.avatar_url ?? ''),
       customInfo: json<Record<string, string>>(row.custom_info, {}),
     };
+  }
+
+  /** Name and picture to show: the chat profile's, else the account's. */
+  private shown(id: number): { nickName: string; faceUrl: string } {
+    const profile = this.profile(id);
+    if (profile) return profile;
+    const user = this.db.prepare('SELECT nickname, avatar_url FROM users WHERE id = ?').get(id) as { nickname: string; avatar_url: string } | undefined;
+    return { nickName: user?.nickname ?? '', faceUrl: this.url(user?.avatar_url ?? '') };
+  }
+
+  /** The first sign-in creates the profile from the account, brokers tagged as such. */
+  ensureProfile(id: number): void {
+    const user = this.db.prepare('SELECT nickname, avatar_url, roles FROM users WHERE id = ?').get(id) as
+      | { nickname: string; avatar_url: string; roles: string }
+      | undefined;
+    if (!user) return;
+    const broker = json<unknown[]>(user.roles, []).includes('SIMPLE_AGENT');
+    this.db
+      .prepare('INSERT OR IGNORE INTO im_profiles (user_id, nick_name, face_url, custom_info) VALUES (?, ?, ?, ?)')
+      .run(id, user.nickname, user.avatar_url, JSON.stringify(broker ? { Tag_Profile_Custom_role: 'SIMPLE_AGENT' } : {}));
   }
 
   setProfile(id: number, info: { nickName?: unknown; faceUrl?: unknown; customInfo?: unknown }): boolean {
@@ -144,7 +180,7 @@ export class ImData {
   /** A message as the viewer sees it: userID is the other party. */
   messageView(row: MessageRow, viewer: number) {
     const peer = row.from_id === viewer ? row.to_id : row.from_id;
-    const sender = this.profile(row.from_id);
+    const sender = this.shown(row.from_id);
     return {
       msgID: row.msg_id,
       timestamp: row.timestamp,
@@ -152,22 +188,22 @@ export class ImData {
       userID: String(peer),
       sender: String(row.from_id),
       isSelf: row.from_id === viewer,
-      elemType: 1,
-      textElem: { text: row.text },
-      nickName: sender?.nickName ?? '',
-      faceUrl: sender?.faceUrl ?? '',
+      elemType: row.elem_type,
+      textElem: row.elem_type === 1 ? { text: row.text } : undefined,
+      nickName: sender.nickName,
+      faceUrl: sender.faceUrl,
     };
   }
 
   conversationView(row: ConversationRow) {
-    const peer = this.profile(row.peer_id);
+    const peer = this.shown(row.peer_id);
     const last = row.last_seq === null ? undefined : (this.db.prepare('SELECT * FROM im_messages WHERE seq = ?').get(row.last_seq) as MessageRow | undefined);
     return {
       conversationID: 'c2c_' + row.peer_id,
       type: 1,
       userID: String(row.peer_id),
-      showName: peer?.nickName ?? '',
-      faceUrl: peer?.faceUrl ?? '',
+      showName: peer.nickName,
+      faceUrl: peer.faceUrl,
       unreadCount: row.unread,
       lastMessage: last ? this.messageView(last, row.owner_id) : null,
       orderkey: row.updated_at,
@@ -179,12 +215,12 @@ export class ImData {
   }
 
   /** Stores a message and updates both sides' conversations; tells which side's conversation is new. */
-  insertMessage(from: number, to: number, text: string, timestamp: number, unreadForReceiver = true) {
+  insertMessage(from: number, to: number, text: string, timestamp: number, unreadForReceiver = true, elemType = 1) {
     const msgId = `${timestamp}-${crypto.randomBytes(6).toString('hex')}`;
     return this.db.transaction(() => {
       const { lastInsertRowid } = this.db
-        .prepare('INSERT INTO im_messages (msg_id, from_id, to_id, text, timestamp) VALUES (?, ?, ?, ?, ?)')
-        .run(msgId, from, to, text, timestamp);
+        .prepare('INSERT INTO im_messages (msg_id, from_id, to_id, text, timestamp, elem_type) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(msgId, from, to, text, timestamp, elemType);
       const seq = Number(lastInsertRowid);
       const touch = (owner: number, peer: number, addUnread: number) => {
         const before = this.conversation(owner, peer);
@@ -268,7 +304,18 @@ export class ImData {
   }
 }
 
-type Frame = { id?: unknown; op?: unknown; args?: unknown };
+type Frame = { id?: number; op: string; args: Record<string, unknown> };
+
+/** A frame is an object with a string "op", an optional numeric "id" and optional object "args"; anything else throws. */
+export function parseFrame(text: string): Frame {
+  const v: unknown = JSON.parse(text);
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('frame is not an object');
+  const { id, op, args } = v as Record<string, unknown>;
+  if (typeof op !== 'string' || op.length > 64) throw new Error('frame has no op');
+  if (id !== undefined && !(typeof id === 'number' && Number.isSafeInteger(id))) throw new Error('frame id is not an integer');
+  if (args !== undefined && args !== null && (typeof args !== 'object' || Array.isArray(args))) throw new Error('frame args is not an object');
+  return { id: id as number | undefined, op, args: (args ?? {}) as Record<string, unknown> };
+}
 type Answer = { code: number; desc: string; data?: unknown };
 
 const bad = (desc: string): Answer => ({ code: IM_CODE.invalidParam, desc });
@@ -311,6 +358,10 @@ class Relay {
     if (unread.length > 0) socket.send(JSON.stringify({ event: 'conversationChanged', data: unread }));
   }
 
+  signedIn(socket: WebSocket): boolean {
+    return this.owner.has(socket);
+  }
+
   unbind(socket: WebSocket): void {
     const userId = this.owner.get(socket);
     if (userId === undefined) return;
@@ -324,13 +375,14 @@ class Relay {
   }
 
   handle(socket: WebSocket, frame: Frame): Answer {
-    const args = (frame.args && typeof frame.args === 'object' ? frame.args : {}) as Record<string, unknown>;
+    const { args } = frame;
     if (frame.op === 'login') {
       const uid = userIdOf(args.userID);
       if (uid === null || typeof args.userSig !== 'string') return bad('userID and userSig are required');
       const code = checkUserSig(this.secret, String(uid), args.userSig);
       if (code !== 0) return { code, desc: code === IM_CODE.sigExpired ? 'userSig expired' : 'userSig invalid' };
       if (!this.data.userExists(uid)) return { code: IM_CODE.sigInvalid, desc: 'unknown user' };
+      this.data.ensureProfile(uid);
       this.bind(socket, uid);
       this.record('imLogin', { userId: uid });
       return okAnswer();
@@ -396,22 +448,148 @@ class Relay {
   }
 }
 
-/** Seeded chat between the buyer and the broker: older turns only the archive still has, and a recent one. */
-function seedMessages(data: ImData): void {
+const AVATAR = '/static/h5/user/avatar.svg';
+const BROKER_INFO = { Tag_Profile_Custom_role: 'SIMPLE_AGENT' };
+
+/**
+ * Chat peers of the seeded user 3201, who has more conversations than one page holds. The
+ * brokers among them are brokers in chat only (their profile's tag), so the broker lists,
+ * rankings and pickers keep their seeded members.
+ */
+const chatPeers: [id: number, nickname: string, broker: boolean][] = [
+  [3202, '孙经纪', true],
+  [3203, '钱女士', false],
+  [3204, '吴先生', false],
+  [3205, '郑经理', true],
+  [3206, '冯小姐', false],
+  [3207, '陈先生', false],
+  [3208, '褚女士', false],
+  [3209, '卫先生', false],
+  [3210, '蒋经纪', true],
+  [3211, '沈小姐', false],
+  [3212, '韩先生', false],
+  [3213, '杨女士', false],
+  [3214, '朱先生', false],
+  [3215, '秦小姐', false],
+  [3216, '尤先生', false],
+  [3217, '许女士', false],
+  [3218, '何先生', false],
+  [3219, '吕小姐', false],
+  [3220, '施先生', false],
+  [3221, '张女士', false],
+  [3222, '孔先生', false],
+  [3223, '曹小姐', false],
+];
+
+/** The chat accounts of the seeds; 3105 has never signed in to chat and has none. */
+export const seedChatUsers: SeedUser[] = [
+  { id: 3201, mobile: '13910200001', nickname: '周小姐', activeRole: 'SIMPLE_USER', roles: ['SIMPLE_USER'], extra: { userLogCount: 4 } },
+  ...chatPeers.map(([id, nickname], i) => ({
+    id,
+    mobile: `139102${String(i + 2).padStart(5, '0')}`,
+    nickname,
+    activeRole: 'SIMPLE_USER',
+    roles: ['SIMPLE_USER'],
+    extra: { userLogCount: 1 },
+  })),
+];
+
+const buyerBrokerToday = [
+  '李经理早上好',
+  '早上好，张先生',
+  '昨天说的那款SUV还有现车吗',
+  '有的，白色和灰色都有现车',
+  '落地大概多少钱',
+  '裸车价优惠后十八万二',
+  '保险和上牌另算吗',
+  '保险四千左右，上牌我们可以代办',
+  '有没有金融方案',
+  '首付三成，两年免息',
+  '那挺划算的',
+  '本月还能叠加购车券',
+  '购车券怎么领',
+  '在活动页填手机号就能领',
+  '好的我去看看',
+  '领到后到店出示二维码即可',
+  '试驾需要预约吗',
+  '最好提前一天预约',
+  '那我约周六上午',
+  '好的，周六上午十点可以吗',
+  '可以',
+  '周末见，到店前联系我',
+];
+
+const buyerBrokerYesterday = [
+  '您好，在吗',
+  '在的，您请说',
+  '我想换一台七座车',
+  '预算大概多少呢',
+  '二十万以内',
+  '有两款比较合适，我发资料给您',
+  '好的谢谢',
+  '资料已经发到您的微信',
+  '收到，我先看看',
+  '有问题随时找我',
+  '好的',
+  '祝您生活愉快',
+];
+
+const buyerBrokerEarlier = [
+  '请问店里周日营业吗',
+  '周日正常营业，九点到六点',
+  '需要带什么证件',
+  '带身份证和驾照就可以',
+  '好的，谢谢',
+  '不客气',
+];
+
+/**
+ * Seeded chats, in time order: the buyer and the broker over today, yesterday, three days ago
+ * and, older than the relay keeps, turns that only the archive has; the broker with two more
+ * customers; and 3201 with a conversation per peer, unread counts 120, 99, 1 and 0 and one whose
+ * last message is a picture. Nobody but 3201 starts with anything unread.
+ */
+function seedMessages(db: DB): void {
+  const data = new ImData(db);
   const now = Math.floor(Date.now() / 1000);
   const day = 86_400;
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  const today = Math.floor(midnight.getTime() / 1000);
   const turns: [number, number, string, number][] = [
     [1001, 1002, '您好，想了解一下这款车的优惠', now - 12 * day],
     [1002, 1001, '您好，本月到店可领购车券', now - 12 * day + 60],
     [1001, 1002, '好的，周末过去看看', now - 11 * day],
-    [1002, 1001, '周末见，到店前联系我', now - 3600],
   ];
+  const spread = (texts: string[], from: number, to: number) =>
+    texts.forEach((text, i) => turns.push([i % 2 === 0 ? 1001 : 1002, i % 2 === 0 ? 1002 : 1001, text, Math.floor(from + ((to - from) * (i + 1)) / (texts.length + 1))]));
+  spread(buyerBrokerEarlier, today - 3 * day + 10 * 3600, today - 3 * day + 11 * 3600);
+  spread(buyerBrokerYesterday, today - day + 9 * 3600, today - day + 20 * 3600);
+  // Today's turns stay before now and out of the last minute, however early in the day it is.
+  spread(buyerBrokerToday, today, Math.max(today + 1, now - 60));
+  turns.push([1002, 3102, '曾先生您好，试驾安排在明天下午', now - 2 * day], [3102, 1002, '好的收到', now - 2 * day + 120]);
+  turns.push([3103, 1002, 'Thanks, see you on Monday', now - 4 * day]);
   for (const [from, to, text, ts] of turns) data.insertMessage(from, to, text, ts, false);
+
+  chatPeers.forEach(([peer], i) => {
+    const at = now - (i + 1) * 3 * 3600;
+    data.insertMessage(3201, peer, '您好，请问活动还在吗', at - 600, false);
+    const unread = [120, 99, 1][i] ?? 0;
+    if (i === 3) data.insertMessage(peer, 3201, '[图片]', at, false, 3);
+    else data.insertMessage(peer, 3201, unread > 0 ? '活动还在，欢迎到店' : '还在的，本周末截止', at, false);
+    if (unread > 0) db.prepare('UPDATE im_conversations SET unread = ? WHERE owner_id = 3201 AND peer_id = ?').run(unread, peer);
+  });
+
+  const profile = db.prepare('INSERT OR IGNORE INTO im_profiles (user_id, nick_name, face_url, custom_info) VALUES (?, NULL, ?, ?)');
+  const brokers = new Set([1002, 1003, ...chatPeers.filter((p) => p[2]).map((p) => p[0])]);
+  for (const id of [1001, 1002, 1003, 3101, 3102, 3103, 3104, 3201, ...chatPeers.map((p) => p[0])]) {
+    profile.run(id, AVATAR, JSON.stringify(brokers.has(id) ? BROKER_INFO : {}));
+  }
 }
 
 export function imRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const secret = imSecret(ctx.settings.dataDir);
-  const data = new ImData(ctx.db);
+  const data = new ImData(ctx.db, () => ctx.settings.publicUrl());
   const relay = new Relay(data, secret, ctx.record);
 
   app.post('/vok-user/public/auth/getUserSig', async (req) => ok(issueUserSig(secret, ctx.user(req).id)));
@@ -430,24 +608,42 @@ export function imRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/vok-im/relay', { websocket: true }, (socket) => {
+    const loginTimer = setTimeout(() => {
+      if (!relay.signedIn(socket)) socket.close(4001, 'login timeout');
+    }, relayTimes.loginTimeoutMs);
+    let windowStart = Date.now();
+    let inWindow = 0;
     socket.on('message', (raw) => {
+      const now = Date.now();
+      if (now - windowStart >= 1000) {
+        windowStart = now;
+        inWindow = 0;
+      }
+      if (++inWindow > IM_FRAMES_PER_SECOND) {
+        socket.send(JSON.stringify({ code: IM_CODE.invalidParam, desc: 'too many frames' }));
+        return;
+      }
       let frame: Frame;
       try {
-        frame = JSON.parse(String(raw)) as Frame;
+        frame = parseFrame(String(raw));
       } catch {
+        socket.send(JSON.stringify({ code: IM_CODE.invalidParam, desc: 'invalid frame' }));
         return;
       }
       let answer: Answer;
       try {
         answer = relay.handle(socket, frame);
       } catch (e) {
-        app.log.error(e);
+        app.log.error({ err: e, route: '/vok-im/relay' }, 'relay frame failed');
         answer = { code: IM_CODE.invalidParam, desc: 'internal error' };
       }
-      if (typeof frame.id === 'number') socket.send(JSON.stringify({ id: frame.id, ...answer }));
+      socket.send(JSON.stringify(frame.id === undefined ? answer : { id: frame.id, ...answer }));
       if (frame.op === 'login' && answer.code === 0) relay.syncUnread(socket);
     });
-    socket.on('close', () => relay.unbind(socket));
+    socket.on('close', () => {
+      clearTimeout(loginTimer);
+      relay.unbind(socket);
+    });
   });
 }
 
@@ -455,7 +651,8 @@ export const imModule: ServerModule = {
   name: 'im',
   schema: imSchema,
   seed(db) {
-    seedMessages(new ImData(db));
+    insertUsers(db, seedChatUsers);
+    seedMessages(db);
   },
   routes: imRoutes,
 };

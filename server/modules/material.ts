@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ServerContext, ServerModule } from '../context';
 import { badRequest, ok, page } from '../envelope';
 import { BRANDS, SERIES, brandImage } from './car';
@@ -24,6 +26,8 @@ const FILTERS: Record<Material['type'], { classification: Filter[]; label: strin
       { code: 'FESTIVAL', desc: '节日海报' },
       { code: 'MORNING', desc: '早安问候' },
       { code: 'CAR_LIFE', desc: '用车知识' },
+      // Has no pictures: the common page still titles it.
+      { code: 'NOTICE', desc: '活动预告' },
     ],
     label: ['热门', '新品', '促销'],
   },
@@ -32,6 +36,7 @@ const FILTERS: Record<Material['type'], { classification: Filter[]; label: strin
       { code: 'EXTERIOR', desc: '外观' },
       { code: 'INTERIOR', desc: '内饰' },
       { code: 'POSTER', desc: '车型海报' },
+      { code: 'DETAIL', desc: '细节特写' },
     ],
     label: ['实拍', '官方'],
   },
@@ -43,6 +48,30 @@ const FILTERS: Record<Material['type'], { classification: Filter[]; label: strin
     label: ['评测', '试驾', '官方'],
   },
 };
+
+/**
+ * The brands that have materials, in the answer's order: initials B, A, C first; "bmw" and
+ * "Benz" share the "B" group; "奔泽" has no series.
+ */
+const MATERIAL_BRANDS = [
+  { id: '3', cname: '北岳', pyCode: 'BY' },
+  { id: '11', cname: '安途', pyCode: 'AT' },
+  { id: '12', cname: '柏蔓', pyCode: 'bmw' },
+  { id: '13', cname: '驰骋', pyCode: 'CC' },
+  { id: '14', cname: '奔泽', pyCode: 'Benz' },
+  { id: '2', cname: '澜越', pyCode: 'LY' },
+  { id: '1', cname: '星驰', pyCode: 'XC' },
+];
+
+/** Series of the material-only brands (the catalogue's series serve the others). */
+const MATERIAL_SERIES = [
+  { id: 1101, brandId: '11', cname: '安途 A5' },
+  { id: 1102, brandId: '11', cname: '安途 A7' },
+  { id: 1201, brandId: '12', cname: '柏蔓 3系' },
+  { id: 1301, brandId: '13', cname: '驰骋 T6' },
+];
+
+const ALL_SERIES = [...SERIES.map((s) => ({ id: s.id, brandId: s.brandId, cname: s.cname })), ...MATERIAL_SERIES];
 
 function buildMaterials(): Material[] {
   const list: Material[] = [];
@@ -64,8 +93,10 @@ function buildMaterials(): Material[] {
       });
     }
   });
+  // The last brand classification stays without pictures.
+  const pictured = FILTERS.brand.classification.slice(0, 3);
   for (const s of SERIES.filter((x) => ['1', '2', '3'].includes(x.brandId))) {
-    FILTERS.brand.classification.forEach((c, ci) => {
+    pictured.forEach((c, ci) => {
       list.push({
         id: id++,
         type: 'brand',
@@ -77,11 +108,45 @@ function buildMaterials(): Material[] {
         name: `${s.cname}${c.desc}`,
         introduction: `${s.cname}${c.desc}图片素材。`,
         age: ci + (s.id % 7),
-        activityId: null,
+        // Pictures of activity 1's series belong to that activity.
+        activityId: s.id === 101 ? '1' : null,
       });
     });
   }
   list.push({ id: id++, type: 'brand', classification: 'POSTER', label: '官方', brandId: '1', vehicleSeriesId: null, isItUniversal: true, name: '星驰品牌形象海报', introduction: '星驰品牌通用海报。', age: 12, activityId: null });
+  for (const s of MATERIAL_SERIES) {
+    pictured.forEach((c, ci) => {
+      list.push({
+        id: id++,
+        type: 'brand',
+        classification: c.code,
+        label: ci === 1 ? '官方' : '实拍',
+        brandId: s.brandId,
+        vehicleSeriesId: s.id,
+        isItUniversal: false,
+        name: `${s.cname}${c.desc}`,
+        introduction: `${s.cname}${c.desc}图片素材。`,
+        age: 3 + ci,
+        activityId: null,
+      });
+    });
+  }
+  // More than one page of 20 for one filter ("外观" of 安途 A5).
+  for (let i = 0; i < 22; i++) {
+    list.push({
+      id: id++,
+      type: 'brand',
+      classification: 'EXTERIOR',
+      label: '实拍',
+      brandId: '11',
+      vehicleSeriesId: 1101,
+      isItUniversal: false,
+      name: `安途 A5实拍${i + 1}`,
+      introduction: '安途 A5外观实拍。',
+      age: 20 + i,
+      activityId: null,
+    });
+  }
   const videoSeries = [101, 101, 102, 103, 201, 202, 301, 101];
   videoSeries.forEach((sid, i) => {
     const s = SERIES.find((x) => x.id === sid)!;
@@ -100,10 +165,14 @@ function buildMaterials(): Material[] {
       activityId: sid === 101 ? '1' : null,
     });
   });
+  // A video without a title, tags or related videos.
+  list.push({ id: id++, type: 'video', classification: 'TEST_DRIVE', label: '', brandId: '13', vehicleSeriesId: 1301, isItUniversal: false, name: '', introduction: '', age: 9, activityId: null });
   return list;
 }
 
 export const MATERIALS = buildMaterials();
+
+const MATERIAL_FILES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'h5', 'static', 'h5', 'material');
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
@@ -128,10 +197,10 @@ export const materialModule: ServerModule = {
     const record = (m: Material) => ({
       id: m.id,
       img: fileOf(m),
-      name: m.name,
+      name: m.name === '' ? null : m.name,
       label: m.label === '' ? null : m.label,
       time: now - m.age * 86_400_000,
-      introduction: m.introduction,
+      introduction: m.introduction === '' ? null : m.introduction,
       activityId: m.activityId,
       classification: m.classification,
       brandId: m.brandId,
@@ -142,9 +211,10 @@ export const materialModule: ServerModule = {
     app.post('/vok-activity/admin/activity/findMaterialsUrlList', async (req) => {
       ctx.user(req);
       const p = ctx.params(req);
-      const type = typeOf(p.type);
+      // A look-up by id (the video detail) names no type.
+      const type = present(p.id) && !present(p.type) ? null : typeOf(p.type);
       const series = seriesFilter(p.vehicleSeriesId);
-      const rows = MATERIALS.filter((m) => m.type === type)
+      const rows = MATERIALS.filter((m) => type === null || m.type === type)
         .filter((m) => !present(p.id) || String(m.id) === String(p.id))
         .filter((m) => !present(p.classification) || m.classification === p.classification)
         .filter((m) => !present(p.label) || m.label.split(',').includes(String(p.label)))
@@ -164,9 +234,9 @@ export const materialModule: ServerModule = {
 
     app.get('/vok-activity/public/activity/getMaterialBrands', async (req) => {
       ctx.user(req);
-      const type = typeOf(ctx.params(req).type ?? 'brand');
-      const ids = new Set(MATERIALS.filter((m) => m.type === type).map((m) => m.brandId));
-      return ok(BRANDS.filter((b) => ids.has(b.id)).map((b) => ({ id: b.id, cname: b.cname, pyCode: b.pyCode, logoUrl: brandImage(base(), b.id) })));
+      typeOf(ctx.params(req).type ?? 'brand');
+      const logo = (id: string) => (BRANDS.some((b) => b.id === id) ? brandImage(base(), id) : null);
+      return ok(MATERIAL_BRANDS.map((b) => ({ ...b, logoUrl: logo(b.id) })));
     });
 
     app.get('/vok-activity/public/activity/getMaterialSeries', async (req) => {
@@ -174,7 +244,7 @@ export const materialModule: ServerModule = {
       const p = ctx.params(req);
       const type = typeOf(p.type);
       const ids = new Set(MATERIALS.filter((m) => m.type === type && m.brandId === String(p.brandId ?? '')).map((m) => m.vehicleSeriesId));
-      return ok(SERIES.filter((s) => ids.has(s.id)).map((s) => ({ id: s.id, cname: s.cname })));
+      return ok(ALL_SERIES.filter((s) => ids.has(s.id)).map((s) => ({ id: s.id, cname: s.cname })));
     });
 
     // Videos sharing a label or the series with the given one.
@@ -191,7 +261,17 @@ export const materialModule: ServerModule = {
           m.id !== self.id &&
           (m.vehicleSeriesId === self.vehicleSeriesId || m.label.split(',').some((l) => labels.includes(l))),
       );
-      return ok(related.map((m) => ({ id: m.id, url: fileOf(m), name: m.name })));
+      return ok(related.map((m) => ({ id: m.id, url: fileOf(m), name: m.name === '' ? null : m.name })));
+    });
+
+    // A video's still: the file host answers "?ci-process=snapshot" with a JPEG frame.
+    app.get('/static/h5/material/:name', async (req, reply) => {
+      const { name } = req.params as { name: string };
+      const query = req.query as Record<string, unknown>;
+      if (query['ci-process'] === 'snapshot' && /^video-\d+\.webm$/.test(name)) {
+        return reply.type('image/jpeg').sendFile(name.replace(/\.webm$/, '.jpg'), MATERIAL_FILES);
+      }
+      return reply.sendFile(name, MATERIAL_FILES);
     });
   },
 };

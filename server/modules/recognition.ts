@@ -1,3 +1,7 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ApiError } from '../envelope';
 
 /** What the stand-in invoice recognition reads from every readable invoice photo. */
@@ -20,4 +24,56 @@ const VIN = /^[A-HJ-NPR-Z0-9]{17}$/;
 /** A vehicle identification number: 17 characters, digits and capitals without I, O and Q. */
 export function validVin(v: unknown): v is string {
   return typeof v === 'string' && VIN.test(v);
+}
+
+/** What the stand-in reads from one side of a resident ID card. */
+export type IdCardFront = { realName: string; idCard: string };
+export type IdCardBack = { idCardValid: string };
+
+const FIXTURE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'idcard');
+
+/**
+ * The sample cards under server/fixtures/idcard, known by their bytes since uploads are renamed:
+ * front.png, front-x.png (a number ending in "X"), front-noname.png (no name read),
+ * back.png and back-long.png (no end date). Any other picture cannot be read.
+ */
+const ID_FIXTURES: Record<string, IdCardFront | IdCardBack> = {
+  'front.png': { realName: '赵测试', idCard: '110101199501010003' },
+  'front-x.png': { realName: '钱测试', idCard: '11010519491231002X' },
+  'front-noname.png': { realName: '', idCard: '440304198808081238' },
+  'back.png': { idCardValid: '2015.06.01-2035.06.01' },
+  'back-long.png': { idCardValid: '2015.06.01-长期' },
+};
+
+let byHash: Map<string, IdCardFront | IdCardBack> | null = null;
+const sha256 = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
+
+function fixtures(): Map<string, IdCardFront | IdCardBack> {
+  if (byHash) return byHash;
+  byHash = new Map();
+  for (const [name, card] of Object.entries(ID_FIXTURES)) {
+    const file = path.join(FIXTURE_DIR, name);
+    if (fs.existsSync(file)) byHash.set(sha256(fs.readFileSync(file)), card);
+  }
+  return byHash;
+}
+
+const ID_UPLOAD = /^\/uploads\/user\/idcard\/(\d+)-[0-9a-f]{16}\.[a-z0-9]+$/;
+
+/** The stored file behind an address of the user's own "user/idcard" upload; null for anything else. */
+export function ownIdUpload(url: unknown, base: string, uploadRoot: string, userId: number): string | null {
+  if (typeof url !== 'string' || !url.startsWith(`${base}/uploads/user/idcard/`)) return null;
+  const pathname = url.slice(base.length).split('?')[0];
+  const m = ID_UPLOAD.exec(pathname);
+  if (!m || Number(m[1]) !== userId) return null;
+  const file = path.join(uploadRoot, 'user', 'idcard', path.basename(pathname));
+  return fs.existsSync(file) ? file : null;
+}
+
+/** Reads one side of a sample card from the user's own upload. */
+export function recognizeIdCard(file: string | null, side: 'FRONT' | 'BACK'): IdCardFront | IdCardBack {
+  const card = file ? fixtures().get(sha256(fs.readFileSync(file))) : undefined;
+  const matches = card && (side === 'FRONT' ? 'idCard' in card : 'idCardValid' in card);
+  if (!card || !matches) throw new ApiError('FAILED', '身份证识别失败，请上传清晰的身份证照片');
+  return { ...card };
 }

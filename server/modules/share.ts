@@ -1,5 +1,8 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ServerModule } from '../context';
-import { ok } from '../envelope';
+import { badRequest, ok } from '../envelope';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -14,10 +17,16 @@ export function describePicture(bytes: Buffer): { format: string; width: number 
 
 type PictureIn = { suffix?: unknown; base64?: unknown; url?: unknown } | 'image' | null | undefined;
 
-function picture(value: PictureIn) {
+/** Keeps shared bytes in a file; the record names it, so journeys can read what was shared. */
+type KeepBytes = (bytes: Buffer) => string;
+
+function picture(value: PictureIn, keep: KeepBytes) {
   if (value === 'image' || value === null || value === undefined || typeof value !== 'object') return value ?? null;
   const suffix = typeof value.suffix === 'string' ? value.suffix : null;
-  if (typeof value.base64 === 'string') return { suffix, ...describePicture(Buffer.from(value.base64, 'base64')) };
+  if (typeof value.base64 === 'string') {
+    const bytes = Buffer.from(value.base64, 'base64');
+    return { suffix, ...describePicture(bytes), bytes: keep(bytes) };
+  }
   if (typeof value.url === 'string') return { suffix, url: value.url };
   return { suffix };
 }
@@ -26,7 +35,8 @@ const TEXT_FIELDS = ['op', 'scene', 'title', 'path', 'userName', 'webPageUrl', '
 
 /**
  * The share log of the WeChat stand-in: the browser layer posts every share here. In test mode
- * each payload is recorded (kind "share") with its pictures described instead of their bytes.
+ * each payload is recorded (kind "share") with its pictures described; their bytes are kept in
+ * files that the record names.
  */
 export const shareModule: ServerModule = {
   name: 'share',
@@ -37,14 +47,36 @@ export const shareModule: ServerModule = {
       const entry: Record<string, unknown> = {};
       for (const k of TEXT_FIELDS) if (typeof body[k] === 'string') entry[k] = body[k];
       for (const k of ['withShareTicket', 'compressThumbnail'] as const) if (typeof body[k] === 'boolean') entry[k] = body[k];
-      if ('image' in body) entry.image = picture(body.image as PictureIn);
-      if ('thumbnail' in body) entry.thumbnail = picture(body.thumbnail as PictureIn);
+      const dir = path.join(ctx.settings.dataDir, 'shares');
+      const keep: KeepBytes = (bytes) => {
+        const name = crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+        fs.mkdirSync(dir, { recursive: true });
+        fs.writeFileSync(path.join(dir, name), bytes);
+        return `/__test/shared/${name}`;
+      };
+      if ('image' in body) entry.image = picture(body.image as PictureIn, keep);
+      if ('thumbnail' in body) entry.thumbnail = picture(body.thumbnail as PictureIn, keep);
       ctx.record('share', entry);
       return ok(true);
     });
 
+    // The log of the device's URL opener (browser layer): recorded as kind "openUrl" in test mode.
+    app.post('/__device/openUrl', async (req) => {
+      if (!ctx.settings.testMode) return ok(true);
+      const url = (req.body as { url?: unknown } | null)?.url;
+      if (typeof url !== 'string') throw badRequest('url不能为空');
+      ctx.record('openUrl', { url });
+      return ok(true);
+    });
+
     if (!ctx.settings.testMode) return;
-    // Lets a page opened with "?testHooks" know that it talks to a test-mode back end.
-    app.get('/__test/hooks', async () => ok(true));
+    // The bytes of a shared picture, named by its share record.
+    app.get('/__test/shared/:name', async (req, reply) => {
+      const { name } = req.params as { name: string };
+      if (!/^[0-9a-f]{32}$/.test(name)) throw badRequest('name有误');
+      const file = path.join(ctx.settings.dataDir, 'shares', name);
+      if (!fs.existsSync(file)) return reply.code(404).send();
+      return reply.type('application/octet-stream').send(fs.readFileSync(file));
+    });
   },
 };

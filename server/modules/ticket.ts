@@ -3,6 +3,7 @@ import type { DB } from '../db';
 import { json } from '../db';
 import { notFound, ok, page } from '../envelope';
 import { activityById, activityImage, DAY, DEALERS, runState, type ActivityRow, type CouponRow } from './activity';
+import { monthStart } from './activity/schema';
 import { userById } from './user';
 
 /** Stored paths of seeded files become URLs of this server. */
@@ -14,22 +15,38 @@ export function usedState(c: CouponRow, a: ActivityRow | undefined, now = Date.n
   return a && runState(a, now) === -1 ? 'EXPIRED' : 'UNUSED';
 }
 
-/** The dealer's monthly subsidy places for an activity: limit, invoices taken and store visits this month. */
+/**
+ * The dealer's monthly subsidy places for an activity: the limit (absent without one), invoices
+ * taken and store visits this month; like the real back end, a count with nothing to count is left out.
+ */
 export function quota(db: DB, activity: ActivityRow, dealerId: number | null, now = Date.now()) {
   const limit = json<Record<string, unknown>>(activity.data, {}).limitNum;
-  const d = new Date(now + 8 * 3600_000);
-  const monthStart = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - 8 * 3600_000;
   const count = (column: 'upload_invoice_time' | 'to_store_time') =>
     (
       db
         .prepare(`SELECT COUNT(*) AS n FROM coupons WHERE activity_id = ? AND dealer_id IS ? AND ${column} >= ?`)
-        .get(activity.id, dealerId, monthStart) as { n: number }
+        .get(activity.id, dealerId, monthStart(now)) as { n: number }
     ).n;
-  return {
-    limitNum: typeof limit === 'number' ? limit : null,
-    useNum: count('upload_invoice_time'),
-    toStoryNum: count('to_store_time'),
-  };
+  const q: { limitNum?: number; useNum?: number; toStoryNum?: number } = {};
+  if (typeof limit === 'number') q.limitNum = limit;
+  const useNum = count('upload_invoice_time');
+  const toStoryNum = count('to_store_time');
+  if (useNum > 0) q.useNum = useNum;
+  if (toStoryNum > 0) q.toStoryNum = toStoryNum;
+  return q;
+}
+
+/** Fields of a coupon's answer set by hand (test mode): the upload deadline and the quota; null removes a field. */
+export const OVERRIDABLE = ['uploadInvoiceEndTime', 'limitNum', 'useNum', 'toStoryNum'] as const;
+
+function overridesOf(db: DB, code: string): Record<string, unknown> {
+  const row = db.prepare('SELECT data FROM coupon_overrides WHERE code = ?').get(code) as { data: string } | undefined;
+  return json<Record<string, unknown>>(row?.data, {});
+}
+
+export function setOverrides(db: DB, code: string, values: Record<string, unknown>): void {
+  const data = { ...overridesOf(db, code), ...values };
+  db.prepare('INSERT OR REPLACE INTO coupon_overrides (code, data) VALUES (?, ?)').run(code, JSON.stringify(data));
 }
 
 /** One coupon with its activity, state and the progress of its rebate. */
@@ -39,7 +56,7 @@ export function couponRecord(db: DB, c: CouponRow, base: string): Record<string,
   const broker = c.broker_id === null ? undefined : userById(db, c.broker_id);
   const buyer = db.prepare('SELECT id FROM users WHERE mobile = ?').get(c.buy_user_phone) as { id: number } | undefined;
   const dealer = DEALERS.find((x) => x.id === c.dealer_id);
-  const q = a ? quota(db, a, c.dealer_id) : { limitNum: null, useNum: 0, toStoryNum: 0 };
+  const q = a ? quota(db, a, c.dealer_id) : {};
   const record: Record<string, unknown> = {
     id: c.id,
     verificationCode: c.code,
@@ -80,10 +97,12 @@ export function couponRecord(db: DB, c: CouponRow, base: string): Record<string,
     brokerRebateAmount: d.brokerRebateAmount == null ? null : String(d.brokerRebateAmount),
     userRebateGiftBag: d.userRebateGiftBag ?? null,
     brokerRebateGiftBag: d.brokerRebateGiftBag ?? null,
-    useNum: q.useNum,
-    toStoryNum: q.toStoryNum,
+    ...q,
   };
-  if (q.limitNum !== null) record.limitNum = q.limitNum;
+  for (const [key, value] of Object.entries(overridesOf(db, c.code))) {
+    if (value === null) delete record[key];
+    else record[key] = value;
+  }
   return record;
 }
 
@@ -95,6 +114,9 @@ function couponsOf(db: DB, user: UserRow): CouponRow[] {
 /** The buyer's coupons and one coupon's detail (also the buyer's rebate progress). */
 export const ticketModule: ServerModule = {
   name: 'ticket',
+  schema(db) {
+    db.exec('CREATE TABLE IF NOT EXISTS coupon_overrides (code TEXT PRIMARY KEY, data TEXT NOT NULL)');
+  },
   routes(app, ctx: ServerContext) {
     const { db } = ctx;
 

@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from '../testSupport';
 
-const server = setupServer();
+const said = vi.fn<(line: string) => void>();
+const server = setupServer({ say: said });
 beforeEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -35,7 +38,7 @@ describe('SMS sign-in', () => {
     expect((await sendCode('13912340001')).status).toBe('SUCCESS');
     const code = await readCode('13912340001');
     expect(code).toMatch(/^\d{4}$/);
-    expect(console.log).toHaveBeenCalledWith(`SMS 13912340001 ${code}`);
+    expect(said).toHaveBeenCalledWith(`SMS 13912340001 ${code}`);
 
     const again = await sendCode('13912340001');
     expect(again).toMatchObject({ status: 'FAILED', errorCode: 'SMS.TOO_FREQUENT' });
@@ -172,30 +175,54 @@ describe('organizations', () => {
 
 describe('certification', () => {
   const token = () => server.ctx.issueToken(1001);
+  const FIXTURES = path.resolve('server/fixtures/idcard');
+  /** Uploads a file into "user/idcard" as the user, as the app does; answers the address. */
+  const upload = async (userId: number, bytes: Buffer): Promise<string> => {
+    const form = new FormData();
+    form.append('filePath', 'user/idcard');
+    form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'card.png');
+    const res = await fetch(`${server.url}/vok-tdata-sync/internal/file/upload`, { method: 'POST', headers: { token: server.ctx.issueToken(userId) }, body: form });
+    return ((await res.json()) as { data: string }).data;
+  };
+  const sample = (name: string) => fs.readFileSync(path.join(FIXTURES, name));
+  const scan = (file: string, cardSideEnum: 'FRONT' | 'BACK', id = 1001) =>
+    call({ method: 'POST', url: '/vok-user/public/auth/idcard', token: server.ctx.issueToken(id), body: { file, cardSideEnum }, form: true });
   const face = (body: Record<string, string>) =>
     call({ method: 'POST', url: '/vok-user/public/auth/imageRecognitionV2', token: token(), body, form: true });
-  const good = { imageUrl: 'http://h/face.jpg', name: '赵测试', idCard: '110101199501010003', endDate: '2040.01.01' };
-
-  it('reads an ID card photo as the stand-in card', async () => {
-    const front = await call({ method: 'POST', url: '/vok-user/public/auth/idcard', token: token(), body: { file: 'http://h/f.jpg', cardSideEnum: 'FRONT' }, form: true });
-    expect(front.data).toEqual({ realName: '赵测试', idCard: '110101199501010003' });
-    const unreadable = await call({ method: 'POST', url: '/vok-user/public/auth/idcard', token: token(), body: { file: 'http://h/unreadable.jpg', cardSideEnum: 'BACK' }, form: true });
-    expect(unreadable.status).toBe('FAILED');
-  });
 
   it.each([
-    ['a mismatching face', { imageUrl: 'http://h/mismatch.jpg' }],
-    ['a wrong check character', { idCard: '110101199501010004' }],
-    ['an expired card', { endDate: '2020.01.01' }],
-    ['a latin name', { name: 'Zhao' }],
-  ])('fails for %s', async (_, change) => {
-    expect((await face({ ...good, ...change })).status).toBe('FAILED');
-    expect((await me(token())).authFlag).toBe(false);
+    ['front.png', 'FRONT', { realName: '赵测试', idCard: '110101199501010003' }],
+    ['front-x.png', 'FRONT', { realName: '钱测试', idCard: '11010519491231002X' }],
+    ['front-noname.png', 'FRONT', { realName: '', idCard: '440304198808081238' }],
+    ['back.png', 'BACK', { idCardValid: '2015.06.01-2035.06.01' }],
+    ['back-long.png', 'BACK', { idCardValid: '2015.06.01-长期' }],
+  ] as const)('reads the sample %s', async (name, side, card) => {
+    expect((await scan(await upload(1001, sample(name)), side)).data).toEqual(card);
   });
 
-  it('passes a matching face and certifies the user', async () => {
-    expect((await face(good)).status).toBe('SUCCESS');
-    expect(await me(token())).toMatchObject({ authFlag: true, realName: '赵测试', idCard: '110101199501010003' });
+  it.each<[string, () => Promise<string>, 'FRONT' | 'BACK']>([
+    ['any other picture', async () => upload(1001, fs.readFileSync(path.resolve('server/h5/static/h5/images/success.png'))), 'FRONT'],
+    ['a back read as a front', async () => upload(1001, sample('back.png')), 'FRONT'],
+    ['a sample uploaded by someone else', async () => upload(1002, sample('front.png')), 'FRONT'],
+    ['an address that is no upload', async () => 'http://h/front.png', 'FRONT'],
+  ])('fails for %s', async (_, file, side) => {
+    expect(await scan(await file(), side)).toMatchObject({ status: 'FAILED', errorCode: 'FAILED' });
+  });
+
+  it('checks the face only against the card read for the user, then certifies him', async () => {
+    const good = { name: '赵测试', idCard: '110101199501010003', endDate: '2035.06.01' };
+    const imageUrl = await upload(1001, sample('front.png'));
+    expect(await face({ imageUrl, ...good })).toMatchObject({ status: 'FAILED', errorMessage: '请先上传身份证正反面照片' });
+    await scan(await upload(1001, sample('front.png')), 'FRONT');
+    await scan(await upload(1001, sample('back.png')), 'BACK');
+    for (const change of [{ name: '钱测试' }, { idCard: '11010519491231002X' }, { endDate: '2036.06.01' }]) {
+      expect(await face({ imageUrl, ...good, ...change })).toMatchObject({ status: 'FAILED', errorMessage: '身份信息与证件不一致' });
+    }
+    expect((await face({ imageUrl: 'http://h/face.jpg', ...good })).status).toBe('FAILED');
+    expect((await face({ imageUrl, ...good, name: 'Zhao' })).status).toBe('FAILED');
+    expect((await me(token())).authFlag).toBe(false);
+    expect((await face({ imageUrl, ...good })).status).toBe('SUCCESS');
+    expect(await me(token())).toMatchObject({ authFlag: true, realName: '赵测试', idCard: '110101199501010003', idCardValid: '2015.06.01-2035.06.01' });
   });
 });
 
@@ -214,6 +241,7 @@ describe('bank cards and withdrawal', () => {
 
   it("refuses another user's transactions and keeps what exceeds the amount", async () => {
     const token = server.ctx.issueToken(1002);
+    await call({ method: 'POST', url: '/__test/cashRules', body: { now: new Date(2026, 11, 10, 12).getTime(), userId: 1002, cashLimitBegin: 1 } });
     const apply = (body: Record<string, unknown>) => call({ method: 'POST', url: '/vok-activity/public/user/saveCashAmount', token, body });
     expect((await apply({ cashAmount: '50', cashEnum: 'BANK', projectId: ['T1003001'] })).errorCode).toBe('CASH.ORDER');
     expect((await apply({ cashAmount: '70', cashEnum: 'BANK', projectId: ['T1002001'] })).errorCode).toBe('CASH.OVER');
@@ -224,6 +252,6 @@ describe('bank cards and withdrawal', () => {
     expect(history.total).toBe(28);
     expect(history.data[0]).toMatchObject({ amount: '100.00', status: 'AUDIT', cashEnum: 'WECHAT' });
     const cash = await call({ url: '/vok-activity/public/user/findCanCashAmount', token });
-    expect(cash.data).toMatchObject({ canCashAmount: '160.50', unAuditCashAmount: '100.00', cashLimitEnd: 500 });
+    expect(cash.data).toMatchObject({ canCashAmount: '160.50', unAuditCashAmount: '100.00', cashLimitEnd: 5000 });
   });
 });

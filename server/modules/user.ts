@@ -5,6 +5,7 @@ import type { DB } from '../db';
 import { json } from '../db';
 import { ApiError, badRequest, ok } from '../envelope';
 import { revokeToken, tokenOf } from '../auth';
+import { codeError, codesSchema, countSend, spendCode, tryCode, withAttempts } from '../codes';
 
 export function usersSchema(db: DB): void {
   db.exec(`CREATE TABLE IF NOT EXISTS users (
@@ -19,8 +20,11 @@ export function usersSchema(db: DB): void {
   db.exec(`CREATE TABLE IF NOT EXISTS sms_codes (
     mobile TEXT PRIMARY KEY,
     code TEXT NOT NULL,
-    sent_at INTEGER NOT NULL
+    sent_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
   )`);
+  withAttempts(db, 'sms_codes');
+  codesSchema(db);
   db.exec(`CREATE TABLE IF NOT EXISTS invitations (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     from_user_id INTEGER NOT NULL REFERENCES users(id),
@@ -87,7 +91,8 @@ export type SeedUser = {
 
 /**
  * The seeded accounts: 1001 a buyer (13800000001), 1002 a broker with a pending organization
- * invitation (13800000002), 1003 a broker with the verification role (13800000003). Any other
+ * invitation (13800000002), 1003 a broker with the verification role (13800000003), 1004 a broker
+ * with both roles in an organization without a short name (13800000004). Any other
  * mobile registers as a new buyer on its first sign-in.
  */
 export const seedUsers: SeedUser[] = [
@@ -162,6 +167,31 @@ export const seedUsers: SeedUser[] = [
       brands: [],
     },
   },
+  {
+    id: 1004,
+    mobile: '13800000004',
+    nickname: '赵经纪',
+    activeRole: 'SIMPLE_AGENT',
+    roles: ['SIMPLE_USER', 'SIMPLE_AGENT'],
+    extra: {
+      firstLetter: 'zhaojingji',
+      userLogCount: 4,
+      agentLogCount: 7,
+      needs: { id: 2, valueCode: 'NEW_CAR', valueName: '新车推荐' },
+      gender: 'M',
+      realName: '',
+      authFlag: false,
+      inviteCode: 'ZH1004',
+      agentInviteCode: 'AG1004',
+      // A member whose record carries no short name: the user centre falls back to the broker line.
+      orgId: 1,
+      orgName: '星途汽车经纪服务中心',
+      orgSimpleName: null,
+      registerArea: { valueCode: '110100', valueName: '北京市' },
+      areas: [],
+      brands: [],
+    },
+  },
 ];
 
 const SMS_INTERVAL_MS = 60_000;
@@ -232,6 +262,9 @@ function swapToken(ctx: ServerContext, req: FastifyRequest, userId: number): str
 }
 
 /** Adds seeded users; an id or mobile that exists already is left as it is. */
+/** The invitation list answers the latest ones only. */
+const INVITE_LIST_MAX = 10;
+
 export function insertUsers(db: DB, users: readonly SeedUser[]): void {
   const insert = db.prepare(
     'INSERT OR IGNORE INTO users (id, mobile, nickname, avatar_url, active_role, roles, extra) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -269,22 +302,20 @@ export const userModule: ServerModule = {
         const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000);
         throw new ApiError('SMS.TOO_FREQUENT', `验证码发送太频繁，请${wait}秒后再试`);
       }
+      countSend(db, req.ip, now);
       const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
       db.prepare('INSERT OR REPLACE INTO sms_codes (mobile, code, sent_at) VALUES (?, ?, ?)').run(mobile, code, now);
-      console.log(`SMS ${mobile} ${code}`);
+      ctx.say(`SMS ${mobile} ${code}`);
       return ok(null);
     });
 
     app.post('/vok-user/inpublic/login', async (req) => {
       const { mobile, verifyCode } = ctx.params(req);
       if (typeof mobile !== 'string' || !MOBILE.test(mobile)) throw badRequest('手机号格式错误');
-      const sent = db.prepare('SELECT code, sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
-        | { code: string; sent_at: number }
-        | undefined;
-      if (!sent || String(verifyCode) !== sent.code) throw new ApiError('SMS.CODE_WRONG', '验证码错误');
-      if (Date.now() - sent.sent_at > SMS_VALID_MS) throw new ApiError('SMS.CODE_EXPIRED', '验证码已过期，请重新获取');
-      // A code signs in once; its send time stays so the one-minute limit still holds.
-      db.prepare("UPDATE sms_codes SET code = '' WHERE mobile = ?").run(mobile);
+      const key = { sql: 'mobile = ?', args: [mobile] };
+      const verdict = tryCode(db, 'sms_codes', key, verifyCode, SMS_VALID_MS);
+      if (verdict !== 'ok') throw codeError(verdict);
+      spendCode(db, 'sms_codes', key);
 
       const found = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
       if (found) {
@@ -329,7 +360,7 @@ export const userModule: ServerModule = {
       const rows = db
         .prepare(
           `SELECT u.mobile, i.created_time FROM invitations i JOIN users u ON u.id = i.to_user_id
-           WHERE i.from_user_id = ? AND i.role = ? ORDER BY i.created_time DESC, i.id DESC`,
+           WHERE i.from_user_id = ? AND i.role = ? ORDER BY i.created_time DESC, i.id DESC LIMIT ${INVITE_LIST_MAX}`,
         )
         .all(user.id, role) as { mobile: string; created_time: number }[];
       return ok(rows.map((r) => ({ toUserMobile: maskMobile(r.mobile), createdTime: r.created_time })));

@@ -1,7 +1,8 @@
 import type { ServerContext, ServerModule } from '../context';
 import type { DB } from '../db';
 import { ApiError, badRequest, notFound, ok } from '../envelope';
-import { extraOf } from './user';
+import { extraOf, insertUsers } from './user';
+import { WITHDRAW_BROKER } from './userEarnings';
 
 const BANKS: [number, string, string][] = [
   [1, '中国工商银行', 'icbc'],
@@ -10,6 +11,9 @@ const BANKS: [number, string, string][] = [
   [4, '中国银行', 'boc'],
   [5, '招商银行', 'cmb'],
   [6, '交通银行', 'bocom'],
+  // Banks without a logo of their own; the chooser shows its fallback picture.
+  [7, '中国邮政储蓄银行', ''],
+  [8, '兴业银行', ''],
 ];
 
 function schema(db: DB): void {
@@ -22,13 +26,20 @@ function schema(db: DB): void {
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
     bank_id INTEGER NOT NULL REFERENCES banks(id),
-    bank_no TEXT NOT NULL,
+    bank_no_hide TEXT NOT NULL,
+    bank_no_tail TEXT NOT NULL,
     real_name TEXT NOT NULL,
     user_mobile TEXT NOT NULL
   )`);
 }
 
-type CardRow = { id: number; bank_no: string; bank_name: string };
+type CardRow = { id: number; bank_no_hide: string; bank_no_tail: string; bank_name: string };
+
+/** Only the masked number and its last four digits are kept, never the whole number. */
+const masked = (bankNo: string) => {
+  const tail = bankNo.slice(-4);
+  return { hide: `**** **** **** ${tail}`, tail };
+};
 
 /** Bank list and the one bound card per user. Binding needs a certified user whose name matches. */
 export const userBankModule: ServerModule = {
@@ -37,13 +48,15 @@ export const userBankModule: ServerModule = {
   seed(db) {
     const insert = db.prepare('INSERT INTO banks (id, bank_name, logo) VALUES (?, ?, ?)');
     for (const b of BANKS) insert.run(...b);
-    db.prepare('INSERT INTO bank_cards (user_id, bank_id, bank_no, real_name, user_mobile) VALUES (?, ?, ?, ?, ?)').run(
-      1002,
-      5,
-      '6225880112345678',
-      '李明',
-      '13800000002',
-    );
+    insertUsers(db, [WITHDRAW_BROKER]);
+    const card = db.prepare('INSERT INTO bank_cards (user_id, bank_id, bank_no_hide, bank_no_tail, real_name, user_mobile) VALUES (?, ?, ?, ?, ?, ?)');
+    for (const [userId, bankId, no, name, mobile] of [
+      [1002, 5, '6225880112345678', '李明', '13800000002'],
+      [1005, 1, '6222020200114321', '陈刚', '13800000005'],
+    ] as const) {
+      const m = masked(no);
+      card.run(userId, bankId, m.hide, m.tail, name, mobile);
+    }
   },
   routes(app, ctx: ServerContext) {
     const { db } = ctx;
@@ -52,17 +65,16 @@ export const userBankModule: ServerModule = {
       ctx.user(req);
       const rows = db.prepare('SELECT id, bank_name, logo FROM banks ORDER BY id').all() as { id: number; bank_name: string; logo: string }[];
       const base = ctx.settings.publicUrl();
-      return ok(rows.map((r) => ({ id: r.id, bankName: r.bank_name, logoUrl: `${base}/static/h5/bank/${r.logo}.svg` })));
+      return ok(rows.map((r) => (r.logo ? { id: r.id, bankName: r.bank_name, logoUrl: `${base}/static/h5/bank/${r.logo}.svg` } : { id: r.id, bankName: r.bank_name })));
     });
 
     app.get('/vok-user/public/bank/detail', async (req) => {
       const user = ctx.user(req);
       const row = db
-        .prepare('SELECT c.id, c.bank_no, b.bank_name FROM bank_cards c JOIN banks b ON b.id = c.bank_id WHERE c.user_id = ?')
+        .prepare('SELECT c.id, c.bank_no_hide, c.bank_no_tail, b.bank_name FROM bank_cards c JOIN banks b ON b.id = c.bank_id WHERE c.user_id = ?')
         .get(user.id) as CardRow | undefined;
       if (!row) return ok(null);
-      const tail = row.bank_no.slice(-4);
-      return ok({ id: row.id, bankName: row.bank_name, bankNoHide: `**** **** **** ${tail}`, bankNoTail: tail });
+      return ok({ id: row.id, bankName: row.bank_name, bankNoHide: row.bank_no_hide, bankNoTail: row.bank_no_tail });
     });
 
     // The card always belongs to the token's user, whatever "userid" the form carries.
@@ -79,10 +91,12 @@ export const userBankModule: ServerModule = {
       if (extra.authFlag !== true) throw new ApiError('BANK.NOT_CERTIFIED', '请先完成实名认证');
       if (String(p.realName ?? '') !== extra.realName) throw new ApiError('BANK.NAME_MISMATCH', '持卡人姓名与实名信息不一致');
       if (db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ?').get(user.id)) throw new ApiError('BANK.BOUND', '已绑定银行卡，请先解绑');
-      db.prepare('INSERT INTO bank_cards (user_id, bank_id, bank_no, real_name, user_mobile) VALUES (?, ?, ?, ?, ?)').run(
+      const m = masked(bankNo);
+      db.prepare('INSERT INTO bank_cards (user_id, bank_id, bank_no_hide, bank_no_tail, real_name, user_mobile) VALUES (?, ?, ?, ?, ?, ?)').run(
         user.id,
         Number(p.bankId),
-        bankNo,
+        m.hide,
+        m.tail,
         String(p.realName),
         mobile,
       );

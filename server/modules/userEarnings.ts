@@ -1,7 +1,8 @@
 import type { ServerContext, ServerModule } from '../context';
 import type { DB } from '../db';
 import { ApiError, badRequest, notFound, ok, page } from '../envelope';
-import { extraOf, maskMobile } from './user';
+import { displayDetail, displayRecords, displayTotals } from './earningRecords';
+import { extraOf, insertUsers, maskMobile, type SeedUser } from './user';
 
 function schema(db: DB): void {
   db.exec(`CREATE TABLE IF NOT EXISTS earnings (
@@ -27,15 +28,47 @@ function schema(db: DB): void {
     project_ids TEXT NOT NULL DEFAULT '[]',
     apply_time INTEGER NOT NULL
   )`);
+  db.exec(`CREATE TABLE IF NOT EXISTS cash_rules (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    rules TEXT NOT NULL
+  )`);
+  // The server's date for the day rule, set in test mode; none means the real date.
+  db.exec('CREATE TABLE IF NOT EXISTS cash_clock (id INTEGER PRIMARY KEY CHECK (id = 1), now INTEGER NOT NULL)');
 }
 
-/** Withdrawal rules: any day of the month, 1 to 500 yuan per application, three days of review. */
+/** Withdrawal rules unless a user has his own: the 10th and the 25th, 100 to 5000 yuan, three days of review. */
 export const CASH_RULES = {
-  dateStr: Array.from({ length: 31 }, (_, i) => String(i + 1)).join(','),
+  dateStr: '10,25',
   handlingFee: 0.06,
-  cashLimitBegin: 1,
-  cashLimitEnd: 500,
+  cashLimitBegin: 100,
+  cashLimitEnd: 5000,
   cashAuditLimit: 3,
+};
+type CashRules = typeof CASH_RULES;
+
+/** A certified broker with a bound card whose orders 300, 250 and 100 meet a limit of 500. */
+export const WITHDRAW_BROKER: SeedUser = {
+  id: 1005,
+  mobile: '13800000005',
+  nickname: '陈经纪',
+  activeRole: 'SIMPLE_AGENT',
+  roles: ['SIMPLE_USER', 'SIMPLE_AGENT'],
+  extra: {
+    firstLetter: 'chenjingji',
+    userLogCount: 1,
+    agentLogCount: 4,
+    gender: 'M',
+    realName: '陈刚',
+    idCard: '110101198801012235',
+    idCardValid: '2020.01.01-2040.01.01',
+    authFlag: true,
+    openId: 'wx-open-1005',
+    inviteCode: 'CH1005',
+    agentInviteCode: 'AG1005',
+    registerArea: { valueCode: '110100', valueName: '北京市' },
+    areas: [],
+    brands: [],
+  },
 };
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);
@@ -81,6 +114,8 @@ export const userEarningsModule: ServerModule = {
       `INSERT INTO earnings (transaction_id, user_id, bucket, type, amount_cents, title, buy_user_phone, status, verification_code, created_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    insertUsers(db, [WITHDRAW_BROKER]);
+    db.prepare('INSERT INTO cash_rules (user_id, rules) VALUES (?, ?)').run(1005, JSON.stringify({ ...CASH_RULES, cashLimitEnd: 500 }));
     const rows: [string, number, string, string, number, string, string, string, string | null][] = [
       ['T1002001', 1002, 'USABLE', 'BROKER_REBATE', 6000, '新车购置返现活动', '13900000011', 'REBATED', 'V100201'],
       ['T1002002', 1002, 'USABLE', 'BROKER_REBATE', 5000, '夏季团购节', '13900000012', 'REBATED', 'V100202'],
@@ -89,6 +124,15 @@ export const userEarningsModule: ServerModule = {
       ['T1002005', 1002, 'ESTIMATE', 'BROKER_REBATE', 20000, '新能源专场', '13900000015', 'CLAIMED', 'V100205'],
       ['T1002006', 1002, 'UNREBATE', 'BROKER_REBATE', 8000, '周末特惠', '13900000016', 'TO_STORE', 'V100206'],
       ['T1003001', 1003, 'USABLE', 'BROKER_REBATE', 9900, '周末特惠', '13900000021', 'REBATED', 'V100301'],
+      // The other kinds of transaction, one each, so every title and picture of the selection shows.
+      ['T1003002', 1003, 'USABLE', 'USER_REBATE', 8880, '新车购置返现活动', '13900000022', 'REBATED', 'V100302'],
+      ['T1003003', 1003, 'USABLE', 'USER_CASH_AMOUNT', 1500, '提现余额', '13900000023', 'REBATED', null],
+      ['T1003004', 1003, 'USABLE', 'BROKER_CASH_AMOUNT', 2050, '提现余额', '13900000024', 'REBATED', null],
+      ['T1003005', 1003, 'USABLE', 'YUNYING_ADD', 1000, '平台调整', '', 'REBATED', null],
+      ['T1003006', 1003, 'USABLE', 'YUNYING_SUB', 500, '平台调整', '', 'REBATED', null],
+      ['T1005001', 1005, 'USABLE', 'BROKER_REBATE', 30000, '新车购置返现活动', '13900000051', 'REBATED', 'V100501'],
+      ['T1005002', 1005, 'USABLE', 'USER_REBATE', 25000, '夏季团购节', '13900000052', 'REBATED', 'V100502'],
+      ['T1005003', 1005, 'USABLE', 'REGISTER_REBATE', 10000, '邀请注册奖励', '13900000053', 'REBATED', null],
     ];
     rows.forEach((r, i) => insert.run(...r, T0 + i * DAY));
     // More than one page of history for the broker.
@@ -112,6 +156,29 @@ export const userEarningsModule: ServerModule = {
         s: number;
       }).s;
 
+    const rulesOf = (userId: number): CashRules => {
+      const row = db.prepare('SELECT rules FROM cash_rules WHERE user_id = ?').get(userId) as { rules: string } | undefined;
+      return row ? { ...CASH_RULES, ...(JSON.parse(row.rules) as Partial<CashRules>) } : CASH_RULES;
+    };
+    const today = () => {
+      const row = db.prepare('SELECT now FROM cash_clock WHERE id = 1').get() as { now: number } | undefined;
+      return new Date(row?.now ?? Date.now());
+    };
+
+    if (ctx.settings.testMode) {
+      // {userId, ...rules} sets a user's rules; {now} (epoch ms, null for the real one) the server's date.
+      app.post('/__test/cashRules', async (req) => {
+        const body = (req.body ?? {}) as Partial<CashRules> & { userId?: number; now?: number | null };
+        const { userId, now, ...rules } = body;
+        if (now === null) db.prepare('DELETE FROM cash_clock').run();
+        else if (typeof now === 'number') db.prepare('INSERT OR REPLACE INTO cash_clock (id, now) VALUES (1, ?)').run(now);
+        if (typeof userId === 'number' && Object.keys(rules).length > 0) {
+          db.prepare('INSERT OR REPLACE INTO cash_rules (user_id, rules) VALUES (?, ?)').run(userId, JSON.stringify({ ...rulesOf(userId), ...rules }));
+        }
+        return ok(true);
+      });
+    }
+
     app.get('/vok-activity/public/broker/findEarnings', async (req) => {
       const user = ctx.user(req);
       const base = ctx.settings.publicUrl();
@@ -120,30 +187,38 @@ export const userEarningsModule: ServerModule = {
         .all(user.id) as EarningRow[];
       const of = (bucket: string) => all.filter((r) => r.bucket === bucket);
       const sum = (rows: EarningRow[]) => yuan(rows.reduce((s, r) => s + r.amount_cents, 0));
+      const shown = displayRecords(db, user.id, base);
+      const totals = displayTotals(db, user.id);
+      const info = (bucket: string) => [...of(bucket).map((r) => earningRecord(r, base)), ...(shown[bucket] ?? [])];
       return ok({
-        estimateEarning: sum(of('ESTIMATE')),
-        estimateInfo: of('ESTIMATE').map((r) => earningRecord(r, base)),
-        canUsedBalance: sum(of('USABLE')),
-        canUsedInfo: of('USABLE').map((r) => earningRecord(r, base)),
-        unRebate: sum(of('UNREBATE')),
-        unRebateInfo: of('UNREBATE').map((r) => earningRecord(r, base)),
+        estimateEarning: totals?.estimate ?? sum(of('ESTIMATE')),
+        estimateInfo: info('ESTIMATE'),
+        canUsedBalance: totals?.usable ?? sum(of('USABLE')),
+        canUsedInfo: info('USABLE'),
+        unRebate: totals?.unrebate ?? sum(of('UNREBATE')),
+        unRebateInfo: info('UNREBATE'),
       });
     });
 
     app.get('/vok-activity/public/broker/findSoldDetail', async (req) => {
       const user = ctx.user(req);
-      const row = db
-        .prepare('SELECT * FROM earnings WHERE transaction_id = ? AND user_id = ?')
-        .get(String(ctx.params(req).otherId ?? ''), user.id) as EarningRow | undefined;
+      const otherId = String(ctx.params(req).otherId);
+      const shown = displayDetail(db, user.id, otherId);
+      if (shown) return ok(shown);
+      const row = db.prepare('SELECT * FROM earnings WHERE transaction_id = ? AND user_id = ?').get(otherId, user.id) as EarningRow | undefined;
       if (!row) throw notFound();
-      return ok(earningRecord(row, ctx.settings.publicUrl()));
+      if (row.type === 'YUNYING_ADD' || row.type === 'YUNYING_SUB') {
+        return ok({ cashChannel: row.title, cashAmount: row.amount_cents / 100, createTime: row.created_time, remark: row.title });
+      }
+      const { amount, buyUserPhone, title, rebateTime } = earningRecord(row, ctx.settings.publicUrl());
+      return ok({ amount, buyUserPhone, title, rebateTime });
     });
 
     app.get('/vok-activity/public/user/findCanCashAmount', async (req) => {
       const user = ctx.user(req);
       const pending = auditing(user.id);
       return ok({
-        ...CASH_RULES,
+        ...rulesOf(user.id),
         canCashAmount: yuan(usable(user.id).reduce((s, r) => s + r.amount_cents, 0)),
         unCheckAmount: yuan(pending),
         unAuditCashAmount: pending > 0 ? yuan(pending) : 'NO',
@@ -169,11 +244,15 @@ export const userEarningsModule: ServerModule = {
     app.post('/vok-activity/public/user/saveCashAmount', async (req) => {
       const user = ctx.user(req);
       const p = ctx.params(req);
-      const amountText = String(p.cashAmount ?? '');
-      if (!/^\d+$/.test(amountText)) throw badRequest('提现金额必须是正整数');
+      const amountText = p.cashAmount;
+      if (typeof amountText !== 'string' || !/^\d{1,6}$/.test(amountText)) throw badRequest('提现金额必须是正整数');
+      if (extraOf(user).authFlag !== true) throw new ApiError('CASH.NOT_CERTIFIED', '请先完成实名认证');
+      const rules = rulesOf(user.id);
+      if (!rules.dateStr.split(',').includes(String(today().getDate()))) throw new ApiError('CASH.CLOSED', '未在可提现日期内，请耐心等待');
+      if (auditing(user.id) > 0) throw new ApiError('CASH.PENDING', '已有提现申请在审核中');
       const cents = Number(amountText) * 100;
-      if (cents < CASH_RULES.cashLimitBegin * 100) throw badRequest(`最低提现金额≥${CASH_RULES.cashLimitBegin}元`);
-      if (cents > CASH_RULES.cashLimitEnd * 100) throw badRequest(`最高提现金额≤${CASH_RULES.cashLimitEnd}元`);
+      if (cents < Math.round(rules.cashLimitBegin * 100)) throw badRequest(`最低提现金额≥${rules.cashLimitBegin}元`);
+      if (cents > Math.round(rules.cashLimitEnd * 100)) throw badRequest(`最高提现金额≤${rules.cashLimitEnd}元`);
       const cashEnum = p.cashEnum;
       if (cashEnum === 'WECHAT') {
         if (!extraOf(user).openId) throw new ApiError('CASH.NO_WECHAT', '请先绑定微信');
@@ -182,6 +261,7 @@ export const userEarningsModule: ServerModule = {
       } else throw badRequest('请选择提现方式');
       const ids = Array.isArray(p.projectId) ? p.projectId.map(String) : [];
       if (ids.length === 0) throw badRequest('请选择提现订单');
+      if (new Set(ids).size !== ids.length) throw badRequest('提现订单重复');
       const open = new Map(usable(user.id).map((r) => [r.transaction_id, r]));
       if (!ids.every((id) => open.has(id))) throw new ApiError('CASH.ORDER', '所选订单不可提现');
       const covered = ids.reduce((s, id) => s + open.get(id)!.amount_cents, 0);

@@ -4,7 +4,7 @@ import { json } from '../db';
 import { ApiError, badRequest, notFound, ok, page } from '../envelope';
 import { activityById, DAY, DEALERS, runState, type ActivityRow, type CouponRow } from './activity';
 import { recognizeInvoice, validVin } from './recognition';
-import { couponRecord, quota, usedState } from './ticket';
+import { couponRecord, OVERRIDABLE, quota, setOverrides, usedState } from './ticket';
 import { extraOf, rolesOf } from './user';
 
 const INVOICE_OPEN = ['UN_UPLOAD_INVOICE', 'AUDIT_FAILED'];
@@ -85,8 +85,9 @@ export const verificationModule: ServerModule = {
       const state = usedState(c, a);
       if (state === 'USED') throw new ApiError('VERIFY.USED', '该券已核销');
       if (state === 'EXPIRED') throw new ApiError('VERIFY.EXPIRED', '该券已过期');
-      const q = quota(db, a, c.dealer_id);
-      if (q.limitNum !== null && q.toStoryNum >= q.limitNum) throw new ApiError('VERIFY.QUOTA', '本月核销名额已用完');
+      // The places as the scan showed them, hand-set ones included.
+      const q = couponRecord(db, c, base());
+      if (typeof q.limitNum === 'number' && Number(q.toStoryNum ?? 0) >= q.limitNum) throw new ApiError('VERIFY.QUOTA', '本月核销名额已用完');
       const now = Date.now();
       const done = db
         .prepare("UPDATE coupons SET used = 'USED', status = 'UN_UPLOAD_INVOICE', verifier_id = ?, to_store_time = ? WHERE id = ? AND used = 'UNUSED'")
@@ -146,5 +147,29 @@ export const verificationModule: ServerModule = {
         }),
       );
     });
+
+    if (ctx.settings.testMode) {
+      // Puts a coupon into the state a journey needs: its row's fields, and the answer's deadline and quota.
+      app.post('/__test/coupon', async (req) => {
+        const p = (req.body ?? {}) as Record<string, unknown>;
+        const c = couponByCode(db, p.verificationCode);
+        if (!c) throw notFound('优惠券不存在');
+        const columns: Record<string, string> = {
+          used: 'used',
+          status: 'status',
+          verifierId: 'verifier_id',
+          toStoreTime: 'to_store_time',
+          uploadInvoiceTime: 'upload_invoice_time',
+          auditFailedReason: 'audit_failed_reason',
+          vendorAuditFailedReason: 'vendor_audit_failed_reason',
+        };
+        for (const [key, column] of Object.entries(columns)) {
+          if (key in p) db.prepare(`UPDATE coupons SET ${column} = ? WHERE id = ?`).run(p[key] as string | number | null, c.id);
+        }
+        const overrides = Object.fromEntries(OVERRIDABLE.filter((k) => k in p).map((k) => [k, p[k]]));
+        if (Object.keys(overrides).length > 0) setOverrides(db, c.code, overrides);
+        return ok(couponRecord(db, couponByCode(db, c.code)!, base()));
+      });
+    }
   },
 };

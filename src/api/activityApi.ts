@@ -77,6 +77,10 @@ export type DealerRecord = {
   lon?: number;
   phone?: string;
   distance?: number;
+  /** The dealer's coupon quota; absent for no quota. */
+  limitNum?: number | null;
+  /** Coupons used; absent counts as 0. */
+  useNum?: number | null;
 };
 
 /** data of the dealer calls. */

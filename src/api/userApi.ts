@@ -81,10 +81,36 @@ export type EarningRecord = {
   userHeaderImg?: string;
   status?: string;
   verificationCode?: string;
+  /** "1" a coupon activity, "2" a lead-collection activity. */
   activityClassify?: string;
+  /** The activity's order channel; "VEL_MORA" orders in the mini program. */
+  pushApi?: string;
+  /** A gift-bag reward's name, where "amount" is absent. */
+  userRebateGiftBag?: string;
+  brokerRebateGiftBag?: string;
   rebateTime?: number | null;
   toStoreTime?: number | null;
   uploadInvoiceEndTime?: number | null;
+};
+
+/** One earnings record without a coupon: a withdrawal, a rebate or a platform adjustment, by the fields it carries. */
+export type SoldDetailRecord = {
+  /** "WECHAT" or "BANK" (withdrawal). */
+  collectionType?: string;
+  cashChannel?: string;
+  /** Applied for or adjusted, negative when taken away. */
+  cashAmount?: number | string;
+  /** Decimal texts; absent before the payout. */
+  realCashAmount?: string | number;
+  /** The tax and fee rate as a fraction ("0.06"). */
+  commission?: string | number;
+  createTime?: number | null;
+  cashTime?: number | null;
+  amount?: number | string;
+  buyUserPhone?: string;
+  title?: string;
+  rebateTime?: number | null;
+  remark?: string;
 };
 
 /** The earnings summary: the amounts as texts with their records. */
@@ -297,7 +323,7 @@ export class UserApi {
     return request('/vok-activity/public/broker/findEarnings');
   }
 
-  /** res.data: one `EarningRecord`. */
+  /** res.data: one `SoldDetailRecord`. */
   static findSoldDetailApi(query: Record<string, unknown>) {
     return request('/vok-activity/public/broker/findSoldDetail', { params: query });
   }

@@ -4,7 +4,7 @@ import { BottomStore } from '../store/modules/bottomStore';
 import { ConfigStore } from '../store/modules/configStore';
 import { IndexStore } from '../store/modules/indexStore';
 import { UserStore, type UserRecord } from '../store/modules/userStore';
-import { showDialog } from './dialogs/appDialog';
+import { showDialog } from './dialogs/showDialog';
 import { JoinOrganizationDialog, type OrgInvitation } from './dialogs/joinOrganizationDialog';
 import { ShareData } from './net/shareData';
 import { colors } from './theme/tokens';

@@ -1,12 +1,25 @@
-import { Toast } from 'antd-mobile';
+import { debugLog } from './net/log';
 import './toast.css';
+
+type ToastOptions = { content: string; duration: number; maskClassName: string };
+
+let view: Promise<typeof import('./toastView')> | null = null;
+
+// The view loads with the first message rather than with the app.
+function show(options: ToastOptions): void {
+  view ??= import('./toastView').catch((error: unknown) => {
+    view = null;
+    throw error;
+  });
+  view.then(({ Toast }) => Toast.show({ ...options, position: 'center' })).catch(() => debugLog('toast view did not load'));
+}
 
 /** A short centred message: white on black at 45 %, for 3 seconds. */
 export function toast(text: string): void {
-  Toast.show({ content: text, position: 'center', duration: 3000, maskClassName: 'app-toast' });
+  show({ content: text, duration: 3000, maskClassName: 'app-toast' });
 }
 
 /** The same message on light red, for 5 seconds. */
 export function toastError(text: string): void {
-  Toast.show({ content: text, position: 'center', duration: 5000, maskClassName: 'app-toast app-toast-error' });
+  show({ content: text, duration: 5000, maskClassName: 'app-toast app-toast-error' });
 }

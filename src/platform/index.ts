@@ -3,6 +3,7 @@ import { browserPreferences, type PreferenceStore } from './prefs';
 import { browserSystem, type SystemPort } from './system';
 import { browserBadge, type BadgePort } from './badge';
 import { browserCamera, type CameraPort } from './camera';
+import { browserLiveCamera, type LiveCameraPort } from './liveCamera';
 import { browserDevice, type DevicePort } from './device';
 import { browserPermissions, type PermissionsPort } from './permissions';
 import { browserLocation, type LocationPort } from './location';
@@ -13,6 +14,10 @@ import { config } from '../config';
 import { browserAudio, type AudioPort } from './audio';
 import { browserIM, relayUrl, type IMManager } from './im';
 import { browserWebView, type WebViewPort } from './webview';
+import { browserClipboard, type ClipboardPort } from './clipboard';
+import { browserGallery, type GalleryPort } from './gallery';
+import { browserUrlOpener, type UrlOpenerPort } from './urlOpener';
+import { browserScanner, type ScannerPort } from './scanner';
 
 /** The layers in use. The browser layers are the default; tests swap in memory ones. */
 export type Platform = {
@@ -26,11 +31,20 @@ export type Platform = {
   badge: BadgePort;
   permissions: PermissionsPort;
   camera: CameraPort;
+  /** Cameras with live preview (the face photo). */
+  liveCamera: LiveCameraPort;
   location: LocationPort;
   /** The chat service; one instance per process. */
   im: () => IMManager;
   audio: AudioPort;
   webview: WebViewPort;
+  clipboard: ClipboardPort;
+  /** The phone's photo gallery. */
+  gallery: GalleryPort;
+  /** Addresses opened outside the app. */
+  urlOpener: UrlOpenerPort;
+  /** QR codes read through the camera. */
+  scanner: ScannerPort;
 };
 
 function browserPlatform(): Platform {
@@ -47,10 +61,15 @@ function browserPlatform(): Platform {
     badge: browserBadge(),
     permissions: browserPermissions(),
     camera: browserCamera(),
+    liveCamera: browserLiveCamera(),
     location: browserLocation(),
     im: () => (im ??= browserIM({ url: () => relayUrl(config.apiHost) })),
     audio: browserAudio(),
     webview: browserWebView(),
+    clipboard: browserClipboard(),
+    gallery: browserGallery(),
+    urlOpener: browserUrlOpener(),
+    scanner: browserScanner(),
   };
 }
 

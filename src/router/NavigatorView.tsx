@@ -20,7 +20,10 @@ export function NavigatorView({ context }: { context: BuildContext }) {
   useNavigatorVersion(navigator);
   const routes = navigator.routes;
   const leaving = navigator.leavingRoutes;
-  const all = [...routes, ...leaving.filter((r) => !routes.includes(r))];
+  // Frames stack in the order their routes were opened, leaving ones included: an exiting page
+  // slides off over the page it reveals, and a dialog opened while a page still slides off
+  // (or closing while another page slides in) stays above it until it is gone.
+  const all = [...routes, ...leaving.filter((r) => !routes.includes(r))].sort((x, y) => x.id - y.id);
   const topPage = [...routes].reverse().find((r) => r.kind === 'page') ?? null;
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
   const leavingPage = leaving.some((r) => r.kind === 'page');

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Store, StoreClass, StoreRegistry } from '../store/registry';
 import type { AppRoute, Navigator } from './navigator';
 
@@ -38,4 +38,17 @@ export function useNavigator(): Navigator {
 /** The route this component is shown in (a page or a popup). */
 export function useRoute(): AppRoute | null {
   return useContext(RouteReact);
+}
+
+/** Whether this component's route has a route below it to go back to; follows every stack change. */
+export function useCanGoBack(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useSyncExternalStore(
+    (onChange) => {
+      navigator.addListener(onChange);
+      return () => navigator.removeListener(onChange);
+    },
+    () => !!route && navigator.routes.indexOf(route) > 0,
+  );
 }

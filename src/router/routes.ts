@@ -90,7 +90,7 @@ function buildTable(): Record<string, RouteEntry> {
     '/pagesUser/user/logout': page(() => import('../pagesUser/user/logout'), none),
     '/pagesOther/agreement/agreement': page(() => import('../pagesOther/agreement/agreement'), (a) => ({ type: parsed(a, 'type') })),
     '/pagesOther/material/poster': page(() => import('../pagesOther/material/poster'), (a) => ({ imgUrl: asText(a, 'imgUrl'), activityId: asText(a, 'activityId'), title: '分享图片素材', userId: asInt(a, 'userId') })),
-    '/pagesOther/location/city': page(() => import('../pagesOther/location/city'), none),
+    '/pagesOther/location/city': page(() => import('../pagesOther/location/city'), (a) => ({ onSelect: asFunction<(city: { name: string; code: string }) => void>(a, 'onSelect') })),
     '/pagesOther/car/carModelList': page(() => import('../pagesOther/car/carModelList'), (a) => ({ id: asText(a, 'id'), name: asText(a, 'name') })),
     '/pagesOther/car/carSeriesList': page(() => import('../pagesOther/car/carSeriesList'), (a) => ({ id: asText(a, 'id'), name: asText(a, 'name'), price: asText(a, 'price'), image: asText(a, 'image') })),
     '/pagesOther/car/carDetailPage': page(() => import('../pagesOther/car/carDetailPage'), (a) => ({ id: asText(a, 'id'), name: asText(a, 'name') })),

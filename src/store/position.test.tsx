@@ -29,9 +29,9 @@ function newWrapper() {
 }
 
 /** Opens the explanation on a fresh root and answers it. */
-async function start(wrapper: PositionClass, answer: '确定' | '取消', callback: (() => void) | null = null) {
+async function start(wrapper: PositionClass, answer: '确定' | '取消', callback: (() => void) | null = null, onDenied?: () => void) {
   const context = mountRoot();
-  const done = wrapper.startLocation(context, callback);
+  const done = wrapper.startLocation(context, callback, onDenied);
   await screen.findByText('定位权限申请');
   expect(screen.getByText('申请获取 定位（GPS）权限').tagName).toBe('B');
   fireEvent.click(screen.getByText(answer));
@@ -92,6 +92,18 @@ describe('PositionClass', () => {
     expect(location.current!.running).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a cancelled explanation', '取消', 'granted', 1],
+    ['a refused permission', '确定', 'denied', 1],
+    ['a granted permission', '确定', 'granted', 0],
+  ] as const)('tells the page of %s, so it need not wait for a fix', async (_name, answer, state, calls) => {
+    permissions.states.location = state;
+    const onDenied = vi.fn();
+    await start(newWrapper(), answer, vi.fn(), onDenied);
+    await act(async () => {});
+    expect(onDenied).toHaveBeenCalledTimes(calls);
   });
 
   it('treats a refusal by the browser prompt the same way', async () => {

@@ -89,19 +89,24 @@ export class PositionClass {
     });
   }
 
-  /** Explains, asks the permission and starts; completes when the explanation closes. */
-  async startLocation(context: BuildContext, callback: (() => void) | null = null): Promise<void> {
+  /**
+   * Explains, asks the permission and starts; completes when the explanation closes. `onDenied`
+   * runs when the explanation is cancelled or the permission refused, so a page need not wait.
+   */
+  async startLocation(context: BuildContext, callback: (() => void) | null = null, onDenied?: () => void): Promise<void> {
     const ui = context.registry.ui;
     if (!ui) return;
     const confirmed = await ui.confirm({ title: '定位权限申请', content: EXPLANATION, cancelText: '取消', okText: '确定' });
-    if (confirmed) void this.afterConsent(callback);
+    if (confirmed) void this.afterConsent(callback, onDenied);
+    else onDenied?.();
   }
 
-  private async afterConsent(callback: (() => void) | null): Promise<void> {
+  private async afterConsent(callback: (() => void) | null, onDenied?: () => void): Promise<void> {
     const granted = await this.requestPermission();
     debugLog('requestPermission ' + String(granted));
     if (!granted) {
       toast('用户拒绝定位');
+      onDenied?.();
       return;
     }
     PositionClass.started = true;

@@ -4,6 +4,7 @@ import { memorySystem } from '../platform/system';
 import { setPlatformLayers } from '../platform';
 import { memoryBadge } from '../platform/badge';
 import { memoryCamera } from '../platform/camera';
+import { memoryLiveCamera } from '../platform/liveCamera';
 import { memoryDevice } from '../platform/device';
 import { memoryPermissions } from '../platform/permissions';
 import { memoryLocation } from '../platform/location';
@@ -12,6 +13,9 @@ import { memoryTempDir } from '../platform/tempDir';
 import { memoryAudio } from '../platform/audio';
 import { memoryIM } from '../platform/im';
 import { memoryWebView } from '../platform/webview';
+import { memoryClipboard } from '../platform/clipboard';
+import { memoryGallery } from '../platform/gallery';
+import { memoryUrlOpener } from '../platform/urlOpener';
 
 setPlatformLayers({ preferences: () => memoryPreferences(), boxes: () => memoryBoxStore(), system: memorySystem() });
 setPlatformLayers({
@@ -26,3 +30,12 @@ setPlatformLayers({
 const im = memoryIM();
 setPlatformLayers({ im: () => im, audio: memoryAudio() });
 setPlatformLayers({ webview: memoryWebView() });
+setPlatformLayers({ clipboard: memoryClipboard(), gallery: memoryGallery() });
+setPlatformLayers({ urlOpener: memoryUrlOpener() });
+setPlatformLayers({ liveCamera: memoryLiveCamera() });
+
+// jsdom lays nothing out: give the kit's measuring elements what its style sheet gives them in a
+// browser (the picker wheel's item height, the px tester's fixed position).
+const measured = document.createElement('style');
+measured.textContent = '.adm-picker-view-item-height-measure { height: 34px; } .adm-px-tester { position: fixed; }';
+document.head.appendChild(measured);

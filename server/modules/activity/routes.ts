@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext, ServerModule, UserRow } from '../../context';
+import { codeError, countSend, spendCode, tryCode, type CodeVerdict } from '../../codes';
 import type { DB } from '../../db';
 import { json } from '../../db';
 import { ApiError, badRequest, notFound, ok, page } from '../../envelope';
@@ -16,6 +17,7 @@ import {
   brokerCard,
   brokers,
   claimCount,
+  DETAIL_CASES_FROM,
   dealerRecord,
   dealersOf,
   distanceKm,
@@ -70,11 +72,11 @@ function claimed(db: DB, activityId: number, phone: string): boolean {
   return !!db.prepare('SELECT 1 FROM coupons WHERE activity_id = ? AND buy_user_phone = ?').get(activityId, phone);
 }
 
-function codeRight(db: DB, activityId: number, phone: string, code: unknown): boolean {
-  const row = db.prepare('SELECT code, sent_at FROM claim_sms WHERE phone = ? AND activity_id = ?').get(phone, activityId) as
-    | { code: string; sent_at: number }
-    | undefined;
-  return !!row && row.code !== '' && String(code ?? '') === row.code && Date.now() - row.sent_at <= CLAIM_CODE_VALID_MS;
+const claimKey = (activityId: number, phone: string) => ({ sql: 'phone = ? AND activity_id = ?', args: [phone, activityId] });
+
+/** A wrong try counts against the code on both the check and the claim. */
+function claimCode(db: DB, activityId: number, phone: string, code: unknown): CodeVerdict {
+  return tryCode(db, 'claim_sms', claimKey(activityId, phone), code, CLAIM_CODE_VALID_MS);
 }
 
 function areaMatches(a: ActivityRow, cityCode: string, provinceCode: string): boolean {
@@ -106,7 +108,7 @@ export const activityModule: ServerModule = {
       const cityCode = typeof p.cityCode === 'string' ? p.cityCode : '';
       const provinceCode = typeof p.provinceCode === 'string' && p.provinceCode !== '' ? p.provinceCode : cityCode ? `${cityCode.slice(0, 2)}0000` : '';
       const brand = typeof p.brand === 'string' ? p.brand : '';
-      const rows = (db.prepare("SELECT * FROM activities WHERE status IN ('RELEASED', 'OVERDUE', 'OFFLINE') ORDER BY start_time DESC, id").all() as ActivityRow[])
+      const rows = (db.prepare("SELECT * FROM activities WHERE status IN ('RELEASED', 'OVERDUE', 'OFFLINE') AND id < ? ORDER BY start_time DESC, id").all(DETAIL_CASES_FROM) as ActivityRow[])
         .filter((a) => source === '' || a.source === source)
         .filter((a) => areaMatches(a, cityCode, provinceCode))
         .filter((a) => brand === '' || brandById(a.brand_id)?.cname === brand);
@@ -138,7 +140,9 @@ export const activityModule: ServerModule = {
       const from = coords(p);
       const name = typeof p.dealerName === 'string' ? p.dealerName.trim() : '';
       let list = dealersOf(a).filter((d) => name === '' || d.orgName.includes(name));
-      if (from) list = [...list].sort((x, y) => distanceKm(from, x) - distanceKm(from, y));
+      // A dealer without a position comes last.
+      const km = (d: (typeof list)[number]) => (from && Number.isFinite(d.lat) ? distanceKm(from, d) : Number.MAX_VALUE);
+      if (from) list = [...list].sort((x, y) => km(x) - km(y));
       const { data, total } = page(list, p, 10);
       return ok({ dealer: data.map((d) => dealerRecord(d, from ?? undefined)) }, total);
     });
@@ -171,9 +175,10 @@ export const activityModule: ServerModule = {
         | { sent_at: number }
         | undefined;
       if (last && Date.now() - last.sent_at < 60_000) throw new ApiError('SMS.TOO_FREQUENT', '验证码发送太频繁，请稍后再试');
+      countSend(db, req.ip);
       const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
       db.prepare('INSERT OR REPLACE INTO claim_sms (phone, activity_id, code, sent_at) VALUES (?, ?, ?, ?)').run(phone, a.id, code, Date.now());
-      console.log(`SMS ${phone} ${code}`);
+      ctx.say(`SMS ${phone} ${code}`);
       return ok({ status: false });
     });
 
@@ -182,7 +187,9 @@ export const activityModule: ServerModule = {
       const phone = phoneOf(p.buyUserPhone);
       const a = activityById(db, p.activityId);
       if (!a) throw notFound('活动不存在');
-      return ok({ status: claimed(db, a.id, phone), check: codeRight(db, a.id, phone, p.verifyCode) });
+      const verdict = claimCode(db, a.id, phone, p.verifyCode);
+      if (verdict === 'tooMany') throw codeError(verdict);
+      return ok({ status: claimed(db, a.id, phone), check: verdict === 'ok' });
     });
 
     app.post('/vok-activity/inpublic/activity/saveCouponV3', async (req) => {
@@ -191,7 +198,8 @@ export const activityModule: ServerModule = {
       const name = text(p.buyUserName, '姓名', 20);
       const phone = phoneOf(p.buyUserPhone);
       if (p.agree !== true && p.agree !== 'true') throw badRequest('请先阅读并同意活动规则');
-      if (!codeRight(db, a.id, phone, p.verifyCode)) throw new ApiError('SMS.CODE_WRONG', '验证码错误');
+      const verdict = claimCode(db, a.id, phone, p.verifyCode);
+      if (verdict !== 'ok') throw codeError(verdict);
       if (claimed(db, a.id, phone)) throw new ApiError('COUPON.CLAIMED', '您已成功领取过该活动的优惠券，请勿重复领取');
       let dealerId: number | null = null;
       if (p.dealerId !== undefined && p.dealerId !== null && p.dealerId !== '') {
@@ -220,7 +228,7 @@ export const activityModule: ServerModule = {
         typeof p.bookCityName === 'string' ? p.bookCityName.slice(0, 50) : null,
         Date.now(),
       );
-      db.prepare("UPDATE claim_sms SET code = '' WHERE phone = ? AND activity_id = ?").run(phone, a.id);
+      spendCode(db, 'claim_sms', claimKey(a.id, phone));
       const offered = matched ? [matched, ...all.filter((b) => b.id !== matched.id)] : all;
       return ok({ accountVos: offered.map((b) => agentEntry(b, base())), verificationCode: code });
     });
@@ -261,12 +269,14 @@ export const activityModule: ServerModule = {
     app.post('/vok-activity/inpublic/activity/findPosterInformation', async (req) => {
       const a = activityById(db, ctx.params(req).activeId);
       if (!a) throw notFound('活动不存在');
+      // The detail cases carry light posters, so that a composed one stays a small share.
+      if (a.id >= DETAIL_CASES_FROM) return ok({ poster: ['postersGold_xs.png', 'postersBlue_xs.png'].map((f) => `${base()}/static/h5/images/${f}`) });
       return ok({ poster: [1, 2, 3].map((n) => posterImage(base(), ((a.id + n) % 3) + 1)) });
     });
 
     app.get('/vok-activity/inpublic/activity/findBrandsHasActivity', async () => {
       const ids = new Set(
-        (db.prepare("SELECT * FROM activities WHERE status = 'RELEASED'").all() as ActivityRow[])
+        (db.prepare("SELECT * FROM activities WHERE status = 'RELEASED' AND id < ?").all(DETAIL_CASES_FROM) as ActivityRow[])
           .filter((a) => runState(a) >= 0)
           .map((a) => a.brand_id),
       );
@@ -297,7 +307,7 @@ export const activityModule: ServerModule = {
       const broker = userById(db, Number(p.brokerId));
       if (!broker || !isBroker(broker)) throw notFound('经纪人不存在');
       const orgId = extraOf(broker).orgId;
-      const rows = (db.prepare("SELECT * FROM activities WHERE status = 'RELEASED' ORDER BY start_time DESC").all() as ActivityRow[])
+      const rows = (db.prepare("SELECT * FROM activities WHERE status = 'RELEASED' AND id < ? ORDER BY start_time DESC").all(DETAIL_CASES_FROM) as ActivityRow[])
         .filter((a) => runState(a) === 1)
         .filter((a) => a.source === 'OFFICIAL' || (orgId != null && json<number[]>(a.dealer_ids, []).includes(Number(orgId))));
       return ok(rows.map((a) => activityEntry(db, a, base())));

@@ -1,10 +1,17 @@
 /** The activity tables, their row types and the views of rows the routes and other modules hand out. */
 import type { UserRow } from '../../context';
+import { withAttempts } from '../../codes';
 import type { DB } from '../../db';
 import { json } from '../../db';
 import { extraOf, isBroker } from '../user';
 
 export const DAY = 86_400_000;
+
+/** The first moment of the month (China time) that `now` falls in. */
+export function monthStart(now = Date.now()): number {
+  const d = new Date(now + 8 * 3600_000);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - 8 * 3600_000;
+}
 
 /** A dealer: an organization with outlets; its id is the organization id. */
 export type Dealer = {
@@ -14,9 +21,13 @@ export type Dealer = {
   orgAddress: string;
   cityCode: string;
   cityName: string;
+  /** NaN where the dealer gave no position (its records then carry no "distance"). */
   lat: number;
   lon: number;
   phone: string;
+  /** The dealer's coupon quota and what is used of it, where it has one. */
+  limitNum?: number;
+  useNum?: number;
 };
 
 export const DEALERS: Dealer[] = [
@@ -25,7 +36,43 @@ export const DEALERS: Dealer[] = [
   { id: 12, orgName: '北辰澜越汽车销售服务店', outletsCoding: 'BJ0012', orgAddress: '北京市海淀区北四环西路66号', cityCode: '110100', cityName: '北京市', lat: 39.9834, lon: 116.3086, phone: '010-60000012' },
   { id: 13, orgName: '申城北岳汽车体验中心', outletsCoding: 'SH0013', orgAddress: '上海市徐汇区漕溪北路18号', cityCode: '310100', cityName: '上海市', lat: 31.1883, lon: 121.4367, phone: '021-60000013' },
   { id: 14, orgName: '羊城星驰汽车销售服务店', outletsCoding: 'GZ0014', orgAddress: '广州市天河区天河路200号', cityCode: '440100', cityName: '广州市', lat: 23.1291, lon: 113.2644, phone: '020-60000014' },
+  ...nearbyDealers(),
 ];
+
+/**
+ * Twenty-five Shanghai outlets of the detail cases, farther out one by one: 31 and 32 sold out
+ * (32 with a quota of 0 and no use count), 33 without a quota, 34 without a position.
+ */
+function nearbyDealers(): Dealer[] {
+  const districts = ['浦东新区', '徐汇区', '静安区', '长宁区', '普陀区', '闵行区', '宝山区', '嘉定区'];
+  return Array.from({ length: 25 }, (_, i) => {
+    const id = 31 + i;
+    const district = districts[i % districts.length];
+    const d: Dealer = {
+      id,
+      orgName: `${district.slice(0, 2)}${['星驰', '澜越', '北岳'][i % 3]}汽车${i + 1}号店`,
+      outletsCoding: `SH00${id}`,
+      orgAddress: `上海市${district}示范路${100 + i * 7}号`,
+      cityCode: '310100',
+      cityName: '上海市',
+      lat: id === 34 ? NaN : 31.2304 + i * 0.01,
+      lon: id === 34 ? NaN : 121.4737 + i * 0.012,
+      phone: `021-6100${String(id).padStart(4, '0')}`,
+      limitNum: 50,
+      useNum: 10 + i,
+    };
+    if (id === 31) Object.assign(d, { limitNum: 5, useNum: 5 });
+    if (id === 32) Object.assign(d, { limitNum: 0, useNum: undefined });
+    if (id === 33) Object.assign(d, { limitNum: undefined, useNum: undefined });
+    return d;
+  });
+}
+
+/** Stands for the server's own address in seeded HTML; the detail answer fills it in. */
+export const BASE_MARK = '%BASE%';
+
+/** Activities from this id on are detail cases: opened by id, never listed. */
+export const DETAIL_CASES_FROM = 900;
 
 export type ActivityRow = {
   id: number;
@@ -111,8 +158,10 @@ export function activitiesSchema(db: DB): void {
     activity_id INTEGER NOT NULL,
     code TEXT NOT NULL,
     sent_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (phone, activity_id)
   )`);
+  withAttempts(db, 'claim_sms');
 }
 
 export const activityImage = (base: string, kind: 'header' | 'share', id: number) =>
@@ -170,6 +219,9 @@ export function activityEntry(db: DB, a: ActivityRow, base: string): Record<stri
 /** The detail of an activity. */
 export function activityDetail(db: DB, a: ActivityRow, base: string): Record<string, unknown> {
   const d = json<Record<string, unknown>>(a.data, {});
+  for (const key of ['activityDetail', 'marketingWords']) {
+    if (typeof d[key] === 'string') d[key] = (d[key] as string).split(BASE_MARK).join(base);
+  }
   return {
     ...d,
     ...activityEntry(db, a, base),
@@ -181,6 +233,7 @@ export function activityDetail(db: DB, a: ActivityRow, base: string): Record<str
 
 export function articlesOf(a: ActivityRow, base: string) {
   const d = json<Record<string, unknown>>(a.data, {});
+  if (d.noArticles === true) return [];
   return [1, 2, 3].map((n) => ({
     articleId: a.id * 10 + n,
     articleTitle: `${String(d.activityName)}：${['购车攻略', '车型解读', '车主口碑'][n - 1]}`,
@@ -203,7 +256,13 @@ export function dealerRecord(d: Dealer, from?: { lat: number; lon: number }): Re
     lon: d.lon,
     phone: d.phone,
   };
-  if (from) record.distance = Math.round(distanceKm(from, d) * 10) / 10;
+  if (d.limitNum !== undefined) record.limitNum = d.limitNum;
+  if (d.useNum !== undefined) record.useNum = d.useNum;
+  if (from && Number.isFinite(d.lat)) record.distance = Math.round(distanceKm(from, d) * 10) / 10;
+  if (!Number.isFinite(d.lat)) {
+    delete record.lat;
+    delete record.lon;
+  }
   return record;
 }
 

@@ -1,6 +1,6 @@
 import type { DB } from '../../db';
 import { MODELS, SERIES, brandById } from '../car';
-import { DAY, DEALERS } from './schema';
+import { BASE_MARK, DAY, DEALERS, monthStart } from './schema';
 
 /** The fixed part of an activity; times are days from the seeding moment. */
 type ActivitySeed = {
@@ -21,15 +21,51 @@ type ActivitySeed = {
   classify?: string;
   manner?: string;
   limitNum?: number;
+  /** Overrides of the detail's fields (HTML texts, models, no articles). */
+  detail?: Record<string, unknown>;
+  /** Participants seeded for the activity. */
+  participants?: number;
 };
 
 const OFFICIAL: ActivitySeed[] = [
   { id: 1, source: 'OFFICIAL', status: 'RELEASED', startDay: -10, endDay: 30, seriesId: 101, title: '星驰C5春季购车节', areas: [], dealers: [2, 11, 14], userRebate: '2000', brokerRebate: '500', limitNum: 20 },
-  { id: 2, source: 'OFFICIAL', status: 'RELEASED', startDay: 5, endDay: 40, seriesId: 102, title: '星驰S7新车上市预售', areas: [], dealers: [2, 11], userRebate: '3000', brokerRebate: '800' },
+  { id: 2, source: 'OFFICIAL', status: 'RELEASED', startDay: 5, endDay: 40, seriesId: 102, title: '星驰S7新车上市预售', areas: [], dealers: [2, 11], userRebate: '3000', brokerRebate: '1999.9' },
   { id: 3, source: 'OFFICIAL', status: 'OVERDUE', startDay: -60, endDay: -5, seriesId: 201, title: '澜越L3老客户专享', areas: [], dealers: [2, 12], userRebate: '1500', brokerRebate: '300', limitNum: 10 },
   { id: 4, source: 'OFFICIAL', status: 'RELEASED', startDay: -3, endDay: 27, seriesId: 301, title: '北岳X9试驾有礼', areas: [], dealers: [13], userRebate: null, brokerRebate: null, userGift: '价值3000元保养礼包', brokerGift: '500元购物卡', displayType: '3', classify: '2' },
   { id: 5, source: 'OFFICIAL', status: 'OFFLINE', startDay: -20, endDay: 10, seriesId: 103, title: '星驰E7电动出行季', areas: [], dealers: [2], userRebate: '5000', brokerRebate: '1000' },
   { id: 6, source: 'OFFICIAL', status: 'RELEASED', startDay: -1, endDay: 60, seriesId: 202, title: '澜越M8家庭出行计划', areas: [], dealers: [2, 12], userRebate: null, brokerRebate: '1200', displayType: '2', manner: 'LINE' },
+];
+
+const VIDEO = (base: string) => `${base}/static/h5/material/video-1.webm`;
+const nearby = (n: number) => Array.from({ length: n }, (_, i) => 31 + i);
+
+/**
+ * Activities reached only by id, each showing one state of the detail page: rich HTML with
+ * pictures and videos, models of two series, no models, series without videos, 0/10/11/25
+ * dealers, 5/6/9 participants, no start time.
+ */
+const DETAIL_CASES = (base: string): ActivitySeed[] => [
+  {
+    id: 901, source: 'OFFICIAL', status: 'RELEASED', startDay: -400, endDay: 30, seriesId: 101, title: '星驰澜越联合品鉴会', areas: [], dealers: nearby(25),
+    userRebate: '1888', brokerRebate: '666', participants: 9,
+    detail: {
+      activityDetail: `<p>联合品鉴会火热报名中。</p><img src="${base}/static/h5/activity/header-1.svg"><p>现场视频：</p><video src="${VIDEO(base)}"></video><ul><li>到店试驾送好礼</li></ul>`,
+      marketingWords: `<p>您好，星驰与澜越联合品鉴会正在进行，领券到店享补贴！</p><video src="${VIDEO(base)}"></video>`,
+      vehicleModels: [
+        { vehicleSeriesId: '101', vehicleSeriesName: '星驰 C5', vehicleModelName: '星驰 C5 2024款 1.5T 豪华型' },
+        { vehicleSeriesId: '201', vehicleSeriesName: '澜越 L3', vehicleModelName: '澜越 L3 2024款 1.5L 自动版' },
+        { vehicleSeriesId: '101', vehicleSeriesName: '星驰 C5', vehicleModelName: '星驰 C5 2024款 1.5T 旗舰型' },
+      ],
+    },
+  },
+  {
+    id: 902, source: 'OFFICIAL', status: 'RELEASED', startDay: -401, endDay: 30, seriesId: 401, title: '青禾Q1城市体验日', areas: [], dealers: [],
+    userRebate: '600', brokerRebate: '100', participants: 5,
+    detail: { vehicleModels: undefined, marketingWords: '', noArticles: true },
+  },
+  { id: 903, source: 'OFFICIAL', status: 'RELEASED', startDay: -402, endDay: 30, seriesId: 102, title: '星驰S7十店联动', areas: [], dealers: nearby(10), userRebate: '900', brokerRebate: '200', participants: 6 },
+  { id: 904, source: 'OFFICIAL', status: 'RELEASED', startDay: -403, endDay: 30, seriesId: 102, title: '星驰S7十一店联动', areas: [], dealers: nearby(11), userRebate: '900', brokerRebate: '200' },
+  { id: 905, source: 'OFFICIAL', status: 'RELEASED', startDay: null, endDay: 30, seriesId: 201, title: '澜越L3敬请期待', areas: [], dealers: nearby(3), userRebate: '700', brokerRebate: '150' },
 ];
 
 const DEALER_CITY: Record<number, string> = { 2: '310100', 11: '110100', 12: '110100', 13: '310100', 14: '440100' };
@@ -47,7 +83,8 @@ function dealerSeeds(): ActivitySeed[] {
       id: 101 + i,
       source: 'DEALER',
       status: ended ? 'OVERDUE' : 'RELEASED',
-      startDay: future ? 3 + i : -(30 - i),
+      // Activity 114 began last month, so dealer 2 took invoices this month for visits of the month before.
+      startDay: future ? 3 + i : i === 13 ? -45 : -(30 - i),
       endDay: ended ? -(i % 5) - 1 : 20 + i,
       seriesId: series[i % series.length],
       title: `${DEALERS.find((d) => d.id === dealer)!.orgName.slice(0, 4)}${['周末特惠', '到店好礼', '置换补贴', '金融贴息'][i % 4]}第${i + 1}期`,
@@ -56,10 +93,13 @@ function dealerSeeds(): ActivitySeed[] {
       dealers: dealer === 13 ? [13, 2] : [dealer],
       userRebate: rebate,
       brokerRebate: String(Number(rebate) / 4),
-      limitNum: 15,
+      limitNum: i === 13 ? 10 : 15,
     } satisfies ActivitySeed;
   });
 }
+
+/** Where the official activities run: every province of the city list but Sichuan, so 成都 has no activity at all. */
+const OFFICIAL_AREAS = ['110000', '310000', '320000', '330000', '440000'];
 
 function seedActivity(s: ActivitySeed, now: number) {
   const series = SERIES.find((x) => x.id === s.seriesId)!;
@@ -92,6 +132,7 @@ function seedActivity(s: ActivitySeed, now: number) {
       vehicleModelName: m.cname,
     })),
     heat: (s.id * 37) % 100,
+    ...s.detail,
   };
   return { start, end, data, brandId: series.brandId };
 }
@@ -119,15 +160,21 @@ const BUYER_NAMES = ['陈先生', '刘女士', '周先生', '吴女士', '郑先
  *   (x = 0…6, one activity each),
  *   all confirmed at the store by the verifying broker 1003;
  * - 22 more buyers claimed activity 1 through broker 1002, 6 of them confirmed by 1003;
- * - 3 buyers claimed activity 6 through broker 1003.
+ * - 3 buyers claimed activity 6 through broker 1003;
+ * - buyer 1001 also claimed 12 dealer activities through broker 1004 (unused, expired, one not yet
+ *   started), the first, "C1001000200", without a broker, and "C1001000114" of activity 114 at dealer 2
+ *   (10 places a month, 3 taken by invoices of visits confirmed last month, no visit this month);
+ * - 12 buyers who came without a broker were confirmed by 1003 before this month: 3 of activity 114
+ *   (invoice under review) and 9 of the ended activity 3, so his list holds 25.
  */
 export function seedActivities(db: DB, now: number): void {
   const insert = db.prepare(
     'INSERT INTO activities (id, source, status, start_time, end_time, brand_id, areas, dealer_ids, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const s of [...OFFICIAL, ...dealerSeeds()]) {
+  for (const s of [...OFFICIAL, ...dealerSeeds(), ...DETAIL_CASES(BASE_MARK)]) {
     const { start, end, data, brandId } = seedActivity(s, now);
-    insert.run(s.id, s.source, s.status, start, end, brandId, JSON.stringify(s.areas), JSON.stringify(s.dealers), JSON.stringify(data));
+    const areas = s.source === 'OFFICIAL' && s.areas.length === 0 ? OFFICIAL_AREAS : s.areas;
+    insert.run(s.id, s.source, s.status, start, end, brandId, JSON.stringify(areas), JSON.stringify(s.dealers), JSON.stringify(data));
   }
   const coupon = db.prepare(
     `INSERT INTO coupons (code, activity_id, buy_user_phone, buy_user_name, broker_id, dealer_id, model_name, book_city_code,
@@ -196,6 +243,20 @@ export function seedActivities(db: DB, now: number): void {
       toStore: visited,
     });
   }
+  for (const s of DETAIL_CASES(BASE_MARK)) {
+    for (let i = 0; i < (s.participants ?? 0); i++) {
+      coupon.run({
+        ...base,
+        code: `C${s.id}${String(i).padStart(6, '0')}`,
+        activity: s.id,
+        phone: `1360${s.id}${String(i).padStart(4, '0')}`,
+        name: BUYER_NAMES[i % BUYER_NAMES.length],
+        broker: null,
+        dealer: null,
+        saved: now - (i + 1) * 3600_000,
+      });
+    }
+  }
   for (let i = 0; i < 3; i++) {
     coupon.run({
       ...base,
@@ -206,6 +267,42 @@ export function seedActivities(db: DB, now: number): void {
       broker: 1003,
       model: '澜越 M8 2024款 2.0T 七座版',
       saved: now - (i + 1) * DAY,
+    });
+  }
+  const more = [101, 103, 105, 106, 114, 110, 111, 113, 115, 116, 118, 120];
+  more.forEach((activity, i) => {
+    const seed = dealerSeeds().find((a) => a.id === activity)!;
+    coupon.run({
+      ...base,
+      code: activity === 114 ? 'C1001000114' : `C10010002${String(i).padStart(2, '0')}`,
+      activity,
+      phone: '13800000001',
+      name: '张买家',
+      broker: i === 0 ? null : 1004,
+      dealer: activity === 114 ? 2 : seed.dealers[0],
+      saved: now - (3 + i * 3) * DAY,
+    });
+  });
+  const lastMonth = monthStart(now) - DAY;
+  for (let i = 0; i < 12; i++) {
+    const onQuota = i < 3;
+    const visited = onQuota ? lastMonth - i * 3600_000 : now - (40 - i * 3) * DAY;
+    coupon.run({
+      ...base,
+      code: `C4000${String(i).padStart(6, '0')}`,
+      activity: onQuota ? 114 : 3,
+      phone: `1360000${String(i).padStart(4, '0')}`,
+      name: BUYER_NAMES[(i + 3) % BUYER_NAMES.length],
+      broker: null,
+      saved: visited - DAY,
+      used: 'USED',
+      status: onQuota ? 'AUDIT' : 'UN_UPLOAD_INVOICE',
+      verifier: 1003,
+      toStore: visited,
+      upload: onQuota ? Math.max(monthStart(now), now - 60_000) : null,
+      invoice: onQuota ? '/static/h5/invoice/invoice-sample.png' : null,
+      invoiceName: onQuota ? BUYER_NAMES[(i + 3) % BUYER_NAMES.length] : null,
+      vin: onQuota ? 'LXC7A2B49RA000456' : null,
     });
   }
 }

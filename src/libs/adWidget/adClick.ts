@@ -1,24 +1,27 @@
 import { ADApi, type AdCreative } from '../../api/adApi';
+import { debugLog } from '../net/log';
 import { platform } from '../../platform';
 import type { BuildContext } from '../../router/context';
 
-type MiniProgramLauncher = { launchMiniProgram?: (options: { userName: string; path: string; type: 'release' }) => Promise<unknown> };
-
-/** Performs the creative's target action, then reports the click (neither is awaited). */
+/**
+ * Performs the creative's target action, then reports the click (neither is awaited). Targets
+ * are outside input: a web address goes through the in-app web page (which opens http(s) only)
+ * and a deep link through the URL opener (which refuses scripts and local data).
+ */
 export function adClick(context: BuildContext, creative: AdCreative, reqId: string | null): void {
   const url = creative.targetUrl ?? '';
   switch (creative.targetType) {
     case 0:
-      void context.navigator.pushNamed(url);
+      if (url !== '') void context.navigator.pushNamed(url);
       break;
     case 1:
       void context.navigator.pushNamed('/pagesOther/webview/webview?url=' + encodeURIComponent(url));
       break;
     case 2:
-      void (platform.wechat as MiniProgramLauncher).launchMiniProgram?.({ userName: creative.wxId ?? '', path: url, type: 'release' })?.catch(() => {});
+      platform.wechat.openMiniProgram({ userName: creative.wxId ?? '', path: url, programType: 'release' }).catch((e: unknown) => debugLog('openMiniProgram ' + String(e)));
       break;
     case 3:
-      if (creative.deeplink) window.open(creative.deeplink, '_blank', 'noopener');
+      if (creative.deeplink) void platform.urlOpener.open(creative.deeplink).then((opened) => opened || debugLog('deeplink refused'));
       break;
     default:
       break;

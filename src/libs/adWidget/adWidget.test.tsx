@@ -50,6 +50,10 @@ describe('slot answers', () => {
     expect(cropUrl('p.png', size)).toBe(url);
   });
 
+  it('joins the crop to a query with "&"', () => {
+    expect(cropUrl('p.png?v=2', { width: 686, height: 280 })).toBe('p.png?v=2&imageMogr2/crop/686.0x280.0/gravity/center');
+  });
+
   it.each([
     ['an empty creative list', async () => putSlot('openScreen', 1, '750*1334', [])],
     ['a failed request', async () => server.faults.set('/vok-advertisement/inpublic/api/advert/getShowAdvertList', { status: 500 })],

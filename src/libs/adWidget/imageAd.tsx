@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { ADApi, type AdCreative } from '../../api/adApi';
 import { u } from '../theme/units';
 import { radii } from '../theme/tokens';
+import { appendImageQuery } from '../widgets/imageFromUrl';
 
 export type Size = { width: number; height: number };
 
@@ -10,9 +11,9 @@ export function decimal(n: number): string {
   return Number.isInteger(n) ? `${n}.0` : String(n);
 }
 
-/** The picture URL with its centre-crop instruction ("?" is added even after a query). */
+/** The picture URL with its centre-crop instruction, after "&" when the URL already has a query. */
 export function cropUrl(imgUrl: string, size: Size): string {
-  return `${imgUrl}?imageMogr2/crop/${decimal(size.width)}x${decimal(size.height)}/gravity/center`;
+  return appendImageQuery(imgUrl, `imageMogr2/crop/${decimal(size.width)}x${decimal(size.height)}/gravity/center`);
 }
 
 /** The "广告" tag; shown only when showFlag is the number 1. */

@@ -1,6 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { ADApi, type AdCreative, type AdSlotAnswer } from '../../api/adApi';
 import { recordOf } from '../net/answer';
+import { BannerWidget } from '../adTemplate/banner';
+import { DialogFixedWidget } from '../adTemplate/dialogFixed';
+import { FloatingWidget } from '../adTemplate/floating';
 import { OpenScreenWidget } from './openScreen';
 import type { Size } from './imageAd';
 import './adWidget.css';
@@ -8,6 +11,9 @@ import './adWidget.css';
 export { adClick } from './adClick';
 export { AdFlagWidget, ImageAdWidget, cropUrl } from './imageAd';
 export { OpenScreenWidget } from './openScreen';
+export { BannerWidget } from '../adTemplate/banner';
+export { DialogFixedWidget, DIALOG_AD_JOB } from '../adTemplate/dialogFixed';
+export { FloatingWidget } from '../adTemplate/floating';
 
 export type ADWidgetProps = {
   /** Display width in logical pixels. */
@@ -41,10 +47,16 @@ export type TemplateInputs = {
 /** Templates by "posType"; other numbers show as plain text. */
 export const adTemplates: Record<number, (inputs: TemplateInputs) => ReactNode> = {
   1: (i) => <OpenScreenWidget size={i.size} displaySize={i.displaySize} creatives={i.creatives} reqId={i.reqId} close={i.close} />,
+  2: (i) => <BannerWidget size={i.size} displaySize={i.displaySize} creatives={i.creatives} reqId={i.reqId} />,
+  3: (i) => <DialogFixedWidget size={i.size} displaySize={i.displaySize} creatives={i.creatives} reqId={i.reqId} />,
+  8: (i) => <FloatingWidget size={i.size} displaySize={i.displaySize} creatives={i.creatives} reqId={i.reqId} close={i.close} />,
 };
 
+/** What an opener reaches through the slot's ref: a reload (a failed or empty answer keeps what shows). */
+export type ADWidgetState = { loadData(): Promise<void> };
+
 /** An advertising slot: loads its position's creatives and shows them with the answer's template. */
-export function ADWidget({ width, height, posCode, onLoad, onClose }: ADWidgetProps) {
+export const ADWidget = forwardRef<ADWidgetState, ADWidgetProps>(function ADWidget({ width, height, posCode, onLoad, onClose }, ref) {
   const displaySize: Size = { width, height: height ?? 0 };
   const [state, setState] = useState<SlotState>(() => ({ show: false, posType: -1, creatives: [], size: displaySize, reqId: null }));
   const callbacks = useRef({ onLoad, onClose });
@@ -71,6 +83,7 @@ export function ADWidget({ width, height, posCode, onLoad, onClose }: ADWidgetPr
   useEffect(() => {
     void loadData();
   }, [loadData]);
+  useImperativeHandle(ref, () => ({ loadData }), [loadData]);
 
   const closeAd = useCallback(() => {
     callbacks.current.onClose?.();
@@ -81,8 +94,9 @@ export function ADWidget({ width, height, posCode, onLoad, onClose }: ADWidgetPr
   const template = adTemplates[state.posType];
   const inputs: TemplateInputs = { size: state.size, displaySize, creatives: state.creatives, reqId: state.reqId, close: closeAd };
   return (
-    <div className="ad-slot" data-pos-code={posCode} style={{ width, height: height ?? undefined }}>
+    // The fixed dialog shows over the root, not in the slot's place.
+    <div className="ad-slot" data-pos-code={posCode} style={state.posType === 3 ? undefined : { width, height: height ?? undefined }}>
       {template ? template(inputs) : <span>{String(state.posType)}</span>}
     </div>
   );
-}
+});

@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { useBuildContext, useRoute, type BuildContext } from '../../router/context';
+import { useBuildContext, useRoute } from '../../router/context';
 import type { Navigator } from '../../router/navigator';
 import { HtmlView } from '../widgets/htmlView';
 import { u } from '../theme/units';
@@ -118,14 +117,5 @@ export function CustomDialog({ title, content, cancelText, okText, func, maxHeig
   );
 }
 
-/** Shows a dialog view as a centred popup route; resolves with the route's result. */
-export function showDialog<T = unknown>(
-  context: BuildContext,
-  build: () => ReactNode,
-  options: { barrierDismissible?: boolean; name?: string } = {},
-): Promise<T | undefined> {
-  return context.navigator.showPopup<T>(build, {
-    position: 'center',
-    barrierDismissible: options.barrierDismissible ?? true,
-  }, options.name ?? null);
-}
+// Kept apart so that opening a dialog does not load the dialog views with it.
+export { showDialog } from './showDialog';

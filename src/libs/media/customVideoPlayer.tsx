@@ -48,6 +48,11 @@ function leftFullScreen() {
   void platform.system.allowAllOrientations();
 }
 
+/** Only network addresses play: a "javascript:", "data:" or file address from content stays unloaded. */
+export function isPlayableUrl(url: string): boolean {
+  return /^https?:\/\//i.test(url.trim());
+}
+
 /** Plays one network video: a spinner until it is ready, then the player at its own aspect ratio. */
 export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlayerProps) {
   const video = useRef<HTMLVideoElement>(null);
@@ -68,6 +73,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
       setAspectRatio(v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : FALLBACK_RATIO);
       setDuration(v.duration);
     };
+    if (!isPlayableUrl(url)) return;
     v.addEventListener('loadedmetadata', ready);
     v.src = url;
     return () => {

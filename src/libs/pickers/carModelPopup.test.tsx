@@ -15,6 +15,7 @@ describe('groupBrands', () => {
     ],
     ['one letter', [brand(5, 'XIAOPENG'), brand(6, 'XIANDAI')], { X: [5, 6] }],
     ['nothing', [], {}],
+    ['a code in lower case joins its capital; no code goes under "#"', [brand(7, 'bl'), brand(8, ''), brand(9, 'BENCHI')], { '#': [8], B: [7, 9] }],
   ])('%s', (_, data, expected) => {
     const { letters, byLetter } = groupBrands(data);
     expect(letters).toEqual(Object.keys(expected));

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { CarApi, type CarBrand } from '../../api/carApi';
+import { initialOf } from '../format/carCatalogue';
 import { listOf } from '../net/answer';
 import { catalogueLook, PickerSheet, useCloseSheet } from './sheet';
 import { Wheel } from './wheel';
@@ -9,12 +10,12 @@ export type Brand = CarBrand;
 
 export type BrandGroups = { letters: string[]; byLetter: Map<string, Brand[]> };
 
-/** Groups brands by the first character of "pyCode"; letters sorted, brands in list order. */
+/** Groups brands by the first character of "pyCode" ("#" without one); letters sorted, brands in list order. */
 export function groupBrands(data: readonly Brand[]): BrandGroups {
   const byLetter = new Map<string, Brand[]>();
   const letters: string[] = [];
   for (const brand of data) {
-    const letter = String(brand.pyCode ?? '').charAt(0);
+    const letter = initialOf(brand.pyCode);
     const list = byLetter.get(letter);
     if (list) list.push(brand);
     else {

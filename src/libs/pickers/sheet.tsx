@@ -45,18 +45,20 @@ export function useCloseSheet(): (result?: unknown) => void {
   };
 }
 
-/** A white bottom sheet, 600 units high: "取消", title and "确定" over the wheel area. */
+/** A white bottom sheet, 600 units high unless told: "取消", title and "确定" over the wheel area. */
 export function PickerSheet(props: {
   title: string;
   look: SheetLook;
   onCancel: () => void;
   onConfirm: () => void;
+  /** Design units. */
+  height?: number;
   children: ReactNode;
 }) {
-  const { title, look, onCancel, onConfirm, children } = props;
+  const { title, look, onCancel, onConfirm, height = 600, children } = props;
   const side = { fontSize: u(look.buttonSize), paddingInline: u(30), minWidth: u(120) };
   return (
-    <div className="picker-sheet" role="dialog" aria-label={title} style={{ height: u(600) }}>
+    <div className="picker-sheet" role="dialog" aria-label={title} style={{ height: u(height) }}>
       <div className="picker-sheet-header" style={{ height: u(look.headerHeight) }}>
         <button style={{ ...side, color: look.cancelColor }} onClick={onCancel}>
           取消

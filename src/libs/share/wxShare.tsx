@@ -82,11 +82,11 @@ export function cardShareParams(owner: CardOwner, style: number): string {
   return `id=${text(owner['id'])}&type=${style}`;
 }
 
-function urlPicture(url: string): SharePicture {
+export function urlPicture(url: string): SharePicture {
   return { kind: 'url', url, suffix: suffixOfUrl(url) };
 }
 
-function miniProgramCard(path: string, title: string, thumbnail: SharePicture): MiniProgramCard {
+export function miniProgramCard(path: string, title: string, thumbnail: SharePicture): MiniProgramCard {
   return {
     userName: config.miniProgramId,
     path,

@@ -23,6 +23,12 @@ export const colors = {
   primaryGlow: 'rgba(166, 34, 157, 0.25)',
   /** Accent blue: tab indicators. */
   accent: '#58A9E2',
+  /** A permission not given ("去设置"). */
+  stateOff: '#8A8A8A',
+  /** The grey of a button that has done its work ("已提交注销申请"). */
+  pillInert: '#A3A3A3',
+  /** The see-through white of a control over a picture. */
+  whiteVeil: 'rgba(255, 255, 255, 0.3)',
   white: WHITE,
   black: BLACK,
 
@@ -52,6 +58,15 @@ export const colors = {
   body: SLATE,
   /** Hint grey of the content pages. */
   hint: '#AAABAD',
+  /** The car catalogue: rules between rows, the index bar's disc and bubble, unselected tabs, the collapsed series bar's title. */
+  catalogueRule: '#ECECEC',
+  catalogueIndex: '#ECF0F1',
+  catalogueTab: '#9B9EA2',
+  catalogueBarTitle: '#2D2D2F',
+  /** Guide prices of the car catalogue. */
+  priceRed: '#C03232',
+  /** The track under the catalogue's circular spinner. */
+  spinnerTrack: '#DAFEFA',
 
   /** Hairlines between rows, and empty avatar discs. */
   border: '#EEEEEE',
@@ -78,6 +93,14 @@ export const colors = {
   /** The unticked ring of the consent check. */
   checkRing: '#B5B5B5',
   adFlag: '#C0C0C0',
+  /** The dots of a banner that are not the current page. */
+  dotInactive: 'rgba(0, 0, 0, 0.54)',
+  /** The "聊一聊" button of a recommended broker. */
+  chatOrange: '#FF6600',
+  /** A link inside a text ("查看全部活动"). */
+  linkCyan: '#27B4D3',
+  /** The white veil over an activity card that is not running. */
+  cardVeil: 'rgba(255, 255, 255, 0.5)',
   tabSelected: '#36B9CA',
   tabUnselected: '#82868F',
   chipSelected: '#5AC4D2',
@@ -95,6 +118,10 @@ export const colors = {
   /** A state that failed, and its reason. */
   failed: '#E36060',
   failedReason: '#E25D66',
+  /** Unread counts and the "删除" swipe action. */
+  badge: '#E36060',
+  /** The faint line along the top of the chat input bar. */
+  barLine: '#D9DFE0',
   /** A state that is settled. */
   settled: SLATE,
 
@@ -122,6 +149,54 @@ export const colors = {
   posterRebate: '#C58234',
   posterRebateUnit: '#AE7C26',
   posterTitle: '#66380C',
+
+  /** The material tab: the side bar's ground, the selected chip, the title dot. */
+  sideBarGround: '#F6F7F9',
+  chipPale: '#EAF3FC',
+  chipBlue: '#3A8EE6',
+  /** The poster editor: outlined buttons and card texts, the panel ground, the toggle states. */
+  panelGround: '#F8F8F8',
+  toggleDisabled: '#A7A7A7',
+  toggleChecked: '#27B4D3',
+  toggleBorder: '#707070',
+  closeGrey: '#9C9EA1',
+  /** The caption band over a video still. */
+  captionVeil: 'rgba(0, 0, 0, 0.5)',
+  /** The coupon pages: the used or expired badge, the ticket glow, the code's teal, the quota's red, the call button. */
+  badgeInert: '#9B9EA2',
+  badgeInertGround: '#E4E9EB',
+  ticketGlow: '#D7E5E7',
+  ticketGlowCyan: '#42C7DE',
+  codeTeal: '#58C1D2',
+  quotaRed: '#F45162',
+  rowLabel: '#848A95',
+  callBlue: '#6BC1F3',
+  avatarRing: '#DEDEDE',
+  useTag: '#F0F0F1',
+  rowRule: '#F5F7F8',
+  dash: '#EEEEEE',
+  /** The invite card's call to action. */
+  invitePurple: '#8A33AE',
+  /** The earnings pages: second lines and unselected tabs, the pale card's text, the empty list's words. */
+  caption: '#9B9EA2',
+  /** The grey notes inside the earnings explanations. */
+  explanationNote: '#797B7E',
+  cardPaleText: '#868A93',
+  emptyNote: '#2D2D2F',
+  /** Certification: the certified notice, the inert "已实名" / "等待" pill, the viewfinder's ring. */
+  certifiedBox: '#E6F8FA',
+  pillWait: '#D3D3D3',
+  faceRing: '#D4F4F6',
+  /** Withdrawal: the payout figure, tile borders, the inert button, the agreement tick, the unbind link. */
+  payoutRed: '#E25D66',
+  tileBorder: '#DCDDDE',
+  buttonInert: '#D3D3D3',
+  agreeTick: '#4FCCE0',
+  agreeOff: '#D9DFE0',
+  unbindRed: '#E46A72',
+  /** A dealer whose coupons are gone: its name and its "已抢光" tag. */
+  soldOut: '#919191',
+  soldOutTag: '#BBB9B9',
 } as const;
 
 export const gradients = {
@@ -129,12 +204,24 @@ export const gradients = {
   primary: `linear-gradient(90deg, ${BRAND_START}, ${BRAND_END})`,
   primaryReversed: `linear-gradient(90deg, ${BRAND_END}, ${BRAND_START})`,
   reward: 'linear-gradient(90deg, #FFE9A8, #FFB84D)',
+  /** Under the places left of an activity card. */
+  cardStrip: 'linear-gradient(transparent, rgba(0, 0, 0, 0.5))',
   /** Under the video player's controls. */
   videoControls: 'linear-gradient(transparent, rgba(0, 0, 0, 0.6))',
   /** The corner handles of the crop frame. */
   cropHandle: 'radial-gradient(circle, rgba(255, 255, 255, 0.54) 0 5px, transparent 6px)',
   /** The amount of the blue activity poster. */
   posterAmountBlue: 'radial-gradient(circle at 50% 0, #485EDE 0%, #8495F7 50%, #495FE1 100%)',
+  /** The coupon pages' ground, from the top down. */
+  primaryVertical: `linear-gradient(180deg, ${BRAND_START}, ${BRAND_END})`,
+  /** The quota popups' pill, from the right end at the bottom up to the left end. */
+  primaryUp: `linear-gradient(0deg, ${BRAND_END}, ${BRAND_START})`,
+  /** The earnings card of the amount still in review, from the lower right up to the upper left. */
+  cardPale: 'linear-gradient(to top left, #D4D5DA, #ECEDF1)',
+  /** The pale cyan band beside a coupon's picture. */
+  ticketBand: 'linear-gradient(90deg, rgba(64, 198, 222, 0.2), rgba(150, 228, 230, 0.2))',
+  /** The face photo step's ground. */
+  faceStep: 'linear-gradient(180deg, #EEFCFC, #FFFFFF)',
 } as const;
 
 export const radii = {
@@ -159,6 +246,8 @@ export const radii = {
 export const shadows = {
   /** A page sliding over the one below. */
   page: '-4px 0 16px rgba(0, 0, 0, 0.06)',
+  /** The light shadow under a card on the grey ground. */
+  card: '0 2px 12px rgba(0, 0, 0, 0.06)',
 } as const;
 
 /** The shadow under an app bar raised by `elevation` pixels. */

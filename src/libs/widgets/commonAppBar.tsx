@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useNavigator, useRoute } from '../../router/context';
+import { useCanGoBack, useNavigator } from '../../router/context';
 import { u } from '../theme/units';
 import { colors, elevationShadow } from '../theme/tokens';
 
@@ -18,9 +18,9 @@ export type AppBarOptions = {
 /** The app bar of almost every page: 88 units high, centred title, back arrow when the page can go back. */
 export function CommonAppBar({ title, ...o }: { title: string } & AppBarOptions) {
   const navigator = useNavigator();
-  const route = useRoute();
+  const routeCanGoBack = useCanGoBack();
   const color = o.brightness === 'dark' ? colors.white : colors.text;
-  const canGoBack = (o.automaticallyImplyLeading ?? true) && !!route && navigator.routes.indexOf(route) > 0;
+  const canGoBack = (o.automaticallyImplyLeading ?? true) && routeCanGoBack;
   const style: CSSProperties = {
     background: o.backgroundColor ?? colors.surface,
     color,

@@ -6,6 +6,7 @@ import type { ContactRecord, LetterGroup } from '../../store/modules/friendStore
 import { ImageFromUrl, unitsToPx } from './imageFromUrl';
 import { u } from '../theme/units';
 import { colors, gradients, radii } from '../theme/tokens';
+import './contactList.css';
 
 /** The H5 host's base address of the static images. */
 export const CDN: string = config.h5Host;
@@ -164,4 +165,56 @@ export function wgtUserList(groups: LetterGroup[] | null, searchText: string): R
 export function wgetUserListCommon(contacts: ContactRecord[] | null, searchText: string): ReactNode {
   if (!contacts || contacts.length === 0) return emptyView(searchText);
   return <div className="contact-list">{rows(contacts)}</div>;
+}
+
+const searchIcon = (
+  <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+    <circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+    <path d="m16 16 4.5 4.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+  </svg>
+);
+
+const clearIcon = (
+  <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+    <circle cx="12" cy="12" r="9" fill="currentColor" />
+    <path d="m8.5 8.5 7 7m0-7-7 7" stroke={colors.white} strokeWidth="1.8" strokeLinecap="round" />
+  </svg>
+);
+
+/**
+ * The contact lists' search field: a grey pill with a search icon, the hint "请输入关键字" and a
+ * clear icon. `onSearch` gets the lower-cased text on every change; clearing hands it the empty text.
+ */
+export function ContactSearchBox({ value, onChange, onSearch }: { value: string; onChange: (text: string) => void; onSearch: (text: string) => void }) {
+  const change = (text: string) => {
+    onChange(text);
+    onSearch(text.toLowerCase());
+  };
+  const icon: CSSProperties = { flex: 'none', width: u(40), height: u(40), color: colors.hint, display: 'flex' };
+  return (
+    <label
+      className="contact-search"
+      style={{ display: 'flex', alignItems: 'center', height: u(64), padding: `0 ${u(20)}`, borderRadius: u(32), background: colors.border }}
+    >
+      <span style={icon}>{searchIcon}</span>
+      <input
+        type="search"
+        value={value}
+        placeholder="请输入关键字"
+        onChange={(e) => change(e.target.value)}
+        style={{ flex: 1, minWidth: 0, margin: `0 ${u(12)}`, border: 'none', outline: 'none', background: 'transparent', fontSize: u(28), color: colors.body }}
+      />
+      <button
+        type="button"
+        aria-label="清除"
+        onClick={(e) => {
+          e.preventDefault();
+          change('');
+        }}
+        style={{ ...icon, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+      >
+        {clearIcon}
+      </button>
+    </label>
+  );
 }

@@ -1,23 +1,111 @@
-import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { sanitizeHtml } from '../format/sanitize';
+import { CustomVideoPlayer, isPlayableUrl } from '../media/customVideoPlayer';
+
+/** Inline declarations that would let content leave its box: fixed or sticky placement and stacking. */
+const ESCAPING = /^\s*(position\s*:\s*[-\w]*(fixed|sticky)|z-index\s*:)/i;
+
+/** Drops escaping declarations from every inline style of the sanitised markup. */
+function containStyles(html: string): string {
+  if (!html.includes('style')) return html;
+  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+  for (const el of doc.body.querySelectorAll<HTMLElement>('[style]')) {
+    const kept = (el.getAttribute('style') ?? '')
+      .split(';')
+      .filter((d) => d.trim() !== '' && !ESCAPING.test(d))
+      .join(';');
+    if (kept === '') el.removeAttribute('style');
+    else el.setAttribute('style', kept);
+  }
+  return doc.body.innerHTML;
+}
+
+/** Styles given to every element of a tag ("img", "ul", "p"), as declarations in CSS names. */
+export type TagStyles = Partial<Record<string, Record<string, string>>>;
+
+const VIDEO_SLOT = 'data-video-slot';
 
 /**
- * Renders sanitised HTML. A tapped link goes to `onLink`; when it reports the tap as handled
- * (or is still handling it) the browser does not follow the link.
+ * Gives elements their tag's styles and, with `videos`, puts an empty slot in place of each
+ * video with a network address (other videos are dropped); the slots' addresses in order.
+ */
+function shapeContent(html: string, tagStyles: TagStyles | undefined, videos: boolean): { html: string; videoUrls: string[] } {
+  const videoUrls: string[] = [];
+  if (!tagStyles && !(videos && html.includes('<video'))) return { html, videoUrls };
+  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+  for (const [tag, declarations] of Object.entries(tagStyles ?? {})) {
+    for (const el of doc.body.querySelectorAll<HTMLElement>(tag)) {
+      for (const [name, value] of Object.entries(declarations ?? {})) el.style.setProperty(name, value);
+    }
+  }
+  if (videos) {
+    for (const video of doc.body.querySelectorAll('video')) {
+      const src = video.getAttribute('src') ?? video.querySelector('source')?.getAttribute('src') ?? '';
+      if (!isPlayableUrl(src)) {
+        video.remove();
+        continue;
+      }
+      const slot = doc.createElement('div');
+      slot.setAttribute(VIDEO_SLOT, String(videoUrls.length));
+      videoUrls.push(src.trim());
+      video.replaceWith(slot);
+    }
+  }
+  return { html: doc.body.innerHTML, videoUrls };
+}
+
+/** A new stacking context and paint containment keep whatever the content does inside the box. */
+const CONTAINED: CSSProperties = { position: 'relative', isolation: 'isolate', contain: 'paint', overflowWrap: 'anywhere' };
+
+/**
+ * Renders sanitised HTML inside its own box. A tapped link goes to `onLink`; the browser never
+ * follows it, so a link cannot move the app's document away.
  */
 export function HtmlView(props: {
   html: string;
   style?: CSSProperties;
   className?: string;
   onLink?: (href: string) => boolean | Promise<boolean>;
+  /** Styles each element of a tag gets. */
+  tagStyles?: TagStyles;
+  /** Plays each video with a network address in the app's player (others are dropped). */
+  videos?: boolean;
+  /** Wraps each player, to bound its height. */
+  videoBoxStyle?: CSSProperties;
 }) {
-  const { html, style, className, onLink } = props;
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const { html, style, className, onLink, tagStyles, videos = false, videoBoxStyle } = props;
+  const stylesKey = JSON.stringify(tagStyles ?? null);
+  const shaped = useMemo(
+    () => shapeContent(containStyles(sanitizeHtml(html)), JSON.parse(stylesKey) as TagStyles | undefined, videos),
+    [html, stylesKey, videos],
+  );
+  const clean = shaped.html;
+  const box = useRef<HTMLDivElement>(null);
+  const [slots, setSlots] = useState<HTMLElement[]>([]);
+  useLayoutEffect(() => {
+    setSlots(box.current ? [...box.current.querySelectorAll<HTMLElement>(`[${VIDEO_SLOT}]`)] : []);
+  }, [clean]);
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const anchor = (e.target as HTMLElement).closest('a');
-    if (!anchor || !onLink) return;
+    if (!anchor) return;
     e.preventDefault();
-    void onLink(anchor.getAttribute('href') ?? '');
+    if (onLink) void onLink(anchor.getAttribute('href') ?? '');
   };
-  return <div className={className} style={style} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return (
+    <>
+      <div ref={box} className={className} style={{ ...CONTAINED, ...style }} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />
+      {slots.map((slot) => {
+        const url = shaped.videoUrls[Number(slot.getAttribute(VIDEO_SLOT))];
+        if (!url || !slot.isConnected) return null;
+        return createPortal(
+          <div style={videoBoxStyle}>
+            <CustomVideoPlayer url={url} />
+          </div>,
+          slot,
+          url + slot.getAttribute(VIDEO_SLOT),
+        );
+      })}
+    </>
+  );
 }

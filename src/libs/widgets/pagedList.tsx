@@ -20,6 +20,8 @@ export type PagedListProps<T> = {
   empty?: ReactNode;
   /** The column that holds the rows. */
   style?: CSSProperties;
+  /** How close to the end (logical pixels) the next page is asked for. */
+  endSlack?: number;
 };
 
 type State = {
@@ -41,7 +43,7 @@ const pullHead = (status: PullStatus) => (status === 'complete' ? null : <SpinLo
  * the end is reached (one request at a time), "没有数据了" at the end, the empty view, and a
  * retry after a failure. Other arguments (filters) want a fresh list: give it another `key`.
  */
-export function PagedList<T>({ rows, load, renderRow, rowKey, divider, empty, style }: PagedListProps<T>) {
+export function PagedList<T>({ rows, load, renderRow, rowKey, divider, empty, style, endSlack = END_SLACK }: PagedListProps<T>) {
   const [state, setState] = useState<State>({ starting: true, loadingMore: false, last: 'more' });
   const scroller = useRef<HTMLDivElement>(null);
   const loader = useRef(load);
@@ -50,6 +52,9 @@ export function PagedList<T>({ rows, load, renderRow, rowKey, divider, empty, st
   const start = useRef(0);
   const nextPage = useRef(1);
   const failedPage = useRef(1);
+  // What the last load said, as loads see it: a render the store's notification caused before
+  // the load returned still holds the state of before.
+  const last = useRef<State['last']>('more');
 
   useLayoutEffect(() => {
     loader.current = load;
@@ -73,6 +78,7 @@ export function PagedList<T>({ rows, load, renderRow, rowKey, divider, empty, st
     }
     if (outcome === 'failed') failedPage.current = pageIndex;
     else nextPage.current = pageIndex + 1;
+    last.current = outcome;
     setState({ starting: false, loadingMore: false, last: outcome });
   }, []);
 
@@ -85,9 +91,9 @@ export function PagedList<T>({ rows, load, renderRow, rowKey, divider, empty, st
   }, [run]);
 
   const loadMore = () => {
-    if (busy.current || state.starting || state.last !== 'more') return;
+    if (busy.current || state.starting || last.current !== 'more') return;
     const el = scroller.current;
-    if (!el || el.scrollHeight - el.scrollTop - el.clientHeight > END_SLACK) return;
+    if (!el || el.scrollHeight - el.scrollTop - el.clientHeight > endSlack) return;
     setState((s) => ({ ...s, loadingMore: true }));
     void run(nextPage.current);
   };
@@ -97,6 +103,7 @@ export function PagedList<T>({ rows, load, renderRow, rowKey, divider, empty, st
 
   const retry = () => {
     if (busy.current) return;
+    last.current = 'more';
     setState((s) => ({ ...s, starting: rows.length === 0, loadingMore: rows.length > 0, last: 'more' }));
     void run(failedPage.current);
   };

@@ -1,14 +1,15 @@
-import { useNavigator } from '../../router/context';
+import { useCanGoBack, useNavigator } from '../../router/context';
 import { argsText } from '../../router/query';
 import { u } from '../theme/units';
 
 /** Stands in for a page that is not built yet: its name and the arguments it got. */
 export function PlaceholderPage({ name, args }: { name: string; args?: unknown }) {
   const navigator = useNavigator();
+  const canGoBack = useCanGoBack();
   return (
     <div className="page">
       <div className="placeholder-bar">
-        {navigator.canPop() && (
+        {canGoBack && (
           <button className="placeholder-back" aria-label="返回" onClick={() => navigator.maybePop()}>
             ‹
           </button>

@@ -1,5 +1,149 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { SwipeAction } from 'antd-mobile';
+import { useCallback, useState } from 'react';
+import { config } from '../../config';
+import { msgFormatDate } from '../../libs/format/dateFormat';
+import { colors, radii } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { BrokerBadge } from '../../libs/widgets/brokerBadge';
+import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
+import { NoDataWidget } from '../../libs/widgets/noDataWidget';
+import { PagedList } from '../../libs/widgets/pagedList';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { IM_ELEM_TEXT, type IMConversation, type IMUserProfile } from '../../platform/im';
+import { useNavigator } from '../../router/context';
+import { IMStore, isBrokerProfile } from '../../store/modules/imStore';
+import { UserStore } from '../../store/modules/userStore';
+import { useStore } from '../../store/registry';
+import './chat.css';
 
+/** The badge text of an unread count: nothing at 0, "99+" from 100. */
+export function unreadText(count: number): string {
+  if (!(count > 0)) return '';
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** The chat route's arguments for a conversation: a group is opened by its group id. */
+export function chatArgs(conversation: IMConversation): { id: string; type: number; title: string } {
+  return {
+    id: (conversation.type === 1 ? conversation.userID : conversation.groupID) ?? '',
+    type: conversation.type,
+    title: conversation.showName ?? '',
+  };
+}
+
+/** The time label of a conversation's last message; none without one. */
+export function lastTimeText(conversation: IMConversation, now: number = Date.now()): string {
+  const last = conversation.lastMessage;
+  return last ? msgFormatDate(last.timestamp * 1000, now) : '';
+}
+
+export class _IndexChatScreenState {
+  readonly staticBase = config.h5Host;
+
+  /** The preview: the last message's text, only for a text message. */
+  renderMsg(conversation: IMConversation): string {
+    const last = conversation.lastMessage;
+    return last && last.elemType === IM_ELEM_TEXT ? (last.textElem?.text ?? '') : '';
+  }
+}
+
+/** The two-people icon of the friends page. */
+function FriendsIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+      <g fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round">
+        <circle cx="9" cy="8" r="3.6" />
+        <path d="M2.5 20c.6-3.9 3.2-6 6.5-6s5.9 2.1 6.5 6" />
+        <path d="M15 4.6a3.6 3.6 0 0 1 0 6.8M18 14.4c2 .8 3.2 2.7 3.5 5.6" />
+      </g>
+    </svg>
+  );
+}
+
+type RowProps = {
+  conversation: IMConversation;
+  profile: IMUserProfile | undefined;
+  preview: string;
+  onOpen: () => void;
+  onDelete: () => void;
+};
+
+function ConversationRow({ conversation, profile, preview, onOpen, onDelete }: RowProps) {
+  const badge = unreadText(conversation.unreadCount);
+  return (
+    <SwipeAction
+      className="chat-row-swipe"
+      rightActions={[{ key: 'delete', text: <span style={{ fontSize: u(32), padding: `0 ${u(24)}` }}>删除</span>, color: colors.badge, onClick: onDelete }]}
+    >
+      <div className="chat-row" role="button" tabIndex={0} onClick={onOpen} style={{ height: u(136), padding: `${u(24)} ${u(32)}`, gap: u(24) }}>
+        <div className="chat-row-avatar" style={{ width: u(88), height: u(88) }}>
+          <ImageFromUrl url={conversation.faceUrl || `${config.h5Host}/static/h5/user/avatar.svg`} width={88} height={88} fit="cover" style={{ width: u(88), height: u(88), borderRadius: radii.round }} />
+          {isBrokerProfile(profile) && <BrokerBadge style={{ position: 'absolute', right: 0, bottom: 0 }} />}
+        </div>
+        <div className="chat-row-middle" style={{ gap: u(8) }}>
+          <span className="chat-row-name" style={{ fontSize: u(30), color: colors.title }}>
+            {conversation.showName ?? ''}
+          </span>
+          <span className="chat-row-preview" style={{ fontSize: u(28), color: colors.hint }}>
+            {preview}
+          </span>
+        </div>
+        <div className="chat-row-side" style={{ width: u(150) }}>
+          <span style={{ fontSize: u(24), color: colors.hint }}>{lastTimeText(conversation)}</span>
+          {badge !== '' ? (
+            <span className="chat-row-badge" style={{ background: colors.badge, color: colors.white, borderRadius: u(20), padding: `0 ${u(10)}`, fontSize: u(26), minWidth: u(36), height: u(36) }}>
+              {badge}
+            </span>
+          ) : (
+            <span />
+          )}
+        </div>
+      </div>
+    </SwipeAction>
+  );
+}
+
+/** The signed-in user's conversations: open one, swipe one away, page on at the end. */
 export default function IndexChatScreen() {
-  return <PlaceholderPage name="IndexChatScreen" />;
+  const navigator = useNavigator();
+  const im = useStore(IMStore);
+  const user = useStore(UserStore);
+  const [state] = useState(() => new _IndexChatScreenState());
+  const load = useCallback((page: number) => im.loadConversations(page), [im]);
+
+  const friends = user.userInfo ? (
+    <button type="button" className="chat-friends" aria-label="好友" onClick={() => void navigator.pushNamed('/pagesUser/user/friend?userType=0')} style={{ width: u(44), height: u(44), marginRight: u(32), color: colors.text }}>
+      <FriendsIcon />
+    </button>
+  ) : undefined;
+
+  return (
+    <PageScaffold title="会话" appBar={{ actions: friends }} background={colors.surface} scroll={false}>
+      <PagedList
+        // A sign-in that completes while the page is open starts the list over.
+        key={String(im.loggedIn)}
+        rows={im.conversations ?? []}
+        load={load}
+        rowKey={(c) => c.conversationID}
+        renderRow={(c) => (
+          <ConversationRow
+            conversation={c}
+            profile={im.profiles[c.userID ?? '']}
+            preview={state.renderMsg(c)}
+            onOpen={() => void navigator.pushNamed('/pagesChat/im/chat', chatArgs(c))}
+            onDelete={() => void im.deleteConversation(c.conversationID)}
+          />
+        )}
+        divider={<div style={{ height: u(2), background: colors.divider }} />}
+        empty={
+          <NoDataWidget
+            image="nouser.png"
+            height={228}
+            top={102}
+            label={<span style={{ marginTop: u(44), fontSize: u(28), color: colors.textMuted }}>还没有人给你发过消息</span>}
+          />
+        }
+      />
+    </PageScaffold>
+  );
 }

@@ -1,5 +1,262 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { PullToRefresh, SafeArea } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { config } from '../../config';
+import { ActivityGrid } from '../../libs/activityItem';
+import { ADWidget, type ADWidgetState } from '../../libs/adWidget';
+import type { CitySelection } from '../../libs/format/city';
+import { colors, radii, shadows } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { useDesignPx } from '../../libs/widgets/designPx';
+import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
+import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
+import { titleBack } from '../../libs/widgets/titleBack';
+import { useBuildContext } from '../../router/context';
+import { ConfigStore } from '../../store/modules/configStore';
+import { IndexStore, type ActivityListEntry } from '../../store/modules/indexStore';
+import { UserStore, type UserRecord } from '../../store/modules/userStore';
+import { useStore } from '../../store/registry';
+import './index.css';
 
+const CITY_ROUTE = '/pagesOther/location/city';
+const h5 = (path: string) => `${config.h5Host}/static/h5/${path}`;
+
+/** The role the page is drawn for; a visitor sees the plain user's page. */
+function roleOf(user: UserRecord | null): string {
+  const role = user?.activeRole;
+  return typeof role === 'string' && role !== '' ? role : 'SIMPLE_USER';
+}
+
+/** The registration area as a city, when the record has one. */
+function registerCity(user: UserRecord | null): CitySelection | null {
+  const area = user?.registerArea;
+  if (!area || (area.valueCode === undefined && area.valueName === undefined)) return null;
+  return { name: area.valueName ?? '', code: area.valueCode ?? '' };
+}
+
+const SHORTCUTS = [
+  { label: '我的客户', route: '/pagesUser/user/friend?userType=1', icon: 'icons/my-custom.png', back: 'back/menu-b1.png' },
+  { label: '附近需求', route: '/pagesUser/user/around', icon: 'icons/around.png', back: 'back/menu-b2.png' },
+  { label: '如何使用', route: '/pages/index/help', icon: 'icons/help.png', back: 'back/menu-b3.png' },
+] as const;
+
+function SectionTitle({ title, onAll }: { title: string; onAll: () => void }) {
+  return (
+    <div className="home-section-title" style={{ height: u(100), padding: `0 ${u(32)}` }}>
+      <span className="home-section-name" style={{ fontSize: u(34) }}>
+        <img src={titleBack} alt="" className="home-section-band" style={{ height: u(16), left: u(-8), width: `calc(100% + ${u(16)})` }} />
+        <span style={{ position: 'relative' }}>{title}</span>
+      </span>
+      <button type="button" className="home-all" style={{ fontSize: u(26) }} onClick={onAll}>
+        全部
+      </button>
+    </div>
+  );
+}
+
+function EmptyList({ children }: { children: ReactNode }) {
+  return (
+    <div className="home-empty" style={{ padding: `${u(24)} 0 ${u(40)}`, gap: u(24), fontSize: u(26) }}>
+      <img src={h5('images/notFound.png')} alt="" style={{ width: u(358), height: u(176) }} />
+      {children}
+    </div>
+  );
+}
+
+/** The "活动" tab: advertising slots, a broker's shortcuts and ranking, recommended and local activities, recommended brokers. */
 export default function HomeScreen() {
-  return <PlaceholderPage name="HomeScreen" />;
+  const context = useBuildContext();
+  const { navigator } = context;
+  const userStore = useStore(UserStore);
+  const index = useStore(IndexStore);
+  const configStore = useStore(ConfigStore);
+  const px = useDesignPx();
+  const fade = useFadingAppBar();
+  const bannerKey = useRef<ADWidgetState>(null);
+  // The banner's place is held until its first answer, so the lists below do not jump down.
+  const [bannerAnswered, setBannerAnswered] = useState(false);
+  const dialogKey = useRef<ADWidgetState>(null);
+  const floatKey = useRef<ADWidgetState>(null);
+  const loadingRef = useRef(false);
+  const [loading, setLoading] = useState(false);
+
+  const user = userStore.userInfo;
+  const activeRole = roleOf(user);
+  // The tab's own copy: once it has a city it no longer follows the store.
+  const [ownCity, setOwnCity] = useState<CitySelection | null>(() => configStore.selectAddress);
+  const city = ownCity ?? registerCity(user) ?? configStore.selectAddress;
+  useEffect(() => {
+    if (ownCity === null && city !== null) setOwnCity(city);
+  }, [ownCity, city]);
+  const cityRef = useRef(city);
+  cityRef.current = city;
+
+  const adLoad = useCallback(() => {
+    for (const slot of [bannerKey, dialogKey, floatKey]) void slot.current?.loadData();
+  }, []);
+
+  /** Pull-to-refresh: the slots reload, and the lists unless a list load is still under way. */
+  const loadData = useCallback(
+    (role: string) => {
+      adLoad();
+      if (loadingRef.current) return;
+      loadingRef.current = true;
+      setLoading(true);
+      void index.loadData(role, cityRef.current?.code || null).finally(() => {
+        loadingRef.current = false;
+        setLoading(false);
+      });
+    },
+    [adLoad, index],
+  );
+
+  const chooseCity = () => {
+    const onSelect = (picked: CitySelection) => {
+      const popup = [...navigator.routes].reverse().find((r) => r.kind === 'popup' && r.settings.name === CITY_ROUTE);
+      if (popup) navigator.removeRoute(popup);
+      const chosen = { name: picked.name, code: picked.code };
+      configStore.setSelectAddress(chosen);
+      setOwnCity(chosen);
+      void index.init(activeRole, chosen.code || null);
+    };
+    void navigator.showNamedPopup(CITY_ROUTE, { position: 'full', animated: true }, { onSelect });
+  };
+
+  const getBanner = () => (
+    <div
+      className="home-banner"
+      style={{ margin: `0 ${u(32)}`, borderRadius: u(20), minHeight: bannerAnswered ? undefined : px(280) }}
+    >
+      <ADWidget ref={bannerKey} width={px(686)} height={px(280)} posCode="banner" onLoad={() => setBannerAnswered(true)} />
+    </div>
+  );
+
+  const aboutAgent = () => (
+    <div className="home-agent" style={{ height: u(364), margin: `${u(24)} ${u(32)}`, gap: u(24) }}>
+      <div className="home-shortcuts">
+        {SHORTCUTS.map((s) => (
+          <button
+            key={s.label}
+            type="button"
+            className="home-shortcut"
+            style={{ height: u(108), borderRadius: u(6), boxShadow: shadows.card, backgroundImage: `url(${h5(s.back)})`, gap: u(16), paddingLeft: u(24), fontSize: u(28) }}
+            onClick={() => void navigator.pushNamed(s.route)}
+          >
+            <img src={h5(s.icon)} alt="" style={{ width: u(64), height: u(64) }} />
+            <span>{s.label}</span>
+          </button>
+        ))}
+      </div>
+      <div className="home-rank" role="link" aria-label="经纪人排行" style={{ borderRadius: u(6), boxShadow: shadows.card, padding: `${u(20)} ${u(20)} 0` }} onClick={() => void navigator.pushNamed('/pagesOther/agent/sort')}>
+        <img src={h5('icons/agent-sort.png')} alt="" style={{ width: u(191), height: u(31) }} />
+        {index.brokerRank.slice(0, 4).map((row, i) => (
+          <div key={i} className="home-rank-row" style={{ height: u(71), gap: u(12), fontSize: u(24) }}>
+            <span className="home-rank-avatar" style={{ width: u(40), height: u(40) }}>
+              <ImageFromUrl url={row.brokerHeaderImg} width={px(40)} height={px(40)} fit="cover" style={{ borderRadius: radii.round }} />
+              {i < 3 && <img className="home-rank-medal" src={h5(`icons/${i + 1}.png`)} alt={`第${i + 1}名`} style={{ width: u(30), height: u(30), left: u(-10), top: u(-10) }} />}
+            </span>
+            <span className="home-rank-name">{row.nickName}</span>
+            <span className="home-rank-volume" style={{ width: u(50) }}>
+              {row.salesVolume === undefined || row.salesVolume === null ? '' : String(row.salesVolume)}
+            </span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+
+  const grid = (entries: readonly ActivityListEntry[], empty: ReactNode) =>
+    entries.length > 0 ? <ActivityGrid entries={entries} role={activeRole} /> : loading ? null : empty;
+
+  const recommendedAgents = () => (
+    <div className="home-agents" style={{ margin: `${u(40)} ${u(32)} ${u(16)}`, height: u(382), borderRadius: u(20), backgroundImage: `url(${h5('back/map.png')})`, padding: `${u(28)} 0 0 ${u(28)}` }}>
+      <div style={{ fontSize: u(32), fontWeight: 500, color: colors.text }}>推荐经纪人</div>
+      <div style={{ fontSize: u(24), color: colors.textMuted, marginTop: u(6) }}>官方推荐金牌经纪人</div>
+      <div className="home-agents-list" style={{ gap: u(20), paddingTop: u(70), paddingRight: u(28) }}>
+        {index.recomAgents.map((agent, i) => (
+          <div key={agent.id ?? i} className="home-agent-tile" style={{ width: u(194), height: u(214), borderRadius: u(16), paddingTop: u(100), gap: u(16) }}>
+            <span className="home-agent-avatar" style={{ width: u(140), height: u(140), top: u(-50) }}>
+              <ImageFromUrl url={agent.avatarUrl} width={px(140)} height={px(140)} fit="cover" style={{ borderRadius: radii.round }} />
+            </span>
+            <span className="home-agent-name" style={{ fontSize: u(26), maxWidth: u(170) }}>
+              {agent.nickname}
+            </span>
+            <button
+              type="button"
+              className="home-agent-chat"
+              style={{ background: colors.chatOrange, fontSize: u(24), height: u(48), padding: `0 ${u(24)}`, borderRadius: radii.pill }}
+              onClick={() => void navigator.pushNamed('/pagesChat/im/chat', { id: agent.id, title: agent.nickname, type: 1 })}
+            >
+              聊一聊
+            </button>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+
+  const activityList = () => (
+    <>
+      <SectionTitle title="推荐活动" onAll={() => void navigator.pushNamed('/pagesOther/activity/activityAll?activitySource=OFFICIAL')} />
+      {grid(
+        index.officialList,
+        <EmptyList>
+          <span className="home-empty-text">{'暂无活动\n左上角切换其他城市试试～'}</span>
+        </EmptyList>,
+      )}
+      {activeRole === 'SIMPLE_USER' && index.recomAgents.length > 0 && recommendedAgents()}
+      <SectionTitle title="本地活动" onAll={() => void navigator.pushNamed('/pagesOther/activity/activityAll?activitySource=DEALER')} />
+      {grid(
+        index.dealerList,
+        <EmptyList>
+          <span className="home-empty-text">本地暂无优惠活动，我们正在积极拓展！</span>
+          <button type="button" className="home-empty-link" style={{ color: colors.linkCyan, fontSize: u(26) }} onClick={() => void navigator.pushNamed('/pagesOther/activity/activityAll?activitySource=DEALER')}>
+            查看全部活动
+          </button>
+        </EmptyList>,
+      )}
+    </>
+  );
+
+  const light = fade.alpha === 0;
+  const barText = light ? colors.white : colors.body;
+  return (
+    <div className="page home-page">
+      <div
+        className="home-scroll"
+        onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)}
+        style={{ backgroundImage: `url(${h5('back/indexTop.png')})` }}
+      >
+        <div className="home-top-inset">
+          <SafeArea position="top" />
+          <div style={{ height: u(88) }} />
+        </div>
+        <PullToRefresh onRefresh={async () => loadData(activeRole)}>
+          <div className="home-column" style={{ paddingBottom: u(200) }}>
+            <ADWidget ref={dialogKey} width={px(555)} height={px(833)} posCode="dialogIndex" />
+            {getBanner()}
+            {activeRole === 'SIMPLE_AGENT' && aboutAgent()}
+            {activityList()}
+          </div>
+        </PullToRefresh>
+      </div>
+      <header className="home-bar" ref={fade.barRef}>
+        <div className="home-bar-white" style={{ opacity: fade.opacity, background: colors.surface }} />
+        <SafeArea position="top" />
+        <div className="home-bar-row" style={{ height: u(88), paddingLeft: u(10), gap: u(16) }}>
+          <img src={h5(light ? 'images/logoWhite.png' : 'images/logo.png')} alt="Quibrell" style={{ width: u(184), height: u(68) }} />
+          <button type="button" className="home-city" aria-label="切换城市" style={{ color: barText, fontSize: u(28), gap: u(6) }} onClick={chooseCity}>
+            <span className="home-city-name" style={{ maxWidth: u(250) }}>
+              {city?.name ? city.name : '未定位'}
+            </span>
+            <svg viewBox="0 0 24 24" width={px(24)} height={px(24)} aria-hidden="true">
+              <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          </button>
+        </div>
+      </header>
+      <div className="home-float" style={{ right: u(24), bottom: u(60) }}>
+        <ADWidget ref={floatKey} width={px(140)} height={px(140)} posCode="floatlayer" />
+      </div>
+    </div>
+  );
 }

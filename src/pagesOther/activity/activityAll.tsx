@@ -1,9 +1,122 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { Dropdown, type DropdownRef } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityItem } from '../../libs/activityItem';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { NoDataWidget } from '../../libs/widgets/noDataWidget';
+import { PagedList } from '../../libs/widgets/pagedList';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { ActivityStore } from '../../store/modules/activityStore';
+import { ConfigStore } from '../../store/modules/configStore';
+import { IndexStore } from '../../store/modules/indexStore';
+import { UserStore } from '../../store/modules/userStore';
+import { useReadStore, useStore } from '../../store/registry';
+import './activityAll.css';
 
 export type activityAllScreenProps = {
   activitySource: string;
 };
 
+export type FilterChoice = { label: string; value: string };
+export type FilterRecord = { key: 'sort' | 'region' | 'brand'; selected: string; default: FilterChoice; list: FilterChoice[] };
+
+const SORTS: FilterChoice[] = [
+  { label: '综合排序', value: 'COMPREHENSIVE_SORTING' },
+  { label: '返利最高', value: 'HIGHEST_REBATE' },
+  { label: '热度最高', value: 'HIGHEST_HEAT' },
+];
+
+/** The three filters as the page opens: sort, region and brand, each with its hint entry first. */
+export function initialFilters(): FilterRecord[] {
+  return [
+    { key: 'sort', selected: SORTS[0].value, default: SORTS[0], list: [...SORTS] },
+    { key: 'region', selected: '', default: { label: '地域', value: '' }, list: [{ label: '地域', value: '' }] },
+    { key: 'brand', selected: '', default: { label: '品牌', value: '' }, list: [{ label: '品牌', value: '' }] },
+  ];
+}
+
+function labelOf(filter: FilterRecord): string {
+  return filter.list.find((c) => c.value === filter.selected)?.label ?? filter.default.label;
+}
+
+/** All activities of one source, ten at a time, by sort order, region and brand. */
 export default function activityAllScreen(props: activityAllScreenProps) {
-  return <PlaceholderPage name="activityAllScreen" args={props} />;
+  return <ActivityAllPage {...props} />;
+}
+
+function ActivityAllPage({ activitySource }: activityAllScreenProps) {
+  const index = useStore(IndexStore);
+  const configStore = useReadStore(ConfigStore);
+  const activityStore = useReadStore(ActivityStore);
+  const userStore = useReadStore(UserStore);
+  const [filters, setFilters] = useState<FilterRecord[]>(initialFilters);
+  const [role, setRole] = useState('SIMPLE_USER');
+  const dropdown = useRef<DropdownRef>(null);
+
+  useEffect(() => {
+    let live = true;
+    const append = (key: FilterRecord['key'], choices: FilterChoice[]) =>
+      live && setFilters((list) => list.map((f) => (f.key === key ? { ...f, list: [f.default, ...choices] } : f)));
+    void configStore.getCityList().then(() => append('region', configStore.cityList.map((c) => ({ label: c.cityName, value: c.cityCode }))));
+    void activityStore.getModalList().then(() => append('brand', (activityStore.brandsWithActivity ?? []).map((name) => ({ label: name, value: name }))));
+    return () => {
+      live = false;
+    };
+  }, [configStore, activityStore]);
+
+  const [sort, region, brand] = filters.map((f) => f.selected);
+  const load = useCallback(
+    (page: number) => {
+      const active = userStore.userInfo?.activeRole;
+      setRole(typeof active === 'string' && active !== '' ? active : 'SIMPLE_USER');
+      return index.loadDataAll(page, activitySource, region, brand, sort);
+    },
+    [index, userStore, activitySource, region, brand, sort],
+  );
+
+  const choose = (key: FilterRecord['key'], value: string) => {
+    setFilters((list) => list.map((f) => (f.key === key ? { ...f, selected: value } : f)));
+    dropdown.current?.close();
+  };
+
+  const strip = (
+    <Dropdown ref={dropdown} className="activity-filters">
+      {filters.map((f) => (
+        <Dropdown.Item key={f.key} title={<span className="activity-filter-title">{labelOf(f)}</span>}>
+          <div className="activity-filter-menu" style={{ maxHeight: u(400) }}>
+            {f.list.map((c) => (
+              <button
+                key={c.value || 'default'}
+                type="button"
+                className={c.value === f.selected ? 'activity-filter-entry is-selected' : 'activity-filter-entry'}
+                style={{ height: u(88), fontSize: u(28), padding: `0 ${u(32)}` }}
+                onClick={() => choose(f.key, c.value)}
+              >
+                {c.label}
+              </button>
+            ))}
+          </div>
+        </Dropdown.Item>
+      ))}
+    </Dropdown>
+  );
+
+  return (
+    <PageScaffold title="全部活动" appBar={{ bottom: strip }} scroll={false}>
+      <PagedList
+        key={JSON.stringify([sort, region, brand])}
+        rows={index.activityList}
+        load={load}
+        rowKey={(entry, i) => `${entry.activityId ?? ''}-${i}`}
+        renderRow={(entry) => <ActivityItem entry={entry} role={role} />}
+        style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: u(24), padding: `${u(24)} ${u(25)}` }}
+        empty={
+          <NoDataWidget
+            top={120}
+            label={<span style={{ marginTop: u(48), fontSize: u(28), color: colors.textMuted }}>暂无优惠活动，我们正在积极拓展！</span>}
+          />
+        }
+      />
+    </PageScaffold>
+  );
 }

@@ -1,9 +1,33 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { handleDialogLink } from '../../libs/dialogs/appDialog';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { HtmlView } from '../../libs/widgets/htmlView';
+import { NoDataWidget } from '../../libs/widgets/noDataWidget';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { useNavigator } from '../../router/context';
 
 export type VerbalTrickPageProps = {
   marketingWords: string | null;
 };
 
-export default function VerbalTrickPage(props: VerbalTrickPageProps) {
-  return <PlaceholderPage name="VerbalTrickPage" args={props} />;
+/** A player is at most as high as the screen is wide divided by 1.6. */
+const VIDEO_BOX = { maxHeight: u(750 / 1.6), overflow: 'hidden' } as const;
+
+/** The activity's sales scripts as rich text. */
+export default function VerbalTrickPage({ marketingWords }: VerbalTrickPageProps) {
+  const navigator = useNavigator();
+  const words = marketingWords ?? '';
+  return (
+    <PageScaffold title="营销话术" background={colors.surface} status={words === '' ? 'empty' : 'ready'} empty={<NoDataWidget />}>
+      <div style={{ padding: `${u(16)} ${u(32)} ${u(32)}` }}>
+        <HtmlView
+          html={words}
+          videos
+          videoBoxStyle={VIDEO_BOX}
+          onLink={(href) => handleDialogLink(navigator, href)}
+          style={{ fontSize: u(28), lineHeight: 2, color: colors.textMuted }}
+        />
+      </div>
+    </PageScaffold>
+  );
 }

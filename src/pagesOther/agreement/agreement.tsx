@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { AgreementApi, type Agreement } from '../../api/agreementApi';
+import { handleDialogLink } from '../../libs/dialogs/appDialog';
 import { recordOf } from '../../libs/net/answer';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { HtmlView } from '../../libs/widgets/htmlView';
 import { u } from '../../libs/theme/units';
 import { colors } from '../../libs/theme/tokens';
+import { useNavigator } from '../../router/context';
 
 export type AgreementScreenProps = {
   type: number | null;
@@ -24,6 +26,7 @@ export function agreementTitle(type: number | null): string {
 
 /** One of the platform's agreement texts, loaded once when the page opens. */
 export default function AgreementScreen({ type }: AgreementScreenProps) {
+  const navigator = useNavigator();
   const [content, setContent] = useState('');
   useEffect(() => {
     let live = true;
@@ -40,7 +43,11 @@ export default function AgreementScreen({ type }: AgreementScreenProps) {
     <div className="page">
       <CommonAppBar title={agreementTitle(type)} />
       <div className="page-body agreement-body" style={{ overflowY: 'scroll', background: colors.surface }}>
-        <HtmlView html={content} style={{ fontSize: u(28), lineHeight: u(50), padding: `${u(20)} ${u(30)}` }} />
+        <HtmlView
+          html={content}
+          onLink={(href) => handleDialogLink(navigator, href)}
+          style={{ fontSize: u(28), lineHeight: u(50), padding: `${u(20)} ${u(30)}` }}
+        />
       </div>
     </div>
   );

@@ -1,10 +1,210 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { SafeArea } from 'antd-mobile';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { CarApi, type ParameterGroup, type VehicleModelDetail } from '../../api/carApi';
+import { guidePriceOf } from '../../libs/format/carCatalogue';
+import { formatStringForEllipsis } from '../../libs/format/validate';
+import { isObject, listIn, recordOf } from '../../libs/net/answer';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { CentredProgress } from '../../libs/widgets/circularProgress';
+import { CommonAppBar } from '../../libs/widgets/commonAppBar';
+import './carCatalogue.css';
 
 export type CarDetailPageProps = {
   id: string | null;
   name: string | null;
 };
 
+type Row = { cname?: unknown; value?: unknown };
+type Group = { id?: unknown; cname?: unknown; data?: unknown };
+
+const BASIC: readonly [label: string, key: keyof VehicleModelDetail][] = [
+  ['车系', 'vehicleSeries'],
+  ['年款', 'years'],
+  ['厂商指导价', 'officialGuidePrice'],
+  ['上市时间', 'marketTime'],
+  ['能源类型', 'energy'],
+  ['发动机', 'engine'],
+  ['最大功率(kW)', 'maxPower'],
+  ['最大扭矩(N·m)', 'maxTorque'],
+  ['变速箱', 'gearbox'],
+  ['长x宽x高(mm)', 'size'],
+  ['车身结构', 'bodyStructure'],
+  ['最高时速(Km/h)', 'maxSpeed'],
+  ['百公里加速时间(s)', 'accelerationTime'],
+  ['工信部百公里油耗(L)', 'miitFuelConsumption'],
+  ['整车保修期限', 'warranty'],
+  // The same key as "能源类型": the record has no fuel field of its own.
+  ['燃油类型', 'energy'],
+];
+
+/** The basic group from sixteen fields of the model, then the groups the back end composed. */
+export function parameterGroups(data: VehicleModelDetail): ParameterGroup[] {
+  const basic: ParameterGroup = {
+    id: 'basic-configuration-item',
+    cname: '基本参数',
+    data: BASIC.map(([cname, key]) => ({ cname, value: data[key] as string | undefined })),
+  };
+  return [basic, ...(listIn<unknown>(data.detailMessage).filter(isObject) as ParameterGroup[])];
+}
+
+/** A shown text: texts and numbers as they are, "-" for nothing. */
+export function cellText(value: unknown): string {
+  if (typeof value === 'string') return value === '' ? '-' : value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '-';
+}
+
+/** One parameter: label left, value right, every other row tinted. */
+function ConfigurationItem({ index, cname, value }: { index: number; cname: unknown; value: unknown }) {
+  return (
+    <div
+      className="car-config-row"
+      style={{ height: u(80), margin: `0 ${u(32)}`, padding: `0 ${u(24)}`, background: index % 2 === 0 ? colors.groundLight : colors.surface, fontSize: u(28), color: colors.body }}
+    >
+      <span>{cellText(cname)}</span>
+      <span>{cellText(value)}</span>
+    </div>
+  );
+}
+
+/** The marks the values use: standard, optional, none. */
+function _getBasicConfigurationHeaderHint() {
+  const mark = { fontSize: u(20) };
+  const word = { fontSize: u(24), fontWeight: 400 };
+  return (
+    <span className="car-legend" style={{ color: colors.body, marginRight: u(24), whiteSpace: 'nowrap' }}>
+      <span style={mark}>●</span>
+      <span style={word}> 标配</span>
+      <span style={{ ...mark, marginLeft: u(48) }}>○</span>
+      <span style={word}> 选配</span>
+      <span style={{ ...word, marginLeft: u(48) }}>- 无</span>
+    </span>
+  );
+}
+
+// The change takes 200 ms: the old content fades out over its first 60 %, the new fades in over its last 60 %.
+const DURATION = 200;
+const FADE = DURATION * 0.6;
+const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+/** A group whose header opens and closes its rows; only the first group starts open. */
+function CustomExpansionPanel({ title, rows, isLast, isFirst }: { title: unknown; rows: Row[]; isLast: boolean; isFirst: boolean }) {
+  const [_isExpanded, setExpanded] = useState(isFirst);
+  const [mounted, setMounted] = useState(isFirst);
+  const body = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const first = useRef(true);
+
+  useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const box = body.current;
+    const content = inner.current;
+    if (!box || !content) return;
+    const full = content.scrollHeight;
+    box.style.transition = 'none';
+    box.style.height = `${_isExpanded ? 0 : full}px`;
+    content.style.transition = 'none';
+    content.style.opacity = _isExpanded ? '0' : '1';
+    void box.offsetHeight;
+    box.style.transition = `height ${DURATION}ms ${EASING}`;
+    box.style.height = `${_isExpanded ? full : 0}px`;
+    content.style.transition = `opacity ${FADE}ms ${EASING} ${_isExpanded ? DURATION - FADE : 0}ms`;
+    content.style.opacity = _isExpanded ? '1' : '0';
+    const done = setTimeout(() => {
+      if (_isExpanded) box.style.height = 'auto';
+      else setMounted(false);
+    }, DURATION);
+    return () => clearTimeout(done);
+  }, [_isExpanded]);
+
+  const toggle = () => {
+    if (!_isExpanded) setMounted(true);
+    setExpanded(!_isExpanded);
+  };
+  const rule = `${u(1)} solid ${colors.catalogueRule}`;
+  return (
+    <div className="car-panel" data-open={_isExpanded}>
+      <div
+        className="car-panel-head"
+        role="button"
+        aria-expanded={_isExpanded}
+        onClick={toggle}
+        style={{ height: u(98), padding: `0 ${u(32)}`, background: colors.surface, borderTop: rule, borderBottom: _isExpanded || isLast ? rule : undefined }}
+      >
+        <span style={{ fontSize: u(28), fontWeight: 400, color: colors.body }}>{typeof title === 'string' && title !== '' ? title : '无'}</span>
+        <span style={{ flex: 1 }} />
+        {isFirst && _getBasicConfigurationHeaderHint()}
+        <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(32), height: u(32), color: colors.body, transform: _isExpanded ? 'rotate(180deg)' : undefined, transition: `transform ${DURATION}ms` }}>
+          <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </div>
+      <div className="car-panel-body" ref={body} style={{ height: isFirst ? 'auto' : 0 }}>
+        <div ref={inner}>{mounted && rows.map((r, i) => <ConfigurationItem key={i} index={i} cname={r.cname} value={r.value} />)}</div>
+      </div>
+    </div>
+  );
+}
+
+/** A model's parameter sheet: the name and guide price, then its parameters in groups. */
 export default function CarDetailPage(props: CarDetailPageProps) {
-  return <PlaceholderPage name="CarDetailPage" args={props} />;
+  const [data, setData] = useState<VehicleModelDetail | null | 'failed'>(null);
+
+  useEffect(() => {
+    let live = true;
+    const _loadData = async () => {
+      const result = await CarApi.findByIdApi(props.id ?? '');
+      const record = result.err ? null : recordOf<VehicleModelDetail>(result);
+      if (live) setData(record ?? 'failed');
+    };
+    void _loadData();
+    return () => {
+      live = false;
+    };
+  }, [props.id]);
+
+  if (data === null) {
+    return (
+      <div className="page" style={{ background: colors.surface }}>
+        <CentredProgress />
+      </div>
+    );
+  }
+
+  const groups: Group[] = data === 'failed' ? [] : parameterGroups(data);
+  const guide = guidePriceOf(data === 'failed' ? undefined : data.officialGuidePrice);
+  return (
+    <div className="page" style={{ background: colors.surface }}>
+      <div className="page-scaffold-top" style={{ background: colors.surface }}>
+        <SafeArea position="top" />
+        <CommonAppBar title="参数配置" />
+      </div>
+      <div className="car-detail-head" style={{ flex: 'none', height: u(188), padding: `0 ${u(32)}`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <div className="car-lines-2" style={{ fontSize: u(36), fontWeight: 400, color: colors.title }}>
+          {formatStringForEllipsis(props.name ?? '')}
+        </div>
+        <div className="car-lines-2" style={{ marginTop: u(25) }}>
+          <span style={{ fontSize: u(28), fontWeight: 400, color: colors.body }}>厂商指导价: </span>
+          <span style={{ fontSize: u(36), fontWeight: 700, color: colors.priceRed }}>{guide.price}</span>
+          {guide.unit && <span style={{ fontSize: u(30), fontWeight: 900, color: colors.priceRed }}> 万</span>}
+        </div>
+      </div>
+      <div className="car-scroll">
+        {groups.map((g, i) => (
+          <CustomExpansionPanel
+            key={`${cellText(g.id)}-${i}`}
+            title={g.cname}
+            rows={listIn<unknown>(g.data).filter(isObject) as Row[]}
+            isFirst={i === 0}
+            isLast={i === groups.length - 1}
+          />
+        ))}
+        <div style={{ height: u(78) }} />
+        <SafeArea position="bottom" />
+      </div>
+    </div>
+  );
 }

@@ -1,10 +1,179 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { SafeArea } from 'antd-mobile';
+import { Fragment, useEffect, useState } from 'react';
+import { CarApi, type CarType, type VehicleSeries } from '../../api/carApi';
+import { formatSeriesPrice } from '../../libs/format/carCatalogue';
+import { formatStringForEllipsis } from '../../libs/format/validate';
+import { debugLog } from '../../libs/net/log';
+import { envelopeOf, isObject, listIn } from '../../libs/net/answer';
+import { config } from '../../config';
+import { colors, radii } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { CentredProgress } from '../../libs/widgets/circularProgress';
+import { CommonAppBar } from '../../libs/widgets/commonAppBar';
+import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
+import { NoDataWidget } from '../../libs/widgets/noDataWidget';
+import { accentTabLine, TabPages, TabStrip } from '../../libs/widgets/tabStrip';
+import { useNavigator } from '../../router/context';
+import { UserStore } from '../../store/modules/userStore';
+import { useStore } from '../../store/registry';
+import './carCatalogue.css';
 
 export type CarModelListPageProps = {
   id: string | null;
   name: string | null;
 };
 
+/** A group name, followed in the list by the group's series. */
+type Entry = string | VehicleSeries;
+
+/** The entries of a series answer (`SeriesGroups`): each group's name, then its series; "sort" is no group. */
+export function seriesEntries(data: Record<string, unknown>): Entry[] {
+  const entries: Entry[] = [];
+  for (const [key, list] of Object.entries(data)) {
+    if (key === 'sort') continue;
+    entries.push(key);
+    for (const series of listIn<unknown>(list)) if (isObject(series)) entries.push(series as VehicleSeries);
+  }
+  return entries;
+}
+
+/** The series' price text: its range in 万, else its guide price, else "暂无报价". */
+export const _formatPrice = (series: VehicleSeries) => formatSeriesPrice(series.minPrice, series.maxPrice, series.officialGuidePrice);
+
+const LINE = accentTabLine();
+const SELECTED = { size: 30, weight: 900, color: colors.title };
+const UNSELECTED = { size: 30, weight: 400, color: colors.catalogueTab };
+
+function SeriesCard({ series }: { series: VehicleSeries }) {
+  const navigator = useNavigator();
+  const price = _formatPrice(series);
+  const image = series.vehicleImg ? `${series.vehicleImg}?imageMogr2/crop/88x61/gravity/center` : `${config.h5Host}/static/h5/back/emptyCarMini.png`;
+  const open = () =>
+    void navigator.pushNamed('/pagesOther/car/carSeriesList', {
+      id: String(series.id ?? ''),
+      name: series.vehicleSeries ?? '',
+      price,
+      image: series.vehicleImg ?? '',
+    });
+  return (
+    <div
+      className="car-series-card"
+      role="button"
+      onClick={open}
+      style={{ height: u(180), margin: `0 ${u(32)}`, padding: `0 ${u(24)}`, borderRadius: radii.thumbnail, background: colors.surface }}
+    >
+      <ImageFromUrl url={image} width={unitsToPx(196)} height={unitsToPx(122)} fit="fill" style={{ width: u(196), height: u(122), flex: 'none' }} />
+      <div className="car-series-text" style={{ marginLeft: u(24) }}>
+        <div className="car-lines-2" style={{ fontSize: u(32), color: colors.title }}>
+          {formatStringForEllipsis(series.vehicleSeries ?? '')}
+        </div>
+        <div className="car-series-price car-line-1" style={{ fontSize: u(36), fontWeight: 700, color: colors.body }}>
+          {price}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const band = <div style={{ height: u(24), background: colors.groundLight }} />;
+
+/** One tab's series under their group names; loaded when the tab first shows, kept while the page lives. */
+function CarModelListWidget({ brandId, typeId, userId }: { brandId: string; typeId: string | null; userId: number | null }) {
+  const [entries, setEntries] = useState<Entry[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const _loadData = async () => {
+      const result = await CarApi.findVehicleSeriesByBrandApi(brandId, typeId, userId);
+      const data = result.err ? null : envelopeOf(result)?.data;
+      if (!live) return;
+      setEntries(isObject(data) ? seriesEntries(data) : []);
+      debugLog(`===================数据加载======typeId=${typeId}===`);
+    };
+    void _loadData();
+    return () => {
+      live = false;
+    };
+    // A tab list loads once; later arguments (a user loaded meanwhile) do not reload it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (entries === null) return <CentredProgress />;
+  if (entries.length === 0) return <NoDataWidget />;
+  return (
+    <div className="car-scroll">
+      {entries.map((entry, i) => {
+        const next = entries[i + 1];
+        const isSeries = typeof entry !== 'string';
+        return (
+          <Fragment key={i}>
+            {isSeries ? (
+              <SeriesCard series={entry} />
+            ) : (
+              <div className="car-group-header" style={{ height: u(78), paddingLeft: u(32), fontSize: u(26), color: colors.body, background: colors.groundLight }}>
+                {entry}
+              </div>
+            )}
+            {isSeries && typeof next !== 'string' && band}
+          </Fragment>
+        );
+      })}
+      <div style={{ height: u(78), flex: 'none' }} />
+      <SafeArea position="bottom" />
+    </div>
+  );
+}
+
+/** A brand's series: "全部" and one tab per car type, each with its own kept list. */
 export default function CarModelListPage(props: CarModelListPageProps) {
-  return <PlaceholderPage name="CarModelListPage" args={props} />;
+  const user = useStore(UserStore).userInfo;
+  const [carTypes, setCarTypes] = useState<CarType[] | null | 'failed'>(null);
+  const [index, setIndex] = useState(0);
+  const brandId = props.id ?? '';
+
+  useEffect(() => {
+    let live = true;
+    const _loadCarType = async () => {
+      const result = await CarApi.findCardTypeByBrandApi(brandId);
+      const data = result.err ? null : envelopeOf(result)?.data;
+      if (live) setCarTypes(Array.isArray(data) ? listIn<unknown>(data).filter(isObject).map((t) => t as CarType) : 'failed');
+    };
+    void _loadCarType();
+    return () => {
+      live = false;
+    };
+  }, [brandId]);
+
+  if (carTypes === null) {
+    return (
+      <div className="page" style={{ background: colors.surface }}>
+        <CentredProgress />
+      </div>
+    );
+  }
+
+  const userId = typeof user?.id === 'number' ? user.id : null;
+  const types = carTypes === 'failed' ? [] : carTypes;
+  const labels = ['全部', ...types.map((t) => t.cname ?? '')];
+  const tabs = (
+    <TabStrip labels={labels} index={index} onChange={setIndex} scrollable selected={SELECTED} unselected={UNSELECTED} indicator={LINE} />
+  );
+  return (
+    <div className="page" style={{ background: colors.surface }}>
+      <div className="page-scaffold-top" style={{ background: colors.surface }}>
+        <SafeArea position="top" />
+        <CommonAppBar title={props.name ?? ''} bottom={carTypes === 'failed' ? undefined : tabs} />
+      </div>
+      {carTypes === 'failed' ? (
+        <NoDataWidget />
+      ) : (
+        <TabPages
+          count={labels.length}
+          index={index}
+          onChange={setIndex}
+          render={(i) => <CarModelListWidget brandId={brandId} typeId={i === 0 ? null : String(types[i - 1]?.id ?? '')} userId={userId} />}
+        />
+      )}
+    </div>
+  );
 }

@@ -1,5 +1,156 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { SafeArea } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import type { CityRecord, CitySelection } from '../../libs/format/city';
+import { colors, radii } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { useBuildContext, useRoute } from '../../router/context';
+import { ConfigStore } from '../../store/modules/configStore';
+import { useStore } from '../../store/registry';
+import './city.css';
 
-export default function CityLisScreen() {
-  return <PlaceholderPage name="CityLisScreen" />;
+export type CityLisScreenProps = {
+  /** Told the chosen city; the opener closes the page. Absent when the route table builds the page. */
+  onSelect?: ((city: CitySelection) => void) | null;
+};
+
+/** One letter section of the list. */
+export type CitySection = { chat: string; list: CityRecord[] };
+
+/**
+ * The sections for a search text: cities whose initials contain the text in upper case or whose
+ * name contains it as typed, grouped in list order by the first initial (no sorting, so a letter
+ * whose cities are apart in the list heads several sections).
+ */
+export function filterData(cityList: readonly CityRecord[], text: string): CitySection[] {
+  const kept = text === '' ? cityList : cityList.filter((c) => (c.cityPyCode ?? '').includes(text.toUpperCase()) || c.cityName.includes(text));
+  const sections: CitySection[] = [];
+  let letter = '';
+  for (const city of kept) {
+    const first = (city.cityPyCode ?? '').charAt(0);
+    if (first === letter && sections.length > 0) sections[sections.length - 1].list.push(city);
+    else {
+      letter = first;
+      sections.push({ chat: first, list: [city] });
+    }
+  }
+  return sections;
+}
+
+function LocatedText({ city }: { city: CitySelection | null }) {
+  if (city === null) return <span style={{ fontSize: u(42), fontWeight: 'bold' }}>未定位</span>;
+  return (
+    <span>
+      <span style={{ fontSize: u(42), fontWeight: 'bold', whiteSpace: 'pre' }}>{`${city.name ? city.name : '未获取定位'}  `}</span>
+      {city.type === 'GPS' && <span style={{ fontSize: u(28), color: colors.textMuted }}>{`${city.type}定位`}</span>}
+    </span>
+  );
+}
+
+/** The city chooser: search, the current city with "重新定位", popular cities and the whole list by letter. */
+export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
+  const context = useBuildContext();
+  const route = useRoute();
+  const configStore = useStore(ConfigStore);
+  const [located, setLocated] = useState<CitySelection | null>(null);
+  const [text, setText] = useState('');
+  const [sections, setSections] = useState<CitySection[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void configStore.getCityList().finally(() => live && setSections(filterData(configStore.cityList, '')));
+    void configStore.getHotCity();
+    void configStore.getCityNameAndCode().then(
+      (city) => live && setLocated(city),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [configStore]);
+
+  const search = (value: string) => {
+    setText(value);
+    setSections(filterData(configStore.cityList, value));
+  };
+
+  const pick = (name: string, code: string) => onSelect?.({ name, code });
+
+  const relocate = () => {
+    if (!ConfigStore.location) configStore.createLocation();
+    void ConfigStore.location?.startLocation(context, () => {
+      void configStore.getAddressInfo().then((city) => {
+        if (city === null) return;
+        setLocated(city);
+        onSelect?.({ name: city.name, code: city.code });
+      });
+    });
+  };
+
+  const close = () => {
+    if (route) context.navigator.removeRoute(route);
+  };
+
+  return (
+    <div className="page city-page" style={{ background: colors.surface }}>
+      <div className="city-top">
+        <SafeArea position="top" />
+        <div className="city-bar" style={{ height: u(88), gap: u(16), padding: `0 ${u(24)}` }}>
+          <button type="button" className="city-close" aria-label="关闭" style={{ width: u(48), height: u(48) }} onClick={close}>
+            <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+              <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </button>
+          <label className="city-search" style={{ height: u(64), borderRadius: radii.pill, background: colors.box, padding: `0 ${u(24)}`, gap: u(12), fontSize: u(28) }}>
+            <svg viewBox="0 0 24 24" width={u(32)} height={u(32)} aria-hidden="true" style={{ width: u(32), height: u(32), flex: 'none' }}>
+              <circle cx="11" cy="11" r="7" fill="none" stroke="currentColor" strokeWidth="2" />
+              <path d="M16.5 16.5 21 21" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+            <input value={text} placeholder="请输入城市名称或拼音简写" onChange={(e) => search(e.target.value)} style={{ fontSize: u(28) }} />
+            {text !== '' && (
+              <button type="button" className="city-clear" aria-label="清除" style={{ width: u(36), height: u(36), fontSize: u(24) }} onClick={() => search('')}>
+                ×
+              </button>
+            )}
+          </label>
+        </div>
+      </div>
+      <div className="page-body city-body">
+        <div className="city-located" style={{ height: u(152), padding: `0 ${u(48)}` }}>
+          <LocatedText city={located} />
+          <button type="button" className="city-relocate" style={{ fontSize: u(28), color: colors.primary }} onClick={relocate}>
+            重新定位
+          </button>
+        </div>
+        <div className="city-header" style={{ height: u(76), padding: `0 ${u(48)}`, fontSize: u(28), background: colors.groupHeader }}>
+          热门城市
+        </div>
+        <div className="city-hot" style={{ rowGap: u(24), columnGap: u(32), padding: `${u(15)} ${u(48)}` }}>
+          {configStore.hotCityList.map((c) => (
+            <button key={c.cityCode} type="button" className="city-hot-tile" style={{ fontSize: u(28), background: colors.box, borderRadius: radii.tag }} onClick={() => pick(c.cityName, c.cityCode)}>
+              {c.cityName}
+            </button>
+          ))}
+        </div>
+        {sections.map((s, i) => (
+          <section key={`${s.chat}-${i}`} className="city-section">
+            <div className="city-header" style={{ height: u(76), padding: `0 ${u(48)}`, fontSize: u(28), background: colors.groupHeader }}>
+              {s.chat}
+            </div>
+            {s.list.map((c, j) => (
+              <button
+                key={c.cityCode}
+                type="button"
+                className="city-row"
+                style={{ height: u(83), margin: `0 ${u(48)}`, fontSize: u(28), borderTop: j > 0 ? `${u(2)} solid ${colors.divider}` : undefined }}
+                onClick={() => pick(c.cityName, c.cityCode)}
+              >
+                {c.cityName}
+              </button>
+            ))}
+          </section>
+        ))}
+        <SafeArea position="bottom" />
+      </div>
+    </div>
+  );
 }

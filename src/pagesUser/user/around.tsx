@@ -1,5 +1,135 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { useCallback, useEffect, useState } from 'react';
+import { colors, radii } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { CommonAppBar } from '../../libs/widgets/commonAppBar';
+import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
+import { NoDataWidget } from '../../libs/widgets/noDataWidget';
+import { PagedList } from '../../libs/widgets/pagedList';
+import { useBuildContext, useNavigator } from '../../router/context';
+import { BottomStore } from '../../store/modules/bottomStore';
+import { ConfigStore } from '../../store/modules/configStore';
+import { FriendStore, type NearbyUser } from '../../store/modules/friendStore';
+import type { PageOutcome } from '../../store/modules/paging';
+import { PositionClass } from '../../store/position';
+import { useStore } from '../../store/registry';
 
+/**
+ * One page of the users near the last fix; without a fix nothing is asked. The shared list asks
+ * one page at a time, advances only after a page arrived, and stops after a short page.
+ */
+export function loadAround(friend: FriendStore, pageIndex: number): Promise<PageOutcome> {
+  const fix = ConfigStore.position;
+  if (!fix || typeof fix.latitude !== 'number' || typeof fix.longitude !== 'number') return Promise.resolve('end');
+  return friend.getAroundFriend(fix.latitude, fix.longitude, pageIndex);
+}
+
+function UserRow({ user }: { user: NearbyUser }) {
+  const navigator = useNavigator();
+  return (
+    <div
+      className="around-row"
+      role="button"
+      onClick={() => void navigator.pushNamed('/pagesChat/im/chat', { id: user.aid, title: user.nickName ?? null, type: 1 })}
+      style={{ display: 'flex', alignItems: 'center', height: u(88), cursor: 'pointer' }}
+    >
+      <ImageFromUrl url={user.userHeaderImg ?? null} width={unitsToPx(56)} height={unitsToPx(56)} fit="cover" style={{ width: u(56), height: u(56), flex: 'none' }} />
+      <span style={{ marginLeft: u(16), minWidth: 0, fontSize: u(28), color: colors.body, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {user.nickName ?? ''}
+      </span>
+    </div>
+  );
+}
+
+function EmptyAround() {
+  const navigator = useNavigator();
+  const bottom = useStore(BottomStore);
+  const forward = () => {
+    // The tab bar shows the tab its store holds, so the tab is chosen there too.
+    bottom.setTabKey('HOME');
+    void navigator.pushNamedAndRemoveUntil('//?tab=HOME', () => false);
+  };
+  return (
+    <NoDataWidget
+      image="nouser.png"
+      height={228}
+      top={96}
+      label={
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <span style={{ fontSize: u(28), lineHeight: 3, color: colors.textMuted }}>暂无数据</span>
+          <button
+            type="button"
+            onClick={forward}
+            style={{
+              minWidth: u(180),
+              minHeight: u(44),
+              padding: `${u(6)} ${u(24)}`,
+              borderRadius: radii.pill,
+              border: `${u(2)} solid ${colors.accent}`,
+              background: 'transparent',
+              color: colors.accent,
+              fontSize: u(26),
+              cursor: 'pointer',
+            }}
+          >
+            努力转发
+          </button>
+        </div>
+      }
+    />
+  );
+}
+
+/** A broker's nearby demands: users near the last fix who viewed an activity without claiming. */
 export default function UserAroundScreen() {
-  return <PlaceholderPage name="UserAroundScreen" />;
+  const context = useBuildContext();
+  const friend = useStore(FriendStore);
+  const [located, setLocated] = useState(() => ConfigStore.position !== null);
+  const load = useCallback((page: number) => loadAround(friend, page), [friend]);
+
+  useEffect(() => {
+    if (located) return;
+    let live = true;
+    const arrived = () => {
+      if (live && ConfigStore.position !== null) setLocated(true);
+    };
+    // The new wrapper takes the process's place and hands its first fix to this page once.
+    const wrapper = new PositionClass({ callback: arrived });
+    ConfigStore.location = wrapper;
+    void wrapper.startLocation(context, arrived);
+    return () => {
+      live = false;
+    };
+    // Asked once per opening; a later fix comes through the callback.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div className="page around-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}>
+      <CommonAppBar title="附近需求" />
+      <div style={{ padding: `${u(24)} ${u(32)} 0` }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: u(8), fontSize: u(28), color: colors.body }}>
+          <svg viewBox="0 0 24 24" width={u(32)} height={u(32)} aria-hidden="true">
+            <path d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7Zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5Z" fill={colors.accent} />
+          </svg>
+          <span>距您定位5公里内</span>
+        </div>
+        <div style={{ marginTop: u(8), paddingLeft: u(40), fontSize: u(22), color: colors.hint }}>
+          <span style={{ color: colors.failedReason }}>*</span>已查看活动但未领券用户
+        </div>
+      </div>
+      {located ? (
+        <PagedList
+          rows={friend.aroundList}
+          load={load}
+          rowKey={(user, i) => `${String(user.aid)}-${i}`}
+          renderRow={(user) => <UserRow user={user} />}
+          divider={<div style={{ height: 1, background: colors.divider, marginLeft: u(72) }} />}
+          style={{ padding: `${u(8)} ${u(32)} ${u(24)}` }}
+          empty={<EmptyAround />}
+        />
+      ) : (
+        <EmptyAround />
+      )}
+    </div>
+  );
 }

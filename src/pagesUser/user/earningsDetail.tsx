@@ -1,9 +1,182 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { UserApi, type SoldDetailRecord } from '../../api/userApi';
+import { config } from '../../config';
+import { timeFormatFromNum } from '../../libs/format/dateFormat';
+import { centsText, plainYuan, rateText, toCents } from '../../libs/format/money';
+import { recordOf } from '../../libs/net/answer';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { CopyMark } from '../../libs/widgets/copyMark';
+import { copyText } from '../../libs/widgets/copyText';
+import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
 
 export type EarningsDetailProps = {
   otherId: string;
 };
 
-export default function EarningsDetail(props: EarningsDetailProps) {
-  return <PlaceholderPage name="EarningsDetail" args={props} />;
+/** "yy" a platform adjustment, "fl" a withdrawal, "zc" a rebate: told by the id alone. */
+export type RecordKind = 'yy' | 'fl' | 'zc';
+
+export function kindOf(id: string): RecordKind {
+  if (id.startsWith('YUNYING')) return 'yy';
+  return id.includes('-') ? 'fl' : 'zc';
+}
+
+const PAYOUT: Partial<Record<string, { title: string; description: string; icon: string }>> = {
+  WECHAT: { title: '微信', description: '微信', icon: '/static/h5/images/weixin_3.png' },
+  BANK: { title: '银行卡', description: '银行卡', icon: '/static/h5/images/card.png' },
+};
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const moment = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) ? timeFormatFromNum(ms) : '');
+const signOf = (amount: unknown) => ((toCents(amount) ?? 0) < 0 ? '-' : '+');
+
+/** An adjustment's amount: the sign, "￥" and the size ("-￥20", "+￥15.5"). */
+export function adjustmentAmount(cashAmount: unknown): string {
+  return `${signOf(cashAmount)}￥${plainYuan(cashAmount) ?? '--'}`;
+}
+
+export type DetailRow = [title: string, content: string];
+
+/** The rows of a withdrawal: channel, payout, fee with its rate, method and the two times. */
+export function withdrawalRows(r: SoldDetailRecord): DetailRow[] {
+  const paid = r.realCashAmount ?? r.cashAmount;
+  const fee = r.realCashAmount === undefined || r.realCashAmount === null ? 0 : (toCents(r.cashAmount) ?? 0) - (toCents(r.realCashAmount) ?? 0);
+  return [
+    ['提取渠道', text(r.cashChannel)],
+    ['到账金额', text(paid) + '元'],
+    [`相关税费(${rateText(r.commission ?? 0)}%)`, centsText(fee) + '元'],
+    ['收款方式', PAYOUT[text(r.collectionType)]?.description ?? '其他'],
+    ['申请时间', moment(r.createTime)],
+    ['到账时间', moment(r.cashTime)],
+  ];
+}
+
+export function rebateRows(r: SoldDetailRecord): DetailRow[] {
+  return [
+    ['返利类型', text(r.buyUserPhone) + text(r.title)],
+    ['返利金额', text(r.amount) + '元'],
+    ['返利账号', text(r.buyUserPhone)],
+    ['返利时间', moment(r.rebateTime)],
+  ];
+}
+
+export function adjustmentRows(r: SoldDetailRecord): DetailRow[] {
+  return [
+    ['渠道', 'Quibrell平台'],
+    ['金额', adjustmentAmount(r.cashAmount) + '元'],
+    ['创建时间', moment(r.createTime)],
+    ['备注', text(r.remark)],
+  ];
+}
+
+const ROWS: Record<RecordKind, (r: SoldDetailRecord) => DetailRow[]> = { fl: withdrawalRows, zc: rebateRows, yy: adjustmentRows };
+
+const band: CSSProperties = {
+  height: u(98),
+  margin: `${u(24)} 0`,
+  padding: `0 ${u(32)}`,
+  background: colors.surface,
+  display: 'flex',
+  alignItems: 'center',
+  fontSize: u(28),
+  color: colors.title,
+};
+
+function HeaderBand({ kind, record }: { kind: RecordKind; record: SoldDetailRecord }) {
+  if (kind === 'zc') return null;
+  if (kind === 'yy') return <div className="earnings-detail-band" style={band}>{text(record.cashChannel)}</div>;
+  const method = PAYOUT[text(record.collectionType)];
+  return (
+    <div className="earnings-detail-band" style={band}>
+      {method && (
+        <ImageFromUrl
+          url={config.h5Host + method.icon}
+          width={unitsToPx(40)}
+          height={unitsToPx(40)}
+          style={{ width: u(40), height: u(40), marginRight: u(24) }}
+        />
+      )}
+      {method?.title ?? '其他'}
+    </div>
+  );
+}
+
+function AmountBlock({ kind, record }: { kind: RecordKind; record: SoldDetailRecord }) {
+  const big: CSSProperties = { fontSize: u(64), fontWeight: 'bold', color: colors.title, letterSpacing: u(-4) };
+  return (
+    <div style={{ height: u(285), background: colors.surface, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      {kind === 'yy' ? (
+        <span style={{ ...big, whiteSpace: 'nowrap' }}>{adjustmentAmount(record.cashAmount)}</span>
+      ) : (
+        <>
+          <span style={{ whiteSpace: 'nowrap' }}>
+            <span style={{ fontSize: u(38), fontWeight: 'bold', color: colors.title }}>￥</span>
+            <span style={big}>{text(kind === 'fl' ? record.cashAmount : record.amount)}</span>
+          </span>
+          <span style={{ fontSize: u(28), color: colors.accent, lineHeight: u(50) }}>{kind === 'fl' ? '提现成功' : '核销成功'}</span>
+        </>
+      )}
+    </div>
+  );
+}
+
+function SupportLine() {
+  const email = config.serviceEmail;
+  return (
+    <button
+      type="button"
+      className="earnings-detail-support"
+      onClick={() => void copyText(email)}
+      style={{ ...band, width: '100%', border: 0, fontSize: u(24), color: colors.body, gap: u(8), cursor: 'pointer', fontFamily: 'inherit' }}
+    >
+      <span>客服邮箱：{email}</span>
+      <CopyMark size={30} />
+      <span style={{ color: colors.accent }}>复制</span>
+    </button>
+  );
+}
+
+/** One earnings record without a coupon: a withdrawal, a rebate or a platform adjustment. */
+export default function EarningsDetail({ otherId }: EarningsDetailProps) {
+  const [loaded, setLoaded] = useState<{ record: SoldDetailRecord; kind: RecordKind } | null>(null);
+  const [loading, setLoading] = useState(true);
+  useEffect(() => {
+    let live = true;
+    void UserApi.findSoldDetailApi({ otherId }).then((result) => {
+      if (!live) return;
+      setLoading(false);
+      if (result.err) return;
+      const record = recordOf<SoldDetailRecord>(result);
+      if (record) setLoaded({ record, kind: kindOf(otherId) });
+    });
+    return () => {
+      live = false;
+    };
+  }, [otherId]);
+  return (
+    <PageScaffold title="记录详情" status={loading ? 'loading' : 'ready'}>
+      {loaded && (
+        <div className="earnings-detail">
+          <HeaderBand kind={loaded.kind} record={loaded.record} />
+          <AmountBlock kind={loaded.kind} record={loaded.record} />
+          <div style={{ background: colors.surface, padding: `0 ${u(32)}` }}>
+            <div style={{ height: u(2), background: colors.divider }} />
+          </div>
+          <div style={{ background: colors.surface, padding: `${u(40)} ${u(32)} 0` }}>
+            {ROWS[loaded.kind](loaded.record).map(([title, content]) => (
+              <div key={title} className="earnings-detail-row" style={{ display: 'flex', justifyContent: 'space-between', gap: u(32), paddingBottom: u(28), fontSize: u(28), color: colors.body }}>
+                <span style={{ flex: 'none' }}>{title}</span>
+                <span style={{ textAlign: 'right', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', wordBreak: 'break-all' }}>
+                  {content}
+                </span>
+              </div>
+            ))}
+          </div>
+          <SupportLine />
+        </div>
+      )}
+    </PageScaffold>
+  );
 }

@@ -1,5 +1,323 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { SafeArea } from 'antd-mobile';
+import { createElement, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { CommonApi } from '../../api/commonApi';
+import { config } from '../../config';
+import { CustomDialog, showDialog } from '../../libs/dialogs/appDialog';
+import { MEDIA_SOURCES } from '../../libs/dialogs/mediaChooser';
+import { colors, gradients, radii } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { toast } from '../../libs/toast';
+import { appendImageQuery, ImageFromUrl, NO_PIC, unitsToPx } from '../../libs/widgets/imageFromUrl';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { PrimaryButton } from '../../libs/widgets/primaryButton';
+import { useBuildContext, useRoute } from '../../router/context';
+import { ConfigStore } from '../../store/modules/configStore';
+import type { FeedbackMedia } from '../../store/modules/userAccount';
+import { UserStore } from '../../store/modules/userStore';
+import { useReadStore } from '../../store/registry';
 
+export type { FeedbackMedia } from '../../store/modules/userAccount';
+
+/** The posted record; the keys stay in this order. */
+export type FeedbackBody = {
+  type: number | null;
+  device: string;
+  deviceVersion: string;
+  feedContent: string;
+  images: FeedbackMedia[];
+};
+
+export const FEEDBACK_TYPES: readonly { value: number; label: string }[] = [
+  { value: 1, label: '违法' },
+  { value: 2, label: '色情' },
+  { value: 3, label: '骚扰' },
+  { value: 4, label: '垃圾信息' },
+  { value: 5, label: '使用问题' },
+  { value: 6, label: '意见反馈' },
+];
+
+export const MAX_CONTENT = 200;
+export const MAX_MEDIA = 5;
+/** The file store's still frame of a video: second 1, as JPEG. */
+export const VIDEO_STILL = 'ci-process=snapshot&time=1&format=jpg';
+
+const GALLERY = MEDIA_SOURCES.find((s) => s.source === 'gallery')!;
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** "brand,model,release" on Android, "name,systemVersion" on iOS, "" elsewhere or before the device was read. */
+export function deviceText(info: Record<string, unknown>): string {
+  if (info['os'] === 'android') return [info['brand'], info['model'], info['version.release']].map(text).join(',');
+  if (info['os'] === 'ios') return [info['name'], info['systemVersion']].map(text).join(',');
+  return '';
+}
+
+/** The description's message, or null when it may be sent. */
+export function checkDescription(value: string): string | null {
+  const trimmed = value.trim();
+  if (trimmed === '') return '问题描述不能为空';
+  if (trimmed.length < 5) return '问题描述不低于5个汉字或字母';
+  return null;
+}
+
+/** What "提交" does with the form: a toast, a message under the field, or the body to post. */
+export function feedbackSubmission(body: FeedbackBody, content: string): { toast: string } | { fieldError: string } | { body: FeedbackBody } {
+  if (body.type === null) return { toast: '反馈内容类型' };
+  const message = checkDescription(content);
+  if (message) return { fieldError: message };
+  return { body: { ...body, feedContent: content.trim() } };
+}
+
+/** "上传视频" / "上传图片" / "取消": the explanation, then the store's picking and upload; closes with what was uploaded. */
+function SourceSheet({ upload }: { upload: (type: 1 | 2) => Promise<FeedbackMedia[] | null> }) {
+  const context = useBuildContext();
+  const route = useRoute();
+  const busy = useRef(false);
+  const close = (value: FeedbackMedia[] | null) => {
+    if (route) context.navigator.removeRoute(route, value);
+  };
+  const choose = async (type: 1 | 2) => {
+    if (busy.current) return;
+    busy.current = true;
+    const agreed = await showDialog<boolean>(
+      context,
+      () => createElement(CustomDialog, { title: GALLERY.title, content: GALLERY.content, cancelText: '取消', okText: '确定' }),
+      { barrierDismissible: false },
+    );
+    close(agreed === true ? await upload(type) : null);
+  };
+  const row = { height: u(110), fontSize: u(32) };
+  return (
+    <div className="media-sheet" style={{ background: colors.surface, borderRadius: radii.sheet, overflow: 'hidden' }}>
+      <button className="media-sheet-row" style={{ ...row, borderBottom: `${u(1)} solid ${colors.border}` }} onClick={() => void choose(2)}>
+        上传视频
+      </button>
+      <button className="media-sheet-row" style={row} onClick={() => void choose(1)}>
+        上传图片
+      </button>
+      <div style={{ height: u(16), background: colors.fillGrey }} />
+      <button className="media-sheet-row" style={row} onClick={() => close(null)}>
+        取消
+      </button>
+      <SafeArea position="bottom" />
+    </div>
+  );
+}
+
+const TILE = 210;
+const tileBox = { position: 'relative', width: u(TILE), height: u(TILE), flex: 'none' } as const;
+
+function MediaTile({ media, onRemove }: { media: FeedbackMedia; onRemove: () => void }) {
+  const size = unitsToPx(TILE);
+  const [stillFailed, setStillFailed] = useState(false);
+  const cover = { width: '100%', height: '100%', objectFit: 'cover', borderRadius: radii.thumbnail } as const;
+  return (
+    <div className="feedback-tile" data-type={media.type} style={tileBox}>
+      {media.type === 2 ? (
+        <>
+          <img
+            src={stillFailed ? NO_PIC : appendImageQuery(media.src, VIDEO_STILL)}
+            alt=""
+            onError={() => setStillFailed(true)}
+            style={{ ...cover, display: 'block', background: colors.fillGrey }}
+          />
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: u(60),
+              display: 'flex',
+              alignItems: 'flex-end',
+              justifyContent: 'flex-end',
+              padding: `0 ${u(12)} ${u(8)}`,
+              boxSizing: 'border-box',
+              background: gradients.videoControls,
+              borderRadius: `0 0 ${radii.thumbnail} ${radii.thumbnail}`,
+              color: colors.white,
+              fontSize: u(24),
+            }}
+          >
+            00:{media.duration ?? ''}
+          </div>
+        </>
+      ) : (
+        <ImageFromUrl url={media.src} width={size} height={size} fit="cover" style={cover} />
+      )}
+      <button
+        type="button"
+        aria-label="删除"
+        onClick={onRemove}
+        style={{
+          position: 'absolute',
+          top: u(-14),
+          right: u(-14),
+          width: u(40),
+          height: u(40),
+          padding: 0,
+          border: 'none',
+          borderRadius: radii.round,
+          background: colors.danger,
+          color: colors.white,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <svg viewBox="0 0 24 24" width="60%" height="60%" aria-hidden="true">
+          <path d="M7 7l10 10M17 7 7 17" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+function AddTile({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="添加图片或视频"
+      className="feedback-add"
+      onClick={onTap}
+      style={{ ...tileBox, padding: 0, background: colors.surface, border: `${u(2)} solid ${colors.line}`, borderRadius: radii.thumbnail, color: colors.textMuted }}
+    >
+      <svg viewBox="0 0 24 24" width="40%" height="40%" aria-hidden="true">
+        <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="1.2" />
+        <path d="M12 7v10M7 12h10" stroke="currentColor" strokeWidth="1.2" strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+}
+
+const header = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `${u(40)} 0 ${u(20)}`, fontSize: u(30), color: colors.title, fontWeight: 500 } as const;
+const counter = { fontSize: u(26), color: colors.hint, fontWeight: 400 } as const;
+
+/** Blurs the description when the tap lands on no field or control, which closes the keyboard. */
+function blurOutsideFields(e: MouseEvent) {
+  if (!(e.target as HTMLElement).closest('textarea, input, button, a')) (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+/** The complaint and feedback form: a type, a description, up to five pictures or videos. */
 export default function FeedbackScreen() {
-  return <PlaceholderPage name="FeedbackScreen" />;
+  const context = useBuildContext();
+  const route = useRoute();
+  const user = useReadStore(UserStore);
+  const [body, setBody] = useState<FeedbackBody>({ type: null, device: '', deviceVersion: '', feedContent: '', images: [] });
+  const [content, setContent] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    setBody((b) => ({ ...b, device: deviceText(ConfigStore.deviceInfo) }));
+  }, []);
+
+  const selectFile = async () => {
+    const allowed = MAX_MEDIA - body.images.length;
+    const added = await context.navigator.showPopup<FeedbackMedia[] | null>(
+      () => <SourceSheet upload={(type) => user.uploadFeedbackFile(type, allowed)} />,
+      { position: 'bottom', barrierDismissible: false },
+    );
+    if (added && added.length > 0) setBody((b) => ({ ...b, images: [...b.images, ...added] }));
+  };
+
+  const remove = (media: FeedbackMedia) => setBody((b) => ({ ...b, images: b.images.filter((m) => m !== media) }));
+
+  const submit = async () => {
+    if (sending.current) return;
+    const outcome = feedbackSubmission(body, content);
+    if ('toast' in outcome) return toast(outcome.toast);
+    if ('fieldError' in outcome) return setFieldError(outcome.fieldError);
+    setFieldError(null);
+    setBody(outcome.body);
+    sending.current = true;
+    const result = await CommonApi.doFeedback(outcome.body);
+    sending.current = false;
+    if (!result.err && route) context.navigator.removeRoute(route);
+  };
+
+  return (
+    <PageScaffold title="投诉反馈" background={colors.surface}>
+      <div className="feedback-form" onClick={blurOutsideFields} style={{ padding: `${u(10)} ${u(32)} ${u(40)}`, minHeight: '100%', boxSizing: 'border-box' }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: u(24), marginTop: u(20) }}>
+          {FEEDBACK_TYPES.map((t) => {
+            const chosen = body.type === t.value;
+            return (
+              <button
+                key={t.value}
+                type="button"
+                aria-pressed={chosen}
+                onClick={() => setBody((b) => ({ ...b, type: t.value }))}
+                style={{
+                  aspectRatio: '3 / 1',
+                  border: 'none',
+                  borderRadius: radii.pill,
+                  fontSize: u(28),
+                  background: chosen ? gradients.primary : colors.fillLight,
+                  color: chosen ? colors.white : colors.body,
+                }}
+              >
+                {t.label}
+              </button>
+            );
+          })}
+        </div>
+
+        <div style={header}>
+          <span>
+            问题描述<span style={{ color: colors.danger }}>*</span>
+          </span>
+          <span style={counter}>
+            {content.length}/{MAX_CONTENT}
+          </span>
+        </div>
+        <textarea
+          aria-label="问题描述"
+          rows={5}
+          maxLength={MAX_CONTENT}
+          value={content}
+          placeholder="请尽量详细描述您遇到的问题或建议，不低于5个汉字或字母。"
+          onChange={(e) => setContent(e.target.value)}
+          style={{
+            display: 'block',
+            width: '100%',
+            boxSizing: 'border-box',
+            border: 'none',
+            outline: 'none',
+            resize: 'none',
+            borderRadius: radii.field,
+            background: colors.box,
+            padding: u(20),
+            fontSize: u(28),
+            lineHeight: u(40),
+            height: `calc(${u(40)} * 5 + ${u(40)})`,
+            color: colors.text,
+            fontFamily: 'inherit',
+          }}
+        />
+        {fieldError && (
+          <div role="alert" style={{ marginTop: u(10), fontSize: u(24), color: colors.danger }}>
+            {fieldError}
+          </div>
+        )}
+
+        <div style={header}>
+          <span>图片/视频(3~30秒)</span>
+          <span style={counter}>
+            {body.images.length}/{MAX_MEDIA}
+          </span>
+        </div>
+        <div style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${u(TILE)})`, justifyContent: 'space-between', rowGap: u(30) }}>
+          {body.images.map((media, i) => (
+            <MediaTile key={media.src || i} media={media} onRemove={() => remove(media)} />
+          ))}
+          {body.images.length < MAX_MEDIA && <AddTile onTap={() => void selectFile()} />}
+        </div>
+
+        <p style={{ margin: `${u(40)} 0`, fontSize: u(24), lineHeight: u(40), color: colors.hint }}>
+          如果上传失败，可以邮件发送，我们将在48小时之内回复。<span style={{ whiteSpace: 'nowrap' }}>E-mail:{config.serviceEmail}</span>
+        </p>
+        <PrimaryButton onClick={() => void submit()}>提交</PrimaryButton>
+      </div>
+    </PageScaffold>
+  );
 }

@@ -1,5 +1,118 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { useState } from 'react';
+import { ShareData } from '../../libs/net/shareData';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { toast } from '../../libs/toast';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { useNavigator } from '../../router/context';
 
+/** Set once the user asked for cancellation on this device; every clearing of the preferences drops it. */
+export const AGREE_LOGOUT = 'agree_logout';
+
+const NOTICE = [
+  '1.您仅可注销您本人申请的账号;',
+  '2.注销后，账号下的全部权益将被清除;',
+  '3.注销后，账号下的所有数据、记录等将无法访问和找回;',
+  '4.注销账户将视为您自愿放弃该账户在Quibrell系统中的资产和虚拟权益（包括担不限于账户余额、优惠券等）；',
+  '5.账号一旦注销完成，将无法恢复;',
+];
+
+/** The page's state: the notice checkbox and whether a request is recorded. */
+export class _LogoutScreenState {
+  form = { agree: false };
+  submitted = ShareData.prefs?.getBool(AGREE_LOGOUT) === true;
+
+  /** Records the request on this device only; nothing reaches the back end. */
+  apply(): boolean {
+    if (this.form.agree !== true) {
+      toast('请阅读并接受注销协议');
+      return false;
+    }
+    ShareData.prefs?.setBool(AGREE_LOGOUT, true);
+    this.submitted = true;
+    return true;
+  }
+}
+
+function CheckIcon({ on }: { on: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(32), height: u(32), display: 'block' }}>
+      {on ? (
+        <>
+          <rect x="2" y="2" width="20" height="20" rx="3" fill={colors.chipSelected} />
+          <path d="m6.5 12 4 4 7-8" fill="none" stroke={colors.white} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+        </>
+      ) : (
+        <rect x="3" y="3" width="18" height="18" rx="3" fill="none" stroke={colors.line} strokeWidth="2" />
+      )}
+    </svg>
+  );
+}
+
+/** The cancellation notice and the request, kept on this device. */
 export default function LogoutScreen() {
-  return <PlaceholderPage name="LogoutScreen" />;
+  const navigator = useNavigator();
+  const [state] = useState(() => new _LogoutScreenState());
+  const [, rebuild] = useState(0);
+  const refresh = () => rebuild((n) => n + 1);
+  return (
+    <PageScaffold title="账户注销" background={colors.surface}>
+      <div style={{ padding: `${u(100)} ${u(70)} ${u(40)}` }}>
+        <div style={{ textAlign: 'center', fontSize: u(34), fontWeight: 600, color: colors.title, marginBottom: u(67) }}>温馨提示</div>
+        <div style={{ fontSize: u(28), lineHeight: 2, color: colors.textMuted }}>
+          {NOTICE.map((line) => (
+            <div key={line}>{line}</div>
+          ))}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', margin: `${u(97)} 0 ${u(50)}` }}>
+          <button
+            type="button"
+            className="pill"
+            onClick={
+              state.submitted
+                ? undefined
+                : () => {
+                    if (state.apply()) refresh();
+                  }
+            }
+            style={{
+              width: u(450),
+              height: u(96),
+              borderRadius: u(48),
+              fontSize: u(42),
+              color: colors.white,
+              background: state.submitted ? colors.pillInert : colors.chipSelected,
+              cursor: state.submitted ? 'default' : 'pointer',
+            }}
+          >
+            {state.submitted ? '已提交注销申请' : '申请注销账号'}
+          </button>
+        </div>
+        <div style={{ fontSize: u(24), lineHeight: 1.8, color: colors.textSecondary }}>
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={state.form.agree}
+            aria-label="同意注销须知"
+            onClick={() => {
+              state.form.agree = !state.form.agree;
+              refresh();
+            }}
+            style={{ display: 'inline-block', verticalAlign: 'middle', border: 0, background: 'none', padding: 0, marginRight: u(8), cursor: 'pointer' }}
+          >
+            <CheckIcon on={state.form.agree} />
+          </button>
+          同意
+          <a
+            role="link"
+            onClick={() => void navigator.pushNamed('/pagesOther/agreement/agreement?type=5')}
+            style={{ color: colors.accent, textDecoration: 'underline', cursor: 'pointer' }}
+          >
+            《Quibrell账号注销须知》
+          </a>
+          并自愿放弃该账户在Quibrell系统中的资产和虚拟权益。
+        </div>
+      </div>
+    </PageScaffold>
+  );
 }

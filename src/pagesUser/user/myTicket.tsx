@@ -1,5 +1,133 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { useCallback } from 'react';
+import { config } from '../../config';
+import { dateFormatFromNum } from '../../libs/format/dateFormat';
+import { routeWithQuery } from '../../libs/format/couponPayload';
+import { colors, gradients, radii } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
+import { PagedList } from '../../libs/widgets/pagedList';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { useNavigator } from '../../router/context';
+import { IndexStore, type CouponRecord } from '../../store/modules/indexStore';
+import { useStore } from '../../store/registry';
 
+type Badge = { text: string; active: boolean };
+
+/** The badge of a coupon by "used": only an unused one is to be used now. */
+export function couponBadge(used: unknown): Badge {
+  if (used === 'UNUSED') return { text: '立即使用', active: true };
+  if (used === 'USED') return { text: '已使用', active: false };
+  return { text: '已过期', active: false };
+}
+
+/** A used coupon opens its rebate progress; any other its QR detail. */
+export function couponTarget(record: CouponRecord): string {
+  const code = String(record.verificationCode ?? '');
+  return record.used === 'USED'
+    ? routeWithQuery('/pagesUser/verification/verificationProgress', { code })
+    : routeWithQuery('/pagesUser/user/myTicketDetail', { code });
+}
+
+const dateText = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) ? dateFormatFromNum(ms) : '');
+
+function TicketRow({ record, onTap }: { record: CouponRecord; onTap: () => void }) {
+  const badge = couponBadge(record.used);
+  return (
+    <div style={{ height: u(204), width: u(686) }}>
+      <button
+        type="button"
+        className="ticket-row"
+        onClick={onTap}
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          width: u(686),
+          height: u(180),
+          padding: 0,
+          border: 'none',
+          textAlign: 'left',
+          background: colors.surface,
+          borderRadius: u(6),
+          boxShadow: `0 0 5px ${colors.ticketGlow}`,
+          font: 'inherit',
+          color: colors.title,
+        }}
+      >
+        {/* The notches over the dashed line before the state area. */}
+        {(['top', 'bottom'] as const).map((edge) => (
+          <span
+            key={edge}
+            style={{ position: 'absolute', left: u(478 - 12), [edge]: u(-12), width: u(24), height: u(24), borderRadius: radii.round, background: colors.groundLight }}
+          />
+        ))}
+        <span style={{ position: 'relative', flex: 'none', width: u(180), height: u(180) }}>
+          <span style={{ position: 'absolute', top: 0, left: u(0), width: u(222.6), height: u(180), background: gradients.ticketBand, clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 0 100%)' }} />
+          <span style={{ position: 'absolute', top: u(9), left: u(152), width: u(80), height: u(163), background: colors.surface, clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 21px 100%)' }} />
+          <span style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: `${u(6)} 0 0 ${u(6)}`, clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 0 100%)' }}>
+            <ImageFromUrl url={record.activityShareImg} width={180} height={180} fit="cover" style={{ width: u(180), height: u(180) }} />
+          </span>
+        </span>
+        <span style={{ flex: 1, minWidth: 0, height: u(131), padding: `0 ${u(12)} 0 ${u(64)}`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+          <span className="ticket-name" style={{ fontSize: u(28), lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {String(record.activityName ?? '')}
+          </span>
+          <span style={{ fontSize: u(20), color: colors.body }}>
+            {dateText(record.startTime)}~{dateText(record.endTime)}
+          </span>
+          <span style={{ alignSelf: 'flex-start', fontSize: u(18), padding: u(4), borderRadius: u(4), background: colors.useTag, color: colors.body }}>
+            {record.activityManner === 'LINE' ? '线上使用' : '线下使用'}
+          </span>
+        </span>
+        <span style={{ flex: 'none', width: 0, height: u(99), borderLeft: `1px dashed ${colors.dash}` }} />
+        <span style={{ flex: 'none', width: u(207), height: u(91), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span
+            className="ticket-badge"
+            style={{
+              width: u(160),
+              height: u(56),
+              borderRadius: u(28),
+              fontSize: u(28),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: badge.active ? colors.white : colors.badgeInert,
+              background: badge.active ? gradients.primary : colors.badgeInertGround,
+            }}
+          >
+            {badge.text}
+          </span>
+        </span>
+      </button>
+    </div>
+  );
+}
+
+
+function EmptyTickets() {
+  return (
+    <div style={{ paddingTop: u(154), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <img src={`${config.h5Host}/static/h5/images/noticket.png`} alt="" style={{ width: u(358), height: u(232), objectFit: 'cover' }} />
+      <span style={{ fontSize: u(28), color: colors.catalogueBarTitle, lineHeight: 2, textAlign: 'center' }}>暂无优惠券～</span>
+    </div>
+  );
+}
+
+/** The buyer's claimed coupons with their state; a row opens the QR detail or, once used, the rebate progress. */
 export default function MyTicketScreen() {
-  return <PlaceholderPage name="MyTicketScreen" />;
+  const store = useStore(IndexStore);
+  const navigator = useNavigator();
+  const load = useCallback((page: number) => store.loadCouponList(page), [store]);
+  return (
+    <PageScaffold title="优惠券" background={colors.groundLight} scroll={false}>
+      <PagedList
+        rows={store.couponList}
+        load={load}
+        rowKey={(record, i) => String(record.verificationCode ?? i)}
+        renderRow={(record) => <TicketRow record={record} onTap={() => void navigator.pushNamed(couponTarget(record))} />}
+        style={{ padding: `${u(32)} ${u(32)} 0` }}
+        empty={<EmptyTickets />}
+      />
+    </PageScaffold>
+  );
 }

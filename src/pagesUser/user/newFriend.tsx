@@ -1,5 +1,41 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { useEffect, useRef, useState } from 'react';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { CommonAppBar } from '../../libs/widgets/commonAppBar';
+import { ContactSearchBox, wgetUserListCommon } from '../../libs/widgets/contactList';
+import { FriendStore } from '../../store/modules/friendStore';
+import { useStore } from '../../store/registry';
 
+/** The user's new friends, as the back end reports them, with a search. */
 export default function NewFriendScreen() {
-  return <PlaceholderPage name="NewFriendScreen" />;
+  const friend = useStore(FriendStore);
+  const [text, setText] = useState('');
+  const inFlight = useRef(false);
+  const asked = useRef(false);
+  // Once at the opening, then again only while the store holds no list; after rendering, so a
+  // failed load (which does not notify) cannot loop.
+  useEffect(() => {
+    if (inFlight.current || (asked.current && friend.newFriends !== null)) return;
+    inFlight.current = true;
+    asked.current = true;
+    void friend.getMyNewFriend().finally(() => {
+      inFlight.current = false;
+    });
+  });
+  return (
+    <div className="page new-friend-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}>
+      <CommonAppBar
+        title="新的好友"
+        elevation={1}
+        bottom={
+          <div style={{ background: colors.surface, padding: `${u(8)} ${u(32)}`, height: u(88), boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
+            <div style={{ flex: 1 }}>
+              <ContactSearchBox value={text} onChange={setText} onSearch={(t) => friend.searchMyNewFriend(t)} />
+            </div>
+          </div>
+        }
+      />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{wgetUserListCommon(friend.newFriendSearch, text)}</div>
+    </div>
+  );
 }

@@ -1,5 +1,59 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { useCallback } from 'react';
+import type { HelpItem } from '../../api/agreementApi';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { ForwardArrow } from '../../libs/widgets/forwardArrow';
+import { PagedList } from '../../libs/widgets/pagedList';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { useNavigator } from '../../router/context';
+import type { PageOutcome } from '../../store/modules/paging';
+import { IndexStore } from '../../store/modules/indexStore';
+import { useStore } from '../../store/registry';
 
+/** The next page is asked for this close to the end, in logical pixels. */
+export const QUESTION_END_SLACK = 20;
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The help titles, 20 a page; a title opens its answer. */
 export default function UserQuestionScreen() {
-  return <PlaceholderPage name="UserQuestionScreen" />;
+  const navigator = useNavigator();
+  const index = useStore(IndexStore);
+  // A failed page answers false as the last page does: paging ends for this visit.
+  const load = useCallback(async (page: number): Promise<PageOutcome> => ((await index.getHelpList(page)) ? 'more' : 'end'), [index]);
+  return (
+    <PageScaffold title="常见问题" background={colors.surface} scroll={false}>
+      <PagedList<HelpItem>
+        rows={index.helpList}
+        load={load}
+        endSlack={QUESTION_END_SLACK}
+        rowKey={(item, i) => text(item.id) || i}
+        divider={<div style={{ height: u(1), background: colors.line }} />}
+        style={{ padding: `0 ${u(32)}` }}
+        renderRow={(item) => (
+          <button
+            type="button"
+            className="question-row"
+            onClick={() => void navigator.pushNamed('/pagesUser/user/questionDetail', { id: item.id })}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: u(20),
+              width: '100%',
+              height: u(94),
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              textAlign: 'left',
+              color: colors.title,
+              fontSize: u(28),
+            }}
+          >
+            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text(item.title)}</span>
+            <ForwardArrow size={28} color={colors.hint} />
+          </button>
+        )}
+      />
+    </PageScaffold>
+  );
 }

@@ -1,9 +1,43 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { useState } from 'react';
+import type { HelpItem } from '../../api/agreementApi';
+import { handleDialogLink } from '../../libs/dialogs/appDialog';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { HtmlView } from '../../libs/widgets/htmlView';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { useNavigator } from '../../router/context';
+import { IndexStore } from '../../store/modules/indexStore';
+import { useReadStore } from '../../store/registry';
+import './questionDetail.css';
 
 export type QuestionDetailScreenProps = {
   id: string;
 };
 
-export default function QuestionDetailScreen(props: QuestionDetailScreenProps) {
-  return <PlaceholderPage name="QuestionDetailScreen" args={props} />;
+/** The first loaded entry whose "id", as text, is `id`. */
+export function findHelpItem(list: readonly HelpItem[], id: string): HelpItem | null {
+  return list.find((item) => item.id !== undefined && item.id !== null && String(item.id) === id) ?? null;
+}
+
+/** One help entry's title and answer, from the entries the list has loaded; asks nothing of the server. */
+export default function QuestionDetailScreen({ id }: QuestionDetailScreenProps) {
+  const navigator = useNavigator();
+  const index = useReadStore(IndexStore);
+  const [item] = useState(() => findHelpItem(index.helpList, id));
+  return (
+    <PageScaffold title="常见问题" background={colors.surface}>
+      {item && (
+        <article className="question-detail" style={{ margin: u(32) }}>
+          <h1 style={{ margin: 0, fontSize: u(32), fontWeight: 500, color: colors.title }}>{item.title ?? ''}</h1>
+          <div style={{ height: u(1), background: colors.line, margin: `${u(24)} 0` }} />
+          <HtmlView
+            className="question-answer"
+            html={item.content ?? ''}
+            onLink={(href) => handleDialogLink(navigator, href)}
+            style={{ fontSize: u(28), lineHeight: u(50), color: colors.body, overflowWrap: 'anywhere' }}
+          />
+        </article>
+      )}
+    </PageScaffold>
+  );
 }

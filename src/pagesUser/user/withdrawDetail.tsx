@@ -1,5 +1,196 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { useEffect, useRef, useState } from 'react';
+import { config } from '../../config';
+import { dateFormatFromNum } from '../../libs/format/dateFormat';
+import { payoutText, rateText, shortYuan, toCents } from '../../libs/format/money';
+import { colors, gradients } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { HtmlView } from '../../libs/widgets/htmlView';
+import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
+import { NoDataWidget } from '../../libs/widgets/noDataWidget';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { UserStore, type CashInfo, type TransactionRecord } from '../../store/modules/userStore';
+import { useStore } from '../../store/registry';
+import { useNavigator } from '../../router/context';
 
+export const typeLabels: Partial<Record<string, string>> = {
+  USER_REBATE: '购车返利',
+  BROKER_REBATE: '购车返利',
+  USER_CASH_AMOUNT: '用户余额提现',
+  BROKER_CASH_AMOUNT: '经纪人余额提现',
+  REGISTER_REBATE: '注册奖励',
+  DEAL_REBATE: '成交享利',
+  YUNYING_ADD: '平台增加收益',
+  YUNYING_SUB: '平台减少收益',
+};
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** A row's title: the platform's own types by label, others by the buyer's masked number and the label. */
+export function mapTitle(record: TransactionRecord): string {
+  const type = text(record.type);
+  const label = typeLabels[type] ?? '';
+  if (type === 'YUNYING_ADD' || type === 'YUNYING_SUB') return label;
+  const phone = text(record.buyUserPhone);
+  return `${phone.slice(0, 3)}****${phone.slice(7)}${label}`;
+}
+
+export function mapImage(record: TransactionRecord): string {
+  if (record.type === 'YUNYING_ADD') return `${config.h5Host}/static/h5/my/platformAdd.png`;
+  if (record.type === 'YUNYING_SUB') return `${config.h5Host}/static/h5/my/platformSubtract.png`;
+  return text(record.userHeaderImg);
+}
+
+/** The page's own selection, kept in fen; the store sees it only on "下一步". */
+export class _WithdrawDetailScreenState {
+  selected: string[] = [];
+  cents = 0;
+  loading = true;
+  blocked = false;
+
+  constructor(readonly cashInfo: CashInfo | null) {}
+
+  get count(): number {
+    return this.cents / 100;
+  }
+
+  /** Toggles the record at the index and applies the limits to the new total. */
+  checkValue(wasSelected: boolean, list: readonly TransactionRecord[], index: number): void {
+    const record = list[index];
+    if (!record) return;
+    const id = text(record.transactionId);
+    const cents = toCents(record.updateAmount) ?? 0;
+    if (wasSelected) {
+      this.selected = this.selected.filter((s) => s !== id);
+      this.cents -= cents;
+    } else {
+      this.selected = [...this.selected, id];
+      this.cents += cents;
+    }
+    const end = toCents(this.cashInfo?.cashLimitEnd) ?? 0;
+    const begin = toCents(this.cashInfo?.cashLimitBegin) ?? 0;
+    this.blocked = this.cents > end || this.cents < begin;
+  }
+
+  /** The button's text while blocked. */
+  blockedText(): string {
+    const end = toCents(this.cashInfo?.cashLimitEnd) ?? 0;
+    return this.cents > end ? `超出最高提现金额${text(this.cashInfo?.cashLimitEnd)}元` : `最低提现金额${text(this.cashInfo?.cashLimitBegin)}元`;
+  }
+
+  summary(): string {
+    const fee = this.cashInfo?.handlingFee;
+    return (
+      `<span>${this.selected.length}</span> 个订单,共 <span>${shortYuan(this.count)}</span> 元<br/>` +
+      `相关税费<span>${rateText(fee)}%</span>,预计到账<span>${payoutText(this.cents, fee)}</span>元`
+    );
+  }
+}
+
+const SPAN_STYLE = { span: { color: colors.failed, 'font-weight': 'bolder' } };
+
+function RoundTick({ on }: { on: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(40), height: u(40), display: 'block', flex: 'none' }}>
+      {on ? (
+        <>
+          <circle cx="12" cy="12" r="11" fill={colors.accent} />
+          <path d="m6.5 12 4 4 7-8" fill="none" stroke={colors.white} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+        </>
+      ) : (
+        <circle cx="12" cy="12" r="10.5" fill="none" stroke={colors.tileBorder} strokeWidth="1.5" />
+      )}
+    </svg>
+  );
+}
+
+/** Choosing the transactions a withdrawal is made of. */
 export default function WithdrawDetailScreen() {
-  return <PlaceholderPage name="WithdrawDetailScreen" />;
+  const navigator = useNavigator();
+  const user = useStore(UserStore);
+  const [state] = useState(() => new _WithdrawDetailScreenState(user.cashInfo));
+  const [, rebuild] = useState(0);
+  const refresh = () => rebuild((n) => n + 1);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    void user.getNotWithdrawList().then((selection) => {
+      if (!alive.current) return;
+      state.loading = false;
+      if (selection) {
+        state.selected = [...selection.selected];
+        state.cents = toCents(selection.count) ?? 0;
+      }
+      refresh();
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, [user, state]);
+
+  const list = user.notWithdrawList;
+  return (
+    <PageScaffold title="选择提现金额" background={colors.surface} scroll={false}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {list.length === 0 ? (
+          state.loading ? null : <NoDataWidget />
+        ) : (
+          <div style={{ padding: `0 ${u(32)}` }}>
+            {list.map((record, index) => {
+              const id = text(record.transactionId);
+              const on = state.selected.includes(id);
+              return (
+                <div
+                  key={id || index}
+                  role="checkbox"
+                  aria-checked={on}
+                  className="withdraw-order"
+                  onClick={() => {
+                    state.checkValue(on, list, index);
+                    refresh();
+                  }}
+                  style={{ display: 'flex', alignItems: 'center', gap: u(20), padding: `${u(28)} 0`, borderBottom: `${u(2)} solid ${colors.divider}` }}
+                >
+                  <RoundTick on={on} />
+                  <ImageFromUrl url={mapImage(record)} width={unitsToPx(88)} height={unitsToPx(88)} fit="cover" style={{ borderRadius: u(8), flex: 'none' }} />
+                  <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(8) }}>
+                    <span style={{ fontSize: u(28), fontWeight: 'bold', color: colors.text }}>{mapTitle(record)}</span>
+                    <span style={{ fontSize: u(24), color: colors.textMuted }}>
+                      返利时间：{typeof record.createdTime === 'number' ? dateFormatFromNum(record.createdTime) : ''}
+                    </span>
+                  </div>
+                  <span style={{ maxWidth: u(220), fontSize: u(30), color: colors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    +￥{shortYuan(record.updateAmount)}
+                  </span>
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+      <div style={{ flex: 'none', background: colors.surface, boxShadow: `0 ${u(-2)} ${u(8)} ${colors.shadow}`, padding: `${u(20)} ${u(32)} calc(${u(20)} + env(safe-area-inset-bottom))` }}>
+        <div className="withdraw-summary" style={{ fontSize: u(26), lineHeight: 1.6, color: colors.text, textAlign: 'center' }}>
+          <HtmlView html={state.summary()} tagStyles={SPAN_STYLE} />
+        </div>
+        <div style={{ height: u(2), background: colors.divider, margin: `${u(16)} 0` }} />
+        {state.blocked ? (
+          <div className="pill" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: u(88), fontSize: u(30), color: colors.white, background: colors.buttonInert }}>
+            {state.blockedText()}
+          </div>
+        ) : (
+          <button
+            type="button"
+            className="pill"
+            onClick={() => {
+              user.updateWithdrawOrderInfo([...state.selected], state.count);
+              navigator.pop();
+            }}
+            style={{ width: '100%', height: u(88), fontSize: u(32), color: colors.white, border: 'none', background: gradients.primary }}
+          >
+            下一步
+          </button>
+        )}
+      </div>
+    </PageScaffold>
+  );
 }

@@ -121,6 +121,23 @@ describe('chat relay with two clients', () => {
     await late.im.logout();
   });
 
+  it('has a profile for a user only once that user signed in to chat', async () => {
+    expect((await buyer.im.getUsersInfo(['3105', '1002'])).data!.map((p) => p.userID)).toEqual(['1002']);
+    const late = await client(3105);
+    expect((await buyer.im.getUsersInfo(['3105'])).data).toEqual([{ userID: '3105', nickName: '阿明', faceUrl: '', customInfo: {} }]);
+    await late.im.logout();
+  });
+
+  it('refuses an empty text and shows a picture as a message without text', async () => {
+    expect((await buyer.im.sendC2CTextMessage('  ', '1002')).code).toBe(6017);
+    const watcher = await client(3201);
+    const page = await watcher.im.getConversationList('0', 20);
+    const picture = page.data!.conversationList!.find((c) => c.userID === '3205')!;
+    expect([picture.lastMessage?.elemType, picture.lastMessage?.textElem]).toEqual([3, undefined]);
+    expect(page.data!.isFinished).toBe(false);
+    await watcher.im.logout();
+  });
+
   it('ignores a sender named in the frame', async () => {
     const forger = await rawSocket(1001);
     const answer = await forger.call('sendC2CTextMessage', { text: '冒名', userID: '1003', sender: '1002', fromUserId: 1002 });

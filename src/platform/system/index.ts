@@ -1,4 +1,6 @@
 export type SystemBars = 'none' | 'top' | 'both';
+/** The status-bar icons: light for a dark or transparent bar, dark for a white one. */
+export type StatusBarStyle = 'light' | 'dark';
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 /** Orientation, system bars and the app lifecycle. */
@@ -7,6 +9,7 @@ export interface SystemPort {
   allowAllOrientations(): Promise<void>;
   setSystemBars(bars: SystemBars): void;
   setStatusBarTransparent(): void;
+  setStatusBarStyle(style: StatusBarStyle): void;
   isAndroid(): boolean;
   isIOS(): boolean;
   onLifecycle(fn: (state: LifecycleState) => void): () => void;
@@ -14,9 +17,10 @@ export interface SystemPort {
   exitApp(): void;
 }
 
-export function browserSystem(): SystemPort & { bars: SystemBars } {
+export function browserSystem(): SystemPort & { bars: SystemBars; statusBarStyle: StatusBarStyle } {
   const port = {
     bars: 'both' as SystemBars,
+    statusBarStyle: 'light' as StatusBarStyle,
     async lockPortrait() {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       // Browsers allow the lock only in full screen (and may never answer); the layout is portrait anyway.
@@ -37,6 +41,10 @@ export function browserSystem(): SystemPort & { bars: SystemBars } {
       document.documentElement.dataset.systemBars = bars;
     },
     setStatusBarTransparent() {},
+    setStatusBarStyle(style: StatusBarStyle) {
+      port.statusBarStyle = style;
+      document.documentElement.dataset.statusBarStyle = style;
+    },
     isAndroid: () => /Android/i.test(navigator.userAgent),
     isIOS: () => /iPhone|iPad|iPod/i.test(navigator.userAgent),
     onLifecycle(fn: (state: LifecycleState) => void) {
@@ -66,9 +74,11 @@ function showClosedView(): void {
   }
 }
 
-export function memorySystem(): SystemPort & { bars: SystemBars; exited: boolean; portrait: boolean } {
+export function memorySystem(): SystemPort & { bars: SystemBars; statusBarStyle: StatusBarStyle; android: boolean; exited: boolean; portrait: boolean } {
   const port = {
     bars: 'both' as SystemBars,
+    statusBarStyle: 'light' as StatusBarStyle,
+    android: false,
     exited: false,
     portrait: false,
     async lockPortrait() {
@@ -81,7 +91,10 @@ export function memorySystem(): SystemPort & { bars: SystemBars; exited: boolean
       port.bars = bars;
     },
     setStatusBarTransparent() {},
-    isAndroid: () => false,
+    setStatusBarStyle(style: StatusBarStyle) {
+      port.statusBarStyle = style;
+    },
+    isAndroid: () => port.android,
     isIOS: () => false,
     onLifecycle: () => () => {},
     exitApp() {

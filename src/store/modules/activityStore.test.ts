@@ -178,7 +178,7 @@ describe('coupon claim', () => {
     const saved = await store.saveCoupon(form('13922220000', code));
     expect(saved.err).toBe(false);
     const claim = recordOf<CouponClaimResult>(saved);
-    expect(claim?.accountVos?.map((b) => b.id)).toEqual([1003, 1002]);
+    expect(claim?.accountVos?.map((b) => b.id)).toEqual([1003, 1002, 1004, 1005]);
     expect(claim?.verificationCode).toMatch(/^C\d{10}$/);
     expect(recordOf<ClaimCheck>(await store.findIsSaveCoupon(form('13922220000', code)))?.status).toBe(true);
   });

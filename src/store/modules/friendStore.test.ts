@@ -48,7 +48,7 @@ describe('searches', () => {
     ['zh', [['Z', [2, 3]]]],
     ['Z', []],
     ['经纪', [['L', [1]]]],
-    ['', [['L', [1]], ['Z', [2, 3]]]],
+    ['', [['#', [9]], ['L', [1]], ['Z', [2, 3]]]],
   ])('"%s" keeps the matching groups whole', (text, expected) => {
     store.friends = groups;
     store.searchMyFriend(text);
@@ -67,10 +67,17 @@ describe('searches', () => {
     expect(notified).toBe(1);
   });
 
-  it('the new-friends search clears the list for a reload', () => {
-    store.newFriends = [c(1)];
-    store.searchMyNewFriend('x');
-    expect(store.newFriends).toBeNull();
+  it.each([
+    ['zh', [2]],
+    ['Z', [3]],
+    ['李', [1]],
+    ['', [1, 2, 3, 9]],
+  ])('the new-friends search "%s" filters and keeps the full list', (text, expected) => {
+    const all = [c(1, 'lijingji', '李经纪'), c(2, 'zhang', '张三'), c(3, 'Z', 'Zhang'), c(9)];
+    store.newFriends = all;
+    store.searchMyNewFriend(text);
+    expect(store.newFriendSearch?.map((u) => u.id)).toEqual(expected);
+    expect(store.newFriends).toBe(all);
     expect(notified).toBe(1);
   });
 });
@@ -80,19 +87,26 @@ describe('loads', () => {
     signIn(1002);
     await store.getMyCustomer();
     expect(shape(store.customers)).toEqual([
-      ['#', [3104]],
+      ['#', [3106, 3104]],
+      ['3', [3107]],
       ['T', [3103]],
-      ['Z', [3102, 3101, 1001]],
+      ['Z', [3102, 3108, 3101, 1001, 3109]],
     ]);
-    expect(store.customers![2].data.map((u) => u.firstLetter)).toEqual(['zengxiaoxian', 'zhaokehu', 'zhangmaijia']);
+    expect(store.customers![3].data.map((u) => u.firstLetter)).toEqual(['zengxiaoxian', 'zhang', 'zhaokehu', 'zhangmaijia', 'Z']);
     expect(store.customerSearch).toBe(store.customers);
-    expect(store.customerCounts).toEqual({ newCount: 2, getCouponsCount: 1, buyCarCount: 1 });
+    expect(store.customerCounts).toEqual({ newCount: 3, getCouponsCount: 2, buyCarCount: 2 });
     store.searchMyCustomer('zh');
-    expect(shape(store.customerSearch)).toEqual([['Z', [3102, 3101, 1001]]]);
+    expect(shape(store.customerSearch)).toEqual([['Z', [3102, 3108, 3101, 1001, 3109]]]);
   });
 
   it.each([
-    ['getMyFriend', 1002, 'friends', 'friendSearch', [['#', [3104]], ['T', [3103]], ['W', [1003]], ['Z', [3102, 3101, 1001]]]],
+    [
+      'getMyFriend',
+      1002,
+      'friends',
+      'friendSearch',
+      [['#', [3106, 3104]], ['3', [3107]], ['T', [3103]], ['W', [1003]], ['Z', [3102, 3108, 3101, 1001, 3109]]],
+    ],
     ['getMyAgent', 1001, 'agents', 'agentSearch', [['L', [1002]]]],
   ] as const)('%s loads the grouped list and its search list', async (load, user, full, search, expected) => {
     signIn(user);
@@ -105,7 +119,8 @@ describe('loads', () => {
   it('loads the new friends ungrouped', async () => {
     signIn(1002);
     await store.getMyNewFriend();
-    expect(store.newFriends!.map((u) => u.id)).toEqual([3102, 3103]);
+    expect(store.newFriends!.map((u) => u.id)).toEqual([3102, 3103, 3106]);
+    expect(store.newFriendSearch).toBe(store.newFriends);
   });
 
   it.each([
@@ -122,15 +137,27 @@ describe('loads', () => {
 });
 
 describe('nearby users', () => {
-  it('replaces the list with page 1 and leaves it on an empty page 2', async () => {
+  const SPOT = [32.06, 118.79] as const;
+
+  it('replaces the list with page 1, appends a short page 2 and says it ended', async () => {
     signIn(1002);
-    await store.getAroundFriend(39.9, 116.4, 1);
-    const first = store.aroundList.map((u) => u.aid);
-    expect(first).toEqual([3101, 3102, 3103, 3105]);
-    expect(store.aroundList[0]).toMatchObject({ nickName: '赵客户' });
-    await store.getAroundFriend(39.9, 116.4, 2);
-    expect(store.aroundList.map((u) => u.aid)).toEqual(first);
-    expect(notified).toBe(2);
+    expect(await store.getAroundFriend(...SPOT, 1)).toBe('more');
+    expect(store.aroundList).toHaveLength(20);
+    expect(store.aroundList[0]).toMatchObject({ aid: 3801, nickName: '附近用户01' });
+    expect(await store.getAroundFriend(...SPOT, 2)).toBe('end');
+    expect(store.aroundList.map((u) => u.aid)).toEqual(Array.from({ length: 25 }, (_, i) => 3801 + i));
+    expect(await store.getAroundFriend(...SPOT, 1)).toBe('more');
+    expect(store.aroundList).toHaveLength(20);
+    expect(notified).toBe(3);
+  });
+
+  it.each([
+    ['far from anyone', 1002, [22.5, 114.05], 'end', 0],
+    ['a plain user', 1001, SPOT, 'failed', 0],
+  ] as const)('%s gets no rows', async (_l, user, [lat, lon], outcome, rows) => {
+    signIn(user);
+    expect(await store.getAroundFriend(lat, lon, 1)).toBe(outcome);
+    expect(store.aroundList).toHaveLength(rows);
   });
 });
 

@@ -4,7 +4,7 @@ import type { RequestResult } from '../../libs/net/request';
 import { debugLog } from '../../libs/net/log';
 import { ShareData } from '../../libs/net/shareData';
 import { Store } from '../registry';
-import { hasRows, PagedLoad } from './paging';
+import { hasRows, PagedLoad, type PageOutcome } from './paging';
 
 export type { ContactRecord, NearbyUser } from '../../api/friendApi';
 
@@ -19,6 +19,8 @@ function contains(value: unknown, text: string): boolean {
 /** The groups holding a member whose nickname or initials contain the text, kept whole. */
 function searchGroups(groups: LetterGroup[] | null, text: string): LetterGroup[] | null {
   if (groups === null) return null;
+  // A contact without nickname or initials contains nothing, yet the empty text shows everyone.
+  if (text === '') return groups;
   return groups.filter((g) => g.data.some((u) => contains(u.nickname, text) || contains(u.firstLetter, text)));
 }
 
@@ -33,6 +35,7 @@ export class FriendStore extends Store {
   agents: LetterGroup[] | null = null;
   agentSearch: LetterGroup[] | null = null;
   newFriends: ContactRecord[] | null = null;
+  newFriendSearch: ContactRecord[] | null = null;
 
   /** Groups by the upper-cased first character of "firstLetter" ("#" without one), keys in code order. */
   groupUser(users: ContactRecord[]): LetterGroup[] {
@@ -80,6 +83,7 @@ export class FriendStore extends Store {
     const result = await FriendApi.doGetMyNewFriend();
     if (result.err) return;
     this.newFriends = listOf<ContactRecord>(result);
+    this.newFriendSearch = this.newFriends;
     this.notifyListeners();
   }
 
@@ -98,9 +102,9 @@ export class FriendStore extends Store {
     this.notifyListeners();
   }
 
-  /** Clears the list so that the page loads it whole again; the text is not used. */
-  searchMyNewFriend(_text: string): void {
-    this.newFriends = null;
+  /** Filters like the grouped searches, keeping the full list; the empty text shows all. */
+  searchMyNewFriend(text: string): void {
+    this.newFriendSearch = text === '' ? this.newFriends : (this.newFriends?.filter((u) => contains(u.nickname, text) || contains(u.firstLetter, text)) ?? null);
     this.notifyListeners();
   }
 
@@ -119,14 +123,15 @@ export class FriendStore extends Store {
   // The fix moves between pages; it is where to look from, not a filter that starts the list over.
   private readonly aroundPages = new PagedLoad<NearbyUser>(20);
 
-  async getAroundFriend(latitude: number, longitude: number, pageIndex: number): Promise<void> {
+  async getAroundFriend(latitude: number, longitude: number, pageIndex: number): Promise<PageOutcome> {
     const answer = await this.aroundPages.load({
       pageIndex,
       call: () => FriendApi.doGetAroundFriend(latitude, longitude, pageIndex),
       held: () => this.aroundList,
     });
-    if (!hasRows(answer)) return;
+    if (!hasRows(answer)) return answer.outcome;
     this.aroundList = answer.rows;
     this.notifyListeners();
+    return answer.outcome;
   }
 }

@@ -100,6 +100,14 @@ describe('listeners', () => {
     expect(notified).toBe(1);
   });
 
+  it('marks the open conversation read only while it has unread messages', () => {
+    store.conversations = [conv('2', 1)];
+    store.currentConversationId = 'c2c_2';
+    im.emitConversationChanged([conv('2', 0)]);
+    im.emitConversationChanged([conv('2', 0), conv('3', 2)]);
+    expect(calls('markC2CMessageAsRead')).toEqual([]);
+  });
+
   it('replaces changed conversations in place, adds none, and marks the open one read', () => {
     store.conversations = [conv('1'), conv('2')];
     store.currentConversationId = 'c2c_2';
@@ -128,6 +136,19 @@ describe('unread total and badge', () => {
     await flush();
     expect(store.unreadTotal).toBe(total);
     expect(badge.count).toBe(shown);
+  });
+
+  it.each([
+    [3, 5, 1],
+    [3, 3, 0],
+    [3, 0, 1],
+  ])('a total going from %s to %s notifies %s time(s)', async (before, after, times) => {
+    store.unreadTotal = before;
+    notified = 0;
+    im.answers.getTotalUnreadMessageCount = () => ({ code: 0, desc: '', data: after });
+    store.totalUnRead();
+    await flush();
+    expect([store.unreadTotal, notified]).toEqual([after, times]);
   });
 
   it('keeps the total when the SDK fails', async () => {
@@ -159,6 +180,33 @@ describe('conversation pages', () => {
       ['0', 20],
       ['2', 20],
     ]);
+  });
+
+  it.each([
+    ['a refused page', { code: 1, desc: 'x' }, 'failed'],
+    ['a page before the sign-in', { code: 6014, desc: 'not logged in' }, 'end'],
+  ])('the shared list reads %s as %s', async (_l, answer, outcome) => {
+    im.answers.getConversationList = () => answer;
+    expect(await store.loadConversations(1)).toBe(outcome);
+    expect(store.conversations).toBeNull();
+  });
+
+  it('starts over from the first page and drops a later page still under way', async () => {
+    store.nextSeq = '20';
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const page = (list: IMConversation[], nextSeq: string) => ({ code: 0, desc: '', data: { conversationList: list, nextSeq, isFinished: false } });
+    im.answers.getConversationList = (seq) => (seq === '0' ? page([conv('1')], '1') : page([conv('late')], '21'));
+    const original = im.getConversationList;
+    im.getConversationList = async (...args) => {
+      if (args[0] !== '0') await held;
+      return original(...args);
+    };
+    const later = store.loadConversations(2);
+    expect(await store.loadConversations(1)).toBe('more');
+    release();
+    expect(await later).toBe('stale');
+    expect([store.conversations!.map((c) => c.userID), store.nextSeq]).toEqual([['1'], '1']);
   });
 
   it('changes nothing on a failed page', async () => {
@@ -246,14 +294,14 @@ describe('conversation, sending and deleting', () => {
     ['no history held', null, 0, true, null],
     ['history held', [msg('a')], 0, true, 2],
     ['a refused send', [msg('a')], 1, false, 1],
-  ])('sending with %s', async (_l, held, code, sent, length) => {
+  ])('sending with %s notifies only a sent message', async (_l, held, code, sent, length) => {
     store.messages = held;
     if (code) im.answers.sendC2CTextMessage = () => ({ code, desc: 'x' });
     notified = 0;
     expect(await store.sendMessage('你好', '7')).toBe(sent);
     expect(store.messages?.length ?? null).toBe(length);
     if (length === 2) expect(store.messages![0].textElem?.text).toBe('你好');
-    expect(notified).toBe(0);
+    expect(notified).toBe(sent ? 1 : 0);
   });
 
   it.each([

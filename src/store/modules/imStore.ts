@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import type { OneShotPlayer } from '../../platform/audio';
 import {
   IM_ELEM_TEXT,
+  IM_ERR_NOT_LOGGED_IN,
   type IMConversation,
   type IMManager,
   type IMMessage,
@@ -13,6 +14,7 @@ import {
 } from '../../platform/im';
 import { Store } from '../registry';
 import { processFacts } from '../../libs/net/processFacts';
+import type { PageOutcome } from './paging';
 
 export const ALERT_SOUND_PATH = '/static/h5/alert.mp3';
 /** The custom profile field whose value "SIMPLE_AGENT" marks a broker (a display hint only). */
@@ -20,6 +22,11 @@ export const ROLE_PROFILE_FIELD = 'Tag_Profile_Custom_role';
 const PAGE_SIZE = 20;
 
 export type { ArchivedMessage } from '../../api/userApi';
+
+/** Whether a profile marks its user as a broker. */
+export function isBrokerProfile(profile: IMUserProfile | null | undefined): boolean {
+  return profile?.customInfo?.[ROLE_PROFILE_FIELD] === 'SIMPLE_AGENT';
+}
 
 /** An archived record as the chat page draws messages; userID is the peer, as in the history. */
 export function archivedToMessage(record: ArchivedMessage, ownId: string, peerId: string): IMMessage {
@@ -43,6 +50,8 @@ function conversationIdOf(message: IMMessage): string {
 /** The chat session, conversations, the unread total and the open conversation's messages. */
 export class IMStore extends Store {
   sdkReady = false;
+  /** Whether the sign-in to the chat service succeeded in this tree. */
+  loggedIn = false;
   manager: IMManager | null = null;
   conversations: IMConversation[] | null = null;
   /** The open conversation's messages, newest first. */
@@ -51,6 +60,8 @@ export class IMStore extends Store {
   profiles: Record<string, IMUserProfile> = {};
   unreadTotal = 0;
   nextSeq: string | null = '0';
+  /** Counts the starts from the first page, so a page of an earlier start is dropped. */
+  private conversationStart = 0;
   alertPlayer: OneShotPlayer | null = null;
 
   async init(): Promise<void> {
@@ -107,7 +118,8 @@ export class IMStore extends Store {
         const i = this.conversations.findIndex((c) => c.conversationID === changed.conversationID);
         if (i >= 0) this.conversations = this.conversations.map((c, j) => (j === i ? changed : c));
       }
-      if (changed.conversationID === this.currentConversationId && changed.userID) {
+      // Only an unread count needs clearing: marking a read conversation again would echo forever.
+      if (changed.conversationID === this.currentConversationId && changed.userID && changed.unreadCount > 0) {
         void this.manager?.markC2CMessageAsRead(changed.userID);
       }
     }
@@ -127,6 +139,8 @@ export class IMStore extends Store {
       return;
     }
     if (code !== 0) return;
+    this.loggedIn = true;
+    this.notifyListeners();
     void this.updateProfile(userRecord);
     void this.getConversationList();
   }
@@ -146,23 +160,38 @@ export class IMStore extends Store {
 
   /** Loads the page at `nextSeq`; answers whether more conversations remain. */
   async getConversationList(): Promise<boolean> {
+    return (await this.conversationPage()) === 'more';
+  }
+
+  /** The shared list's load: page 1 starts over from the newest conversation, later pages follow `nextSeq`. */
+  async loadConversations(pageIndex: number): Promise<PageOutcome> {
+    if (pageIndex <= 1) this.nextSeq = '0';
+    return this.conversationPage();
+  }
+
+  private async conversationPage(): Promise<PageOutcome> {
     const manager = this.manager;
-    if (!manager || this.nextSeq === null) return false;
+    if (!manager || this.nextSeq === null) return 'end';
     const cursor = this.nextSeq;
+    if (cursor === '0') this.conversationStart++;
+    const start = this.conversationStart;
     let answer;
     try {
       answer = await manager.getConversationList(cursor, PAGE_SIZE);
     } catch {
-      return false;
+      return 'failed';
     }
-    if (answer.code !== 0) return false;
+    if (start !== this.conversationStart) return 'stale';
+    // Before the sign-in there is nothing to show yet; the sign-in loads the first page itself.
+    if (answer.code === IM_ERR_NOT_LOGGED_IN) return 'end';
+    if (answer.code !== 0) return 'failed';
     const list = answer.data?.conversationList;
     if (cursor === '0') this.conversations = list ? [...list] : null;
     else if (list) this.conversations = [...(this.conversations ?? []), ...list];
     if (list) this.getUsersProfile(list.map((c) => c.userID ?? ''));
     this.nextSeq = answer.data?.nextSeq ?? null;
     this.notifyListeners();
-    return answer.data?.isFinished === false && this.nextSeq !== null;
+    return answer.data?.isFinished === false && this.nextSeq !== null ? 'more' : 'end';
   }
 
   getUsersProfile(userIds: string[]): void {
@@ -187,8 +216,13 @@ export class IMStore extends Store {
   totalUnRead(): void {
     void this.manager?.getTotalUnreadMessageCount().then(
       (answer) => {
-        if (answer.code !== 0) return;
-        this.unreadTotal = Number(answer.data ?? 0);
+        if (answer.code !== 0 || this.isDisposed) return;
+        const total = Number(answer.data ?? 0);
+        // The total arrives after the conversation handler has notified: tell the badges again.
+        if (total !== this.unreadTotal) {
+          this.unreadTotal = total;
+          this.notifyListeners();
+        }
         if (processFacts.badgeSupported !== true) return;
         if (this.unreadTotal > 0) void platform.badge.set(this.unreadTotal);
         else void platform.badge.clear();
@@ -255,6 +289,8 @@ export class IMStore extends Store {
     }
     if (answer.code !== 0) return false;
     if (this.messages && answer.data) this.messages = [answer.data, ...this.messages];
+    // The sent text shows at once rather than at the next event.
+    this.notifyListeners();
     return true;
   }
 
@@ -275,6 +311,7 @@ export class IMStore extends Store {
 
   quit(): void {
     this.sdkReady = false;
+    this.loggedIn = false;
     void this.manager?.logout().catch(() => {});
     this.messages = null;
     this.conversations = null;

@@ -101,7 +101,7 @@ describe('loadData', () => {
 
     const withFix = newStore();
     await withFix.loadData('SIMPLE_USER', null);
-    expect(withFix.recomAgents.map((u) => u.id)).toEqual([1002, 1003]);
+    expect(withFix.recomAgents.map((u) => u.id)).toEqual([1002, 1003, 1004, 1005]);
     expect(withFix.brokerRank).toEqual([]);
   });
 
@@ -178,7 +178,7 @@ describe('ranking, coupons and help', () => {
     signIn(1002);
     const store = newStore();
     await store.getAgentSort();
-    expect(store.brokerRank.length).toBe(10);
+    expect(store.brokerRank.length).toBe(12);
     expect(store.userRank).toBe(4);
     expect(notified).toBe(1);
   });
@@ -192,10 +192,18 @@ describe('ranking, coupons and help', () => {
   it('loads the buyer\'s coupons in every state', async () => {
     signIn(1001);
     const store = newStore();
-    expect(await store.getCouponList()).toBe(false);
+    expect(await store.getCouponList()).toBe(true);
     const states = store.couponList.map((c) => c.used);
-    expect(states.length).toBe(9);
+    expect(states.length).toBe(20);
     expect(new Set(states)).toEqual(new Set(['UNUSED', 'USED', 'EXPIRED']));
+  });
+
+  it('appends the second page of coupons for the shared list, and ends there', async () => {
+    signIn(1001);
+    const store = newStore();
+    expect(await store.loadCouponList(1)).toBe('more');
+    expect(await store.loadCouponList(2)).toBe('end');
+    expect(new Set(store.couponList.map((c) => c.verificationCode)).size).toBe(21);
   });
 
   it('shows a broker none of the buyer\'s coupons', async () => {
@@ -219,10 +227,34 @@ describe('ranking, coupons and help', () => {
 
   it('pages the help entries', async () => {
     const store = newStore();
-    expect(await store.getHelpList(1)).toBe(false);
-    expect(store.helpList.map((h) => h.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(await store.getHelpList(1)).toBe(true);
+    expect(store.helpList.map((h) => h.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(await store.getHelpList(2)).toBe(false);
+    expect(store.helpList.map((h) => h.id).slice(18)).toEqual([19, 20, 21, 22, 23, 24, 25]);
     server.faults.set('/vok-advertisement/inpublic/help/lists', { envelope: { status: 'SUCCESS', data: [] } });
     expect(await store.getHelpList(2)).toBe(false);
-    expect(store.helpList.length).toBe(8);
+    expect(store.helpList.length).toBe(25);
+  });
+});
+
+describe('city of the lists', () => {
+  it.each([
+    ['a city code', '440100', '440000'],
+    ['the region hint "地域"', '', ''],
+  ])('all activities send the province of %s', async (_label, cityCode, provinceCode) => {
+    const sent = sentQueries();
+    await newStore().loadDataAll(1, 'DEALER', cityCode, '', 'COMPREHENSIVE_SORTING');
+    const query = new URLSearchParams(sent().find((q) => q.includes('pageSize=10')));
+    expect([query.get('cityCode'), query.get('provinceCode')]).toEqual([cityCode, provinceCode]);
+  });
+
+  it('keeps the lists of the city chosen last when an earlier city answers late', async () => {
+    const store = newStore();
+    server.faults.set(LIST, { delayMs: 200, times: 2 });
+    const first = store.loadData('SIMPLE_USER', '310100');
+    await new Promise((r) => setTimeout(r, 20));
+    await store.init('SIMPLE_USER', '510100');
+    await first;
+    expect([store.officialList, store.dealerList]).toEqual([[], []]);
   });
 });

@@ -8,7 +8,7 @@ import type { RequestResult } from '../../libs/net/request';
 import type { LocationFix } from '../../platform/location';
 import { Store, type StoreRegistry } from '../registry';
 import { processFacts } from '../../libs/net/processFacts';
-import { hasRows, PagedLoad } from './paging';
+import { hasRows, PagedLoad, type PageOutcome } from './paging';
 
 export type { ActivityListEntry } from '../../api/activityApi';
 export type { BrokerRankEntry } from '../../api/agentApi';
@@ -46,25 +46,33 @@ export class IndexStore extends Store {
     return this.loadData(role, cityCode);
   }
 
+  /** Counts home-list loads: the answers of a load for another city no longer count. */
+  private homeLoad = 0;
+
   async loadData(role: string | null, cityCode: string | null): Promise<void> {
+    const load = ++this.homeLoad;
+    const apply = (call: Promise<RequestResult>, set: (result: RequestResult) => void) =>
+      this.apply(call, (result) => {
+        if (load === this.homeLoad) set(result);
+      });
     const loads: Promise<void>[] = [
-      this.apply(ActivityApi.doGetActivityList(1, 4, 'OFFICIAL', cityCode), (r) => {
+      apply(ActivityApi.doGetActivityList(1, 4, 'OFFICIAL', cityCode), (r) => {
         this.officialList = listOf<ActivityListEntry>(r);
       }),
-      this.apply(ActivityApi.doGetActivityList(1, 6, 'DEALER', cityCode), (r) => {
+      apply(ActivityApi.doGetActivityList(1, 6, 'DEALER', cityCode), (r) => {
         this.dealerList = listOf<ActivityListEntry>(r);
       }),
     ];
     if (role === 'SIMPLE_AGENT') {
       loads.push(
-        this.apply(AgentApi.doGetAgentSort(4), (r) => {
+        apply(AgentApi.doGetAgentSort(4), (r) => {
           this.brokerRank = listIn<BrokerRankEntry>(recordOf<AgentRank>(r)?.brokerRankVos);
         }),
       );
     } else if (role === 'SIMPLE_USER' && this.position) {
       const { latitude, longitude } = this.position;
       loads.push(
-        this.apply(ActivityApi.doGetMyRecomAgents({ lat: latitude, lon: longitude }), (r) => {
+        apply(ActivityApi.doGetMyRecomAgents({ lat: latitude, lon: longitude }), (r) => {
           this.recomAgents = listOf<AgentEntry>(r);
         }),
       );
@@ -78,17 +86,18 @@ export class IndexStore extends Store {
     cityCode: string | null,
     brand: string | null,
     sortType: string | null,
-  ): Promise<void> {
+  ): Promise<PageOutcome> {
     const answer = await this.allPages.load({
       pageIndex,
       call: () => ActivityApi.doGetActivityList(pageIndex, ALL_PAGE_SIZE, activitySource, cityCode, { sortType, modelName: brand }),
       held: () => this.activityList,
       args: [activitySource, cityCode, brand, sortType],
     });
-    if (!hasRows(answer)) return;
+    if (!hasRows(answer)) return answer.outcome;
     this.activityList = answer.rows;
     this.hasMore = answer.outcome === 'more';
     this.notifyListeners();
+    return answer.outcome;
   }
 
   async getAgentSort(): Promise<void> {
@@ -116,6 +125,20 @@ export class IndexStore extends Store {
     this.couponList = answer.rows;
     this.notifyListeners();
     return answer.outcome === 'more';
+  }
+
+  /** The coupons as the shared paged list loads them. */
+  async loadCouponList(pageIndex: number): Promise<PageOutcome> {
+    const answer = await this.couponPages.load({
+      pageIndex,
+      call: () => TicketApi.getCouponListApi(pageIndex),
+      held: () => this.couponList,
+    });
+    if (hasRows(answer)) {
+      this.couponList = answer.rows;
+      this.notifyListeners();
+    }
+    return answer.outcome;
   }
 
   async getHelpList(pageIndex: number): Promise<boolean> {

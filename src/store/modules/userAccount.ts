@@ -11,6 +11,7 @@ import {
   type TransactionRecord,
   type WithdrawalRecord,
 } from '../../api/userApi';
+import { toCents } from '../../libs/format/money';
 import { envelopeOf, isList, listIn, recordOf, textOf } from '../../libs/net/answer';
 import { debugLog } from '../../libs/net/log';
 import type { RequestResult } from '../../libs/net/request';
@@ -28,8 +29,6 @@ export type FeedbackMedia = { src: string; type: 1 | 2; duration?: string };
 /** The uploaded file's URL ("" when the answer carries none). */
 const urlOf = (result: RequestResult): string => textOf(result) ?? '';
 const WITHDRAW_PAGE_SIZE = 20;
-
-const toCents = (n: number) => Math.round(n * 100);
 
 /** Reads a video's length in whole seconds through a detached player; release frees it. */
 function measureVideoInBrowser(file: Blob): Promise<{ seconds: number; release(): void }> {
@@ -107,15 +106,14 @@ export abstract class UserAccount extends Store {
       if (result.err) return null;
       const records = envelopeOf(result)?.data ?? [];
       if (!isList<TransactionRecord>(records)) return null;
-      const limit = toCents(Number(this.cashInfo?.['cashLimitEnd'] ?? 0) || 0);
+      const limit = toCents(this.cashInfo?.cashLimitEnd) ?? 0;
       const preselect = this.withdrawSelection.selected.length === 0 && this.cashInfo !== null;
       const selected: string[] = [];
       let count = 0;
       for (const record of records) {
-        const amount = Number.parseFloat(String(record.updateAmount));
-        if (!Number.isFinite(amount)) return null;
-        record.updateAmount = amount;
-        const cents = toCents(amount);
+        const cents = toCents(typeof record.updateAmount === 'string' ? record.updateAmount : NaN);
+        if (cents === null) return null;
+        record.updateAmount = cents / 100;
         if (preselect && count < limit && count + cents < limit) {
           count += cents;
           selected.push(String(record.transactionId));
@@ -168,11 +166,13 @@ export abstract class UserAccount extends Store {
     this.notifyListeners();
   }
 
-  async submitBankCardInfo(card: BankCardForm): Promise<void> {
+  /** Binds the card; true when the server took it. */
+  async submitBankCardInfo(card: BankCardForm): Promise<boolean> {
     const result = await UserApi.doSubmitBankCardInfo(card);
-    if (result.err) return;
+    if (result.err) return false;
     this.selectBank(null);
     void this.getMyBankCardInfo();
+    return true;
   }
 
   async removeBankCardInfo(id: number): Promise<void> {

@@ -79,9 +79,10 @@ describe('verification list and detail', () => {
   it('pages the verifier\'s records until the total', async () => {
     signIn(1003);
     expect(await store.getVerificationList(1)).toBe(true);
-    expect([store.list!.length, store.total]).toEqual([10, 13]);
-    expect(await store.getVerificationList(2)).toBe(false);
-    expect(store.list!.length).toBe(13);
+    expect([store.list!.length, store.total]).toEqual([10, 25]);
+    expect(await store.getVerificationList(2)).toBe(true);
+    expect(await store.loadVerificationList(3)).toBe('end');
+    expect(store.list!.length).toBe(25);
     expect(store.list!.every((r) => r.used === 'USED')).toBe(true);
   });
 

@@ -13,7 +13,7 @@ import { toast } from '../../libs/toast';
 import { platform } from '../../platform';
 import type { MediaSource } from '../../platform/camera';
 import { Store } from '../registry';
-import { hasRows, PagedLoad } from './paging';
+import { hasRows, PagedLoad, type PageOutcome } from './paging';
 import { timeFormatFromNum } from '../../libs/format/dateFormat';
 
 export type { InvoiceForm, ProgressRecord, VerificationRecord } from '../../api/verificationApi';
@@ -130,6 +130,21 @@ export class VerificationStore extends Store {
     this.total = answer.total ?? answer.rows.length;
     this.notifyListeners();
     return answer.outcome === 'more';
+  }
+
+  /** The records as the shared paged list loads them. */
+  async loadVerificationList(pageIndex: number): Promise<PageOutcome> {
+    const answer = await this.listPages.load({
+      pageIndex,
+      call: () => VerificationApi.verificationList(pageIndex),
+      held: () => this.list,
+    });
+    if (hasRows(answer)) {
+      this.list = answer.rows;
+      this.total = answer.total ?? answer.rows.length;
+      this.notifyListeners();
+    }
+    return answer.outcome;
   }
 
   /** type 1 is scan mode (with the user's organization); answers the detail or null. */

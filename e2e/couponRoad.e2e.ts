@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import QRCode from 'qrcode';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { baseUrl, openPhone, setupBrowser, signedIn, testApi } from './harness';
+
+const CODE = 'C1001000114';
+const PAYLOAD = `tavnoks:coupon:114:${CODE}`;
+
+/** One frame of a camera filming the payload's QR code (Chromium repeats it), as YUV 4:2:0. */
+function qrVideo(text: string): string {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'L' });
+  const w = 640;
+  const h = 480;
+  const scale = 10;
+  const side = qr.modules.size * scale;
+  const left = (w - side) / 2;
+  const top = (h - side) / 2;
+  const y = Buffer.alloc(w * h, 235);
+  for (let py = 0; py < side; py++)
+    for (let px = 0; px < side; px++)
+      if (qr.modules.get(Math.floor(py / scale), Math.floor(px / scale))) y[(top + py) * w + left + px] = 16;
+  const chroma = Buffer.alloc((w / 2) * (h / 2) * 2, 128);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'camera-')), 'qr.y4m');
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, chroma]));
+  return file;
+}
+
+setupBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo(PAYLOAD)}`]);
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+const routeOpen = (page: Page, name: string) => page.locator(`[data-route^="${name}"]`).count();
+
+/** Counts the requests of a page by path. */
+function counter(page: Page) {
+  const asked = new Map<string, number>();
+  page.on('request', (request) => {
+    const p = new URL(request.url()).pathname;
+    asked.set(p, (asked.get(p) ?? 0) + 1);
+  });
+  return (p: string) => asked.get(p) ?? 0;
+}
+
+const unused = () => testApi('/__test/coupon', { verificationCode: CODE, used: 'UNUSED', status: null, verifierId: null, toStoreTime: null });
+
+afterAll(() => testApi('/__test/reset', {}));
+
+describe("the buyer's coupons", () => {
+  it('lists 20 coupons with the three badges; "立即使用" opens the QR detail and its rules', async () => {
+    const page = await openPhone('#/pagesUser/user/myTicket', { prefs: await signedIn(1001) });
+    await visible(page, '优惠券').waitFor();
+    await expect.poll(() => page.locator('.ticket-row').count()).toBe(20);
+    const badges = await page.locator('.ticket-badge').allTextContents();
+    expect(new Set(badges)).toEqual(new Set(['立即使用', '已使用', '已过期']));
+    await visible(page, '下拉加载更多').waitFor();
+
+    await page.locator('.ticket-row', { hasText: '立即使用' }).first().click();
+    await visible(page, '优惠券详情').waitFor();
+    await expect.poll(() => page.locator('[data-qr^="tavnoks:coupon:"]').count()).toBe(1);
+    const qr = await page.locator('[data-qr]').getAttribute('data-qr');
+    const code = await page.locator('.ticket-code').textContent();
+    expect(qr).toMatch(new RegExp(`^tavnoks:coupon:\\d+:${code}$`));
+
+    await visible(page, '活动规则').click();
+    await page.getByRole('dialog', { name: '活动规则' }).waitFor();
+    await visible(page, '知道了').click();
+    await expect.poll(() => page.getByRole('dialog', { name: '活动规则' }).count()).toBe(0);
+  });
+
+  it('shows a buyer without coupons "暂无优惠券～"', async () => {
+    const page = await openPhone('#/pagesUser/user/myTicket', { prefs: await signedIn(3201) });
+    await visible(page, '暂无优惠券～').waitFor();
+  });
+});
+
+describe('scan and confirm', () => {
+  it('reads the code once, shows the quota, confirms, and the buyer moves on to the progress', async () => {
+    await unused();
+    const buyer = await openPhone(`#/pagesUser/user/myTicketDetail?code=${CODE}`, { prefs: await signedIn(1001) });
+    await visible(buyer, CODE).waitFor();
+
+    const broker = await openPhone('', { prefs: await signedIn(1003), permissions: ['camera'] });
+    const asked = counter(broker);
+    await broker.getByRole('tab', { name: '我的' }).click();
+    await visible(broker, '扫码验券').click();
+    await visible(broker, '温馨提示').waitFor({ timeout: 20_000 });
+    expect(await broker.locator('.quota-cell > span:first-child').allTextContents()).toEqual(['0', '10', '7']);
+    expect(asked('/vok-activity/pubilc/broker/scanCodeV2')).toBe(1);
+    expect(await routeOpen(broker, '/pagesUser/verification/verificationDetail')).toBe(1);
+    expect(await routeOpen(broker, '/pages/index/scan')).toBe(0);
+
+    await visible(broker, '我知道了').click();
+    await visible(broker, '确认核销').click();
+    await visible(broker, '确认核销成功').waitFor();
+    await visible(broker, '确定').click();
+    await expect.poll(() => routeOpen(broker, '/pagesUser/verification/verificationDetail')).toBe(0);
+    await visible(broker, '核销列表').waitFor();
+
+    await expect.poll(() => routeOpen(buyer, '/pagesUser/verification/verificationProgress'), { timeout: 8_000 }).toBe(1);
+    await buyer.waitForTimeout(5_500);
+    expect(await routeOpen(buyer, '/pagesUser/verification/verificationProgress')).toBe(1);
+  });
+});
+
+describe('a buyer at the verification paths', () => {
+  it.each(['/vok-activity/pubilc/broker/scanCodeV2?orgID=2&', '/vok-activity/public/broker/confirmToStore?'])('is refused at %s', async (path) => {
+    const token = await testApi<string>('/__test/token', { userId: 1001 });
+    const res = await fetch(`${baseUrl()}${path}verificationCode=${CODE}`, { headers: { token } });
+    expect(((await res.json()) as { errorMessage: string }).errorMessage).toBe('您没有核销权限');
+  });
+});
+
+describe("the verifier's list", () => {
+  it('pages 25 records by ten, ends after three requests, and a row opens the read-only detail', async () => {
+    await unused();
+    const page = await openPhone('#/pagesUser/verification/verificationList', { prefs: await signedIn(1003) });
+    const asked = counter(page);
+    await visible(page, '全部记录(25条)').waitFor();
+    const cards = page.locator('.verification-record');
+    await expect.poll(() => cards.count()).toBe(10);
+    for (const n of [20, 25]) {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 20_000);
+      await expect.poll(() => cards.count()).toBe(n);
+    }
+    await visible(page, '没有数据了').waitFor();
+    await page.mouse.wheel(0, 20_000);
+    await page.waitForTimeout(500);
+    expect(asked('/vok-activity/public/broker/findVerificationList')).toBe(3);
+
+    await visible(page, '限额数据').click();
+    await page.getByRole('dialog', { name: '限额数据' }).waitFor();
+    await visible(page, '我知道了').click();
+
+    await cards.first().click();
+    await visible(page, '核销明细').waitFor();
+    await page.locator('.verification-card').waitFor();
+    expect(await page.getByText('确认核销', { exact: true }).count()).toBe(0);
+  });
+});

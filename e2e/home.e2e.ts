@@ -1,0 +1,164 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { consented, openPhone, setupBrowser, signedIn, testApi } from './harness';
+
+setupBrowser();
+
+const LIST = '/vok-activity/inpublic/activity/findActivityOrderByTimeV3';
+const SLOTS = '/vok-advertisement/inpublic/api/advert/getShowAdvertList';
+/** A visitor who has had the new-user offer already. */
+const visitor = { ...consented, read_NO_LOGIN: true };
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+
+type Recorded = { payload: Record<string, unknown> };
+const records = async (kind: string) => (await testApi<Recorded[]>(`/__test/records?kind=${kind}`)).map((r) => r.payload);
+
+/** The queries the page sent to a path, in order. */
+function watch(page: Page, path: string) {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === path) seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+async function pullDown(page: Page, x = 195, from = 300) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let y = from + 15; y <= from + 360; y += 15) await touch('touchMove', y);
+  await touch('touchEnd');
+}
+
+afterEach(async () => {
+  await testApi('/__test/adSlot', { posCode: 'dialogIndex', creatives: [] });
+});
+afterAll(async () => {
+  await testApi('/__test/reset', {});
+});
+
+describe('home tab', () => {
+  it('shows a visitor the recommended activities with the buyer subsidy and no broker block', async () => {
+    const page = await openPhone('', { prefs: visitor });
+    await visible(page, '推荐活动').waitFor();
+    await page.locator('.activity-item-reward', { hasText: '补贴 ¥' }).first().waitFor();
+    expect(await page.getByText('我的客户').count()).toBe(0);
+    expect(await page.getByText('佣金 ¥').count()).toBe(0);
+  });
+
+  it('shows a broker the shortcuts and four ranking rows; "如何使用" explains the rewards', async () => {
+    const page = await openPhone('', { prefs: await signedIn(1002) });
+    await visible(page, '我的客户').waitFor();
+    await expect.poll(() => page.locator('.home-rank-row').count()).toBe(4);
+    await page.locator('.activity-item-reward', { hasText: '佣金 ¥1999' }).first().waitFor();
+    await visible(page, '如何使用').click();
+    await visible(page, '优惠和奖励').waitFor();
+    await visible(page, '如何获得优惠及奖励').waitFor();
+  });
+
+  it('reloads the lists for a picked city without asking for advertisements; an empty city leads to all activities', async () => {
+    const page = await openPhone('', { prefs: visitor });
+    await page.locator('.activity-item').first().waitFor();
+    const lists = watch(page, LIST);
+    const slots = watch(page, SLOTS);
+    await page.getByRole('button', { name: '切换城市' }).click();
+    await visible(page, '热门城市').waitFor();
+    await page.locator('.city-row', { hasText: '成都市' }).click();
+    await expect.poll(() => page.locator('.home-city-name').textContent()).toBe('成都市');
+    await expect.poll(() => lists.length).toBeGreaterThanOrEqual(2);
+    expect(lists.map((q) => q.get('cityCode'))).toEqual(['510100', '510100']);
+    expect(lists.map((q) => q.get('provinceCode'))).toEqual(['510000', '510000']);
+    await visible(page, '本地暂无优惠活动，我们正在积极拓展！').waitFor();
+    await page.getByText(/暂无活动\s*左上角切换其他城市试试～/).waitFor();
+    expect(slots).toHaveLength(0);
+    await page.getByRole('button', { name: '查看全部活动' }).click();
+    await page.locator('.app-bar-title', { hasText: '全部活动' }).waitFor();
+  });
+
+  it('shows the dialog advertisement once, also after a pull to refresh', async () => {
+    await testApi('/__test/adSlot', {
+      posCode: 'dialogIndex',
+      posType: 3,
+      posSize: '555*833',
+      creatives: [{ advertId: 5101, imgUrl: '{h5}/ad-dialog.png', showFlag: 1, targetType: 5 }],
+    });
+    const page = await openPhone('', { prefs: visitor });
+    await page.locator('.dialog-ad').waitFor();
+    await page.locator('.dialog-ad-close').click();
+    await expect.poll(() => page.locator('.dialog-ad').count()).toBe(0);
+    const slots = watch(page, SLOTS);
+    await pullDown(page);
+    await expect.poll(() => slots.map((q) => q.get('posCode'))).toEqual(['banner', 'dialogIndex', 'floatlayer']);
+    await page.waitForTimeout(1500);
+    expect(await page.locator('.dialog-ad').count()).toBe(0);
+  });
+});
+
+describe('advertisement taps', () => {
+  it('opens the maker page from the banner, whose "去下订" says where to order; the click is recorded as a visitor\'s', async () => {
+    const before = (await records('adClick')).length;
+    const page = await openPhone('', { prefs: visitor });
+    await page.locator('.banner-ad .ad-image').first().click();
+    await visible(page, '去下订').click();
+    await visible(page, '请在小程序搜索Quibrell小程序，在我的优惠券列表').waitFor();
+    const clicks = (await records('adClick')).slice(before);
+    expect(clicks).toHaveLength(1);
+    expect(clicks[0]).toMatchObject({ advertId: 5001, appId: 21 });
+  });
+
+  it('opens a web address with "&" and "=" whole', async () => {
+    const address = 'http://127.0.0.1:9/static/h5/webtest.html?from=banner&id=5002';
+    await testApi('/__test/adSlot', {
+      posCode: 'banner',
+      posType: 2,
+      posSize: '686*280',
+      creatives: [{ advertId: 5002, imgUrl: '{h5}/ad-banner-2.png', showFlag: 0, targetType: 1, targetUrl: address }],
+    });
+    const page = await openPhone('', { prefs: visitor });
+    await page.locator('.banner-ad .ad-image').first().click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pagesOther/webview/webview');
+    await expect.poll(() => page.locator('iframe').first().getAttribute('src')).toBe(address);
+  });
+
+  it('launches the mini program of the floating button once and records one click', async () => {
+    const shares = (await records('share')).length;
+    const clicks = (await records('adClick')).length;
+    const page = await openPhone('', { prefs: visitor });
+    await page.locator('.floating-ad-circle').click();
+    await expect.poll(async () => (await records('share')).slice(shares)).toEqual([
+      { op: 'openMiniProgram', userName: 'gh_quibrell01', path: 'pages/coupon/list?from=app', programType: 'release' },
+    ]);
+    await expect.poll(async () => (await records('adClick')).slice(clicks).map((c) => c.advertId)).toEqual([5201]);
+  });
+});
+
+describe('all activities', () => {
+  it('adds page 2 on scrolling, then "没有数据了"', async () => {
+    const page = await openPhone('#/pagesOther/activity/activityAll?activitySource=DEALER', { prefs: visitor });
+    const lists = watch(page, LIST);
+    const cards = page.locator('.paged-list .activity-item');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(10);
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 20_000);
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(20);
+    await visible(page, '没有数据了').waitFor();
+    await page.mouse.wheel(0, 20_000);
+    await page.waitForTimeout(500);
+    expect(lists.filter((q) => q.get('pageSize') === '10').map((q) => q.get('pageIndex'))).toEqual(['1', '2']);
+  });
+
+  it('never lets a slow answer of the old filter replace the new filter\'s cards', async () => {
+    await testApi('/__test/fault', { path: LIST, delayMs: 2500, times: 1 });
+    const page = await openPhone('#/pagesOther/activity/activityAll?activitySource=DEALER', { prefs: visitor });
+    await page.locator('.activity-filter-title', { hasText: '地域' }).click();
+    await page.locator('.activity-filter-entry', { hasText: '上海市' }).click();
+    const cards = page.locator('.paged-list .activity-item');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(3000);
+    const titles = await page.locator('.paged-list .activity-item-title').allTextContents();
+    expect(titles.length).toBeGreaterThan(0);
+    expect(titles.filter((t) => !/^(远航汽车|申城北岳)/.test(t))).toEqual([]);
+  });
+});

@@ -1,0 +1,127 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptedEncoding, compressJson, IMMUTABLE, JSON_MIN_BYTES, REVALIDATE, serveStaticFiles } from './staticFiles';
+
+const HTML = '<!doctype html><title>app</title>' + ' '.repeat(2000);
+const SCRIPT = 'console.log("app");'.repeat(200);
+
+function write(dir: string, file: string, text: string, twins = true): void {
+  const full = path.join(dir, file);
+  fs.mkdirSync(path.dirname(full), { recursive: true });
+  fs.writeFileSync(full, text);
+  if (!twins) return;
+  fs.writeFileSync(`${full}.gz`, zlib.gzipSync(text));
+  fs.writeFileSync(`${full}.br`, zlib.brotliCompressSync(text));
+}
+
+let app: FastifyInstance;
+let root: string;
+
+beforeAll(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-files-'));
+  const dist = path.join(root, 'dist');
+  const h5 = path.join(root, 'h5');
+  write(dist, 'index.html', HTML);
+  write(dist, 'assets/index-abc123.js', SCRIPT);
+  write(dist, '.vite/modules.json', '{}', false);
+  write(h5, 'h5/images/logo.svg', '<svg/>', false);
+  app = Fastify();
+  // As the CORS answer does.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.headers.origin) reply.header('vary', 'Origin');
+  });
+  compressJson(app);
+  await serveStaticFiles(app, { h5Static: h5, dist });
+  app.get('/json/:n', async (req) => ({ text: 'x'.repeat(Number((req.params as { n: string }).n)) }));
+  await app.ready();
+});
+
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe('acceptedEncoding', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', null],
+    [undefined, null],
+  ])('%s gives %s', (header, expected) => {
+    expect(acceptedEncoding(header)).toBe(expected);
+  });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'gzip, deflate, br', 'br'],
+    ['/', 'gzip', 'gzip'],
+    ['/index.html', 'br', 'br'],
+    ['/assets/index-abc123.js', 'gzip, br', 'br'],
+  ])('serves %s pre-compressed for "%s" as %s', async (url, accept, encoding) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : zlib.gunzipSync(res.rawPayload);
+    expect(body.toString()).toBe(url.endsWith('.js') ? SCRIPT : HTML);
+  });
+
+  it('varies by origin and by encoding when the origin is allowed', async () => {
+    const res = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br', origin: 'http://127.0.0.1:9' } });
+    expect(String(res.headers['vary']).toLowerCase().split(/,\s*/)).toEqual(['origin', 'accept-encoding']);
+  });
+
+  it('serves the plain file to a client that accepts no encoding', async () => {
+    const res = await app.inject({ url: '/' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.payload).toBe(HTML);
+  });
+
+  it.each([
+    ['/assets/index-abc123.js', IMMUTABLE],
+    ['/', REVALIDATE],
+    ['/index.html', REVALIDATE],
+    ['/static/h5/images/logo.svg', REVALIDATE],
+  ])('caches %s with "%s"', async (url, cacheControl) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each(['/', '/static/h5/images/logo.svg'])('answers a revalidation of %s with 304', async (url) => {
+    const first = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+    expect(first.headers.etag).toBeTruthy();
+    const again = await app.inject({ url, headers: { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('keeps the build records away from browsers', async () => {
+    expect((await app.inject({ url: '/.vite/modules.json' })).statusCode).toBe(404);
+  });
+});
+
+describe('JSON answers', () => {
+  it('compresses one above the threshold for a client that accepts it', async () => {
+    const res = await app.inject({ url: `/json/${JSON_MIN_BYTES * 4}`, headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(JSON.parse(zlib.gunzipSync(res.rawPayload).toString()).text).toHaveLength(JSON_MIN_BYTES * 4);
+  });
+
+  it.each([
+    ['a short answer', 10, 'gzip, br'],
+    ['a client that accepts no encoding', JSON_MIN_BYTES * 4, 'identity'],
+  ])('sends %s as it is', async (_case, n, accept) => {
+    const res = await app.inject({ url: `/json/${n}`, headers: { 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json().text).toHaveLength(n);
+  });
+});

@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+import type { BuildContext } from '../../router/context';
+
+/** Shows a dialog view as a centred popup route; resolves with the route's result. */
+export function showDialog<T = unknown>(
+  context: BuildContext,
+  build: () => ReactNode,
+  options: { barrierDismissible?: boolean; name?: string } = {},
+): Promise<T | undefined> {
+  return context.navigator.showPopup<T>(build, {
+    position: 'center',
+    barrierDismissible: options.barrierDismissible ?? true,
+  }, options.name ?? null);
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { centsText, payoutText, rateText, shortYuan, sumCents, toCents } from './money';
+
+describe('money', () => {
+  it('sums decimal amounts exactly', () => {
+    expect(sumCents(['256.1', '243.8', '0.1'])).toBe(50000);
+    expect(centsText(sumCents([256.1, 243.8, 0.1]))).toBe('500.00');
+  });
+
+  it.each([
+    [40000, 0.06, '376.00'],
+    [10000, 0.06, '94.00'],
+    [1005, 0.06, '9.45'],
+    [10000, 0, '100.00'],
+  ])('pays %i fen at the fee %s as %s', (cents, fee, text) => {
+    expect(payoutText(cents, fee)).toBe(text);
+  });
+
+  it.each([
+    [0.06, '6.0'],
+    [0.07, '7.0'],
+    [0.065, '6.5'],
+    [0, '0.0'],
+  ])('writes the rate %s as %s', (fee, text) => expect(rateText(fee)).toBe(text));
+
+  it.each([
+    [300, '300'],
+    ['300.0', '300'],
+    [10.05, '10.05'],
+    [88.8, '88.8'],
+    [0, '0'],
+  ])('writes %s in its shortest form %s', (v, text) => expect(shortYuan(v)).toBe(text));
+
+  it.each([['abc'], [''], [null], [undefined]])('reads %s as no amount', (v) => expect(toCents(v)).toBeNull());
+});

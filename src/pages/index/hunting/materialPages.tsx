@@ -1,0 +1,389 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { MaterialRecord } from '../../../api/materialApi';
+import { config } from '../../../config';
+import { formatStringForEllipsis } from '../../../libs/format/validate';
+import { CarSeriesButton, FilterButton } from '../../../libs/pickers/filterButtons';
+import { showCarBrandDataPicker, showCarSeriesDataPicker, type PickedBrand, type PickedSeries } from '../../../libs/pickers/materialPickers';
+import { colors, radii } from '../../../libs/theme/tokens';
+import { u } from '../../../libs/theme/units';
+import { toast } from '../../../libs/toast';
+import { NOT_INSTALLED } from '../../../libs/share/wxShare';
+import { ImageFromUrl, unitsToPx } from '../../../libs/widgets/imageFromUrl';
+import { PlayIcon, TagStrip, tagsOf, videoMaterialCard, videoStillUrl } from '../../../libs/widgets/materialVideo';
+import { NoDataWidget } from '../../../libs/widgets/noDataWidget';
+import { LoadingView } from '../../../libs/widgets/pageScaffold';
+import { platform } from '../../../platform';
+import { useBuildContext, type BuildContext } from '../../../router/context';
+import { ConfigStore } from '../../../store/modules/configStore';
+import { UserStore } from '../../../store/modules/userStore';
+import {
+  brandSection,
+  carRequest,
+  commonRequest,
+  commonSection,
+  loadAllClassifications,
+  loadFilterLists,
+  loadRecords,
+  LoadTicket,
+  NO_CAR,
+  sectionRows,
+  type CarChoice,
+  type Classification,
+  type FilterLists,
+  type Section,
+} from './materialLoad';
+
+/** Opens the poster editor with a picture; "userId" is null while no user record is loaded. */
+export function _onTap(record: MaterialRecord, context: BuildContext) {
+  const user = context.registry.get(UserStore).userInfo;
+  void context.navigator.pushNamed('/pagesOther/material/poster', {
+    imgUrl: record.img ?? null,
+    id: record.id ?? null,
+    activityId: record.activityId ?? null,
+    userId: user?.id ?? null,
+  });
+}
+
+/** Sends a video as a mini-program card; without WeChat only the toast. */
+export function _shareToWechat(record: MaterialRecord, context: BuildContext) {
+  if (!context.registry.get(ConfigStore).isWeChatInstalled) return toast(NOT_INSTALLED);
+  void platform.wechat.shareMiniProgram(videoMaterialCard(record));
+}
+
+const EMPTY_FILTERS: FilterLists = { classifications: [], labels: [] };
+
+/**
+ * The state every material page keeps: chips, the chosen filters and the list, with loads
+ * numbered so that only the newest filter's answer lands.
+ */
+function useMaterialState<T>() {
+  const [filters, setFilters] = useState<FilterLists | null>(null);
+  const [code, setCode] = useState<string | null>(null);
+  const [label, setLabel] = useState<string | null>(null);
+  const [car, setCar] = useState<CarChoice>(NO_CAR);
+  const [list, setList] = useState<T[]>([]);
+  const [loading, setLoading] = useState(true);
+  const ticket = useRef(new LoadTicket());
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  /** Runs a load; `spinner` shows the spinner at once instead of keeping the rows until it ends. */
+  const run = useCallback((load: () => Promise<T[]>, spinner: boolean) => {
+    const mine = ticket.current.next();
+    if (spinner) setLoading(true);
+    void load().then((result) => {
+      if (!live.current || !ticket.current.isCurrent(mine)) return;
+      setList(result);
+      setLoading(false);
+    });
+  }, []);
+  return { filters, setFilters, code, setCode, label, setLabel, car, setCar, list, loading, run };
+}
+
+// The chip rows
+
+function ChipRow({ children }: { children: ReactNode }) {
+  return (
+    <div className="chip-row" style={{ display: 'flex', gap: u(16), overflowX: 'auto', padding: `${u(12)} ${u(24)}`, scrollbarWidth: 'none' }}>
+      {children}
+    </div>
+  );
+}
+
+function _buildClassificationsWidget(filters: FilterLists, code: string | null, onTap: (c: Classification | null) => void) {
+  return (
+    <ChipRow>
+      <FilterButton text="全部栏目" selected={code === null} onTap={() => onTap(null)} />
+      {filters.classifications.map((c) => (
+        <FilterButton key={c.code} text={c.desc} selected={c.code === code} onTap={() => onTap(c)} />
+      ))}
+    </ChipRow>
+  );
+}
+
+function _buildLabelsWidget(filters: FilterLists, label: string | null, onTap: (name: string | null) => void) {
+  return (
+    <ChipRow>
+      <FilterButton text="全部标签" selected={label === null} onTap={() => onTap(null)} />
+      {filters.labels.map((name) => (
+        <FilterButton key={name} text={name} selected={name === label} onTap={() => onTap(name)} />
+      ))}
+    </ChipRow>
+  );
+}
+
+/** "品牌" and "车系", each opening its picker; "车系" asks for a brand first. */
+function CarRow({ car, type, onBrand, onSeries }: { car: CarChoice; type: 'brand' | 'video'; onBrand: (b: PickedBrand) => void; onSeries: (s: PickedSeries) => void }) {
+  const context = useBuildContext();
+  const _clickCarButton = (which: 'brand' | 'series') => {
+    if (which === 'brand') return void showCarBrandDataPicker(context, onBrand);
+    if (!car.brand) return toast('请先选择品牌');
+    void showCarSeriesDataPicker(context, car.brand.id, type, onSeries);
+  };
+  return (
+    <div style={{ display: 'flex', padding: `0 ${u(24)}` }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <CarSeriesButton text={car.brand?.cname || '品牌'} onTap={() => _clickCarButton('brand')} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <CarSeriesButton text={car.series?.name || '车系'} onTap={() => _clickCarButton('series')} />
+      </div>
+    </div>
+  );
+}
+
+// The picture sections
+
+function TitleRow({ title }: { title: string }) {
+  return (
+    <div className="material-title" style={{ display: 'flex', alignItems: 'center', gap: u(12), padding: `${u(24)} 0 ${u(16)}` }}>
+      <span style={{ width: u(14), height: u(14), borderRadius: radii.round, background: colors.chipBlue, flex: 'none' }} />
+      <span style={{ fontSize: u(32), fontWeight: 500, color: colors.text, flex: 'none' }}>{title}</span>
+      <span style={{ flex: 1, height: 1, background: colors.border }} />
+    </div>
+  );
+}
+
+function PictureRow({ records }: { records: MaterialRecord[] }) {
+  const context = useBuildContext();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: u(20) }}>
+      {records.map((record, i) => (
+        <button
+          key={`${record.id ?? i}`}
+          type="button"
+          className="material-picture"
+          aria-label="素材图片"
+          onClick={() => _onTap(record, context)}
+          style={{ border: 'none', padding: 0, background: 'none', borderRadius: radii.card, overflow: 'hidden' }}
+        >
+          <ImageFromUrl url={record.img} width={unitsToPx(239)} height={unitsToPx(348)} fit="cover" style={{ width: u(239), height: u(348), borderRadius: radii.card }} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The rows of the sections; `emptyWhen` says when the "暂无数据" view takes their place. */
+function SectionList({ sections, loading, common }: { sections: Section[]; loading: boolean; common: boolean }) {
+  if (loading) return <LoadingView />;
+  const rows = sectionRows(sections);
+  if (common ? rows.length === 1 && rows[0].kind === 'title' : rows.length === 0) return <NoDataWidget />;
+  return (
+    <div className="material-list" style={{ flex: 1, overflowY: 'auto', padding: `0 ${u(24)} ${u(24)}` }}>
+      {rows.map((row, i) => (row.kind === 'title' ? <TitleRow key={`t${i}`} title={row.title} /> : <PictureRow key={`p${i}`} records={row.records} />))}
+    </div>
+  );
+}
+
+function PageColumn({ children }: { children: ReactNode }) {
+  return <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.surface, minWidth: 0 }}>{children}</div>;
+}
+
+/** General pictures by column and label, titled per column. */
+export function CommonMaterialPage() {
+  const s = useMaterialState<Section>();
+  const { run, setFilters } = s;
+
+  const _loadData = (code: string | null, title: string | null, label: string | null, pageSize = 6) => async () => {
+    const records = await loadRecords(commonRequest(code, label, pageSize));
+    return records === null ? [] : [commonSection(title, records)];
+  };
+  const _loadFilteredData = (filters: FilterLists) => () =>
+    loadAllClassifications(filters.classifications, (c) => commonRequest(c.code, null, 6), (c, records) => commonSection(c.desc, records));
+
+  useEffect(() => {
+    void loadFilterLists('common').then((filters) => {
+      setFilters(filters);
+      run(_loadFilteredData(filters), true);
+    });
+    // One filter load per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const filters = s.filters ?? EMPTY_FILTERS;
+  const _filterClassification = (c: Classification | null) => {
+    s.setCode(c?.code ?? null);
+    if (!c && s.label === null) return run(_loadFilteredData(filters), true);
+    run(_loadData(c?.code ?? null, c?.desc ?? null, s.label, 20), false);
+  };
+  const _filterLabel = (name: string | null) => {
+    s.setLabel(name);
+    if (name === null && s.code === null) return run(_loadFilteredData(filters), true);
+    run(_loadData(s.code, name, name, 6), false);
+  };
+
+  return (
+    <PageColumn>
+      {s.filters && _buildClassificationsWidget(filters, s.code, _filterClassification)}
+      {s.filters && _buildLabelsWidget(filters, s.label, _filterLabel)}
+      <SectionList sections={s.list} loading={s.loading} common />
+    </PageColumn>
+  );
+}
+
+/** Pictures of car brands by column and label, narrowed to a brand or a series. */
+export function BrandMaterialPage() {
+  const s = useMaterialState<Section>();
+  const { run, setFilters } = s;
+  const descs = useRef(new Map<string, string>());
+
+  const _loadData = (code: string | null, label: string | null, title: string | null, car: CarChoice, pageSize = 6) => async () => {
+    const records = await loadRecords(carRequest('brand', code, label, car, pageSize));
+    return records === null ? [] : [brandSection(title, records)];
+  };
+  const _loadFilteredData = (filters: FilterLists, car: CarChoice) => () => {
+    for (const c of filters.classifications) descs.current.set(c.code, c.desc);
+    return loadAllClassifications(filters.classifications, (c) => carRequest('brand', c.code, null, car, 6), (c, records) => brandSection(c.desc, records));
+  };
+
+  useEffect(() => {
+    void loadFilterLists('brand').then((filters) => {
+      setFilters(filters);
+      run(_loadFilteredData(filters, NO_CAR), true);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const filters = s.filters ?? EMPTY_FILTERS;
+  /** Reloads after any change; a chip tap shows the spinner, a brand or series choice keeps the rows. */
+  const _doFilter = (code: string | null, label: string | null, car: CarChoice, fromChip: boolean) => {
+    if (code === null && label === null) return run(_loadFilteredData(filters, car), true);
+    const title = code === null ? null : (descs.current.get(code) ?? null);
+    run(_loadData(code, label, title, car, 20), fromChip);
+  };
+
+  return (
+    <PageColumn>
+      <CarRow
+        car={s.car}
+        type="brand"
+        onBrand={(brand) => {
+          const car = { brand, series: null };
+          s.setCar(car);
+          _doFilter(s.code, s.label, car, false);
+        }}
+        onSeries={(series) => {
+          const car = { ...s.car, series };
+          s.setCar(car);
+          _doFilter(s.code, s.label, car, false);
+        }}
+      />
+      {s.filters &&
+        _buildClassificationsWidget(filters, s.code, (c) => {
+          s.setCode(c?.code ?? null);
+          _doFilter(c?.code ?? null, s.label, s.car, true);
+        })}
+      {s.filters &&
+        _buildLabelsWidget(filters, s.label, (name) => {
+          s.setLabel(name);
+          _doFilter(s.code, name, s.car, true);
+        })}
+      <SectionList sections={s.list} loading={s.loading} common={false} />
+    </PageColumn>
+  );
+}
+
+// The videos
+
+function VideoCard({ record }: { record: MaterialRecord }) {
+  const context = useBuildContext();
+  const tags = tagsOf(record.label);
+  const open = () => void context.navigator.pushNamed('/pagesOther/material/videosDetail', { id: record.id ?? null });
+  return (
+    <div className="video-card" style={{ marginBottom: u(32) }}>
+      <div
+        role="button"
+        tabIndex={0}
+        onClick={open}
+        onKeyDown={(e) => e.key === 'Enter' && open()}
+        style={{ display: 'flex', flexDirection: 'column', gap: u(12), cursor: 'pointer' }}
+      >
+        <span className="video-card-title" style={{ fontSize: u(26), color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {record.name ? formatStringForEllipsis(record.name) : '无标题'}
+        </span>
+        <div style={{ position: 'relative', borderRadius: radii.thumbnail, overflow: 'hidden' }}>
+          <ImageFromUrl url={videoStillUrl(record.img)} width={unitsToPx(502)} height={unitsToPx(244)} style={{ width: '100%', height: u(244) }} />
+          <PlayIcon />
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: u(12), marginTop: u(12), minHeight: u(44) }}>
+        {tags.length > 0 ? <TagStrip tags={tags} gap={6} /> : <span style={{ flex: 1 }} />}
+        <button
+          type="button"
+          aria-label="分享视频"
+          onClick={() => _shareToWechat(record, context)}
+          style={{ border: 'none', background: 'none', padding: u(6), flex: 'none', display: 'flex' }}
+        >
+          <img src={`${config.h5Host}/static/h5/icons/videoShare.png`} alt="" style={{ width: u(30), height: u(30) }} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Videos by column and label, narrowed to a brand or a series; no titles. */
+export function VideoMaterialPage() {
+  const s = useMaterialState<MaterialRecord>();
+  const { run, setFilters } = s;
+
+  const _loadData = (code: string | null, label: string | null, car: CarChoice, pageSize = 6) => async () =>
+    (await loadRecords(carRequest('video', code, label, car, pageSize))) ?? [];
+  const _loadFilteredData = (filters: FilterLists, car: CarChoice) => async () =>
+    (await loadAllClassifications(filters.classifications, (c) => carRequest('video', c.code, null, car, 6), (_c, records) => records)).flat();
+
+  useEffect(() => {
+    // The first videos do not wait for the chips.
+    run(_loadData(null, null, NO_CAR), true);
+    void loadFilterLists('video').then(setFilters);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const filters = s.filters ?? EMPTY_FILTERS;
+  const _doFilter = (code: string | null, label: string | null, car: CarChoice, fromChip: boolean) => {
+    if (code === null && label === null) return run(_loadFilteredData(filters, car), true);
+    run(_loadData(code, label, car, 20), fromChip);
+  };
+
+  return (
+    <PageColumn>
+      <CarRow
+        car={s.car}
+        type="video"
+        onBrand={(brand) => {
+          const car = { brand, series: null };
+          s.setCar(car);
+          _doFilter(s.code, s.label, car, false);
+        }}
+        onSeries={(series) => {
+          const car = { ...s.car, series };
+          s.setCar(car);
+          _doFilter(s.code, s.label, car, false);
+        }}
+      />
+      {s.filters &&
+        _buildClassificationsWidget(filters, s.code, (c) => {
+          s.setCode(c?.code ?? null);
+          _doFilter(c?.code ?? null, s.label, s.car, true);
+        })}
+      {s.filters &&
+        _buildLabelsWidget(filters, s.label, (name) => {
+          s.setLabel(name);
+          _doFilter(s.code, name, s.car, true);
+        })}
+      {s.loading ? (
+        <LoadingView />
+      ) : (
+        <div className="material-list" style={{ flex: 1, overflowY: 'auto', padding: `${u(12)} ${u(24)} ${u(24)}` }}>
+          {s.list.map((record, i) => (
+            <VideoCard key={`${record.id ?? i}-${i}`} record={record} />
+          ))}
+        </div>
+      )}
+    </PageColumn>
+  );
+}

@@ -1,0 +1,130 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as toastModule from '../../libs/toast';
+import { ConfigStore } from '../../store/modules/configStore';
+import { FriendStore } from '../../store/modules/friendStore';
+import { IndexStore } from '../../store/modules/indexStore';
+import { UserStore, type UserRecord } from '../../store/modules/userStore';
+import { setupTestServer } from '../../test/server';
+import { renderTree, storeTree } from '../../test/storeFixture';
+import UserFriendScreen, { secondTabLabel } from './friend';
+import { loadAround } from './around';
+import { join } from './inputCode';
+import { inviteLook } from './inviteFriend';
+
+const server = setupTestServer();
+
+beforeEach(() => server.fresh());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('friends page', () => {
+  it.each([
+    ['SIMPLE_AGENT', '我的客户'],
+    ['SIMPLE_USER', '我的经纪人'],
+    [undefined, '我的经纪人'],
+  ])('a user of role %s sees the second tab "%s"', (role, label) => {
+    expect(secondTabLabel(role)).toBe(label);
+  });
+
+  it('loads each list of the role once at opening, one request at a time, and again only while it is missing', async () => {
+    const tree = storeTree({ home: () => <UserFriendScreen userType={1} /> });
+    tree.registry.get(UserStore).userInfo = { id: 1002, activeRole: 'SIMPLE_AGENT' };
+    const friend = tree.registry.get(FriendStore);
+    const calls: string[] = [];
+    const pending: (() => void)[] = [];
+    const stub = (name: string, fill: () => void) => () => {
+      calls.push(name);
+      return new Promise<void>((resolve) => pending.push(() => (fill(), friend.notifyListeners(), resolve())));
+    };
+    friend.getMyFriend = stub('friends', () => (friend.friendSearch = friend.friends = []));
+    friend.getMyCustomer = stub('customers', () => (friend.customerSearch = friend.customers = []));
+    friend.getMyAgent = stub('agents', () => undefined);
+    renderTree(tree);
+    await screen.findByRole('tab', { name: '我的客户' });
+    // A rebuild while both are under way asks nothing more.
+    act(() => friend.searchMyFriend('x'));
+    expect(calls).toEqual(['friends', 'customers']);
+    await act(async () => pending.splice(0).forEach((done) => done()));
+    act(() => friend.searchMyFriend(''));
+    expect(calls).toEqual(['friends', 'customers']);
+  });
+});
+
+describe('invite role table', () => {
+  const codes = { inviteCode: 'LI1002', agentInviteCode: 'AG1002' };
+  it.each([
+    ['SIMPLE_USER', '/static/h5/back/inviteFriend2.png', 'LI1002'],
+    ['SIMPLE_AGENT', '/static/h5/back/inviteFriend.png', 'AG1002'],
+  ])('%s: background %s, card %s, copies the plain code', (activeRole, background, shown) => {
+    const look = inviteLook({ ...codes, activeRole } as UserRecord);
+    expect(look.background.endsWith(background)).toBe(true);
+    expect([look.shown, look.copied]).toEqual([shown, 'LI1002']);
+  });
+
+  it('a missing code shows and copies nothing', () => {
+    expect(inviteLook({ activeRole: 'SIMPLE_AGENT' })).toMatchObject({ shown: '', copied: '' });
+  });
+});
+
+describe('joining by code', () => {
+  function setup() {
+    const tree = storeTree();
+    const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
+    const push = vi.spyOn(tree.navigator, 'pushNamedAndRemoveUntil').mockResolvedValue(undefined);
+    const index = vi.spyOn(tree.registry.get(IndexStore), 'init').mockResolvedValue(undefined);
+    const earnings = vi.spyOn(tree.registry.get(UserStore), 'findEarnings').mockResolvedValue(undefined);
+    const sent = vi.spyOn(tree.registry.get(FriendStore), 'inputInviteCode');
+    return { tree, toast, push, index, earnings, sent };
+  }
+
+  it('asks for a code when the field is empty and sends nothing', async () => {
+    const s = setup();
+    await join(s.tree.context, '');
+    expect(s.toast).toHaveBeenCalledWith('请输入邀请码');
+    expect(s.sent).not.toHaveBeenCalled();
+  });
+
+  it.each([['   '], ['NOPE']])('sends "%s" as typed and stops at the refusal', async (code) => {
+    const s = setup();
+    server.signIn(3103);
+    await join(s.tree.context, code);
+    expect(s.sent).toHaveBeenCalledWith(code);
+    expect([s.index.mock.calls.length, s.earnings.mock.calls.length, s.push.mock.calls.length]).toEqual([0, 0, 0]);
+  });
+
+  it('after the upgrade reloads the user, starts the home lists and earnings and opens "我的" alone', async () => {
+    const s = setup();
+    server.signIn(3103);
+    await join(s.tree.context, 'LI1002');
+    expect(s.tree.registry.get(UserStore).userInfo).toMatchObject({ id: 3103, activeRole: 'SIMPLE_AGENT' });
+    expect(s.index).toHaveBeenCalledWith('SIMPLE_AGENT', null);
+    expect(s.earnings).toHaveBeenCalled();
+    expect(s.push.mock.calls[0][0]).toBe('//?tab=MY');
+    expect(s.push.mock.calls[0][1]({} as never)).toBe(false);
+  });
+});
+
+describe('nearby page loads', () => {
+  afterEach(() => {
+    ConfigStore.position = null;
+  });
+
+  it('asks nothing without a fix', async () => {
+    const friend = storeTree().registry.get(FriendStore);
+    const ask = vi.spyOn(friend, 'getAroundFriend');
+    ConfigStore.position = null;
+    expect(await loadAround(friend, 1)).toBe('end');
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('asks from the fix with the page number it is given', async () => {
+    const friend = storeTree().registry.get(FriendStore);
+    const ask = vi.spyOn(friend, 'getAroundFriend').mockResolvedValue('failed');
+    ConfigStore.position = { latitude: 32.06, longitude: 118.79 };
+    expect(await loadAround(friend, 2)).toBe('failed');
+    expect(ask).toHaveBeenCalledWith(32.06, 118.79, 2);
+  });
+});

@@ -1,0 +1,42 @@
+/*
+ * The splash that index.html draws before the script lies over the app until the app's own
+ * splash below it shows the same picture: handing over any earlier would blank the picture for
+ * the frames the new one needs to decode, and taking it out before it was painted would leave
+ * the first screen without its largest paint until the script has run.
+ */
+const LONGEST_MS = 3000;
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function loaded(img: HTMLImageElement): Promise<void> {
+  if (img.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true });
+    img.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+async function appPicture(root: HTMLElement, src: string): Promise<void> {
+  for (;;) {
+    const img = [...root.querySelectorAll('img')].find((i) => i.src === src);
+    if (img) {
+      await img.decode().catch(() => undefined);
+      return;
+    }
+    await frame();
+  }
+}
+
+/** Removes index.html's splash once it has been painted and the app shows the same picture. */
+export function handOverSplash(doc: Document = document): void {
+  const overlay = doc.getElementById('splash');
+  const img = overlay?.querySelector('img');
+  const root = doc.getElementById('root');
+  if (!overlay || !img || !root) {
+    overlay?.remove();
+    return;
+  }
+  const shown = loaded(img).then(frame).then(frame).then(() => appPicture(root, img.src));
+  const cap = new Promise((resolve) => setTimeout(resolve, LONGEST_MS));
+  void Promise.race([shown, cap]).then(() => overlay.remove());
+}
