@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, consented, freshMobile, openPhone, setupBrowser, signedIn, smsCode, testApi } from './harness';
+import { freshUser, openPhone, setupBrowser, signedIn, testApi } from './harness';
 
 // Chromium's fake camera stands in for the front lens; the prompts are answered by the flags.
 setupBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
@@ -15,18 +15,6 @@ const toastText = (page: Page) => page.locator('.adm-toast-main').last();
 const bar = (page: Page) => page.locator('.certification-bar');
 const media = ['camera', 'microphone'];
 
-/** A newly registered buyer, so that certifying him changes no seeded account. */
-async function freshUser() {
-  const mobile = freshMobile();
-  await fetch(`${baseUrl()}/vok-user/internal/verifyCode/sendVerifyCode?mobile=${mobile}`);
-  const res = await fetch(`${baseUrl()}/vok-user/inpublic/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, verifyCode: await smsCode(mobile) }),
-  });
-  const { data } = (await res.json()) as { data: { token: string } };
-  return { ...consented, token_release: data.token, expireToken_release: Date.now() + 3 * 86_400_000 };
-}
 
 async function consent(page: Page) {
   const dialog = page.getByRole('dialog', { name: '个人信息授权' });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, consented, freshMobile, openPhone, setupBrowser, signedIn, smsCode } from './harness';
+import { freshUser, openPhone, setupBrowser, signedIn } from './harness';
 
 setupBrowser();
 
@@ -11,18 +11,6 @@ const shownPanel = (page: Page) => page.locator('[role="tabpanel"]:not([aria-hid
 const letters = (page: Page) => shownPanel(page).locator('.contact-letter').allTextContents();
 const NEARBY = { latitude: 32.06, longitude: 118.79 };
 
-/** A new plain user's preferences, signed in through the back end's own sign-in. */
-async function freshUser() {
-  const mobile = freshMobile();
-  await fetch(`${baseUrl()}/vok-user/internal/verifyCode/sendVerifyCode?mobile=${mobile}`);
-  const res = await fetch(`${baseUrl()}/vok-user/inpublic/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, verifyCode: await smsCode(mobile) }),
-  });
-  const { data } = (await res.json()) as { data: { token: string } };
-  return { ...consented, token_release: data.token, expireToken_release: Date.now() + 3 * 86_400_000 };
-}
 
 describe('friends management', () => {
   it('shows a broker the customers with counters, "#" first, and searches by initials', async () => {

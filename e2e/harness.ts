@@ -117,3 +117,26 @@ export async function smsCode(mobile: string): Promise<string> {
     .toMatch(/^\d{4}$/);
   return code!;
 }
+
+/** A newly registered buyer's preferences, signed in through the back end's own sign-in. */
+export async function freshUser() {
+  const mobile = freshMobile();
+  await fetch(`${baseUrl()}/vok-user/internal/verifyCode/sendVerifyCode?mobile=${mobile}`);
+  const res = await fetch(`${baseUrl()}/vok-user/inpublic/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, verifyCode: await smsCode(mobile) }),
+  });
+  const { data } = (await res.json()) as { data: { token: string } };
+  return { ...consented, token_release: data.token, expireToken_release: Date.now() + 3 * 86_400_000 };
+}
+
+/** A finger pulling the page down from near its top (touch events, as pull-to-refresh needs). */
+export async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await touch('touchStart', 200);
+  for (let y = 215; y <= 560; y += 15) await touch('touchMove', y);
+  await touch('touchEnd');
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { consented, openPhone, setupBrowser, signedIn, smsCode, testApi } from './harness';
+import { consented, openPhone, pullDown, setupBrowser, signedIn, smsCode, testApi } from './harness';
 
 setupBrowser();
 
@@ -48,12 +48,7 @@ describe('the user centre', () => {
     await expect.poll(() => cells(page)).toEqual(['-¥15.5', '¥200', '']);
 
     await answerEarnings({ status: 'FAILED', errorCode: 'X', errorMessage: '收益加载失败', data: null });
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-    await touch('touchStart', 200);
-    for (let y = 215; y <= 560; y += 15) await touch('touchMove', y);
-    await touch('touchEnd');
+    await pullDown(page);
     await visible(page, '收益加载失败').waitFor();
     expect(await cells(page)).toEqual(['-¥15.5', '¥200', '']);
 

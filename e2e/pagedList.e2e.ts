@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { consented, openPhone, setupBrowser, testApi } from './harness';
+import { consented, openPhone, pullDown, setupBrowser, testApi } from './harness';
 
 setupBrowser();
 
@@ -25,15 +25,6 @@ async function openHistory() {
 
 const rows = (page: Page) => page.locator('.withdraw-row');
 
-/** A finger pulling the list down from near its top. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-  await touch('touchStart', 200);
-  for (let y = 215; y <= 560; y += 15) await touch('touchMove', y);
-  await touch('touchEnd');
-}
 
 async function scrollToEnd(page: Page) {
   await page.mouse.move(195, 500);
