@@ -32,7 +32,7 @@ function newWrapper() {
 async function start(wrapper: PositionClass, answer: '确定' | '取消', callback: (() => void) | null = null, onDenied?: () => void) {
   const context = mountRoot();
   const done = wrapper.startLocation(context, callback, onDenied);
-  await screen.findByText('定位权限申请');
+  await screen.findByText('定位权限申请', undefined, { timeout: 5000 });
   expect(screen.getByText('申请获取 定位（GPS）权限').tagName).toBe('B');
   fireEvent.click(screen.getByText(answer));
   await done;

@@ -39,3 +39,6 @@ setPlatformLayers({ liveCamera: memoryLiveCamera() });
 const measured = document.createElement('style');
 measured.textContent = '.adm-picker-view-item-height-measure { height: 34px; } .adm-px-tester { position: fixed; }';
 document.head.appendChild(measured);
+
+// Views the app loads on first use are already in the module cache, so no test waits for a chunk.
+await Promise.all([import('../libs/dialogs/appDialog'), import('../libs/dialogs/newUserDialog'), import('../libs/toastView')]);
