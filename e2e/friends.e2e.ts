@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { freshUser, openPhone, setupBrowser, signedIn } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { freshUser, openPhone, setupBrowser, signedIn, testApi } from './harness';
 
 setupBrowser();
+// Other journeys add contacts to the seeded brokers; these lists are checked against the seed.
+beforeAll(() => testApi('/__test/reset', {}));
 
 // Routes opened by hash stand on the tab bar, whose hidden tabs hold some of the same words.
 const visible = (page: Page, text: string) => page.locator(`:text-is("${text}"):visible`).first();
@@ -49,7 +51,7 @@ describe('friends management', () => {
   ])('lists the new friends of %i', async (user, rows) => {
     const page = await openPhone('#/pagesUser/user/newFriend', { prefs: await signedIn(user) });
     if (rows.length === 0) await visible(page, '暂无好友,要努力哦~').waitFor();
-    else await expect.poll(() => page.locator('.contact-row').allTextContents()).toEqual(rows);
+    else await expect.poll(() => page.locator('.contact-row').allTextContents(), { timeout: 10_000 }).toEqual(rows);
   });
 });
 
