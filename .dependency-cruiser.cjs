@@ -1,5 +1,5 @@
 /** Import rules of the app: arrows point down (pages → widgets and stores → API clients → net/format → platform). */
-const WIDGETS = '^src/libs/(widgets|dialogs|media|share|pickers|adWidget|adTemplate|adContent|activityItem|shape)/';
+const WIDGETS = '^src/libs/(widgets|dialogs|media|share|pickers|adWidget|adTemplate|adContent|activityItem|shape|statChart)/';
 const PAGES = '^src/(pages|pagesUser|pagesOther|pagesChat)/';
 const SHELL = '^src/(main|myApp|restart|bottomBar|rootDialogQueue)\\.tsx?$';
 const TESTS = '\\.test\\.tsx?$|^src/test/';

@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { runnerImport, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { build, runnerImport, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 /** Where the build records what each chunk holds; the size budget reads it. */
@@ -93,10 +94,66 @@ function firstPaint(): Plugin {
   };
 }
 
+const CHART_PAGE = 'src/chartFrame/chart.html';
+const CHART_ENTRY = 'src/chartFrame/main.ts';
+
+/**
+ * The statistics chart's frame page, chart.html beside index.html. The frame is sandboxed without
+ * the app's origin, so it loads one classic script (module scripts would need CORS answers from
+ * every host the app runs on, the device's included); that script, the chart library with the
+ * frame's code, is bundled apart and stays out of the app's chunks.
+ */
+function chartFrame(): Plugin {
+  let script: Promise<string> | null = null;
+  const bundle = () =>
+    (script ??= build({
+      configFile: false,
+      logLevel: 'warn',
+      publicDir: false,
+      // A library build leaves the library's own checks of the environment in place.
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+      build: { write: false, minify: true, lib: { entry: path.resolve(CHART_ENTRY), formats: ['iife'], name: 'chartFrame' } },
+    }).then((out) => {
+      const output = (Array.isArray(out) ? out[0] : out) as Rollup.RollupOutput;
+      return output.output[0].code;
+    }));
+  const page = async (src: string) => (await fs.readFile(path.resolve(CHART_PAGE), 'utf8')).replace('%CHART_SCRIPT%', src);
+  return {
+    name: 'chart-frame',
+    apply: (_config, env) => env.mode !== 'test',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = req.url?.split('?')[0];
+        if (url !== '/chart.html' && url !== '/chart-frame.js') return next();
+        // Built anew for each opened frame, so edits show on reload.
+        if (url === '/chart.html') script = null;
+        const body = url === '/chart.html' ? page('chart-frame.js') : bundle();
+        body.then(
+          (text) => {
+            res.setHeader('content-type', url === '/chart.html' ? 'text/html' : 'text/javascript');
+            res.end(text);
+          },
+          (error: unknown) => next(error),
+        );
+      });
+    },
+    async generateBundle() {
+      const code = await bundle();
+      const fileName = `assets/chart-frame-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+      this.emitFile({ type: 'asset', fileName: 'chart.html', source: await page(fileName) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), firstPaint()],
+  plugins: [react(), firstPaint(), chartFrame()],
   base: './',
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  // The SQLite build finds its wasm beside itself; pre-bundling would move it away.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The picture cache runs in a module worker.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   test: {
     projects: [

@@ -56,9 +56,11 @@ describe('earnings', () => {
     await row(page, '购车中').click();
     await visible(page, '请在Quibrell小程序里操作').waitFor();
 
+    // The progress page asks for the row's coupon.
+    const asked = page.waitForRequest((r) => r.url().includes('verificationCode=V100805'));
     await row(page, '待上传发票').click();
     await expect.poll(() => routeOpen(page, '/pagesUser/verification/verificationProgress')).toBe(1);
-    await page.locator('[data-route^="/pagesUser/verification/verificationProgress"]', { hasText: 'V100805' }).waitFor();
+    await asked;
     await page.goBack();
     await expect.poll(() => routeOpen(page, '/pagesUser/verification/verificationProgress')).toBe(0);
 

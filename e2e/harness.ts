@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import jsQR from 'jsqr';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -53,6 +54,8 @@ export type PhoneOptions = {
   timezoneId?: string;
   /** A fixed date for the page's clock, from the first load on. */
   fixedTime?: Date;
+  /** A script run in every document (frames included) before the page's own. */
+  initScript?: () => void;
 };
 
 /** A phone-sized page (390 x 844) on the stand-in back end. */
@@ -76,6 +79,7 @@ export async function openPhone(hash = '', options: PhoneOptions = {}): Promise<
       }
     }, options.prefs);
   }
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
   await page.goto(baseUrl() + '/' + hash);
@@ -118,8 +122,8 @@ export async function smsCode(mobile: string): Promise<string> {
   return code!;
 }
 
-/** A newly registered buyer's preferences, signed in through the back end's own sign-in. */
-export async function freshUser() {
+/** A newly registered buyer: the number and its preferences, signed in through the back end's own sign-in. */
+export async function freshAccount() {
   const mobile = freshMobile();
   await fetch(`${baseUrl()}/vok-user/internal/verifyCode/sendVerifyCode?mobile=${mobile}`);
   const res = await fetch(`${baseUrl()}/vok-user/inpublic/login`, {
@@ -128,7 +132,57 @@ export async function freshUser() {
     body: JSON.stringify({ mobile, verifyCode: await smsCode(mobile) }),
   });
   const { data } = (await res.json()) as { data: { token: string } };
-  return { ...consented, token_release: data.token, expireToken_release: Date.now() + 3 * 86_400_000 };
+  return { mobile, prefs: { ...consented, token_release: data.token, expireToken_release: Date.now() + 3 * 86_400_000 } };
+}
+
+/** A newly registered buyer's preferences, signed in through the back end's own sign-in. */
+export async function freshUser() {
+  return (await freshAccount()).prefs;
+}
+
+/** On the open sign-in page: agrees to the terms, asks for a code for the number (earlier codes cleared) and types it. */
+export async function signInWithCode(page: Page, mobile: string) {
+  await testApi('/__test/sms/clear', { mobile });
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByText('发送验证码', { exact: true }).first().click();
+  await page.getByLabel('验证码').pressSequentially(await smsCode(mobile));
+}
+
+/** A phone with the preferences, with or without WeChat, sent to the route once the tab bar is up. */
+export async function phoneOnRoute(prefs: PhoneOptions['prefs'], route: string, wechatInstalled = true): Promise<Page> {
+  const page = await openPhone('', { prefs });
+  await page.evaluate((v) => localStorage.setItem('app.wechatInstalled', v), String(wechatInstalled));
+  await page.reload();
+  await page.locator('.tab-bar').waitFor();
+  await page.evaluate((r) => (location.hash = '#' + r), route);
+  return page;
+}
+
+/** The first visible element with exactly the text. */
+export const visibleText = (page: Page, t: string) => page.getByText(t, { exact: true }).locator('visible=true').first();
+
+/** A screenshot into the folder named by SHOTS, once the screen settles; nothing without SHOTS. */
+export async function shot(page: Page, name: string) {
+  if (!process.env.SHOTS) return;
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${process.env.SHOTS}/${name}.png` });
+}
+
+/** Decodes the QR code in a PNG the back end holds at the path, drawn by the browser. */
+export async function qrOf(page: Page, bytesPath: string): Promise<string | null> {
+  const image = await page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let binary = '';
+    for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return { width: bitmap.width, height: bitmap.height, rgba: btoa(binary) };
+  }, baseUrl() + bytesPath);
+  const rgba = new Uint8ClampedArray(Buffer.from(image.rgba, 'base64'));
+  return jsQR(rgba, image.width, image.height)?.data ?? null;
 }
 
 /** A finger pulling the page down from near its top (touch events, as pull-to-refresh needs). */

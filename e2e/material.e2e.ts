@@ -1,7 +1,6 @@
-import jsQR from 'jsqr';
 import type { Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { baseUrl, openPhone, qrOf, setupBrowser, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -48,22 +47,6 @@ const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { ha
 const entry = (page: Page, label: string) => page.locator('.left-side-bar').getByRole('button', { name: label });
 const titles = (page: Page) => page.locator('.hunting .material-title').allInnerTexts();
 const pictures = (page: Page) => page.locator('.hunting .material-picture');
-
-/** Decodes the QR code in a shared PNG, drawn by the browser. */
-async function qrOf(page: Page, bytesPath: string): Promise<string | null> {
-  const image = await page.evaluate(async (url) => {
-    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const g = canvas.getContext('2d')!;
-    g.drawImage(bitmap, 0, 0);
-    const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    let binary = '';
-    for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-    return { width: bitmap.width, height: bitmap.height, rgba: btoa(binary) };
-  }, baseUrl() + bytesPath);
-  const rgba = new Uint8ClampedArray(Buffer.from(image.rgba, 'base64'));
-  return jsQR(rgba, image.width, image.height)?.data ?? null;
-}
 
 beforeEach(async () => {
   await testApi('/__test/reset', {});

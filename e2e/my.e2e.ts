@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { consented, openPhone, pullDown, setupBrowser, signedIn, smsCode, testApi } from './harness';
+import { consented, openPhone, pullDown, setupBrowser, signedIn, signInWithCode, testApi } from './harness';
 
 setupBrowser();
 
@@ -140,12 +140,7 @@ describe('account security', () => {
     expect([prefs.read, prefs.agree_logout, prefs.token_release]).toEqual([true, undefined, undefined]);
 
     await visible(page, '一键注册 立享现金').click();
-    const mobile = '13800000001';
-    await testApi('/__test/sms/clear', { mobile });
-    await page.getByRole('checkbox', { name: '同意协议' }).click();
-    await page.getByPlaceholder('请输入手机号').fill(mobile);
-    await visible(page, '发送验证码').click();
-    await page.getByLabel('验证码').pressSequentially(await smsCode(mobile));
+    await signInWithCode(page, '13800000001');
     await visible(page, '账号安全').click();
     await visible(page, '注销账号').click();
     await visible(page, '申请注销账号').waitFor();

@@ -140,7 +140,9 @@ describe('常见问题', () => {
     await answer.waitFor();
     await visible(page, '如何领取优惠券？').waitFor();
     await expect.poll(() => answer.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect(await answer.locator('img').first().getAttribute('src')).toBe(`${baseUrl()}/static/h5/images/ad-banner-1.png`);
+    // Shown from the device's picture cache, the address is kept aside.
+    const address = await answer.locator('img').first().evaluate((img) => img.getAttribute('data-pic-src') ?? img.getAttribute('src'));
+    expect(address).toBe(`${baseUrl()}/static/h5/images/ad-banner-1.png`);
     await page.waitForTimeout(300);
     const ran = await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;

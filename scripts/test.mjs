@@ -51,6 +51,8 @@ check('dependency rules', 'npx', ['depcruise', 'src', '--config', '.dependency-c
 vitest('unit', []);
 check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 check('size budget', 'node', ['scripts/sizeBudget.mjs']);
+// The Android and iOS projects take the built app; a broken config or plugin fails here (no SDK needed).
+check('native shells', 'npx', ['cap', 'sync']);
 vitest('e2e', ['--config', 'e2e/vitest.config.ts'], { CHROMIUM_PATH: chromium });
 
 fs.rmSync(reports, { recursive: true, force: true });

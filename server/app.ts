@@ -10,7 +10,7 @@ import { openDb, type DB } from './db';
 import { ApiError, fail } from './envelope';
 import { modules } from './modules';
 import { IM_FRAME_BYTES_MAX } from './modules/im';
-import { installFaults, testingModule } from './modules/testing';
+import { installFaults, recordPictureRequests, testingModule } from './modules/testing';
 import { compressJson, serveStaticFiles } from './staticFiles';
 import { LIMITS, bodyLimitFor, invalidField, schemaFor } from './schemas';
 
@@ -59,7 +59,7 @@ function seed(db: DB, all: ServerModule[], ctx: ServerContext): void {
 }
 
 /** Recorded calls kept for tests: only in test mode, bounded in count and size. */
-const RECORDS_MAX = 1000;
+const RECORDS_MAX = 1000; // per kind
 const RECORD_BYTES_MAX = 4096;
 
 /** Origins besides the server's own that may call it from a browser: the packaged app and a dev server. */
@@ -115,7 +115,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
       if (!settings.testMode) return;
       const size = JSON.stringify(payload ?? null).length;
       records.push({ kind, payload: size > RECORD_BYTES_MAX ? { truncated: size } : payload });
-      if (records.length > RECORDS_MAX) records.shift();
+      // The cap holds per kind, so a flood of one kind (pictures) pushes out none of another.
+      if (records.filter((r) => r.kind === kind).length > RECORDS_MAX) records.splice(records.findIndex((r) => r.kind === kind), 1);
     },
     faults,
     say: options.say ?? ((line) => console.log(line)),
@@ -174,7 +175,10 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     }
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
-  if (settings.testMode) installFaults(app, faults);
+  if (settings.testMode) {
+    recordPictureRequests(app, ctx.record);
+    installFaults(app, faults);
+  }
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message));

@@ -41,7 +41,7 @@ function params(properties: Schema = {}, required: string[] = []): Schema {
 /** A coupon's verification code as the QR code carries it. */
 const couponCode: Schema = str(40, { minLength: 1 });
 
-const claimBase = { buyUserPhone: mobile, activityId: id, verifyCode: str(8), cityInfo: { type: 'array', maxItems: 3, items: str(20) } };
+const claimBase = { buyUserPhone: mobile, activityId: id, verifyCode: str(8), cityInfo: { type: ['array', 'null'], maxItems: 3, items: str(20) } };
 
 /** Routes whose parameters are more than plain values, or that guard a secret, money or a record. */
 const ROUTES: Record<string, { querystring?: Schema; body?: Schema }> = {

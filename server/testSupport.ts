@@ -31,3 +31,17 @@ export function setupServer(options: { testMode?: boolean; say?: (line: string) 
   });
   return server;
 }
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read per test
+export type Envelope = { status: string; errorCode: string | null; errorMessage: string | null; data: any; total?: number };
+
+/** Calls the server over HTTP as the user (signed out without one): GET, or POST with a JSON body. */
+export function jsonCaller(server: ServerUnderTest) {
+  return async (pathName: string, userId?: number, body?: unknown): Promise<Envelope> => {
+    const headers: Record<string, string> = {};
+    if (userId) headers.token = server.ctx.issueToken(userId);
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(server.url + pathName, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    return (await res.json()) as Envelope;
+  };
+}

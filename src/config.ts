@@ -54,6 +54,10 @@ export const config = {
   get h5Host(): string {
     return setting('VITE_H5_HOST', origin()).replace(/\/$/, '');
   },
+  /** The avatar of a buyer without one, in the broker's claimer lists. */
+  get defaultAvatar(): string {
+    return setting('VITE_DEFAULT_AVATAR', this.h5Host + '/static/h5/images/nouser.png');
+  },
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
   imAppId: setting('VITE_IM_APP_ID', '0'),
   wechatAppId: setting('VITE_WECHAT_APP_ID', ''),

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installTheme } from './libs/theme/tokens';
 import { MyApp } from './myApp';
-import { platform } from './platform';
+import { platform, selectNativeLayers } from './platform';
 import { loadingOverlay } from './platform/loading';
 import { RestartWidget } from './restart';
 import { webHistory } from './router/webHistory';
@@ -36,6 +36,7 @@ function configLoading(): void {
 }
 
 async function main(): Promise<void> {
+  await selectNativeLayers();
   installTheme();
   await platform.system.lockPortrait();
   webHistory.captureInitialLink();

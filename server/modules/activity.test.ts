@@ -1,36 +1,35 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setupServer } from '../testSupport';
+import { jsonCaller, setupServer } from '../testSupport';
 import { periodStats } from './agent';
 import { recognizeInvoice, validVin } from './recognition';
 
 const server = setupServer();
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read per test
-type Envelope = { status: string; errorCode: string | null; errorMessage: string | null; data: any; total?: number };
-
-async function call(pathName: string, userId?: number, body?: unknown): Promise<Envelope> {
-  const headers: Record<string, string> = {};
-  if (userId) headers.token = server.ctx.issueToken(userId);
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(server.url + pathName, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return (await res.json()) as Envelope;
-}
+const call = jsonCaller(server);
 
 describe('periodStats', () => {
   const now = Date.UTC(2026, 11, 21, 6); // 14:00 China time
   const h = 3600_000;
-  it('counts each period and labels its points newest first', () => {
+  it('counts each period in seven points, labelled by day, 7-day span and month, newest first', () => {
     const s = periodStats([now - h, now - 3 * h, now - 26 * h, now - 10 * 86_400_000, now - 60 * 86_400_000], now);
-    expect(s.dayStats.statVos.map((p) => [p.serialNumber, p.amount]).slice(0, 4)).toEqual([
-      ['20:00', 0],
-      ['16:00', 0],
-      ['12:00', 1],
-      ['08:00', 1],
+    const points = (b: { statVos: { serialNumber: string; amount: number }[] }) => b.statVos.map((p) => [p.serialNumber, p.amount]);
+    expect(Object.values(s).map((b) => b.statVos.length)).toEqual([7, 7, 7, 7]);
+    expect(points(s.dayStats).slice(0, 3)).toEqual([
+      ['20261221', 2],
+      ['20261220', 1],
+      ['20261219', 0],
     ]);
-    expect([s.dayStats.totalAmount, s.weekStats.totalAmount, s.monthStats.totalAmount, s.totalStats.totalAmount]).toEqual(['2', '3', '4', '5']);
-    expect(s.weekStats.statVos[0].serialNumber).toBe('12-21');
-    expect(s.totalStats.statVos.map((p) => p.serialNumber).slice(0, 3)).toEqual(['2026-12', '2026-11', '2026-10']);
-    expect(s.totalStats.statVos[2].amount).toBe(1);
+    expect(points(s.totalStats)).toEqual(points(s.dayStats));
+    expect(points(s.weekStats).slice(0, 2)).toEqual([
+      ['20261215-20261221', 3],
+      ['20261208-20261214', 1],
+    ]);
+    expect(points(s.monthStats).slice(0, 3)).toEqual([
+      ['20261201-20261231', 4],
+      ['20261101-20261130', 0],
+      ['20261001-20261031', 1],
+    ]);
+    expect([s.dayStats.totalAmount, s.weekStats.totalAmount, s.monthStats.totalAmount, s.totalStats.totalAmount]).toEqual(['3', '4', '5', '5']);
   });
 });
 
@@ -186,5 +185,59 @@ describe('the coupon road', () => {
     await call('/__test/coupon', undefined, { verificationCode: 'C1001000114', limitNum: 10, toStoryNum: null });
     expect((await confirm('C1001000114')).status).toBe('SUCCESS');
     expect((await call('/vok-activity/public/user/findCouponDetail?verificationCode=C1001000114', 1001)).data).toMatchObject({ used: 'USED', status: 'UN_UPLOAD_INVOICE' });
+  });
+});
+
+describe('claims and articles', () => {
+  const claimCode = async (phone: string, activityId: string) => {
+    await call('/vok-activity/internal/activity/checkCouponAndSendSMS', undefined, { buyUserPhone: phone, activityId });
+    return (await call(`/__test/claimSms?phone=${phone}&activityId=${activityId}`)).data as string;
+  };
+
+  it('records each claim\'s keys in arrival order, with the code hidden', async () => {
+    const phone = '13955551234';
+    const code = await claimCode(phone, '906');
+    const form = { buyUserName: '李四', buyUserPhone: phone, verifyCode: code, bookCityName: '', bookCityCode: '', activityId: '906', dealerName: '', agree: true, cityInfo: null, modelName: '星驰 C5', dealerId: 31, outletsCoding: 'SH0031', dealerAddress: '上海市', lat: 31.2, lon: 121.4 };
+    const answer = await call('/vok-activity/inpublic/activity/saveCouponV3', undefined, form);
+    expect(answer.status).not.toBe('FAILED');
+    const records = (await call('/__test/records?kind=claim')).data as { payload: { keys: string[]; form: Record<string, unknown> } }[];
+    const last = records.at(-1)!.payload;
+    expect(last.keys).toEqual(Object.keys(form));
+    expect(last.form.verifyCode).toBe('****');
+  });
+
+  it('offers bookable cities, a maker hand-over and forty-five articles in pages of 20', async () => {
+    const detail = (await call('/vok-activity/inpublic/activity/findActivityDetailById?activityId=906')).data;
+    expect(detail.pushApi).toBe('VEL_MORA');
+    expect(detail.canChooseCity.map((c: { provCode: string }) => c.provCode)).toEqual(['440000', '310000', '440000']);
+    expect(detail.eventArticles).toHaveLength(20);
+    const sizes: number[] = [];
+    for (let pageIndex = 1; pageIndex <= 4; pageIndex++) {
+      const answer = await call(`/vok-activity/public/activity/findActivityArticleById?activityId=906&pageIndex=${pageIndex}&pageSize=20`, 1002);
+      sizes.push(answer.data.length);
+      expect(answer.total).toBe(45);
+    }
+    expect(sizes).toEqual([20, 20, 5, 0]);
+    const [one, five] = (await call('/vok-activity/public/activity/findActivityArticleById?activityId=906&pageIndex=1&pageSize=20', 1002)).data;
+    expect(Object.keys(one)).toEqual(['id', 'title', 'publishTime', 'imageFlag', 'image', 'imageList']);
+    expect([one.imageFlag, five.imageFlag, five.imageList.split(',').length]).toEqual([0, 1, 5]);
+  });
+
+  it.each([
+    ['a city of the activity', '440300', true],
+    ['a city it does not offer', '110100', false],
+  ])('takes a booking city in place of a dealer: %s', async (_name, cityCode, accepted) => {
+    const phone = accepted ? '13955551301' : '13955551302';
+    const code = await claimCode(phone, '1');
+    const answer = await call('/vok-activity/inpublic/activity/saveCouponV3', undefined, {
+      buyUserName: '周九', buyUserPhone: phone, verifyCode: code, bookCityName: '深圳市', bookCityCode: cityCode, activityId: '1', dealerName: '', agree: true, cityInfo: ['440000', cityCode],
+    });
+    if (accepted) expect(answer.data.verificationCode).toMatch(/^C\d{10}$/);
+    else expect(answer.errorMessage).toBe('请选择预约城市');
+  });
+
+  it('gives two articles of activity 903 one id', async () => {
+    const detail = (await call('/vok-activity/inpublic/activity/findActivityDetailById?activityId=903')).data;
+    expect(detail.articles.map((a: { articleId: number }) => a.articleId)).toEqual([9031, 9032, 9032]);
   });
 });

@@ -20,7 +20,13 @@ const OTHER_BROKERS = [
   { id: 2008, nickName: '陈顾问', salesVolume: 2 },
 ];
 
-const READERS = ['小林', '阿杰', '晓雯', '大伟', '思思', '老周', '安琪', '浩然', '一鸣', '婷婷'];
+/** Places filled with made-up brokers so the ranking holds this many. */
+const RANK_SIZE = 50;
+const FILLER_NAMES = ['李', '王', '张', '刘', '杨', '黄', '徐', '胡', '朱', '高', '林', '何', '郭', '马', '罗'];
+
+// Readers 3009 (no name) and 3010 (no avatar) are visitors who cannot be contacted.
+const READERS = ['小林', '阿杰', '晓雯', '大伟', '思思', '老周', '安琪', '浩然', '', '婷婷'];
+const READER_WITHOUT_AVATAR = 3010;
 
 type EventRow = {
   id: number;
@@ -42,41 +48,59 @@ function dayStart(t: number): number {
   return Math.floor((t + CHINA) / DAY) * DAY - CHINA;
 }
 
+/** yyyymmdd of the China-time day that holds t. */
+function ymd(t: number): string {
+  const d = new Date(t + CHINA);
+  return `${d.getUTCFullYear()}${pad2(d.getUTCMonth() + 1)}${pad2(d.getUTCDate())}`;
+}
+
+/** Points per block. */
+const POINTS = 7;
+
 /**
- * Counts by period, newest point first: today in six 4-hour slots ("08:00"), the last 7 and 30
- * days by day ("12-21"), and the last 6 months by month ("2026-12") with the all-time total.
+ * Counts by period, newest point first, seven points a block: the total and the day block by
+ * day ("20231001"), the week block by 7-day span ending today ("20230925-20231001"), the month
+ * block by calendar month ("20231001-20231031"). The total block's amount is the all-time count,
+ * the others' the sum of their points.
  */
 export function periodStats(times: number[], now = Date.now()): PeriodStats {
   const count = (from: number, to: number) => times.filter((t) => t >= from && t < to).length;
   const today = dayStart(now);
-  const day = Array.from({ length: 6 }, (_, i) => {
-    const from = today + (5 - i) * 4 * HOUR;
-    return { serialNumber: `${pad2((5 - i) * 4)}:00`, amount: count(from, from + 4 * HOUR) };
+  const days = Array.from({ length: POINTS }, (_, i) => {
+    const from = today - i * DAY;
+    return { serialNumber: ymd(from), amount: count(from, from + DAY) };
   });
-  const days = (n: number) =>
-    Array.from({ length: n }, (_, i) => {
-      const from = today - i * DAY;
-      const d = new Date(from + CHINA);
-      return { serialNumber: `${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`, amount: count(from, from + DAY) };
-    });
+  const weeks = Array.from({ length: POINTS }, (_, i) => {
+    const last = today - i * 7 * DAY;
+    const from = last - 6 * DAY;
+    return { serialNumber: `${ymd(from)}-${ymd(last)}`, amount: count(from, last + DAY) };
+  });
   const c = new Date(now + CHINA);
-  const months = Array.from({ length: 6 }, (_, i) => {
-    const y = c.getUTCFullYear();
-    const m = c.getUTCMonth() - i;
-    const from = Date.UTC(y, m, 1) - CHINA;
-    const to = Date.UTC(y, m + 1, 1) - CHINA;
-    const d = new Date(from + CHINA);
-    return { serialNumber: `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}`, amount: count(from, to) };
+  const months = Array.from({ length: POINTS }, (_, i) => {
+    const from = Date.UTC(c.getUTCFullYear(), c.getUTCMonth() - i, 1) - CHINA;
+    const to = Date.UTC(c.getUTCFullYear(), c.getUTCMonth() - i + 1, 1) - CHINA;
+    return { serialNumber: `${ymd(from)}-${ymd(to - DAY)}`, amount: count(from, to) };
   });
   const sum = (points: StatPoint[]) => String(points.reduce((s, p) => s + p.amount, 0));
-  const week = days(7);
-  const month = days(30);
   return {
-    totalStats: { totalAmount: String(times.length), statVos: months },
-    dayStats: { totalAmount: sum(day), statVos: day },
-    weekStats: { totalAmount: sum(week), statVos: week },
-    monthStats: { totalAmount: sum(month), statVos: month },
+    totalStats: { totalAmount: String(times.length), statVos: days },
+    dayStats: { totalAmount: sum(days), statVos: days.map((p) => ({ ...p })) },
+    weekStats: { totalAmount: sum(weeks), statVos: weeks },
+    monthStats: { totalAmount: sum(months), statVos: months },
   };
+}
+
+type ClaimRow = { code: string; buy_user_phone: string; buy_user_name: string; save_time: number; used: string; status: string | null };
+
+/**
+ * A claim's state in the broker's claimer list: the stored state, else by the coupon: in a lead
+ * activity ("2") car bought, order lapsed with the activity, or under way; otherwise waiting for
+ * the invoice once used, expired with the activity, or waiting to be confirmed at the store.
+ */
+export function claimerStatus(c: Pick<ClaimRow, 'used' | 'status'>, classify: string, ended: boolean): string {
+  if (c.status) return c.status;
+  if (classify === '2') return c.used === 'USED' ? 'BUY_CAR_SUCCESS' : ended ? 'BUY_CAR_EXPIRE' : 'BUY_CAR_INIT';
+  return c.used === 'USED' ? 'UN_UPLOAD_INVOICE' : ended ? 'OVERDUE' : 'UN_HX';
 }
 
 /** The ranking by sold cars (coupons confirmed at the store) of every broker. */
@@ -91,6 +115,10 @@ function ranking(db: DB, base: string) {
     })),
     ...OTHER_BROKERS.map((b) => ({ brokerId: b.id, nickName: b.nickName, brokerHeaderImg: avatarOf(base, null), salesVolume: b.salesVolume })),
   ];
+  for (let i = 0; entries.length < RANK_SIZE; i++) {
+    const name = FILLER_NAMES[i % FILLER_NAMES.length] + (i % 2 === 0 ? '经纪' : '顾问') + (i >= FILLER_NAMES.length ? String(Math.floor(i / FILLER_NAMES.length) + 1) : '');
+    entries.push({ brokerId: 2101 + i, nickName: name, brokerHeaderImg: avatarOf(base, null), salesVolume: Math.max(0, 2 - Math.floor(i / 12)) });
+  }
   entries.sort((a, b) => b.salesVolume - a.salesVolume || a.brokerId - b.brokerId);
   return entries.map((e, i) => ({ ...e, rank: i + 1 }));
 }
@@ -166,8 +194,8 @@ export const agentModule: ServerModule = {
     const readRecords = (rows: EventRow[]) =>
       rows.map((e) => ({
         aid: e.reader_id,
-        nickName: e.reader_name,
-        userHeaderImg: avatarOf(base(), null),
+        nickName: e.reader_name === '' ? undefined : e.reader_name,
+        userHeaderImg: e.reader_id === READER_WITHOUT_AVATAR ? undefined : avatarOf(base(), null),
         activityName: activityName(db, e.activity_id),
         readTime: e.time,
       }));
@@ -240,7 +268,7 @@ export const agentModule: ServerModule = {
       const d = json<Record<string, unknown>>(a.data, {});
       const rows = db
         .prepare('SELECT * FROM coupons WHERE broker_id = ? AND activity_id = ? ORDER BY save_time DESC, id DESC')
-        .all(user.id, a.id) as { code: string; buy_user_phone: string; buy_user_name: string; save_time: number; used: string; status: string | null }[];
+        .all(user.id, a.id) as ClaimRow[];
       const buyer = db.prepare('SELECT id, nickname, avatar_url FROM users WHERE mobile = ?');
       const entries = rows.map((c) => {
         const u = buyer.get(c.buy_user_phone) as { id: number; nickname: string; avatar_url: string } | undefined;
@@ -248,7 +276,7 @@ export const agentModule: ServerModule = {
           verificationCode: c.code,
           buyUserPhone: c.buy_user_phone,
           saveTime: c.save_time,
-          status: c.status ?? c.used,
+          status: claimerStatus(c, String(d.activityClassify ?? '1'), a.end_time !== null && a.end_time < Date.now()),
           activityClassify: d.activityClassify ?? '1',
           pushApi: d.pushApi ?? '0',
           nickname: u?.nickname ?? c.buy_user_name,

@@ -60,7 +60,12 @@ const HELP: Help[] = [
       '<img src="/missing-picture.png" onerror="window.__helpOnerror = true" alt="">',
     ].join(''),
   },
-  { id: 2, type: 1, title: '优惠券在哪里查看？', content: '<p>进入“我的”页面，点击“我的优惠券”即可查看。</p>' },
+  {
+    id: 2,
+    type: 1,
+    title: '优惠券在哪里查看？',
+    content: `<p>进入“我的”页面，点击“我的优惠券”即可查看。</p><p><img src="${H5}/help/coupons.png" alt="我的优惠券"></p>`,
+  },
   { id: 3, type: 1, title: '如何成为经纪人？', content: '<p>填写邀请码并完成实名认证后，即可切换为经纪人身份。</p>' },
   { id: 4, type: 1, title: '收益多久到账？', content: '<p>提现申请审核通过后，一般1-3个工作日到账。</p>' },
   { id: 5, type: 2, title: '活动券可以转让吗？', content: '<p>活动券仅限领取人本人使用，不可转让。</p>' },

@@ -7,6 +7,8 @@ import { ApiError } from '../envelope';
 /** What the stand-in invoice recognition reads from every readable invoice photo. */
 export const INVOICE_OCR = { ocrUserName: '张买家', vin: 'LXC7A2B49RA000123' };
 
+export const unreadableInvoice = () => new ApiError('INVOICE.OCR_FAILED', '发票识别失败，请上传清晰的发票照片');
+
 /**
  * Deterministic invoice recognition. Readable are the seeded sample under
  * "/static/h5/invoice/" and photos uploaded to this server's "user/invoice" folder; they all read
@@ -15,8 +17,19 @@ export const INVOICE_OCR = { ocrUserName: '张买家', vin: 'LXC7A2B49RA000123' 
 export function recognizeInvoice(url: unknown, base: string): { ocrUserName: string; vin: string } {
   if (typeof url !== 'string' || url === '') throw new ApiError('PARAM.INVALID', '请先上传发票照片');
   const ours = url.startsWith(`${base}/uploads/user/invoice/`) || url.startsWith(`${base}/static/h5/invoice/`);
-  if (!ours || url.includes('unreadable')) throw new ApiError('INVOICE.OCR_FAILED', '发票识别失败，请上传清晰的发票照片');
+  if (!ours || url.includes('unreadable')) throw unreadableInvoice();
   return { ...INVOICE_OCR };
+}
+
+const INVOICE_UPLOAD = /^\/uploads\/user\/invoice\/(\d+)-[0-9a-f]{16}\.[a-z0-9]+$/;
+
+/** Whether an address names a stored "user/invoice" upload of this user. */
+export function ownInvoiceUpload(url: unknown, base: string, uploadRoot: string, userId: number): boolean {
+  if (typeof url !== 'string' || !url.startsWith(`${base}/uploads/user/invoice/`)) return false;
+  const pathname = url.slice(base.length);
+  const m = INVOICE_UPLOAD.exec(pathname);
+  if (!m || Number(m[1]) !== userId) return false;
+  return fs.existsSync(path.join(uploadRoot, 'user', 'invoice', path.basename(pathname)));
 }
 
 const VIN = /^[A-HJ-NPR-Z0-9]{17}$/;

@@ -66,3 +66,13 @@ describe('injected faults', () => {
     expect(res.statusCode).toBe(200);
   });
 });
+
+describe('picture requests', () => {
+  it('are recorded by path, faulted ones too', async () => {
+    const { app } = await server();
+    await post(app, '/__test/fault', { path: '/static/h5/images/logo.png', status: 500 });
+    for (const url of ['/static/h5/images/logo.png?v=1', '/uploads/user/avatar/none.png', '/__test/echo']) await app.inject({ method: 'GET', url });
+    const records = (await app.inject({ method: 'GET', url: '/__test/records?kind=picture' })).json().data;
+    expect(records.map((r: { payload: { path: string } }) => r.payload.path)).toEqual(['/static/h5/images/logo.png', '/uploads/user/avatar/none.png']);
+  });
+});

@@ -18,6 +18,14 @@ export function installFaults(app: FastifyInstance, faults: Map<string, Fault>):
   });
 }
 
+/** Records each request for a picture file, so journeys can count what reached the host. */
+export function recordPictureRequests(app: FastifyInstance, record: ServerContext['record']): void {
+  app.addHook('onRequest', async (req) => {
+    const path = req.url.split('?')[0];
+    if (req.method === 'GET' && (path.startsWith('/static/h5/') || path.startsWith('/uploads/'))) record('picture', { path });
+  });
+}
+
 /** Helpers for the browser journeys; mounted only in test mode. */
 export function testingModule(reset: () => void, records: () => { kind: string; payload: unknown }[]): ServerModule {
   return {

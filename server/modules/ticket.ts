@@ -36,8 +36,22 @@ export function quota(db: DB, activity: ActivityRow, dealerId: number | null, no
   return q;
 }
 
-/** Fields of a coupon's answer set by hand (test mode): the upload deadline and the quota; null removes a field. */
-export const OVERRIDABLE = ['uploadInvoiceEndTime', 'limitNum', 'useNum', 'toStoryNum'] as const;
+/** Fields of a coupon's answer set by hand (seeds and test mode): the upload deadline, the quota and the rewards; null removes a field. */
+export const OVERRIDABLE = ['uploadInvoiceEndTime', 'limitNum', 'useNum', 'toStoryNum', 'userRebateGiftBag', 'brokerRebateGiftBag'] as const;
+
+/**
+ * The progress states the coupons of activities alone do not reach: places left, none left and
+ * overdrawn, no quota, a past deadline, an empty invoice text and gift bags for both roles.
+ */
+function seedProgressCases(db: DB, now: number): void {
+  setOverrides(db, 'C1001000010', { limitNum: 10, useNum: 3 });
+  setOverrides(db, 'C1001000011', { limitNum: 10, useNum: 12 });
+  setOverrides(db, 'C2000000002', { limitNum: 10, useNum: 10 });
+  setOverrides(db, 'C1001000014', { limitNum: null, useNum: null });
+  setOverrides(db, 'C2000000001', { uploadInvoiceEndTime: now - DAY });
+  setOverrides(db, 'C1001000016', { userRebateGiftBag: '价值3000元保养礼包', brokerRebateGiftBag: '500元购物卡' });
+  db.prepare("UPDATE coupons SET invoice_img = '' WHERE code = 'C2000000000'").run();
+}
 
 function overridesOf(db: DB, code: string): Record<string, unknown> {
   const row = db.prepare('SELECT data FROM coupon_overrides WHERE code = ?').get(code) as { data: string } | undefined;
@@ -116,6 +130,9 @@ export const ticketModule: ServerModule = {
   name: 'ticket',
   schema(db) {
     db.exec('CREATE TABLE IF NOT EXISTS coupon_overrides (code TEXT PRIMARY KEY, data TEXT NOT NULL)');
+  },
+  seed(db) {
+    seedProgressCases(db, Date.now());
   },
   routes(app, ctx: ServerContext) {
     const { db } = ctx;

@@ -164,7 +164,13 @@ export const seedUsers: SeedUser[] = [
       orgSimpleName: '远航汽车',
       registerArea: { valueCode: '310100', valueName: '上海市' },
       areas: [],
-      brands: [],
+      // The card of a broker who shows a work phone, an e-mail and service brands.
+      showMobile: '02166668888',
+      email: 'wanghexiao@yuanhang.cn',
+      brands: [
+        { valueCode: '1', valueName: '星驰' },
+        { valueCode: '2', valueName: '澜越' },
+      ],
     },
   },
   {

@@ -24,6 +24,14 @@ const JOINED = 3;
 
 type OrgRow = { id: number; name: string; simple_name: string; info: string };
 
+/** The store and brands of organization 1; organization 2 has neither on record. */
+const ORG_PROFILES: Record<number, { organBaseDetail: { orgAddress: string; orgSellPhone: string }; brand: { cname: string }[] }> = {
+  1: {
+    organBaseDetail: { orgAddress: '北京市朝阳区望京街道阜通东大街6号', orgSellPhone: '010-64701234' },
+    brand: [{ cname: '奥迪' }, { cname: '大众' }, { cname: '丰田' }],
+  },
+};
+
 function pendingInvite(db: DB, mobile: string): { orgId: number; orgName: string } | null {
   const row = db
     .prepare(
@@ -93,7 +101,7 @@ export const userOrgModule: ServerModule = {
       const members = db
         .prepare("SELECT COUNT(*) AS n FROM users WHERE json_extract(extra, '$.orgId') = ?")
         .get(org.id) as { n: number };
-      return ok({ orgId: org.id, orgName: org.name, orgSimpleName: org.simple_name, info: org.info, memberCount: members.n });
+      return ok({ orgId: org.id, orgName: org.name, orgSimpleName: org.simple_name, info: org.info, memberCount: members.n, ...ORG_PROFILES[org.id] });
     });
   },
 };

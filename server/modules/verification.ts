@@ -1,9 +1,11 @@
+import path from 'node:path';
 import type { ServerContext, ServerModule, UserRow } from '../context';
 import type { DB } from '../db';
 import { json } from '../db';
 import { ApiError, badRequest, notFound, ok, page } from '../envelope';
-import { activityById, DAY, DEALERS, runState, type ActivityRow, type CouponRow } from './activity';
-import { recognizeInvoice, validVin } from './recognition';
+import { activityById, DEALERS, runState, type ActivityRow, type CouponRow } from './activity';
+import { monthStart } from './activity/schema';
+import { ownInvoiceUpload, recognizeInvoice, unreadableInvoice, validVin } from './recognition';
 import { couponRecord, OVERRIDABLE, quota, setOverrides, usedState } from './ticket';
 import { extraOf, rolesOf } from './user';
 
@@ -11,6 +13,19 @@ const INVOICE_OPEN = ['UN_UPLOAD_INVOICE', 'AUDIT_FAILED'];
 
 function couponByCode(db: DB, code: unknown): CouponRow | undefined {
   return db.prepare('SELECT * FROM coupons WHERE code = ?').get(String(code ?? '')) as CouponRow | undefined;
+}
+
+/** The places left in a coupon's answer; null without a limit. */
+function quotaLeft(record: Record<string, unknown>): number | null {
+  if (typeof record.limitNum !== 'number') return null;
+  return record.limitNum - (typeof record.useNum === 'number' ? record.useNum : 0);
+}
+
+/** Throws unless the coupon takes an invoice now: the right status and, by its answer, before the deadline. */
+function assertInvoiceOpen(c: CouponRow, record: Record<string, unknown>, now = Date.now()): void {
+  if (!INVOICE_OPEN.includes(c.status ?? '')) throw new ApiError('INVOICE.CLOSED', '当前状态不能上传发票');
+  const end = record.uploadInvoiceEndTime;
+  if (typeof end === 'number' && now >= end) throw new ApiError('INVOICE.LATE', '已超过发票上传截止时间');
 }
 
 /** The verifying broker's organization; throws for anybody else. */
@@ -35,6 +50,7 @@ export const verificationModule: ServerModule = {
   routes(app, ctx: ServerContext) {
     const { db } = ctx;
     const base = () => ctx.settings.publicUrl();
+    const uploads = () => path.join(ctx.settings.dataDir, 'uploads');
 
     app.get('/vok-activity/public/broker/findVerificationList', async (req) => {
       const user = ctx.user(req);
@@ -100,7 +116,9 @@ export const verificationModule: ServerModule = {
       const user = ctx.user(req);
       const c = couponByCode(db, ctx.params(req).verificationCode);
       if (!c || (c.broker_id !== user.id && c.verifier_id !== user.id)) throw notFound('记录不存在');
-      return ok(couponRecord(db, c, base()));
+      // The broker's counterpart is the buyer ("aid"): a "brokerId" here would name the viewer's own card.
+      const { brokerId: _own, ...record } = couponRecord(db, c, base());
+      return ok(record);
     });
 
     app.post('/vok-activity/public/broker/saveInvoiceV2', async (req) => {
@@ -108,9 +126,9 @@ export const verificationModule: ServerModule = {
       const p = ctx.params(req);
       const c = couponByCode(db, p.verificationCode);
       if (!c || !followable(c, user)) throw notFound('优惠券不存在');
-      if (!INVOICE_OPEN.includes(c.status ?? '')) throw new ApiError('INVOICE.CLOSED', '当前状态不能上传发票');
-      const a = activityById(db, c.activity_id);
-      if (a?.end_time != null && Date.now() > a.end_time + 30 * DAY) throw new ApiError('INVOICE.LATE', '已超过发票上传截止时间');
+      assertInvoiceOpen(c, couponRecord(db, c, base()));
+      // Only the user's own upload is read; anything else reads as nothing.
+      if (!ownInvoiceUpload(p.invoiceImg, base(), uploads(), user.id)) throw unreadableInvoice();
       return ok(recognizeInvoice(p.invoiceImg, base()));
     });
 
@@ -119,11 +137,16 @@ export const verificationModule: ServerModule = {
       const p = ctx.params(req);
       const c = couponByCode(db, p.verificationCode);
       if (!c || !followable(c, user)) throw notFound('优惠券不存在');
-      if (!INVOICE_OPEN.includes(c.status ?? '')) throw new ApiError('INVOICE.CLOSED', '当前状态不能上传发票');
+      const record = couponRecord(db, c, base());
+      assertInvoiceOpen(c, record);
+      // A coupon whose earlier invoice counts this month already holds its place.
+      const left = quotaLeft(record);
+      const holdsPlace = c.upload_invoice_time !== null && c.upload_invoice_time >= monthStart();
+      if (left !== null && left <= 0 && !holdsPlace) throw new ApiError('INVOICE.QUOTA', '本月活动补贴名额已用完');
+      if (!ownInvoiceUpload(p.invoiceImg, base(), uploads(), user.id)) throw badRequest('请上传发票');
       const name = typeof p.buyUserName === 'string' ? p.buyUserName.trim() : '';
       if (name === '' || name.length > 20) throw badRequest('请填写购车人姓名');
       if (!validVin(p.vin)) throw badRequest('车架号格式错误');
-      recognizeInvoice(p.invoiceImg, base());
       const img = String(p.invoiceImg);
       db.prepare(
         `UPDATE coupons SET status = 'AUDIT', upload_invoice_time = ?, invoice_img = ?, invoice_user_name = ?, vin = ?,

@@ -1,4 +1,5 @@
 import { request } from '../libs/net/request';
+import type { ValueEntry } from './userApi';
 
 type Query = Record<string, unknown>;
 
@@ -33,9 +34,10 @@ export type ActivityListEntry = {
 /** A car model the activity is for. */
 export type ActivityVehicleModel = { vehicleSeriesId?: string; vehicleSeriesName?: string; vehicleModelName?: string };
 
-/** An article of an activity (the detail's "eventArticles" leave out "articleDetail"). */
+/** An article of an activity, as the detail's "articles" carry it. */
 export type ActivityArticle = {
-  articleId?: number;
+  /** A text, or a number from some answers: compare as text. */
+  articleId?: string | number;
   articleTitle?: string;
   articleImg?: string;
   comeFrom?: string;
@@ -43,8 +45,45 @@ export type ActivityArticle = {
   articleDetail?: string;
 };
 
+/** A row of an activity's article list ("eventArticles" and the paged list). */
+export type ArticleListEntry = {
+  id?: string | number;
+  title?: string;
+  /** Epoch milliseconds. */
+  publishTime?: number;
+  /** 0: one picture in "image"; anything else: several, joined by "," in "imageList". */
+  imageFlag?: number;
+  image?: string;
+  imageList?: string;
+};
+
+/** A city the inline claim form offers. */
+export type BookableCity = { provCode?: string; provName?: string; cityCode?: string; cityName?: string };
+
+/** A car series an article is tagged with. */
+export type ArticleSerial = { serialId?: number; serialName?: string };
+
 /** The news detail of an article. */
-export type NewsDetail = ActivityArticle & { id?: number; title?: string; content?: string };
+export type NewsDetail = ActivityArticle & {
+  id?: number;
+  title?: string;
+  author?: string;
+  publishTime?: string;
+  /** HTML. */
+  content?: string;
+  /** Present when the article is tagged. */
+  serialIds?: unknown;
+  serialList?: ArticleSerial[];
+  /** 0: the cover is "coverImg"; otherwise the first of "coverImgList". */
+  coverImgState?: number;
+  coverImg?: string;
+  coverImgList?: string[];
+  orgSimpleName?: string;
+  summary?: string;
+};
+
+/** An activity a broker's card lists: an activity entry with where its coupon is used ("LINE": online). */
+export type BrokerActivityEntry = ActivityListEntry & { useScene?: string | null };
 
 /** The detail of an activity. */
 export type ActivityDetail = ActivityListEntry & {
@@ -61,8 +100,12 @@ export type ActivityDetail = ActivityListEntry & {
   heat?: number;
   vehicleModels?: ActivityVehicleModel[];
   uploadInvoiceEndTime?: number | null;
-  eventArticles?: ActivityArticle[];
+  eventArticles?: ArticleListEntry[];
   articles?: ActivityArticle[];
+  canChooseCity?: BookableCity[];
+  /** The claim sheet's own title and button label. */
+  collectCouponTitle?: string | null;
+  collectCouponButton?: string | null;
 };
 
 /** A dealer of an activity; "distance" (km) only in the list ordered by distance. */
@@ -102,6 +145,9 @@ export type BrokerCard = AgentEntry & {
   orgSimpleName?: string | null;
   autograph?: string | null;
   email?: string | null;
+  /** The number the broker shows ("mobile" already falls back to his own). */
+  showMobile?: string | null;
+  brands?: ValueEntry[];
 };
 
 /** The body of the already-claimed check and of the claim, as the claim forms fill it. */
@@ -112,7 +158,7 @@ export type CouponClaimForm = {
   bookCityName?: string;
   bookCityCode?: string;
   /** [province code, city code]. */
-  cityInfo?: string[];
+  cityInfo?: string[] | null;
   activityId?: string | number;
   dealerName?: string;
   dealerId?: number | string;
@@ -239,7 +285,7 @@ export class ActivityApi {
     return request('/vok-content/inpublic/applet/news/getDetail', { params: { activityId, id } });
   }
 
-  /** {brokerId, orgId}; an empty orgId when the broker has none. res.data: `ActivityListEntry` list. */
+  /** {brokerId, orgId}; an empty orgId when the broker has none. res.data: `BrokerActivityEntry` list. */
   static findActivityByBrokerIdApi(body: Query) {
     return request('/vok-activity/public/activity/findActivityByBrokerId', {
       method: 'POST',
@@ -248,7 +294,7 @@ export class ActivityApi {
     });
   }
 
-  /** Always 20 articles a page; res.data: `ActivityArticle` list. */
+  /** Always 20 articles a page; res.data: `ArticleListEntry` list. */
   static findActivityArticleByIdApi(activityId: string | number, pageIndex: number) {
     return request('/vok-activity/public/activity/findActivityArticleById', { params: { activityId, pageIndex, pageSize: 20 } });
   }

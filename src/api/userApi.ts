@@ -2,8 +2,11 @@ import { envelopeOf } from '../libs/net/answer';
 import { exchangeToken, request, requestTokenExchange, type RequestResult } from '../libs/net/request';
 import { ShareData } from '../libs/net/shareData';
 
-/** An entry of a code list ("needService", "carType", "cardImage"), also as the user record keeps a chosen one. */
-export type ValueEntry = { id?: number; typeCode?: string; valueCode?: string; valueName?: string };
+/**
+ * An entry of a code list ("needService", "carType", "cardImage"), also as the user record keeps a chosen one;
+ * a service brand carries its logo URL as "typeName".
+ */
+export type ValueEntry = { id?: number; typeCode?: string; valueCode?: string; valueName?: string; typeName?: string };
 
 /** The user-info answer; the store rewrites "birthday" as a date text and adds "canVerify". */
 export type UserRecord = {
@@ -63,9 +66,18 @@ export type IdCardRecognition = { realName?: string; idCard?: string; idCardVali
 export type InviteRecord = { toUserMobile?: string; createdTime?: number };
 
 /** An organization's invitation: open without "status", accepted with it. */
-export type OrgInvitation = { orgId?: number | null; orgName?: string | null; status?: number };
+export type OrgInvitation = { orgId?: number | null; orgName?: string | null; status?: unknown };
 
-export type OrgDetails = { orgId?: number; orgName?: string; orgSimpleName?: string; info?: string; memberCount?: number };
+/** An organization as its detail shows it; any member may be absent. */
+export type OrgDetailRecord = {
+  orgId?: number;
+  orgName?: string | null;
+  orgSimpleName?: string | null;
+  organBaseDetail?: { orgAddress?: string | null; orgSellPhone?: string | null } | null;
+  brand?: { cname?: string | null }[] | null;
+  info?: string;
+  memberCount?: number;
+};
 
 export type BankCard = { bankName?: string; bankNoHide?: string; bankNoTail?: string; id?: number };
 /** The card to bind, as the bind-card page fills it. */
@@ -313,7 +325,7 @@ export class UserApi {
     return request('/vok-user/public/user/institutionsToInviteUsers', { method: 'POST', headers: { ...FORM }, params });
   }
 
-  /** res.data: `OrgDetails`. */
+  /** res.data: `OrgDetailRecord`. */
   static findOrganDetailsApi(orgId: number) {
     return request('/vok-user/public/user/findOrganDetails', { params: { orgId } });
   }

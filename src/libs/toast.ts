@@ -1,7 +1,7 @@
 import { debugLog } from './net/log';
 import './toast.css';
 
-type ToastOptions = { content: string; duration: number; maskClassName: string };
+type ToastOptions = { content: string; duration: number; maskClassName: string; position?: 'center' | 'bottom' };
 
 let view: Promise<typeof import('./toastView')> | null = null;
 
@@ -11,7 +11,7 @@ function show(options: ToastOptions): void {
     view = null;
     throw error;
   });
-  view.then(({ Toast }) => Toast.show({ ...options, position: 'center' })).catch(() => debugLog('toast view did not load'));
+  view.then(({ Toast }) => Toast.show({ position: 'center', ...options })).catch(() => debugLog('toast view did not load'));
 }
 
 /** A short centred message: white on black at 45 %, for 3 seconds. */
@@ -22,4 +22,9 @@ export function toast(text: string): void {
 /** The same message on light red, for 5 seconds. */
 export function toastError(text: string): void {
   show({ content: text, duration: 5000, maskClassName: 'app-toast app-toast-error' });
+}
+
+/** A small message near the bottom of the screen (font size 20), for 3 seconds. */
+export function toastBottom(text: string): void {
+  show({ content: text, duration: 3000, maskClassName: 'app-toast app-toast-bottom', position: 'bottom' });
 }

@@ -18,6 +18,9 @@ import { browserClipboard, type ClipboardPort } from './clipboard';
 import { browserGallery, type GalleryPort } from './gallery';
 import { browserUrlOpener, type UrlOpenerPort } from './urlOpener';
 import { browserScanner, type ScannerPort } from './scanner';
+import { browserOutsideHttp, type OutsideHttpPort } from './outsideHttp';
+import { Capacitor } from '@capacitor/core';
+import { browserPicCache, type PicCachePort } from './picCache';
 
 /** The layers in use. The browser layers are the default; tests swap in memory ones. */
 export type Platform = {
@@ -45,6 +48,10 @@ export type Platform = {
   urlOpener: UrlOpenerPort;
   /** QR codes read through the camera. */
   scanner: ScannerPort;
+  /** The client for public hosts outside the back end. */
+  outsideHttp: OutsideHttpPort;
+  /** Pictures inside HTML content, kept on the device. */
+  picCache: PicCachePort;
 };
 
 function browserPlatform(): Platform {
@@ -70,6 +77,8 @@ function browserPlatform(): Platform {
     gallery: browserGallery(),
     urlOpener: browserUrlOpener(),
     scanner: browserScanner(),
+    outsideHttp: browserOutsideHttp(),
+    picCache: browserPicCache(),
   };
 }
 
@@ -78,4 +87,21 @@ export const platform: Platform = browserPlatform();
 /** Replaces some layers (tests, or a native shell at start). */
 export function setPlatformLayers(layers: Partial<Platform>): void {
   Object.assign(platform, layers);
+}
+
+/**
+ * Inside the native shell, swaps in the native layers before the app starts (their plugins
+ * load with them, not with the web build). Elsewhere the browser layers stay.
+ */
+export async function selectNativeLayers(): Promise<void> {
+  const os = Capacitor.getPlatform();
+  if (!Capacitor.isNativePlatform() || (os !== 'android' && os !== 'ios')) return;
+  try {
+    const native = await import('./native');
+    setPlatformLayers(await native.nativeLayers(os));
+    native.handOverNativeSplash();
+  } catch (e) {
+    // A shell whose plugins fail still starts, on the web view's own services.
+    console.error('native layers unavailable', e);
+  }
 }

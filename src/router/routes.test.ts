@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { parseQuery, splitRouteName } from './query';
 import { resolveRoute } from './resolve';
-import { PathRouter } from './routes';
+import { PathRouter, startPage } from './routes';
 
 /** The props a route would build its page with. */
 function propsOf(name: string | null, pushed?: unknown): { path: string; props: Record<string, unknown> } {
@@ -70,5 +70,12 @@ describe('route resolution', () => {
     [null, undefined, 'null', undefined],
   ])('opens the 404 page for %s', (name, pushed, path, params) => {
     expect(propsOf(name, pushed).props).toEqual({ path, params });
+  });
+
+  it('opens the start screen for the home route "/", outside the table', () => {
+    const start = resolveRoute({ name: '/' }).build() as ReactElement;
+    const missing = resolveRoute({ name: '/nowhere' }).build() as ReactElement;
+    expect(start.type).toBe(startPage);
+    expect(start.type).not.toBe(missing.type);
   });
 });

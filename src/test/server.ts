@@ -1,4 +1,5 @@
-import { beforeAll } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { setupServer } from '../../server/testSupport';
 import type { Fault, ServerContext } from '../../server/context';
 import { overrideConfig } from '../config';
@@ -50,4 +51,17 @@ export function setupTestServer(): TestServer {
     return ((await res.json()) as { data: { payload: T }[] }).data.map((r) => r.payload);
   };
   return test;
+}
+
+/** `setupTestServer` with a fresh start before each test and, after it, the tree unmounted and spies restored. */
+export function setupFreshTestServer(): TestServer {
+  const server = setupTestServer();
+  beforeEach(async () => {
+    await server.fresh();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+  return server;
 }

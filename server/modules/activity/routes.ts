@@ -12,6 +12,7 @@ import {
   activityById,
   activityDetail,
   activityEntry,
+  articleEntriesOf,
   articlesOf,
   avatarOf,
   brokerCard,
@@ -26,7 +27,7 @@ import {
   type ActivityRow,
   type CouponRow,
 } from './schema';
-import { seedActivities } from './seed';
+import { articleNewsFields, seedActivities } from './seed';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const CLAIM_CODE_VALID_MS = 10 * 60_000;
@@ -194,6 +195,9 @@ export const activityModule: ServerModule = {
 
     app.post('/vok-activity/inpublic/activity/saveCouponV3', async (req) => {
       const p = ctx.params(req);
+      // The keys as they arrived, so the claim forms' order can be checked.
+      const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
+      ctx.record('claim', { keys: Object.keys(body), form: { ...body, ...('verifyCode' in body ? { verifyCode: '****' } : {}) } });
       const a = runningActivity(db, p.activityId);
       const name = text(p.buyUserName, '姓名', 20);
       const phone = phoneOf(p.buyUserPhone);
@@ -206,6 +210,10 @@ export const activityModule: ServerModule = {
         const dealer = dealersOf(a).find((d) => String(d.id) === String(p.dealerId));
         if (!dealer) throw badRequest('请选择活动经销商');
         dealerId = dealer.id;
+      } else if (typeof p.bookCityCode === 'string' && p.bookCityCode !== '') {
+        // The inline form books a city of the activity instead of a dealer.
+        const cities = json<Record<string, unknown>>(a.data, {}).canChooseCity;
+        if (!Array.isArray(cities) || !cities.some((c) => (c as { cityCode?: unknown }).cityCode === p.bookCityCode)) throw badRequest('请选择预约城市');
       } else if (dealersOf(a).length > 0) {
         throw badRequest('请选择经销商');
       }
@@ -253,16 +261,23 @@ export const activityModule: ServerModule = {
       return ok(brokers(db).filter((b) => b.id !== me?.id).map((b) => agentEntry(b, base())));
     });
 
-    // Only brokers' cards are public.
+    // Brokers' cards are public; a buyer's card goes only to a broker of one of that buyer's coupons.
     app.get('/vok-user/internal/user/getUserInfoByAids', async (req) => {
+      const me = ctx.optionalUser(req);
       const ids = String(ctx.params(req).aids ?? '')
         .split(',')
         .map((s) => Number(s.trim()))
         .filter((n) => Number.isInteger(n));
+      const brokerOf = (buyer: UserRow) =>
+        me !== null && !!db.prepare('SELECT 1 FROM coupons WHERE buy_user_phone = ? AND broker_id = ? LIMIT 1').get(buyer.mobile, me.id);
       const cards = ids
         .map((id) => userById(db, id))
-        .filter((u): u is UserRow => !!u && isBroker(u))
-        .map((u) => brokerCard(u, base()));
+        .filter((u): u is UserRow => !!u && (isBroker(u) || brokerOf(u)))
+        .map((u) =>
+          isBroker(u)
+            ? brokerCard(u, base())
+            : { id: u.id, nickname: u.nickname, avatarUrl: avatarOf(base(), u.avatar_url), mobile: u.mobile, activeRole: 'SIMPLE_USER', orgSimpleName: null },
+        );
       return ok(cards);
     });
 
@@ -288,7 +303,8 @@ export const activityModule: ServerModule = {
       const a = activityById(db, p.activityId);
       const article = a ? articlesOf(a, base()).find((x) => String(x.articleId) === String(p.id)) : undefined;
       if (!article) throw notFound('文章不存在');
-      return ok({ ...article, id: article.articleId, title: article.articleTitle, content: article.articleDetail });
+      const fields = articleNewsFields(article.articleId % 10, article, base());
+      return ok({ ...article, id: article.articleId, title: article.articleTitle, content: article.articleDetail, ...fields });
     });
 
     app.get('/vok-activity/public/activity/findActivityArticleById', async (req) => {
@@ -296,21 +312,20 @@ export const activityModule: ServerModule = {
       const p = ctx.params(req);
       const a = activityById(db, p.activityId);
       if (!a) throw notFound('活动不存在');
-      const { data, total } = page(articlesOf(a, base()), p, 20);
+      const { data, total } = page(articleEntriesOf(a, base()), p, 20);
       return ok(data, total);
     });
 
-    // A broker's running activities: his organization's dealer activities, then the official ones.
+    // A broker's activities in every state: his organization's dealer activities and the official ones.
     app.post('/vok-activity/public/activity/findActivityByBrokerId', async (req) => {
       ctx.user(req);
       const p = ctx.params(req);
       const broker = userById(db, Number(p.brokerId));
       if (!broker || !isBroker(broker)) throw notFound('经纪人不存在');
       const orgId = extraOf(broker).orgId;
-      const rows = (db.prepare("SELECT * FROM activities WHERE status = 'RELEASED' AND id < ? ORDER BY start_time DESC").all(DETAIL_CASES_FROM) as ActivityRow[])
-        .filter((a) => runState(a) === 1)
+      const rows = (db.prepare('SELECT * FROM activities WHERE id < ? ORDER BY start_time DESC').all(DETAIL_CASES_FROM) as ActivityRow[])
         .filter((a) => a.source === 'OFFICIAL' || (orgId != null && json<number[]>(a.dealer_ids, []).includes(Number(orgId))));
-      return ok(rows.map((a) => activityEntry(db, a, base())));
+      return ok(rows.map((a) => ({ ...activityEntry(db, a, base()), useScene: json<Record<string, unknown>>(a.data, {}).activityManner ?? null })));
     });
 
     if (ctx.settings.testMode) {

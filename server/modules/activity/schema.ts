@@ -226,22 +226,50 @@ export function activityDetail(db: DB, a: ActivityRow, base: string): Record<str
     ...d,
     ...activityEntry(db, a, base),
     uploadInvoiceEndTime: a.end_time === null ? null : a.end_time + 30 * DAY,
-    eventArticles: articlesOf(a, base).slice(0, 2).map(({ articleDetail: _omit, ...entry }) => entry),
+    // The first page of the article list.
+    eventArticles: articleEntriesOf(a, base).slice(0, 20),
     articles: articlesOf(a, base),
   };
 }
 
+const ARTICLE_KINDS = ['购车攻略', '车型解读', '车主口碑'];
+
+/**
+ * The articles of an activity: three, or "articleCount" of them; with "articleDup" the third
+ * carries the id of the second.
+ */
 export function articlesOf(a: ActivityRow, base: string) {
   const d = json<Record<string, unknown>>(a.data, {});
   if (d.noArticles === true) return [];
-  return [1, 2, 3].map((n) => ({
-    articleId: a.id * 10 + n,
-    articleTitle: `${String(d.activityName)}：${['购车攻略', '车型解读', '车主口碑'][n - 1]}`,
-    articleImg: activityImage(base, 'share', a.id + n),
-    comeFrom: '平台资讯',
-    createTime: (a.start_time ?? 0) + n * 3600_000,
-    articleDetail: `<p>${['购车攻略', '车型解读', '车主口碑'][n - 1]}：${String(d.marketingWords)}</p>`,
-  }));
+  const count = typeof d.articleCount === 'number' ? d.articleCount : 3;
+  return Array.from({ length: count }, (_, i) => {
+    const n = i + 1;
+    const kind = ARTICLE_KINDS[i % 3];
+    return {
+      articleId: a.id * (count > 9 ? 100 : 10) + (d.articleDup === true && n === 3 ? 2 : n),
+      articleTitle: `${String(d.activityName)}：${kind}${count > 3 ? `（${n}）` : ''}`,
+      articleImg: [1, 2, 3].map((k) => activityImage(base, 'share', a.id + n + k)).join(','),
+      comeFrom: '平台资讯',
+      createTime: (a.start_time ?? 0) + n * 3600_000,
+      articleDetail: `<p>${kind}：${String(d.marketingWords)}</p>`,
+    };
+  });
+}
+
+/** The rows of the article list: odd ones with one picture, even ones with five. */
+export function articleEntriesOf(a: ActivityRow, base: string) {
+  return articlesOf(a, base).map((x, i) => {
+    const pictures = Array.from({ length: 5 }, (_, k) => activityImage(base, 'share', a.id + i + k));
+    const single = i % 2 === 0;
+    return {
+      id: String(x.articleId),
+      title: x.articleTitle,
+      publishTime: x.createTime,
+      imageFlag: single ? 0 : 1,
+      image: single ? pictures[0] : '',
+      imageList: single ? '' : pictures.join(','),
+    };
+  });
 }
 
 export function dealerRecord(d: Dealer, from?: { lat: number; lon: number }): Record<string, unknown> {
@@ -294,6 +322,8 @@ export function brokerCard(u: UserRow, base: string): Record<string, unknown> {
     orgSimpleName: e.orgSimpleName ?? null,
     autograph: e.autograph ?? null,
     email: e.email ?? null,
+    showMobile: typeof e.showMobile === 'string' && e.showMobile !== '' ? e.showMobile : null,
+    brands: Array.isArray(e.brands) ? e.brands : [],
   };
 }
 

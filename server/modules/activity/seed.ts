@@ -27,9 +27,16 @@ type ActivitySeed = {
   participants?: number;
 };
 
+/** The cities the inline claim form offers: two of one province, one of another. */
+const BOOKABLE_CITIES = [
+  { provCode: '440000', provName: '广东省', cityCode: '440100', cityName: '广州市' },
+  { provCode: '310000', provName: '上海市', cityCode: '310100', cityName: '上海市' },
+  { provCode: '440000', provName: '广东省', cityCode: '440300', cityName: '深圳市' },
+];
+
 const OFFICIAL: ActivitySeed[] = [
-  { id: 1, source: 'OFFICIAL', status: 'RELEASED', startDay: -10, endDay: 30, seriesId: 101, title: '星驰C5春季购车节', areas: [], dealers: [2, 11, 14], userRebate: '2000', brokerRebate: '500', limitNum: 20 },
-  { id: 2, source: 'OFFICIAL', status: 'RELEASED', startDay: 5, endDay: 40, seriesId: 102, title: '星驰S7新车上市预售', areas: [], dealers: [2, 11], userRebate: '3000', brokerRebate: '1999.9' },
+  { id: 1, source: 'OFFICIAL', status: 'RELEASED', startDay: -10, endDay: 30, seriesId: 101, title: '星驰C5春季购车节', areas: [], dealers: [2, 11, 14], userRebate: '2000', brokerRebate: '500', limitNum: 20, detail: { canChooseCity: BOOKABLE_CITIES } },
+  { id: 2, source: 'OFFICIAL', status: 'RELEASED', startDay: 5, endDay: 40, seriesId: 102, title: '星驰S7新车上市预售', areas: [], dealers: [2, 11], userRebate: '3000', brokerRebate: '1999.9', detail: { canChooseCity: BOOKABLE_CITIES } },
   { id: 3, source: 'OFFICIAL', status: 'OVERDUE', startDay: -60, endDay: -5, seriesId: 201, title: '澜越L3老客户专享', areas: [], dealers: [2, 12], userRebate: '1500', brokerRebate: '300', limitNum: 10 },
   { id: 4, source: 'OFFICIAL', status: 'RELEASED', startDay: -3, endDay: 27, seriesId: 301, title: '北岳X9试驾有礼', areas: [], dealers: [13], userRebate: null, brokerRebate: null, userGift: '价值3000元保养礼包', brokerGift: '500元购物卡', displayType: '3', classify: '2' },
   { id: 5, source: 'OFFICIAL', status: 'OFFLINE', startDay: -20, endDay: 10, seriesId: 103, title: '星驰E7电动出行季', areas: [], dealers: [2], userRebate: '5000', brokerRebate: '1000' },
@@ -42,7 +49,8 @@ const nearby = (n: number) => Array.from({ length: n }, (_, i) => 31 + i);
 /**
  * Activities reached only by id, each showing one state of the detail page: rich HTML with
  * pictures and videos, models of two series, no models, series without videos, 0/10/11/25
- * dealers, 5/6/9 participants, no start time.
+ * dealers, 5/6/9 participants, no start time, two articles of one id (903), 45 articles and a
+ * mini-program maker (906).
  */
 const DETAIL_CASES = (base: string): ActivitySeed[] => [
   {
@@ -63,9 +71,16 @@ const DETAIL_CASES = (base: string): ActivitySeed[] => [
     userRebate: '600', brokerRebate: '100', participants: 5,
     detail: { vehicleModels: undefined, marketingWords: '', noArticles: true },
   },
-  { id: 903, source: 'OFFICIAL', status: 'RELEASED', startDay: -402, endDay: 30, seriesId: 102, title: '星驰S7十店联动', areas: [], dealers: nearby(10), userRebate: '900', brokerRebate: '200', participants: 6 },
+  {
+    id: 903, source: 'OFFICIAL', status: 'RELEASED', startDay: -402, endDay: 30, seriesId: 102, title: '星驰S7十店联动', areas: [], dealers: nearby(10), userRebate: '900', brokerRebate: '200', participants: 6,
+    detail: { articleDup: true },
+  },
   { id: 904, source: 'OFFICIAL', status: 'RELEASED', startDay: -403, endDay: 30, seriesId: 102, title: '星驰S7十一店联动', areas: [], dealers: nearby(11), userRebate: '900', brokerRebate: '200' },
   { id: 905, source: 'OFFICIAL', status: 'RELEASED', startDay: null, endDay: 30, seriesId: 201, title: '澜越L3敬请期待', areas: [], dealers: nearby(3), userRebate: '700', brokerRebate: '150' },
+  {
+    id: 906, source: 'OFFICIAL', status: 'RELEASED', startDay: -404, endDay: 30, seriesId: 101, title: '星驰C5小程序下订专场', areas: [], dealers: nearby(3), userRebate: '1200', brokerRebate: '300',
+    detail: { pushApi: 'VEL_MORA', articleCount: 45, canChooseCity: BOOKABLE_CITIES },
+  },
 ];
 
 const DEALER_CITY: Record<number, string> = { 2: '310100', 11: '110100', 12: '110100', 13: '310100', 14: '440100' };
@@ -94,6 +109,8 @@ function dealerSeeds(): ActivitySeed[] {
       userRebate: rebate,
       brokerRebate: String(Number(rebate) / 4),
       limitNum: i === 13 ? 10 : 15,
+      // A lead activity made through the mini-program: its claims carry the car-order states.
+      ...(i === 18 ? { classify: '2', detail: { pushApi: 'VEL_MORA' } } : {}),
     } satisfies ActivitySeed;
   });
 }
@@ -305,4 +322,90 @@ export function seedActivities(db: DB, now: number): void {
       vin: onQuota ? 'LXC7A2B49RA000456' : null,
     });
   }
+  seedBrokerClaims((row) => coupon.run({ ...base, ...row }), now);
+}
+
+/** Claim states stored with a claim, besides the progress statuses (the others are derived). */
+const CLAIM_STATES_1 = ['UN_HX', 'OVERDUE', ...PROGRESS_STATUSES] as const;
+const CLAIM_STATES_2 = ['BUY_CAR_INIT', 'BUY_CAR_EXPIRE', 'BUY_CAR_SUCCESS'] as const;
+
+/**
+ * The claimer lists of two brokers, all by buyers without an account (no avatar), none confirmed
+ * by a verifier:
+ * - broker 1004 gets 12 more activities, 23 in all: activity 6 with 25 claimers in every state of
+ *   a coupon activity, lead activity 4 with 20 and lead activity 119 (mini-program) with 3, in the
+ *   car-order states, and one claimer each for 3, 5, 101, 102, 104, 107, 109, 112 and 117;
+ *   activity 2 has none;
+ * - broker 1005 has 12 claims in all, every one of activity 6, spread over half a year.
+ */
+function seedBrokerClaims(add: (row: Record<string, unknown>) => void, now: number): void {
+  let n = 0;
+  const claim = (broker: number, activity: number, dealer: number, saved: number, status: string | null, used = false) => {
+    n++;
+    add({
+      code: `C5000${String(n).padStart(6, '0')}`,
+      activity,
+      phone: `1350${String(broker).slice(-1)}${String(n).padStart(6, '0')}`,
+      name: BUYER_NAMES[n % BUYER_NAMES.length],
+      broker,
+      dealer,
+      saved,
+      used: used ? 'USED' : 'UNUSED',
+      status,
+      toStore: used ? saved + DAY : null,
+    });
+  };
+  // Car-order and progress states count as used only where the ranking cannot change: 1004 keeps
+  // fewer sold cars than 1002.
+  for (let i = 0; i < 25; i++) {
+    const status = CLAIM_STATES_1[i % CLAIM_STATES_1.length];
+    claim(1004, 6, 12, now - (i + 1) * 5 * 3600_000, status, i < 9 && status !== 'UN_HX' && status !== 'OVERDUE');
+  }
+  for (let i = 0; i < 20; i++) claim(1004, 4, 13, now - (i + 1) * 7 * 3600_000, CLAIM_STATES_2[i % 3]);
+  for (let i = 0; i < 3; i++) claim(1004, 119, 13, now - (i + 2) * DAY, CLAIM_STATES_2[i]);
+  [3, 5, 101, 102, 104, 107, 109, 112, 117].forEach((activity, i) => claim(1004, activity, activity === 3 ? 12 : 2, now - (i + 1) * 11 * DAY, null));
+  for (let i = 0; i < 12; i++) {
+    const saved = i < 5 ? now - i * DAY - 3600_000 : now - (i - 3) * 19 * DAY;
+    claim(1005, 6, 12, saved, i % 3 === 0 ? null : CLAIM_STATES_1[i % CLAIM_STATES_1.length]);
+  }
+}
+
+/** Host of the outside car-content site as its cover pictures name it. */
+export const CAR_CONTENT_IMAGE_HOST = 'http://img.cardata.example';
+
+/**
+ * The news-detail fields of an article beyond its list entry, by its place n (1 to 3) among the
+ * activity's articles: n 1 a cover over plain http on our host with two series tags, n 2 covers in
+ * a list led by an https one elsewhere, n 3 a cover of the car-content site and no title, author
+ * or organisation.
+ */
+export function articleNewsFields(n: number, article: { articleImg: string; createTime: number }, base: string): Record<string, unknown> {
+  const d = new Date(article.createTime + 8 * 3600_000);
+  const pad = (v: number) => String(v).padStart(2, '0');
+  const publishTime = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+  const common = { publishTime, summary: `${['购车攻略', '车型解读', '车主口碑'][n - 1] ?? '资讯'}：到店试驾领券，购车享补贴。` };
+  if (n === 1) {
+    return {
+      ...common,
+      author: '平台编辑部',
+      orgSimpleName: '远航汽车',
+      coverImgState: 0,
+      coverImg: article.articleImg,
+      serialIds: '101,201',
+      serialList: [
+        { serialId: 101, serialName: '星驰 C5' },
+        { serialId: 201, serialName: '澜越 L3' },
+      ],
+    };
+  }
+  if (n === 2) {
+    return {
+      ...common,
+      author: '车评小组',
+      orgSimpleName: '远航汽车',
+      coverImgState: 1,
+      coverImgList: ['https://images.example.org/news/cover-2.jpg', `${base}/static/h5/activity/share-2.svg`],
+    };
+  }
+  return { ...common, coverImgState: 0, coverImg: `${CAR_CONTENT_IMAGE_HOST}/news/cover-3.jpg`, title: undefined };
 }

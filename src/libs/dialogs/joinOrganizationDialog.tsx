@@ -1,10 +1,12 @@
+import type { CSSProperties } from 'react';
 import { UserApi, type OrgInvitation } from '../../api/userApi';
-import { useBuildContext, useRoute, type BuildContext } from '../../router/context';
+import { useBuildContext, type BuildContext } from '../../router/context';
 import { useReadStore } from '../../store/registry';
 import { UserStore } from '../../store/modules/userStore';
 import { toast } from '../toast';
 import { u } from '../theme/units';
-import { colors, radii } from '../theme/tokens';
+import { colors, gradients, radii } from '../theme/tokens';
+import { PageScaffold } from '../widgets/pageScaffold';
 
 export type { OrgInvitation } from '../../api/userApi';
 
@@ -25,52 +27,118 @@ export async function joinOrganization(
   void context.read(UserStore).getUserInfo({ checkUserInfo: false });
 }
 
+/** The signed-in user's mobile, read once; the empty text without one. */
+function useOwnMobile(): string {
+  const mobile = useReadStore(UserStore).userInfo?.mobile;
+  return typeof mobile === 'string' ? mobile : '';
+}
+
+const orgName = (invitation: OrgInvitation) => (typeof invitation.orgName === 'string' ? invitation.orgName : '');
+
+const twoLines: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-all',
+};
+
+const wideButton: CSSProperties = { width: '100%', height: u(70), borderRadius: radii.pill, fontSize: u(28), flex: 'none' };
+
 /** The invitation to join an organization; closes only by its own actions. */
 export function JoinOrganizationDialog({ invitation }: { invitation: OrgInvitation }) {
   const context = useBuildContext();
-  const route = useRoute();
-  const user = useReadStore(UserStore);
-  const close = () => {
-    if (route) context.navigator.removeRoute(route);
-  };
-  const join = () => {
-    const mobile = typeof user.userInfo?.mobile === 'string' ? user.userInfo.mobile : '';
-    void joinOrganization(context, mobile, Number(invitation.orgId), { popup: true });
-  };
-  const details = () => {
-    void context.navigator.pushNamed('/pagesOther/organization/organization', { orgId: invitation.orgId });
-  };
+  const mobile = useOwnMobile();
+  const close = () => void context.navigator.maybePop();
+  const join = () => void joinOrganization(context, mobile, Number(invitation.orgId), { popup: true });
+  const details = () => void context.navigator.pushNamed('/pagesOther/organization/organization');
   return (
     <div
       role="dialog"
       aria-label="邀请加入机构"
+      className="join-org-dialog"
       style={{
-        width: u(600),
+        width: u(650),
+        height: u(511),
         background: colors.surface,
-        borderRadius: radii.panel,
-        padding: `${u(48)} ${u(40)} ${u(36)}`,
+        borderRadius: u(8),
+        padding: `${u(40)} ${u(40)} ${u(24)}`,
         boxSizing: 'border-box',
-        textAlign: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
       }}
     >
-      <div style={{ fontSize: u(36), fontWeight: 600, color: colors.text }}>邀请加入机构</div>
-      <div style={{ fontSize: u(30), color: colors.textSecondary, margin: `${u(36)} 0 ${u(48)}`, wordBreak: 'break-all' }}>
-        {invitation.orgName ?? ''}
+      <div style={{ fontSize: u(34), fontWeight: 500, color: colors.title }}>邀请加入机构</div>
+      <div style={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="join-org-name" style={{ ...twoLines, fontSize: u(30), color: colors.body, textAlign: 'center' }}>
+          {orgName(invitation)}
+        </div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: u(24) }}>
-        <button className="pill pill-grey" style={{ flex: 1, height: u(76), fontSize: u(28) }} onClick={close}>
-          我再想想
-        </button>
-        <button className="pill pill-primary" style={{ flex: 1, height: u(76), fontSize: u(28) }} onClick={join}>
-          立即加入
-        </button>
-      </div>
+      <button type="button" onClick={join} style={{ ...wideButton, border: 0, background: gradients.primary, color: colors.white }}>
+        立即加入
+      </button>
       <button
-        style={{ marginTop: u(28), fontSize: u(26), color: colors.primary, background: 'none', border: 'none' }}
-        onClick={details}
+        type="button"
+        onClick={close}
+        style={{ ...wideButton, marginTop: u(24), border: `1px solid ${colors.outline}`, background: 'none', color: colors.textMuted }}
       >
+        我再想想
+      </button>
+      <button type="button" onClick={details} style={{ marginTop: u(20), fontSize: u(24), color: colors.textMuted, background: 'none', border: 0 }}>
         查看详情
       </button>
     </div>
+  );
+}
+
+/** The pending invitation as a full page, with the tips about joining. */
+export function JoinOrganizationConfirmPage({ data }: { data: OrgInvitation }) {
+  const context = useBuildContext();
+  const mobile = useOwnMobile();
+  const details = () =>
+    void context.navigator.pushNamed('/pagesOther/organization/organizationDetail', { orgId: data.orgId, title: '机构详情' });
+  const join = () => void joinOrganization(context, mobile, Number(data.orgId));
+  return (
+    <PageScaffold title="我的机构" background={colors.groundLight}>
+      <div className="join-org-confirm" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: `${u(60)} ${u(40)}` }}>
+        <div
+          style={{
+            width: '100%',
+            height: u(282),
+            boxSizing: 'border-box',
+            border: `${u(3)} solid ${colors.orgCardBorder}`,
+            borderRadius: u(5),
+            background: colors.surface,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            padding: `${u(30)} ${u(30)} ${u(24)}`,
+          }}
+        >
+          <div style={{ height: u(96), width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div style={{ ...twoLines, fontSize: u(34), fontWeight: 500, color: colors.title, textAlign: 'center' }}>{orgName(data)}</div>
+          </div>
+          <div style={{ fontSize: u(28), color: colors.body, marginTop: u(16) }}>邀请你加入他的机构</div>
+          <div style={{ flex: 1 }} />
+          <button type="button" onClick={details} style={{ fontSize: u(26), color: colors.orgLink, textDecoration: 'underline', background: 'none', border: 0 }}>
+            机构详情
+          </button>
+        </div>
+        <button
+          type="button"
+          onClick={join}
+          style={{ width: '100%', height: u(80), marginTop: u(60), borderRadius: radii.pill, border: 0, background: gradients.primary, color: colors.white, fontSize: u(30) }}
+        >
+          确认加入
+        </button>
+        <div style={{ width: '100%', height: 1, background: colors.border, marginTop: u(120) }} />
+        <div style={{ marginTop: u(40), fontSize: u(30), color: colors.title }}>温馨提示</div>
+        <div style={{ marginTop: u(20), fontSize: u(26), color: colors.body, lineHeight: 1.6 }}>
+          <div>1.签约前请确认所属机构，请勿盲目加入机</div>
+          <div>2.加入机构后，能获得更多客户推荐</div>
+        </div>
+      </div>
+    </PageScaffold>
   );
 }

@@ -126,3 +126,19 @@ describe('UserStore.uploadPhoto with the crop page', () => {
     expect(context.navigator.routes).toHaveLength(1);
   });
 });
+
+describe('crop frame', () => {
+  it.each([
+    ['a wide picture', 400, 200, { x: 30, y: 10, width: 40, height: 80 }],
+    ['a tall picture', 200, 400, { x: 10, y: 30, width: 80, height: 40 }],
+  ])('starts on %s as the centred square of 80 % of the shorter side', async (_, w, h, frame) => {
+    const { initialFrame } = await import('./imageEdit');
+    const f = initialFrame(w, h);
+    expect({ x: f.x, y: f.y, width: f.width, height: f.height }).toEqual(frame);
+  });
+
+  it('gives the area in the picture\'s own pixels', async () => {
+    const { frameArea } = await import('./imageEdit');
+    expect(frameArea({ unit: '%', x: 30, y: 10, width: 40, height: 80 }, 800, 400)).toEqual({ x: 240, y: 40, width: 320, height: 320 });
+  });
+});

@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import Cropper from 'react-easy-crop';
+import { useEffect, useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
+import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
+import 'react-image-crop/dist/ReactCrop.css';
+import './imageEdit.css';
 import { CommonApi } from '../../api/commonApi';
 import { platform } from '../../platform';
 import { loadingOverlay } from '../../platform/loading';
@@ -9,7 +11,7 @@ import { textOf } from '../net/answer';
 import { debugLog } from '../net/log';
 import { useCloseSheet } from '../pickers/sheet';
 import { u } from '../theme/units';
-import { colors, gradients } from '../theme/tokens';
+import { colors } from '../theme/tokens';
 
 export type ImageEditProps = {
   /** The picked image's bytes. */
@@ -18,17 +20,21 @@ export type ImageEditProps = {
 
 export const CROP_FILE_NAME = 'image.jpg';
 
-/** Handles in the frame's corners, 8 px in from each edge. */
-const HANDLE = gradients.cropHandle;
-const cropAreaStyle = {
-  color: colors.cropMask,
-  borderRadius: 0,
-  border: `1px solid ${colors.cropBorder}`,
-  backgroundImage: [HANDLE, HANDLE, HANDLE, HANDLE].join(','),
-  backgroundSize: '12px 12px',
-  backgroundRepeat: 'no-repeat',
-  backgroundPosition: '8px 8px, calc(100% - 8px) 8px, 8px calc(100% - 8px), calc(100% - 8px) calc(100% - 8px)',
-};
+/** The first frame: the largest centred square of 80 % of the picture's shorter side. */
+export function initialFrame(width: number, height: number): PercentCrop {
+  const widthPercent = (80 * Math.min(width, height)) / width;
+  return centerCrop(makeAspectCrop({ unit: '%', width: widthPercent }, 1, width, height), width, height);
+}
+
+/** A frame in percent of the picture as an area in the picture's own pixels. */
+export function frameArea(frame: PercentCrop, naturalWidth: number, naturalHeight: number): CropArea {
+  return {
+    x: (frame.x / 100) * naturalWidth,
+    y: (frame.y / 100) * naturalHeight,
+    width: (frame.width / 100) * naturalWidth,
+    height: (frame.height / 100) * naturalHeight,
+  };
+}
 
 const toBlob = (bytes: Blob | Uint8Array) =>
   bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
@@ -47,19 +53,42 @@ async function keepCrop(cropped: Blob): Promise<void> {
 export function ImageEdit({ bytes }: ImageEditProps) {
   const close = useCloseSheet();
   const [imageUrl] = useState(() => URL.createObjectURL(toBlob(bytes)));
-  const [crop, setCrop] = useState({ x: 0, y: 0 });
-  const [zoom, setZoom] = useState(1);
-  const area = useRef<CropArea | null>(null);
+  const [frame, setFrame] = useState<PercentCrop>();
+  const [bounds, setBounds] = useState<{ width: number; height: number } | null>(null);
+  const stage = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLImageElement>(null);
   const busy = useRef(false);
 
   useEffect(() => () => URL.revokeObjectURL(imageUrl), [imageUrl]);
+
+  // The picture is fitted inside the stage; the frame is laid over the fitted picture.
+  useLayoutEffect(() => {
+    const measure = () => {
+      const el = stage.current;
+      if (el) setBounds({ width: el.clientWidth, height: el.clientHeight });
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+
+  const onPictureLoad = (e: SyntheticEvent<HTMLImageElement>) => {
+    const { width, height } = e.currentTarget;
+    if (width > 0 && height > 0) setFrame(initialFrame(width, height));
+  };
+
+  const area = (): CropArea | null => {
+    const img = picture.current;
+    if (!frame || !img || img.naturalWidth === 0 || frame.width === 0) return null;
+    return frameArea(frame, img.naturalWidth, img.naturalHeight);
+  };
 
   const save = async () => {
     // A second tap while an upload runs would only upload the same square again.
     if (busy.current) return;
     busy.current = true;
     try {
-      const cropped = await cropToJpeg(imageUrl, area.current);
+      const cropped = await cropToJpeg(imageUrl, area());
       loadingOverlay.show();
       try {
         await keepCrop(cropped);
@@ -78,27 +107,26 @@ export function ImageEdit({ bytes }: ImageEditProps) {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.black }}>
+    <div className="page" style={{ background: colors.black }}>
       <CommonAppBar title="图像裁剪" />
-      <div style={{ position: 'relative', flex: 1, width: u(750), maxWidth: '100%', background: colors.black }}>
-        <Cropper
-          image={imageUrl}
-          crop={crop}
-          zoom={zoom}
-          maxZoom={5}
+      <div ref={stage} className="image-edit-stage" style={{ flex: 1, width: u(750), maxWidth: '100%', background: colors.black }}>
+        <ReactCrop
+          crop={frame}
           aspect={1}
-          cropShape="rect"
-          showGrid={false}
-          objectFit="contain"
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_, pixels) => {
-            area.current = pixels;
-          }}
-          onInteractionStart={() => debugLog('status :', 'moving')}
-          onInteractionEnd={() => debugLog('status :', 'ready')}
-          style={{ containerStyle: { background: colors.black }, cropAreaStyle }}
-        />
+          keepSelection
+          minWidth={40}
+          onChange={(_, percent) => setFrame(percent)}
+          onDragStart={() => debugLog('status :', 'moving')}
+          onDragEnd={() => debugLog('status :', 'ready')}
+        >
+          <img
+            ref={picture}
+            src={imageUrl}
+            alt="裁剪图片"
+            onLoad={onPictureLoad}
+            style={bounds ? { maxWidth: bounds.width, maxHeight: bounds.height } : undefined}
+          />
+        </ReactCrop>
       </div>
       <div
         style={{

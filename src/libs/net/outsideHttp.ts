@@ -1,4 +1,6 @@
 import { charsetOf } from '../format/city';
+import { platform } from '../../platform';
+import type { OutsideRequest } from '../../platform/outsideHttp';
 
 /** An answer of a public host: status, headers and the raw body. */
 export type OutsideAnswer = {
@@ -17,14 +19,13 @@ function decode(bytes: Uint8Array, charset: string): string {
   }
 }
 
-async function send(url: string, init: RequestInit): Promise<OutsideAnswer> {
-  const response = await fetch(url, { ...init, credentials: 'omit', cache: 'no-store' });
-  const bytes = new Uint8Array(await response.arrayBuffer());
+async function send(request: OutsideRequest): Promise<OutsideAnswer> {
+  const { status, headers, bytes } = await platform.outsideHttp.send(request);
   return {
-    status: response.status,
-    headers: response.headers,
+    status,
+    headers,
     bytes,
-    text: (charset) => decode(bytes, charset ?? charsetOf(response.headers.get('content-type'))),
+    text: (charset) => decode(bytes, charset ?? charsetOf(headers.get('content-type'))),
   };
 }
 
@@ -34,10 +35,10 @@ async function send(url: string, init: RequestInit): Promise<OutsideAnswer> {
  */
 export const outsideHttp = {
   get(url: string, headers: Record<string, string> = {}): Promise<OutsideAnswer> {
-    return send(url, { method: 'GET', headers });
+    return send({ url, method: 'GET', headers });
   },
   /** POSTs URL-encoded form fields. */
   postForm(url: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<OutsideAnswer> {
-    return send(url, { method: 'POST', headers, body: new URLSearchParams(fields) });
+    return send({ url, method: 'POST', headers, form: fields });
   },
 };

@@ -180,7 +180,7 @@ describe('answer log line', () => {
       true,
     );
     expect(line).not.toMatch(/1234|110|6222|secret-token/);
-    expect(line).toContain('"mobile":"138"');
+    expect(line).toContain('"mobile":"***"');
   });
 
   it('leaves out the parameters for other hosts', () => {

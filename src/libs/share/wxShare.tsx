@@ -216,7 +216,9 @@ export function wxShareCardPanel(
   const getWeChat = async (): Promise<SharePicture | null> => {
     try {
       if (!cardView.current) throw new Error('card view is not on screen');
-      return pngPicture(await elementToPng(cardView.current, 3));
+      const bytes = await elementToPng(cardView.current, 3);
+      if (bytes.length === 0) throw new Error('empty card capture');
+      return { kind: 'bytes', bytes, suffix: '.png' };
     } catch (e) {
       debugLog('card capture failed', e);
       toast(CAPTURE_FAILED);

@@ -174,6 +174,8 @@ export const colors = {
   avatarRing: '#DEDEDE',
   useTag: '#F0F0F1',
   rowRule: '#F5F7F8',
+  /** A step of the rebate progress not reached yet: its dot and connector. */
+  stepPending: '#E0E1E3',
   dash: '#EEEEEE',
   /** The invite card's call to action. */
   invitePurple: '#8A33AE',
@@ -197,6 +199,36 @@ export const colors = {
   /** A dealer whose coupons are gone: its name and its "已抢光" tag. */
   soldOut: '#919191',
   soldOutTag: '#BBB9B9',
+  /** The business card: the style-1 band and its stripe, the share button, the "即将开始" outline. */
+  cardBand: '#004CFF',
+  cardBandStripe: '#A9C5EA',
+  cardShare: '#F44336',
+  statusSoon: '#40C6DE',
+  /** The placeholder tiles of the poster-share page. */
+  placeholderPink: '#FCE4EC',
+  placeholderPinkDeep: '#F8BBD0',
+  /** The statistics line chart: its line and points, its subtitle, its legend; the area fill's top and bottom. */
+  chartLine: '#8A33AE',
+  chartSubtitle: '#C5C6C8',
+  chartLegend: SLATE,
+  chartAreaTop: 'rgba(126, 96, 227, 0.3)',
+  chartAreaBottom: 'rgba(153, 234, 243, 0)',
+  /** The organization invitation card's frame and its "机构详情" link. */
+  orgCardBorder: '#43C7DE',
+  orgLink: '#4FCCE0',
+  /** The ranking heading gradient's far end. */
+  rankHeadingEnd: '#7CF1FE',
+  /** The ranking's bottom bar and the hairline over it. */
+  rankBarGround: '#F8F9FB',
+  /** The owner's empty-organization text: black at 87 %. */
+  textNearBlack: 'rgba(0, 0, 0, 0.87)',
+  /** White at 60 %, the ranking's update note. */
+  whiteDim: 'rgba(255, 255, 255, 0.6)',
+  /** The article page's broker banner: the buyer's side and its amount. */
+  agentFeePale: '#FFF1E5',
+  agentFee: '#FF7A1F',
+  /** The article pages' dates and sources. */
+  articleDate: '#989BA0',
 } as const;
 
 export const gradients = {
@@ -214,14 +246,24 @@ export const gradients = {
   posterAmountBlue: 'radial-gradient(circle at 50% 0, #485EDE 0%, #8495F7 50%, #495FE1 100%)',
   /** The coupon pages' ground, from the top down. */
   primaryVertical: `linear-gradient(180deg, ${BRAND_START}, ${BRAND_END})`,
+  /** The rebate progress ground, from the right end at the top down to the left end. */
+  primaryDown: `linear-gradient(180deg, ${BRAND_END}, ${BRAND_START})`,
   /** The quota popups' pill, from the right end at the bottom up to the left end. */
   primaryUp: `linear-gradient(0deg, ${BRAND_END}, ${BRAND_START})`,
   /** The earnings card of the amount still in review, from the lower right up to the upper left. */
   cardPale: 'linear-gradient(to top left, #D4D5DA, #ECEDF1)',
   /** The pale cyan band beside a coupon's picture. */
   ticketBand: 'linear-gradient(90deg, rgba(64, 198, 222, 0.2), rgba(150, 228, 230, 0.2))',
+  /** The business card's "联系TA" pill. */
+  cardContact: 'linear-gradient(90deg, #58A9E2, #85C1EB)',
+  /** The pale cyan tab behind a related activity's picture, from the right end. */
+  cardTicketTab: 'linear-gradient(270deg, rgba(64, 198, 222, 0.2), rgba(150, 228, 230, 0.2))',
   /** The face photo step's ground. */
   faceStep: 'linear-gradient(180deg, #EEFCFC, #FFFFFF)',
+  /** The broker's side of the article page's banner. */
+  agentFee: 'linear-gradient(90deg, #FFA24C, #FF6A1F)',
+  /** The ranking's "Top 50 排行榜", filled from white to cyan. */
+  rankHeading: `linear-gradient(90deg, ${WHITE}, ${colors.rankHeadingEnd})`,
 } as const;
 
 export const radii = {

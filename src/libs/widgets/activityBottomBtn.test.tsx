@@ -49,10 +49,17 @@ describe('ActivityBottomBtn', () => {
     expect(navigator.top?.popup).toMatchObject({ position: 'bottom', barrierDismissible: true });
   });
 
-  it('opens the claim sheet, which only its close icon closes', () => {
+  it('opens the claim sheet, which only its close icon closes', async () => {
     const navigator = host({ isShare: false, status: 1 });
     act(() => fireEvent.click(screen.getByText('参与活动')));
     expect(navigator.top?.popup).toMatchObject({ position: 'bottom', barrierDismissible: false });
+    expect(screen.getByText('领取优惠券')).toBeTruthy();
+    for (const placeholder of ['请填写购车人姓名', '请填写购车人手机号', '请填写验证码', '请选择经销商', '请填写意向车型']) {
+      expect(screen.getByPlaceholderText(placeholder)).toBeTruthy();
+    }
+    fireEvent.click(screen.getByText('立即领取'));
+    await screen.findByText('购车人姓名不能为空');
+    expect(screen.queryByText('手机号不能为空')).toBeNull();
     act(() => fireEvent.click(screen.getByLabelText('关闭')));
     expect(navigator.routes.filter((r) => !r.exiting)).toHaveLength(1);
   });

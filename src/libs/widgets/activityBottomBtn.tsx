@@ -6,6 +6,7 @@ import { openActivity } from '../share/posters/activityPoster';
 import { u } from '../theme/units';
 import { colors, gradients, radii } from '../theme/tokens';
 import { wxShareActivityPanel } from '../share/wxShare';
+import { ActivityForm } from './activityForm';
 
 export type ActivityBottomBtnProps = {
   /** The user is a broker and the activity can be forwarded. */
@@ -68,12 +69,12 @@ function ClaimSheet() {
       style={{
         position: 'relative',
         background: colors.surface,
-        borderRadius: radii.sheet,
+        borderRadius: `${u(44)} ${u(44)} 0 0`,
         minHeight: u(400),
         paddingBottom: 'env(keyboard-inset-height, 0px)',
       }}
     >
-      <ActivityFormSlot />
+      <ActivityForm />
       <button
         type="button"
         aria-label="关闭"
@@ -86,9 +87,4 @@ function ClaimSheet() {
       </button>
     </div>
   );
-}
-
-/** Stands where the claim form `ActivityForm` goes until it is built. */
-function ActivityFormSlot() {
-  return <div style={{ padding: u(60), fontSize: u(28), color: colors.textMuted, textAlign: 'center' }}>ActivityForm</div>;
 }

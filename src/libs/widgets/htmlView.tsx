@@ -2,6 +2,8 @@ import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Mo
 import { createPortal } from 'react-dom';
 import { sanitizeHtml } from '../format/sanitize';
 import { CustomVideoPlayer, isPlayableUrl } from '../media/customVideoPlayer';
+import { platform } from '../../platform';
+import { PIC_SRC, pictureBytes, setPicturesAside } from './htmlPictures';
 
 /** Inline declarations that would let content leave its box: fixed or sticky placement and stacking. */
 const ESCAPING = /^\s*(position\s*:\s*[-\w]*(fixed|sticky)|z-index\s*:)/i;
@@ -55,6 +57,35 @@ function shapeContent(html: string, tagStyles: TagStyles | undefined, videos: bo
   return { html: doc.body.innerHTML, videoUrls };
 }
 
+/**
+ * Gives each picture set aside its bytes from the cache as an object URL, or its own address
+ * when the cache has none to give. The returned clean-up revokes the object URLs.
+ */
+function showPictures(root: HTMLElement | null): () => void {
+  const pictures = root ? [...root.querySelectorAll<HTMLImageElement>(`img[${PIC_SRC}]`)] : [];
+  let live = true;
+  const made: string[] = [];
+  for (const img of pictures) {
+    const url = img.getAttribute(PIC_SRC) ?? '';
+    const ownAddress = () => img.setAttribute('src', url);
+    if (!platform.picCache.usable()) {
+      ownAddress();
+      continue;
+    }
+    void pictureBytes(url).then((bytes) => {
+      if (!live) return;
+      if (!bytes) return ownAddress();
+      const objectUrl = URL.createObjectURL(bytes);
+      made.push(objectUrl);
+      img.setAttribute('src', objectUrl);
+    });
+  }
+  return () => {
+    live = false;
+    for (const objectUrl of made) URL.revokeObjectURL(objectUrl);
+  };
+}
+
 /** A new stacking context and paint containment keep whatever the content does inside the box. */
 const CONTAINED: CSSProperties = { position: 'relative', isolation: 'isolate', contain: 'paint', overflowWrap: 'anywhere' };
 
@@ -76,16 +107,17 @@ export function HtmlView(props: {
 }) {
   const { html, style, className, onLink, tagStyles, videos = false, videoBoxStyle } = props;
   const stylesKey = JSON.stringify(tagStyles ?? null);
-  const shaped = useMemo(
-    () => shapeContent(containStyles(sanitizeHtml(html)), JSON.parse(stylesKey) as TagStyles | undefined, videos),
-    [html, stylesKey, videos],
-  );
+  const shaped = useMemo(() => {
+    const out = shapeContent(containStyles(sanitizeHtml(html)), JSON.parse(stylesKey) as TagStyles | undefined, videos);
+    return platform.picCache.usable() ? { ...out, html: setPicturesAside(out.html) } : out;
+  }, [html, stylesKey, videos]);
   const clean = shaped.html;
   const box = useRef<HTMLDivElement>(null);
   const [slots, setSlots] = useState<HTMLElement[]>([]);
   useLayoutEffect(() => {
     setSlots(box.current ? [...box.current.querySelectorAll<HTMLElement>(`[${VIDEO_SLOT}]`)] : []);
   }, [clean]);
+  useLayoutEffect(() => showPictures(box.current), [clean]);
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const anchor = (e.target as HTMLElement).closest('a');
     if (!anchor) return;

@@ -4,7 +4,7 @@ import type { ActivityRecord } from '../../store/modules/activityStore';
 import { posterBrokerId, seriesOf, toolboxArgs, toolboxEntries, toolboxHeight } from './marketingToolbox';
 
 const bare: ActivityRecord = { activityId: '902', marketingWords: '' };
-const full: ActivityRecord = { activityId: '901', marketingWords: '<p>话术</p>', eventArticles: [{ articleId: 1 }] };
+const full: ActivityRecord = { activityId: '901', marketingWords: '<p>话术</p>', eventArticles: [{ id: '1' }] };
 const broker = { id: 1002, activeRole: 'SIMPLE_AGENT' } as UserRecord;
 
 describe('toolbox entries', () => {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PageOutcome } from '../../store/modules/paging';
-import { PagedList } from './pagedList';
+import { PagedList, type PagedListProps } from './pagedList';
 
 afterEach(cleanup);
 
@@ -10,7 +10,7 @@ afterEach(cleanup);
  * A list over a stand-in store: every load waits until the test answers it with the page's rows
  * and outcome, which the "store" applies (page 1 replaces, later pages append).
  */
-function openList() {
+function openList(props: Partial<PagedListProps<number>> = {}) {
   const asked: number[] = [];
   const waiting: { page: number; resolve: (outcome: PageOutcome) => void }[] = [];
   let setRows: (fn: (rows: number[]) => number[]) => void = () => {};
@@ -21,7 +21,7 @@ function openList() {
   function Host() {
     const [rows, set] = useState<number[]>([]);
     setRows = set;
-    return <PagedList rows={rows} load={load} renderRow={(n) => <div className="row">{n}</div>} />;
+    return <PagedList rows={rows} load={load} renderRow={(n) => <div className="row">{n}</div>} {...props} />;
   }
   const view = render(<Host />);
   const scroller = view.container.querySelector<HTMLElement>('.paged-list')!;
@@ -129,5 +129,39 @@ describe('PagedList', () => {
     expect(list.asked).toEqual([1, 2, 2]);
     expect(list.texts()).toEqual(page(1, 12));
     expect(list.footer()).toBe('没有数据了');
+  });
+
+  describe("with the page's own footer", () => {
+    const own = {
+      header: <div>头部</div>,
+      refreshable: false,
+      empty: <div>空</div>,
+      footer: (state: string) => <span className="own-footer">{state}</span>,
+    };
+    const ownFooter = () => document.querySelector('.own-footer')?.textContent;
+
+    it('draws the header, and the footer under the empty view too', async () => {
+      const list = openList(own);
+      expect(screen.getByText('头部')).toBeTruthy();
+      expect(ownFooter()).toBe('loading');
+      await list.answer([], 'end');
+      expect(screen.getByText('空')).toBeTruthy();
+      expect(ownFooter()).toBe('end');
+    });
+
+    it('asks a failed page again at the next scroll to the end, not by itself', async () => {
+      const list = openList(own);
+      list.scrollTo(0);
+      await list.answer(page(1), 'more');
+      list.scrollTo(500);
+      await list.answer([], 'failed');
+      expect(ownFooter()).toBe('failed');
+      expect(list.texts()).toEqual(page(1));
+      list.scrollTo(400);
+      expect(list.asked).toEqual([1, 2]);
+      list.scrollTo(500);
+      expect(list.asked).toEqual([1, 2, 2]);
+      expect(ownFooter()).toBe('loading');
+    });
   });
 });

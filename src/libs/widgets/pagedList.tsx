@@ -22,7 +22,31 @@ export type PagedListProps<T> = {
   style?: CSSProperties;
   /** How close to the end (logical pixels) the next page is asked for. */
   endSlack?: number;
+  /**
+   * A page's own rule for scrolling: whether a scroll that leaves `remaining` logical pixels
+   * below the view asks for the next page (instead of `endSlack`).
+   */
+  loadOnScroll?: (remaining: number) => boolean;
+  /** The footer's words while more can be loaded and at the end. */
+  footerTexts?: { more: string; end: string };
+  /** Drawn above the rows or the empty view, scrolling with them. */
+  header?: ReactNode;
+  /** False: no pull from the top to start over. */
+  refreshable?: boolean;
+  /**
+   * The page's own footer, drawn under the rows and under the empty view alike. With it, a
+   * failed page is asked again at the next scroll to the end, and an empty list that failed
+   * shows `empty`.
+   */
+  footer?: (state: ListFooterState) => ReactNode;
+  /** Lays out the rows (or the empty view) and the page's own footer, e.g. in a card. */
+  frame?: (rows: ReactNode, footer: ReactNode) => ReactNode;
 };
+
+/** What a page's own footer shows: a load under way, or what the last load said. */
+export type ListFooterState = 'loading' | 'more' | 'end' | 'failed';
+
+const FOOTER_TEXTS = { more: '下拉加载更多', end: '没有数据了' };
 
 type State = {
   /** The first page is under way and nothing is shown yet but the loading view. */
@@ -43,7 +67,22 @@ const pullHead = (status: PullStatus) => (status === 'complete' ? null : <SpinLo
  * the end is reached (one request at a time), "没有数据了" at the end, the empty view, and a
  * retry after a failure. Other arguments (filters) want a fresh list: give it another `key`.
  */
-export function PagedList<T>({ rows, load, renderRow, rowKey, divider, empty, style, endSlack = END_SLACK }: PagedListProps<T>) {
+export function PagedList<T>({
+  rows,
+  load,
+  renderRow,
+  rowKey,
+  divider,
+  empty,
+  style,
+  endSlack = END_SLACK,
+  loadOnScroll,
+  footerTexts = FOOTER_TEXTS,
+  header,
+  refreshable = true,
+  footer,
+  frame,
+}: PagedListProps<T>) {
   const [state, setState] = useState<State>({ starting: true, loadingMore: false, last: 'more' });
   const scroller = useRef<HTMLDivElement>(null);
   const loader = useRef(load);
@@ -90,16 +129,20 @@ export function PagedList<T>({ rows, load, renderRow, rowKey, divider, empty, st
     };
   }, [run]);
 
-  const loadMore = () => {
-    if (busy.current || state.starting || last.current !== 'more') return;
+  const loadMore = (scrolled: boolean) => {
+    if (busy.current || state.starting) return;
+    const again = scrolled && footer !== undefined && last.current === 'failed';
+    if (last.current !== 'more' && !again) return;
     const el = scroller.current;
-    if (!el || el.scrollHeight - el.scrollTop - el.clientHeight > endSlack) return;
+    if (!el) return;
+    const remaining = el.scrollHeight - el.scrollTop - el.clientHeight;
+    if (scrolled && loadOnScroll ? !loadOnScroll(remaining) : remaining > endSlack) return;
     setState((s) => ({ ...s, loadingMore: true }));
-    void run(nextPage.current);
+    void run(again ? failedPage.current : nextPage.current);
   };
 
   // Rows that do not fill the screen cannot be scrolled to their end: ask on.
-  useEffect(loadMore);
+  useEffect(() => loadMore(false));
 
   const retry = () => {
     if (busy.current) return;
@@ -108,20 +151,35 @@ export function PagedList<T>({ rows, load, renderRow, rowKey, divider, empty, st
     void run(failedPage.current);
   };
 
+  const rowsView = (
+    <div className="paged-list-rows" style={style}>
+      {rows.map((row, i) => (
+        <Fragment key={rowKey ? rowKey(row, i) : i}>
+          {i > 0 && divider}
+          {renderRow(row, i)}
+        </Fragment>
+      ))}
+    </div>
+  );
+
   let body: ReactNode;
-  if (state.starting) body = <LoadingView />;
+  if (footer) {
+    const shown = state.starting ? <LoadingView /> : rows.length === 0 ? (empty ?? <NoDataWidget />) : rowsView;
+    const end = footer(state.starting || state.loadingMore ? 'loading' : state.last);
+    body = frame ? (
+      frame(shown, end)
+    ) : (
+      <>
+        {shown}
+        {end}
+      </>
+    );
+  } else if (state.starting) body = <LoadingView />;
   else if (rows.length === 0) body = state.last === 'failed' ? <FailedView onRetry={retry} /> : (empty ?? <NoDataWidget />);
   else
     body = (
       <>
-        <div className="paged-list-rows" style={style}>
-          {rows.map((row, i) => (
-            <Fragment key={rowKey ? rowKey(row, i) : i}>
-              {i > 0 && divider}
-              {renderRow(row, i)}
-            </Fragment>
-          ))}
-        </div>
+        {rowsView}
         {/* Short content leaves the footer at the bottom of the screen rather than under the rows. */}
         <div className="paged-list-gap" />
         <div className="paged-list-footer" style={{ height: u(88), fontSize: u(28), color: colors.textMuted }}>
@@ -133,22 +191,30 @@ export function PagedList<T>({ rows, load, renderRow, rowKey, divider, empty, st
               <RetryButton onRetry={retry} />
             </>
           ) : state.last === 'more' ? (
-            '下拉加载更多'
+            footerTexts.more
           ) : (
-            '没有数据了'
+            footerTexts.end
           )}
         </div>
       </>
     );
 
+  const content = (
+    <div className="paged-list-content">
+      {header}
+      {body}
+      <SafeArea position="bottom" />
+    </div>
+  );
   return (
-    <div className="paged-list" ref={scroller} onScroll={loadMore}>
-      <PullToRefresh onRefresh={() => run(1)} renderText={pullHead}>
-        <div className="paged-list-content">
-          {body}
-          <SafeArea position="bottom" />
-        </div>
-      </PullToRefresh>
+    <div className="paged-list" ref={scroller} onScroll={() => loadMore(true)}>
+      {refreshable ? (
+        <PullToRefresh onRefresh={() => run(1)} renderText={pullHead}>
+          {content}
+        </PullToRefresh>
+      ) : (
+        content
+      )}
     </div>
   );
 }

@@ -28,3 +28,14 @@ export function PillButton({ label, onTap }: { label: string; onTap: () => void 
     </button>
   );
 }
+
+/** "<activity> 本月活动补贴名额共<limit>名，先到先享，店内当前剩余<left>个名额，请尽快上传购车发票。" with both numbers in red. */
+export function QuotaSentence({ record }: { record: { activityName?: string | null; limitNum?: number | null; useNum?: number | null } }) {
+  const red = { color: colors.quotaRed };
+  return (
+    <p style={{ margin: 0, fontSize: u(28), lineHeight: 1.6, color: colors.body }}>
+      {record.activityName ?? ''} 本月活动补贴名额共<span style={red}>{String(record.limitNum ?? '')}</span>名，先到先享，店内当前剩余
+      <span style={red}>{String(quotaLeft(record) ?? '')}</span>个名额，请尽快上传购车发票。
+    </p>
+  );
+}

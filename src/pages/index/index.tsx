@@ -4,6 +4,7 @@ import { config } from '../../config';
 import { ActivityGrid } from '../../libs/activityItem';
 import { ADWidget, type ADWidgetState } from '../../libs/adWidget';
 import type { CitySelection } from '../../libs/format/city';
+import { CITY_ROUTE } from '../../libs/pickers/cityChooser';
 import { colors, radii, shadows } from '../../libs/theme/tokens';
 import { u } from '../../libs/theme/units';
 import { useDesignPx } from '../../libs/widgets/designPx';
@@ -17,7 +18,6 @@ import { UserStore, type UserRecord } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 import './index.css';
 
-const CITY_ROUTE = '/pagesOther/location/city';
 const h5 = (path: string) => `${config.h5Host}/static/h5/${path}`;
 
 /** The role the page is drawn for; a visitor sees the plain user's page. */

@@ -1,4 +1,20 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { SafeArea, Swiper } from 'antd-mobile';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { ActivityArticle } from '../../api/activityApi';
+import type { UserRecord } from '../../api/userApi';
+import { handleDialogLink } from '../../libs/dialogs/appDialog';
+import { dateFormatFromNum } from '../../libs/format/dateFormat';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { ActivityBottomBtn } from '../../libs/widgets/activityBottomBtn';
+import { ActivityDetail } from '../../libs/widgets/activityDetail';
+import { CommonAppBar } from '../../libs/widgets/commonAppBar';
+import { HtmlView } from '../../libs/widgets/htmlView';
+import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
+import { useBuildContext } from '../../router/context';
+import { useStore } from '../../store/registry';
+import { ActivityStore, type ActivityRecord } from '../../store/modules/activityStore';
+import { UserStore } from '../../store/modules/userStore';
 
 export type ActivityArticleScreenProps = {
   articleId: string | null;
@@ -6,6 +22,108 @@ export type ActivityArticleScreenProps = {
   brokerId: string | null;
 };
 
-export default function ActivityArticleScreen(props: ActivityArticleScreenProps) {
-  return <PlaceholderPage name="ActivityArticleScreen" args={props} />;
+/** The article of the activity with this id, when exactly one entry carries it; ids compare as text. */
+export function matchArticle(activity: ActivityRecord | null, articleId: string | null): ActivityArticle | null {
+  const found = (activity?.articles ?? []).filter((a) => articleId !== null && String(a.articleId) === articleId);
+  return found.length === 1 ? found[0] : null;
+}
+
+/** Whether the page must load its activity: none held, or another one. */
+export function needsLoad(activity: ActivityRecord | null, activityId: string | null): boolean {
+  if (activityId === null || activityId === '') return false;
+  return activity === null || String(activity.activityId) !== activityId;
+}
+
+function brokerIdOf(text: string | null): number | null {
+  const n = text === null ? NaN : Number.parseInt(text, 10);
+  return Number.isInteger(n) ? n : null;
+}
+
+function bottomBar(user: UserRecord | null) {
+  const role = typeof user?.activeRole === 'string' && user.activeRole !== '' ? user.activeRole : 'SIMPLE_USER';
+  const agent = role === 'SIMPLE_AGENT';
+  return { isShare: agent, brokerId: agent && typeof user?.id === 'number' ? user.id : null };
+}
+
+const meta: CSSProperties = { fontSize: u(26), color: colors.articleDate };
+
+/** One article of the open activity above the activity's inline claim form. */
+export default function ActivityArticleScreen({ articleId, activityId, brokerId }: ActivityArticleScreenProps) {
+  const context = useBuildContext();
+  const store = useStore(ActivityStore);
+  const user = useStore(UserStore).userInfo;
+  const formKey = useRef<HTMLFormElement>(null);
+  const fieldKey = useRef<HTMLInputElement>(null);
+  const activity = store.activity;
+
+  useEffect(() => {
+    if (needsLoad(store.activity, activityId)) store.getActivityData(activityId!, brokerIdOf(brokerId));
+    // Once per page: a reload empties the activity for every page that shows it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const article = activity && String(activity.activityId) === activityId ? matchArticle(activity, articleId) : null;
+  const imgs = String(article?.articleImg ?? '')
+    .split(',')
+    .filter((s) => s !== '');
+  const status = activity ? store.getActivityStatus(activity.activityStatus, activity.startTime) : -99;
+  const bar = bottomBar(user);
+
+  return (
+    <div className="page" style={{ background: colors.surface, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ background: colors.surface }}>
+        <SafeArea position="top" />
+        <CommonAppBar title={article?.articleTitle ?? ''} />
+      </div>
+      <div
+        className="page-body article-body"
+        style={{ flex: 1, overflowY: 'auto' }}
+        onClick={(e) => {
+          if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        {article && (
+          <>
+            {imgs.length > 0 && (
+              <Swiper
+                autoplay
+                loop={imgs.length > 1}
+                style={{ '--height': u(416) }}
+                indicatorProps={{ style: { '--dot-color': colors.dotInactive, '--active-dot-color': colors.white, '--dot-size': u(10), '--active-dot-size': u(10), '--dot-spacing': u(3) } }}
+              >
+                {imgs.map((url, i) => (
+                  <Swiper.Item key={i}>
+                    <ImageFromUrl url={url} width={unitsToPx(750)} height={unitsToPx(416)} style={{ width: '100%', height: u(416) }} />
+                  </Swiper.Item>
+                ))}
+              </Swiper>
+            )}
+            <div style={{ padding: u(32) }}>
+              <div style={{ fontSize: u(34), fontWeight: 500, lineHeight: 56 / 34, color: colors.text }}>{article.articleTitle}</div>
+              <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: u(12), marginTop: u(12) }}>
+                <span style={meta}>{article.comeFrom}</span>
+                <span style={{ width: 1, height: u(22), background: colors.articleDate }} />
+                <span style={meta}>{typeof article.createTime === 'number' ? dateFormatFromNum(article.createTime) : ''}</span>
+              </div>
+              <HtmlView
+                html={String(article.articleDetail ?? '')}
+                videos
+                onLink={(href) => handleDialogLink(context.navigator, href)}
+                style={{ marginTop: u(16), fontSize: u(28), lineHeight: 2, color: colors.text }}
+              />
+            </div>
+            <div style={{ margin: `0 ${u(32)}`, background: colors.surface }}>
+              <ActivityDetail formKey={formKey} fieldKey={fieldKey} />
+            </div>
+          </>
+        )}
+      </div>
+      {activity && (
+        <div style={{ background: colors.surface }}>
+          <ActivityBottomBtn isShare={bar.isShare} brokerId={bar.brokerId} status={status} paddingBottom={0} />
+          <SafeArea position="bottom" />
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,4 +1,27 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { SafeArea } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { ActivityApi, type NewsDetail } from '../../api/activityApi';
+import type { UserRecord } from '../../api/userApi';
+import { handleDialogLink } from '../../libs/dialogs/appDialog';
+import { recordOf } from '../../libs/net/answer';
+import {
+  articlePath,
+  articlePoster,
+  articleScene,
+  articleSharer,
+  articleThumbnail,
+  WechatShareImageBottomSheet,
+  type ArticleShareInputs,
+} from '../../libs/share/articleShare';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { CentredProgress } from '../../libs/widgets/circularProgress';
+import { CustomSubmitButton } from '../../libs/widgets/customSubmitButton';
+import { HtmlView } from '../../libs/widgets/htmlView';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { useBuildContext } from '../../router/context';
+import { UserStore } from '../../store/modules/userStore';
+import { useStore } from '../../store/registry';
 
 export type ArticleDetailPageProps = {
   activityId: string | null;
@@ -6,6 +29,84 @@ export type ArticleDetailPageProps = {
   brokerId: string | null;
 };
 
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** What the share sheet is opened with, from the article, the viewer and the page's arguments. */
+export function articleShareInputs(article: NewsDetail, props: ArticleDetailPageProps, user: UserRecord | null): ArticleShareInputs {
+  const sharer = articleSharer(user, props.brokerId);
+  return {
+    title: text(article.title) || 'Quibrell',
+    path: articlePath(article, props.activityId, sharer),
+    poster: articlePoster(article, user, articleScene(props.articleId, props.activityId, sharer)),
+    thumbnail: articleThumbnail(article),
+  };
+}
+
+/** One article of an activity, with its WeChat share. */
 export default function ArticleDetailPage(props: ArticleDetailPageProps) {
-  return <PlaceholderPage name="ArticleDetailPage" args={props} />;
+  const { activityId, articleId } = props;
+  const context = useBuildContext();
+  const user = useStore(UserStore).userInfo;
+  const [article, setArticle] = useState<NewsDetail | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void ActivityApi.getNewsDetailApi(activityId ?? '', articleId ?? '').then((result) => {
+      if (live) setArticle((!result.err && recordOf<NewsDetail>(result)) || {});
+    });
+    return () => {
+      live = false;
+    };
+  }, [activityId, articleId]);
+
+  const share = () => {
+    const inputs = articleShareInputs(article ?? {}, props, user);
+    void context.navigator.showPopup(() => <WechatShareImageBottomSheet {...inputs} />, {
+      position: 'bottom',
+      barrierDismissible: true,
+      barrierColor: colors.barrier,
+    });
+  };
+
+  const tags = Array.isArray(article?.serialList) ? article.serialList : [];
+  return (
+    <PageScaffold title="文章详情" background={colors.surface} scroll={false}>
+      {article === null ? (
+        <CentredProgress />
+      ) : (
+        <>
+          <div className="page-body" style={{ padding: u(32) }}>
+            <h1 style={{ margin: 0, fontSize: u(34), fontWeight: 500, color: colors.title, lineHeight: 56 / 34 }}>{text(article.title) || '无标题'}</h1>
+            <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: u(16), fontSize: u(26), color: colors.caption }}>
+              <span>{text(article.author)}</span>
+              <span aria-hidden="true" style={{ width: 1, height: u(22), background: colors.caption }} />
+              <span>{text(article.publishTime)}</span>
+            </div>
+            <HtmlView
+              className="article-content"
+              html={text(article.content)}
+              videos
+              onLink={(href) => handleDialogLink(context.navigator, href)}
+              style={{ marginTop: u(16), fontSize: u(28), lineHeight: 2, color: colors.title }}
+            />
+            {article.serialIds !== undefined && article.serialIds !== null && (
+              <div className="article-tags" style={{ display: 'flex', flexWrap: 'wrap', gap: u(18), margin: `${u(24)} 0` }}>
+                {tags.map((tag, i) => (
+                  <span key={i} style={{ fontSize: u(24), color: colors.tabSelected }}>
+                    #{text(tag.serialName)}
+                  </span>
+                ))}
+              </div>
+            )}
+            <div style={{ height: 1, background: colors.border }} />
+            <div style={{ height: u(78) }} />
+          </div>
+          <div style={{ flex: 'none', background: colors.surface, padding: `0 ${u(32)}` }}>
+            <CustomSubmitButton onTap={share} />
+            <SafeArea position="bottom" />
+          </div>
+        </>
+      )}
+    </PageScaffold>
+  );
 }

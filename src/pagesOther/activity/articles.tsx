@@ -1,4 +1,14 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { useCallback, useState } from 'react';
+import { ActivityApi, type ArticleListEntry } from '../../api/activityApi';
+import { dateFormatSplit } from '../../libs/format/dateFormat';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
+import { NoDataWidget } from '../../libs/widgets/noDataWidget';
+import { PagedList } from '../../libs/widgets/pagedList';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { useNavigator } from '../../router/context';
+import { hasRows, morePages, PagedLoad, type PageOutcome } from '../../store/modules/paging';
 
 export type ArticlesListPageProps = {
   articleList: unknown[] | null;
@@ -6,6 +16,136 @@ export type ArticlesListPageProps = {
   brokerId: number | null;
 };
 
-export default function ArticlesListPage(props: ArticlesListPageProps) {
-  return <PlaceholderPage name="ArticlesListPage" args={props} />;
+const PAGE_SIZE = 20;
+
+/**
+ * The pages of an activity's articles. The list handed in is page 1; `counter` is the last
+ * page loaded, and a failed page leaves it where it was.
+ */
+export class ArticlePages {
+  entries: ArticleListEntry[];
+  counter = 1;
+  private handedIn = true;
+  private readonly pages = new PagedLoad<ArticleListEntry>(PAGE_SIZE);
+
+  constructor(
+    first: readonly ArticleListEntry[],
+    private readonly activityId: string,
+    private readonly onChange: (entries: ArticleListEntry[]) => void = () => {},
+  ) {
+    this.entries = [...first];
+  }
+
+  async load(pageIndex: number): Promise<PageOutcome> {
+    if (pageIndex <= 1 && this.handedIn) {
+      this.handedIn = false;
+      return morePages(this.entries.length, this.entries.length, PAGE_SIZE, null) ? 'more' : 'end';
+    }
+    this.handedIn = false;
+    const answer = await this.pages.load({
+      pageIndex,
+      call: () => ActivityApi.findActivityArticleByIdApi(this.activityId, pageIndex),
+      held: () => this.entries,
+    });
+    if (!hasRows(answer)) return answer.outcome;
+    this.entries = answer.rows;
+    this.counter = pageIndex;
+    this.onChange(this.entries);
+    return answer.outcome;
+  }
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const rowDate = (ms: unknown) => (typeof ms === 'number' ? dateFormatSplit(new Date(ms), '-') : '');
+
+/** The first three pictures of a several-picture row. */
+export function rowPictures(imageList: string | null | undefined): string[] {
+  return (imageList ?? '')
+    .split(',')
+    .filter((s) => s !== '')
+    .slice(0, 3);
+}
+
+const titleStyle = {
+  fontSize: u(28),
+  color: colors.body,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+const dateStyle = { fontSize: u(24), color: colors.articleDate } as const;
+
+function Picture({ url }: { url: string | undefined }) {
+  return <ImageFromUrl url={url} width={unitsToPx(223)} height={unitsToPx(123)} fit="cover" style={{ width: u(223), height: u(123), flex: 'none' }} />;
+}
+
+export function ArticleListSingleImageItem({ image, title, date }: { image?: string; title: string; date: string }) {
+  return (
+    <div style={{ display: 'flex', height: u(186), padding: u(32), boxSizing: 'border-box', gap: u(24), background: colors.surface }}>
+      <Picture url={image} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        <div style={titleStyle}>{title}</div>
+        <div style={dateStyle}>{date}</div>
+      </div>
+    </div>
+  );
+}
+
+export function ArticleListMultiImageItem({ imageList, title, date }: { imageList?: string; title: string; date: string }) {
+  return (
+    <div style={{ padding: u(32), background: colors.surface }}>
+      <div style={titleStyle}>{title}</div>
+      <div className="article-pictures" style={{ display: 'flex', justifyContent: 'space-between', margin: `${u(16)} 0` }}>
+        {rowPictures(imageList).map((url, i) => (
+          <Picture key={i} url={url} />
+        ))}
+      </div>
+      <div style={dateStyle}>{date}</div>
+    </div>
+  );
+}
+
+/** The arguments a row hands to the article detail page. */
+export function detailArgs(entry: ArticleListEntry, activityId: string | null, brokerId: number | null) {
+  return { articleId: text(entry.id), activityId, brokerId: brokerId === null ? null : String(brokerId) };
+}
+
+/** An activity's articles, twenty at a time, with refresh and load-more. */
+export default function ArticlesListPage({ articleList, activityId, brokerId }: ArticlesListPageProps) {
+  const navigator = useNavigator();
+  const [rows, setRows] = useState<ArticleListEntry[]>(() => (articleList ?? []) as ArticleListEntry[]);
+  const [pages] = useState(() => new ArticlePages(rows, activityId ?? '', setRows));
+  const load = useCallback((pageIndex: number) => pages.load(pageIndex), [pages]);
+
+  if ((articleList ?? []).length === 0) {
+    return (
+      <PageScaffold title="文章" background={colors.surface}>
+        <NoDataWidget label="暂无数据" />
+      </PageScaffold>
+    );
+  }
+  return (
+    <PageScaffold title="文章" background={colors.surface} scroll={false}>
+      <PagedList
+        rows={rows}
+        load={load}
+        footerTexts={{ more: '上拉加载更多', end: '没有更多了' }}
+        divider={<div style={{ height: u(2), background: colors.fillGrey }} />}
+        renderRow={(entry) => {
+          const title = text(entry.title);
+          const date = rowDate(entry.publishTime);
+          return (
+            <div role="listitem" className="article-row" onClick={() => void navigator.pushNamed('/pagesOther/activity/articleDetail', detailArgs(entry, activityId, brokerId))}>
+              {entry.imageFlag === 0 ? (
+                <ArticleListSingleImageItem image={entry.image} title={title} date={date} />
+              ) : (
+                <ArticleListMultiImageItem imageList={entry.imageList} title={title} date={date} />
+              )}
+            </div>
+          );
+        }}
+      />
+    </PageScaffold>
+  );
 }

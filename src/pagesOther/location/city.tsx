@@ -1,5 +1,5 @@
 import { SafeArea } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { CityRecord, CitySelection } from '../../libs/format/city';
 import { colors, radii } from '../../libs/theme/tokens';
 import { u } from '../../libs/theme/units';
@@ -36,6 +36,32 @@ export function filterData(cityList: readonly CityRecord[], text: string): CityS
   return sections;
 }
 
+/** Height of one letter of the index bar, in design units. */
+const LETTER_UNITS = 45;
+const LONG_PRESS_MS = 350;
+const JUMP_MS = 500;
+
+/** The section under a finger `y` design units below the index bar's top; outside the bar, the nearest end. */
+export function getSelectedCity(y: number, sectionCount: number): number {
+  if (sectionCount <= 0) return -1;
+  return Math.min(sectionCount - 1, Math.max(0, Math.floor(y / LETTER_UNITS)));
+}
+
+const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+/** Scrolls `body` so that `target` (a child) sits at its top, over 500 ms. */
+function jumpTo(body: HTMLElement, target: HTMLElement) {
+  const from = body.scrollTop;
+  const to = target.getBoundingClientRect().top - body.getBoundingClientRect().top + from;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / JUMP_MS);
+    body.scrollTop = from + (to - from) * ease(t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
 function LocatedText({ city }: { city: CitySelection | null }) {
   if (city === null) return <span style={{ fontSize: u(42), fontWeight: 'bold' }}>未定位</span>;
   return (
@@ -54,6 +80,11 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
   const [located, setLocated] = useState<CitySelection | null>(null);
   const [text, setText] = useState('');
   const [sections, setSections] = useState<CitySection[]>([]);
+  const [selected, setSelected] = useState(-1);
+  const [bubble, setBubble] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+  const sectionKeys = useRef<(HTMLElement | null)[]>([]);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
 
   useEffect(() => {
     let live = true;
@@ -73,7 +104,51 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
     setSections(filterData(configStore.cityList, value));
   };
 
-  const pick = (name: string, code: string) => onSelect?.({ name, code });
+  const close = () => {
+    if (route) context.navigator.removeRoute(route);
+  };
+
+  const pick = (name: string, code: string) => {
+    if (onSelect) return onSelect({ name, code });
+    // Opened by its route, the page has nobody to hand the city to: it becomes the app's city.
+    configStore.setSelectAddress({ name, code });
+    close();
+  };
+
+  const indexAt = (e: PointerEvent<HTMLElement>) => {
+    const bar = e.currentTarget.getBoundingClientRect();
+    const y = bar.height > 0 ? ((e.clientY - bar.top) / bar.height) * LETTER_UNITS * sections.length : 0;
+    const index = getSelectedCity(y, sections.length);
+    setSelected(index);
+    return index;
+  };
+
+  const jump = (index: number) => {
+    const target = sectionKeys.current[index];
+    if (body.current && target) jumpTo(body.current, target);
+  };
+
+  const pressStart = (e: PointerEvent<HTMLElement>) => {
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    const index = indexAt(e);
+    press.current.long = false;
+    press.current.timer = setTimeout(() => {
+      press.current.long = true;
+      setSelected(index);
+      setBubble(true);
+    }, LONG_PRESS_MS);
+  };
+
+  const pressMove = (e: PointerEvent<HTMLElement>) => {
+    if (press.current.long) indexAt(e);
+  };
+
+  const pressEnd = (e: PointerEvent<HTMLElement>) => {
+    if (press.current.timer) clearTimeout(press.current.timer);
+    press.current = { timer: null, long: false };
+    jump(indexAt(e));
+    setBubble(false);
+  };
 
   const relocate = () => {
     if (!ConfigStore.location) configStore.createLocation();
@@ -84,10 +159,6 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
         onSelect?.({ name: city.name, code: city.code });
       });
     });
-  };
-
-  const close = () => {
-    if (route) context.navigator.removeRoute(route);
   };
 
   return (
@@ -114,7 +185,7 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
           </label>
         </div>
       </div>
-      <div className="page-body city-body">
+      <div className="page-body city-body" ref={body}>
         <div className="city-located" style={{ height: u(152), padding: `0 ${u(48)}` }}>
           <LocatedText city={located} />
           <button type="button" className="city-relocate" style={{ fontSize: u(28), color: colors.primary }} onClick={relocate}>
@@ -132,7 +203,13 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
           ))}
         </div>
         {sections.map((s, i) => (
-          <section key={`${s.chat}-${i}`} className="city-section">
+          <section
+            key={`${s.chat}-${i}`}
+            className="city-section"
+            ref={(el) => {
+              sectionKeys.current[i] = el;
+            }}
+          >
             <div className="city-header" style={{ height: u(76), padding: `0 ${u(48)}`, fontSize: u(28), background: colors.groupHeader }}>
               {s.chat}
             </div>
@@ -151,6 +228,34 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
         ))}
         <SafeArea position="bottom" />
       </div>
+      <div
+        className="city-index"
+        role="navigation"
+        aria-label="字母索引"
+        style={{ width: u(36), right: u(14), height: u(LETTER_UNITS * sections.length), borderRadius: u(18), background: colors.groupHeader }}
+        onPointerDown={pressStart}
+        onPointerMove={pressMove}
+        onPointerUp={pressEnd}
+        onPointerCancel={() => {
+          if (press.current.timer) clearTimeout(press.current.timer);
+          press.current = { timer: null, long: false };
+          setBubble(false);
+        }}
+      >
+        {sections.map((s, i) => (
+          <span key={`${s.chat}-${i}`} className="city-index-letter" style={{ width: u(40), height: u(40), fontSize: u(22), color: colors.textSecondary }}>
+            {s.chat}
+          </span>
+        ))}
+      </div>
+      {bubble && selected >= 0 && selected < sections.length && (
+        <div
+          className="city-bubble"
+          style={{ width: u(80), height: u(80), right: u(100), borderRadius: u(20), background: colors.black, color: colors.white, fontSize: u(40) }}
+        >
+          {sections[selected].chat}
+        </div>
+      )}
     </div>
   );
 }

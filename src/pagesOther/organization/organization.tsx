@@ -1,5 +1,66 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { useEffect, useState } from 'react';
+import { UserApi, type OrgInvitation } from '../../api/userApi';
+import { config } from '../../config';
+import { JoinOrganizationConfirmPage } from '../../libs/dialogs/joinOrganizationDialog';
+import { recordOf } from '../../libs/net/answer';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { OrganizationDetail, SmallSpinner } from '../../libs/widgets/organizationDetail';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { UserStore } from '../../store/modules/userStore';
+import { useReadStore } from '../../store/registry';
 
+/** The broker's organization answer for the own mobile, or null on a failure or none. */
+export async function getInvitationInfo(mobile: string): Promise<OrgInvitation | null> {
+  const result = await UserApi.findOrgToBeInvited(mobile);
+  if (result.err) return null;
+  return recordOf<OrgInvitation>(result);
+}
+
+/** Which view an answer asks for: none (or an empty map), an open invitation, or a membership. */
+export function organizationView(answer: OrgInvitation | null): 'empty' | 'confirm' | 'detail' {
+  if (answer === null || Object.keys(answer).length === 0) return 'empty';
+  return answer.status === undefined || answer.status === null ? 'confirm' : 'detail';
+}
+
+export function buildNoDataWidget() {
+  return (
+    <PageScaffold title="我的机构" background={colors.groundLight}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: u(153) }}>
+        <img src={`${config.h5Host}/static/h5/images/notFound.png`} alt="" style={{ width: u(358), height: u(176), objectFit: 'contain' }} />
+        <span style={{ fontSize: u(28), color: colors.textNearBlack }}>您暂未加入机构～</span>
+      </div>
+    </PageScaffold>
+  );
+}
+
+/** The broker's organization: the open invitation, the organization's detail, or none. */
 export default function OrganizationPage() {
-  return <PlaceholderPage name="OrganizationPage" />;
+  const user = useReadStore(UserStore);
+  const [answer, setAnswer] = useState<OrgInvitation | null | undefined>(undefined);
+  useEffect(() => {
+    const mobile = typeof user.userInfo?.mobile === 'string' ? user.userInfo.mobile : '';
+    let live = true;
+    void getInvitationInfo(mobile).then((a) => {
+      if (live) setAnswer(a);
+    });
+    return () => {
+      live = false;
+    };
+  }, [user]);
+  if (answer === undefined) {
+    return (
+      <div className="page" style={{ background: colors.groundLight }}>
+        <SmallSpinner />
+      </div>
+    );
+  }
+  switch (organizationView(answer)) {
+    case 'empty':
+      return buildNoDataWidget();
+    case 'confirm':
+      return <JoinOrganizationConfirmPage data={answer ?? {}} />;
+    case 'detail':
+      return <OrganizationDetail title="我的机构" orgId={typeof answer?.orgId === 'number' ? answer.orgId : null} />;
+  }
 }

@@ -1,10 +1,11 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { OrganizationDetail } from '../../libs/widgets/organizationDetail';
 
 export type OrganizationDetailProps = {
   title: string | null;
   orgId: number | null;
 };
 
-export default function OrganizationDetail(props: OrganizationDetailProps) {
-  return <PlaceholderPage name="OrganizationDetail" args={props} />;
+/** An organization's detail under the given title. */
+export default function OrganizationDetailPage({ title, orgId }: OrganizationDetailProps) {
+  return <OrganizationDetail title={title ?? ''} orgId={orgId} />;
 }

@@ -1,9 +1,115 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { SpinLoading } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AgentApi, type ClaimerRecord, type PeriodStats } from '../../api/agentApi';
+import { config } from '../../config';
+import { recordOf } from '../../libs/net/answer';
+import { StatDataPanel, StatPeriodTabs } from '../../libs/statChart/statChart';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { ClaimerRow, ClaimsEmpty, itemClick, type ClaimerRowOptions } from '../../libs/widgets/claimerRow';
+import { PagedList, type ListFooterState } from '../../libs/widgets/pagedList';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { useBuildContext } from '../../router/context';
+import { ActivityStore } from '../../store/modules/activityStore';
+import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
+import { useStore } from '../../store/registry';
 
 export type CouponCountScreenProps = {
   activityId: string | null;
 };
 
-export default function CouponCountScreen(props: CouponCountScreenProps) {
-  return <PlaceholderPage name="CouponCountScreen" args={props} />;
+/** Rows shown at most; loading goes on beyond them. */
+export const MAX_ROWS = 1000;
+
+const PAGE_SIZE = 10;
+
+function rowOptions(): ClaimerRowOptions {
+  return { maskPhone: true, dateSeparator: '-', defaultAvatar: config.defaultAvatar };
+}
+
+function Spinner() {
+  return <SpinLoading color="primary" style={{ '--size': u(44) }} />;
+}
+
+/** What became of the buyers who claimed one activity's coupon: claims by period, then the claimers. */
+export default function CouponCountScreen({ activityId }: CouponCountScreenProps) {
+  const id = activityId ?? '';
+  const activityStore = useStore(ActivityStore);
+  const context = useBuildContext();
+  const [index, setIndex] = useState(0);
+  const [stats, setStats] = useState<PeriodStats | null>(null);
+  const [statsLoading, setStatsLoading] = useState(true);
+  const [rows, setRows] = useState<ClaimerRecord[]>([]);
+  const held = useRef<ClaimerRecord[]>([]);
+  const pages = useRef(new PagedLoad<ClaimerRecord>(PAGE_SIZE));
+
+  useEffect(() => {
+    let open = true;
+    void AgentApi.couponStatsApi(id).then((result) => {
+      if (!open) return;
+      if (!result.err) setStats(recordOf<PeriodStats>(result));
+      setStatsLoading(false);
+    });
+    return () => {
+      open = false;
+    };
+  }, [id]);
+
+  // A failed page is asked again at the next pull-up, the first one included.
+  const load = useCallback(
+    async (page: number): Promise<PageOutcome> => {
+      const answer = await pages.current.load({ pageIndex: page, call: () => AgentApi.doTicketUserList(page, id), held: () => held.current });
+      if (hasRows(answer)) {
+        held.current = answer.rows;
+        setRows(answer.rows);
+      }
+      return answer.outcome;
+    },
+    [id],
+  );
+
+  const options = rowOptions();
+  const footer = (state: ListFooterState) => (
+    <div style={{ height: u(100), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: u(28), color: colors.catalogueTab }}>
+      {state === 'loading' ? <Spinner /> : state === 'failed' ? '加载失败' : state === 'end' ? '没有更多数据了' : null}
+    </div>
+  );
+
+  return (
+    <PageScaffold title="客户转化" background={colors.groundLight} scroll={false}>
+      <PagedList
+        rows={rows.length > MAX_ROWS ? rows.slice(0, MAX_ROWS) : rows}
+        load={load}
+        refreshable={false}
+        header={
+          <div style={{ padding: `${u(7)} ${u(32)} ${u(32)}` }}>
+            <StatPeriodTabs index={index} onChange={setIndex} />
+            {statsLoading ? (
+              <div style={{ display: 'flex', justifyContent: 'center', padding: u(40) }}>
+                <Spinner />
+              </div>
+            ) : (
+              <StatDataPanel stats={stats} index={index} leadWord="总计" unitWord="人" seriesName="领券人数" labels="dates" />
+            )}
+          </div>
+        }
+        frame={(list, end) => (
+          <>
+            <section style={{ background: colors.surface, padding: u(32) }}>
+              <div style={{ fontSize: u(34), color: colors.title }}>领券明细</div>
+              {list}
+            </section>
+            {end}
+          </>
+        )}
+        footer={footer}
+        empty={<ClaimsEmpty />}
+        rowKey={(c, i) => `${String(c.verificationCode ?? '')}-${i}`}
+        divider={<div style={{ height: u(32), display: 'flex', alignItems: 'center' }}><div style={{ flex: 1, height: u(0.5), background: colors.catalogueTab }} /></div>}
+        renderRow={(claimer) => (
+          <ClaimerRow claimer={claimer} options={options} onTap={() => itemClick(context, claimer, activityStore.activity?.endTime, options.dateSeparator)} />
+        )}
+      />
+    </PageScaffold>
+  );
 }

@@ -1,9 +1,11 @@
 import { PrimaryButton } from '../../libs/widgets/primaryButton';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { UserApi, type ValueEntry } from '../../api/userApi';
 import { toast } from '../../libs/common';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { listOf } from '../../libs/net/answer';
+import { toggleCarType } from '../../libs/format/onboarding';
+import { chooseCity } from '../../libs/pickers/cityChooser';
 import { ShareData, WEEK_MS } from '../../libs/net/shareData';
 import { u } from '../../libs/theme/units';
 import { colors, radii } from '../../libs/theme/tokens';
@@ -49,13 +51,15 @@ export default function MoreDetailScreen() {
   const [carTypeList, setCarTypeList] = useState<BaseCodeEntry[]>([]);
   const [needs, setNeeds] = useState<BaseCodeEntry | null>(null);
   const [carTypes, setCarTypes] = useState<BaseCodeEntry[]>([]);
+  // A region the user picked stays when the city lookup answers later.
+  const picked = useRef(false);
 
   useEffect(() => {
     let live = true;
     void configStore
       .getCityNameAndCode()
       .then((c) => {
-        if (live && c) setCity(c);
+        if (live && c && !picked.current) setCity(c);
       })
       .catch(() => {});
     void UserApi.doGetBaseCode('carType').then((r) => live && !r.err && setCarTypeList(listOf<BaseCodeEntry>(r)));
@@ -75,18 +79,16 @@ export default function MoreDetailScreen() {
   };
 
   const pickCity = async () => {
-    const picked = await navigator.pushNamed<City>('/pagesOther/location/city');
-    if (picked && typeof picked === 'object' && picked.code) setCity(picked);
+    const chosen = await chooseCity(navigator);
+    if (chosen === null) return;
+    picked.current = true;
+    setCity(chosen);
   };
 
   const tapCarType = (entry: BaseCodeEntry) => {
-    if (carTypes.some((c) => c.id === entry.id)) {
-      setCarTypes(carTypes.filter((c) => c.id !== entry.id));
-    } else if (carTypes.length >= 3) {
-      toast('最多能选择3种车型');
-    } else {
-      setCarTypes([...carTypes, entry]);
-    }
+    const next = toggleCarType(carTypes, entry);
+    if (next === null) toast('最多能选择3种车型');
+    else setCarTypes(next);
   };
 
   const submit = async () => {

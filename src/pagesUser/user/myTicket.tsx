@@ -2,11 +2,12 @@ import { useCallback } from 'react';
 import { config } from '../../config';
 import { dateFormatFromNum } from '../../libs/format/dateFormat';
 import { routeWithQuery } from '../../libs/format/couponPayload';
-import { colors, gradients, radii } from '../../libs/theme/tokens';
+import { colors, gradients } from '../../libs/theme/tokens';
 import { u } from '../../libs/theme/units';
 import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
 import { PagedList } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { TicketDash, TicketRowFrame } from '../../libs/widgets/ticketShape';
 import { useNavigator } from '../../router/context';
 import { IndexStore, type CouponRecord } from '../../store/modules/indexStore';
 import { useStore } from '../../store/registry';
@@ -33,73 +34,45 @@ const dateText = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms)
 function TicketRow({ record, onTap }: { record: CouponRecord; onTap: () => void }) {
   const badge = couponBadge(record.used);
   return (
-    <div style={{ height: u(204), width: u(686) }}>
-      <button
-        type="button"
-        className="ticket-row"
-        onClick={onTap}
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          width: u(686),
-          height: u(180),
-          padding: 0,
-          border: 'none',
-          textAlign: 'left',
-          background: colors.surface,
-          borderRadius: u(6),
-          boxShadow: `0 0 5px ${colors.ticketGlow}`,
-          font: 'inherit',
-          color: colors.title,
-        }}
-      >
-        {/* The notches over the dashed line before the state area. */}
-        {(['top', 'bottom'] as const).map((edge) => (
-          <span
-            key={edge}
-            style={{ position: 'absolute', left: u(478 - 12), [edge]: u(-12), width: u(24), height: u(24), borderRadius: radii.round, background: colors.groundLight }}
-          />
-        ))}
-        <span style={{ position: 'relative', flex: 'none', width: u(180), height: u(180) }}>
-          <span style={{ position: 'absolute', top: 0, left: u(0), width: u(222.6), height: u(180), background: gradients.ticketBand, clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 0 100%)' }} />
-          <span style={{ position: 'absolute', top: u(9), left: u(152), width: u(80), height: u(163), background: colors.surface, clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 21px 100%)' }} />
-          <span style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: `${u(6)} 0 0 ${u(6)}`, clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 0 100%)' }}>
-            <ImageFromUrl url={record.activityShareImg} width={180} height={180} fit="cover" style={{ width: u(180), height: u(180) }} />
-          </span>
+    <TicketRowFrame className="ticket-row" ground={colors.groundLight} onTap={onTap}>
+      <span style={{ position: 'relative', flex: 'none', width: u(180), height: u(180) }}>
+        <span style={{ position: 'absolute', top: 0, left: u(0), width: u(222.6), height: u(180), background: gradients.ticketBand, clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 0 100%)' }} />
+        <span style={{ position: 'absolute', top: u(9), left: u(152), width: u(80), height: u(163), background: colors.surface, clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 21px 100%)' }} />
+        <span style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: `${u(6)} 0 0 ${u(6)}`, clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 0 100%)' }}>
+          <ImageFromUrl url={record.activityShareImg} width={180} height={180} fit="cover" style={{ width: u(180), height: u(180) }} />
         </span>
-        <span style={{ flex: 1, minWidth: 0, height: u(131), padding: `0 ${u(12)} 0 ${u(64)}`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-          <span className="ticket-name" style={{ fontSize: u(28), lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {String(record.activityName ?? '')}
-          </span>
-          <span style={{ fontSize: u(20), color: colors.body }}>
-            {dateText(record.startTime)}~{dateText(record.endTime)}
-          </span>
-          <span style={{ alignSelf: 'flex-start', fontSize: u(18), padding: u(4), borderRadius: u(4), background: colors.useTag, color: colors.body }}>
-            {record.activityManner === 'LINE' ? '线上使用' : '线下使用'}
-          </span>
+      </span>
+      <span style={{ flex: 1, minWidth: 0, height: u(131), padding: `0 ${u(12)} 0 ${u(64)}`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        <span className="ticket-name" style={{ fontSize: u(28), lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {String(record.activityName ?? '')}
         </span>
-        <span style={{ flex: 'none', width: 0, height: u(99), borderLeft: `1px dashed ${colors.dash}` }} />
-        <span style={{ flex: 'none', width: u(207), height: u(91), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <span
-            className="ticket-badge"
-            style={{
-              width: u(160),
-              height: u(56),
-              borderRadius: u(28),
-              fontSize: u(28),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: badge.active ? colors.white : colors.badgeInert,
-              background: badge.active ? gradients.primary : colors.badgeInertGround,
-            }}
-          >
-            {badge.text}
-          </span>
+        <span style={{ fontSize: u(20), color: colors.body }}>
+          {dateText(record.startTime)}~{dateText(record.endTime)}
         </span>
-      </button>
-    </div>
+        <span style={{ alignSelf: 'flex-start', fontSize: u(18), padding: u(4), borderRadius: u(4), background: colors.useTag, color: colors.body }}>
+          {record.activityManner === 'LINE' ? '线上使用' : '线下使用'}
+        </span>
+      </span>
+      <TicketDash />
+      <span style={{ flex: 'none', width: u(207), height: u(91), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          className="ticket-badge"
+          style={{
+            width: u(160),
+            height: u(56),
+            borderRadius: u(28),
+            fontSize: u(28),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: badge.active ? colors.white : colors.badgeInert,
+            background: badge.active ? gradients.primary : colors.badgeInertGround,
+          }}
+        >
+          {badge.text}
+        </span>
+      </span>
+    </TicketRowFrame>
   );
 }
 

@@ -1,22 +1,14 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { AgreementApi } from '../../api/agreementApi';
 import { AppRoute } from '../../router/navigator';
 import { IndexStore } from '../../store/modules/indexStore';
-import { setupTestServer } from '../../test/server';
+import { setupFreshTestServer } from '../../test/server';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import UserQuestionScreen from './question';
 import QuestionDetailScreen, { findHelpItem } from './questionDetail';
 
-const server = setupTestServer();
-
-beforeEach(async () => {
-  await server.fresh();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const server = setupFreshTestServer();
 
 describe('UserQuestionScreen', () => {
   /** The list over the seeded 25 entries; `scrollTo` gives the scroller a geometry (jsdom lays nothing out). */

@@ -1,9 +1,200 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { useCallback, useState, type ReactNode } from 'react';
+import { config } from '../../config';
+import { isList } from '../../libs/net/answer';
+import type { RequestResult } from '../../libs/net/request';
+import { StatDataPanel, StatPeriodTabs, useLatestLoad } from '../../libs/statChart/statChart';
+import { colors, radii } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
+import { PagedList, type ListFooterState } from '../../libs/widgets/pagedList';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { TabSizeIndicator } from '../../libs/widgets/tabIndicator';
+import { TabPages, TabStrip } from '../../libs/widgets/tabStrip';
+import type { PageOutcome } from '../../store/modules/paging';
+import { StatStore, type PeriodStats, type ReadRecord } from '../../store/modules/statStore';
+import { UserStore } from '../../store/modules/userStore';
+import { useReadStore } from '../../store/registry';
 
 export type ReadCountScreenProps = {
   pageType: string | null;
 };
 
-export default function ReadCountScreen(props: ReadCountScreenProps) {
-  return <PlaceholderPage name="ReadCountScreen" args={props} />;
+type StatOp = 'readStatFunc' | 'homeStatFunc' | 'materialStatFunc';
+type ListOp = 'readList' | 'homeList';
+
+export type ReadCountType = {
+  title: string;
+  /** The chart's series name. */
+  countLabel: string;
+  /** The word before the total. */
+  lead: string;
+  listTitle: string | null;
+  stat: StatOp;
+  list: ListOp | null;
+};
+
+const TYPES: Record<'default' | 'homepage' | 'material', ReadCountType> = {
+  default: { title: '转发数据', countLabel: '转发次数', lead: '转发', listTitle: '转发明细', stat: 'readStatFunc', list: 'readList' },
+  homepage: { title: '主页数据', countLabel: '浏览次数', lead: '浏览', listTitle: '浏览明细', stat: 'homeStatFunc', list: 'homeList' },
+  material: { title: '物料分享数据', countLabel: '分享次数', lead: '分享', listTitle: null, stat: 'materialStatFunc', list: null },
+};
+
+/** The row of the page-type table; an absent or unknown type is the forwarding one. */
+export function readCountType(pageType: string | null | undefined): ReadCountType {
+  return pageType === 'homepage' || pageType === 'material' ? TYPES[pageType] : TYPES.default;
+}
+
+/** The statistics parameters: the user's own materials under "我的", nothing otherwise. */
+export function statsQuery(type: ReadCountType, ownerIndex: number, userId: unknown): Record<string, unknown> {
+  return type.stat === 'materialStatFunc' && ownerIndex === 0 ? { brokerId: userId } : {};
+}
+
+/** The list footer; after a failed page the "more" flag decides, as it does when idle. */
+export function readFooterText(state: ListFooterState, hasMore: boolean): string {
+  if (state === 'loading') return '数据加载中';
+  return hasMore ? '下拉加载更多' : '没有数据了';
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** yyyy.mm.dd HH:nn in local time; empty for no time. */
+export function readTimeText(ms: unknown): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
+  const d = new Date(ms);
+  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+const OWNER_TABS = ['我的', '全部'];
+const ownerIndicator = new TabSizeIndicator(40, { color: colors.accent, width: 2 });
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+
+function ReadRow({ record }: { record: ReadRecord }) {
+  return (
+    <div className="read-row" style={{ height: u(88), margin: `${u(24)} 0`, display: 'flex', alignItems: 'center' }}>
+      <ImageFromUrl
+        url={record.userHeaderImg ?? ''}
+        width={unitsToPx(88)}
+        height={unitsToPx(88)}
+        fit="cover"
+        style={{ width: u(88), height: u(88), borderRadius: radii.round, flex: 'none' }}
+      />
+      <span style={{ ...ellipsis, width: u(150), flex: 'none', marginLeft: u(20), fontSize: u(28), color: colors.title }}>
+        {record.nickName || '游客'}
+      </span>
+      <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'flex-end' }}>
+        <span style={{ ...ellipsis, maxWidth: '100%', fontSize: u(26), color: colors.body }}>{record.activityName ?? ''}</span>
+        <span style={{ fontSize: u(24), color: colors.hint }}>{readTimeText(record.readTime)}</span>
+      </div>
+    </div>
+  );
+}
+
+function ListCard({ title, rows, footer }: { title: string; rows: ReactNode; footer: ReactNode }) {
+  return (
+    <div className="read-card" style={{ background: colors.surface, padding: u(32), marginTop: u(20) }}>
+      <div style={{ fontSize: u(32), fontWeight: 500, color: colors.title }}>{title}</div>
+      {rows}
+      <div className="read-footer" style={{ textAlign: 'center', fontSize: u(26), color: colors.hint, marginTop: u(12) }}>
+        {footer}
+      </div>
+    </div>
+  );
+}
+
+const emptyPicture = (
+  <div style={{ display: 'flex', justifyContent: 'center', margin: `${u(58)} 0 ${u(44)}` }}>
+    <img src={`${config.h5Host}/static/h5/back/earningsImg.png`} alt="" style={{ width: u(358), height: u(228), objectFit: 'contain' }} />
+  </div>
+);
+
+/** A broker's forwarding, homepage or material sharing: the total and chart by period, and who is behind them. */
+export default function ReadCountScreen({ pageType }: ReadCountScreenProps) {
+  const stat = useReadStore(StatStore);
+  const user = useReadStore(UserStore).userInfo;
+  const type = readCountType(pageType);
+  const [stats, setStats] = useState<PeriodStats | null>(null);
+  const [period, setPeriod] = useState(0);
+  const [owner, setOwner] = useState(0);
+  const [rows, setRows] = useState<readonly ReadRecord[]>([]);
+
+  const loadStats = useLatestLoad(
+    useCallback(
+      (ownerIndex: number, isLatest: () => boolean) => {
+        void stat[type.stat](statsQuery(type, ownerIndex, user?.id)).then((result: RequestResult) => {
+          if (!isLatest() || result.err) return;
+          const data = (result.res as { data?: unknown } | null)?.data;
+          if (data && typeof data === 'object') setStats(data as PeriodStats);
+        });
+      },
+      [stat, type, user],
+    ),
+  );
+
+  const changeOwner = (index: number) => {
+    setOwner(index);
+    setStats(null);
+    setPeriod(0);
+    loadStats(index);
+  };
+
+  const listOp = type.list;
+  const load = useCallback(
+    async (page: number): Promise<PageOutcome> => {
+      if (listOp === null) return 'end';
+      const result = await stat[listOp](page);
+      if (result.err) return 'failed';
+      if (isList<ReadRecord>(result.res)) setRows(result.res);
+      return stat.hasMore ? 'more' : 'end';
+    },
+    [stat, listOp],
+  );
+
+  const head = (
+    <div className="read-head">
+      <div style={{ background: colors.surface }}>
+        <StatPeriodTabs index={period} onChange={setPeriod} />
+      </div>
+      <div style={{ padding: `0 ${u(24)}` }}>
+        <StatDataPanel stats={stats} index={period} leadWord={type.lead} unitWord="次" seriesName={type.countLabel} labels="served" />
+      </div>
+    </div>
+  );
+
+  const material = type.list === null;
+  const ownerTabs = material ? (
+    <TabStrip
+      labels={OWNER_TABS}
+      index={owner}
+      onChange={changeOwner}
+      selected={{ size: 30, weight: 600, color: colors.title }}
+      unselected={{ size: 30, weight: 400, color: colors.catalogueTab }}
+      indicator={ownerIndicator}
+    />
+  ) : undefined;
+
+  return (
+    <PageScaffold title={type.title} appBar={{ bottom: ownerTabs }} scroll={false}>
+      {material ? (
+        <TabPages
+          count={OWNER_TABS.length}
+          index={owner}
+          onChange={changeOwner}
+          render={() => <div style={{ height: '100%', overflowY: 'auto' }}>{head}</div>}
+        />
+      ) : (
+        <PagedList
+          rows={rows}
+          load={load}
+          refreshable={false}
+          endSlack={20}
+          header={head}
+          empty={emptyPicture}
+          divider={<div style={{ height: u(2), background: colors.divider }} />}
+          renderRow={(record) => <ReadRow record={record} />}
+          footer={(state) => readFooterText(state, stat.hasMore)}
+          frame={(shown, footer) => <ListCard title={type.listTitle ?? ''} rows={shown} footer={footer} />}
+        />
+      )}
+    </PageScaffold>
+  );
 }

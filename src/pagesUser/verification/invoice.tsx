@@ -1,5 +1,151 @@
-import { PlaceholderPage } from '../../libs/widgets/placeholderPage';
+import { SafeArea } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { config } from '../../config';
+import { selectMediaResources } from '../../libs/dialogs/mediaChooser';
+import { colors } from '../../libs/theme/tokens';
+import { u } from '../../libs/theme/units';
+import { toast } from '../../libs/toast';
+import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
+import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { blurOnBackgroundTap, PrimaryButton } from '../../libs/widgets/primaryButton';
+import { useBuildContext, useRoute } from '../../router/context';
+import { UserStore } from '../../store/modules/userStore';
+import { VerificationStore, type InvoiceForm, type InvoiceRecognition } from '../../store/modules/verificationStore';
+import { useStore } from '../../store/registry';
 
+export type InvoiceFields = { buyUserName: string; vin: string };
+
+const FIELDS: readonly { title: string; hint: string; key: keyof InvoiceFields; maxLength: number }[] = [
+  { title: '姓名', hint: '请输入您的真实姓名', key: 'buyUserName', maxLength: 40 },
+  { title: 'VIN码', hint: '请输入VIN码', key: 'vin', maxLength: 17 },
+];
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+const h5 = (path: string) => config.h5Host + path;
+
+/**
+ * The checks of "提交" in their order: the fields (the first empty one's message), then the
+ * photo. When all pass, the form to send, with the fields trimmed.
+ */
+export function checkInvoiceForm(fields: InvoiceFields, invoiceImg: string, code: string): { message: string } | { form: InvoiceForm } {
+  const errors = FIELDS.filter((f) => text(fields[f.key]).trim() === '').map((f) => `${f.title}不能为空`);
+  if (errors.length > 0) return { message: errors[0] };
+  if (invoiceImg === '') return { message: '请上传发票' };
+  return { form: { buyUserName: fields.buyUserName.trim(), vin: fields.vin.trim(), invoiceImg, verificationCode: code } };
+}
+
+/** The fields after a recognition: each value read replaces the typed text, a missing one keeps it. */
+export function recognisedFields(fields: InvoiceFields, read: InvoiceRecognition): InvoiceFields {
+  return { buyUserName: read.buyUserName ?? fields.buyUserName, vin: read.vin ?? fields.vin };
+}
+
+/** The purchase invoice of the coupon whose progress is held: photo, recognition, corrections, confirmation. */
 export default function InvoiceScreen() {
-  return <PlaceholderPage name="InvoiceScreen" />;
+  const context = useBuildContext();
+  const route = useRoute();
+  const store = useStore(VerificationStore);
+  useStore(UserStore);
+  // The coupon is fixed when the page opens, so an invoice never lands on a coupon opened later.
+  const [code] = useState(() => text(context.read(VerificationStore).progress?.verificationCode));
+  const [fields, setFields] = useState<InvoiceFields>({ buyUserName: '', vin: '' });
+  const [invoiceImg, setInvoiceImg] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const alive = useRef(true);
+  const record = store.progress && text(store.progress.verificationCode) === code ? store.progress : null;
+
+  useEffect(() => {
+    alive.current = true;
+    if (code === '' && route) context.navigator.removeRoute(route);
+    return () => {
+      alive.current = false;
+    };
+  }, [code, context, route]);
+
+  const takePhoto = () => {
+    if (invoiceImg !== '' || code === '') return;
+    void selectMediaResources(context, 0, (source) => context.read(VerificationStore).uploadImage(code, source)).then((read) => {
+      if (!read || !alive.current) return;
+      setInvoiceImg(read.invoiceImg);
+      setFields((typed) => recognisedFields(typed, read));
+    });
+  };
+
+  const _submit = async () => {
+    if (running.current) return;
+    const checked = checkInvoiceForm(fields, invoiceImg, code);
+    if ('message' in checked) {
+      toast(checked.message);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    const role = context.read(UserStore).userInfo?.activeRole ?? null;
+    const result = await context.read(VerificationStore).submitInvoice(checked.form, role);
+    running.current = false;
+    if (!alive.current) return;
+    setBusy(false);
+    if (result && result.err !== true && route) context.navigator.removeRoute(route);
+  };
+
+  const grey = { fontSize: u(24), color: colors.textMuted };
+  const star = <span style={{ color: colors.quotaRed }}>*</span>;
+  return (
+    <PageScaffold title="上传购车发票" background={colors.surface} scroll={false}>
+      <div className="invoice-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${u(32)} ${u(32)} 0` }} onPointerDown={blurOnBackgroundTap}>
+        <div style={{ fontSize: u(30), fontWeight: 500, color: colors.title }}>上传购车发票</div>
+        <div style={{ ...grey, marginTop: u(12) }}>
+          {star}
+          请在{text(record?.uploadInvoiceEndTime)}前上传购车发票
+        </div>
+        <div style={{ marginTop: u(24), padding: u(24), borderRadius: u(8), background: colors.box, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: u(16) }}>
+          <div>
+            <div style={{ fontSize: u(36), fontWeight: 600, color: colors.title }}>发票照</div>
+            <div style={{ ...grey, fontSize: u(22), marginTop: u(8) }}>点击上传购车发票照片</div>
+          </div>
+          <div
+            style={{
+              flex: 'none',
+              width: u(380),
+              height: u(248),
+              padding: u(6),
+              boxSizing: 'border-box',
+              background: `url("${h5('/static/h5/back/border-bg.png')}") top / 100% auto no-repeat`,
+            }}
+          >
+            <button type="button" className="invoice-photo" aria-label="发票照片" onClick={takePhoto} style={{ display: 'block', border: 0, padding: 0, background: 'none' }}>
+              <ImageFromUrl url={invoiceImg !== '' ? invoiceImg : h5('/static/h5/back/noTicketBg.png')} width={368} height={236} fit="cover" style={{ width: u(368), height: u(236) }} />
+            </button>
+          </div>
+        </div>
+        {FIELDS.map((f) => (
+          <label key={f.key} style={{ height: u(90), display: 'flex', alignItems: 'center', gap: u(24), borderBottom: `1px solid ${colors.line}` }}>
+            <span style={{ flex: 'none', fontSize: u(30), color: colors.title }}>{f.title}</span>
+            <input
+              value={fields[f.key]}
+              placeholder={f.hint}
+              maxLength={f.maxLength}
+              onChange={(e) => {
+                const value = e.currentTarget.value;
+                setFields((typed) => ({ ...typed, [f.key]: value }));
+              }}
+              style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: colors.surface, textAlign: 'right', fontSize: u(28), color: colors.text }}
+            />
+          </label>
+        ))}
+        <div style={{ ...grey, marginTop: u(24), lineHeight: 1.5 }}>
+          {star}
+          请仔细核对信息，错误信息将导致核销失败。如果识别信息与发票信息不一致，请重新上传或手动修改。
+        </div>
+      </div>
+      <footer style={{ flex: 'none', background: colors.surface }}>
+        <div style={{ height: u(100), display: 'flex', alignItems: 'center', padding: `0 ${u(32)}` }}>
+          <PrimaryButton onClick={() => void _submit()} disabled={busy} fontSize={36} style={{ fontWeight: 500 }}>
+            提交
+          </PrimaryButton>
+        </div>
+        <SafeArea position="bottom" />
+      </footer>
+    </PageScaffold>
+  );
 }

@@ -9,7 +9,7 @@ import { u } from '../../libs/theme/units';
 import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
 import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
 import { OverlayAppBar } from '../../libs/widgets/overlayAppBar';
-import { PillButton, quotaLeft } from '../../libs/widgets/quota';
+import { PillButton, QuotaSentence, quotaLeft } from '../../libs/widgets/quota';
 import { TicketShape } from '../../libs/widgets/ticketShape';
 import { useBuildContext, useRoute } from '../../router/context';
 import { UserStore } from '../../store/modules/userStore';
@@ -35,7 +35,6 @@ const ROWS: [string, keyof VerificationRecord][] = [
 export function QuotaNotice({ record, onClose }: { record: VerificationRecord; onClose: () => void }) {
   const limit = text(record.limitNum);
   const left = String(quotaLeft(record));
-  const red = { color: colors.quotaRed };
   const cells: [string, string, string][] = [
     [String(record.toStoryNum ?? 0), '人', '本月\n已确认到店'],
     [limit, '个', '本月\n补贴名额'],
@@ -44,10 +43,7 @@ export function QuotaNotice({ record, onClose }: { record: VerificationRecord; o
   return (
     <div role="dialog" aria-label="温馨提示" style={{ width: `calc(${u(750)} - 100px)`, background: colors.surface, borderRadius: u(8), padding: u(40), boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: u(24) }}>
       <div style={{ textAlign: 'center', fontSize: u(32), fontWeight: 500, color: colors.title }}>温馨提示</div>
-      <p style={{ margin: 0, fontSize: u(28), lineHeight: 1.6, color: colors.body }}>
-        {text(record.activityName)} 本月活动补贴名额共<span style={red}>{limit}</span>名，先到先享，店内当前剩余<span style={red}>{left}</span>
-        个名额，请尽快上传购车发票。
-      </p>
+      <QuotaSentence record={record} />
       <div style={{ display: 'flex', justifyContent: 'space-around' }}>
         {cells.map(([n, unit, caption]) => (
           <div key={caption} className="quota-cell" style={{ textAlign: 'center', color: colors.accent }}>

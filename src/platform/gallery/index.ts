@@ -13,7 +13,8 @@ export interface GalleryPort {
   saveImage(bytes: Uint8Array, options: SaveImageOptions): Promise<SaveImageAnswer>;
 }
 
-async function toJpeg(bytes: Uint8Array, quality: number): Promise<Blob | null> {
+/** Re-encodes a picture as JPEG on a white ground; null where the canvas cannot. */
+export async function toJpeg(bytes: Uint8Array, quality: number): Promise<Blob | null> {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
   const canvas = document.createElement('canvas');
   canvas.width = bitmap.width;

@@ -190,12 +190,7 @@ export function browserIM(options: BrowserIMOptions): IMManager {
       signedInCall('getC2CHistoryMessageList', { userID, count, lastMsgID: lastMsgID ?? null }),
     sendC2CTextMessage: (text, userID) => signedInCall('sendC2CTextMessage', { text, userID }),
     deleteConversation: (conversationID) => signedInCall('deleteConversation', { conversationID }),
-    addSimpleMsgListener: () => {},
-    setGroupListener: () => {},
-    addAdvancedMsgListener: (l) => listeners.addAdvanced(l),
-    setFriendListener: () => {},
-    setConversationListener: (l) => listeners.setConversation(l),
-    addSignalingListener: () => {},
+    ...listeners.registrations(),
   };
 }
 

@@ -1,4 +1,10 @@
-import type { IMAdvancedMsgListener, IMConversation, IMConversationListener, IMMessage } from './types';
+import type { IMAdvancedMsgListener, IMConversation, IMConversationListener, IMManager, IMMessage } from './types';
+
+/** The manager's listener registrations. */
+export type IMRegistrations = Pick<
+  IMManager,
+  'addSimpleMsgListener' | 'setGroupListener' | 'addAdvancedMsgListener' | 'setFriendListener' | 'setConversationListener' | 'addSignalingListener'
+>;
 
 /** The registered handlers of one service instance. */
 export class IMListeners {
@@ -16,6 +22,18 @@ export class IMListeners {
 
   setConversation(listener: IMConversationListener): void {
     this.conversation = listener;
+  }
+
+  /** The registrations of a manager that keeps only message and conversation handlers. */
+  registrations(): IMRegistrations {
+    return {
+      addSimpleMsgListener() {},
+      setGroupListener() {},
+      addAdvancedMsgListener: (l) => this.addAdvanced(l),
+      setFriendListener() {},
+      setConversationListener: (l) => this.setConversation(l),
+      addSignalingListener() {},
+    };
   }
 
   newMessage(message: IMMessage): void {

@@ -50,7 +50,8 @@ export interface LocationPort {
   createClient(): LocationClient;
 }
 
-class ListenerSet {
+/** Fans one client's events out to its listeners. */
+export class ListenerSet {
   private readonly listeners = new Set<LocationListener>();
   add(l: LocationListener): () => void {
     this.listeners.add(l);
@@ -65,6 +66,24 @@ class ListenerSet {
   done() {
     for (const l of [...this.listeners]) l.onDone?.();
   }
+}
+
+/** The fields of a position report, as both the browser and the native plugin give them. */
+export type PositionReport = {
+  coords: { latitude: number; longitude: number; accuracy: number; altitude: number | null; speed: number | null };
+  timestamp: number;
+};
+
+/** A fix of coordinates only, from a position report. */
+export function fixOf(p: PositionReport): LocationFix {
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    altitude: p.coords.altitude,
+    speed: p.coords.speed,
+    locationTime: p.timestamp,
+  };
 }
 
 /**
@@ -88,14 +107,7 @@ export function browserLocation(geo: Geolocation | undefined = globalThis.naviga
         geo.getCurrentPosition(
           (p) => {
             if (!running) return;
-            listeners.fix({
-              latitude: p.coords.latitude,
-              longitude: p.coords.longitude,
-              accuracy: p.coords.accuracy,
-              altitude: p.coords.altitude,
-              speed: p.coords.speed,
-              locationTime: p.timestamp,
-            });
+            listeners.fix(fixOf(p));
           },
           (e) => {
             if (!running) return;

@@ -23,6 +23,18 @@ export interface WebViewPort {
 
 const SANDBOX = 'allow-scripts allow-forms allow-popups';
 
+/** The view's address: an http(s) URL that `shouldNavigate` admits, or null when it may not load. */
+export function admittedUrl(options: Pick<WebViewOptions, 'url' | 'shouldNavigate'>): string | null {
+  let target: URL;
+  try {
+    target = new URL(options.url);
+  } catch {
+    return null;
+  }
+  const web = target.protocol === 'http:' || target.protocol === 'https:';
+  return web && options.shouldNavigate(target.href) ? target.href : null;
+}
+
 /** Reads <title> of a fetched page without running any of it. */
 async function fetchTitle(url: string): Promise<string | null> {
   try {
@@ -45,17 +57,8 @@ async function fetchTitle(url: string): Promise<string | null> {
 export function browserWebView(): WebViewPort {
   return {
     create(host, options) {
-      let target: URL | null = null;
-      try {
-        target = new URL(options.url);
-      } catch {
-        target = null;
-      }
-      const web = target !== null && (target.protocol === 'http:' || target.protocol === 'https:');
-      if (target === null || !web || !options.shouldNavigate(target.href)) {
-        return { getTitle: async () => null, dispose() {} };
-      }
-      const address = target.href;
+      const address = admittedUrl(options);
+      if (address === null) return { getTitle: async () => null, dispose() {} };
       const frame = document.createElement('iframe');
       frame.setAttribute('sandbox', SANDBOX);
       frame.setAttribute('allow', 'fullscreen');

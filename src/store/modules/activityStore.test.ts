@@ -71,7 +71,7 @@ describe('getActivityData', () => {
     const a = store.activity!;
     expect(a.activityName).toBe('星驰C5春季购车节');
     expect(a.brokerId).toBe(1002);
-    expect(a.canChooseCity).toEqual([]);
+    expect(a.canChooseCity?.map((c) => c.cityCode)).toEqual(['440100', '310100', '440300']);
     expect(a.dealer?.map((d) => d.id)).toEqual([2, 11, 14]);
     expect(a.usersCount).toBe(23);
     expect(store.activityHelp!.map((h) => h.id)).toEqual([5, 6]);
@@ -82,6 +82,7 @@ describe('getActivityData', () => {
     await until(() => store.activityHelp !== null);
     expect(store.activityHelp!.map((h) => h.id)).toEqual([7, 8]);
     expect('brokerId' in store.activity!).toBe(false);
+    expect(store.activity!.canChooseCity).toEqual([]);
   });
 
   it('keeps "dealer" an empty list when the answer has none', async () => {

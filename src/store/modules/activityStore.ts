@@ -1,6 +1,7 @@
 import {
   ActivityApi,
   type ActivityDetail,
+  type BookableCity,
   type BrokerCard,
   type ClaimCheck,
   type CouponClaimForm,
@@ -14,17 +15,14 @@ import { debugLog } from '../../libs/net/log';
 import type { RequestResult } from '../../libs/net/request';
 import { Store } from '../registry';
 
-export type { DealerRecord } from '../../api/activityApi';
-
-/** A province and city the inline claim form offers for booking. */
-export type BookableCity = { provCode?: string; provName?: string; cityCode?: string; cityName?: string };
+export type { BookableCity, DealerRecord } from '../../api/activityApi';
 
 /** The activity detail as it came, plus the keys the store adds. */
 export type ActivityRecord = ActivityDetail & {
   /** The broker the page was opened with. */
   brokerId?: number;
   dealer?: DealerRecord[];
-  /** Set empty on every load; no answer fills it. */
+  /** The cities the detail answer offers for booking; empty without them. */
   canChooseCity?: BookableCity[];
   users?: Participant[];
   usersCount?: number;
@@ -74,7 +72,7 @@ export class ActivityStore extends Store {
       const activity: ActivityRecord = { ...data };
       if (brokerId !== null && brokerId !== undefined) activity.brokerId = brokerId;
       activity.dealer = [];
-      activity.canChooseCity = [];
+      activity.canChooseCity = listIn<BookableCity>(data.canChooseCity);
       this.activity = activity;
 
       void ActivityApi.getActivityDealerApi(activityId).then((dealers) => {

@@ -178,7 +178,7 @@ describe('ranking, coupons and help', () => {
     signIn(1002);
     const store = newStore();
     await store.getAgentSort();
-    expect(store.brokerRank.length).toBe(12);
+    expect(store.brokerRank.length).toBe(50);
     expect(store.userRank).toBe(4);
     expect(notified).toBe(1);
   });

@@ -62,8 +62,8 @@ describe('statistics', () => {
   it('answers each kind of period statistics of the broker', async () => {
     const home = await store.homeStatFunc({});
     const relay = await store.readStatFunc({});
-    expect(totals(recordOf<PeriodStats>(home)!)).toEqual(['12', 7, 6]);
-    expect(totals(recordOf<PeriodStats>(relay)!)).toEqual(['25', 7, 6]);
+    expect(totals(recordOf<PeriodStats>(home)!)).toEqual(['12', 7, 7]);
+    expect(totals(recordOf<PeriodStats>(relay)!)).toEqual(['25', 7, 7]);
     const week = recordOf<PeriodStats>(relay)!.weekStats;
     expect(String(week.statVos.reduce((s: number, p: { amount: number }) => s + p.amount, 0))).toBe(week.totalAmount);
   });

@@ -7,6 +7,7 @@ import { formatStringForEllipsis } from '../../common';
 import { ImageFromUrl, unitsToPx } from '../../widgets/imageFromUrl';
 import { u } from '../../theme/units';
 import { colors, gradients, radii } from '../../theme/tokens';
+import { agentBadgeUrl } from './agentBadge';
 import { CaptureRegion, useCaptureKey, type CaptureKey } from './capture';
 
 export type PosterProps = {
@@ -49,6 +50,12 @@ export function posterAmount(activity: ActivityRecord | null): { prefix: string;
   return { prefix: '¥', value: String(Math.round(amount)) };
 }
 
+/** The poster's title: the activity's name, "Quibrell" when it has none (an empty name stays empty). */
+export function posterTitle(activity: ActivityRecord | null): string {
+  const name = activity?.['activityName'];
+  return name === null || name === undefined ? 'Quibrell' : (text(name) ?? '');
+}
+
 /** Draws one of the two activity posters, scaled from the 750 × 1570 design. */
 export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height }: PosterProps & { variant: Variant }) {
   const activity = openActivity(useReadStore(ActivityStore));
@@ -62,7 +69,7 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
   const { suffix, amount: drawAmount } = posterBackground(activity);
   const amount = drawAmount ? posterAmount(activity) : null;
   const background = `${config.h5Host}/static/h5/images/${blue ? 'postersBlue' : 'postersGold'}${suffix}.png`;
-  const name = activity && 'activityName' in activity ? (text(activity['activityName']) ?? '') : 'Quibrell';
+  const name = posterTitle(activity);
 
   const picture = (url: unknown, w: number, h: number, style: CSSProperties = {}) => (
     <ImageFromUrl
@@ -114,7 +121,7 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
         <div style={{ position: 'relative', flex: 'none' }}>
           <div style={{ borderRadius: radii.round, overflow: 'hidden' }}>{picture(user['avatarUrl'], 127, 128)}</div>
           <img
-            src={`${config.h5Host}/static/h5/back/${text(user['orgName']) ? 'goldAgent' : 'agent'}.png`}
+            src={agentBadgeUrl(user)}
             alt=""
             crossOrigin="anonymous"
             style={{ position: 'absolute', right: 0, bottom: 0, width: X(41), height: Y(46) }}

@@ -1,0 +1,340 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import type { NewsDetail } from '../../api/activityApi';
+import { CommonApi } from '../../api/commonApi';
+import type { UserRecord } from '../../api/userApi';
+import { config } from '../../config';
+import { platform } from '../../platform';
+import type { SharePicture } from '../../platform/wechat';
+import { useBuildContext, useRoute } from '../../router/context';
+import type { AppRoute } from '../../router/navigator';
+import { ConfigStore } from '../../store/modules/configStore';
+import { useStore } from '../../store/registry';
+import { formatStringForEllipsis } from '../common';
+import { envelopeOf } from '../net/answer';
+import { debugLog } from '../net/log';
+import { colors, radii } from '../theme/tokens';
+import { u } from '../theme/units';
+import { toast } from '../toast';
+import { CircularProgress } from '../widgets/circularProgress';
+import { appendImageQuery, ImageFromUrl, imageSourceFor, LoadImage, unitsToPx } from '../widgets/imageFromUrl';
+import { agentBadgeUrl } from './posters/agentBadge';
+import { captureRegion, CaptureRegion, useCaptureKey, type CaptureKey } from './posters/capture';
+import { POSTER_FAILED } from './shareImageGroup';
+import { miniProgramCard, NOT_INSTALLED, urlPicture } from './wxShare';
+
+/** What the article poster draws; built when the share sheet opens. */
+export type ArticlePoster = {
+  cover: string;
+  agent: string;
+  avatar: string;
+  background: string;
+  nickname: string;
+  orgSimpleName: string;
+  author: string;
+  title: string;
+  publishTime: string;
+  summary: string;
+  /** The mini-program code scene. */
+  qrcode: string;
+};
+
+const CROP = 'imageMogr2/crop/638x353/gravity/center';
+/** How long a Moments share waits for the poster's code picture. */
+const CODE_WAIT_MS = 5000;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const present = (v: unknown): string | null => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
+
+/** The broker the share is credited to: a broker himself, else the one whose share brought the viewer. */
+export function articleSharer(user: UserRecord | null, brokerId: string | null): string {
+  const role = user?.activeRole;
+  if (user && typeof role === 'string' && role.includes('AGENT')) return text(user.id);
+  return brokerId ?? '';
+}
+
+/** Mini-program code scene of an article. */
+export function articleScene(articleId: string | null, activityId: string | null, sharer: string): string {
+  return `a:${articleId ?? ''}:${activityId ?? ''}:${sharer}`;
+}
+
+/** Page path of the article in the mini program. */
+export function articlePath(article: NewsDetail, activityId: string | null, sharer: string): string {
+  return `/pagesOther/activity/articlesDetail?newsId=${text(article.id)}&activityId=${activityId ?? ''}&brokerId=${sharer}`;
+}
+
+/** The article's cover: "coverImg" for state 0, else the first of "coverImgList" ("" when there is none). */
+export function coverSource(article: NewsDetail): string {
+  if (article.coverImgState === 0) return text(article.coverImg);
+  const list = Array.isArray(article.coverImgList) ? article.coverImgList : [];
+  return text(list[0]);
+}
+
+function ownDomain(): string {
+  const host = (url: string) => {
+    try {
+      return new URL(url).hostname;
+    } catch {
+      return '';
+    }
+  };
+  const a = host(config.apiHost).split('.').reverse();
+  const b = host(config.h5Host).split('.').reverse();
+  const shared: string[] = [];
+  for (let i = 0; i < Math.min(a.length, b.length) && a[i] === b[i]; i++) shared.push(a[i]);
+  return shared.reverse().join('.');
+}
+
+function onDomain(hostname: string, domain: string): boolean {
+  return domain !== '' && (hostname === domain || hostname.endsWith('.' + domain));
+}
+
+/**
+ * The poster's cover from its source, judged by the URL's scheme and host: the car-content site's
+ * pictures are moved to https as they are; another https host gives no cover; the rest go over
+ * https with the crop to the poster's box.
+ */
+export function posterCover(source: string): string {
+  let url: URL;
+  try {
+    url = new URL(source);
+  } catch {
+    return '';
+  }
+  const https = url.protocol === 'https:';
+  const toHttps = () => (url.protocol === 'http:' ? 'https' + source.slice(source.indexOf(':')) : source);
+  const carSite = config.carImageDomain !== '' && url.hostname.includes(config.carImageDomain);
+  if (carSite && !https) return toHttps();
+  if (https && !onDomain(url.hostname, ownDomain())) return '';
+  return appendImageQuery(https ? source : toHttps(), CROP);
+}
+
+/** The card's thumbnail: "coverImg", else the first of "coverImgList", else the app's logo. */
+export function articleThumbnail(article: NewsDetail): string {
+  const list = Array.isArray(article.coverImgList) ? article.coverImgList : [];
+  return present(article.coverImg) || present(list[0]) || `${config.h5Host}/static/h5/icons/logo.png`;
+}
+
+export function articlePoster(article: NewsDetail, user: UserRecord | null, scene: string): ArticlePoster {
+  return {
+    cover: posterCover(coverSource(article)),
+    agent: agentBadgeUrl(user),
+    avatar: text(user?.avatarUrl),
+    background: `${config.h5Host}/static/h5/back/articleBg.png`,
+    nickname: text(user?.nickname),
+    orgSimpleName: present(article.orgSimpleName) ?? '官方认证经纪人',
+    author: text(article.author),
+    title: text(article.title),
+    publishTime: text(article.publishTime),
+    summary: text(article.summary),
+    qrcode: scene,
+  };
+}
+
+/** A value that comes later. */
+function later() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+const W = 640 / 750;
+const H = 1149 / 1333;
+const X = (n: number) => u(n * W);
+const Y = (n: number) => u(n * H);
+
+function clamp(lines: number): CSSProperties {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' };
+}
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+/**
+ * The article poster, 640 × 1149 design units, drawn from the record; it asks for its code
+ * picture when it starts and tells `onCodeSettled` once that picture has loaded or failed.
+ */
+export function WechatShareArticleWidget({
+  poster,
+  onCaptureKey,
+  onCodeSettled,
+}: {
+  poster: ArticlePoster;
+  onCaptureKey: (key: CaptureKey) => void;
+  onCodeSettled?: () => void;
+}) {
+  const key = useCaptureKey(onCaptureKey);
+  const [code, setCode] = useState<string | null>(null);
+  const codeSize = unitsToPx(145 * W);
+
+  useEffect(() => {
+    let live = true;
+    void CommonApi.doCreateQrcode(poster.qrcode).then((result) => {
+      if (!live) return;
+      const url = result.err ? '' : text(envelopeOf(result)?.data);
+      setCode(url);
+      const source = imageSourceFor(url, codeSize, codeSize);
+      const shown = source.kind === 'placeholder' ? null : source.url;
+      if (!shown) return onCodeSettled?.();
+      void LoadImage(shown).then(
+        () => onCodeSettled?.(),
+        () => onCodeSettled?.(),
+      );
+    });
+    return () => {
+      live = false;
+    };
+  }, [poster.qrcode, codeSize, onCodeSettled]);
+
+  const picture = (url: string, w: number, h: number, style: CSSProperties = {}) => (
+    <ImageFromUrl url={url} width={unitsToPx(w * W)} height={unitsToPx(h * H)} useFade={false} style={{ width: X(w), height: Y(h), ...style }} />
+  );
+
+  const drawing = (
+    <div className="article-poster" style={{ position: 'relative', width: u(640), height: u(1149), overflow: 'hidden', background: colors.surface }}>
+      <ImageFromUrl url={poster.background} width={unitsToPx(640)} height={unitsToPx(1149)} useFade={false} style={{ position: 'absolute', inset: 0, width: u(640), height: u(1149) }} />
+      <div
+        style={{
+          position: 'absolute',
+          top: Y(289),
+          left: `calc(50% - ${X(685 / 2)})`,
+          width: X(685),
+          height: Y(993),
+          boxSizing: 'border-box',
+          padding: `${Y(24)} ${X(24)} 0`,
+          borderRadius: X(11),
+          background: colors.surface,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {picture(poster.cover, 638, 353)}
+        <span style={{ ...clamp(2), marginTop: Y(28), fontSize: X(29), fontWeight: 500, color: colors.title }}>{formatStringForEllipsis(poster.title || 'Quibrell')}</span>
+        <div style={{ marginTop: Y(21), display: 'flex', justifyContent: 'flex-end', gap: X(26), fontSize: X(22), color: colors.caption, minWidth: 0 }}>
+          <span style={oneLine}>{formatStringForEllipsis(poster.author || 'Quibrell')}</span>
+          <span style={{ fontWeight: 500 }}>|</span>
+          <span style={oneLine}>{formatStringForEllipsis(poster.publishTime)}</span>
+        </div>
+        <span style={{ ...clamp(4), marginTop: Y(28), fontSize: X(28), color: colors.body }}>{formatStringForEllipsis(poster.summary)}</span>
+        <div style={{ marginTop: Y(28), height: 1, background: colors.border, flex: 'none' }} />
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+          <div style={{ position: 'relative', flex: 'none', width: X(145), height: X(145) }}>
+            <div style={{ borderRadius: radii.round, overflow: 'hidden', width: X(145), height: X(145) }}>
+              <ImageFromUrl url={poster.avatar} width={codeSize} height={codeSize} useFade={false} style={{ width: X(145), height: X(145) }} />
+            </div>
+            <img src={poster.agent} alt="" crossOrigin="anonymous" style={{ position: 'absolute', right: 0, bottom: 0, width: X(48), height: Y(52) }} />
+          </div>
+          <div style={{ flex: 1, minWidth: 0, marginLeft: X(19), display: 'flex', flexDirection: 'column' }}>
+            <span style={{ ...oneLine, fontSize: X(29), fontWeight: 500, color: colors.title }}>{formatStringForEllipsis(poster.nickname)}</span>
+            <span style={{ ...oneLine, marginTop: Y(14), fontSize: X(28), color: colors.body }}>{formatStringForEllipsis(poster.orgSimpleName)}</span>
+          </div>
+          <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', fontSize: X(21), color: colors.title }}>
+            <span>长按识别</span>
+            <span>阅读全文</span>
+          </div>
+          <div className="article-poster-code" style={{ flex: 'none', marginLeft: X(11), width: X(145), height: X(145) }}>
+            {code !== null && <ImageFromUrl url={code} width={codeSize} height={codeSize} useFade={false} style={{ width: X(145), height: X(145) }} />}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+  return key ? <CaptureRegion captureKey={key}>{drawing}</CaptureRegion> : drawing;
+}
+
+function close(route: AppRoute | null) {
+  if (route) route.navigator?.removeRoute(route);
+}
+
+/** The captured poster written to the temporary directory; null when nothing usable came out. */
+async function capturePoster(key: CaptureKey | null): Promise<SharePicture | null> {
+  try {
+    if (!key) throw new Error('the poster is not laid out yet');
+    const bytes = await captureRegion(key);
+    if (bytes.length === 0) throw new Error('empty capture');
+    const path = await platform.tempDir.writeFile(`${Date.now()}.png`, bytes);
+    return { kind: 'file', path, suffix: '.png' };
+  } catch (e) {
+    debugLog('article poster capture failed', e);
+    return null;
+  }
+}
+
+export type ArticleShareInputs = { title: string; path: string; poster: ArticlePoster; thumbnail: string };
+
+/** The share sheet of an article: a mini-program card to a chat, the captured poster to Moments. */
+export function WechatShareImageBottomSheet({ title, path, poster, thumbnail }: ArticleShareInputs) {
+  const context = useBuildContext();
+  const route = useRoute();
+  const installed = useStore(ConfigStore).isWeChatInstalled;
+  const [captureKey, setCaptureKey] = useState<CaptureKey | null>(null);
+  const [code] = useState(later);
+  const [busy, setBusy] = useState(false);
+
+  const chat = () => {
+    if (!installed) return toast(NOT_INSTALLED);
+    void platform.wechat.shareMiniProgram(miniProgramCard(path, title, urlPicture(thumbnail)));
+  };
+
+  const moments = async () => {
+    if (!installed) return toast(NOT_INSTALLED);
+    if (busy) return;
+    setBusy(true);
+    void context.navigator.showPopup(() => <CircularProgress />, { position: 'center', barrierDismissible: false, barrierColor: 'transparent' });
+    const spinner = context.navigator.top;
+    await Promise.race([code.promise, new Promise((res) => setTimeout(res, CODE_WAIT_MS))]);
+    const picture = await capturePoster(captureKey);
+    close(spinner);
+    setBusy(false);
+    if (!picture) return toast(POSTER_FAILED);
+    close(route);
+    await platform.wechat.shareImage({ image: picture, scene: 'timeline', thumbnail: picture, compressThumbnail: true });
+  };
+
+  return (
+    <div className="article-share-sheet" style={{ position: 'relative', width: '100%' }}>
+      <div
+        style={{
+          boxSizing: 'border-box',
+          height: `calc(${u(310)} + env(safe-area-inset-bottom))`,
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          background: colors.groundPale,
+          borderRadius: `${u(16)} ${u(16)} 0 0`,
+        }}
+      >
+        <div style={{ position: 'relative', height: u(100), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={{ fontSize: u(32), fontWeight: 500, color: colors.title }}>分享到</span>
+          <button
+            type="button"
+            aria-label="关闭"
+            onClick={() => close(route)}
+            style={{ position: 'absolute', right: u(32), width: u(32), height: u(32), padding: 0, border: 'none', background: 'none' }}
+          >
+            <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+              <path d="M5 5l14 14M19 5L5 19" stroke={colors.textMuted} strokeWidth="2.4" strokeLinecap="round" />
+            </svg>
+          </button>
+        </div>
+        <div style={{ marginTop: u(35), padding: `0 ${u(128)}`, display: 'flex', justifyContent: 'space-between' }}>
+          <Target icon="weixin" label="微信好友" onTap={chat} />
+          <Target icon="pengyou" label="分享朋友圈" onTap={() => void moments()} />
+        </div>
+      </div>
+      {/* One screen height down, never seen; captured for Moments. */}
+      <div aria-hidden="true" style={{ position: 'absolute', left: 0, top: '100vh', pointerEvents: 'none' }}>
+        <WechatShareArticleWidget poster={poster} onCaptureKey={setCaptureKey} onCodeSettled={code.resolve} />
+      </div>
+    </div>
+  );
+}
+
+function Target({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{ border: 'none', background: 'none', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: u(12) }}
+    >
+      <img src={`${config.h5Host}/static/h5/images/${icon}.png`} alt="" style={{ width: u(120), height: u(120) }} />
+      <span style={{ fontSize: u(26), color: colors.body }}>{label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,209 @@
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import type { ClaimCheck, CouponClaimResult } from '../../api/activityApi';
+import { recordOf } from '../net/answer';
+import { useBuildContext } from '../../router/context';
+import { useStore } from '../../store/registry';
+import { ActivityStore, type ActivityRecord } from '../../store/modules/activityStore';
+import { ConfigStore } from '../../store/modules/configStore';
+import { UserStore } from '../../store/modules/userStore';
+import { AppDialog, handleDialogLink } from '../dialogs/appDialog';
+import { showDialog } from '../dialogs/showDialog';
+import { PickerArea } from '../pickers/pickerParent';
+import { colors, gradients, radii } from '../theme/tokens';
+import { u } from '../theme/units';
+import { toastBottom } from '../toast';
+import { ActivityAddress } from './activityAddress';
+import { showBrokerOffer } from './activityForm';
+import { ClaimAgreeRow, ClaimButton, ClaimHeading, ClaimInput, CodeInput } from './claimFields';
+import { brokerFor, chooseCity, creditClaim, fillContact, getCityList, newClaimForm, validateFields, validators } from './claimForm';
+import { HtmlView } from './htmlView';
+import { wgtTitle } from './sectionTitle';
+
+const FIELDS = ['name', 'phone', 'code', 'city'] as const;
+type Field = (typeof FIELDS)[number];
+type Values = Record<Field, string>;
+type Messages = Record<Field, string | null>;
+const NO_MESSAGES: Messages = { name: null, phone: null, code: null, city: null };
+
+const ENDED = '<center>感谢您的关注，本活动已结束<br>您可以去看看别的活动</center>';
+const centred = (text: string) => `<p style="text-align:center">${text}</p>`;
+
+export type ActivityDetailProps = {
+  /** The page's handle on the block's form. */
+  formKey: RefObject<HTMLFormElement>;
+  /** The page's handle on the phone field. */
+  fieldKey: RefObject<HTMLInputElement>;
+};
+
+/** The pre-check's verdict: the dialog text to show, or null when the claim may go. */
+export function precheckMessage(check: ClaimCheck | null): string | null {
+  if (check?.status === true) return '您已成功领取过该活动的优惠券，请勿重复领取';
+  if (check?.check !== true) return '短信验证失败，请输入正确的验证码';
+  return null;
+}
+
+function Amount({ value, color }: { value: unknown; color: string }) {
+  return (
+    <span style={{ fontWeight: 'bold', color, whiteSpace: 'nowrap', overflow: 'hidden', fontSize: `max(12px, ${u(46)})` }}>
+      <span style={{ fontSize: `max(12px, ${u(32)})` }}>¥ </span>
+      {value === null || value === undefined ? '' : String(value)}
+    </span>
+  );
+}
+
+/** The broker's commission beside the buyer's subsidy. */
+function wgtAgentFeeInfo(activity: ActivityRecord) {
+  const side: CSSProperties = { position: 'absolute', top: 0, bottom: 0, display: 'flex', alignItems: 'center', gap: u(12), padding: `0 ${u(30)}` };
+  const label: CSSProperties = { fontSize: u(22), lineHeight: 1.2, whiteSpace: 'pre-line', flex: 'none' };
+  return (
+    <div className="agent-fee" style={{ position: 'relative', height: u(88), marginTop: u(30), borderRadius: radii.card, overflow: 'hidden' }}>
+      <div style={{ ...side, left: 0, right: '48%', background: gradients.agentFee, color: colors.white, clipPath: 'polygon(0 0, 100% 0, calc(100% - 20px) 100%, 0 100%)' }}>
+        <span style={label}>{'经纪人\n佣金'}</span>
+        <Amount value={activity.brokerRebateAmount} color={colors.white} />
+      </div>
+      <div style={{ ...side, right: 0, left: '48%', justifyContent: 'flex-end', background: colors.agentFeePale, color: colors.agentFee, clipPath: 'polygon(20px 0, 100% 0, 100% 100%, 0 100%)' }}>
+        <Amount value={activity.userRebateAmount} color={colors.agentFee} />
+        <span style={label}>{'购车用户\n补贴'}</span>
+      </div>
+      <div
+        aria-hidden="true"
+        style={{ position: 'absolute', left: '50%', top: '50%', width: u(56), height: u(56), transform: 'translate(-50%, -50%)', borderRadius: radii.round, background: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <svg viewBox="0 0 24 24" width={u(40)} height={u(40)}>
+          <circle cx="12" cy="12" r="11" fill={colors.agentFee} />
+          <path d="M12 7v10M7 12h10" stroke={colors.white} strokeWidth="2.4" strokeLinecap="round" />
+        </svg>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The activity block under an article: the broker banner, the inline claim form with its
+ * pre-check and booking city, the detail text and the dealer table.
+ */
+export function ActivityDetail({ formKey, fieldKey }: ActivityDetailProps) {
+  const context = useBuildContext();
+  const store = useStore(ActivityStore);
+  const user = useStore(UserStore).userInfo;
+  const [form] = useState(newClaimForm);
+  const [values, setValues] = useState<Values>({ name: '', phone: '', code: '', city: '' });
+  const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
+  const [agree, setAgree] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+  const statusShown = useRef(false);
+  const activity = store.activity;
+  const status = activity ? store.getActivityStatus(activity.activityStatus, activity.startTime) : -99;
+
+  useEffect(() => {
+    if (statusShown.current || (status !== 0 && status !== -1)) return;
+    statusShown.current = true;
+    const content = status === 0 ? '活动未开启，敬请期待' : ENDED;
+    setTimeout(() => void showDialog(context, () => <AppDialog title="温馨提示" content={content} height={150} />), 0.3);
+  }, [status, context]);
+
+  if (!activity) return null;
+  form.activityId = activity.activityId ?? '';
+  const running = status === 1;
+  const set = (key: Field) => (value: string) => setValues((v) => ({ ...v, [key]: value }));
+
+  const _sendMessage = () => {
+    const message = validators.phone(values.phone);
+    setMessages((m) => ({ ...m, phone: message }));
+    if (message) return;
+    void store.getCode({ buyUserPhone: values.phone, activityId: activity.activityId ?? '' });
+  };
+
+  const chooseCityPopup = () => {
+    void context.navigator.showPopup(
+      () => (
+        <PickerArea
+          title="预约城市"
+          nameKey="name"
+          codeKey="code"
+          areas={getCityList(activity.canChooseCity)}
+          onConfirm={([province, city]) => {
+            chooseCity(form, province, city);
+            setValues((v) => ({ ...v, city: form.bookCityName ?? '' }));
+          }}
+        />
+      ),
+      { position: 'bottom', barrierDismissible: true },
+    );
+  };
+
+  const failed = (text: string) => showDialog(context, () => <AppDialog title="领取失败" content={centred(text)} okBtnText="知道了" height={150} />);
+
+  const coupon = async (brokerId: number | null): Promise<void> => {
+    creditClaim(form, brokerId, ConfigStore.position);
+    const result = await store.saveCoupon(form);
+    if (result.err) return;
+    setValues((v) => ({ ...v, name: '', phone: '', code: '' }));
+    showBrokerOffer(context, recordOf<CouponClaimResult>(result));
+  };
+
+  const _forSubmitted = async () => {
+    if (inFlight.current) return;
+    const found = validateFields(values, FIELDS);
+    setMessages(found);
+    if (FIELDS.some((f) => found[f])) return;
+    fillContact(form, values);
+    form.bookCityName = values.city.trim();
+    if (form.agree !== true) {
+      toastBottom('请阅读并接受隐私协议');
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      const checked = await store.findIsSaveCoupon(form);
+      if (checked.err) return;
+      const refusal = precheckMessage(recordOf<ClaimCheck>(checked));
+      if (refusal) {
+        void failed(refusal);
+        return;
+      }
+      await coupon(brokerFor(activity, user));
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="activity-block">
+      {user?.activeRole === 'SIMPLE_AGENT' && wgtAgentFeeInfo(activity)}
+      <form ref={formKey} className="inline-claim" onSubmit={(e) => e.preventDefault()} style={{ paddingTop: u(30) }}>
+        <ClaimHeading title="领取优惠券" />
+        <ClaimInput label="姓名" placeholder="请填写购车人姓名" value={values.name} onChange={set('name')} message={messages.name} />
+        <ClaimInput
+          label="手机号"
+          placeholder="请填写购车人手机号"
+          value={values.phone}
+          onChange={set('phone')}
+          inputMode="tel"
+          maxLength={11}
+          message={messages.phone}
+          inputRef={fieldKey}
+        />
+        <CodeInput value={values.code} onChange={set('code')} message={messages.code} countdown={store.smsCountdown} look={running ? 'outline' : 'grey'} onSend={_sendMessage} />
+        <ClaimInput label="预约城市" prefix="预约城市: " placeholder="请选择预约城市" value={values.city} onTap={chooseCityPopup} message={messages.city} />
+        <ClaimAgreeRow form={form} agree={agree} onAgree={setAgree} />
+        <ClaimButton label="立即领取" look={running ? 'outline' : 'grey'} busy={busy} onTap={() => void _forSubmitted()} />
+      </form>
+      {activityInfo(activity, (href) => handleDialogLink(context.navigator, href))}
+      <ActivityAddress activityId={String(activity.activityId ?? '')} />
+    </div>
+  );
+}
+
+/** "活动详情" and the activity's HTML, its videos in the app's player. */
+function activityInfo(activity: ActivityRecord, onLink: (href: string) => Promise<boolean>) {
+  return (
+    <div>
+      {wgtTitle('活动详情')}
+      <HtmlView html={String(activity.activityDetail ?? '')} videos onLink={onLink} style={{ fontSize: u(28), lineHeight: 50 / 28, color: colors.text }} />
+    </div>
+  );
+}
