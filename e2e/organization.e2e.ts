@@ -44,7 +44,7 @@ describe('organizations', () => {
     await text(page, '我的机构').click();
     await text(page, '机构信息').waitFor();
     await text(page, '主营品牌').waitFor();
-    await text(page, '奥迪').waitFor();
+    await text(page, '星驰').waitFor();
     await shot(page, 'org-detail');
   });
 

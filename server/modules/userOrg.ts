@@ -28,7 +28,7 @@ type OrgRow = { id: number; name: string; simple_name: string; info: string };
 const ORG_PROFILES: Record<number, { organBaseDetail: { orgAddress: string; orgSellPhone: string }; brand: { cname: string }[] }> = {
   1: {
     organBaseDetail: { orgAddress: '北京市朝阳区望京街道阜通东大街6号', orgSellPhone: '010-64701234' },
-    brand: [{ cname: '奥迪' }, { cname: '大众' }, { cname: '丰田' }],
+    brand: [{ cname: '星驰' }, { cname: '澜越' }, { cname: '北岳' }],
   },
 };
 

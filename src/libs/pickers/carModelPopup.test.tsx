@@ -10,12 +10,12 @@ describe('groupBrands', () => {
   it.each([
     [
       'letters sorted, brands in list order',
-      [brand(1, 'BYD'), brand(2, 'AODI'), brand(3, 'BENCHI'), brand(4, 'CHANGAN')],
+      [brand(1, 'BAILU'), brand(2, 'ANLAN'), brand(3, 'BEIYUE'), brand(4, 'CHANGFENG')],
       { A: [2], B: [1, 3], C: [4] },
     ],
-    ['one letter', [brand(5, 'XIAOPENG'), brand(6, 'XIANDAI')], { X: [5, 6] }],
+    ['one letter', [brand(5, 'XINGCHI'), brand(6, 'XIAOHE')], { X: [5, 6] }],
     ['nothing', [], {}],
-    ['a code in lower case joins its capital; no code goes under "#"', [brand(7, 'bl'), brand(8, ''), brand(9, 'BENCHI')], { '#': [8], B: [7, 9] }],
+    ['a code in lower case joins its capital; no code goes under "#"', [brand(7, 'bl'), brand(8, ''), brand(9, 'BEIYUE')], { '#': [8], B: [7, 9] }],
   ])('%s', (_, data, expected) => {
     const { letters, byLetter } = groupBrands(data);
     expect(letters).toEqual(Object.keys(expected));
@@ -27,12 +27,12 @@ describe('CarModelPopup', () => {
   const server = setupTestServer();
   const PATH = '/vok-base-data/internal/brand/findAllBy';
   const BRANDS = [
-    brand(1, 'BYD', '比亚迪'),
-    brand(2, 'AODI', '奥迪'),
-    brand(3, 'AIDIKE', '埃安'),
-    brand(4, 'BENCHI', '奔驰'),
-    brand(5, 'CHANGAN', '长安'),
-    brand(6, 'ALFA', '阿尔法'),
+    brand(1, 'BAILU', '白鹭'),
+    brand(2, 'ANLAN', '安澜'),
+    brand(3, 'AITU', '爱途'),
+    brand(4, 'BEIYUE', '北岳'),
+    brand(5, 'CHANGFENG', '长风'),
+    brand(6, 'ALAN', '阿岚'),
   ];
   const answer = (data: unknown) => server.faults.set(PATH, { envelope: ok(data), times: 1 });
 
@@ -66,7 +66,7 @@ describe('CarModelPopup', () => {
     answer(BRANDS);
     const result = openSheet();
     expect(screen.getByText('品牌选择')).toBeTruthy();
-    await screen.findByText('奥迪');
+    await screen.findByText('安澜');
     expect(within(screen.getByRole('listbox', { name: '首字母' })).getAllByText(/^[A-Z]$/).map((e) => e.textContent)).toEqual(['A', 'B', 'C']);
     fireEvent.click(screen.getByText('确定'));
     expect(await result).toEqual(BRANDS[1]);
@@ -75,10 +75,10 @@ describe('CarModelPopup', () => {
   it('a letter turn starts the brand wheel on that letter\'s first brand', async () => {
     answer(BRANDS);
     const result = openSheet();
-    await screen.findByText('阿尔法');
-    await turn('品牌', '阿尔法');
+    await screen.findByText('阿岚');
+    await turn('品牌', '阿岚');
     await turn('首字母', 'C');
-    expect(within(screen.getByRole('listbox', { name: '品牌' })).getByText('长安').closest('[data-selected="true"]')).not.toBeNull();
+    expect(within(screen.getByRole('listbox', { name: '品牌' })).getByText('长风').closest('[data-selected="true"]')).not.toBeNull();
     fireEvent.click(screen.getByText('确定'));
     expect(await result).toEqual(BRANDS[4]);
   });
@@ -86,8 +86,8 @@ describe('CarModelPopup', () => {
   it('a brand turn chooses that brand', async () => {
     answer(BRANDS);
     const result = openSheet();
-    await screen.findByText('埃安');
-    await turn('品牌', '埃安');
+    await screen.findByText('爱途');
+    await turn('品牌', '爱途');
     fireEvent.click(screen.getByText('确定'));
     expect(await result).toEqual(BRANDS[2]);
   });
@@ -98,7 +98,7 @@ describe('CarModelPopup', () => {
   ])('%s closes with no result', async (_, close) => {
     answer(BRANDS);
     const result = openSheet();
-    await screen.findByText('奥迪');
+    await screen.findByText('安澜');
     close();
     expect(await result).toBeUndefined();
   });

@@ -63,7 +63,7 @@ describe('MyModelScreen', () => {
     await server.fresh();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     server.faults.set('/vok-base-data/internal/brand/findAllBy', {
-      envelope: ok([{ id: '7', pyCode: 'AODI', cname: '奥迪', logoUrl: '/logo/7.png' }]),
+      envelope: ok([{ id: '7', pyCode: 'LANGFENG', cname: '朗峰', logoUrl: '/logo/7.png' }]),
     });
   });
   afterEach(() => {
@@ -74,7 +74,7 @@ describe('MyModelScreen', () => {
   async function pickFirstBrand() {
     fireEvent.click(screen.getByText('添加服务品牌'));
     await screen.findByText('品牌选择');
-    await screen.findAllByText('奥迪');
+    await screen.findAllByText('朗峰');
     fireEvent.click(screen.getByText('确定'));
     await waitFor(() => expect(screen.queryByText('品牌选择')).toBeNull());
   }
@@ -82,15 +82,15 @@ describe('MyModelScreen', () => {
   it('adds the picked brand with its logo, and refuses it a second time', async () => {
     const result = open(() => <MyModelScreen list={[]} />);
     await pickFirstBrand();
-    expect(screen.getByText('奥迪')).toBeTruthy();
+    expect(screen.getByText('朗峰')).toBeTruthy();
     await pickFirstBrand();
     await screen.findByText('请勿重复添加');
     fireEvent.click(screen.getByText('保存'));
-    expect(await result).toEqual([{ typeName: '/logo/7.png', valueName: '奥迪', valueCode: '7' }]);
+    expect(await result).toEqual([{ typeName: '/logo/7.png', valueName: '朗峰', valueCode: '7' }]);
   });
 
   it('refuses a brand listed with its id as a number', async () => {
-    const result = open(() => <MyModelScreen list={[{ valueCode: 7 as unknown as string, valueName: '奥迪' }]} />);
+    const result = open(() => <MyModelScreen list={[{ valueCode: 7 as unknown as string, valueName: '朗峰' }]} />);
     await pickFirstBrand();
     await screen.findByText('请勿重复添加');
     fireEvent.click(screen.getByText('保存'));
