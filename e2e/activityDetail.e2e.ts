@@ -1,21 +1,15 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { consented, openPhone, phoneOnRoute, setupBrowser, shares, signedIn, testApi } from './harness';
 
 setupBrowser();
 
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first();
-const shares = async () => (await testApi<{ payload: Record<string, unknown> }[]>('/__test/records?kind=share')).map((r) => r.payload);
 
 /** A signed-in broker whose phone has WeChat, on the detail of an activity. */
 async function brokerOn(id: string): Promise<Page> {
-  const page = await openPhone('', { prefs: await signedIn(1002, { role_release: 'SIMPLE_AGENT' }) });
-  await page.evaluate(() => localStorage.setItem('app.wechatInstalled', 'true'));
-  await page.reload();
-  // the start screen replaces the whole stack when it opens the tab bar
-  await page.locator('.tab-bar').waitFor();
-  await page.evaluate((route) => (location.hash = route), `#/pagesOther/activity/detail?id=${id}`);
+  const page = await phoneOnRoute(await signedIn(1002, { role_release: 'SIMPLE_AGENT' }), `/pagesOther/activity/detail?id=${id}`);
   await text(page, '营销工具箱').waitFor({ timeout: 15_000 });
   return page;
 }

@@ -1,13 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { phoneOnRoute, qrOf, setupBrowser, signedIn, testApi } from './harness';
+import { phoneOnRoute, qrOf, setupBrowser, shares, signedIn, testApi } from './harness';
 
 setupBrowser();
-
-type Picture = { format: string; width: number; height: number; suffix: string; bytes?: string; url?: string };
-type Share = { op: string; scene?: string; path?: string; title?: string; image?: Picture; thumbnail?: Picture | 'image' };
-
-const shares = async () => (await testApi<{ payload: Share }[]>('/__test/records?kind=share')).map((r) => r.payload);
 
 const ARTICLE = '/pagesOther/activity/articleDetail?activityId=901&articleId=9011';
 

@@ -1,13 +1,9 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { phoneOnRoute, setupBrowser, signedIn, testApi } from './harness';
+import { phoneOnRoute, setupBrowser, shares, signedIn, testApi } from './harness';
 
 setupBrowser();
 
-type Picture = { format: string; width: number; height: number; suffix: string; url?: string };
-type Share = { op: string; scene?: string; path?: string; title?: string; image?: Picture; thumbnail?: Picture | 'image' };
-
-const shares = async () => (await testApi<{ payload: Share }[]>('/__test/records?kind=share')).map((r) => r.payload);
 const scenes = async () => (await testApi<{ payload: { scene: string } }[]>('/__test/records?kind=qrcode')).map((r) => r.payload.scene);
 
 const CARD = '/pagesOther/businessCard/businessCard';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { consented, freshAccount, freshMobile, openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { consented, freshAccount, freshMobile, openPhone, setupBrowser, shot, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -71,7 +71,7 @@ describe('claim sheet', () => {
     await text(page, '领取优惠券').waitFor();
     await fillContact(page, '王小明', mobile, '906');
     await pickDealerAndModel(page);
-    await page.screenshot({ path: '/tmp/h20/sheet-filled.png' });
+    await shot(page, 'sheet-filled');
 
     await text(page, '立即领取').click();
     await text(page, '请阅读并接受隐私协议').waitFor();
@@ -84,7 +84,7 @@ describe('claim sheet', () => {
     await text(page, '购车经纪人').waitFor({ timeout: 15_000 });
     await text(page, '请在小程序搜索Quibrell小程序，在我的优惠券列表选择相应的活动去下订').waitFor();
     await expect.poll(() => page.getByPlaceholder('请填写购车人姓名').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/h20/sheet-broker.png' });
+    await shot(page, 'sheet-broker');
 
     const last = (await claims()).at(-1)!;
     expect(last.keys).toEqual([
@@ -115,7 +115,7 @@ describe('claim sheet', () => {
     await text(page, '确认无误').click();
     await page.getByRole('dialog', { name: '系统提示' }).waitFor({ timeout: 15_000 });
     await text(page, '验证码错误').waitFor();
-    await page.screenshot({ path: '/tmp/h20/sheet-refused.png' });
+    await shot(page, 'sheet-refused');
     await page.getByRole('dialog', { name: '系统提示' }).getByRole('button').last().click();
     expect(await field(page, '请填写购车人姓名').inputValue()).toBe('赵六');
     expect(await page.getByRole('checkbox', { name: '同意隐私条款' }).getAttribute('aria-checked')).toBe('true');
@@ -126,7 +126,7 @@ describe('claim sheet', () => {
     await openSheet(page);
     await text(page, '预约留资').waitFor();
     await page.locator('.activity-form').getByRole('button', { name: '确定' }).waitFor();
-    await page.screenshot({ path: '/tmp/h20/sheet-lead.png' });
+    await shot(page, 'sheet-lead');
   });
 });
 
@@ -151,7 +151,7 @@ describe('article page', () => {
     await page.getByRole('button', { name: '立即领取' }).click();
     await page.getByRole('dialog', { name: '领取失败' }).waitFor();
     await text(page, '短信验证失败，请输入正确的验证码').waitFor();
-    await page.screenshot({ path: '/tmp/h20/article-wrong-code.png' });
+    await shot(page, 'article-wrong-code');
     await page.getByRole('button', { name: '知道了' }).click();
     expect((await claims()).filter((c) => c.form.buyUserPhone === phone)).toHaveLength(0);
   });
@@ -169,14 +169,14 @@ describe('article page', () => {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(800);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/h20/article-not-started.png' });
+    await shot(page, 'article-not-started');
   });
 
   it('claims with a booking city, empties the contact fields and links the chosen broker', async () => {
     const { mobile, prefs } = await freshAccount();
     const page = await openPhone(article('12', '1'), { prefs });
     await text(page, '领取优惠券').waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: '/tmp/h20/article-top.png' });
+    await shot(page, 'article-top');
     await fillContact(page, '孙八', mobile, '1');
     await chooseCity(page);
     await page.getByRole('checkbox', { name: '同意隐私条款' }).click();
@@ -186,7 +186,7 @@ describe('article page', () => {
     const last = (await claims()).at(-1)!;
     expect(last.form).toMatchObject({ buyUserPhone: mobile, bookCityName: '广州市', bookCityCode: '440100', cityInfo: ['440000', '440100'] });
     expect(last.keys.slice(0, 9)).toEqual(['buyUserName', 'buyUserPhone', 'verifyCode', 'bookCityName', 'bookCityCode', 'activityId', 'dealerName', 'agree', 'cityInfo']);
-    await page.screenshot({ path: '/tmp/h20/article-broker.png' });
+    await shot(page, 'article-broker');
     await text(page, '立即沟通').click();
     await page.locator('[data-route^="/pagesChat/im/chat"]').waitFor({ timeout: 15_000 });
   });
@@ -200,7 +200,7 @@ describe('articles list', () => {
     await text(page, '文章').click({ timeout: 15_000 });
     const rows = page.locator('.article-row');
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(20);
-    await page.screenshot({ path: '/tmp/h20/articles.png' });
+    await shot(page, 'articles');
     for (let i = 0; i < 8 && (await page.getByText('没有更多了').count()) === 0; i++) {
       await page.mouse.move(195, 500);
       await page.mouse.wheel(0, 8000);

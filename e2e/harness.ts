@@ -140,12 +140,13 @@ export async function freshUser() {
   return (await freshAccount()).prefs;
 }
 
-/** On the open sign-in page: agrees to the terms, asks for a code for the number (earlier codes cleared) and types it. */
+/** On the open sign-in page: agrees to the terms, asks for a code for the number (earlier codes cleared) and types it on the code page. */
 export async function signInWithCode(page: Page, mobile: string) {
   await testApi('/__test/sms/clear', { mobile });
   await page.getByRole('checkbox', { name: '同意协议' }).click();
   await page.getByPlaceholder('请输入手机号').fill(mobile);
   await page.getByText('发送验证码', { exact: true }).first().click();
+  await page.getByText('输入验证码', { exact: true }).first().waitFor();
   await page.getByLabel('验证码').pressSequentially(await smsCode(mobile));
 }
 
@@ -158,6 +159,12 @@ export async function phoneOnRoute(prefs: PhoneOptions['prefs'], route: string, 
   await page.evaluate((r) => (location.hash = '#' + r), route);
   return page;
 }
+
+export type Picture = { format: string; width: number; height: number; suffix: string; bytes?: string; url?: string };
+export type Share = { op: string; scene?: string; path?: string; title?: string; image?: Picture; thumbnail?: Picture | 'image' };
+
+/** The share log: what the app asked the native side to share, oldest first. */
+export const shares = async () => (await testApi<{ payload: Share }[]>('/__test/records?kind=share')).map((r) => r.payload);
 
 /** The first visible element with exactly the text. */
 export const visibleText = (page: Page, t: string) => page.getByText(t, { exact: true }).locator('visible=true').first();

@@ -1,13 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, qrOf, setupBrowser, signedIn, testApi } from './harness';
+import { baseUrl, openPhone, qrOf, setupBrowser, shares, signedIn, testApi } from './harness';
 
 setupBrowser();
-
-type Picture = { format: string; width: number; height: number; suffix: string; bytes?: string; url?: string };
-type Share = { op: string; scene?: string; path?: string; title?: string; image?: Picture; thumbnail?: Picture | 'image' };
-
-const shares = async () => (await testApi<{ payload: Share }[]>('/__test/records?kind=share')).map((r) => r.payload);
 
 const SERIES_BOX = { vehicleModelList: [{ cname: '星驰 C5', id: 101 }, { cname: '驰骋 T6', id: 1301 }] };
 

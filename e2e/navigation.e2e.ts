@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { consented, freshMobile, openPhone, setupBrowser, signedIn, smsCode } from './harness';
+import { consented, freshMobile, openPhone, setupBrowser, signedIn, signInWithCode } from './harness';
 
 setupBrowser();
 
@@ -17,11 +17,7 @@ describe('navigation', () => {
   it('keeps the reward dialog above the sign-in page that slides off under it', async () => {
     const page = await openPhone('', { prefs: consented });
     await page.getByText('一键注册 立享现金', { exact: true }).first().click();
-    const mobile = freshMobile();
-    await page.getByRole('checkbox', { name: '同意协议' }).click();
-    await page.getByPlaceholder('请输入手机号').fill(mobile);
-    await page.getByText('发送验证码', { exact: true }).first().click();
-    await page.getByLabel('验证码').pressSequentially(await smsCode(mobile));
+    await signInWithCode(page, freshMobile());
     await page.getByText('跳过', { exact: true }).first().click();
     const seen = await cardSamples(page, 600);
     expect(seen.length).toBeGreaterThan(3);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, consented, freshMobile, freshUser, openPhone, setupBrowser, signedIn, smsCode, testApi } from './harness';
+import { baseUrl, consented, freshMobile, freshUser, openPhone, setupBrowser, shot, signedIn, signInWithCode, testApi } from './harness';
 
 setupBrowser();
 
@@ -73,7 +73,7 @@ describe('个人信息', () => {
     await visible(page, '注册手机号展示规则').waitFor();
     await visible(page, '该号码为您的注册手机号，不可修改，不对外显示。').waitFor();
     await visible(page, '知道了').click();
-    await page.screenshot({ path: '/tmp/h31/profile-buyer.png' });
+    await shot(page, 'profile-buyer');
   });
 
   it('shows a broker six rows in the second card', async () => {
@@ -119,7 +119,7 @@ describe('个人信息', () => {
     await visible(page, '请选择生日').click();
     await page.locator('.adm-picker-view').waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/h31/birthday.png' });
+    await shot(page, 'birthday');
     await page.mouse.click(195, 150);
     const d = new Date(Date.now() - 6570 * 86_400_000);
     const expected = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -133,7 +133,7 @@ describe('个人信息', () => {
     const search = page.getByPlaceholder('请输入城市名称或拼音简写');
     await search.waitFor();
     await visible(page, '热门城市').waitFor();
-    await page.screenshot({ path: '/tmp/h31/city.png' });
+    await shot(page, 'city');
     await search.fill('bj');
     await page.locator('.city-row', { hasText: '北京市' }).click();
     await expect.poll(() => routeOpen(page, '/pagesOther/location/city')).toBe(0);
@@ -155,7 +155,7 @@ describe('个人信息', () => {
     await visible(page, '请勿重复添加').waitFor();
     for (const city of ['上海市', '杭州市', '广州市', '深圳市']) await add(city);
     expect(await page.getByText('添加服务范围', { exact: true }).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/h31/cities.png' });
+    await shot(page, 'cities');
     await popupSave(page);
     await expect.poll(() => pickerText(page, '服务范围')).toBe('北京市,上海市,杭州市,广州市,深圳市');
   });
@@ -174,7 +174,7 @@ describe('个人信息', () => {
     await row.waitFor();
     const brand = (await row.innerText()).trim();
     expect(brand).not.toBe('');
-    await page.screenshot({ path: '/tmp/h31/brands.png' });
+    await shot(page, 'brands');
     await popupSave(page);
     await expect.poll(() => pickerText(page, '服务品牌')).toBe(brand);
   });
@@ -199,7 +199,7 @@ describe('个人信息', () => {
     await page.mouse.down();
     await page.mouse.move(before!.x + before!.width / 2 - 20, before!.y + before!.height / 2 - 10, { steps: 5 });
     await page.mouse.up();
-    await page.screenshot({ path: '/tmp/h31/crop.png' });
+    await shot(page, 'crop');
     expect((await frame.boundingBox())!.x).not.toBe(before!.x);
     await popupSave(page);
     await expect.poll(() => routeOpen(page, '/pagesUser/user/userDetail')).toBe(1);
@@ -236,22 +236,17 @@ describe('city chooser by route', () => {
     const header = page.locator('.city-section .city-header', { hasText: /^S$/ });
     const bodyTop = async () => (await page.locator('.city-body').boundingBox())!.y;
     await expect.poll(async () => Math.abs((await header.boundingBox())!.y - (await bodyTop())) < 2).toBe(true);
-    await page.screenshot({ path: '/tmp/h31/city-jump.png' });
+    await shot(page, 'city-jump');
   });
 });
 
 describe('onboarding', () => {
   /** Signs the number in by SMS from the visitor's reward offer, as a visitor does. */
   async function signInBySms(mobile: string, prefs: Prefs = consented) {
-    await testApi('/__test/sms/clear', { mobile });
     const page = await openPhone('', { prefs });
     await visible(page, '一键注册 立享现金').click();
     await visible(page, '注册/登录').waitFor();
-    await page.getByRole('checkbox', { name: '同意协议' }).click();
-    await page.getByPlaceholder('请输入手机号').fill(mobile);
-    await visible(page, '发送验证码').click();
-    await visible(page, '输入验证码').waitFor();
-    await page.getByLabel('验证码').pressSequentially(await smsCode(mobile));
+    await signInWithCode(page, mobile);
     return page;
   }
 
@@ -266,7 +261,7 @@ describe('onboarding', () => {
     await registered(page);
     await visible(page, '完善信息将便于我们提供更好的服务').waitFor({ timeout: 15_000 });
     await page.getByText(/^嗨！用户\d{4}/).waitFor();
-    await page.screenshot({ path: '/tmp/h31/onboarding.png' });
+    await shot(page, 'onboarding');
     await visible(page, '开始选车').click();
     await visible(page, '请选择您需要的服务').waitFor();
     await visible(page, '购车咨询').click();

@@ -1,28 +1,16 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, setupBrowser, testApi } from './harness';
+import { phoneOnRoute, setupBrowser, shares, signedIn, testApi } from './harness';
 
 setupBrowser();
 
-type Picture = { format: string; width: number; height: number; suffix: string };
-type Share = { op: string; scene?: string; path?: string; title?: string; image?: Picture; thumbnail?: unknown };
+/** Preferences of the signed-in broker 1002. */
+const broker = () => signedIn(1002, { role_release: 'SIMPLE_AGENT' });
 
-const shares = async () => (await testApi<{ payload: Share }[]>('/__test/records?kind=share')).map((r) => r.payload);
-
-/** A signed-in broker whose phone has WeChat or not, on the detail of activity 901. */
-async function brokerPhone(installed: boolean, route = '/pagesOther/activity/detail?id=901'): Promise<Page> {
-  const token = await testApi<string>('/__test/token', { userId: 1002 });
-  const page = await openPhone('', {
-    prefs: { ...consented, token_release: token, expireToken_release: Date.now() + 7 * 86_400_000, role_release: 'SIMPLE_AGENT' },
-  });
-  await page.evaluate((v) => localStorage.setItem('app.wechatInstalled', v), String(installed));
-  await page.reload();
-  // the start screen replaces the whole stack when it opens the tab bar
-  await page.locator('.tab-bar').waitFor();
-  if (route !== '') {
-    await page.evaluate((r) => (location.hash = '#' + r), route);
-    await page.getByText('营销工具箱', { exact: true }).waitFor({ timeout: 15_000 });
-  }
+/** The broker on the detail of activity 901, the messenger installed or not. */
+async function brokerPhone(installed: boolean): Promise<Page> {
+  const page = await phoneOnRoute(await broker(), '/pagesOther/activity/detail?id=901', installed);
+  await page.getByText('营销工具箱', { exact: true }).waitFor({ timeout: 15_000 });
   return page;
 }
 
@@ -119,8 +107,7 @@ describe('sharing an activity', () => {
 
 describe('sharing an invitation', () => {
   it('sends the home-page card with the invitation scene to a chat and the composed poster to Moments', async () => {
-    const page = await brokerPhone(true, '');
-    await page.evaluate(() => (location.hash = '#/pagesUser/user/inviteFriend'));
+    const page = await phoneOnRoute(await broker(), '/pagesUser/user/inviteFriend');
     await page.getByText('立即邀请', { exact: true }).click();
     await page.getByText('微信好友').click();
     await expect.poll(async () => (await shares()).length).toBe(1);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { consented, freshMobile, openPhone, setupBrowser, smsCode, testApi } from './harness';
+import { consented, freshMobile, openPhone, setupBrowser, signInWithCode, smsCode, testApi } from './harness';
 
 setupBrowser();
 
@@ -21,12 +21,9 @@ async function requestCode(page: Page, mobile: string) {
 
 /** Opens the app and signs a seeded account in with its SMS code. */
 async function signInKnownAccount(mobile: string): Promise<Page> {
-  await testApi('/__test/sms/clear', { mobile });
   const page = await openPhone('', { prefs: consented });
   await openSignInTab(page);
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await requestCode(page, mobile);
-  await page.getByLabel('验证码').pressSequentially(await smsCode(mobile));
+  await signInWithCode(page, mobile);
   return page;
 }
 
@@ -72,9 +69,7 @@ describe('sign-in', () => {
     const page = await openPhone('', { prefs: consented });
     await openSignInTab(page);
     const mobile = freshMobile();
-    await page.getByRole('checkbox', { name: '同意协议' }).click();
-    await requestCode(page, mobile);
-    await page.getByLabel('验证码').pressSequentially(await smsCode(mobile));
+    await signInWithCode(page, mobile);
     await visible(page, '填写邀请码').waitFor();
 
     await visible(page, '接受邀请').click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { baseUrl, openPhone, setupBrowser, shot, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -73,7 +73,7 @@ describe('coupon-claim statistics', () => {
     // Served labels stand as they came, oldest first.
     expect(month.series[0]!.data[6]!.value[0]).toMatch(/^\d{8}-\d{8}$/);
     await page.waitForTimeout(1500);
-    await page.screenshot({ path: 'test-results/ticketCount-month.png' });
+    await shot(page, 'ticketCount-month');
 
     const big = await openWithCharts('#/pagesUser/user/ticketCount', BROKER);
     await expect.poll(() => rows(big, '.claim-activity-row')).toBe(10);
@@ -102,8 +102,9 @@ describe('coupon-claim statistics', () => {
     await expect
       .poll(async () => {
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.move(box.x + box.width / 2 + 1, box.y + box.height / 2);
         return frame.evaluate(() => document.body.textContent);
-      })
+      }, { timeout: 15_000 })
       .toContain(`${hostile} : 3`);
     expect(await frame.locator('img').count()).toBe(0);
     expect(await frame.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
@@ -118,7 +119,7 @@ describe('claimers of one activity', () => {
     await expect.poll(() => rows(page, '.claimer-row')).toBe(10);
     await visible(page, '下拉加载更多').waitFor();
     await visible(page, '转发领券').waitFor();
-    await page.screenshot({ path: 'test-results/ticketCustomer.png' });
+    await shot(page, 'ticketCustomer');
     await scrollToEnd(page);
     await expect.poll(() => rows(page, '.claimer-row')).toBe(20);
     await scrollToEnd(page);
@@ -171,7 +172,7 @@ describe('customer conversion', () => {
     await expect.poll(() => rows(page, '.claimer-row')).toBe(10);
     expect(await top(page).locator('.claimer-row').first().textContent()).toMatch(/^135\*\*\*\*\d{4}领取时间：\d{4}-\d{2}-\d{2}/);
     await page.waitForTimeout(1500);
-    await page.screenshot({ path: 'test-results/couponCount.png' });
+    await shot(page, 'couponCount');
   });
 
   it('loads 20 claimers, asks a failed page again and ends with "没有更多数据了"', async () => {

@@ -3,6 +3,7 @@ import { CapacitorHttp, registerPlugin, Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
+import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
@@ -20,6 +21,7 @@ import { nativeBoxStore } from './box/native';
 import { browserCamera } from './camera';
 import { nativeCamera } from './camera/native';
 import { nativeClipboard } from './clipboard/native';
+import { nativeDevice } from './device/native';
 import { nativeGallery } from './gallery/native';
 import { browserIM, relayUrl } from './im';
 import { IM_PLUGIN_NAME, nativeIM, type IMSdkPlugin } from './im/native';
@@ -63,6 +65,7 @@ export async function nativeLayers(os: 'android' | 'ios'): Promise<Partial<Platf
     im: () => (im ??= imSdk ? nativeIM(imSdk) : browserIM({ url: () => relayUrl(config.apiHost) })),
     webview: nativeWebView(InAppBrowser),
     clipboard: nativeClipboard(Clipboard),
+    device: nativeDevice(Device),
     gallery: nativeGallery(os, Filesystem, Share),
     urlOpener,
     scanner: nativeScanner(BarcodeScanner),
