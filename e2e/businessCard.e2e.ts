@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { phoneOnRoute, setupBrowser, shares, signedIn, testApi } from './harness';
+import { phoneOnRoute, records, setupBrowser, shares, signedIn, testApi } from './harness';
 
 setupBrowser();
 
-const scenes = async () => (await testApi<{ payload: { scene: string } }[]>('/__test/records?kind=qrcode')).map((r) => r.payload.scene);
+const scenes = async () => (await records<{ scene: string }>('qrcode')).map((r) => r.scene);
 
 const CARD = '/pagesOther/businessCard/businessCard';
 
@@ -111,7 +111,7 @@ describe("another broker's card", () => {
     await page.getByText('线下使用').first().waitFor();
 
     await page.getByRole('button', { name: '打电话' }).click();
-    await expect.poll(async () => (await testApi<{ payload: { url: string } }[]>('/__test/records?kind=openUrl')).map((r) => r.payload.url)).toEqual([
+    await expect.poll(async () => (await records<{ url: string }>('openUrl')).map((r) => r.url)).toEqual([
       'tel:13800000002',
     ]);
     await page.getByRole('button', { name: '联系TA' }).click();

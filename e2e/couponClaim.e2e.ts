@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { consented, freshAccount, freshMobile, openPhone, setupBrowser, shot, signedIn, testApi } from './harness';
+import { consented, freshAccount, freshMobile, openPhone, records, setupBrowser, shot, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -9,7 +9,7 @@ const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder).last();
 
 type ClaimRecord = { keys: string[]; form: Record<string, unknown> };
-const claims = async () => (await testApi<{ payload: ClaimRecord }[]>('/__test/records?kind=claim')).map((r) => r.payload);
+const claims = () => records<ClaimRecord>('claim');
 
 /** The claim code the stand-in sent to the number for the activity. */
 async function claimCode(phone: string, activityId: string): Promise<string> {

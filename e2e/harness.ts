@@ -163,8 +163,11 @@ export async function phoneOnRoute(prefs: PhoneOptions['prefs'], route: string, 
 export type Picture = { format: string; width: number; height: number; suffix: string; bytes?: string; url?: string };
 export type Share = { op: string; scene?: string; path?: string; title?: string; image?: Picture; thumbnail?: Picture | 'image' };
 
+/** What the stand-in recorded of one kind (test mode), oldest first. */
+export const records = async <T>(kind: string) => (await testApi<{ payload: T }[]>(`/__test/records?kind=${kind}`)).map((r) => r.payload);
+
 /** The share log: what the app asked the native side to share, oldest first. */
-export const shares = async () => (await testApi<{ payload: Share }[]>('/__test/records?kind=share')).map((r) => r.payload);
+export const shares = () => records<Share>('share');
 
 /** The first visible element with exactly the text. */
 export const visibleText = (page: Page, t: string) => page.getByText(t, { exact: true }).locator('visible=true').first();

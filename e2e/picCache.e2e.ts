@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, consented, openPhone, setupBrowser, signedIn, signInWithCode, testApi } from './harness';
+import { baseUrl, consented, openPhone, records, setupBrowser, signedIn, signInWithCode, testApi } from './harness';
 
 setupBrowser();
 
@@ -14,8 +14,7 @@ const answer = (page: Page) => page.locator(`${DETAIL}:not(.is-exiting) .questio
 
 /** How many requests for the picture reached the stand-in. */
 async function requests(): Promise<number> {
-  const records = await testApi<{ payload: { path: string } }[]>('/__test/records?kind=picture');
-  return records.filter((r) => r.payload.path === PICTURE).length;
+  return (await records<{ path: string }>('picture')).filter((r) => r.path === PICTURE).length;
 }
 
 let runs = 0;

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { baseUrl, openPhone, records, setupBrowser, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -105,7 +105,7 @@ describe('rebate progress', () => {
     await page.locator('.contact-line', { hasText: '用户' }).waitFor();
     await visible(page, '打电话').click();
     await expect
-      .poll(async () => (await testApi<{ payload: { url: string } }[]>('/__test/records?kind=openUrl')).map((r) => r.payload.url))
+      .poll(async () => (await records<{ url: string }>('openUrl')).map((r) => r.url))
       .toContain('tel:13800000001');
   });
 

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { setupServer } from '../testSupport';
+import { jsonCaller, setupServer } from '../testSupport';
 
 const server = setupServer();
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read per test
-type Envelope = { status: string; data: any };
-
-async function call(pathName: string, userId?: number, form?: Record<string, string>): Promise<Envelope> {
-  const headers: Record<string, string> = {};
-  if (userId) headers.token = server.ctx.issueToken(userId);
-  if (form) headers['content-type'] = 'application/x-www-form-urlencoded';
-  const res = await fetch(server.url + pathName, { method: form ? 'POST' : 'GET', headers, body: form ? new URLSearchParams(form).toString() : undefined });
-  return (await res.json()) as Envelope;
-}
+const call = jsonCaller(server);
 
 describe('news detail', () => {
   const detail = async (id: number) => (await call(`/vok-content/inpublic/applet/news/getDetail?activityId=901&id=${id}`)).data;

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { setupServer } from '../testSupport';
+import { jsonCaller, setupServer } from '../testSupport';
 import { claimerStatus } from './agent';
 
 const server = setupServer();
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read per test
-type Envelope = { status: string; data: any; total?: number };
-
-async function get(pathName: string, userId: number): Promise<Envelope> {
-  const res = await fetch(server.url + pathName, { headers: { token: server.ctx.issueToken(userId) } });
-  return (await res.json()) as Envelope;
-}
+const get = jsonCaller(server);
 
 const claimers = (activityId: number, userId: number, pageIndex = 1) =>
   get(`/vok-activity/public/broker/findCouponInfoByActivityId?activityId=${activityId}&pageIndex=${pageIndex}&pageSize=10`, userId);

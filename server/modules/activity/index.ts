@@ -1,2 +1,2 @@
 export { activityModule } from './routes';
-export { activityById, activityImage, avatarOf, brokers, DAY, DEALERS, runState, type ActivityRow, type CouponRow } from './schema';
+export { activityById, activityImage, avatarOf, brokers, DAY, DEALERS, monthStart, runState, type ActivityRow, type CouponRow } from './schema';

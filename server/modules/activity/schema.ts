@@ -232,7 +232,7 @@ export function activityDetail(db: DB, a: ActivityRow, base: string): Record<str
   };
 }
 
-const ARTICLE_KINDS = ['购车攻略', '车型解读', '车主口碑'];
+export const ARTICLE_KINDS = ['购车攻略', '车型解读', '车主口碑'];
 
 /**
  * The articles of an activity: three, or "articleCount" of them; with "articleDup" the third

@@ -1,6 +1,6 @@
 import type { DB } from '../../db';
 import { MODELS, SERIES, brandById } from '../car';
-import { BASE_MARK, DAY, DEALERS, monthStart } from './schema';
+import { ARTICLE_KINDS, BASE_MARK, DAY, DEALERS, monthStart } from './schema';
 
 /** The fixed part of an activity; times are days from the seeding moment. */
 type ActivitySeed = {
@@ -383,7 +383,7 @@ export function articleNewsFields(n: number, article: { articleImg: string; crea
   const d = new Date(article.createTime + 8 * 3600_000);
   const pad = (v: number) => String(v).padStart(2, '0');
   const publishTime = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
-  const common = { publishTime, summary: `${['购车攻略', '车型解读', '车主口碑'][n - 1] ?? '资讯'}：到店试驾领券，购车享补贴。` };
+  const common = { publishTime, summary: `${ARTICLE_KINDS[n - 1] ?? '资讯'}：到店试驾领券，购车享补贴。` };
   if (n === 1) {
     return {
       ...common,

@@ -5,6 +5,7 @@ import { useReadStore } from '../../store/registry';
 import { UserStore } from '../../store/modules/userStore';
 import { toast } from '../toast';
 import { u } from '../theme/units';
+import { lineClamp } from '../theme/lineClamp';
 import { colors, gradients, radii } from '../theme/tokens';
 import { PageScaffold } from '../widgets/pageScaffold';
 
@@ -35,13 +36,7 @@ function useOwnMobile(): string {
 
 const orgName = (invitation: OrgInvitation) => (typeof invitation.orgName === 'string' ? invitation.orgName : '');
 
-const twoLines: CSSProperties = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  wordBreak: 'break-all',
-};
+const twoLines = lineClamp(2);
 
 const wideButton: CSSProperties = { width: '100%', height: u(70), borderRadius: radii.pill, fontSize: u(28), flex: 'none' };
 

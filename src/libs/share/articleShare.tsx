@@ -12,6 +12,7 @@ import { useStore } from '../../store/registry';
 import { formatStringForEllipsis } from '../common';
 import { envelopeOf } from '../net/answer';
 import { debugLog } from '../net/log';
+import { lineClamp } from '../theme/lineClamp';
 import { colors, radii } from '../theme/tokens';
 import { u } from '../theme/units';
 import { toast } from '../toast';
@@ -142,10 +143,6 @@ const H = 1149 / 1333;
 const X = (n: number) => u(n * W);
 const Y = (n: number) => u(n * H);
 
-function clamp(lines: number): CSSProperties {
-  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' };
-}
-
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 /**
@@ -207,13 +204,13 @@ export function WechatShareArticleWidget({
         }}
       >
         {picture(poster.cover, 638, 353)}
-        <span style={{ ...clamp(2), marginTop: Y(28), fontSize: X(29), fontWeight: 500, color: colors.title }}>{formatStringForEllipsis(poster.title || 'Quibrell')}</span>
+        <span style={{ ...lineClamp(2), marginTop: Y(28), fontSize: X(29), fontWeight: 500, color: colors.title }}>{formatStringForEllipsis(poster.title || 'Quibrell')}</span>
         <div style={{ marginTop: Y(21), display: 'flex', justifyContent: 'flex-end', gap: X(26), fontSize: X(22), color: colors.caption, minWidth: 0 }}>
           <span style={oneLine}>{formatStringForEllipsis(poster.author || 'Quibrell')}</span>
           <span style={{ fontWeight: 500 }}>|</span>
           <span style={oneLine}>{formatStringForEllipsis(poster.publishTime)}</span>
         </div>
-        <span style={{ ...clamp(4), marginTop: Y(28), fontSize: X(28), color: colors.body }}>{formatStringForEllipsis(poster.summary)}</span>
+        <span style={{ ...lineClamp(4), marginTop: Y(28), fontSize: X(28), color: colors.body }}>{formatStringForEllipsis(poster.summary)}</span>
         <div style={{ marginTop: Y(28), height: 1, background: colors.border, flex: 'none' }} />
         <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
           <div style={{ position: 'relative', flex: 'none', width: X(145), height: X(145) }}>

@@ -136,8 +136,7 @@ export const colors = {
   shade: 'rgba(0, 0, 0, 0.05)',
   /** The veil over the chosen poster thumbnail. */
   selectedVeil: 'rgba(255, 255, 255, 0.5)',
-  /** The picture outside the crop frame. */
-  cropMask: 'rgba(0, 0, 0, 0.588)',
+  /** The crop frame's border. */
   cropBorder: 'rgba(255, 255, 255, 0.7)',
   /** App-bar elevation. */
   shadow: 'rgba(0, 0, 0, 0.12)',

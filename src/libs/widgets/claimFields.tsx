@@ -176,7 +176,7 @@ export function ClaimAgreeRow({ form, agree, onAgree }: { form: CouponClaimForm;
 }
 
 /** A wide rounded claim button; `look` "grey" draws an inert box. */
-export function ClaimButton({ label, look, busy, onTap }: { label: string; look: 'gradient' | 'outline' | 'grey'; busy: boolean; onTap: () => void }) {
+export function ClaimButton({ label, look, busy, onTap }: { label: string; look: SmsLook; busy: boolean; onTap: () => void }) {
   const inert = look === 'grey';
   const style: CSSProperties = {
     width: '100%',

@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { UserApi, type OrgDetailRecord } from '../../api/userApi';
 import { recordOf } from '../net/answer';
+import { lineClamp } from '../theme/lineClamp';
 import { colors } from '../theme/tokens';
 import { u } from '../theme/units';
 import { NoDataWidget } from './noDataWidget';
@@ -17,14 +18,6 @@ export async function loadOrganizationDetail(orgId: number | null): Promise<OrgD
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
-const clamp = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  wordBreak: 'break-all',
-});
-
 /** The small spinner of a page whose answer is still out. */
 export function SmallSpinner() {
   return (
@@ -36,7 +29,7 @@ export function SmallSpinner() {
 
 function InfoLine({ label, value, lines }: { label: string; value: unknown; lines: number }) {
   return (
-    <div style={{ ...clamp(lines), fontSize: u(28), lineHeight: 1.6, marginTop: u(16) }}>
+    <div style={{ ...lineClamp(lines), fontSize: u(28), lineHeight: 1.6, marginTop: u(16) }}>
       <b style={{ color: colors.title }}>{label}</b>
       <span style={{ color: colors.body }}>{text(value)}</span>
     </div>
@@ -49,7 +42,7 @@ function DetailBody({ data }: { data: OrgDetailRecord }) {
   const heading: CSSProperties = { fontSize: u(30), fontWeight: 500, color: colors.title, marginTop: u(40) };
   return (
     <div className="org-detail" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <div style={{ ...clamp(2), fontSize: u(36), fontWeight: 500, color: colors.title }}>{text(data.orgName)}</div>
+      <div style={{ ...lineClamp(2), fontSize: u(36), fontWeight: 500, color: colors.title }}>{text(data.orgName)}</div>
       <div style={{ width: '100%', height: 1, background: colors.border, margin: `${u(40)} 0 0` }} />
       <div style={heading}>机构信息</div>
       <InfoLine label="机构简称：" value={data.orgSimpleName} lines={2} />

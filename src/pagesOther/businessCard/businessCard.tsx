@@ -5,7 +5,7 @@ import { CommonApi } from '../../api/commonApi';
 import type { UserRecord } from '../../api/userApi';
 import { config } from '../../config';
 import { telUrl } from '../../libs/format/couponPayload';
-import { envelopeOf, listOf } from '../../libs/net/answer';
+import { envelopeOf, listOf, textOf } from '../../libs/net/answer';
 import { ShareData } from '../../libs/net/shareData';
 import { SelectHeadPic } from '../../libs/pickers/selectHeadPic';
 import { ActivityClipper, ActivityMaskClipper, clipStyle } from '../../libs/shape';
@@ -103,8 +103,8 @@ export default function BusinessCardScreen({ brokerId: routeBrokerId, type }: Bu
     if (!userInfo || brokerId === null) return;
     let live = true;
     void CommonApi.doCreateQrcode(cardScene(brokerId, openingStyle)).then((result) => {
-      const url = result.err ? null : envelopeOf(result)?.data;
-      if (live && typeof url === 'string' && url !== '') setQrImg(url);
+      const url = result.err ? null : textOf(result);
+      if (live && url) setQrImg(url);
     });
     const related = (record: CardRecord) =>
       void ActivityApi.findActivityByBrokerIdApi({ brokerId, orgId: record.orgId ?? '' }).then((result) => {

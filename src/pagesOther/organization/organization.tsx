@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { UserApi, type OrgInvitation } from '../../api/userApi';
-import { config } from '../../config';
 import { JoinOrganizationConfirmPage } from '../../libs/dialogs/joinOrganizationDialog';
 import { recordOf } from '../../libs/net/answer';
 import { colors } from '../../libs/theme/tokens';
 import { u } from '../../libs/theme/units';
+import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { OrganizationDetail, SmallSpinner } from '../../libs/widgets/organizationDetail';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { UserStore } from '../../store/modules/userStore';
@@ -23,13 +23,10 @@ export function organizationView(answer: OrgInvitation | null): 'empty' | 'confi
   return answer.status === undefined || answer.status === null ? 'confirm' : 'detail';
 }
 
-export function buildNoDataWidget() {
+function buildNoDataWidget() {
   return (
     <PageScaffold title="我的机构" background={colors.groundLight}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: u(153) }}>
-        <img src={`${config.h5Host}/static/h5/images/notFound.png`} alt="" style={{ width: u(358), height: u(176), objectFit: 'contain' }} />
-        <span style={{ fontSize: u(28), color: colors.textNearBlack }}>您暂未加入机构～</span>
-      </div>
+      <NoDataWidget top={153} label={<span style={{ fontSize: u(28), color: colors.textNearBlack }}>您暂未加入机构～</span>} />
     </PageScaffold>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { config } from '../../config';
-import { isList } from '../../libs/net/answer';
+import { timeFormatFromNum } from '../../libs/format/dateFormat';
+import { isList, recordOf } from '../../libs/net/answer';
 import type { RequestResult } from '../../libs/net/request';
 import { StatDataPanel, StatPeriodTabs, useLatestLoad } from '../../libs/statChart/statChart';
 import { colors, radii } from '../../libs/theme/tokens';
@@ -55,13 +56,9 @@ export function readFooterText(state: ListFooterState, hasMore: boolean): string
   return hasMore ? '下拉加载更多' : '没有数据了';
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** yyyy.mm.dd HH:nn in local time; empty for no time. */
 export function readTimeText(ms: unknown): string {
-  if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
-  const d = new Date(ms);
-  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return typeof ms === 'number' && Number.isFinite(ms) ? timeFormatFromNum(ms) : '';
 }
 
 const OWNER_TABS = ['我的', '全部'];
@@ -122,8 +119,8 @@ export default function ReadCountScreen({ pageType }: ReadCountScreenProps) {
       (ownerIndex: number, isLatest: () => boolean) => {
         void stat[type.stat](statsQuery(type, ownerIndex, user?.id)).then((result: RequestResult) => {
           if (!isLatest() || result.err) return;
-          const data = (result.res as { data?: unknown } | null)?.data;
-          if (data && typeof data === 'object') setStats(data as PeriodStats);
+          const data = recordOf<PeriodStats>(result);
+          if (data) setStats(data);
         });
       },
       [stat, type, user],

@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { AgentApi, type PeriodStats, type ReadRecord } from '../../api/agentApi';
 import { config } from '../../config';
+import { dateFormatSplit } from '../../libs/format/dateFormat';
 import { recordOf } from '../../libs/net/answer';
 import { StatDataPanel, StatPeriodTabs, useLatestLoad } from '../../libs/statChart/statChart';
 import { colors, radii } from '../../libs/theme/tokens';
@@ -49,13 +50,9 @@ export function relayFooter(state: ListFooterState): ReactNode {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** yyyy-mm-dd in local time; empty for no time. */
 export function readDateText(ms: unknown): string {
-  if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return typeof ms === 'number' && Number.isFinite(ms) ? dateFormatSplit(new Date(ms), '-') : '';
 }
 
 const OWNER_TABS = ['我的', '全部'];

@@ -1,4 +1,5 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { fromBase64 } from '../base64';
 import type { OutsideHttpPort } from './index';
 
 /** The part of the native HTTP plugin this layer uses. */
@@ -7,10 +8,7 @@ export type NativeHttp = { request(options: HttpOptions): Promise<HttpResponse> 
 function bytesOf(data: unknown): Uint8Array {
   if (typeof data === 'string') {
     // Binary answers come over the bridge as base64.
-    const raw = atob(data);
-    const bytes = new Uint8Array(raw.length);
-    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-    return bytes;
+    return fromBase64(data);
   }
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   return new TextEncoder().encode(data == null ? '' : JSON.stringify(data));

@@ -1,22 +1,10 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import { fromBase64, toBase64 } from '../base64';
 import type { TempDirPort } from './index';
 
 export type NativeFiles = Pick<FilesystemPlugin, 'mkdir' | 'writeFile' | 'readFile' | 'getUri'>;
 
 const DIR = 'tmp';
-
-function base64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(out);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
 
 /** Native layer: the app's cache folder; paths are the files' native URIs, which share sheets take. */
 export function nativeTempDir(files: NativeFiles): TempDirPort {
@@ -32,7 +20,7 @@ export function nativeTempDir(files: NativeFiles): TempDirPort {
   return {
     directory,
     async writeFile(name, bytes) {
-      const { uri } = await files.writeFile({ path: `${DIR}/${name}`, data: base64(bytes), directory: Directory.Cache, recursive: true });
+      const { uri } = await files.writeFile({ path: `${DIR}/${name}`, data: toBase64(bytes), directory: Directory.Cache, recursive: true });
       return uri;
     },
     async readFile(path) {

@@ -42,7 +42,7 @@ function messageOf(event: { detail?: unknown }): PageMessage | null {
  * Where the host lies in the page's layout, transforms left out: the page may still be sliding
  * in when the view opens, and the view is laid where the page comes to rest.
  */
-export function layoutBox(host: HTMLElement): { x: number; y: number; width: number; height: number } {
+function layoutBox(host: HTMLElement): { x: number; y: number; width: number; height: number } {
   let x = 0;
   let y = 0;
   for (let e: HTMLElement | null = host; e; e = e.offsetParent as HTMLElement | null) {

@@ -1,4 +1,5 @@
 import type { SharePlugin } from '@capacitor/share';
+import { toBase64 } from '../base64';
 import type { ImageShare, MiniProgramCard, OpenMiniProgram, SharePicture, WeChatShareOps } from './share';
 import type { WeChatPort } from './index';
 
@@ -22,14 +23,8 @@ export const WECHAT_PLUGIN_NAME = 'WeChatSdk';
 export type NativeShare = Pick<SharePlugin, 'share'>;
 export type TempFiles = { writeFile(name: string, bytes: Uint8Array): Promise<string> };
 
-function base64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(out);
-}
-
-export function bridgePicture(p: SharePicture): BridgePicture {
-  if (p.kind === 'bytes') return { suffix: p.suffix, base64: base64(p.bytes) };
+function bridgePicture(p: SharePicture): BridgePicture {
+  if (p.kind === 'bytes') return { suffix: p.suffix, base64: toBase64(p.bytes) };
   if (p.kind === 'file') return { suffix: p.suffix, path: p.path };
   return { suffix: p.suffix, url: p.url };
 }

@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { sharedBrowserTempDir } from '../tempDir';
+import { toBase64 } from '../base64';
 
 /** A chat ("session") or Moments ("timeline"). */
 export type ShareScene = 'session' | 'timeline';
@@ -85,12 +86,6 @@ export function browserInstalledFlag(fallback: () => boolean): () => boolean {
   };
 }
 
-function base64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(out);
-}
-
 type Resolved = { bytes: Uint8Array; suffix: string } | { url: string; suffix: string };
 
 async function resolvePicture(picture: SharePicture, readFile: (path: string) => Promise<Uint8Array | null>): Promise<Resolved | null> {
@@ -102,7 +97,7 @@ async function resolvePicture(picture: SharePicture, readFile: (path: string) =>
 
 function describe(picture: Resolved | null) {
   if (!picture) return null;
-  return 'bytes' in picture ? { suffix: picture.suffix, base64: base64(picture.bytes) } : { suffix: picture.suffix, url: picture.url };
+  return 'bytes' in picture ? { suffix: picture.suffix, base64: toBase64(picture.bytes) } : { suffix: picture.suffix, url: picture.url };
 }
 
 /**

@@ -6,6 +6,7 @@ import { UserStore } from '../../../store/modules/userStore';
 import { formatStringForEllipsis } from '../../common';
 import { ImageFromUrl, unitsToPx } from '../../widgets/imageFromUrl';
 import { u } from '../../theme/units';
+import { lineClamp } from '../../theme/lineClamp';
 import { colors, gradients, radii } from '../../theme/tokens';
 import { agentBadgeUrl } from './agentBadge';
 import { CaptureRegion, useCaptureKey, type CaptureKey } from './capture';
@@ -146,14 +147,7 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
 }
 
 function clamp(lines: number): CSSProperties {
-  return {
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    wordBreak: 'break-all',
-    width: '100%',
-  };
+  return { ...lineClamp(lines), width: '100%' };
 }
 
 /** The amount scaled uniformly to fit its box (sizes in design units). */
