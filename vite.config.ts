@@ -46,7 +46,7 @@ function firstPaint(): Plugin {
     async configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
       // Loaded through Vite: the tokens are app code (TypeScript with extensionless imports).
-      const tokens = await runnerImport<typeof import('./src/libs/theme/tokens')>(path.resolve(config.root, 'src/libs/theme/tokens.ts'), {
+      const tokens = await runnerImport<typeof import('./src/base/theme/tokens')>(path.resolve(config.root, 'src/base/theme/tokens.ts'), {
         configFile: false,
         logLevel: 'error',
       });

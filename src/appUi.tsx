@@ -2,7 +2,7 @@ import { createElement, lazy } from 'react';
 import { jumpMoreDetail, showJoinOrganizationDialog } from './libs/common';
 import { LazyAppDialog as AppDialog, LazyCustomDialog as CustomDialog, LazyNewUserDialog as NewUserDialog } from './libs/dialogs/lazyDialogs';
 import { showDialog } from './libs/dialogs/showDialog';
-import type { BuildContext } from './router/context';
+import type { BuildContext } from './libs/navigation';
 import { ConfigStore } from './store/modules/configStore';
 import type { AppUi } from './store/ui';
 

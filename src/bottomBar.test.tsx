@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from './api/userApi';
-import { AppRoute } from './router/navigator';
+import { AppRoute } from './navigator/navigator';
 import { BottomStore } from './store/modules/bottomStore';
 import { UserStore } from './store/modules/userStore';
 import { setupTestServer } from './test/server';

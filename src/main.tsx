@@ -1,11 +1,11 @@
 import { useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installTheme } from './libs/theme/tokens';
+import { installTheme } from './base/theme/tokens';
 import { MyApp } from './myApp';
 import { platform, selectNativeLayers } from './platform';
 import { loadingOverlay } from './platform/loading';
 import { RestartWidget } from './restart';
-import { webHistory } from './router/webHistory';
+import { webHistory } from './navigator/webHistory';
 import { listenToNetEvents } from './sessionEvents';
 import { handOverSplash } from './splash';
 import { createRegistry } from './store';

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import type { BuildContext, RestartHandle } from './router/context';
+import type { BuildContext, RestartHandle } from './libs/navigation';
 import { RootDialogQueue, type RootJob } from './rootDialogQueue';
 
 const RestartReact = createContext<RestartHandle | null>(null);

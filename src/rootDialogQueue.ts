@@ -1,5 +1,5 @@
-import { debugLog } from './libs/net/log';
-import { rootNavigatorKey } from './router/context';
+import { debugLog } from './base/net/log';
+import { rootNavigatorKey } from './store/rootKey';
 
 export type RootJob = () => Promise<unknown>;
 

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { LazyAppDialog } from './libs/dialogs/lazyDialogs';
 import { showDialog } from './libs/dialogs/showDialog';
-import { netEvents } from './libs/net/events';
-import { ShareData } from './libs/net/shareData';
-import { toast } from './libs/toast';
+import { netEvents } from './base/net/events';
+import { ShareData } from './base/net/shareData';
+import { toast } from './base/toast/toast';
 import { ConfigStore } from './store/modules/configStore';
 import { IMStore } from './store/modules/imStore';
 import { UserStore } from './store/modules/userStore';

@@ -1,4 +1,4 @@
-import { request } from '../libs/net/request';
+import { request } from '../base/net/request';
 import type { ValueEntry } from './userApi';
 
 type Query = Record<string, unknown>;

@@ -1,6 +1,6 @@
-import { request } from '../libs/net/request';
-import { ShareData } from '../libs/net/shareData';
-import { processFacts } from '../libs/net/processFacts';
+import { request } from '../base/net/request';
+import { ShareData } from '../base/net/shareData';
+import { processFacts } from '../base/net/processFacts';
 
 const TIMEOUT = 30000;
 

@@ -1,4 +1,4 @@
-import { request } from '../libs/net/request';
+import { request } from '../base/net/request';
 
 /** One place of the broker ranking. */
 export type BrokerRankEntry = { brokerId?: number; nickName?: string; brokerHeaderImg?: string; salesVolume?: number; rank?: number };

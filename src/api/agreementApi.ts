@@ -1,4 +1,4 @@
-import { request } from '../libs/net/request';
+import { request } from '../base/net/request';
 
 const TIMEOUT = 30000;
 

@@ -1,4 +1,4 @@
-import { request } from '../libs/net/request';
+import { request } from '../base/net/request';
 
 /** A car brand; "pyCode" starts with its index letter. */
 export type CarBrand = { id?: string; cname?: string; ename?: string; pyCode?: string; logoUrl?: string; activityFlag?: string };

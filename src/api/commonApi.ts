@@ -1,13 +1,13 @@
 import { config } from '../config';
-import { cityFromBackEnd, parseIpLocationPage, parseIpPage, parseIpServiceAnswer, type CitySelection } from '../libs/format/city';
-import { envelopeOf } from '../libs/net/answer';
-import { outsideHttp } from '../libs/net/outsideHttp';
-import { request } from '../libs/net/request';
+import { cityFromBackEnd, parseIpLocationPage, parseIpPage, parseIpServiceAnswer, type CitySelection } from '../base/format/city';
+import { envelopeOf } from '../base/net/answer';
+import { outsideHttp } from '../base/net/outsideHttp';
+import { request } from '../base/net/request';
 
 const TIMEOUT = 30000;
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
-export type { AddressComponent, CityByName, CityRecord, HotCity } from '../libs/format/city';
+export type { AddressComponent, CityByName, CityRecord, HotCity } from '../base/format/city';
 
 /**
  * A child area. The stand-in back end answers "code" and "name"; the level's own keys

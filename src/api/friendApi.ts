@@ -1,4 +1,4 @@
-import { request } from '../libs/net/request';
+import { request } from '../base/net/request';
 
 /** One contact; "firstLetter" is the name's initials in Latin letters. */
 export type ContactRecord = {

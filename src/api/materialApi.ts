@@ -1,4 +1,4 @@
-import { request } from '../libs/net/request';
+import { request } from '../base/net/request';
 
 /** A picture or video; "img" is the picture, or the video file. */
 export type MaterialRecord = {

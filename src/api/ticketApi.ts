@@ -1,4 +1,4 @@
-import { request } from '../libs/net/request';
+import { request } from '../base/net/request';
 
 /** A claimed coupon with its activity, its state and the progress of its rebate (times in epoch milliseconds). */
 export type CouponRecord = {

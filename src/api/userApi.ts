@@ -1,6 +1,6 @@
-import { envelopeOf } from '../libs/net/answer';
-import { exchangeToken, request, requestTokenExchange, type RequestResult } from '../libs/net/request';
-import { ShareData } from '../libs/net/shareData';
+import { envelopeOf } from '../base/net/answer';
+import { exchangeToken, request, requestTokenExchange, type RequestResult } from '../base/net/request';
+import { ShareData } from '../base/net/shareData';
 
 /**
  * An entry of a code list ("needService", "carType", "cardImage"), also as the user record keeps a chosen one;

@@ -1,4 +1,4 @@
-import { request } from '../libs/net/request';
+import { request } from '../base/net/request';
 import type { CouponRecord } from './ticketApi';
 
 /**

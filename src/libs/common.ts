@@ -1,18 +1,18 @@
 import { createElement } from 'react';
-import type { BuildContext } from '../router/context';
+import type { BuildContext } from './navigation';
 import { BottomStore } from '../store/modules/bottomStore';
 import { ConfigStore } from '../store/modules/configStore';
 import { IndexStore } from '../store/modules/indexStore';
 import { UserStore, type UserRecord } from '../store/modules/userStore';
 import { showDialog } from './dialogs/showDialog';
 import { JoinOrganizationDialog, type OrgInvitation } from './dialogs/joinOrganizationDialog';
-import { ShareData } from './net/shareData';
-import { colors } from './theme/tokens';
+import { ShareData } from '../base/net/shareData';
+import { colors } from '../base/theme/tokens';
 
-export { toast, toastError } from './toast';
-export { dateFormatFromNum, dateFormatSplit, msgFormatDate, timeFormatFromNum, timeStrToTime } from './format/dateFormat';
+export { toast, toastError } from '../base/toast/toast';
+export { dateFormatFromNum, dateFormatSplit, msgFormatDate, timeFormatFromNum, timeStrToTime } from '../base/format/dateFormat';
 export { joinOrganization, type OrgInvitation } from './dialogs/joinOrganizationDialog';
-export { checkEmail, checkMobile, formatStringForEllipsis } from './format/validate';
+export { checkEmail, checkMobile, formatStringForEllipsis } from '../base/format/validate';
 
 /** Replaces the whole stack with the tab bar and opens "我的". */
 export function jumpUserIndex(context: BuildContext): void {

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootNavigatorKey, type BuildContext } from '../router/context';
+import type { BuildContext } from './navigation';
+import { rootNavigatorKey } from '../store/rootKey';
 import { BottomStore } from '../store/modules/bottomStore';
 import { UserStore } from '../store/modules/userStore';
 import { setupTestServer } from '../test/server';
 import { storeTree } from '../test/storeFixture';
 import { jumpMoreDetail, jumpUserIndex, joinOrganization } from './common';
-import { ShareData } from './net/shareData';
-import { colors } from './theme/tokens';
-import * as toastModule from './toast';
+import { ShareData } from '../base/net/shareData';
+import { colors } from '../base/theme/tokens';
+import * as toastModule from '../base/toast/toast';
 
 const server = setupTestServer();
 let context: BuildContext;

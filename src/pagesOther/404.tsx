@@ -1,6 +1,6 @@
 import { CommonAppBar } from '../libs/widgets/commonAppBar';
-import { u } from '../libs/theme/units';
-import { colors } from '../libs/theme/tokens';
+import { u } from '../base/theme/units';
+import { colors } from '../base/theme/tokens';
 import { argsText } from '../router/query';
 
 export default function PagesOther404Screen({ path, params }: { path: string | null; params: unknown }) {

@@ -1,58 +1,29 @@
 import { browserBoxStore, type BoxStore } from './box';
 import { browserPreferences, type PreferenceStore } from './prefs';
 import { browserSystem, type SystemPort } from './system';
-import { browserBadge, type BadgePort } from './badge';
-import { browserCamera, type CameraPort } from './camera';
-import { browserLiveCamera, type LiveCameraPort } from './liveCamera';
-import { browserDevice, type DevicePort } from './device';
-import { browserPermissions, type PermissionsPort } from './permissions';
-import { browserLocation, type LocationPort } from './location';
-import { browserWeChat, type WeChatPort } from './wechat';
+import { browserBadge } from './badge';
+import { browserCamera } from './camera';
+import { browserLiveCamera } from './liveCamera';
+import { browserDevice } from './device';
+import { browserPermissions } from './permissions';
+import { browserLocation } from './location';
+import { browserWeChat } from './wechat';
 import { browserInstalledFlag } from './wechat/share';
-import { sharedBrowserTempDir, type TempDirPort } from './tempDir';
+import { sharedBrowserTempDir } from './tempDir';
 import { config } from '../config';
-import { browserAudio, type AudioPort } from './audio';
+import { browserAudio } from './audio';
 import { browserIM, relayUrl, type IMManager } from './im';
-import { browserWebView, type WebViewPort } from './webview';
-import { browserClipboard, type ClipboardPort } from './clipboard';
-import { browserGallery, type GalleryPort } from './gallery';
-import { browserUrlOpener, type UrlOpenerPort } from './urlOpener';
-import { browserScanner, type ScannerPort } from './scanner';
-import { browserOutsideHttp, type OutsideHttpPort } from './outsideHttp';
+import { browserWebView } from './webview';
+import { browserClipboard } from './clipboard';
+import { browserGallery } from './gallery';
+import { browserUrlOpener } from './urlOpener';
+import { browserScanner } from './scanner';
+import { browserOutsideHttp } from './outsideHttp';
 import { Capacitor } from '@capacitor/core';
-import { browserPicCache, type PicCachePort } from './picCache';
+import type { Platform } from './types';
+import { browserPicCache } from './picCache';
 
-/** The layers in use. The browser layers are the default; tests swap in memory ones. */
-export type Platform = {
-  preferences: () => PreferenceStore;
-  boxes: () => BoxStore;
-  system: SystemPort;
-  device: DevicePort;
-  wechat: WeChatPort;
-  /** The app's temporary directory. */
-  tempDir: TempDirPort;
-  badge: BadgePort;
-  permissions: PermissionsPort;
-  camera: CameraPort;
-  /** Cameras with live preview (the face photo). */
-  liveCamera: LiveCameraPort;
-  location: LocationPort;
-  /** The chat service; one instance per process. */
-  im: () => IMManager;
-  audio: AudioPort;
-  webview: WebViewPort;
-  clipboard: ClipboardPort;
-  /** The phone's photo gallery. */
-  gallery: GalleryPort;
-  /** Addresses opened outside the app. */
-  urlOpener: UrlOpenerPort;
-  /** QR codes read through the camera. */
-  scanner: ScannerPort;
-  /** The client for public hosts outside the back end. */
-  outsideHttp: OutsideHttpPort;
-  /** Pictures inside HTML content, kept on the device. */
-  picCache: PicCachePort;
-};
+export type { Platform } from './types';
 
 function browserPlatform(): Platform {
   let prefs: PreferenceStore | null = null;

@@ -15,7 +15,7 @@ import { Badge } from '@capawesome/capacitor-badge';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { InAppBrowser } from '@capgo/inappbrowser';
 import { config } from '../config';
-import type { Platform } from './index';
+import type { Platform } from './types';
 import { nativeBadge } from './badge/native';
 import { nativeBoxStore } from './box/native';
 import { browserCamera } from './camera';

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { colors } from '../libs/theme/tokens';
-import { BuildContextReact, RouteReact, type BuildContext } from './context';
-import type { AppRoute, Navigator } from './navigator';
+import { colors } from '../base/theme/tokens';
+import { BuildContextReact, RouteReact, type BuildContext } from '../libs/navigation';
+import type { AppRoute, Navigator } from '../navigator/navigator';
 import './navigator.css';
 
 const EDGE_PX = 24;

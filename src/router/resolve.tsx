@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { AppRoute, type RouteSettings } from './navigator';
+import { AppRoute, type RouteSettings } from '../navigator/navigator';
 import { splitRouteName } from './query';
 import { PathRouter, startPage, type RouteEntry } from './routes';
 

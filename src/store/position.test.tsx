@@ -5,7 +5,7 @@ import type { memoryLocation } from '../platform/location';
 import type { memoryPermissions } from '../platform/permissions';
 import { blankRoutes, renderTree, storeTree } from '../test/storeFixture';
 import { PositionClass } from './position';
-import * as toastModule from '../libs/toast';
+import * as toastModule from '../base/toast/toast';
 
 const location = platform.location as ReturnType<typeof memoryLocation>;
 const permissions = platform.permissions as ReturnType<typeof memoryPermissions>;

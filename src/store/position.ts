@@ -1,12 +1,12 @@
 import { platform } from '../platform';
 import type { LocationClient, LocationFix, LocationOptions } from '../platform/location';
-import type { BuildContext } from '../router/context';
+import type { BuildContext } from './buildContext';
 import { CommonApi } from '../api/commonApi';
 import { UserApi } from '../api/userApi';
-import { addressComponentOf, componentCityName, reportOf } from '../libs/format/city';
-import { debugLog } from '../libs/net/log';
-import { processFacts } from '../libs/net/processFacts';
-import { toast } from '../libs/toast';
+import { addressComponentOf, componentCityName, reportOf } from '../base/format/city';
+import { debugLog } from '../base/net/log';
+import { processFacts } from '../base/net/processFacts';
+import { toast } from '../base/toast/toast';
 
 export const CALLBACK_TICK_MS = 5_000;
 export const REPORT_TICK_MS = 300_000;

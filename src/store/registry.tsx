@@ -1,5 +1,5 @@
 import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../base/changeNotifier';
 import type { AppUi } from './ui';
 
 /** Every store is built with the registry that owns it, so it can reach its siblings. */

@@ -1,5 +1,5 @@
-import type { BuildContext } from '../router/context';
-import type { Navigator } from '../router/navigator';
+import type { BuildContext } from './buildContext';
+import type { Navigator } from '../navigator/navigator';
 
 /** The key of a navigator: its state and context once it is mounted, null before. */
 export class NavigatorKey {

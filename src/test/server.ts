@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { setupServer } from '../../server/testSupport';
 import type { Fault, ServerContext } from '../../server/context';
 import { overrideConfig } from '../config';
-import { ShareData } from '../libs/net/shareData';
+import { ShareData } from '../base/net/shareData';
 
 /** The back end's envelopes, to put in a fault: `{ envelope: ok(data) }`, `{ envelope: fail('X', '出错了') }`. */
 export { fail, ok } from '../../server/envelope';

@@ -41,4 +41,4 @@ measured.textContent = '.adm-picker-view-item-height-measure { height: 34px; } .
 document.head.appendChild(measured);
 
 // Views the app loads on first use are already in the module cache, so no test waits for a chunk.
-await Promise.all([import('../libs/dialogs/appDialog'), import('../libs/dialogs/newUserDialog'), import('../libs/toastView')]);
+await Promise.all([import('../libs/dialogs/appDialog'), import('../libs/dialogs/newUserDialog'), import('../base/toast/toastView')]);

@@ -1,9 +1,9 @@
 import type { ActivityListEntry } from '../../api/activityApi';
-import type { BuildContext } from '../../router/context';
-import { useBuildContext } from '../../router/context';
+import type { BuildContext } from '../navigation';
+import { useBuildContext } from '../navigation';
 import { ActivityStore } from '../../store/modules/activityStore';
-import { colors, gradients, radii } from '../theme/tokens';
-import { u } from '../theme/units';
+import { colors, gradients, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { useDesignPx } from '../widgets/designPx';
 import { ImageFromUrl } from '../widgets/imageFromUrl';
 import './activityItem.css';

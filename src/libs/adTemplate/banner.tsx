@@ -1,9 +1,9 @@
 import { Swiper } from 'antd-mobile';
 import type { AdCreative } from '../../api/adApi';
-import { useBuildContext } from '../../router/context';
+import { useBuildContext } from '../navigation';
 import { adClick } from '../adWidget/adClick';
 import { AdFlagWidget, ImageAdWidget, type Size } from '../adWidget/imageAd';
-import { u } from '../theme/units';
+import { u } from '../../base/theme/units';
 import './adTemplate.css';
 
 type Props = { size: Size; displaySize: Size; creatives: AdCreative[]; reqId: string | null };

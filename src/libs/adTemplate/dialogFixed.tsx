@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import type { AdCreative } from '../../api/adApi';
-import { useBuildContext, useRoute, type BuildContext } from '../../router/context';
+import { useBuildContext, useRoute, type BuildContext } from '../navigation';
 import { rootNavigatorKey } from '../../store/rootKey';
 import { adClick } from '../adWidget/adClick';
 import { AdFlagWidget, ImageAdWidget, type Size } from '../adWidget/imageAd';
-import { colors } from '../theme/tokens';
-import { u } from '../theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CloseCircleIcon } from './icons';
 import './adTemplate.css';
 

@@ -1,8 +1,8 @@
 import type { AdCreative } from '../../api/adApi';
-import { useBuildContext } from '../../router/context';
+import { useBuildContext } from '../navigation';
 import { adClick } from '../adWidget/adClick';
 import { AdFlagWidget, ImageAdWidget, type Size } from '../adWidget/imageAd';
-import { u } from '../theme/units';
+import { u } from '../../base/theme/units';
 import { CloseCircleIcon } from './icons';
 import './adTemplate.css';
 

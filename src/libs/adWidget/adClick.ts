@@ -1,7 +1,7 @@
 import { ADApi, type AdCreative } from '../../api/adApi';
-import { debugLog } from '../net/log';
+import { debugLog } from '../../base/net/log';
 import { platform } from '../../platform';
-import type { BuildContext } from '../../router/context';
+import type { BuildContext } from '../navigation';
 
 /**
  * Performs the creative's target action, then reports the click (neither is awaited). Targets

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShareData } from '../net/shareData';
+import { ShareData } from '../../base/net/shareData';
 import { setupTestServer } from '../../test/server';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { ADWidget, cropUrl, parsePosSize } from '.';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ADApi, type AdCreative } from '../../api/adApi';
-import { u } from '../theme/units';
-import { radii } from '../theme/tokens';
+import { u } from '../../base/theme/units';
+import { radii } from '../../base/theme/tokens';
 import { appendImageQuery } from '../widgets/imageFromUrl';
 
 export type Size = { width: number; height: number };

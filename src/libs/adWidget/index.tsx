@@ -1,6 +1,6 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { ADApi, type AdCreative, type AdSlotAnswer } from '../../api/adApi';
-import { recordOf } from '../net/answer';
+import { recordOf } from '../../base/net/answer';
 import { BannerWidget } from '../adTemplate/banner';
 import { DialogFixedWidget } from '../adTemplate/dialogFixed';
 import { FloatingWidget } from '../adTemplate/floating';

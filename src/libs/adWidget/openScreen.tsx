@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AdCreative } from '../../api/adApi';
-import { useBuildContext, useRoute } from '../../router/context';
-import { u } from '../theme/units';
-import { radii } from '../theme/tokens';
+import { useBuildContext, useRoute } from '../navigation';
+import { u } from '../../base/theme/units';
+import { radii } from '../../base/theme/tokens';
 import { adClick } from './adClick';
 import { AdFlagWidget, ImageAdWidget, type Size } from './imageAd';
 

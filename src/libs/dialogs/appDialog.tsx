@@ -1,7 +1,7 @@
-import { useBuildContext, useRoute } from '../../router/context';
-import type { Navigator } from '../../router/navigator';
+import { useBuildContext, useRoute } from '../navigation';
+import type { Navigator } from '../../navigator/navigator';
 import { HtmlView } from '../widgets/htmlView';
-import { u } from '../theme/units';
+import { u } from '../../base/theme/units';
 import './appDialog.css';
 
 /**

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRoute, Navigator } from '../../router/navigator';
+import { AppRoute, Navigator } from '../../navigator/navigator';
 import { renderTree, storeTree } from '../../test/storeFixture';
 import { AppDialog, CustomDialog, handleDialogLink, showDialog } from './appDialog';
-import { HexColor } from '../format/hexColor';
+import { HexColor } from '../../base/format/hexColor';
 import { selectMediaResources } from './mediaChooser';
 
 function tree() {

@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
 import { UserApi, type OrgInvitation } from '../../api/userApi';
-import { useBuildContext, type BuildContext } from '../../router/context';
+import { useBuildContext, type BuildContext } from '../navigation';
 import { useReadStore } from '../../store/registry';
 import { UserStore } from '../../store/modules/userStore';
-import { toast } from '../toast';
-import { u } from '../theme/units';
-import { lineClamp } from '../theme/lineClamp';
-import { colors, gradients, radii } from '../theme/tokens';
+import { toast } from '../../base/toast/toast';
+import { u } from '../../base/theme/units';
+import { lineClamp } from '../../base/theme/lineClamp';
+import { colors, gradients, radii } from '../../base/theme/tokens';
 import { PageScaffold } from '../widgets/pageScaffold';
 
 export type { OrgInvitation } from '../../api/userApi';

@@ -1,9 +1,9 @@
 import { createElement, useRef } from 'react';
 import type { MediaSource } from '../../platform/camera';
-import { useBuildContext, useRoute, type BuildContext } from '../../router/context';
+import { useBuildContext, useRoute, type BuildContext } from '../navigation';
 import { CustomDialog, showDialog } from './appDialog';
-import { u } from '../theme/units';
-import { colors, radii } from '../theme/tokens';
+import { u } from '../../base/theme/units';
+import { colors, radii } from '../../base/theme/tokens';
 
 type SourceRow = { label: string; source: MediaSource; title: string; content: string };
 

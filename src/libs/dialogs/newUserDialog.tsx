@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { config } from '../../config';
-import { useNavigator, useRoute } from '../../router/context';
+import { useNavigator, useRoute } from '../navigation';
 import { useReadStore } from '../../store/registry';
 import { BottomStore } from '../../store/modules/bottomStore';
-import { u } from '../theme/units';
-import { colors, gradients, radii } from '../theme/tokens';
+import { u } from '../../base/theme/units';
+import { colors, gradients, radii } from '../../base/theme/tokens';
 
 export type NewUserDialogProps = {
   /** "NO_LOGIN" for a visitor, else the active role. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BuildContext } from '../../router/context';
+import type { BuildContext } from '../navigation';
 
 /** Shows a dialog view as a centred popup route; resolves with the route's result. */
 export function showDialog<T = unknown>(

@@ -1,8 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
-import { u } from '../theme/units';
-import { colors, gradients } from '../theme/tokens';
+import { u } from '../../base/theme/units';
+import { colors, gradients } from '../../base/theme/tokens';
 
 export type CustomVideoPlayerProps = {
   url: string;

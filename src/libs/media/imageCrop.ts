@@ -1,4 +1,4 @@
-import { colors } from '../theme/tokens';
+import { colors } from '../../base/theme/tokens';
 
 export type CropArea = { x: number; y: number; width: number; height: number };
 

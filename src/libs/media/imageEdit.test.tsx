@@ -4,11 +4,11 @@ import { platform } from '../../platform';
 import type { memoryCamera } from '../../platform/camera';
 import type { memoryTempDir } from '../../platform/tempDir';
 import { loadingOverlay } from '../../platform/loading';
-import type { BuildContext } from '../../router/context';
+import type { BuildContext } from '../navigation';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { UserStore } from '../../store/modules/userStore';
 import { setupTestServer } from '../../test/server';
-import { ShareData } from '../net/shareData';
+import { ShareData } from '../../base/net/shareData';
 
 vi.mock('./imageCrop', async () => {
   // jsdom has no canvas: the "cropped" square is a fixed JPEG marker, as a Blob Node's fetch can send.

@@ -7,11 +7,11 @@ import { platform } from '../../platform';
 import { loadingOverlay } from '../../platform/loading';
 import { CommonAppBar } from '../widgets/commonAppBar';
 import { cropToJpeg, type CropArea } from './imageCrop';
-import { textOf } from '../net/answer';
-import { debugLog } from '../net/log';
+import { textOf } from '../../base/net/answer';
+import { debugLog } from '../../base/net/log';
 import { useCloseSheet } from '../pickers/sheet';
-import { u } from '../theme/units';
-import { colors } from '../theme/tokens';
+import { u } from '../../base/theme/units';
+import { colors } from '../../base/theme/tokens';
 
 export type ImageEditProps = {
   /** The picked image's bytes. */

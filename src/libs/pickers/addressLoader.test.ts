@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressLoader, type AreaFetch } from './addressLoader';
-import type { RequestResult } from '../net/request';
+import type { RequestResult } from '../../base/net/request';
 
 const PROVINCES = [
   { provName: '浙江省', provCode: '330000' },

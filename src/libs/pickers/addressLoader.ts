@@ -1,6 +1,6 @@
 import type { AreaRecord } from '../../api/commonApi';
-import { listOf } from '../net/answer';
-import type { RequestResult } from '../net/request';
+import { listOf } from '../../base/net/answer';
+import type { RequestResult } from '../../base/net/request';
 
 export type AreaChoice = { code: unknown; name: unknown } | null;
 export type AreaFetch = (pCode: string | null, areaEnum: string | null) => Promise<RequestResult>;

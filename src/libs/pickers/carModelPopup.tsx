@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { CarApi, type CarBrand } from '../../api/carApi';
-import { initialOf } from '../format/carCatalogue';
-import { listOf } from '../net/answer';
+import { initialOf } from '../../base/format/carCatalogue';
+import { listOf } from '../../base/net/answer';
 import { catalogueLook, PickerSheet, useCloseSheet } from './sheet';
 import { Wheel } from './wheel';
-import { u } from '../theme/units';
+import { u } from '../../base/theme/units';
 
 export type Brand = CarBrand;
 

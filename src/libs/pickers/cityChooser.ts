@@ -1,5 +1,5 @@
-import type { CitySelection } from '../format/city';
-import type { AppRoute, Navigator } from '../../router/navigator';
+import type { CitySelection } from '../../base/format/city';
+import type { AppRoute, Navigator } from '../../navigator/navigator';
 
 export const CITY_ROUTE = '/pagesOther/location/city';
 

@@ -1,5 +1,5 @@
-import { colors, radii } from '../theme/tokens';
-import { u } from '../theme/units';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 

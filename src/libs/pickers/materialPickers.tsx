@@ -1,10 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { MaterialApi, type MaterialBrand, type MaterialSeries } from '../../api/materialApi';
-import { listOf } from '../net/answer';
-import type { BuildContext } from '../../router/context';
-import { colors } from '../theme/tokens';
-import { u } from '../theme/units';
+import { listOf } from '../../base/net/answer';
+import type { BuildContext } from '../navigation';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { PickerSheet, useCloseSheet, type SheetLook } from './sheet';
 import { Wheel } from './wheel';
 

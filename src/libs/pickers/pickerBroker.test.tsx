@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Navigator } from '../../router/navigator';
+import type { Navigator } from '../../navigator/navigator';
 import { splitRouteName } from '../../router/query';
 import { UserStore } from '../../store/modules/userStore';
 import { fail, ok, setupTestServer } from '../../test/server';

@@ -1,13 +1,13 @@
 import { createElement, useState, type ReactNode } from 'react';
 import { ActivityApi, type AgentEntry } from '../../api/activityApi';
 import { config } from '../../config';
-import { useBuildContext } from '../../router/context';
+import { useBuildContext } from '../navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { AppDialog, showDialog } from '../dialogs/appDialog';
 import { ImageFromUrl, unitsToPx } from '../widgets/imageFromUrl';
 import { useCloseSheet } from './sheet';
-import { u } from '../theme/units';
-import { colors, radii } from '../theme/tokens';
+import { u } from '../../base/theme/units';
+import { colors, radii } from '../../base/theme/tokens';
 
 /** A broker offered after a claim. */
 export type BrokerEntry = AgentEntry;

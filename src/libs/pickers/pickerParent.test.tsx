@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../router/context';
+import type { BuildContext } from '../navigation';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { PickerArea, pickerParent, type AreaEntry } from './pickerParent';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { BuildContext } from '../../router/context';
+import type { BuildContext } from '../navigation';
 import { claimLook, PickerSheet, useCloseSheet } from './sheet';
 import { Wheel } from './wheel';
 

@@ -1,15 +1,15 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { UserApi, type CodeGroups, type ValueEntry } from '../../api/userApi';
-import { useBuildContext } from '../../router/context';
+import { useBuildContext } from '../navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { ImageFromUrl, unitsToPx } from '../widgets/imageFromUrl';
-import { listIn, recordOf } from '../net/answer';
-import { debugLog } from '../net/log';
+import { listIn, recordOf } from '../../base/net/answer';
+import { debugLog } from '../../base/net/log';
 import { selectMediaResources } from '../dialogs/mediaChooser';
 import { useCloseSheet } from './sheet';
-import { u } from '../theme/units';
-import { colors, radii } from '../theme/tokens';
+import { u } from '../../base/theme/units';
+import { colors, radii } from '../../base/theme/tokens';
 
 export type SelectHeadPicProps = {
   avatarUrl?: string | null;

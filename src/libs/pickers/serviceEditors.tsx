@@ -1,10 +1,10 @@
 import { SafeArea } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import type { ValueEntry } from '../../api/userApi';
-import { useNavigator } from '../../router/context';
-import { toast } from '../toast';
-import { colors } from '../theme/tokens';
-import { u } from '../theme/units';
+import { useNavigator } from '../navigation';
+import { toast } from '../../base/toast/toast';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../widgets/imageFromUrl';
 import { CommonAppBar } from '../widgets/commonAppBar';
 import { CarModelPopup, type Brand } from './carModelPopup';

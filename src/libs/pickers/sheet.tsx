@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useNavigator, useRoute } from '../../router/context';
-import { u } from '../theme/units';
-import { colors } from '../theme/tokens';
+import { useNavigator, useRoute } from '../navigation';
+import { u } from '../../base/theme/units';
+import { colors } from '../../base/theme/tokens';
 
 export type SheetLook = {
   headerHeight: number;

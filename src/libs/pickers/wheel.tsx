@@ -1,6 +1,6 @@
 import { PickerView } from 'antd-mobile';
 import { useMemo, useRef, type CSSProperties } from 'react';
-import { u } from '../theme/units';
+import { u } from '../../base/theme/units';
 import './pickers.css';
 
 export type WheelProps = {

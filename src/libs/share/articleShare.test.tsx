@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonApi } from '../../api/commonApi';
-import type { RequestResult } from '../net/request';
+import type { RequestResult } from '../../base/net/request';
 import { config } from '../../config';
 import { platform } from '../../platform';
 import type { memoryWeChat } from '../../platform/wechat';
-import type { Navigator } from '../../router/navigator';
+import type { Navigator } from '../../navigator/navigator';
 import { ConfigStore } from '../../store/modules/configStore';
 import type { StoreRegistry } from '../../store/registry';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';

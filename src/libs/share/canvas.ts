@@ -1,5 +1,5 @@
-import { HexColor } from '../format/hexColor';
-import { colors } from '../theme/tokens';
+import { HexColor } from '../../base/format/hexColor';
+import { colors } from '../../base/theme/tokens';
 import { LoadImage } from '../widgets/imageFromUrl';
 
 /** A picture that can be drawn on a canvas, with its pixel size. */

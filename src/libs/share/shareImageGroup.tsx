@@ -5,19 +5,19 @@ import type { PosterAnswer } from '../../api/activityApi';
 import { CommonApi } from '../../api/commonApi';
 import { platform } from '../../platform';
 import type { SharePicture } from '../../platform/wechat';
-import { useBuildContext, useRoute } from '../../router/context';
-import type { RequestResult } from '../net/request';
+import { useBuildContext, useRoute } from '../navigation';
+import type { RequestResult } from '../../base/net/request';
 import { ActivityStore } from '../../store/modules/activityStore';
 import { UserStore } from '../../store/modules/userStore';
 import { ClipImage, ConvertImage3 } from './canvas';
 import { appendImageQuery, LoadImage } from '../widgets/imageFromUrl';
-import { envelopeOf, isText, listIn, recordOf } from '../net/answer';
-import { debugLog } from '../net/log';
+import { envelopeOf, isText, listIn, recordOf } from '../../base/net/answer';
+import { debugLog } from '../../base/net/log';
 import { BluePoster, GoldenPoster } from './posters';
 import { captureRegion, type CaptureKey } from './posters/capture';
-import { toast } from '../toast';
-import { u } from '../theme/units';
-import { colors, radii } from '../theme/tokens';
+import { toast } from '../../base/toast/toast';
+import { u } from '../../base/theme/units';
+import { colors, radii } from '../../base/theme/tokens';
 
 export type ShareImageGroupProps = {
   activityId: string;

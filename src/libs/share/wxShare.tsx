@@ -7,19 +7,19 @@ import { config } from '../../config';
 import { platform } from '../../platform';
 import type { MiniProgramCard, SharePicture } from '../../platform/wechat';
 import { suffixOfUrl } from '../../platform/wechat/share';
-import { useRoute, type BuildContext } from '../../router/context';
-import type { AppRoute } from '../../router/navigator';
+import { useRoute, type BuildContext } from '../navigation';
+import type { AppRoute } from '../../navigator/navigator';
 import { useStore } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
 import { ConvertImage } from './canvas';
 import { appendImageQuery, LoadImage } from '../widgets/imageFromUrl';
-import { envelopeOf } from '../net/answer';
-import { debugLog } from '../net/log';
+import { envelopeOf } from '../../base/net/answer';
+import { debugLog } from '../../base/net/log';
 import { elementToPng } from './posters/capture';
 import { ShareImageGroup } from './shareImageGroup';
-import { toast } from '../toast';
-import { u } from '../theme/units';
-import { colors, radii } from '../theme/tokens';
+import { toast } from '../../base/toast/toast';
+import { u } from '../../base/theme/units';
+import { colors, radii } from '../../base/theme/tokens';
 
 /** The owner of a business card: the signed-in user, or a broker's card. */
 type CardOwner = UserRecord | BrokerCard;

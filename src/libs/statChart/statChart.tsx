@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { PeriodStats } from '../../api/agentApi';
 import { TabStrip } from '../widgets/tabStrip';
 import { TabSizeIndicator } from '../widgets/tabIndicator';
-import { colors } from '../theme/tokens';
-import { u } from '../theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { getOption, STAT_PERIODS, statBlock, type StatLabelRule } from './statOption';
 
 /** The frame page that draws the chart; built beside index.html. */

@@ -1,5 +1,5 @@
 import type { PeriodStats, StatBlock } from '../../api/agentApi';
-import { colors } from '../theme/tokens';
+import { colors } from '../../base/theme/tokens';
 
 /**
  * The option text of the statistics line chart: a JavaScript object literal (with its tooltip

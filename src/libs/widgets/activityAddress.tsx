@@ -1,8 +1,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { ActivityApi, type DealerAnswer, type DealerRecord } from '../../api/activityApi';
-import { recordOf } from '../net/answer';
-import { colors, radii } from '../theme/tokens';
-import { u } from '../theme/units';
+import { recordOf } from '../../base/net/answer';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 
 const COLUMNS = `${u(110)} ${u(188)} ${u(340)}`;
 const FOLDED = 10;

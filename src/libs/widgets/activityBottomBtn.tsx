@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
-import { useBuildContext, useRoute } from '../../router/context';
+import { useBuildContext, useRoute } from '../navigation';
 import { useStore } from '../../store/registry';
 import { ActivityStore } from '../../store/modules/activityStore';
 import { openActivity } from '../share/posters/activityPoster';
-import { u } from '../theme/units';
-import { colors, gradients, radii } from '../theme/tokens';
+import { u } from '../../base/theme/units';
+import { colors, gradients, radii } from '../../base/theme/tokens';
 import { wxShareActivityPanel } from '../share/wxShare';
 import { ActivityForm } from './activityForm';
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { CouponClaimResult, DealerRecord } from '../../api/activityApi';
-import { recordOf } from '../net/answer';
-import { useBuildContext, useRoute, type BuildContext } from '../../router/context';
+import { recordOf } from '../../base/net/answer';
+import { useBuildContext, useRoute, type BuildContext } from '../navigation';
 import { useStore } from '../../store/registry';
 import { ActivityStore, type ActivityRecord } from '../../store/modules/activityStore';
 import { ConfigStore } from '../../store/modules/configStore';
@@ -9,9 +9,9 @@ import { UserStore } from '../../store/modules/userStore';
 import { showDialog } from '../dialogs/showDialog';
 import { PickerBroker } from '../pickers/pickerBroker';
 import { pickerParent } from '../pickers/pickerParent';
-import { colors, gradients, radii } from '../theme/tokens';
-import { u } from '../theme/units';
-import { toast, toastBottom } from '../toast';
+import { colors, gradients, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
+import { toast, toastBottom } from '../../base/toast/toast';
 import { ClaimAgreeRow, ClaimButton, ClaimHeading, ClaimInput, CodeInput } from './claimFields';
 import {
   brokerFor,

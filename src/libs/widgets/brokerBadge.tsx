@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { config } from '../../config';
-import { u } from '../theme/units';
+import { u } from '../../base/theme/units';
 
 /** The broker mark beside a chat peer (30 × 32 units). */
 export function BrokerBadge({ style }: { style?: CSSProperties }) {

@@ -1,5 +1,5 @@
-import { colors } from '../theme/tokens';
-import { u } from '../theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import './circularProgress.css';
 
 export type CircularProgressProps = {

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import type { CouponClaimForm } from '../../api/activityApi';
-import { useNavigator } from '../../router/context';
-import { colors, gradients, radii } from '../theme/tokens';
-import { u } from '../theme/units';
+import { useNavigator } from '../navigation';
+import { colors, gradients, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 
 export type ClaimInputProps = {
   placeholder: string;

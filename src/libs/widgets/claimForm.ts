@@ -1,7 +1,7 @@
 import type { BookableCity, CouponClaimForm, DealerRecord } from '../../api/activityApi';
 import type { UserRecord } from '../../api/userApi';
 import type { LocationFix } from '../../platform/location';
-import { checkMobile } from '../format/validate';
+import { checkMobile } from '../../base/format/validate';
 import type { ActivityRecord } from '../../store/modules/activityStore';
 import type { AreaEntry } from '../pickers/pickerParent';
 

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { config } from '../../config';
 import type { ClaimerRecord } from '../../api/agentApi';
-import type { BuildContext } from '../../router/context';
+import type { BuildContext } from '../navigation';
 import { AppDialog, showDialog } from '../dialogs/appDialog';
-import { routeWithQuery } from '../format/couponPayload';
-import { dateFormatSplit } from '../format/dateFormat';
-import { colors } from '../theme/tokens';
-import { u } from '../theme/units';
-import { toast } from '../toast';
+import { routeWithQuery } from '../../base/format/couponPayload';
+import { dateFormatSplit } from '../../base/format/dateFormat';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
+import { toast } from '../../base/toast/toast';
 import { ImageFromUrl } from './imageFromUrl';
 
 /** The text and colour of each claimer state. */

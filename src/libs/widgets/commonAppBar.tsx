@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useCanGoBack, useNavigator } from '../../router/context';
-import { u } from '../theme/units';
-import { colors, elevationShadow } from '../theme/tokens';
+import { useCanGoBack, useNavigator } from '../navigation';
+import { u } from '../../base/theme/units';
+import { colors, elevationShadow } from '../../base/theme/tokens';
 
 export type AppBarOptions = {
   wgtTitle?: ReactNode;

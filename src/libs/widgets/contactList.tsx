@@ -1,11 +1,11 @@
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { config } from '../../config';
-import type { BuildContext } from '../../router/context';
-import { useNavigator } from '../../router/context';
+import type { BuildContext } from '../navigation';
+import { useNavigator } from '../navigation';
 import type { ContactRecord, LetterGroup } from '../../store/modules/friendStore';
 import { ImageFromUrl, unitsToPx } from './imageFromUrl';
-import { u } from '../theme/units';
-import { colors, gradients, radii } from '../theme/tokens';
+import { u } from '../../base/theme/units';
+import { colors, gradients, radii } from '../../base/theme/tokens';
 import './contactList.css';
 
 /** The H5 host's base address of the static images. */

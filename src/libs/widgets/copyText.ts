@@ -1,4 +1,4 @@
-import { toast } from '../toast';
+import { toast } from '../../base/toast/toast';
 import { platform } from '../../platform';
 
 /** Puts the text on the clipboard and says so. */

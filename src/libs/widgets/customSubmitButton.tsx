@@ -1,5 +1,5 @@
-import { u } from '../theme/units';
-import { colors, gradients, radii } from '../theme/tokens';
+import { u } from '../../base/theme/units';
+import { colors, gradients, radii } from '../../base/theme/tokens';
 
 /** The "立即分享" bar of the article page: a reversed-gradient pill over a soft shadow block. */
 export function CustomSubmitButton({ onTap }: { onTap: () => void }) {

@@ -1,4 +1,4 @@
-import { u } from '../theme/units';
+import { u } from '../../base/theme/units';
 
 /** The small ">" at the end of a row or link, in the colour of the text around it. */
 export function ForwardArrow({ size = 28, color = 'currentColor' }: { size?: number; color?: string }) {

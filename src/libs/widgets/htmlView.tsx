@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { sanitizeHtml } from '../format/sanitize';
+import { sanitizeHtml } from '../../base/format/sanitize';
 import { CustomVideoPlayer, isPlayableUrl } from '../media/customVideoPlayer';
 import { platform } from '../../platform';
 import { PIC_SRC, pictureBytes, setPicturesAside } from './htmlPictures';

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { MaterialApi, type MaterialRecord } from '../../api/materialApi';
 import type { UserRecord } from '../../api/userApi';
 import { config } from '../../config';
-import { useBuildContext } from '../../router/context';
+import { useBuildContext } from '../navigation';
 import type { ActivityRecord } from '../../store/modules/activityStore';
-import { DBUtil } from '../net/dbUtil';
-import { listOf } from '../net/answer';
+import { DBUtil } from '../../base/net/dbUtil';
+import { listOf } from '../../base/net/answer';
 import { wxShareActivityPanel } from '../share/wxShare';
-import { colors } from '../theme/tokens';
-import { u } from '../theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { wgtTitle } from './sectionTitle';
 
 /** One series of the open activity, as the toolbox's material pages filter by it. */

@@ -1,11 +1,11 @@
 import { MaterialApi, type MaterialRecord } from '../../api/materialApi';
 import { config } from '../../config';
-import { listOf } from '../net/answer';
-import { DBUtil } from '../net/dbUtil';
+import { listOf } from '../../base/net/answer';
+import { DBUtil } from '../../base/net/dbUtil';
 import type { MiniProgramCard } from '../../platform/wechat';
 import { miniProgramCard, urlPicture } from '../share/wxShare';
-import { colors, radii } from '../theme/tokens';
-import { u } from '../theme/units';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 
 /** Asks the file's host for the frame at 0.01 s as a JPEG picture. */
 export const VIDEO_STILL_QUERY = '?ci-process=snapshot&time=0.01&format=jpg';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { config } from '../../config';
-import { u } from '../theme/units';
-import { colors } from '../theme/tokens';
+import { u } from '../../base/theme/units';
+import { colors } from '../../base/theme/tokens';
 
 export type NoDataOptions = {
   label?: ReactNode;

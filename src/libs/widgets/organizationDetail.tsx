@@ -1,10 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { UserApi, type OrgDetailRecord } from '../../api/userApi';
-import { recordOf } from '../net/answer';
-import { lineClamp } from '../theme/lineClamp';
-import { colors } from '../theme/tokens';
-import { u } from '../theme/units';
+import { recordOf } from '../../base/net/answer';
+import { lineClamp } from '../../base/theme/lineClamp';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { NoDataWidget } from './noDataWidget';
 import { PageScaffold } from './pageScaffold';
 

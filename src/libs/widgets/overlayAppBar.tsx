@@ -1,8 +1,8 @@
 import { SafeArea } from 'antd-mobile';
 import type { Ref } from 'react';
-import { useCanGoBack, useNavigator } from '../../router/context';
-import { colors } from '../theme/tokens';
-import { u } from '../theme/units';
+import { useCanGoBack, useNavigator } from '../navigation';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 
 /**
  * The app bar that lies over a page's picture or camera view: white at `opacity`, title and back

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BuildContextReact, makeContext } from '../../router/context';
-import { AppRoute, Navigator } from '../../router/navigator';
+import { BuildContextReact, makeContext } from '../navigation';
+import { AppRoute, Navigator } from '../../navigator/navigator';
 import { createRegistry } from '../../store';
 import { PageScaffold, type PageStatus } from './pageScaffold';
 

@@ -1,7 +1,7 @@
 import { SafeArea, SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { colors } from '../theme/tokens';
-import { u } from '../theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CommonAppBar, type AppBarOptions } from './commonAppBar';
 import { NoDataWidget } from './noDataWidget';
 import './pageScaffold.css';

@@ -1,8 +1,8 @@
 import { PullToRefresh, SafeArea, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import type { PageOutcome } from '../../store/modules/paging';
-import { colors } from '../theme/tokens';
-import { u } from '../theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { NoDataWidget } from './noDataWidget';
 import { FailedView, LoadingView, RetryButton } from './pageScaffold';
 import './pagedList.css';

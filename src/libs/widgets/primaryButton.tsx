@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { u } from '../theme/units';
+import { u } from '../../base/theme/units';
 
 /** The full-width pill filled with the primary gradient, in design units. */
 export function PrimaryButton(props: {

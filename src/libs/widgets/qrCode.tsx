@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { useMemo } from 'react';
-import { colors } from '../theme/tokens';
+import { colors } from '../../base/theme/tokens';
 
 /** The symbol's modules: the payload's UTF-8 bytes as one byte-mode segment, level L, smallest version. */
 export function qrModules(text: string) {

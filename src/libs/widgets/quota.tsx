@@ -1,5 +1,5 @@
-import { colors, gradients } from '../theme/tokens';
-import { u } from '../theme/units';
+import { colors, gradients } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 
 /** The dealer's places left this month: "limitNum" minus "useNum" (absent counts as 0); may be 0 or below. */
 export function quotaLeft(row: { limitNum?: number | null; useNum?: number | null }): number | null {

@@ -1,5 +1,5 @@
-import { u } from '../theme/units';
-import { colors } from '../theme/tokens';
+import { u } from '../../base/theme/units';
+import { colors } from '../../base/theme/tokens';
 import { titleBack } from './titleBack';
 
 /** A section heading of the activity pages: bold text over a slanted translucent band along its lower edge. */

@@ -1,4 +1,4 @@
-import { u } from '../theme/units';
+import { u } from '../../base/theme/units';
 
 /** The title block of the sign-in steps: a large title and the number the code went to. */
 export function SignInHeader({ title, mobile }: { title: string; mobile: string }) {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { colors } from '../theme/tokens';
+import { colors } from '../../base/theme/tokens';
 
 export type Rect = { left: number; top: number; right: number; bottom: number };
 export type BorderSide = { color: string; width: number };

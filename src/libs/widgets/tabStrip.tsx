@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { colors, radii } from '../theme/tokens';
-import { u } from '../theme/units';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CustomTabIndicator } from './tabIndicator';
 import './tabStrip.css';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { colors, radii } from '../theme/tokens';
-import { u } from '../theme/units';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 
 /**
  * The white ticket behind a coupon card: rounded corners, a half-circle notch cut into each side

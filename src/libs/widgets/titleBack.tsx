@@ -1,4 +1,4 @@
-import { colors } from '../theme/tokens';
+import { colors } from '../../base/theme/tokens';
 
 /**
  * The slanted gradient band behind the home tab's section titles (view box 1.8 34 180.4 16;

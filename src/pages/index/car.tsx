@@ -1,14 +1,14 @@
 import { PullToRefresh, SafeArea, SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { CarApi } from '../../api/carApi';
-import { envelopeOf, listIn } from '../../libs/net/answer';
-import { colors, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { envelopeOf, listIn } from '../../base/net/answer';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CentredProgress } from '../../libs/widgets/circularProgress';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 import { CarBrandModel, groupBrandSections, type BrandSection } from './carBrandModel';
 import './car.css';
 

@@ -1,5 +1,5 @@
-import { initialOf } from '../../libs/format/carCatalogue';
-import { isObject } from '../../libs/net/answer';
+import { initialOf } from '../../base/format/carCatalogue';
+import { isObject } from '../../base/net/answer';
 
 const KEYS = ['activityFlag', 'cname', 'ename', 'id', 'logoUrl', 'pyCode'] as const;
 type Key = (typeof KEYS)[number];

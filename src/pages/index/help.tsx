@@ -1,9 +1,9 @@
 import { SafeArea } from 'antd-mobile';
 import { config } from '../../config';
-import { colors, gradients } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors, gradients } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
-import { useCanGoBack, useNavigator } from '../../router/context';
+import { useCanGoBack, useNavigator } from '../../libs/navigation';
 import './help.css';
 
 const h5 = (path: string) => `${config.h5Host}/static/h5/${path}`;

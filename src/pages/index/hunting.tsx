@@ -1,7 +1,7 @@
 import { SafeArea } from 'antd-mobile';
 import { useState } from 'react';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { BrandMaterialPage, CommonMaterialPage, VideoMaterialPage } from './hunting/materialPages';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import * as toastModule from '../../libs/toast';
+import * as toastModule from '../../base/toast/toast';
 import { blankRoutes, storeTree } from '../../test/storeFixture';
-import { AppRoute } from '../../router/navigator';
+import { AppRoute } from '../../navigator/navigator';
 import { scanReader } from './scan';
 
 /** A stack of "我的" and the scan page, and the reader of that page. */

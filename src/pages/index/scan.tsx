@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { routeWithQuery, scannedCouponCode } from '../../libs/format/couponPayload';
-import { toast } from '../../libs/toast';
-import { colors } from '../../libs/theme/tokens';
+import { routeWithQuery, scannedCouponCode } from '../../base/format/couponPayload';
+import { toast } from '../../base/toast/toast';
+import { colors } from '../../base/theme/tokens';
 import { OverlayAppBar } from '../../libs/widgets/overlayAppBar';
 import { platform } from '../../platform';
 import type { ScanSession } from '../../platform/scanner';
-import { useNavigator } from '../../router/context';
-import type { Navigator } from '../../router/navigator';
+import { useNavigator } from '../../libs/navigation';
+import type { Navigator } from '../../navigator/navigator';
 
 /**
  * What one scan page does with the texts it reads: only the first counts, valid or not (the

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import { ConfigStore } from '../../store/modules/configStore';
-import { ShareData } from '../../libs/net/shareData';
+import { ShareData } from '../../base/net/shareData';
 import { setupTestServer } from '../../test/server';
 import { renderTree, storeTree } from '../../test/storeFixture';
 import IndexStartScreen from './start';

@@ -1,14 +1,14 @@
 import { SafeArea } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { config } from '../../config';
-import { msgFormatDate } from '../../libs/format/dateFormat';
-import { colors, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { msgFormatDate } from '../../base/format/dateFormat';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { BrokerBadge } from '../../libs/widgets/brokerBadge';
 import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import type { IMMessage, IMUserProfile } from '../../platform/im';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 import { IMStore, isBrokerProfile } from '../../store/modules/imStore';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';
 import { useReadStore, useStore } from '../../store/registry';

@@ -1,8 +1,8 @@
 import { Dropdown, type DropdownRef } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityItem } from '../../libs/activityItem';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { PagedList } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';

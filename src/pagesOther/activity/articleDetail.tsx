@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityApi, type NewsDetail } from '../../api/activityApi';
 import type { UserRecord } from '../../api/userApi';
 import { handleDialogLink } from '../../libs/dialogs/appDialog';
-import { recordOf } from '../../libs/net/answer';
+import { recordOf } from '../../base/net/answer';
 import {
   articlePath,
   articlePoster,
@@ -13,13 +13,13 @@ import {
   WechatShareImageBottomSheet,
   type ArticleShareInputs,
 } from '../../libs/share/articleShare';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CentredProgress } from '../../libs/widgets/circularProgress';
 import { CustomSubmitButton } from '../../libs/widgets/customSubmitButton';
 import { HtmlView } from '../../libs/widgets/htmlView';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { useBuildContext } from '../../router/context';
+import { useBuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 

@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 import { ActivityApi, type ArticleListEntry } from '../../api/activityApi';
-import { dateFormatSplit } from '../../libs/format/dateFormat';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { dateFormatSplit } from '../../base/format/dateFormat';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { PagedList } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 import { hasRows, morePages, PagedLoad, type PageOutcome } from '../../store/modules/paging';
 
 export type ArticlesListPageProps = {

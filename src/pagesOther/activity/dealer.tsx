@@ -2,12 +2,12 @@ import { SearchBar, SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ActivityApi, type DealerAnswer, type DealerRecord } from '../../api/activityApi';
 import { config } from '../../config';
-import { recordOf, totalOf } from '../../libs/net/answer';
-import { processFacts } from '../../libs/net/processFacts';
-import { colors, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { recordOf, totalOf } from '../../base/net/answer';
+import { processFacts } from '../../base/net/processFacts';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { useBuildContext } from '../../router/context';
+import { useBuildContext } from '../../libs/navigation';
 import { useStore } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
 

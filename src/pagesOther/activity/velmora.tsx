@@ -1,8 +1,8 @@
 import { SafeArea } from 'antd-mobile';
 import { config } from '../../config';
-import { toast } from '../../libs/toast';
-import { gradients, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { toast } from '../../base/toast/toast';
+import { gradients, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import './velmora.css';
 

@@ -1,10 +1,10 @@
 import { handleDialogLink } from '../../libs/dialogs/appDialog';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { HtmlView } from '../../libs/widgets/htmlView';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 
 export type VerbalTrickPageProps = {
   marketingWords: string | null;

@@ -1,6 +1,6 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRoute } from '../../router/navigator';
+import { AppRoute } from '../../navigator/navigator';
 import { IndexStore } from '../../store/modules/indexStore';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import AgentSortScreen, { placeOf, salesVolumeHtml } from './sort';

@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AgreementApi } from '../../api/agreementApi';
-import { AppRoute } from '../../router/navigator';
+import { AppRoute } from '../../navigator/navigator';
 import { ok, setupTestServer } from '../../test/server';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import AgreementScreen from './agreement';

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { AgreementApi, type Agreement } from '../../api/agreementApi';
 import { handleDialogLink } from '../../libs/dialogs/appDialog';
-import { recordOf } from '../../libs/net/answer';
+import { recordOf } from '../../base/net/answer';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { HtmlView } from '../../libs/widgets/htmlView';
-import { u } from '../../libs/theme/units';
-import { colors } from '../../libs/theme/tokens';
-import { useNavigator } from '../../router/context';
+import { u } from '../../base/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { useNavigator } from '../../libs/navigation';
 
 export type AgreementScreenProps = {
   type: number | null;

@@ -4,19 +4,19 @@ import { ActivityApi, type BrokerActivityEntry, type BrokerCard } from '../../ap
 import { CommonApi } from '../../api/commonApi';
 import type { UserRecord } from '../../api/userApi';
 import { config } from '../../config';
-import { telUrl } from '../../libs/format/couponPayload';
-import { envelopeOf, listOf, textOf } from '../../libs/net/answer';
-import { ShareData } from '../../libs/net/shareData';
+import { telUrl } from '../../base/format/couponPayload';
+import { envelopeOf, listOf, textOf } from '../../base/net/answer';
+import { ShareData } from '../../base/net/shareData';
 import { SelectHeadPic } from '../../libs/pickers/selectHeadPic';
 import { ActivityClipper, ActivityMaskClipper, clipStyle } from '../../libs/shape';
 import { wxShareCardPanel } from '../../libs/share/wxShare';
-import { colors, gradients } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors, gradients } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { TicketDash, TicketRowFrame } from '../../libs/widgets/ticketShape';
 import { platform } from '../../platform';
-import { useBuildContext } from '../../router/context';
+import { useBuildContext } from '../../libs/navigation';
 import { ActivityStore, getActivityStatus, type ActivityStatusCode } from '../../store/modules/activityStore';
 import { UserStore } from '../../store/modules/userStore';
 

@@ -1,9 +1,9 @@
 import { config } from '../../config';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 
 export type BusinessCardTypeScreenProps = {
   styleType: number | null;

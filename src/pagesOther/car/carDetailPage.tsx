@@ -1,11 +1,11 @@
 import { SafeArea } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CarApi, type ParameterGroup, type VehicleModelDetail } from '../../api/carApi';
-import { guidePriceOf } from '../../libs/format/carCatalogue';
-import { formatStringForEllipsis } from '../../libs/format/validate';
-import { isObject, listIn, recordOf } from '../../libs/net/answer';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { guidePriceOf } from '../../base/format/carCatalogue';
+import { formatStringForEllipsis } from '../../base/format/validate';
+import { isObject, listIn, recordOf } from '../../base/net/answer';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CentredProgress } from '../../libs/widgets/circularProgress';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import './carCatalogue.css';

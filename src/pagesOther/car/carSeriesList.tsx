@@ -2,17 +2,17 @@ import { SafeArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { CarApi, type ModelGroups, type VehicleModelEntry, type VehicleSeries } from '../../api/carApi';
 import { config } from '../../config';
-import { formatSeriesPrice, guidePriceOf, headerPriceOf } from '../../libs/format/carCatalogue';
-import { formatStringForEllipsis } from '../../libs/format/validate';
-import { envelopeOf, isObject, listIn, recordOf } from '../../libs/net/answer';
-import { debugLog } from '../../libs/net/log';
-import { colors, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { formatSeriesPrice, guidePriceOf, headerPriceOf } from '../../base/format/carCatalogue';
+import { formatStringForEllipsis } from '../../base/format/validate';
+import { envelopeOf, isObject, listIn, recordOf } from '../../base/net/answer';
+import { debugLog } from '../../base/net/log';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CentredProgress } from '../../libs/widgets/circularProgress';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { accentTabLine, TabPages, TabStrip } from '../../libs/widgets/tabStrip';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 import './carCatalogue.css';
 
 export type CarSeriesListPageProps = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CityRecord } from '../../libs/format/city';
+import type { CityRecord } from '../../base/format/city';
 import { filterData, getSelectedCity } from './city';
 
 const city = (cityName: string, cityPyCode: string, cityCode = '000000'): CityRecord => ({ cityName, cityPyCode, cityCode });

@@ -1,9 +1,9 @@
 import { SafeArea } from 'antd-mobile';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import type { CityRecord, CitySelection } from '../../libs/format/city';
-import { colors, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
-import { useBuildContext, useRoute } from '../../router/context';
+import type { CityRecord, CitySelection } from '../../base/format/city';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
+import { useBuildContext, useRoute } from '../../libs/navigation';
 import { ConfigStore } from '../../store/modules/configStore';
 import { useStore } from '../../store/registry';
 import './city.css';

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import type { MaterialRecord } from '../../api/materialApi';
-import { colors, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { imageFromUrlByWidth, unitsToPx, useScreenSize } from '../../libs/widgets/imageFromUrl';
 import { loadSeriesMaterials } from '../../libs/widgets/materialVideo';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { useBuildContext } from '../../router/context';
+import { useBuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 
 const COLUMNS = 3;

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { MaterialRecord } from '../../api/materialApi';
-import { formatStringForEllipsis } from '../../libs/format/validate';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { formatStringForEllipsis } from '../../base/format/validate';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { loadSeriesMaterials, PlayIcon, videoStillUrl } from '../../libs/widgets/materialVideo';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 
 /** "视频": the videos of the series of the activity opened last. */
 export default function MarketingToolVideosPage() {

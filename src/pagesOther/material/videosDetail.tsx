@@ -2,18 +2,18 @@ import { SafeArea } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { MaterialApi, type MaterialRecord, type RelatedVideo } from '../../api/materialApi';
 import { config } from '../../config';
-import { dateFormatSplit } from '../../libs/format/dateFormat';
-import { formatStringForEllipsis } from '../../libs/format/validate';
-import { listOf } from '../../libs/net/answer';
+import { dateFormatSplit } from '../../base/format/dateFormat';
+import { formatStringForEllipsis } from '../../base/format/validate';
+import { listOf } from '../../base/net/answer';
 import { CustomVideoPlayer } from '../../libs/media/customVideoPlayer';
-import { colors, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { TagStrip, tagsOf, videoStillUrl } from '../../libs/widgets/materialVideo';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { LoadingView, PageScaffold } from '../../libs/widgets/pageScaffold';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 
 export type MarketingToolVideoDetailPageProps = {
   id: number | null;

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { UserApi, type OrgInvitation } from '../../api/userApi';
 import { loadOrganizationDetail } from '../../libs/widgets/organizationDetail';
-import { AppRoute } from '../../router/navigator';
+import { AppRoute } from '../../navigator/navigator';
 import { UserStore } from '../../store/modules/userStore';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { setupFreshTestServer } from '../../test/server';

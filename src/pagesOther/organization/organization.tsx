@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { UserApi, type OrgInvitation } from '../../api/userApi';
 import { JoinOrganizationConfirmPage } from '../../libs/dialogs/joinOrganizationDialog';
-import { recordOf } from '../../libs/net/answer';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { recordOf } from '../../base/net/answer';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { OrganizationDetail, SmallSpinner } from '../../libs/widgets/organizationDetail';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';

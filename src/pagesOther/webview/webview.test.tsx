@@ -1,9 +1,9 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import * as toastModule from '../../libs/toast';
+import * as toastModule from '../../base/toast/toast';
 import { platform } from '../../platform';
 import type { memoryWebView } from '../../platform/webview';
-import { AppRoute } from '../../router/navigator';
+import { AppRoute } from '../../navigator/navigator';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import WebviewScreen, { allowNavigation } from './webview';
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
-import { debugLog } from '../../libs/net/log';
-import { toast } from '../../libs/toast';
-import { u } from '../../libs/theme/units';
-import { colors } from '../../libs/theme/tokens';
+import { debugLog } from '../../base/net/log';
+import { toast } from '../../base/toast/toast';
+import { u } from '../../base/theme/units';
+import { colors } from '../../base/theme/tokens';
 import { platform } from '../../platform';
 import type { ScriptChannel, WebViewController } from '../../platform/webview';
 

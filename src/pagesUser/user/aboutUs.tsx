@@ -1,9 +1,9 @@
 import { config } from '../../config';
-import { colors, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 
 type AboutRow = { title: string; tips?: string; path?: string };
 

@@ -1,10 +1,10 @@
 import { AppDialog, showDialog } from '../../libs/dialogs/appDialog';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { RestartWidget } from '../../restart';
-import { useBuildContext, type BuildContext } from '../../router/context';
+import { useBuildContext, type BuildContext } from '../../libs/navigation';
 import { IMStore } from '../../store/modules/imStore';
 import { UserStore } from '../../store/modules/userStore';
 

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonApi } from '../../api/commonApi';
-import * as toastModule from '../../libs/toast';
-import { AppRoute } from '../../router/navigator';
+import * as toastModule from '../../base/toast/toast';
+import { AppRoute } from '../../navigator/navigator';
 import { UserStore } from '../../store/modules/userStore';
 import { setupTestServer } from '../../test/server';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';

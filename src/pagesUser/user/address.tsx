@@ -1,15 +1,15 @@
 import { SafeArea } from 'antd-mobile';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { CommonApi, type ShippingAddress } from '../../api/commonApi';
-import { checkMobile } from '../../libs/format/validate';
-import { recordOf } from '../../libs/net/answer';
+import { checkMobile } from '../../base/format/validate';
+import { recordOf } from '../../base/net/answer';
 import { AddressWidget, type AreaChoice } from '../../libs/pickers/addressWidget';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
-import { toastError } from '../../libs/toast';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
+import { toastError } from '../../base/toast/toast';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { PrimaryButton } from '../../libs/widgets/primaryButton';
-import { useNavigator, useRoute } from '../../router/context';
+import { useNavigator, useRoute } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { useReadStore } from '../../store/registry';
 

@@ -1,6 +1,6 @@
 import { config } from '../../config';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CopyButton } from '../../libs/widgets/copyMark';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { colors, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { PagedList } from '../../libs/widgets/pagedList';
-import { useBuildContext, useNavigator } from '../../router/context';
+import { useBuildContext, useNavigator } from '../../libs/navigation';
 import { BottomStore } from '../../store/modules/bottomStore';
 import { ConfigStore } from '../../store/modules/configStore';
 import { FriendStore, type NearbyUser } from '../../store/modules/friendStore';

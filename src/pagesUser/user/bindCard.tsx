@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { AppDialog, showDialog } from '../../libs/dialogs/appDialog';
-import { colors, gradients } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
-import { toast } from '../../libs/toast';
+import { colors, gradients } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
+import { toast } from '../../base/toast/toast';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { blurOnBackgroundTap } from '../../libs/widgets/primaryButton';
 import type { BankCardForm } from '../../api/userApi';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
-import { useBuildContext } from '../../router/context';
+import { useBuildContext } from '../../libs/navigation';
 
 /** The card number's test, on the trimmed text; null when it passes. */
 export function bankNoError(value: string | null | undefined): string | null {

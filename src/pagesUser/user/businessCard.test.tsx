@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { colors } from '../../libs/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { renderTree, storeTree } from '../../test/storeFixture';
 
 afterEach(() => cleanup());

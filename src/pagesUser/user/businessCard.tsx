@@ -1,8 +1,8 @@
 import { config } from '../../config';
-import { colors, shadows } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors, shadows } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
-import { useNavigator, useRoute } from '../../router/context';
+import { useNavigator, useRoute } from '../../libs/navigation';
 
 /** The placeholder tiles' fills, by position. */
 export function placeholderTiles(): string[] {

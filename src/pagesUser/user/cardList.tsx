@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { UserApi, type Bank } from '../../api/userApi';
 import { config } from '../../config';
-import { envelopeOf, isList } from '../../libs/net/answer';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { envelopeOf, isList } from '../../base/net/answer';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 
 /** The bank chooser: a tap puts the bank into the store and closes the page. */
 export default function CardListScreen() {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonApi } from '../../api/commonApi';
-import * as toastModule from '../../libs/toast';
+import * as toastModule from '../../base/toast/toast';
 import { setPlatformLayers } from '../../platform';
 import { memoryLiveCamera, type MemoryLiveCameraOptions } from '../../platform/liveCamera';
 import { UserStore } from '../../store/modules/userStore';

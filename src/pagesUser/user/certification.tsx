@@ -3,15 +3,15 @@ import { createElement, useEffect, useRef, useState, type CSSProperties } from '
 import { config } from '../../config';
 import { CustomDialog, showDialog } from '../../libs/dialogs/appDialog';
 import { selectMediaResources } from '../../libs/dialogs/mediaChooser';
-import { dateFormatSplit } from '../../libs/format/dateFormat';
-import { colors, gradients, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
-import { toast } from '../../libs/toast';
+import { dateFormatSplit } from '../../base/format/dateFormat';
+import { colors, gradients, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
+import { toast } from '../../base/toast/toast';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { platform } from '../../platform';
 import type { LiveCameraController, LiveCameraPort, PreviewSize } from '../../platform/liveCamera';
-import { useBuildContext, useNavigator } from '../../router/context';
+import { useBuildContext, useNavigator } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRoute } from '../../router/navigator';
+import { AppRoute } from '../../navigator/navigator';
 import { UserStore } from '../../store/modules/userStore';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import UserEarningsScreen from './earnings';

@@ -1,11 +1,11 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { UserApi, type SoldDetailRecord } from '../../api/userApi';
 import { config } from '../../config';
-import { timeFormatFromNum } from '../../libs/format/dateFormat';
-import { centsText, plainYuan, rateText, toCents } from '../../libs/format/money';
-import { recordOf } from '../../libs/net/answer';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { timeFormatFromNum } from '../../base/format/dateFormat';
+import { centsText, plainYuan, rateText, toCents } from '../../base/format/money';
+import { recordOf } from '../../base/net/answer';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CopyMark } from '../../libs/widgets/copyMark';
 import { copyText } from '../../libs/widgets/copyText';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonApi } from '../../api/commonApi';
-import * as toastModule from '../../libs/toast';
+import * as toastModule from '../../base/toast/toast';
 import { platform } from '../../platform';
-import { AppRoute } from '../../router/navigator';
+import { AppRoute } from '../../navigator/navigator';
 import { ConfigStore } from '../../store/modules/configStore';
 import { UserStore } from '../../store/modules/userStore';
 import { setupTestServer } from '../../test/server';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { CDN, ContactSearchBox, wgtUserList } from '../../libs/widgets/contactList';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { CustomTabIndicator } from '../../libs/widgets/tabIndicator';
 import { TabPages, TabStrip } from '../../libs/widgets/tabStrip';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 import { FriendStore } from '../../store/modules/friendStore';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';

@@ -1,6 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as toastModule from '../../libs/toast';
+import * as toastModule from '../../base/toast/toast';
 import { ConfigStore } from '../../store/modules/configStore';
 import { FriendStore } from '../../store/modules/friendStore';
 import { IndexStore } from '../../store/modules/indexStore';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import * as toastModule from '../../libs/toast';
+import * as toastModule from '../../base/toast/toast';
 import { platform } from '../../platform';
 import type { memoryClipboard } from '../../platform/clipboard';
 import type { memoryGallery } from '../../platform/gallery';

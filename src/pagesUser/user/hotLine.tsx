@@ -1,8 +1,8 @@
 import { config } from '../../config';
-import { outsideHttp } from '../../libs/net/outsideHttp';
-import { colors, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
-import { toast } from '../../libs/toast';
+import { outsideHttp } from '../../base/net/outsideHttp';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
+import { toast } from '../../base/toast/toast';
 import { CopyButton } from '../../libs/widgets/copyMark';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';

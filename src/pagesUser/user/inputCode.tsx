@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { platform } from '../../platform';
-import { toast } from '../../libs/toast';
-import { colors, gradients, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { toast } from '../../base/toast/toast';
+import { colors, gradients, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { TicketShape } from '../../libs/widgets/ticketShape';
-import { useBuildContext, type BuildContext } from '../../router/context';
+import { useBuildContext, type BuildContext } from '../../libs/navigation';
 import { BottomStore } from '../../store/modules/bottomStore';
 import { ConfigStore } from '../../store/modules/configStore';
 import { FriendStore } from '../../store/modules/friendStore';

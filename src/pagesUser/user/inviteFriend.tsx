@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import type { UserRecord } from '../../api/userApi';
-import { timeFormatFromNum } from '../../libs/format/dateFormat';
+import { timeFormatFromNum } from '../../base/format/dateFormat';
 import { wxSharePanel } from '../../libs/share/wxShare';
-import { colors, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CDN } from '../../libs/widgets/contactList';
 import { copyText } from '../../libs/widgets/copyText';
 import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { OverlayAppBar } from '../../libs/widgets/overlayAppBar';
 import { TicketShape } from '../../libs/widgets/ticketShape';
-import { useBuildContext } from '../../router/context';
+import { useBuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShareData } from '../../libs/net/shareData';
-import * as toastModule from '../../libs/toast';
+import { ShareData } from '../../base/net/shareData';
+import * as toastModule from '../../base/toast/toast';
 import { UserStore } from '../../store/modules/userStore';
 import { setupTestServer } from '../../test/server';
 import { renderTree, storeTree } from '../../test/storeFixture';

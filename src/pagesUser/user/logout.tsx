@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ShareData } from '../../libs/net/shareData';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
-import { toast } from '../../libs/toast';
+import { ShareData } from '../../base/net/shareData';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
+import { toast } from '../../base/toast/toast';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 
 /** Set once the user asked for cancellation on this device; every clearing of the preferences drops it. */
 export const AGREE_LOGOUT = 'agree_logout';

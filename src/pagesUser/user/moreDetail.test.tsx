@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { CitySelection } from '../../libs/format/city';
-import { ShareData } from '../../libs/net/shareData';
-import { AppRoute, type RouteFactory } from '../../router/navigator';
+import type { CitySelection } from '../../base/format/city';
+import { ShareData } from '../../base/net/shareData';
+import { AppRoute, type RouteFactory } from '../../navigator/navigator';
 import { ConfigStore } from '../../store/modules/configStore';
 import { setupFreshTestServer } from '../../test/server';
 import { renderTree, storeTree } from '../../test/storeFixture';

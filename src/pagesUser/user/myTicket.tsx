@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
 import { config } from '../../config';
-import { dateFormatFromNum } from '../../libs/format/dateFormat';
-import { routeWithQuery } from '../../libs/format/couponPayload';
-import { colors, gradients } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { dateFormatFromNum } from '../../base/format/dateFormat';
+import { routeWithQuery } from '../../base/format/couponPayload';
+import { colors, gradients } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
 import { PagedList } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { TicketDash, TicketRowFrame } from '../../libs/widgets/ticketShape';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 import { IndexStore, type CouponRecord } from '../../store/modules/indexStore';
 import { useStore } from '../../store/registry';
 

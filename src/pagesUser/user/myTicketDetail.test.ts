@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrokerCard } from '../../api/activityApi';
-import type { RequestResult } from '../../libs/net/request';
+import type { RequestResult } from '../../base/net/request';
 import { CouponPoller, REFRESH_MS } from './myTicketDetail';
 
 type Pending = { resolve: (r: RequestResult) => void };

@@ -5,11 +5,11 @@ import type { BrokerCard } from '../../api/activityApi';
 import { config } from '../../config';
 import { AppDialog } from '../../libs/dialogs/appDialog';
 import { showDialog } from '../../libs/dialogs/showDialog';
-import { couponQrPayload, routeWithQuery, telUrl } from '../../libs/format/couponPayload';
-import { recordOf } from '../../libs/net/answer';
-import type { RequestResult } from '../../libs/net/request';
-import { colors, gradients, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { couponQrPayload, routeWithQuery, telUrl } from '../../base/format/couponPayload';
+import { recordOf } from '../../base/net/answer';
+import type { RequestResult } from '../../base/net/request';
+import { colors, gradients, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
@@ -17,7 +17,7 @@ import { OverlayAppBar } from '../../libs/widgets/overlayAppBar';
 import { QrCode } from '../../libs/widgets/qrCode';
 import { TicketShape } from '../../libs/widgets/ticketShape';
 import { platform } from '../../platform';
-import { useBuildContext, type BuildContext } from '../../router/context';
+import { useBuildContext, type BuildContext } from '../../libs/navigation';
 import { ActivityStore } from '../../store/modules/activityStore';
 
 export type MyTicketDetailScreenProps = {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { ContactSearchBox, wgetUserListCommon } from '../../libs/widgets/contactList';
 import { FriendStore } from '../../store/modules/friendStore';

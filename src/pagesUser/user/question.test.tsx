@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AgreementApi } from '../../api/agreementApi';
-import { AppRoute } from '../../router/navigator';
+import { AppRoute } from '../../navigator/navigator';
 import { IndexStore } from '../../store/modules/indexStore';
 import { setupFreshTestServer } from '../../test/server';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';

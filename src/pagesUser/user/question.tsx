@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import type { HelpItem } from '../../api/agreementApi';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { PagedList } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 import type { PageOutcome } from '../../store/modules/paging';
 import { IndexStore } from '../../store/modules/indexStore';
 import { useStore } from '../../store/registry';

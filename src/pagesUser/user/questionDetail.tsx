@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { HelpItem } from '../../api/agreementApi';
 import { handleDialogLink } from '../../libs/dialogs/appDialog';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { HtmlView } from '../../libs/widgets/htmlView';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 import { IndexStore } from '../../store/modules/indexStore';
 import { useReadStore } from '../../store/registry';
 import './questionDetail.css';

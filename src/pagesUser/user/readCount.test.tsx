@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RequestResult } from '../../libs/net/request';
-import { AppRoute } from '../../router/navigator';
+import type { RequestResult } from '../../base/net/request';
+import { AppRoute } from '../../navigator/navigator';
 import { StatStore, type PeriodStats } from '../../store/modules/statStore';
 import { UserStore } from '../../store/modules/userStore';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';

@@ -1,11 +1,11 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { config } from '../../config';
-import { timeFormatFromNum } from '../../libs/format/dateFormat';
-import { isList, recordOf } from '../../libs/net/answer';
-import type { RequestResult } from '../../libs/net/request';
+import { timeFormatFromNum } from '../../base/format/dateFormat';
+import { isList, recordOf } from '../../base/net/answer';
+import type { RequestResult } from '../../base/net/request';
 import { StatDataPanel, StatPeriodTabs, useLatestLoad } from '../../libs/statChart/statChart';
-import { colors, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { PagedList, type ListFooterState } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';

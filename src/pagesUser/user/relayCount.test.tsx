@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AgentApi, type PeriodStats, type ReadRecord } from '../../api/agentApi';
 import { getOption } from '../../libs/statChart/statOption';
-import type { RequestResult } from '../../libs/net/request';
-import { AppRoute } from '../../router/navigator';
+import type { RequestResult } from '../../base/net/request';
+import { AppRoute } from '../../navigator/navigator';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import RelayCountScreen, { READER_CAP, readDateText, readerChat, relayFooter, shownReaders } from './relayCount';
 

@@ -2,17 +2,17 @@ import { SpinLoading } from 'antd-mobile';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { AgentApi, type PeriodStats, type ReadRecord } from '../../api/agentApi';
 import { config } from '../../config';
-import { dateFormatSplit } from '../../libs/format/dateFormat';
-import { recordOf } from '../../libs/net/answer';
+import { dateFormatSplit } from '../../base/format/dateFormat';
+import { recordOf } from '../../base/net/answer';
 import { StatDataPanel, StatPeriodTabs, useLatestLoad } from '../../libs/statChart/statChart';
-import { colors, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { PagedList, type ListFooterState } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { TabSizeIndicator } from '../../libs/widgets/tabIndicator';
 import { TabStrip } from '../../libs/widgets/tabStrip';
-import { useBuildContext } from '../../router/context';
+import { useBuildContext } from '../../libs/navigation';
 import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
 
 export type RelayCountScreenProps = {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { platform } from '../../platform';

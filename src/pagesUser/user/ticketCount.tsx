@@ -1,15 +1,15 @@
 import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { routeWithQuery } from '../../libs/format/couponPayload';
-import { dateFormatFromNum } from '../../libs/format/dateFormat';
+import { routeWithQuery } from '../../base/format/couponPayload';
+import { dateFormatFromNum } from '../../base/format/dateFormat';
 import { StatDataPanel, StatPeriodTabs } from '../../libs/statChart/statChart';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ClaimListRow, ClaimsEmpty } from '../../libs/widgets/claimerRow';
 import { PagedList, type ListFooterState } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import type { PageOutcome } from '../../store/modules/paging';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 import { StatStore, type ActivityClaimRow } from '../../store/modules/statStore';
 import { useStore } from '../../store/registry';
 

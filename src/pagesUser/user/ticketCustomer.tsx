@@ -1,11 +1,11 @@
 import { SafeArea, SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect } from 'react';
-import { colors, gradients, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors, gradients, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { ClaimerRow, ClaimsEmpty, itemClick, type ClaimerRowOptions } from '../../libs/widgets/claimerRow';
 import { PagedList, type ListFooterState } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { useBuildContext } from '../../router/context';
+import { useBuildContext } from '../../libs/navigation';
 import { ActivityStore } from '../../store/modules/activityStore';
 import type { PageOutcome } from '../../store/modules/paging';
 import { StatStore } from '../../store/modules/statStore';

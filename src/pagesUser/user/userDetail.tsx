@@ -14,16 +14,16 @@ import {
   withPickerResult,
   type PickerResult,
   type ProfileValues,
-} from '../../libs/format/profile';
+} from './profileForm';
 import { chooseCity } from '../../libs/pickers/cityChooser';
 import { MyCityScreen, MyModelScreen } from '../../libs/pickers/serviceEditors';
-import { colors, gradients, radii } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { colors, gradients, radii } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { blurOnBackgroundTap, PrimaryButton } from '../../libs/widgets/primaryButton';
-import { useBuildContext, useRoute, type BuildContext } from '../../router/context';
+import { useBuildContext, useRoute, type BuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { useReadStore } from '../../store/registry';
 

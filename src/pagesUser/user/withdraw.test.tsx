@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as toastModule from '../../libs/toast';
+import * as toastModule from '../../base/toast/toast';
 import { UserStore } from '../../store/modules/userStore';
 import { setupTestServer } from '../../test/server';
 import { storeTree } from '../../test/storeFixture';

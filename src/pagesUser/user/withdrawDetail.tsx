@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
-import { dateFormatFromNum } from '../../libs/format/dateFormat';
-import { payoutText, rateText, shortYuan, toCents } from '../../libs/format/money';
-import { colors, gradients } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { dateFormatFromNum } from '../../base/format/dateFormat';
+import { payoutText, rateText, shortYuan, toCents } from '../../base/format/money';
+import { colors, gradients } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { HtmlView } from '../../libs/widgets/htmlView';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { UserStore, type CashInfo, type TransactionRecord } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
-import { useNavigator } from '../../router/context';
+import { useNavigator } from '../../libs/navigation';
 
 export const typeLabels: Partial<Record<string, string>> = {
   USER_REBATE: '购车返利',

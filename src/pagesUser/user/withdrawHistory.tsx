@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { timeFormatFromNum } from '../../libs/format/dateFormat';
-import { colors } from '../../libs/theme/tokens';
-import { u } from '../../libs/theme/units';
+import { timeFormatFromNum } from '../../base/format/dateFormat';
+import { colors } from '../../base/theme/tokens';
+import { u } from '../../base/theme/units';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { PagedList } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';

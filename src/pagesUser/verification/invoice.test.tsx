@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as toastModule from '../../libs/toast';
+import * as toastModule from '../../base/toast/toast';
 import { platform, setPlatformLayers } from '../../platform';
 import { memoryCamera } from '../../platform/camera';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryUrlOpener } from '../../platform/urlOpener';
 import { platform, setPlatformLayers } from '../../platform';
-import { setClock } from '../../libs/format/clock';
+import { setClock } from '../../base/format/clock';
 import type { ProgressRecord } from '../../store/modules/verificationStore';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';
 import { VerificationStore } from '../../store/modules/verificationStore';

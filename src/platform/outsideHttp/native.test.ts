@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpOptions } from '@capacitor/core';
 import { CommonApi } from '../../api/commonApi';
-import { outsideHttp } from '../../libs/net/outsideHttp';
+import { outsideHttp } from '../../base/net/outsideHttp';
 import { config } from '../../config';
 import { platform, setPlatformLayers } from '../index';
 import { recordingPlugin } from '../../test/pluginFake';

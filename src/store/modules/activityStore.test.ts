@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClaimCheck, CouponClaimResult, PosterAnswer } from '../../api/activityApi';
-import { recordOf } from '../../libs/net/answer';
-import type { Navigator } from '../../router/navigator';
+import { recordOf } from '../../base/net/answer';
+import type { Navigator } from '../../navigator/navigator';
 import { listenToNetEvents } from '../../sessionEvents';
 import { fail, setupTestServer } from '../../test/server';
 import { blankRoutes, storeTree } from '../../test/storeFixture';

@@ -10,9 +10,9 @@ import {
   type Participant,
 } from '../../api/activityApi';
 import { AgreementApi, type HelpItem } from '../../api/agreementApi';
-import { listIn, listOf, recordOf, totalOf } from '../../libs/net/answer';
-import { debugLog } from '../../libs/net/log';
-import type { RequestResult } from '../../libs/net/request';
+import { listIn, listOf, recordOf, totalOf } from '../../base/net/answer';
+import { debugLog } from '../../base/net/log';
+import type { RequestResult } from '../../base/net/request';
 import { Store } from '../registry';
 
 export type { BookableCity, DealerRecord } from '../../api/activityApi';

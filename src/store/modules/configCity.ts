@@ -8,14 +8,14 @@ import {
   type CityRecord,
   type CitySelection,
   type HotCity,
-} from '../../libs/format/city';
+} from '../../base/format/city';
 import { PositionClass, reportPosition } from '../position';
 import type { LocationFix } from '../../platform/location';
 import { config } from '../../config';
-import { listOf } from '../../libs/net/answer';
-import { ShareData } from '../../libs/net/shareData';
+import { listOf } from '../../base/net/answer';
+import { ShareData } from '../../base/net/shareData';
 import { platform } from '../../platform';
-import { processFacts } from '../../libs/net/processFacts';
+import { processFacts } from '../../base/net/processFacts';
 import { Store } from '../registry';
 
 /** Preference key of the current city (JSON). */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonApi } from '../../api/commonApi';
 import { config } from '../../config';
 import type { LocationFix } from '../../platform/location';
-import { ShareData } from '../../libs/net/shareData';
+import { ShareData } from '../../base/net/shareData';
 import { ok, setupTestServer } from '../../test/server';
 import { storeTree } from '../../test/storeFixture';
 import { ConfigStore } from './configStore';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADApi } from '../../api/adApi';
 import { UserApi } from '../../api/userApi';
-import { DBUtil } from '../../libs/net/dbUtil';
-import { ShareData, WEEK_MS } from '../../libs/net/shareData';
+import { DBUtil } from '../../base/net/dbUtil';
+import { ShareData, WEEK_MS } from '../../base/net/shareData';
 import { setPlatformLayers } from '../../platform';
 import { memoryDevice, type AndroidBuildInfo, type DeviceFacts } from '../../platform/device';
 import { memoryWeChat } from '../../platform/wechat';

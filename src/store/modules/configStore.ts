@@ -1,12 +1,12 @@
 import { config } from '../../config';
-import { DBUtil } from '../../libs/net/dbUtil';
-import { debugLog } from '../../libs/net/log';
-import { processFacts } from '../../libs/net/processFacts';
-import { exchangeToken } from '../../libs/net/request';
-import { ShareData } from '../../libs/net/shareData';
+import { DBUtil } from '../../base/net/dbUtil';
+import { debugLog } from '../../base/net/log';
+import { processFacts } from '../../base/net/processFacts';
+import { exchangeToken } from '../../base/net/request';
+import { ShareData } from '../../base/net/shareData';
 import { platform } from '../../platform';
 import type { AndroidBuildInfo, IosDeviceInfo } from '../../platform/device';
-import type { BuildContext } from '../../router/context';
+import type { BuildContext } from '../buildContext';
 import { rootNavigatorKey } from '../rootKey';
 import { ConfigCity } from './configCity';
 import { IMStore } from './imStore';

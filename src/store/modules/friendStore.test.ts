@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserApi } from '../../api/userApi';
-import { envelopeOf, textOf } from '../../libs/net/answer';
-import { ShareData } from '../../libs/net/shareData';
+import { envelopeOf, textOf } from '../../base/net/answer';
+import { ShareData } from '../../base/net/shareData';
 import { setupTestServer } from '../../test/server';
 import { storeTree } from '../../test/storeFixture';
 import { FriendStore, type ContactRecord, type LetterGroup } from './friendStore';

@@ -1,8 +1,8 @@
 import { FriendApi, type ContactRecord, type CustomersAnswer, type NearbyUser } from '../../api/friendApi';
-import { listIn, listOf, recordOf, textOf } from '../../libs/net/answer';
-import type { RequestResult } from '../../libs/net/request';
-import { debugLog } from '../../libs/net/log';
-import { ShareData } from '../../libs/net/shareData';
+import { listIn, listOf, recordOf, textOf } from '../../base/net/answer';
+import type { RequestResult } from '../../base/net/request';
+import { debugLog } from '../../base/net/log';
+import { ShareData } from '../../base/net/shareData';
 import { Store } from '../registry';
 import { hasRows, PagedLoad, type PageOutcome } from './paging';
 

@@ -1,5 +1,5 @@
 import { UserApi, type ArchivedMessage, type UserRecord } from '../../api/userApi';
-import { listIn, listOf, textOf } from '../../libs/net/answer';
+import { listIn, listOf, textOf } from '../../base/net/answer';
 import { config } from '../../config';
 import { platform } from '../../platform';
 import type { OneShotPlayer } from '../../platform/audio';
@@ -13,7 +13,7 @@ import {
   type IMUserProfile,
 } from '../../platform/im';
 import { Store } from '../registry';
-import { processFacts } from '../../libs/net/processFacts';
+import { processFacts } from '../../base/net/processFacts';
 import type { PageOutcome } from './paging';
 
 export const ALERT_SOUND_PATH = '/static/h5/alert.mp3';

@@ -2,12 +2,12 @@ import { ActivityApi, type ActivityListEntry, type AgentEntry } from '../../api/
 import { AgentApi, type AgentRank, type BrokerRankEntry } from '../../api/agentApi';
 import { AgreementApi, type HelpItem } from '../../api/agreementApi';
 import { TicketApi, type CouponRecord } from '../../api/ticketApi';
-import { listIn, listOf, recordOf } from '../../libs/net/answer';
-import { debugLog } from '../../libs/net/log';
-import type { RequestResult } from '../../libs/net/request';
+import { listIn, listOf, recordOf } from '../../base/net/answer';
+import { debugLog } from '../../base/net/log';
+import type { RequestResult } from '../../base/net/request';
 import type { LocationFix } from '../../platform/location';
 import { Store, type StoreRegistry } from '../registry';
-import { processFacts } from '../../libs/net/processFacts';
+import { processFacts } from '../../base/net/processFacts';
 import { hasRows, PagedLoad, type PageOutcome } from './paging';
 
 export type { ActivityListEntry } from '../../api/activityApi';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RequestResult } from '../../libs/net/request';
+import type { RequestResult } from '../../base/net/request';
 import { PagedLoad, type PageAnswer } from './paging';
 
 const ok = (data: unknown, total?: number): RequestResult => ({ err: false, res: { status: 'SUCCESS', data, total } });

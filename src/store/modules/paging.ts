@@ -1,5 +1,5 @@
-import { dataOf, isList, totalOf } from '../../libs/net/answer';
-import type { RequestResult } from '../../libs/net/request';
+import { dataOf, isList, totalOf } from '../../base/net/answer';
+import type { RequestResult } from '../../base/net/request';
 
 /**
  * Whether a paged list has more to load after an answer. A page with no rows, or fewer rows

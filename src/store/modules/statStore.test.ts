@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentApi } from '../../api/agentApi';
-import { recordOf } from '../../libs/net/answer';
+import { recordOf } from '../../base/net/answer';
 import { fail, setupTestServer } from '../../test/server';
 import { storeTree } from '../../test/storeFixture';
 import { StatStore, type PeriodStats } from './statStore';

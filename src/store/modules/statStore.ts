@@ -1,6 +1,6 @@
 import { AgentApi, type ActivityClaimRow, type ClaimerRecord, type PeriodStats, type ReadRecord } from '../../api/agentApi';
-import { recordOf } from '../../libs/net/answer';
-import type { RequestResult } from '../../libs/net/request';
+import { recordOf } from '../../base/net/answer';
+import type { RequestResult } from '../../base/net/request';
 import { Store } from '../registry';
 import { hasRows, PagedLoad } from './paging';
 

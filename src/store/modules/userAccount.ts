@@ -11,11 +11,11 @@ import {
   type TransactionRecord,
   type WithdrawalRecord,
 } from '../../api/userApi';
-import { toCents } from '../../libs/format/money';
-import { envelopeOf, isList, listIn, recordOf, textOf } from '../../libs/net/answer';
-import { debugLog } from '../../libs/net/log';
-import type { RequestResult } from '../../libs/net/request';
-import { toast } from '../../libs/toast';
+import { toCents } from '../../base/format/money';
+import { envelopeOf, isList, listIn, recordOf, textOf } from '../../base/net/answer';
+import { debugLog } from '../../base/net/log';
+import type { RequestResult } from '../../base/net/request';
+import { toast } from '../../base/toast/toast';
 import { platform } from '../../platform';
 import type { MediaSource } from '../../platform/camera';
 import { Store } from '../registry';

@@ -1,13 +1,13 @@
 import { UserApi, type InviteRecord, type NewUserReward, type OrgInvitation, type RegisterAnswer, type UserRecord } from '../../api/userApi';
-import { dateFormatSplit } from '../../libs/format/dateFormat';
-import { listIn, listOf, recordOf, textOf } from '../../libs/net/answer';
-import { debugLog } from '../../libs/net/log';
+import { dateFormatSplit } from '../../base/format/dateFormat';
+import { listIn, listOf, recordOf, textOf } from '../../base/net/answer';
+import { debugLog } from '../../base/net/log';
 import { platform } from '../../platform';
 import type { MediaSource } from '../../platform/camera';
-import type { RequestResult } from '../../libs/net/request';
-import { ShareData } from '../../libs/net/shareData';
-import { toast } from '../../libs/toast';
-import type { BuildContext } from '../../router/context';
+import type { RequestResult } from '../../base/net/request';
+import { ShareData } from '../../base/net/shareData';
+import { toast } from '../../base/toast/toast';
+import type { BuildContext } from '../buildContext';
 import { UserAccount } from './userAccount';
 import { IMStore } from './imStore';
 

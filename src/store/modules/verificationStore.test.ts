@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VerificationApi } from '../../api/verificationApi';
-import * as toastModule from '../../libs/toast';
+import * as toastModule from '../../base/toast/toast';
 import { platform } from '../../platform';
 import type { memoryCamera } from '../../platform/camera';
 import { fail, setupTestServer } from '../../test/server';

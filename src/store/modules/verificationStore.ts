@@ -6,15 +6,15 @@ import {
   type ProgressRecord,
   type VerificationRecord,
 } from '../../api/verificationApi';
-import { recordOf, textOf } from '../../libs/net/answer';
-import { debugLog } from '../../libs/net/log';
-import type { RequestResult } from '../../libs/net/request';
-import { toast } from '../../libs/toast';
+import { recordOf, textOf } from '../../base/net/answer';
+import { debugLog } from '../../base/net/log';
+import type { RequestResult } from '../../base/net/request';
+import { toast } from '../../base/toast/toast';
 import { platform } from '../../platform';
 import type { MediaSource } from '../../platform/camera';
 import { Store } from '../registry';
 import { hasRows, PagedLoad, type PageOutcome } from './paging';
-import { timeFormatFromNum } from '../../libs/format/dateFormat';
+import { timeFormatFromNum } from '../../base/format/dateFormat';
 
 export type { InvoiceForm, ProgressRecord, VerificationRecord } from '../../api/verificationApi';
 export type ProgressStep = { title: string; desc: string; time: string; icon: string; errorMsg: string };

@@ -5,9 +5,9 @@ import { ActivityStore, type ActivityRecord } from '../../../store/modules/activ
 import { UserStore } from '../../../store/modules/userStore';
 import { formatStringForEllipsis } from '../../common';
 import { ImageFromUrl, unitsToPx } from '../../widgets/imageFromUrl';
-import { u } from '../../theme/units';
-import { lineClamp } from '../../theme/lineClamp';
-import { colors, gradients, radii } from '../../theme/tokens';
+import { u } from '../../../base/theme/units';
+import { lineClamp } from '../../../base/theme/lineClamp';
+import { colors, gradients, radii } from '../../../base/theme/tokens';
 import { agentBadgeUrl } from './agentBadge';
 import { CaptureRegion, useCaptureKey, type CaptureKey } from './capture';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MaterialApi, type MaterialRecord } from '../../../api/materialApi';
-import type { RequestResult } from '../../../libs/net/request';
+import type { RequestResult } from '../../../base/net/request';
 import { blankRoutes, renderTree, storeTree } from '../../../test/storeFixture';
 import { brandSection, carRequest, commonRequest, commonSection, loadAllClassifications, sectionRows, type CarChoice } from './materialLoad';
 import { BrandMaterialPage, CommonMaterialPage } from './materialPages';

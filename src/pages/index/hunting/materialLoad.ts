@@ -1,5 +1,5 @@
 import { MaterialApi, type MaterialFilters, type MaterialRecord } from '../../../api/materialApi';
-import { listOf, recordOf } from '../../../libs/net/answer';
+import { listOf, recordOf } from '../../../base/net/answer';
 import type { PickedBrand, PickedSeries } from '../../../libs/pickers/materialPickers';
 
 export type MaterialType = 'common' | 'brand' | 'video';

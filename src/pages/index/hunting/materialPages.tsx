@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MaterialRecord } from '../../../api/materialApi';
 import { config } from '../../../config';
-import { formatStringForEllipsis } from '../../../libs/format/validate';
+import { formatStringForEllipsis } from '../../../base/format/validate';
 import { CarSeriesButton, FilterButton } from '../../../libs/pickers/filterButtons';
 import { showCarBrandDataPicker, showCarSeriesDataPicker, type PickedBrand, type PickedSeries } from '../../../libs/pickers/materialPickers';
-import { colors, radii } from '../../../libs/theme/tokens';
-import { u } from '../../../libs/theme/units';
-import { toast } from '../../../libs/toast';
+import { colors, radii } from '../../../base/theme/tokens';
+import { u } from '../../../base/theme/units';
+import { toast } from '../../../base/toast/toast';
 import { NOT_INSTALLED } from '../../../libs/share/wxShare';
 import { ImageFromUrl, unitsToPx } from '../../../libs/widgets/imageFromUrl';
 import { PlayIcon, TagStrip, tagsOf, videoMaterialCard, videoStillUrl } from '../../../libs/widgets/materialVideo';
 import { NoDataWidget } from '../../../libs/widgets/noDataWidget';
 import { LoadingView } from '../../../libs/widgets/pageScaffold';
 import { platform } from '../../../platform';
-import { useBuildContext, type BuildContext } from '../../../router/context';
+import { useBuildContext, type BuildContext } from '../../../libs/navigation';
 import { ConfigStore } from '../../../store/modules/configStore';
 import { UserStore } from '../../../store/modules/userStore';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MyNavigator } from '../libs/myNavigator';
+import { MyNavigator } from './myNavigator';
 import { AppRoute, Navigator } from './navigator';
 
 const page = (name: string | null) => new AppRoute('page', { name }, () => null);

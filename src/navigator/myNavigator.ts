@@ -1,5 +1,5 @@
-import type { AppRoute, NavigatorObserver } from '../router/navigator';
-import { debugLog } from './net/log';
+import type { AppRoute, NavigatorObserver } from './navigator';
+import { debugLog } from '../base/net/log';
 
 /** Logs page changes as the new and the previous route name. */
 export class MyNavigator implements NavigatorObserver {

@@ -1,4 +1,4 @@
-import type { RequestResult, ServerEnvelope } from './request';
+import type { RequestResult, ServerEnvelope } from './envelope';
 
 /*
  * Reading an answer: `RequestResult.res` stays `unknown` until one of these has looked at it.

@@ -52,7 +52,7 @@ describe('installTheme', () => {
 /** Colour literals (hex but not an HTML entity, rgb()/rgba(), 32-bit ARGB numbers). */
 const LITERAL = /(?<!&)#[0-9a-fA-F]{3,8}\b|\brgba?\(\s*\d|\b0x[0-9a-fA-F]{8}\b/g;
 /** The token module itself, and the colour parser. */
-const OWNERS = new Set(['src/libs/theme/tokens.ts', 'src/libs/format/hexColor.ts']);
+const OWNERS = new Set(['src/base/theme/tokens.ts', 'src/base/format/hexColor.ts']);
 
 function sources(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

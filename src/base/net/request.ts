@@ -1,25 +1,12 @@
 import { config } from '../../config';
 import { envelopeIn, textOf } from './answer';
+import type { RequestResult } from './envelope';
 import { netEvents } from './events';
 import { debugLog } from './log';
 import { answerLogLine, scrubText } from './redact';
 import { ShareData } from './shareData';
 
-/** The back end's answer to every call. */
-export type ServerEnvelope = {
-  status?: string;
-  errorCode?: string;
-  errorMessage?: string;
-  /** Differs per endpoint: each API client exports the types of its records; read it through `answer.ts`. */
-  data?: unknown;
-  total?: number;
-};
-
-/**
- * What every call yields: on success the envelope (or, for other hosts, the body as delivered);
- * on a failed envelope its message; on a non-200 success status the status text; else null.
- */
-export type RequestResult = { err: boolean; res: unknown };
+export type { RequestResult, ServerEnvelope } from './envelope';
 
 export type Params = Record<string, unknown> | FormData;
 

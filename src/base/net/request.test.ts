@@ -8,7 +8,7 @@ import { envelopeOf, recordOf } from './answer';
 import { request, encodeParams, isApiHostUrl, type RequestResult } from './request';
 import { answerLogLine } from './redact';
 import { ShareData } from './shareData';
-import * as toastModule from '../toast';
+import * as toastModule from '../toast/toast';
 
 const server = setupTestServer();
 // The shell's answer to the request layer's events, as the app installs it at start.

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../store/changeNotifier';
+import { ChangeNotifier } from '../base/changeNotifier';
 
 export type RouteSettings = {
   /** The route's path without its query; null for unnamed routes. */

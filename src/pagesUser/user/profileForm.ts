@@ -1,6 +1,6 @@
 import type { UserRecord, ValueEntry } from '../../api/userApi';
-import { dateFormatSplit, timeStrToTime } from './dateFormat';
-import { checkEmail } from './validate';
+import { dateFormatSplit, timeStrToTime } from '../../base/format/dateFormat';
+import { checkEmail } from '../../base/format/validate';
 
 /**
  * What the profile form holds, by field key. A key that begins with "_" holds the text a row

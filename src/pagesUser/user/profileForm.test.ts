@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../api/userApi';
-import { birthdayResult, birthdayWheel, emailError, nicknameError, profileEdits, profileValues, withPickerResult } from './profile';
-import { checkMobile } from './validate';
+import { birthdayResult, birthdayWheel, emailError, nicknameError, profileEdits, profileValues, withPickerResult } from './profileForm';
+import { checkMobile } from '../../base/format/validate';
 
 const DAY = 86_400_000;
 

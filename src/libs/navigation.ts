@@ -1,26 +1,8 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { Store, StoreClass, StoreRegistry } from '../store/registry';
-import type { AppRoute, Navigator } from './navigator';
+import type { BuildContext } from '../store/buildContext';
+import type { AppRoute, Navigator } from '../navigator/navigator';
 
-/** What restart and the root-dialog queue offer to the tree below them. */
-export interface RestartHandle {
-  restartApp(): void;
-  addEvent(job: () => Promise<unknown>, name: string): void;
-}
-
-/** The analogue of a build context: where a piece of UI sits in the app tree. */
-export interface BuildContext {
-  readonly navigator: Navigator;
-  readonly registry: StoreRegistry;
-  readonly restart: RestartHandle | null;
-  read<T extends Store>(cls: StoreClass<T>): T;
-}
-
-export function makeContext(navigator: Navigator, registry: StoreRegistry, restart: RestartHandle | null): BuildContext {
-  return { navigator, registry, restart, read: (cls) => registry.get(cls) };
-}
-
-export { NavigatorKey, rootNavigatorKey } from '../store/rootKey';
+export { makeContext, type BuildContext, type RestartHandle } from '../store/buildContext';
 
 export const BuildContextReact = createContext<BuildContext | null>(null);
 export const RouteReact = createContext<AppRoute | null>(null);

@@ -1,4 +1,4 @@
-import { debugLog } from './net/log';
+import { debugLog } from '../net/log';
 import './toast.css';
 
 type ToastOptions = { content: string; duration: number; maskClassName: string; position?: 'center' | 'bottom' };
