@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-/** Text cut after `lines` lines with an ellipsis, long words broken anywhere. */
-export function lineClamp(lines: number): CSSProperties {
-  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' };
+/** Text cut after `lines` lines with an ellipsis; long words break anywhere unless `wordBreak` says otherwise. */
+export function lineClamp(lines: number, wordBreak: CSSProperties['wordBreak'] = 'break-all'): CSSProperties {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak };
 }

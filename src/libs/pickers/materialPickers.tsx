@@ -7,6 +7,7 @@ import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { PickerSheet, useCloseSheet, type SheetLook } from './sheet';
 import { Wheel } from './wheel';
+import { fieldText } from '../../base/format/text';
 
 /** What the brand picker hands back. */
 export type PickedBrand = { id: string; cname: string };
@@ -16,11 +17,10 @@ export type PickedSeries = { id: number | string; name: string };
 /** Letter groups in the order letters first appear; each group keeps the answer's order. */
 export type MaterialBrandGroups = Map<string, PickedBrand[]>;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The group letter: the first character of "pyCode", upper-cased; "#" without one. */
 export function brandLetter(brand: MaterialBrand): string {
-  const first = text(brand.pyCode).trim().charAt(0);
+  const first = fieldText(brand.pyCode).trim().charAt(0);
   return first === '' ? '#' : first.toUpperCase();
 }
 
@@ -28,7 +28,7 @@ export function groupMaterialBrands(brands: readonly MaterialBrand[]): MaterialB
   const groups: MaterialBrandGroups = new Map();
   for (const brand of brands) {
     const letter = brandLetter(brand);
-    const entry = { id: text(brand.id), cname: text(brand.cname) };
+    const entry = { id: fieldText(brand.id), cname: fieldText(brand.cname) };
     const group = groups.get(letter);
     if (group) group.push(entry);
     else groups.set(letter, [entry]);
@@ -137,13 +137,13 @@ export function CarSeriesDataPicker({ brandId, type, callback }: { brandId: stri
       onConfirm={() => {
         const picked = series?.[index];
         close();
-        if (picked) callback({ id: picked.id ?? '', name: text(picked.cname) });
+        if (picked) callback({ id: picked.id ?? '', name: fieldText(picked.cname) });
       }}
     >
       {series === null ? (
         <Spinner />
       ) : (
-        <Wheel label="车系" rows={series.map((s) => text(s.cname))} rowHeight={ROW} fontSize={FONT} onTurn={setIndex} />
+        <Wheel label="车系" rows={series.map((s) => fieldText(s.cname))} rowHeight={ROW} fontSize={FONT} onTurn={setIndex} />
       )}
     </PickerSheet>
   );

@@ -22,6 +22,7 @@ import { agentBadgeUrl } from './posters/agentBadge';
 import { captureRegion, CaptureRegion, useCaptureKey, type CaptureKey } from './posters/capture';
 import { POSTER_FAILED } from './shareImageGroup';
 import { miniProgramCard, NOT_INSTALLED, urlPicture } from './wxShare';
+import { fieldText } from '../../base/format/text';
 
 /** What the article poster draws; built when the share sheet opens. */
 export type ArticlePoster = {
@@ -43,13 +44,12 @@ const CROP = 'imageMogr2/crop/638x353/gravity/center';
 /** How long a Moments share waits for the poster's code picture. */
 const CODE_WAIT_MS = 5000;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const present = (v: unknown): string | null => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
 
 /** The broker the share is credited to: a broker himself, else the one whose share brought the viewer. */
 export function articleSharer(user: UserRecord | null, brokerId: string | null): string {
   const role = user?.activeRole;
-  if (user && typeof role === 'string' && role.includes('AGENT')) return text(user.id);
+  if (user && typeof role === 'string' && role.includes('AGENT')) return fieldText(user.id);
   return brokerId ?? '';
 }
 
@@ -60,14 +60,14 @@ export function articleScene(articleId: string | null, activityId: string | null
 
 /** Page path of the article in the mini program. */
 export function articlePath(article: NewsDetail, activityId: string | null, sharer: string): string {
-  return `/pagesOther/activity/articlesDetail?newsId=${text(article.id)}&activityId=${activityId ?? ''}&brokerId=${sharer}`;
+  return `/pagesOther/activity/articlesDetail?newsId=${fieldText(article.id)}&activityId=${activityId ?? ''}&brokerId=${sharer}`;
 }
 
 /** The article's cover: "coverImg" for state 0, else the first of "coverImgList" ("" when there is none). */
 export function coverSource(article: NewsDetail): string {
-  if (article.coverImgState === 0) return text(article.coverImg);
+  if (article.coverImgState === 0) return fieldText(article.coverImg);
   const list = Array.isArray(article.coverImgList) ? article.coverImgList : [];
-  return text(list[0]);
+  return fieldText(list[0]);
 }
 
 function ownDomain(): string {
@@ -119,14 +119,14 @@ export function articlePoster(article: NewsDetail, user: UserRecord | null, scen
   return {
     cover: posterCover(coverSource(article)),
     agent: agentBadgeUrl(user),
-    avatar: text(user?.avatarUrl),
+    avatar: fieldText(user?.avatarUrl),
     background: `${config.h5Host}/static/h5/back/articleBg.png`,
-    nickname: text(user?.nickname),
+    nickname: fieldText(user?.nickname),
     orgSimpleName: present(article.orgSimpleName) ?? '官方认证经纪人',
-    author: text(article.author),
-    title: text(article.title),
-    publishTime: text(article.publishTime),
-    summary: text(article.summary),
+    author: fieldText(article.author),
+    title: fieldText(article.title),
+    publishTime: fieldText(article.publishTime),
+    summary: fieldText(article.summary),
     qrcode: scene,
   };
 }
@@ -166,7 +166,7 @@ export function WechatShareArticleWidget({
     let live = true;
     void CommonApi.doCreateQrcode(poster.qrcode).then((result) => {
       if (!live) return;
-      const url = result.err ? '' : text(envelopeOf(result)?.data);
+      const url = result.err ? '' : fieldText(envelopeOf(result)?.data);
       setCode(url);
       const source = imageSourceFor(url, codeSize, codeSize);
       const shown = source.kind === 'placeholder' ? null : source.url;

@@ -20,6 +20,7 @@ import { ShareImageGroup } from './shareImageGroup';
 import { toast } from '../../base/toast/toast';
 import { u } from '../../base/theme/units';
 import { colors, radii } from '../../base/theme/tokens';
+import { fieldText } from '../../base/format/text';
 
 /** The owner of a business card: the signed-in user, or a broker's card. */
 type CardOwner = UserRecord | BrokerCard;
@@ -27,15 +28,11 @@ type CardOwner = UserRecord | BrokerCard;
 export const NOT_INSTALLED = '请先安装微信';
 export const CAPTURE_FAILED = '图片生成失败，请重试';
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 // What the sheets hand to WeChat
 
 /** Mini-program code scene of an activity shared by a broker. */
 export function activityScene(activityId: unknown, brokerId: unknown): string {
-  return `c:${text(activityId)}:${text(brokerId)}`;
+  return `c:${fieldText(activityId)}:${fieldText(brokerId)}`;
 }
 
 function isPlainUser(user: UserRecord): boolean {
@@ -45,7 +42,7 @@ function isPlainUser(user: UserRecord): boolean {
 /** Mini-program code scene of an invitation: the active role and the code that role hands out. */
 export function inviteScene(user: UserRecord): string {
   const code = isPlainUser(user) ? user['agentInviteCode'] : user['inviteCode'];
-  return `invite:${text(user['activeRole'])}:${text(code)}`;
+  return `invite:${fieldText(user['activeRole'])}:${fieldText(code)}`;
 }
 
 export function inviteShareTitle(user: UserRecord): string {
@@ -58,7 +55,7 @@ export function inviteImageUrl(user: UserRecord): string {
 
 /** The activity card's thumbnail: the header picture cropped square. */
 export function activityImageUrl(activity: ActivityListEntry): string {
-  return appendImageQuery(text(activity['activityHeaderImg']), 'imageMogr2/crop/650x650/gravity/center');
+  return appendImageQuery(fieldText(activity['activityHeaderImg']), 'imageMogr2/crop/650x650/gravity/center');
 }
 
 /**
@@ -66,7 +63,7 @@ export function activityImageUrl(activity: ActivityListEntry): string {
  * buyer subsidy, else the gift bag or the amount without decimals ("" when there is no amount).
  */
 export function activityRebateText(activity: ActivityListEntry, shareToChat: boolean): string {
-  if (shareToChat && text(activity['displayType']) === '2') return '';
+  if (shareToChat && fieldText(activity['displayType']) === '2') return '';
   const gift = activity['userRebateGiftBag'];
   if (typeof gift === 'string' && gift !== '') return '购车礼包';
   const raw = activity['userRebateAmount'];
@@ -75,11 +72,11 @@ export function activityRebateText(activity: ActivityListEntry, shareToChat: boo
 }
 
 export function cardShareTitle(owner: CardOwner): string {
-  return `${text(owner['nickname'])}的名片，请惠存！`;
+  return `${fieldText(owner['nickname'])}的名片，请惠存！`;
 }
 
 export function cardShareParams(owner: CardOwner, style: number): string {
-  return `id=${text(owner['id'])}&type=${style}`;
+  return `id=${fieldText(owner['id'])}&type=${style}`;
 }
 
 export function urlPicture(url: string): SharePicture {
@@ -100,8 +97,8 @@ export function miniProgramCard(path: string, title: string, thumbnail: SharePic
 }
 
 export function activityCard(activity: ActivityListEntry, brokerId: unknown): MiniProgramCard {
-  const path = `/pagesOther/activity/detail?id=${text(activity['activityId'])}&brokerId=${text(brokerId)}`;
-  return miniProgramCard(path, text(activity['activityName']), urlPicture(activityImageUrl(activity)));
+  const path = `/pagesOther/activity/detail?id=${fieldText(activity['activityId'])}&brokerId=${fieldText(brokerId)}`;
+  return miniProgramCard(path, fieldText(activity['activityName']), urlPicture(activityImageUrl(activity)));
 }
 
 export function businessCardCard(owner: CardOwner, style: number, picture: SharePicture): MiniProgramCard {
@@ -176,8 +173,8 @@ function openPosterCarousel(context: BuildContext, activity: ActivityListEntry, 
   void context.navigator.showPopup(
     () => (
       <ShareImageGroup
-        activityId={text(activity['activityId'])}
-        activityName={text(activity['activityName'])}
+        activityId={fieldText(activity['activityId'])}
+        activityName={fieldText(activity['activityName'])}
         scene={activityScene(activity['activityId'], brokerId)}
         rebateText={activityRebateText(activity, shareToChat)}
         shareToChat={shareToChat}
@@ -254,7 +251,7 @@ export function wxSharePanel(context: BuildContext, user: UserRecord): ReactNode
     try {
       const qr = await CommonApi.doCreateQrcode(inviteScene(user));
       if (qr.err) return;
-      const [poster, code] = await Promise.all([LoadImage(inviteImageUrl(user)), LoadImage(text(envelopeOf(qr)?.data))]);
+      const [poster, code] = await Promise.all([LoadImage(inviteImageUrl(user)), LoadImage(fieldText(envelopeOf(qr)?.data))]);
       const bytes = await ConvertImage(poster, code, { width: 650, height: 1068 });
       await shareImageToTimeline(pngPicture(bytes));
     } catch (e) {

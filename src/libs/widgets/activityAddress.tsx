@@ -3,11 +3,12 @@ import { ActivityApi, type DealerAnswer, type DealerRecord } from '../../api/act
 import { recordOf } from '../../base/net/answer';
 import { colors, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
+import { lineClamp } from '../../base/theme/lineClamp';
 
 const COLUMNS = `${u(110)} ${u(188)} ${u(340)}`;
 const FOLDED = 10;
 
-const clamp: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+const clamp: CSSProperties = { ...lineClamp(4, 'normal') };
 const cell: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: `0 ${u(8)}`, height: u(122) };
 
 /**

@@ -7,6 +7,7 @@ import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { NoDataWidget } from './noDataWidget';
 import { PageScaffold } from './pageScaffold';
+import { fieldText } from '../../base/format/text';
 
 /** The organization's detail, or null when the call failed or brought none. */
 export async function loadOrganizationDetail(orgId: number | null): Promise<OrgDetailRecord | null> {
@@ -16,7 +17,6 @@ export async function loadOrganizationDetail(orgId: number | null): Promise<OrgD
   return recordOf<OrgDetailRecord>(result) ?? null;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** The small spinner of a page whose answer is still out. */
 export function SmallSpinner() {
@@ -31,7 +31,7 @@ function InfoLine({ label, value, lines }: { label: string; value: unknown; line
   return (
     <div style={{ ...lineClamp(lines), fontSize: u(28), lineHeight: 1.6, marginTop: u(16) }}>
       <b style={{ color: colors.title }}>{label}</b>
-      <span style={{ color: colors.body }}>{text(value)}</span>
+      <span style={{ color: colors.body }}>{fieldText(value)}</span>
     </div>
   );
 }
@@ -42,7 +42,7 @@ function DetailBody({ data }: { data: OrgDetailRecord }) {
   const heading: CSSProperties = { fontSize: u(30), fontWeight: 500, color: colors.title, marginTop: u(40) };
   return (
     <div className="org-detail" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <div style={{ ...lineClamp(2), fontSize: u(36), fontWeight: 500, color: colors.title }}>{text(data.orgName)}</div>
+      <div style={{ ...lineClamp(2), fontSize: u(36), fontWeight: 500, color: colors.title }}>{fieldText(data.orgName)}</div>
       <div style={{ width: '100%', height: 1, background: colors.border, margin: `${u(40)} 0 0` }} />
       <div style={heading}>机构信息</div>
       <InfoLine label="机构简称：" value={data.orgSimpleName} lines={2} />
@@ -52,7 +52,7 @@ function DetailBody({ data }: { data: OrgDetailRecord }) {
       <div style={heading}>主营品牌</div>
       {brands.map((b, i) => (
         <div key={i} className="org-brand" style={{ fontSize: u(28), color: colors.body, marginTop: u(16) }}>
-          {text(b?.cname)}
+          {fieldText(b?.cname)}
         </div>
       ))}
       <div style={{ fontSize: u(24), color: colors.body, marginTop: u(48) }}>*若需解绑，请联系机构负责人</div>

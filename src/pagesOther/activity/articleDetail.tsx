@@ -22,6 +22,7 @@ import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useBuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
+import { fieldText } from '../../base/format/text';
 
 export type ArticleDetailPageProps = {
   activityId: string | null;
@@ -29,13 +30,12 @@ export type ArticleDetailPageProps = {
   brokerId: string | null;
 };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** What the share sheet is opened with, from the article, the viewer and the page's arguments. */
 export function articleShareInputs(article: NewsDetail, props: ArticleDetailPageProps, user: UserRecord | null): ArticleShareInputs {
   const sharer = articleSharer(user, props.brokerId);
   return {
-    title: text(article.title) || 'Quibrell',
+    title: fieldText(article.title) || 'Quibrell',
     path: articlePath(article, props.activityId, sharer),
     poster: articlePoster(article, user, articleScene(props.articleId, props.activityId, sharer)),
     thumbnail: articleThumbnail(article),
@@ -76,15 +76,15 @@ export default function ArticleDetailPage(props: ArticleDetailPageProps) {
       ) : (
         <>
           <div className="page-body" style={{ padding: u(32) }}>
-            <h1 style={{ margin: 0, fontSize: u(34), fontWeight: 500, color: colors.title, lineHeight: 56 / 34 }}>{text(article.title) || '无标题'}</h1>
+            <h1 style={{ margin: 0, fontSize: u(34), fontWeight: 500, color: colors.title, lineHeight: 56 / 34 }}>{fieldText(article.title) || '无标题'}</h1>
             <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: u(16), fontSize: u(26), color: colors.caption }}>
-              <span>{text(article.author)}</span>
+              <span>{fieldText(article.author)}</span>
               <span aria-hidden="true" style={{ width: 1, height: u(22), background: colors.caption }} />
-              <span>{text(article.publishTime)}</span>
+              <span>{fieldText(article.publishTime)}</span>
             </div>
             <HtmlView
               className="article-content"
-              html={text(article.content)}
+              html={fieldText(article.content)}
               videos
               onLink={(href) => handleDialogLink(context.navigator, href)}
               style={{ marginTop: u(16), fontSize: u(28), lineHeight: 2, color: colors.title }}
@@ -93,7 +93,7 @@ export default function ArticleDetailPage(props: ArticleDetailPageProps) {
               <div className="article-tags" style={{ display: 'flex', flexWrap: 'wrap', gap: u(18), margin: `${u(24)} 0` }}>
                 {tags.map((tag, i) => (
                   <span key={i} style={{ fontSize: u(24), color: colors.tabSelected }}>
-                    #{text(tag.serialName)}
+                    #{fieldText(tag.serialName)}
                   </span>
                 ))}
               </div>

@@ -9,6 +9,8 @@ import { PagedList } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useNavigator } from '../../libs/navigation';
 import { hasRows, morePages, PagedLoad, type PageOutcome } from '../../store/modules/paging';
+import { fieldText } from '../../base/format/text';
+import { lineClamp } from '../../base/theme/lineClamp';
 
 export type ArticlesListPageProps = {
   articleList: unknown[] | null;
@@ -55,7 +57,6 @@ export class ArticlePages {
   }
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const rowDate = (ms: unknown) => (typeof ms === 'number' ? dateFormatSplit(new Date(ms), '-') : '');
 
 /** The first three pictures of a several-picture row. */
@@ -69,10 +70,7 @@ export function rowPictures(imageList: string | null | undefined): string[] {
 const titleStyle = {
   fontSize: u(28),
   color: colors.body,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
+  ...lineClamp(2, 'normal'),
 } as const;
 const dateStyle = { fontSize: u(24), color: colors.articleDate } as const;
 
@@ -108,7 +106,7 @@ export function ArticleListMultiImageItem({ imageList, title, date }: { imageLis
 
 /** The arguments a row hands to the article detail page. */
 export function detailArgs(entry: ArticleListEntry, activityId: string | null, brokerId: number | null) {
-  return { articleId: text(entry.id), activityId, brokerId: brokerId === null ? null : String(brokerId) };
+  return { articleId: fieldText(entry.id), activityId, brokerId: brokerId === null ? null : String(brokerId) };
 }
 
 /** An activity's articles, twenty at a time, with refresh and load-more. */
@@ -133,7 +131,7 @@ export default function ArticlesListPage({ articleList, activityId, brokerId }: 
         footerTexts={{ more: '上拉加载更多', end: '没有更多了' }}
         divider={<div style={{ height: u(2), background: colors.fillGrey }} />}
         renderRow={(entry) => {
-          const title = text(entry.title);
+          const title = fieldText(entry.title);
           const date = rowDate(entry.publishTime);
           return (
             <div role="listitem" className="article-row" onClick={() => void navigator.pushNamed('/pagesOther/activity/articleDetail', detailArgs(entry, activityId, brokerId))}>

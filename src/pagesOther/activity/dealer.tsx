@@ -10,6 +10,7 @@ import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useBuildContext } from '../../libs/navigation';
 import { useStore } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
+import { lineClamp } from '../../base/theme/lineClamp';
 
 export type ActivityDealerScreenProps = {
   activityId: string;
@@ -221,7 +222,7 @@ function DealerRow({ dealer: d, first, onTap }: { dealer: DealerRecord; first: b
         </div>
         <span style={{ fontSize: u(24), color: colors.textMuted, whiteSpace: 'nowrap' }}>{distanceText(d)}</span>
       </div>
-      <div style={{ fontSize: u(28), color: colors.textMuted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <div style={{ fontSize: u(28), color: colors.textMuted, ...lineClamp(2, 'normal') }}>
         {d.orgAddress ?? ''}
       </div>
     </div>

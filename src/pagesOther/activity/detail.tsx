@@ -17,6 +17,8 @@ import { useBuildContext } from '../../libs/navigation';
 import { useStore } from '../../store/registry';
 import { ActivityStore, type ActivityRecord } from '../../store/modules/activityStore';
 import { UserStore } from '../../store/modules/userStore';
+import { fieldText } from '../../base/format/text';
+import { lineClamp } from '../../base/theme/lineClamp';
 
 export type ActivityDetailScreenProps = {
   id: string;
@@ -32,7 +34,6 @@ export const STEPS = [
   { title: '获得奖励', imgs: '/static/h5/icons/money.png' },
 ] as const;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 /** A date of the record, or nothing without one. */
 const day = (ms: number | null | undefined) => (typeof ms === 'number' ? dateFormatFromNum(ms) : '');
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
@@ -56,7 +57,7 @@ export type InfoRow = { title: string; content: string; rebate: boolean };
 export function infoRows(a: ActivityRecord, role: Role): InfoRow[] {
   const rows: InfoRow[] = [
     { title: '活动时间', content: `${day(a.startTime)} 至 ${day(a.endTime)}`, rebate: false },
-    { title: '限定名额', content: `${text(a.number)}名`, rebate: false },
+    { title: '限定名额', content: `${fieldText(a.number)}名`, rebate: false },
   ];
   const buyer = { title: '购车用户补贴', content: rebateText(a.userRebateGiftBag, a.userRebateAmount), rebate: true };
   const broker = { title: '经纪人佣金', content: rebateText(a.brokerRebateGiftBag, a.brokerRebateAmount), rebate: true };
@@ -257,7 +258,7 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
         <button
           type="button"
           onClick={() =>
-            void showDialog(context, () => <AppDialog title="活动规则" content={text(activity.activityRules)} okBtnText="知道了" />)
+            void showDialog(context, () => <AppDialog title="活动规则" content={fieldText(activity.activityRules)} okBtnText="知道了" />)
           }
           style={{
             position: 'absolute',
@@ -282,7 +283,7 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
       )}
       {wgtSection(activity, role)}
       <div ref={anchors[0]}>{wgtActivityGroup(activity, (href) => handleDialogLink(navigator, href))}</div>
-      <div ref={anchors[1]}>{wgtShopList(activity, () => void navigator.pushNamed(`/pagesOther/activity/dealer?activityId=${text(activity.activityId)}`))}</div>
+      <div ref={anchors[1]}>{wgtShopList(activity, () => void navigator.pushNamed(`/pagesOther/activity/dealer?activityId=${fieldText(activity.activityId)}`))}</div>
       <WgtOther activity={activity} px={px} onLink={(href) => handleDialogLink(navigator, href)} onMore={() => void navigator.pushNamed('/pagesUser/user/question')} />
       <div style={{ height: `calc(${u(100)} + env(safe-area-inset-bottom))` }} />
     </div>
@@ -355,10 +356,10 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
 
 function wgtTitleGroup(a: ActivityRecord, role: Role, push: (name: string, args?: unknown) => Promise<unknown>) {
   const seriesId = a.vehicleModels?.[0]?.vehicleSeriesId;
-  const line: CSSProperties = { fontSize: u(28), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', marginTop: u(12) };
+  const line: CSSProperties = { fontSize: u(28), ...lineClamp(2, 'normal'), marginTop: u(12) };
   return (
     <div style={{ background: colors.surface, padding: u(30) }}>
-      <div style={{ fontSize: u(42), fontWeight: 'bold', color: colors.black, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <div style={{ fontSize: u(42), fontWeight: 'bold', color: colors.black, ...lineClamp(2, 'normal') }}>
         {a.activityName}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: u(10) }}>
@@ -413,7 +414,7 @@ function wgtSection(a: ActivityRecord, role: Role) {
         <>
           {wgtTitle('最近参与')}
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{avatars(a.users?.map((p) => text(p.avatarUrl)) ?? [])}</div>
+            <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{avatars(a.users?.map((p) => fieldText(p.avatarUrl)) ?? [])}</div>
             <div style={{ width: u(154), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               <span style={{ fontSize: u(42), fontWeight: 'bold', whiteSpace: 'nowrap' }}>{count}</span>
               <span style={{ fontSize: u(24), color: colors.textMuted }}>参与人数</span>
@@ -463,7 +464,7 @@ function wgtActivityGroup(a: ActivityRecord, onLink: (href: string) => Promise<b
     <div style={card}>
       {wgtTitle('活动详情')}
       <HtmlView
-        html={text(a.activityDetail)}
+        html={fieldText(a.activityDetail)}
         tagStyles={DETAIL_TAGS}
         videos
         onLink={onLink}
@@ -476,7 +477,7 @@ function wgtActivityGroup(a: ActivityRecord, onLink: (href: string) => Promise<b
 const TABLE_COLUMNS = `${u(126)} ${u(206)} ${u(356)}`;
 
 function wgtShopList(a: ActivityRecord, onAll: () => void) {
-  const clamp: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+  const clamp: CSSProperties = { ...lineClamp(2, 'normal') };
   const cell: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: `0 ${u(8)}` };
   return (
     <div style={card}>
@@ -493,10 +494,10 @@ function wgtShopList(a: ActivityRecord, onAll: () => void) {
           <div key={i} role="row" style={{ display: 'grid', gridTemplateColumns: TABLE_COLUMNS, height: u(122), borderBottom: `1px solid ${colors.border}` }}>
             <div style={cell}>{i + 1}</div>
             <div style={cell}>
-              <span style={clamp}>{text(d.orgName)}</span>
+              <span style={clamp}>{fieldText(d.orgName)}</span>
             </div>
             <div style={{ ...cell, color: colors.textSecondary }}>
-              <span style={clamp}>{text(d.orgAddress)}</span>
+              <span style={clamp}>{fieldText(d.orgAddress)}</span>
             </div>
           </div>
         ))}
@@ -527,7 +528,7 @@ function WgtOther({ activity: a, px, onLink, onMore }: { activity: ActivityRecor
       {(help ?? []).map((h, i) => (
         <div key={i} style={{ marginBottom: u(20) }}>
           <div style={{ fontSize: u(28), fontWeight: 500, color: colors.text }}>{h.title}</div>
-          <HtmlView html={text(h.content)} videos onLink={onLink} style={{ fontSize: u(28), color: colors.textMuted }} />
+          <HtmlView html={fieldText(h.content)} videos onLink={onLink} style={{ fontSize: u(28), color: colors.textMuted }} />
         </div>
       ))}
       <DownLink label="查看更多" onTap={onMore} />

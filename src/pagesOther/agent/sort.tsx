@@ -11,9 +11,9 @@ import { useBuildContext } from '../../libs/navigation';
 import { IndexStore, type BrokerRankEntry } from '../../store/modules/indexStore';
 import { UserStore } from '../../store/modules/userStore';
 import { useReadStore, useStore } from '../../store/registry';
+import { fieldText } from '../../base/format/text';
 
 const h5 = (path: string) => config.h5Host + path;
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** The sales-volume explanation; the picture comes from the H5 host. */
 export function salesVolumeHtml(h5Host: string = config.h5Host): string {
@@ -37,7 +37,7 @@ const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', 
 function Avatar({ url }: { url: unknown }) {
   return (
     <ImageFromUrl
-      url={text(url)}
+      url={fieldText(url)}
       width={unitsToPx(56)}
       height={unitsToPx(56)}
       fit="cover"
@@ -50,7 +50,7 @@ function NameCell({ avatar, name }: { avatar: unknown; name: unknown }) {
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
       <Avatar url={avatar} />
-      <span style={{ ...ellipsis, fontSize: u(28), color: colors.title }}>{text(name)}</span>
+      <span style={{ ...ellipsis, fontSize: u(28), color: colors.title }}>{fieldText(name)}</span>
     </div>
   );
 }
@@ -69,7 +69,7 @@ function RankRow({ entry, index }: { entry: BrokerRankEntry; index: number }) {
         )}
       </div>
       <NameCell avatar={entry.brokerHeaderImg} name={entry.nickName} />
-      <div style={{ width: u(105), flex: 'none', textAlign: 'center', ...bigJohn, fontSize: u(36), color: colors.title }}>{text(entry.salesVolume)}</div>
+      <div style={{ width: u(105), flex: 'none', textAlign: 'center', ...bigJohn, fontSize: u(36), color: colors.title }}>{fieldText(entry.salesVolume)}</div>
     </div>
   );
 }

@@ -19,6 +19,8 @@ import { platform } from '../../platform';
 import { useBuildContext } from '../../libs/navigation';
 import { ActivityStore, getActivityStatus, type ActivityStatusCode } from '../../store/modules/activityStore';
 import { UserStore } from '../../store/modules/userStore';
+import { fieldText } from '../../base/format/text';
+import { lineClamp } from '../../base/theme/lineClamp';
 
 export type BusinessCardScreenProps = {
   brokerId: number | null;
@@ -28,7 +30,6 @@ export type BusinessCardScreenProps = {
 /** The record a card is drawn from: the own user record or another broker's card. */
 export type CardRecord = UserRecord | BrokerCard;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const filled = (v: unknown): boolean => v !== null && v !== undefined && v !== '';
 
 /** What a card style draws: 1 the band card, 2 the large cover with e-mail and brand chips, any other the large cover alone. */
@@ -39,30 +40,30 @@ export function cardLayout(style: number): { band: boolean; email: boolean; chip
 }
 
 export function cardScene(brokerId: unknown, style: number): string {
-  return `home:${text(brokerId)}&type=${style}`;
+  return `home:${fieldText(brokerId)}&type=${style}`;
 }
 
 export function orgLine(record: CardRecord): string {
-  return filled(record.orgSimpleName) ? `${text(record.orgSimpleName)}旗下经纪人` : '官方认证经纪人';
+  return filled(record.orgSimpleName) ? `${fieldText(record.orgSimpleName)}旗下经纪人` : '官方认证经纪人';
 }
 
 export function phoneLine(record: CardRecord): string {
-  return `电话：${filled(record.showMobile) ? text(record.showMobile) : '-'}`;
+  return `电话：${filled(record.showMobile) ? fieldText(record.showMobile) : '-'}`;
 }
 
 export function emailLine(record: CardRecord): string {
-  return `邮箱：${filled(record.email) ? text(record.email) : '-'}`;
+  return `邮箱：${filled(record.email) ? fieldText(record.email) : '-'}`;
 }
 
 /** The brand chips; null when the record has no "brands" (an empty list gives an empty row). */
 export function brandNames(record: CardRecord): string[] | null {
-  return Array.isArray(record.brands) ? record.brands.map((b) => text(b.valueName)) : null;
+  return Array.isArray(record.brands) ? record.brands.map((b) => fieldText(b.valueName)) : null;
 }
 
 /** The completeness bar's fill, 0 to 1, from a percentage with or without its "%"; 0 for a text that is no number. */
 export function completenessFill(value: unknown): number {
-  const n = Number(text(value).replace('%', ''));
-  return text(value).trim() !== '' && Number.isFinite(n) ? Math.min(1, Math.max(0, n / 100)) : 0;
+  const n = Number(fieldText(value).replace('%', ''));
+  return fieldText(value).trim() !== '' && Number.isFinite(n) ? Math.min(1, Math.max(0, n / 100)) : 0;
 }
 
 type Pill = { text: string; look: 'ended' | 'soon' | 'running' };
@@ -151,7 +152,7 @@ export default function BusinessCardScreen({ brokerId: routeBrokerId, type }: Bu
   };
 
   const edit = own && showEditButtons ? { changeStyle, changeBack } : null;
-  const cover = businessCardBack ?? text(brokerInfo.avatarUrl);
+  const cover = businessCardBack ?? fieldText(brokerInfo.avatarUrl);
   const code = qrImg ? <ImageFromUrl url={qrImg} width={unitsToPx(120)} height={unitsToPx(120)} fit="cover" style={{ width: u(120), height: u(120), flex: 'none' }} /> : null;
 
   return (
@@ -192,7 +193,7 @@ function NameLine({ record }: { record: CardRecord }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end' }}>
       <span className="card-name" style={{ maxWidth: u(340), fontSize: u(52), color: colors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {text(record.nickname)}
+        {fieldText(record.nickname)}
       </span>
       <img
         src={`${config.h5Host}/static/h5/icons/${record.authFlag === true ? 'auth' : 'notAuth'}.png`}
@@ -309,7 +310,7 @@ function Completeness({ value, onEdit }: { value: unknown; onEdit: () => void })
   return (
     <div className="card-completeness" style={{ boxSizing: 'border-box', height: u(154), padding: u(32), marginBottom: u(35), borderRadius: u(18), background: colors.surface }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <span style={{ fontSize: u(24), color: colors.textMuted }}>{`资料完整度 ${text(value)}`}</span>
+        <span style={{ fontSize: u(24), color: colors.textMuted }}>{`资料完整度 ${fieldText(value)}`}</span>
         <button type="button" onClick={onEdit} style={{ display: 'flex', alignItems: 'center', gap: u(6), border: 'none', background: 'none', padding: 0, fontSize: u(24), color: colors.textMuted }}>
           <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(30), height: u(30) }}>
             <path d="M4 20h4L19 9l-4-4L4 16v4zM14 6l4 4" fill="none" stroke={colors.textFaint} strokeWidth="2" strokeLinejoin="round" />
@@ -354,7 +355,7 @@ function RelatedActivities({ rows }: { rows: BrokerActivityEntry[] | null }) {
   return (
     <div className="card-activities">
       <div style={{ fontSize: u(48), fontWeight: 600, color: colors.title, marginBottom: u(24) }}>相关活动</div>
-      {rows?.map((row, i) => <ActivityRow key={`${text(row.activityId)}-${i}`} row={row} />)}
+      {rows?.map((row, i) => <ActivityRow key={`${fieldText(row.activityId)}-${i}`} row={row} />)}
     </div>
   );
 }
@@ -390,8 +391,8 @@ function ActivityRow({ row }: { row: BrokerActivityEntry }) {
         </span>
       </span>
       <span style={{ position: 'relative', flex: 1, minWidth: 0, height: u(131), padding: `0 ${u(12)}`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <span className="card-activity-title" style={{ fontSize: u(28), fontWeight: 500, color: colors.title, lineHeight: 1.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {text(row.activityTitle)}
+        <span className="card-activity-title" style={{ fontSize: u(28), fontWeight: 500, color: colors.title, lineHeight: 1.5, ...lineClamp(2, 'normal') }}>
+          {fieldText(row.activityTitle)}
         </span>
         <span style={{ alignSelf: 'flex-start', fontSize: u(18), padding: u(4), borderRadius: u(4), background: colors.useTag, color: colors.body }}>{useSceneText(row.useScene)}</span>
       </span>
@@ -407,7 +408,7 @@ function ActivityRow({ row }: { row: BrokerActivityEntry }) {
         ) : (
           <span />
         )}
-        <span style={{ fontSize: u(18), color: colors.hint }}>{`名额${text(row.num)}份`}</span>
+        <span style={{ fontSize: u(18), color: colors.hint }}>{`名额${fieldText(row.num)}份`}</span>
       </span>
     </TicketRowFrame>
   );

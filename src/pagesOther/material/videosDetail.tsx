@@ -14,6 +14,7 @@ import { TagStrip, tagsOf, videoStillUrl } from '../../libs/widgets/materialVide
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { LoadingView, PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useNavigator } from '../../libs/navigation';
+import { lineClamp } from '../../base/theme/lineClamp';
 
 export type MarketingToolVideoDetailPageProps = {
   id: number | null;
@@ -22,7 +23,7 @@ export type MarketingToolVideoDetailPageProps = {
 type Loaded = { video: MaterialRecord | null; related: RelatedVideo[] };
 
 const logo = `${config.h5Host}/static/h5/icons/logo.png`;
-const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' } as const;
+const clamp2 = { ...lineClamp(2) } as const;
 
 /** The title row that opens onto "简介：". */
 export function ExpandableTitle({ name, introduction }: { name: string; introduction: string | null | undefined }) {

@@ -14,6 +14,7 @@ import { useBuildContext } from '../../libs/navigation';
 import { UserStore, type EarningRecord, type EarningsBucket } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 import './earnings.css';
+import { fieldText } from '../../base/format/text';
 
 export type UserEarningsScreenProps = {
   tab: number | null;
@@ -57,7 +58,6 @@ const STATUSES: Partial<Record<string, { text: string; color: string }>> = {
 
 const REBATE_TITLE = '购车返利';
 const h5 = (path: string) => config.h5Host + path;
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The card's amount: "-" below zero, "￥", the size. A total that is no number shows "--". */
@@ -70,12 +70,12 @@ export function cardAmount(money: unknown): string {
 /** A row's amount: the sign by the text ("+" unless it holds "-"), "￥", the size. */
 export function rowAmount(amount: unknown): string {
   const size = plainYuan(amount);
-  return `${text(amount).includes('-') ? '-' : '+'}￥${size ?? '--'}`;
+  return `${fieldText(amount).includes('-') ? '-' : '+'}￥${size ?? '--'}`;
 }
 
 /** The status the row shows: an "AUDIT_SUCCESS" that is no car-purchase rebate reads as a withdrawal. */
 export function shownStatus(record: EarningRecord): string {
-  const status = text(record.status);
+  const status = fieldText(record.status);
   return status === 'AUDIT_SUCCESS' && record.title !== REBATE_TITLE ? 'AUDIT_SUCCESS_TIXIAN' : status;
 }
 
@@ -95,8 +95,8 @@ const moment = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) ?
 export function rowView(record: EarningRecord): RowView {
   const hasAmount = present(record.amount);
   const status = shownStatus(record);
-  let avatar = text(record.userHeaderImg);
-  let name = hasAmount ? text(record.buyUserPhone) + text(record.title) : text(record.userRebateGiftBag) || text(record.brokerRebateGiftBag);
+  let avatar = fieldText(record.userHeaderImg);
+  let name = hasAmount ? fieldText(record.buyUserPhone) + fieldText(record.title) : fieldText(record.userRebateGiftBag) || fieldText(record.brokerRebateGiftBag);
   let time: string;
   switch (status) {
     case 'REBATE_SUCCESS':
@@ -108,7 +108,7 @@ export function rowView(record: EarningRecord): RowView {
     case 'AUDIT_SUCCESS_TIXIAN':
       time = '到账时间: ' + day(record.toStoreTime);
       avatar = h5('/static/h5/icons/back.png');
-      name = text(record.title);
+      name = fieldText(record.title);
       break;
     case 'VENDOR_AUDIT_FAILED':
       time = '厂商核验失败';
@@ -123,7 +123,7 @@ export function rowView(record: EarningRecord): RowView {
     case 'YUNYING_SUB':
       time = '创建时间:' + day(record.rebateTime);
       avatar = h5(status === 'YUNYING_ADD' ? '/static/h5/my/platformAdd.png' : '/static/h5/my/platformSubtract.png');
-      name = text(record.title);
+      name = fieldText(record.title);
       break;
     default:
       time = (record.activityClassify === '1' ? '到店时间' : '留资时间') + ': ' + day(record.toStoreTime);
@@ -150,9 +150,9 @@ export function rowTap(record: EarningRecord): RowTap {
         return null;
     }
   }
-  const code = text(record.verificationCode);
+  const code = fieldText(record.verificationCode);
   if (code !== '') return { route: '/pagesUser/verification/verificationProgress?code=' + encodeURIComponent(code) };
-  const id = text(record.otherId);
+  const id = fieldText(record.otherId);
   return id === '' ? null : { route: '/pagesUser/user/earningsDetail?otherId=' + encodeURIComponent(id) };
 }
 
@@ -251,7 +251,7 @@ function EarningsTab({ entry, bucket }: { entry: TabEntry; bucket: EarningsBucke
         </div>
       ) : (
         list.map((record, i) => (
-          <div key={`${i}-${text(record.otherId)}`}>
+          <div key={`${i}-${fieldText(record.otherId)}`}>
             {i > 0 && <div style={{ height: u(2), background: colors.divider }} />}
             <EarningRow record={record} />
           </div>

@@ -10,6 +10,8 @@ import { CopyMark } from '../../libs/widgets/copyMark';
 import { copyText } from '../../libs/widgets/copyText';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { fieldText } from '../../base/format/text';
+import { lineClamp } from '../../base/theme/lineClamp';
 
 export type EarningsDetailProps = {
   otherId: string;
@@ -28,7 +30,6 @@ const PAYOUT: Partial<Record<string, { title: string; description: string; icon:
   BANK: { title: '银行卡', description: '银行卡', icon: '/static/h5/images/card.png' },
 };
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const moment = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) ? timeFormatFromNum(ms) : '');
 const signOf = (amount: unknown) => ((toCents(amount) ?? 0) < 0 ? '-' : '+');
 
@@ -44,10 +45,10 @@ export function withdrawalRows(r: SoldDetailRecord): DetailRow[] {
   const paid = r.realCashAmount ?? r.cashAmount;
   const fee = r.realCashAmount === undefined || r.realCashAmount === null ? 0 : (toCents(r.cashAmount) ?? 0) - (toCents(r.realCashAmount) ?? 0);
   return [
-    ['提取渠道', text(r.cashChannel)],
-    ['到账金额', text(paid) + '元'],
+    ['提取渠道', fieldText(r.cashChannel)],
+    ['到账金额', fieldText(paid) + '元'],
     [`相关税费(${rateText(r.commission ?? 0)}%)`, centsText(fee) + '元'],
-    ['收款方式', PAYOUT[text(r.collectionType)]?.description ?? '其他'],
+    ['收款方式', PAYOUT[fieldText(r.collectionType)]?.description ?? '其他'],
     ['申请时间', moment(r.createTime)],
     ['到账时间', moment(r.cashTime)],
   ];
@@ -55,9 +56,9 @@ export function withdrawalRows(r: SoldDetailRecord): DetailRow[] {
 
 export function rebateRows(r: SoldDetailRecord): DetailRow[] {
   return [
-    ['返利类型', text(r.buyUserPhone) + text(r.title)],
-    ['返利金额', text(r.amount) + '元'],
-    ['返利账号', text(r.buyUserPhone)],
+    ['返利类型', fieldText(r.buyUserPhone) + fieldText(r.title)],
+    ['返利金额', fieldText(r.amount) + '元'],
+    ['返利账号', fieldText(r.buyUserPhone)],
     ['返利时间', moment(r.rebateTime)],
   ];
 }
@@ -67,7 +68,7 @@ export function adjustmentRows(r: SoldDetailRecord): DetailRow[] {
     ['渠道', 'Quibrell平台'],
     ['金额', adjustmentAmount(r.cashAmount) + '元'],
     ['创建时间', moment(r.createTime)],
-    ['备注', text(r.remark)],
+    ['备注', fieldText(r.remark)],
   ];
 }
 
@@ -86,8 +87,8 @@ const band: CSSProperties = {
 
 function HeaderBand({ kind, record }: { kind: RecordKind; record: SoldDetailRecord }) {
   if (kind === 'zc') return null;
-  if (kind === 'yy') return <div className="earnings-detail-band" style={band}>{text(record.cashChannel)}</div>;
-  const method = PAYOUT[text(record.collectionType)];
+  if (kind === 'yy') return <div className="earnings-detail-band" style={band}>{fieldText(record.cashChannel)}</div>;
+  const method = PAYOUT[fieldText(record.collectionType)];
   return (
     <div className="earnings-detail-band" style={band}>
       {method && (
@@ -113,7 +114,7 @@ function AmountBlock({ kind, record }: { kind: RecordKind; record: SoldDetailRec
         <>
           <span style={{ whiteSpace: 'nowrap' }}>
             <span style={{ fontSize: u(38), fontWeight: 'bold', color: colors.title }}>￥</span>
-            <span style={big}>{text(kind === 'fl' ? record.cashAmount : record.amount)}</span>
+            <span style={big}>{fieldText(kind === 'fl' ? record.cashAmount : record.amount)}</span>
           </span>
           <span style={{ fontSize: u(28), color: colors.accent, lineHeight: u(50) }}>{kind === 'fl' ? '提现成功' : '核销成功'}</span>
         </>
@@ -168,7 +169,7 @@ export default function EarningsDetail({ otherId }: EarningsDetailProps) {
             {ROWS[loaded.kind](loaded.record).map(([title, content]) => (
               <div key={title} className="earnings-detail-row" style={{ display: 'flex', justifyContent: 'space-between', gap: u(32), paddingBottom: u(28), fontSize: u(28), color: colors.body }}>
                 <span style={{ flex: 'none' }}>{title}</span>
-                <span style={{ textAlign: 'right', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', wordBreak: 'break-all' }}>
+                <span style={{ textAlign: 'right', ...lineClamp(2) }}>
                   {content}
                 </span>
               </div>

@@ -15,6 +15,7 @@ import { ConfigStore } from '../../store/modules/configStore';
 import type { FeedbackMedia } from '../../store/modules/userAccount';
 import { UserStore } from '../../store/modules/userStore';
 import { useReadStore } from '../../store/registry';
+import { fieldText } from '../../base/format/text';
 
 export type { FeedbackMedia } from '../../store/modules/userAccount';
 
@@ -42,12 +43,11 @@ export const MAX_MEDIA = 5;
 export const VIDEO_STILL = 'ci-process=snapshot&time=1&format=jpg';
 
 const GALLERY = MEDIA_SOURCES.find((s) => s.source === 'gallery')!;
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** "brand,model,release" on Android, "name,systemVersion" on iOS, "" elsewhere or before the device was read. */
 export function deviceText(info: Record<string, unknown>): string {
-  if (info['os'] === 'android') return [info['brand'], info['model'], info['version.release']].map(text).join(',');
-  if (info['os'] === 'ios') return [info['name'], info['systemVersion']].map(text).join(',');
+  if (info['os'] === 'android') return [info['brand'], info['model'], info['version.release']].map(fieldText).join(',');
+  if (info['os'] === 'ios') return [info['name'], info['systemVersion']].map(fieldText).join(',');
   return '';
 }
 

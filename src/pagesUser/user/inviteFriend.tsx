@@ -13,17 +13,17 @@ import { TicketShape } from '../../libs/widgets/ticketShape';
 import { useBuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
+import { fieldText } from '../../base/format/text';
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** What the role decides: the background, the code on the card and the code copied. */
 export function inviteLook(user: UserRecord): { background: string; shown: string; copied: string } {
   const plain = user.activeRole === 'SIMPLE_USER';
   return {
     background: CDN + (plain ? '/static/h5/back/inviteFriend2.png' : '/static/h5/back/inviteFriend.png'),
-    shown: text(plain ? user.inviteCode : user.agentInviteCode),
+    shown: fieldText(plain ? user.inviteCode : user.agentInviteCode),
     // A broker's invitation carries the plain code too, so that is what a broker copies.
-    copied: text(user.inviteCode),
+    copied: fieldText(user.inviteCode),
   };
 }
 
@@ -93,7 +93,7 @@ function InviteRecords({ records }: { records: UserStore['inviteList'] }) {
           </div>
           {records.map((r, i) => (
             <div key={i} className="invite-record" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: u(40), marginTop: u(12) }}>
-              <span>{text(r.toUserMobile)}</span>
+              <span>{fieldText(r.toUserMobile)}</span>
               <span>{timeText(r.createdTime)}</span>
             </div>
           ))}

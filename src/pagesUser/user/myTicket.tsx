@@ -11,6 +11,7 @@ import { TicketDash, TicketRowFrame } from '../../libs/widgets/ticketShape';
 import { useNavigator } from '../../libs/navigation';
 import { IndexStore, type CouponRecord } from '../../store/modules/indexStore';
 import { useStore } from '../../store/registry';
+import { lineClamp } from '../../base/theme/lineClamp';
 
 type Badge = { text: string; active: boolean };
 
@@ -43,7 +44,7 @@ function TicketRow({ record, onTap }: { record: CouponRecord; onTap: () => void 
         </span>
       </span>
       <span style={{ flex: 1, minWidth: 0, height: u(131), padding: `0 ${u(12)} 0 ${u(64)}`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <span className="ticket-name" style={{ fontSize: u(28), lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <span className="ticket-name" style={{ fontSize: u(28), lineHeight: 1.3, ...lineClamp(2, 'normal') }}>
           {String(record.activityName ?? '')}
         </span>
         <span style={{ fontSize: u(20), color: colors.body }}>

@@ -9,11 +9,11 @@ import { useNavigator } from '../../libs/navigation';
 import type { PageOutcome } from '../../store/modules/paging';
 import { IndexStore } from '../../store/modules/indexStore';
 import { useStore } from '../../store/registry';
+import { fieldText } from '../../base/format/text';
 
 /** The next page is asked for this close to the end, in logical pixels. */
 export const QUESTION_END_SLACK = 20;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The help titles, 20 a page; a title opens its answer. */
 export default function UserQuestionScreen() {
@@ -27,7 +27,7 @@ export default function UserQuestionScreen() {
         rows={index.helpList}
         load={load}
         endSlack={QUESTION_END_SLACK}
-        rowKey={(item, i) => text(item.id) || i}
+        rowKey={(item, i) => fieldText(item.id) || i}
         divider={<div style={{ height: u(1), background: colors.line }} />}
         style={{ padding: `0 ${u(32)}` }}
         renderRow={(item) => (
@@ -49,7 +49,7 @@ export default function UserQuestionScreen() {
               fontSize: u(28),
             }}
           >
-            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text(item.title)}</span>
+            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{fieldText(item.title)}</span>
             <ForwardArrow size={28} color={colors.hint} />
           </button>
         )}

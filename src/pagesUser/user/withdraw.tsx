@@ -14,11 +14,11 @@ import { blurOnBackgroundTap } from '../../libs/widgets/primaryButton';
 import { UserStore, type CashInfo } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 import { useBuildContext, type BuildContext } from '../../libs/navigation';
+import { fieldText } from '../../base/format/text';
 
 type PayMethod = { value: 'WECHAT' | 'BANK'; img: string; tips: string };
 export type WithdrawForm = { fee: string; type: '' | 'WECHAT' | 'BANK'; agree: boolean };
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The application's rules and state, apart from the view. */
 export class _WithdrawScreenState {
@@ -51,8 +51,8 @@ export class _WithdrawScreenState {
     else if (!/^[+-]?\d+$/.test(value.trim())) message = '金额格式错误';
     else {
       const cents = Number(value.trim()) * 100;
-      if (cents < (toCents(info.cashLimitBegin) ?? 0)) message = `最低提现金额≥${text(info.cashLimitBegin)}元`;
-      else if (cents > (toCents(info.cashLimitEnd) ?? 0)) message = `最高提现金额≤${text(info.cashLimitEnd)}元`;
+      if (cents < (toCents(info.cashLimitBegin) ?? 0)) message = `最低提现金额≥${fieldText(info.cashLimitBegin)}元`;
+      else if (cents > (toCents(info.cashLimitEnd) ?? 0)) message = `最高提现金额≤${fieldText(info.cashLimitEnd)}元`;
       else if (cents > (toCents(info.canCashAmount ?? '0') ?? 0)) message = '超出可提现金额';
     }
     this.validationMessage = message;
@@ -66,7 +66,7 @@ export class _WithdrawScreenState {
 
   /** The right-hand text of a method tile; null for "去绑定". */
   _getText(value: PayMethod['value']): string | null {
-    if (value === 'WECHAT') return text(this.user.userInfo?.nickname);
+    if (value === 'WECHAT') return fieldText(this.user.userInfo?.nickname);
     const tail = this.user.bankCard?.bankNoTail;
     return tail ? `尾号${tail}` : null;
   }
@@ -74,7 +74,7 @@ export class _WithdrawScreenState {
   /** Whether today is one of the open days of "dateStr" (compared as texts, no trimming). */
   isOpenDay(): boolean {
     const today = String(_WithdrawScreenState.now().getDate());
-    return text(this.cashInfo?.dateStr).split(',').includes(today);
+    return fieldText(this.cashInfo?.dateStr).split(',').includes(today);
   }
 
   /** Runs the application; true when the server took it. Taps while one is under way are ignored. */
@@ -108,7 +108,7 @@ export class _WithdrawScreenState {
         projectId: this.user.withdrawSelection.selected,
       });
       if (result.err || !alive()) return false;
-      const days = text(this.cashInfo?.cashAuditLimit);
+      const days = fieldText(this.cashInfo?.cashAuditLimit);
       if (context) {
         void showDialog(context, () => (
           <AppDialog title="人工审核中" content={`人工审核中，预计${days}个自然日内反馈，请耐心等待`} height={200} />
@@ -174,7 +174,7 @@ export default function WithdrawScreen() {
           <>
             <div style={card}>
               <div style={{ fontSize: u(26), color: colors.textMuted }}>
-                每月{text(info.dateStr).split(',').join('日、')}日可发起提现
+                每月{fieldText(info.dateStr).split(',').join('日、')}日可发起提现
               </div>
               <div
                 role="button"
@@ -272,8 +272,8 @@ export default function WithdrawScreen() {
 
             <div style={{ margin: `${u(32)} ${u(32)} 0`, fontSize: u(24), lineHeight: 1.7, color: colors.textMuted }}>
               <div>
-                <span style={{ color: colors.failed }}>*</span>每次提现金额最低{text(info.cashLimitBegin)}元，最高{text(info.cashLimitEnd)}元。提现需
-                {text(info.cashAuditLimit)}个工作日人工审核,请耐心等待
+                <span style={{ color: colors.failed }}>*</span>每次提现金额最低{fieldText(info.cashLimitBegin)}元，最高{fieldText(info.cashLimitEnd)}元。提现需
+                {fieldText(info.cashAuditLimit)}个工作日人工审核,请耐心等待
               </div>
               <div>
                 <span style={{ color: colors.failed }}>*</span>从2022年4月1日起，提现将扣除提现金额的{rateText(info.handlingFee)}%，做为平台代缴代扣相关税费

@@ -11,6 +11,7 @@ import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { UserStore, type CashInfo, type TransactionRecord } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 import { useNavigator } from '../../libs/navigation';
+import { fieldText } from '../../base/format/text';
 
 export const typeLabels: Partial<Record<string, string>> = {
   USER_REBATE: '购车返利',
@@ -23,21 +24,20 @@ export const typeLabels: Partial<Record<string, string>> = {
   YUNYING_SUB: '平台减少收益',
 };
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** A row's title: the platform's own types by label, others by the buyer's masked number and the label. */
 export function mapTitle(record: TransactionRecord): string {
-  const type = text(record.type);
+  const type = fieldText(record.type);
   const label = typeLabels[type] ?? '';
   if (type === 'YUNYING_ADD' || type === 'YUNYING_SUB') return label;
-  const phone = text(record.buyUserPhone);
+  const phone = fieldText(record.buyUserPhone);
   return `${phone.slice(0, 3)}****${phone.slice(7)}${label}`;
 }
 
 export function mapImage(record: TransactionRecord): string {
   if (record.type === 'YUNYING_ADD') return `${config.h5Host}/static/h5/my/platformAdd.png`;
   if (record.type === 'YUNYING_SUB') return `${config.h5Host}/static/h5/my/platformSubtract.png`;
-  return text(record.userHeaderImg);
+  return fieldText(record.userHeaderImg);
 }
 
 /** The page's own selection, kept in fen; the store sees it only on "下一步". */
@@ -57,7 +57,7 @@ export class _WithdrawDetailScreenState {
   checkValue(wasSelected: boolean, list: readonly TransactionRecord[], index: number): void {
     const record = list[index];
     if (!record) return;
-    const id = text(record.transactionId);
+    const id = fieldText(record.transactionId);
     const cents = toCents(record.updateAmount) ?? 0;
     if (wasSelected) {
       this.selected = this.selected.filter((s) => s !== id);
@@ -74,7 +74,7 @@ export class _WithdrawDetailScreenState {
   /** The button's text while blocked. */
   blockedText(): string {
     const end = toCents(this.cashInfo?.cashLimitEnd) ?? 0;
-    return this.cents > end ? `超出最高提现金额${text(this.cashInfo?.cashLimitEnd)}元` : `最低提现金额${text(this.cashInfo?.cashLimitBegin)}元`;
+    return this.cents > end ? `超出最高提现金额${fieldText(this.cashInfo?.cashLimitEnd)}元` : `最低提现金额${fieldText(this.cashInfo?.cashLimitBegin)}元`;
   }
 
   summary(): string {
@@ -137,7 +137,7 @@ export default function WithdrawDetailScreen() {
         ) : (
           <div style={{ padding: `0 ${u(32)}` }}>
             {list.map((record, index) => {
-              const id = text(record.transactionId);
+              const id = fieldText(record.transactionId);
               const on = state.selected.includes(id);
               return (
                 <div

@@ -12,6 +12,7 @@ import { useBuildContext, useRoute } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { VerificationStore, type InvoiceForm, type InvoiceRecognition } from '../../store/modules/verificationStore';
 import { useStore } from '../../store/registry';
+import { fieldText } from '../../base/format/text';
 
 export type InvoiceFields = { buyUserName: string; vin: string };
 
@@ -20,7 +21,6 @@ const FIELDS: readonly { title: string; hint: string; key: keyof InvoiceFields; 
   { title: 'VIN码', hint: '请输入VIN码', key: 'vin', maxLength: 17 },
 ];
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 const h5 = (path: string) => config.h5Host + path;
 
 /**
@@ -28,7 +28,7 @@ const h5 = (path: string) => config.h5Host + path;
  * photo. When all pass, the form to send, with the fields trimmed.
  */
 export function checkInvoiceForm(fields: InvoiceFields, invoiceImg: string, code: string): { message: string } | { form: InvoiceForm } {
-  const errors = FIELDS.filter((f) => text(fields[f.key]).trim() === '').map((f) => `${f.title}不能为空`);
+  const errors = FIELDS.filter((f) => fieldText(fields[f.key]).trim() === '').map((f) => `${f.title}不能为空`);
   if (errors.length > 0) return { message: errors[0] };
   if (invoiceImg === '') return { message: '请上传发票' };
   return { form: { buyUserName: fields.buyUserName.trim(), vin: fields.vin.trim(), invoiceImg, verificationCode: code } };
@@ -46,13 +46,13 @@ export default function InvoiceScreen() {
   const store = useStore(VerificationStore);
   useStore(UserStore);
   // The coupon is fixed when the page opens, so an invoice never lands on a coupon opened later.
-  const [code] = useState(() => text(context.read(VerificationStore).progress?.verificationCode));
+  const [code] = useState(() => fieldText(context.read(VerificationStore).progress?.verificationCode));
   const [fields, setFields] = useState<InvoiceFields>({ buyUserName: '', vin: '' });
   const [invoiceImg, setInvoiceImg] = useState('');
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const alive = useRef(true);
-  const record = store.progress && text(store.progress.verificationCode) === code ? store.progress : null;
+  const record = store.progress && fieldText(store.progress.verificationCode) === code ? store.progress : null;
 
   useEffect(() => {
     alive.current = true;
@@ -96,7 +96,7 @@ export default function InvoiceScreen() {
         <div style={{ fontSize: u(30), fontWeight: 500, color: colors.title }}>上传购车发票</div>
         <div style={{ ...grey, marginTop: u(12) }}>
           {star}
-          请在{text(record?.uploadInvoiceEndTime)}前上传购车发票
+          请在{fieldText(record?.uploadInvoiceEndTime)}前上传购车发票
         </div>
         <div style={{ marginTop: u(24), padding: u(24), borderRadius: u(8), background: colors.box, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: u(16) }}>
           <div>

@@ -15,13 +15,13 @@ import { useBuildContext, useRoute } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { VerificationStore, type VerificationRecord } from '../../store/modules/verificationStore';
 import { useStore } from '../../store/registry';
+import { fieldText } from '../../base/format/text';
 
 export type VerificationDetailScreenProps = {
   code: string;
   type: number | null;
 };
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 const ROWS: [string, keyof VerificationRecord][] = [
   ['客户姓名', 'buyUserName'],
@@ -33,7 +33,7 @@ const ROWS: [string, keyof VerificationRecord][] = [
 
 /** The dealer's places this month for the scanned coupon's activity, before the store visit is confirmed. */
 export function QuotaNotice({ record, onClose }: { record: VerificationRecord; onClose: () => void }) {
-  const limit = text(record.limitNum);
+  const limit = fieldText(record.limitNum);
   const left = String(quotaLeft(record));
   const cells: [string, string, string][] = [
     [String(record.toStoryNum ?? 0), '人', '本月\n已确认到店'],
@@ -72,7 +72,7 @@ export default function VerificationDetailScreen({ code, type }: VerificationDet
   const scan = type === 1;
   const [confirming, setConfirming] = useState(false);
   // The store holds the record loaded last, which may be another coupon's: only this code's is drawn.
-  const detail = store.detail && text(store.detail.verificationCode) === code ? store.detail : null;
+  const detail = store.detail && fieldText(store.detail.verificationCode) === code ? store.detail : null;
 
   useEffect(() => {
     let gone = false;
@@ -168,21 +168,21 @@ function DetailCard({ record }: { record: VerificationRecord }) {
           <ImageFromUrl url={record.activityShareImg} width={160} height={160} fit="cover" style={{ width: u(160), height: u(160) }} />
         </span>
         <div style={{ position: 'relative', margin: `${u(72)} 0 ${u(23)}`, fontSize: u(36), fontWeight: 500, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: colors.title }}>
-          {text(record.activityName)}
+          {fieldText(record.activityName)}
         </div>
         <div style={{ position: 'relative', margin: '0 auto', width: u(520), height: u(170), background: colors.groundPale, borderRadius: u(8), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(12) }}>
           <span style={{ fontSize: u(28), color: colors.textMuted }}>核销码</span>
-          <span style={{ fontSize: u(36), fontWeight: 'bold', color: colors.codeTeal }}>{text(record.verificationCode)}</span>
+          <span style={{ fontSize: u(36), fontWeight: 'bold', color: colors.codeTeal }}>{fieldText(record.verificationCode)}</span>
         </div>
         <div style={{ position: 'relative', height: u(2), margin: `${u(72)} 0 ${u(16)}`, background: colors.rowRule }} />
         {ROWS.map(([label, key]) => (
           <div key={label} className="verification-row" style={{ position: 'relative', height: u(96), display: 'flex', alignItems: 'center', borderBottom: `${u(2)} solid ${colors.groupHeader}`, fontSize: u(28) }}>
             <span style={{ flex: 'none', color: colors.rowLabel }}>{label}:</span>
-            <span style={{ flex: 1, minWidth: 0, marginLeft: u(16), color: colors.body, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text(record[key])}</span>
+            <span style={{ flex: 1, minWidth: 0, marginLeft: u(16), color: colors.body, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{fieldText(record[key])}</span>
           </div>
         ))}
       </div>
-      <div style={{ marginTop: u(24), fontSize: u(24), color: colors.white }}>*请提醒客户在{text(record.uploadInvoiceEndTime)}前上传购车发票</div>
+      <div style={{ marginTop: u(24), fontSize: u(24), color: colors.white }}>*请提醒客户在{fieldText(record.uploadInvoiceEndTime)}前上传购车发票</div>
     </div>
   );
 }

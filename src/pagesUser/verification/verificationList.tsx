@@ -15,6 +15,7 @@ import { useBuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { VerificationStore, type VerificationRecord } from '../../store/modules/verificationStore';
 import { useStore } from '../../store/registry';
+import { lineClamp } from '../../base/theme/lineClamp';
 
 /** One activity's monthly places at the dealer. */
 export type QuotaRow = InvoiceLimitRow;
@@ -70,7 +71,7 @@ function QuotaTable({ rows, onClose }: { rows: QuotaRow[]; onClose: () => void }
               <tr key={String(row.activityId ?? r)}>
                 {quotaCells(row).map((value, i) => (
                   <td key={i} style={cell(i, false)}>
-                    <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{value}</span>
+                    <span style={{ ...lineClamp(2, 'normal') }}>{value}</span>
                   </td>
                 ))}
               </tr>

@@ -21,20 +21,20 @@ import { ActivityStore } from '../../store/modules/activityStore';
 import { UserStore } from '../../store/modules/userStore';
 import { VerificationStore, type ProgressRecord, type ProgressStep, type ProgressView } from '../../store/modules/verificationStore';
 import { useStore } from '../../store/registry';
+import { fieldText } from '../../base/format/text';
 
 export type VerificationProgressScreenProps = {
   code: string;
 };
 
 const INVOICE_ROUTE = '/pagesUser/verification/invoice';
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 const h5 = (path: string) => config.h5Host + path;
 
 const DEADLINE = /^(\d{4})\.(\d{2})\.(\d{2}) (\d{2}):(\d{2})$/;
 
 /** A "yyyy.mm.dd HH:nn" text as that local minute; null when the text holds no time. */
 export function deadlineOf(value: unknown): number | null {
-  const m = DEADLINE.exec(text(value));
+  const m = DEADLINE.exec(fieldText(value));
   if (!m) return null;
   const [y, mo, d, h, mi] = m.slice(1).map(Number);
   return new Date(y, mo - 1, d, h, mi, 0, 0).getTime();
@@ -46,7 +46,7 @@ export function deadlineOf(value: unknown): number | null {
  * as the server does).
  */
 export function uploadButtonShown(view: ProgressView, record: ProgressRecord, at: number): boolean {
-  if (view.error !== true && text(record.invoiceImg) !== '') return false;
+  if (view.error !== true && fieldText(record.invoiceImg) !== '') return false;
   if (view.step <= 1) return false;
   const end = deadlineOf(record.uploadInvoiceEndTime);
   return end === null || at < end;
@@ -66,7 +66,7 @@ export function quotaExhausted(record: ProgressRecord): boolean {
 
 /** The phone URL of a card's number, keeping only what a dialler reads. */
 export function telUrl(mobile: unknown): string {
-  return 'tel:' + text(mobile).replace(/[^0-9+-]/g, '');
+  return 'tel:' + fieldText(mobile).replace(/[^0-9+-]/g, '');
 }
 
 function QuotaDialog({ record, title, advice, boxes }: { record: ProgressRecord; title: string; advice: string; boxes: string[] }) {
@@ -124,7 +124,7 @@ export default function VerificationProgressScreen({ code }: VerificationProgres
   const [role] = useState(() => context.read(UserStore).userInfo?.activeRole ?? null);
   const [card, setCard] = useState<BrokerCard | null>(null);
   // The store may still hold a coupon opened earlier: only this code's record is drawn.
-  const record = store.progress && text(store.progress.verificationCode) === code ? store.progress : null;
+  const record = store.progress && fieldText(store.progress.verificationCode) === code ? store.progress : null;
   const view = record ? store.progressView : null;
   debugLog(maskedRecord(record), record?.limitNum);
 
@@ -136,7 +136,7 @@ export default function VerificationProgressScreen({ code }: VerificationProgres
       .then((result) => {
         if (gone || result.err) return;
         const loaded = recordOf<ProgressRecord>(result);
-        if (!loaded || text(loaded.verificationCode) !== code) return;
+        if (!loaded || fieldText(loaded.verificationCode) !== code) return;
         if (tipsDue(loaded)) void showTipsDialog(context, loaded);
         const aid = loaded.brokerId ?? loaded.aid;
         if (aid === null || aid === undefined) return;
@@ -180,7 +180,7 @@ export default function VerificationProgressScreen({ code }: VerificationProgres
 type CardProps = { record: ProgressRecord; view: ProgressView; agent: boolean; onUpload: () => void; onReupload: () => void };
 
 function ProgressCard({ record, view, agent, onUpload, onReupload }: CardProps) {
-  const phone = text(agent ? record.buyUserPhone : record.brokerPhone);
+  const phone = fieldText(agent ? record.buyUserPhone : record.brokerPhone);
   return (
     <div className="progress-card" style={{ position: 'relative', width: u(686) }}>
       <div style={{ position: 'relative', minHeight: u(1744), padding: u(32), boxSizing: 'border-box' }}>
@@ -189,12 +189,12 @@ function ProgressCard({ record, view, agent, onUpload, onReupload }: CardProps) 
           <ImageFromUrl url={record.activityShareImg} width={160} height={160} fit="cover" style={{ width: u(160), height: u(160) }} />
         </span>
         <div style={{ position: 'relative', margin: `${u(72)} 0 ${u(23)}`, fontSize: u(36), fontWeight: 500, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: colors.title }}>
-          {text(record.activityName)}
+          {fieldText(record.activityName)}
         </div>
         <div style={{ position: 'relative', margin: '0 auto', width: u(520), height: u(223), background: colors.groundPale, borderRadius: u(8), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(12) }}>
           <span style={{ fontSize: u(28), color: colors.textMuted }}>核销码</span>
-          <span style={{ fontSize: u(44), fontWeight: 'bold', color: colors.codeTeal }}>{text(record.verificationCode)}</span>
-          <span style={{ fontSize: u(24), color: colors.textMuted }}>{text(record.toStoreTime)} 已使用</span>
+          <span style={{ fontSize: u(44), fontWeight: 'bold', color: colors.codeTeal }}>{fieldText(record.verificationCode)}</span>
+          <span style={{ fontSize: u(24), color: colors.textMuted }}>{fieldText(record.toStoreTime)} 已使用</span>
         </div>
         <div style={{ position: 'relative', width: u(520), margin: `${u(32)} auto`, display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: u(28), color: colors.body }}>
           <span>
@@ -258,7 +258,7 @@ function StepEntry({ step, index, last, reached, error, onReupload, children }: 
 }
 
 function InvoiceBlock({ record, view, onUpload }: { record: ProgressRecord; view: ProgressView; onUpload: () => void }) {
-  const invoice = text(record.invoiceImg);
+  const invoice = fieldText(record.invoiceImg);
   const left = quotaLeft(record);
   const star = <span style={{ color: colors.quotaRed }}>*</span>;
   const note = { margin: `${u(12)} 0 0`, fontSize: u(24), lineHeight: 1.5, color: colors.body };
@@ -296,7 +296,7 @@ function InvoiceBlock({ record, view, onUpload }: { record: ProgressRecord; view
       {left !== null ? (
         <p className="quota-note" style={note}>
           {star}
-          {text(record.activityName)} {left > 0 ? '本月上传发票剩余' : '本月剩余'}
+          {fieldText(record.activityName)} {left > 0 ? '本月上传发票剩余' : '本月剩余'}
           <span style={{ color: colors.quotaRed }}>{left}</span>
           {left > 0 ? '个活动补贴名额，先到先享，请尽快上传购车发票' : '个活动补贴名额，无法上传购车发票'}
         </p>
@@ -304,7 +304,7 @@ function InvoiceBlock({ record, view, onUpload }: { record: ProgressRecord; view
         <p style={note}>{star}购车后请于当月上传发票，尽早上传更快审核</p>
       )}
       <p style={note}>
-        {star}请在{text(record.uploadInvoiceEndTime)}前上传购车发票，超时将无法上传发票
+        {star}请在{fieldText(record.uploadInvoiceEndTime)}前上传购车发票，超时将无法上传发票
       </p>
     </div>
   );
@@ -314,7 +314,7 @@ function ContactBar({ card, agent }: { card: BrokerCard | null; agent: boolean }
   const context = useBuildContext();
   const chat = () => {
     if (!card) return;
-    void context.navigator.pushNamed('/pagesChat/im/chat?title=' + encodeURIComponent(text(card.nickname)) + '&type=1&id=' + text(card.id));
+    void context.navigator.pushNamed('/pagesChat/im/chat?title=' + encodeURIComponent(fieldText(card.nickname)) + '&type=1&id=' + fieldText(card.id));
   };
   const pill = { width: u(160), height: u(60), borderRadius: radii.pill, border: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: u(8), fontSize: u(24), color: colors.white };
   return (
@@ -326,9 +326,9 @@ function ContactBar({ card, agent }: { card: BrokerCard | null; agent: boolean }
               <ImageFromUrl url={card.avatarUrl} width={76} height={76} fit="cover" style={{ width: u(76), height: u(76) }} />
             </span>
             <span style={{ flex: 1, minWidth: 0 }}>
-              <span style={{ display: 'block', fontSize: u(28), color: colors.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text(card.nickname)}</span>
+              <span style={{ display: 'block', fontSize: u(28), color: colors.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{fieldText(card.nickname)}</span>
               <span className="contact-line" style={{ display: 'block', fontSize: u(22), color: colors.hint }}>
-                {agent ? '用户' : text(card.orgSimpleName) || '官方认证经纪人'}
+                {agent ? '用户' : fieldText(card.orgSimpleName) || '官方认证经纪人'}
               </span>
             </span>
             <button type="button" onClick={() => void platform.urlOpener.open(telUrl(card.mobile))} style={{ ...pill, background: colors.callBlue }}>

@@ -10,6 +10,7 @@ import { lineClamp } from '../../../base/theme/lineClamp';
 import { colors, gradients, radii } from '../../../base/theme/tokens';
 import { agentBadgeUrl } from './agentBadge';
 import { CaptureRegion, useCaptureKey, type CaptureKey } from './capture';
+import { fieldTextOrNull } from '../../../base/format/text';
 
 export type PosterProps = {
   /** URL of the broker's mini-program code picture. */
@@ -31,14 +32,10 @@ export function openActivity(store: ActivityStore): ActivityRecord | null {
   return store.activity;
 }
 
-function text(v: unknown): string | null {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
-}
-
 /** The background's suffix, and whether the amount box is drawn. */
 export function posterBackground(activity: ActivityRecord | null): { suffix: '' | '_noGift' | '_xs'; amount: boolean } {
-  if (text(activity?.['displayType']) === '2') return { suffix: '_noGift', amount: false };
-  if (text(activity?.['activityClassify']) === '2') return { suffix: '_xs', amount: true };
+  if (fieldTextOrNull(activity?.['displayType']) === '2') return { suffix: '_noGift', amount: false };
+  if (fieldTextOrNull(activity?.['activityClassify']) === '2') return { suffix: '_xs', amount: true };
   return { suffix: '', amount: true };
 }
 
@@ -54,7 +51,7 @@ export function posterAmount(activity: ActivityRecord | null): { prefix: string;
 /** The poster's title: the activity's name, "Quibrell" when it has none (an empty name stays empty). */
 export function posterTitle(activity: ActivityRecord | null): string {
   const name = activity?.['activityName'];
-  return name === null || name === undefined ? 'Quibrell' : (text(name) ?? '');
+  return name === null || name === undefined ? 'Quibrell' : (fieldTextOrNull(name) ?? '');
 }
 
 /** Draws one of the two activity posters, scaled from the 750 × 1570 design. */
@@ -74,7 +71,7 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
 
   const picture = (url: unknown, w: number, h: number, style: CSSProperties = {}) => (
     <ImageFromUrl
-      url={text(url)}
+      url={fieldTextOrNull(url)}
       width={unitsToPx(w * fx)}
       height={unitsToPx(h * fy)}
       useFade={false}
@@ -131,11 +128,11 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
         <div style={{ width: X(19), flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <span style={{ ...clamp(1), fontSize: X(29), fontWeight: 500, color: colors.title }}>
-            {formatStringForEllipsis(text(user['nickname']) ?? '')}
+            {formatStringForEllipsis(fieldTextOrNull(user['nickname']) ?? '')}
           </span>
           <div style={{ height: Y(14) }} />
           <span style={{ ...clamp(1), fontSize: X(28), color: colors.body }}>
-            {formatStringForEllipsis(text(user['orgSimpleName']) ?? '官方认证经纪人')}
+            {formatStringForEllipsis(fieldTextOrNull(user['orgSimpleName']) ?? '官方认证经纪人')}
           </span>
         </div>
         <div style={{ width: X(11), flex: 'none' }} />

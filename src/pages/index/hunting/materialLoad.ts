@@ -1,6 +1,7 @@
 import { MaterialApi, type MaterialFilters, type MaterialRecord } from '../../../api/materialApi';
 import { listOf, recordOf } from '../../../base/net/answer';
 import type { PickedBrand, PickedSeries } from '../../../libs/pickers/materialPickers';
+import { fieldText } from '../../../base/format/text';
 
 export type MaterialType = 'common' | 'brand' | 'video';
 
@@ -17,14 +18,13 @@ export type CarChoice = { brand: PickedBrand | null; series: PickedSeries | null
 
 export const NO_CAR: CarChoice = { brand: null, series: null };
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The classification answer as chip lists; a failed request offers only the "全部" chips. */
 export async function loadFilterLists(type: MaterialType): Promise<FilterLists> {
   const result = await MaterialApi.getMaterialClassificationApi(type);
   const data = result.err ? null : recordOf<MaterialFilters>(result);
-  const classifications = (Array.isArray(data?.classification) ? data.classification : []).map((c) => ({ code: text(c?.code), desc: text(c?.desc) }));
-  const labels = (Array.isArray(data?.label) ? data.label : []).map((l) => text(l?.name));
+  const classifications = (Array.isArray(data?.classification) ? data.classification : []).map((c) => ({ code: fieldText(c?.code), desc: fieldText(c?.desc) }));
+  const labels = (Array.isArray(data?.label) ? data.label : []).map((l) => fieldText(l?.name));
   return { classifications, labels };
 }
 
