@@ -13,6 +13,8 @@ const MODULES_FILE = '.vite/modules.json';
 type ChunkRecord = {
   /** Chunks it imports statically (they load with it). */
   imports: string[];
+  /** For an entry, the chunks it imports with import() (the app's own, which index.html's script starts). */
+  dynamicImports?: string[];
   css: string[];
   /** Module id and its length in the chunk before minifying, largest first. */
   modules: [string, number][];
@@ -25,20 +27,31 @@ const MIN_BYTES = 1024;
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
+/** The splash's rules, inline in index.html. */
+const SPLASH_SHEET = 'src/styles/splash.css';
+
+const minifyCss = (css: string) =>
+  css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s*\n\s*/g, ' ')
+    .trim();
+
 function chunkCss(chunk: Rollup.OutputChunk): string[] {
   return [...(chunk.viteMetadata?.importedCss ?? [])];
 }
 
 /**
  * What the first paint needs, done at build time:
- * - the design tokens' CSS variables go into index.html, so the splash it draws before the
- *   script has the app's colours (the tokens stay the one place they are written);
+ * - the design tokens' CSS variables and the splash's rules go into index.html, so the splash it
+ *   draws before the script has the app's colours and geometry (the tokens stay the one place
+ *   they are written) and no style sheet holds up its paint;
  * - every text asset gets a brotli and a gzip twin for the server to pick by Accept-Encoding;
  * - the chunk contents are recorded for the size budget.
  */
 function firstPaint(): Plugin {
   let outDir = 'dist';
   let tokenSheet = '';
+  let splashSheet = '';
   return {
     name: 'first-paint',
     // Unit tests never build the page.
@@ -51,11 +64,13 @@ function firstPaint(): Plugin {
         logLevel: 'error',
       });
       tokenSheet = tokens.module.themeStyleSheet();
+      splashSheet = minifyCss(await fs.readFile(path.resolve(config.root, SPLASH_SHEET), 'utf8'));
     },
     // Nothing else is preloaded: measured, chunks of the start screen fetched beside the entry
     // delay the splash picture more than they speed up the screen after it.
     transformIndexHtml: (): HtmlTagDescriptor[] => [
       { tag: 'style', attrs: { 'data-theme': 'tokens' }, children: tokenSheet, injectTo: 'head' },
+      { tag: 'style', attrs: { 'data-splash': '' }, children: splashSheet, injectTo: 'head' },
     ],
     generateBundle(_options, bundle) {
       const chunks: Record<string, ChunkRecord> = {};
@@ -63,6 +78,7 @@ function firstPaint(): Plugin {
         if (item.type !== 'chunk') continue;
         chunks[item.fileName] = {
           imports: item.imports,
+          ...(item.isEntry ? { dynamicImports: item.dynamicImports } : {}),
           css: chunkCss(item),
           modules: Object.entries(item.modules)
             .map(([id, m]): [string, number] => [path.relative(process.cwd(), id), m.renderedLength])

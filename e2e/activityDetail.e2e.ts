@@ -33,6 +33,21 @@ describe('activity detail', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 
+  it.each(['1', '901'])('selects the tab tapped in the strip once the scroll has brought its section up (activity %s)', async (id) => {
+    const page = await openPhone(`#/pagesOther/activity/detail?id=${id}`, { prefs: consented });
+    await text(page, '参与活动').waitFor({ timeout: 15_000 });
+    const body = page.locator('.activity-detail-body');
+    await body.evaluate((el) => el.scrollBy(0, 1200));
+    const strip = page.locator('.activity-detail-tabs');
+    await strip.waitFor();
+    const selected = () => strip.locator('[role="tab"][aria-selected="true"]').allTextContents();
+    for (const tab of ['经销商', '活动详情']) {
+      const box = (await strip.getByRole('tab', { name: tab }).boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(selected, { timeout: 5000 }).toEqual([tab]);
+    }
+  });
+
   it('says once per visit that an ended activity has ended', async () => {
     const page = await openPhone('#/pagesOther/activity/detail?id=3', { prefs: consented });
     await page.getByRole('dialog', { name: '温馨提示' }).waitFor({ timeout: 15_000 });

@@ -77,7 +77,7 @@ describe('car tab', () => {
     await page.getByRole('tab', { name: '全部' }).waitFor();
     expect(await page.locator('.app-bar-title').last().textContent()).toBe('朗峰');
     expect(await page.locator('.tab-strip [role=tab]').allTextContents()).toEqual(['全部', '轿车', 'SUV']);
-    await expect.poll(() => shownPrices(page)).toEqual(['15.20 - 19.60 万', '12.50 万', '10.00 - 15.98 万', '9.98万', '暂无报价']);
+    await expect.poll(() => shownPrices(page)).toEqual(['15.20 - 19.60 万', '12.50 万', '10.00 - 15.98 万', '32.80 - 36.80 万', '9.98万', '暂无报价']);
     expect(await page.locator('.car-group-header').allTextContents()).toEqual(['朗峰汽车', '朗峰进口', '朗峰新能源']);
     expect(asked).toHaveLength(1);
     expect(asked[0].searchParams.get('brand')).toBe('5');
@@ -88,7 +88,7 @@ describe('car tab', () => {
     await expect.poll(() => shownPrices(page)).toEqual(['12.50 万', '10.00 - 15.98 万']);
     expect(asked).toHaveLength(2);
     await page.getByRole('tab', { name: '全部' }).click();
-    expect(await shownPrices(page)).toHaveLength(5);
+    expect(await shownPrices(page)).toHaveLength(6);
     expect(asked).toHaveLength(2);
   });
 

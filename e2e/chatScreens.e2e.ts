@@ -113,8 +113,9 @@ describe('chat screens', () => {
     expect(await rowOf(page, '郑经理').locator('.chat-row-preview').textContent()).toBe('');
 
     await listRoute(page).locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await visible(listRoute(page), '没有数据了').waitFor();
-    expect(await listRoute(page).locator('.chat-row').count()).toBe(22);
+    await expect.poll(() => listRoute(page).locator('.chat-row').count()).toBe(22);
+    // The list has no footer.
+    expect(await listRoute(page).getByText('没有数据了').count()).toBe(0);
 
     const row = rowOf(page, '吴先生');
     await row.scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { consented, freshAccount, freshMobile, openPhone, records, setupBrowser, shot, signedIn, testApi } from './harness';
+import { consented, freshAccount, freshMobile, openPhone, pullUp, records, setupBrowser, shot, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -76,6 +76,10 @@ describe('claim sheet', () => {
     await text(page, '立即领取').click();
     await text(page, '请阅读并接受隐私协议').waitFor();
     expect(await page.getByRole('dialog', { name: '温馨提示' }).count()).toBe(0);
+    // near the bottom, at 20 design units (390 / 750 px each), not at the centred toast's 28
+    const bottomToast = page.locator('.adm-toast-main', { hasText: '请阅读并接受隐私协议' });
+    expect(parseFloat(await bottomToast.evaluate((el) => getComputedStyle(el).fontSize))).toBeCloseTo((20 * 390) / 750, 1);
+    expect((await bottomToast.boundingBox())!.y).toBeGreaterThan(844 / 2);
 
     await page.getByRole('checkbox', { name: '同意隐私条款' }).click();
     await text(page, '立即领取').click();
@@ -185,7 +189,9 @@ describe('article page', () => {
     for (const p of ['请填写购车人姓名', '请填写购车人手机号', '请填写验证码']) expect(await field(page, p).inputValue()).toBe('');
     const last = (await claims()).at(-1)!;
     expect(last.form).toMatchObject({ buyUserPhone: mobile, bookCityName: '广州市', bookCityCode: '440100', cityInfo: ['440000', '440100'] });
-    expect(last.keys.slice(0, 9)).toEqual(['buyUserName', 'buyUserPhone', 'verifyCode', 'bookCityName', 'bookCityCode', 'activityId', 'dealerName', 'agree', 'cityInfo']);
+    // the inline form's map has no dealer entries
+    expect(last.keys.slice(0, 8)).toEqual(['buyUserName', 'buyUserPhone', 'verifyCode', 'bookCityName', 'bookCityCode', 'activityId', 'agree', 'cityInfo']);
+    expect(last.keys.filter((k) => k.startsWith('dealer'))).toEqual([]);
     await shot(page, 'article-broker');
     await text(page, '立即沟通').click();
     await page.locator('[data-route^="/pagesChat/im/chat"]').waitFor({ timeout: 15_000 });
@@ -201,9 +207,8 @@ describe('articles list', () => {
     const rows = page.locator('.article-row');
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(20);
     await shot(page, 'articles');
-    for (let i = 0; i < 8 && (await page.getByText('没有更多了').count()) === 0; i++) {
-      await page.mouse.move(195, 500);
-      await page.mouse.wheel(0, 8000);
+    for (let i = 0; i < 12 && (await page.getByText('没有更多了').count()) === 0; i++) {
+      await pullUp(page);
       await page.waitForTimeout(700);
     }
     await text(page, '没有更多了').waitFor({ timeout: 15_000 });

@@ -38,6 +38,20 @@ describe('friends management', () => {
     await expect.poll(() => routeOpen(page, '/pagesChat/im/chat')).toBe(1);
   });
 
+  it('opens the chat of a contact without a nickname under an empty title, never "null"', async () => {
+    const page = await openPhone('#/pagesUser/user/friend?userType=1', { prefs: await signedIn(1002) });
+    await page.getByRole('tab', { name: '我的客户' }).waitFor();
+    const row = shownPanel(page).locator('.contact-row', { hasText: '未登录用户' }).first();
+    await row.waitFor();
+    await row.click();
+    const chat = page.locator('[data-route="/pagesChat/im/chat"]');
+    await expect.poll(() => chat.count()).toBe(1);
+    await chat.locator('.chat-title').waitFor({ state: 'attached' });
+    await page.waitForTimeout(500);
+    expect(await chat.locator('.chat-title-text').textContent()).not.toBe('null');
+    expect(await chat.getByText('null').count()).toBe(0);
+  });
+
   it('shows a plain user the brokers tab', async () => {
     const page = await openPhone('#/pagesUser/user/friend?userType=1', { prefs: await signedIn(1001) });
     await page.getByRole('tab', { name: '我的经纪人' }).waitFor();

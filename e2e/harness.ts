@@ -125,7 +125,7 @@ export async function smsCode(mobile: string): Promise<string> {
 /** A newly registered buyer: the number and its preferences, signed in through the back end's own sign-in. */
 export async function freshAccount() {
   const mobile = freshMobile();
-  await fetch(`${baseUrl()}/vok-user/internal/verifyCode/sendVerifyCode?mobile=${mobile}`);
+  await fetch(`${baseUrl()}/vok-user/internal/verifyCode/sendVerifyCode?mobile=${mobile}`, { headers: { version: '1.0.0' } });
   const res = await fetch(`${baseUrl()}/vok-user/inpublic/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -195,12 +195,34 @@ export async function qrOf(page: Page, bytesPath: string): Promise<string | null
   return jsQR(rgba, image.width, image.height)?.data ?? null;
 }
 
-/** A finger pulling the page down from near its top (touch events, as pull-to-refresh needs). */
-export async function pullDown(page: Page) {
+/** One finger on the screen at x 195 (touch events, as pull gestures need): put down, moved in steps, lifted. */
+export async function finger(page: Page, from: number) {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-  await touch('touchStart', 200);
-  for (let y = 215; y <= 560; y += 15) await touch('touchMove', y);
-  await touch('touchEnd');
+  let at = from;
+  await touch('touchStart', at);
+  return {
+    /** Moves to `y` in steps of 15 pixels. */
+    async moveTo(y: number) {
+      const step = y > at ? 15 : -15;
+      while (Math.abs(y - at) > 15) await touch('touchMove', (at += step));
+      await touch('touchMove', (at = y));
+    },
+    lift: () => touch('touchEnd'),
+  };
+}
+
+/** A finger pulling the page down from near its top (as pull-to-refresh needs). */
+export async function pullDown(page: Page) {
+  const f = await finger(page, 200);
+  await f.moveTo(560);
+  await f.lift();
+}
+
+/** A finger pulling up from near the bottom: scrolls towards the end and, there, pulls past it. */
+export async function pullUp(page: Page) {
+  const f = await finger(page, 700);
+  await f.moveTo(250);
+  await f.lift();
 }

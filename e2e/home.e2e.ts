@@ -48,6 +48,30 @@ describe('home tab', () => {
     expect(await page.getByText('佣金 ¥').count()).toBe(0);
   });
 
+  it('keeps the recommended brokers\' tiles inside their card', async () => {
+    // a fix taken on the dealer page counts for the home tab that the sign-out builds
+    const page = await openPhone('#/pagesOther/activity/dealer?activityId=901', { prefs: await signedIn(1001), geolocation: { latitude: 31.2304, longitude: 121.4737 } });
+    await visible(page, '定位权限申请').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.locator('.dealer-list [role="listitem"]').first().waitFor({ timeout: 20_000 });
+    await page.evaluate(() => (location.hash = '#/pagesUser/user/account'));
+    await visible(page, '退出登录').click();
+    await visible(page, '确定').click();
+    const card = page.locator('.home-agents');
+    await card.waitFor({ timeout: 15_000 });
+    await card.scrollIntoViewIfNeeded();
+    const cardBox = (await card.boundingBox())!;
+    expect(cardBox.height).toBeCloseTo((382 * 390) / 750, 0);
+    const tiles = await card.locator('.home-agent-tile').evaluateAll((els) =>
+      els.map((el) => ({ tile: el.getBoundingClientRect().bottom, chat: el.querySelector('.home-agent-chat')!.getBoundingClientRect().bottom })),
+    );
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const t of tiles) {
+      expect(t.tile).toBeLessThanOrEqual(cardBox.y + cardBox.height + 0.5);
+      expect(t.chat).toBeLessThanOrEqual(t.tile);
+    }
+  });
+
   it('shows a broker the shortcuts and four ranking rows; "如何使用" explains the rewards', async () => {
     const page = await openPhone('', { prefs: await signedIn(1002) });
     await visible(page, '我的客户').waitFor();

@@ -32,7 +32,7 @@ async function scrollToEnd(page: Page) {
 }
 
 describe('paged list', () => {
-  it('opens the history, refreshes it by a pull and pages to its end', async () => {
+  it('opens the history, offers no refresh by a pull and pages to its end', async () => {
     const { page, asked } = await openHistory();
     await expect.poll(() => rows(page).count()).toBe(20);
     const first = rows(page).first();
@@ -41,8 +41,9 @@ describe('paged list', () => {
 
     const firstPages = asked.filter((p) => p === '1').length;
     await pullDown(page);
-    await expect.poll(() => asked.filter((p) => p === '1').length).toBe(firstPages + 1);
-    await expect.poll(() => rows(page).count()).toBe(20);
+    await page.waitForTimeout(800);
+    expect(asked.filter((p) => p === '1')).toHaveLength(firstPages);
+    expect(await rows(page).count()).toBe(20);
     expect(asked).not.toContain('2');
 
     await scrollToEnd(page);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { phoneOnRoute, setupBrowser, shares, signedIn, testApi } from './harness';
+import { baseUrl, phoneOnRoute, setupBrowser, shares, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -80,6 +80,62 @@ describe('sharing an activity', () => {
 
     await options(page).nth(3).click();
     expect(await shareAndWait(page, 4)).toMatchObject({ image: { format: 'png', width: 780 } });
+  });
+
+  it('draws the whole amount of the blue poster into the shared picture, inside its box', async () => {
+    const page = await brokerPhone(true);
+    await openButton(page);
+    await page.getByText('分享朋友圈').click();
+    await expect.poll(() => options(page).count(), { timeout: 20_000 }).toBe(4);
+    const blue = options(page).nth(3);
+    expect(await blue.getAttribute('data-entry')).toBe('blue');
+    const tile = (await blue.boundingBox())!;
+    await page.mouse.click(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    await expect.poll(() => blue.getAttribute('aria-selected')).toBe('true');
+    const shared = await shareAndWait(page, 1);
+
+    // The rows of the picture that hold the amount: those of the capture copy's amount text.
+    const drawn = await page.evaluate(() => {
+      const region = [...document.querySelectorAll('[data-capture-key]')].find((r) => r.querySelector('img[src*="postersBlue"]'))!;
+      const amount = region.querySelector('.poster-amount')!;
+      const origin = region.getBoundingClientRect();
+      const box = amount.getBoundingClientRect();
+      return { text: amount.textContent, width: origin.width, top: box.top - origin.top, bottom: box.bottom - origin.top, textWidth: box.width };
+    });
+    expect(drawn.text).toBe('¥1888');
+    // fitted as measured: it fills the box (260 less 5 by 120 design units) in one direction and stays inside in both
+    const cssUnit = drawn.width / 750;
+    const fill = [drawn.textWidth / (255 * cssUnit), (drawn.bottom - drawn.top) / (120 * cssUnit)];
+    expect(Math.max(...fill)).toBeCloseTo(1, 1);
+    expect(Math.max(...fill)).toBeLessThanOrEqual(1.01);
+
+    // The ink in the picture: the gradient's blues on the light box behind the amount.
+    const ratio = shared.image!.width / drawn.width;
+    const unit = shared.image!.width / 750;
+    const ink = await page.evaluate(
+      async ({ url, top, bottom, from, to }) => {
+        const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+        const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        const y0 = Math.floor(top);
+        const data = g.getImageData(0, y0, bitmap.width, Math.ceil(bottom) - y0).data;
+        const columns = new Array<number>(bitmap.width).fill(0);
+        for (let i = 0; i < data.length; i += 4) {
+          const x = (i / 4) % bitmap.width;
+          if (x >= from && x <= to && data[i]! < 170 && data[i + 2]! > 180 && data[i + 3]! > 200) columns[x]!++;
+        }
+        const inked = columns.flatMap((n, x) => (n > 0 ? [x] : []));
+        return { left: inked[0]!, right: inked.at(-1)!, columns };
+      },
+      // within the light box behind the amount (69 to 681 design units), off the poster's blue border
+      { url: baseUrl() + shared.image!.bytes!, top: drawn.top * ratio, bottom: drawn.bottom * ratio, from: 72 * unit, to: 678 * unit },
+    );
+    // The last digit ends in the round side of its "8", a few pixels high, not in a straight cut through it.
+    const edge = Math.max(ink.columns[ink.right]!, ink.columns[ink.right - 1]!);
+    expect(edge).toBeLessThan(0.3 * Math.max(...ink.columns));
+    // and the whole amount stays in its box: 260 design units wide, 69 from the right edge, less 5
+    expect(ink.left).toBeGreaterThanOrEqual((750 - 69 - 260) * unit);
+    expect(ink.right).toBeLessThanOrEqual((750 - 69 - 5) * unit);
   });
 
   it('shares a poster to a chat from the sheet that offers posters', async () => {

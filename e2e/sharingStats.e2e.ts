@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, setupBrowser, shot, signedIn, testApi, visibleText as text } from './harness';
+import { openPhone, pullUp, setupBrowser, shot, signedIn, testApi, visibleText as text } from './harness';
 
 setupBrowser();
 
@@ -45,6 +45,30 @@ describe('sharing statistics', () => {
     expect(await page.locator('.read-row').count()).toBe(25);
   });
 
+  it('draws the week labels whole at both edges of the chart', async () => {
+    const page = await openStats('#/pagesUser/user/readCount');
+    await page.getByTestId('stat-total').filter({ hasText: '转发25次' }).waitFor();
+    await page.getByRole('tab', { name: '周视图' }).first().click();
+    await expect.poll(async () => (await chartOptions(page)).at(-1) ?? '').toContain('最近七周');
+    const frame = page.frames().find((f) => f.url().endsWith('chart.html'))!;
+    // the axis labels' band: the grid's bottom 22 px; ink there in the outer columns is a cut label
+    const band = () =>
+      frame.evaluate(() => {
+        const canvas = document.querySelector('canvas')!;
+        const ratio = canvas.width / canvas.clientWidth;
+        const rows = Math.round(22 * ratio);
+        const data = canvas.getContext('2d')!.getImageData(0, canvas.height - rows, canvas.width, rows).data;
+        const inked = new Set<number>();
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > 40) inked.add(((i - 3) / 4) % canvas.width);
+        const columns = [...inked].sort((a, b) => a - b);
+        return { width: canvas.width, first: columns[0] ?? -1, last: columns.at(-1) ?? -1, ratio };
+      });
+    await page.waitForTimeout(1500);
+    const drawn = await band();
+    expect(drawn.first).toBeGreaterThan(drawn.ratio);
+    expect(drawn.last).toBeLessThan(drawn.width - 1 - drawn.ratio);
+  });
+
   it('titles the homepage visits and keeps the material sharing without a list', async () => {
     const home = await openStats('#/pagesUser/user/readCount?pageType=homepage');
     await text(home, '主页数据').waitFor();
@@ -70,6 +94,9 @@ describe('sharing statistics', () => {
     await page.locator('[data-route^="/pagesOther/activity/detail"]').getByText('转发数据', { exact: true }).click();
     await page.getByTestId('stat-total').filter({ hasText: /^总计\d+人$/ }).waitFor();
     await text(page, '阅读明细').waitFor();
+    await page.locator('.reader-row').first().waitFor();
+    // Only an empty page ends the readers, and the next page comes by a pull up.
+    await pullUp(page);
     await text(page, '没有更多数据了').waitFor();
     await shot(page, 'relayCount');
     await expect.poll(async () => (await chartOptions(page)).at(-1) ?? '').toMatch(/\d{4}\/\d{2}\/\d{2}/);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, setupBrowser, shot, signedIn, testApi } from './harness';
+import { baseUrl, openPhone, pullUp, setupBrowser, shot, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -125,6 +125,13 @@ describe('claimers of one activity', () => {
     await scrollToEnd(page);
     await expect.poll(() => rows(page, '.claimer-row')).toBe(25);
     await visible(page, '没有数据了').waitFor();
+    // every state shows whole in its 100-unit box, the longer ones on two lines
+    const states = await top(page).locator('.claimer-row .claim-row-value').evaluateAll((els) =>
+      els.map((el) => ({ text: el.textContent ?? '', cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1, width: el.getBoundingClientRect().width })),
+    );
+    expect(states.some((s) => s.text.length > 3)).toBe(true);
+    expect(states.filter((s) => s.cut)).toEqual([]);
+    expect(states.every((s) => Math.abs(s.width - (100 * 390) / 750) < 1)).toBe(true);
 
     const ended = await openWithCharts('#/pagesUser/user/ticketCustomer?id=3', BROKER);
     await expect.poll(() => rows(ended, '.claimer-row')).toBe(1);
@@ -175,19 +182,24 @@ describe('customer conversion', () => {
     await shot(page, 'couponCount');
   });
 
-  it('loads 20 claimers, asks a failed page again and ends with "没有更多数据了"', async () => {
+  it('loads 20 claimers by pulls up, asks a failed page again and ends with "没有更多数据了" after an empty page', async () => {
     const page = await openWithCharts('#/pagesUser/user/couponCount?activityId=4', BROKER);
     const seen = countRequests(page, CLAIMERS);
     await expect.poll(() => rows(page, '.claimer-row')).toBe(10);
     await testApi('/__test/fault', { path: CLAIMERS, status: 500, times: 1 });
     await scrollToEnd(page);
+    await page.waitForTimeout(300);
+    expect(seen.pages).toEqual(['1']);
+    await pullUp(page);
     await visible(page, '加载失败').waitFor();
     expect(await rows(page, '.claimer-row')).toBe(10);
-    await scrollBy(page, -200);
-    await scrollToEnd(page);
+    await pullUp(page);
     await expect.poll(() => rows(page, '.claimer-row')).toBe(20);
+    expect(await page.getByText('没有更多数据了').count()).toBe(0);
+    await scrollToEnd(page);
+    await pullUp(page);
     await visible(page, '没有更多数据了').waitFor();
-    expect(seen.pages).toEqual(['1', '2', '2']);
+    expect(seen.pages).toEqual(['1', '2', '2', '3']);
 
     await top(page).locator('.claimer-row', { hasText: '购车中' }).first().click();
     await top(page).locator('.claimer-row', { hasText: '已失效' }).first().click();

@@ -133,7 +133,8 @@ describe('常见问题', () => {
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 20_000);
     await expect.poll(() => rows.count()).toBe(25);
-    await visible(page, '没有数据了').waitFor();
+    // The titles end without a footer.
+    expect(await page.getByText('没有数据了').count()).toBe(0);
 
     await rows.first().click();
     const answer = page.locator('[data-route="/pagesUser/user/questionDetail"] .question-answer');
@@ -146,7 +147,7 @@ describe('常见问题', () => {
     await page.waitForTimeout(300);
     const ran = await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
-      return [w.__helpScript ?? null, w.__helpOnerror ?? null];
+      return [w.__helpScript ?? null, w.__helpOnload ?? null];
     });
     expect(ran).toEqual([null, null]);
   });

@@ -1,6 +1,8 @@
 // Lighthouse (mobile defaults: simulated slow 4G, 4x CPU) on the built app, served by the stand-in
 // back end with a fresh database: the root page on a first visit (the consent dialog) and the
-// tab bar after consent. Usage: npm run lighthouse [-- --runs 3]; build first (npx vite build).
+// tab bar after consent, each run 3 times (--runs N); prints every run, then the medians against
+// the targets and which fall short (exit code 1 then). Usage: npm run lighthouse [-- --runs 5];
+// build first (npx vite build); APP_DIR names a build elsewhere than dist/.
 // Chromium comes from CHROMIUM_PATH or /usr/bin/chromium; every request stays on 127.0.0.1.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,8 +13,52 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 1;
+const runs = (process.argv.includes('--runs') && Number(process.argv[process.argv.indexOf('--runs') + 1])) || 3;
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// The server reads APP_DIR itself; checked here so a missing build fails before Chromium starts.
+const appDir = path.resolve(root, process.env.APP_DIR || 'dist');
+if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+  console.error(`lighthouse: no build in ${appDir} (run \`npx vite build\` first, or set APP_DIR)`);
+  process.exit(1);
+}
+
+/** Upper bounds per page (score: lower bound); a page without an entry is only printed. */
+const TARGETS = {
+  'root page, first visit': { fcp: 1100, lcp: 1300, tbt: 50, cls: 0, score: 100 },
+  'tab bar after consent': { score: 100 },
+};
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const figures = (r) =>
+  `score ${r.score}, FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, ${(r.bytes / 1000).toFixed(0)} KB transferred`;
+
+const targetText = (t) =>
+  [
+    t.score !== undefined && `score ≥ ${t.score}`,
+    t.fcp !== undefined && `FCP ≤ ${(t.fcp / 1000).toFixed(2)} s`,
+    t.lcp !== undefined && `LCP ≤ ${(t.lcp / 1000).toFixed(2)} s`,
+    t.tbt !== undefined && `TBT ≤ ${t.tbt} ms`,
+    t.cls !== undefined && `CLS ≤ ${t.cls}`,
+  ]
+    .filter(Boolean)
+    .join(', ');
+
+/** The figures that miss their target, as "FCP 1.21 s > 1.10 s". */
+function shortfalls(m, target) {
+  const out = [];
+  const ms = (v) => `${(v / 1000).toFixed(2)} s`;
+  if (target.score !== undefined && m.score < target.score) out.push(`score ${m.score} < ${target.score}`);
+  if (target.fcp !== undefined && m.fcp > target.fcp) out.push(`FCP ${ms(m.fcp)} > ${ms(target.fcp)}`);
+  if (target.lcp !== undefined && m.lcp > target.lcp) out.push(`LCP ${ms(m.lcp)} > ${ms(target.lcp)}`);
+  if (target.tbt !== undefined && m.tbt > target.tbt) out.push(`TBT ${m.tbt.toFixed(0)} ms > ${target.tbt} ms`);
+  if (target.cls !== undefined && m.cls > target.cls) out.push(`CLS ${m.cls.toFixed(3)} > ${target.cls}`);
+  return out;
+}
 
 function freePort() {
   return new Promise((resolve) => {
@@ -83,22 +129,34 @@ const browser = await puppeteer.launch({
     '--proxy-server=http://127.0.0.1:9',
   ],
 });
+let missed = false;
 try {
   const url = `http://127.0.0.1:${port}/`;
+  console.log(`build: ${appDir}`);
+  const summary = [];
   for (const [name, consent] of [
     ['root page, first visit', false],
     ['tab bar after consent', true],
   ]) {
+    const results = [];
     for (let i = 0; i < runs; i++) {
       const r = await measure(browser, url, consent);
-      console.log(
-        `${name}: score ${r.score}, FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, ${(r.bytes / 1000).toFixed(0)} KB transferred`,
-      );
+      results.push(r);
+      console.log(`${name}: ${figures(r)}`);
     }
+    const m = Object.fromEntries(Object.keys(results[0]).map((k) => [k, median(results.map((r) => r[k]))]));
+    const target = TARGETS[name] ?? {};
+    const short = shortfalls(m, target);
+    missed ||= short.length > 0;
+    summary.push(
+      `${name}, median of ${runs}: ${figures(m)}\n  targets: ${targetText(target)}: ${short.length ? `short: ${short.join('; ')}` : 'all met'}`,
+    );
   }
+  console.log(`\n${summary.join('\n')}`);
 } finally {
   await browser.close();
   server.kill('SIGTERM');
   fs.rmSync(profile, { recursive: true, force: true });
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
+if (missed) process.exitCode = 1;

@@ -1,5 +1,6 @@
-// The size budget of the first paint: the entry script that index.html runs, every chunk it
-// imports statically and the style sheets index.html links, gzip, must stay under the limit.
+// The size budget of the first paint: the entry script that index.html runs, the app's chunk it
+// starts (its import()s), every chunk those import statically with their style sheets, and the
+// style sheets index.html links, gzip, must stay under the limit.
 // Chunks index.html only preloads for the next screen are listed apart and not counted: they
 // do not hold up the first paint. Prints the figures and the largest modules; fails above the limit.
 // Run after `vite build` (reads dist/index.html and the chunk record the build writes).
@@ -32,7 +33,10 @@ export function filesOfHtml(html) {
   return { first, preloaded };
 }
 
-/** The files plus every chunk (and its CSS) they import statically. */
+/**
+ * The files plus every chunk (and its CSS) they import statically; an entry's import()s too
+ * (the build records them for entries only: the app's chunk that index.html's script starts).
+ */
 export function closure(files, chunks) {
   const all = [];
   const visit = (file) => {
@@ -41,6 +45,7 @@ export function closure(files, chunks) {
     const chunk = chunks[file];
     if (!chunk) return;
     chunk.imports.forEach(visit);
+    chunk.dynamicImports?.forEach(visit);
     chunk.css.forEach(visit);
   };
   files.forEach(visit);

@@ -69,6 +69,15 @@ function allowedOrigins(): string[] {
   return ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
 }
 
+/**
+ * The proxies whose X-Forwarded-For names the client (the TRUST_PROXY setting: addresses or
+ * ranges, comma-separated); without it the socket's address is the client's.
+ */
+function trustedProxies(): string[] | false {
+  const list = (process.env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean);
+  return list.length > 0 ? list : false;
+}
+
 /** Loopback dev servers (any port) may call; so may the server's own origin. */
 function originAllowed(origin: string, own: string, extra: string[]): boolean {
   if (origin === own || extra.includes(origin)) return true;
@@ -86,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
         }
       : false,
     bodyLimit: LIMITS.bodyBytes,
+    trustProxy: trustedProxies(),
     // Ids come as numbers or digit texts, and a missing body as null: the schemas name several types.
     ajv: { customOptions: { allowUnionTypes: true } },
   });
@@ -163,6 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   const extraOrigins = allowedOrigins();
   app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     const origin = req.headers.origin;
     // The stand-ins of outside hosts answer any page, as those hosts do.
     if (req.url.startsWith('/__outside/')) {
@@ -185,6 +196,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     const field = invalidField(error as Parameters<typeof invalidField>[0]);
     if (field) return reply.code(200).send(fail('PARAM.INVALID', `请求参数有误：${field}`));
     const status = (error as { statusCode?: number }).statusCode ?? 500;
+    // A body or an upload's file over its limit.
+    if (status === 413) return reply.code(413).send(fail('REQUEST.TOO_LARGE', '请求体过大'));
     if (status >= 400 && status < 500) return reply.code(200).send(fail('PARAM.INVALID', '请求参数有误'));
     req.log.error({ err: error, route: req.routeOptions.url }, 'request failed');
     return reply.code(500).send(fail('SERVER.ERROR', '服务器开小差了，请稍后再试'));

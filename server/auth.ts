@@ -40,7 +40,13 @@ export function requireUser(db: DB, req: FastifyRequest): UserRow {
   return user;
 }
 
-/** Ends a token (renewal hands out a new one). */
-export function revokeToken(db: DB, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
+/** How long a replaced token still works, so calls already under way with it are not refused. */
+export const REPLACED_TOKEN_GRACE_MS = 60_000;
+
+/**
+ * Retires a token that a new one replaces (renewal, role switch, invitation): it stays valid for
+ * the grace period from its first replacement, never longer than it had left.
+ */
+export function retireToken(db: DB, token: string): void {
+  db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token = ?').run(Date.now() + REPLACED_TOKEN_GRACE_MS, token);
 }

@@ -18,8 +18,11 @@ export type Settings = {
   publicUrl: () => string;
 };
 
-/** A fault a test puts on a path: an answer status, a delay or a whole envelope, optionally for the next `times` calls. */
-export type Fault = { status?: number; delayMs?: number; envelope?: unknown; times?: number };
+/**
+ * A fault a test puts on a path: an answer status, a delay or a whole envelope, optionally for the
+ * next `times` calls. `answerDelayMs` lets the route do its work and holds back only its answer.
+ */
+export type Fault = { status?: number; delayMs?: number; answerDelayMs?: number; envelope?: unknown; times?: number };
 
 /** What every module gets: the database, settings and the session helpers. */
 export type ServerContext = {

@@ -10,6 +10,8 @@ export const LIMITS = {
   publicBodyBytes: 16 * 1024,
   /** Largest advertising tracking body. */
   trackingBodyBytes: 4 * 1024,
+  /** Largest body of the share log: a 10 MB picture in base64 with its thumbnail and texts. */
+  shareBodyBytes: 14 * 1024 * 1024,
   /** Largest page a list answers. */
   pageSizeMax: 100,
 };
@@ -169,6 +171,7 @@ export function schemaFor(method: string, url: string): FastifySchema {
 
 /** The body limit of a path: tracking and visitors' paths take small bodies (an upload's parts have their own limits). */
 export function bodyLimitFor(url: string): number {
+  if (url === '/__wechat/share') return LIMITS.shareBodyBytes;
   if (url.includes('/api/advert/')) return LIMITS.trackingBodyBytes;
   if (url.includes('/inpublic/') || url.includes('/internal/')) return LIMITS.publicBodyBytes;
   return LIMITS.bodyBytes;

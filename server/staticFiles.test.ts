@@ -26,6 +26,7 @@ beforeAll(async () => {
   const dist = path.join(root, 'dist');
   const h5 = path.join(root, 'h5');
   write(dist, 'index.html', HTML);
+  write(dist, 'chart.html', '<!doctype html><title>chart</title>', false);
   write(dist, 'assets/index-abc123.js', SCRIPT);
   write(dist, '.vite/modules.json', '{}', false);
   write(h5, 'h5/images/logo.svg', '<svg/>', false);
@@ -105,6 +106,33 @@ describe('the built app', () => {
 
   it('keeps the build records away from browsers', async () => {
     expect((await app.inject({ url: '/.vite/modules.json' })).statusCode).toBe(404);
+  });
+});
+
+describe('the pages\' policies', () => {
+  const policy = async (url: string) => {
+    const res = await app.inject({ url, headers: { host: '127.0.0.1:8080' } });
+    return Object.fromEntries(String(res.headers['content-security-policy']).split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+  };
+
+  it.each(['/', '/index.html'])('let %s run its own scripts only, call the API and relay, and be framed by itself only', async (url) => {
+    const p = await policy(url);
+    expect(p['script-src']).toEqual(["'self'"]);
+    expect(p['connect-src']).toEqual(expect.arrayContaining(["'self'", 'ws://127.0.0.1:8080', 'http://localhost:8080']));
+    expect(p['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://images.example.org']));
+    expect(p['frame-ancestors']).toEqual(["'self'"]);
+    expect(p['object-src']).toEqual(["'none'"]);
+  });
+
+  it('keep the chart frame in a sandbox of its own', async () => {
+    const p = await policy('/chart.html');
+    expect(p['sandbox']).toEqual(['allow-scripts']);
+    expect(p['default-src']).toEqual(["'none'"]);
+    expect(p['script-src']).toEqual(["'self'", "'unsafe-eval'"]);
+  });
+
+  it('leave files other than pages without one', async () => {
+    expect((await app.inject({ url: '/assets/index-abc123.js' })).headers['content-security-policy']).toBeUndefined();
   });
 });
 

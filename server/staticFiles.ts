@@ -3,11 +3,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { setPagePolicy } from './securityHeaders';
 
 /** Hashed build output: a changed file gets a new name, so browsers may keep it for good. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else is revalidated on each use (ETag and Last-Modified answer with 304). */
 export const REVALIDATE = 'no-cache';
+/** The chart frame's page, built beside index.html. */
+export const CHART_FRAME = 'chart.html';
 /** JSON answers shorter than this go out as they are: compressing them saves less than it costs. */
 export const JSON_MIN_BYTES = 1024;
 
@@ -74,8 +77,9 @@ export async function serveStaticFiles(app: FastifyInstance, dirs: { h5Static: s
   const assets = path.join(dist, 'assets') + path.sep;
   // In a scope of its own, so that the Vary hook covers the app's files only.
   await app.register(async (scope) => {
-    scope.addHook('onSend', async (_req, reply, payload) => {
+    scope.addHook('onSend', async (req, reply, payload) => {
       addVary(reply);
+      setPagePolicy(req, reply, CHART_FRAME);
       return payload;
     });
     await scope.register(fastifyStatic, {

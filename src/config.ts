@@ -56,7 +56,7 @@ export const config = {
   },
   /** The avatar of a buyer without one, in the broker's claimer lists. */
   get defaultAvatar(): string {
-    return setting('VITE_DEFAULT_AVATAR', this.h5Host + '/static/h5/images/nouser.png');
+    return setting('VITE_DEFAULT_AVATAR', this.h5Host + '/static/h5/user/avatar.svg');
   },
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
   imAppId: setting('VITE_IM_APP_ID', '0'),
@@ -79,8 +79,10 @@ export const config = {
   amapIosKey: setting('VITE_AMAP_IOS_KEY', ''),
   amapWebKey: setting('VITE_AMAP_WEB_KEY', ''),
   ipLookupKey: setting('VITE_IP_LOOKUP_KEY', ''),
-  /** Home address of a site the in-app web page refuses to open (either scheme); empty blocks nothing. */
-  webviewBlockedUrl: setting('VITE_WEBVIEW_BLOCKED_URL', ''),
+  /** Home address of the video site the in-app web page refuses to open (either scheme); the stand-in's emulation by default. */
+  get webviewBlockedUrl(): string {
+    return setting('VITE_WEBVIEW_BLOCKED_URL', emulatedOutsideHost('/__outside/video'));
+  },
   /** Reverse-geocoding web service (its "/v3/geocode/regeo"). */
   get amapWebHost(): string {
     return setting('VITE_AMAP_WEB_HOST', emulatedOutsideHost('/__outside/amap')).replace(/\/$/, '');

@@ -1,5 +1,7 @@
+import { unstableSetRender } from 'antd-mobile';
 import { useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PORTAL_HOST_CLASS, portalHost } from './base/portalHost';
 import { installTheme } from './base/theme/tokens';
 import { MyApp } from './myApp';
 import { platform, selectNativeLayers } from './platform';
@@ -23,6 +25,15 @@ function ConnectStore() {
   );
 }
 
+/** antd-mobile's imperative views (Toast.show, Dialog.show, ActionSheet.show) mount in the portal layer, not on the body. */
+function renderPortalsInShell(): void {
+  const render = unstableSetRender();
+  unstableSetRender((node, container) => {
+    portalHost().append(container);
+    return render(node, container);
+  });
+}
+
 function configLoading(): void {
   loadingOverlay.configure({
     indicator: 'fadingCircle',
@@ -41,8 +52,12 @@ async function main(): Promise<void> {
   await platform.system.lockPortrait();
   webHistory.captureInitialLink();
   listenToNetEvents();
+  renderPortalsInShell();
   createRoot(document.getElementById('root')!).render(
-    <RestartWidget>{(treeKey) => <ConnectStore key={treeKey} />}</RestartWidget>,
+    <div className="app-shell">
+      <RestartWidget>{(treeKey) => <ConnectStore key={treeKey} />}</RestartWidget>
+      <div className={PORTAL_HOST_CLASS} />
+    </div>,
   );
   handOverSplash();
   if (platform.system.isAndroid()) platform.system.setStatusBarTransparent();

@@ -6,6 +6,7 @@ import { platform } from './platform';
 import { loadingOverlay } from './platform/loading';
 import { useRestartHandle } from './restart';
 import { makeContext } from './libs/navigation';
+import { SplashPicture } from './libs/splashPicture';
 import { NavigatorKey, rootNavigatorKey } from './store/rootKey';
 import { AppRoute, Navigator } from './navigator/navigator';
 import { NavigatorView } from './router/NavigatorView';
@@ -80,7 +81,7 @@ export function MyApp() {
   });
 
   return (
-    <div className="app-shell">
+    <>
       {config.inited ? (
         <NavigatorView context={context} />
       ) : (
@@ -88,7 +89,7 @@ export function MyApp() {
       )}
       <LoadingHost />
       <SafeArea position="bottom" />
-    </div>
+    </>
   );
 }
 
@@ -96,7 +97,7 @@ export function MyApp() {
 function Splash() {
   return (
     <div className="splash">
-      <img src="images/splash.png" alt="" />
+      <SplashPicture />
     </div>
   );
 }

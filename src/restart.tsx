@@ -1,6 +1,8 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { holdCalls } from './base/net/request';
 import type { BuildContext, RestartHandle } from './libs/navigation';
 import { RootDialogQueue, type RootJob } from './rootDialogQueue';
+import { TreeRegistries, type StoreRegistry } from './store/registry';
 
 const RestartReact = createContext<RestartHandle | null>(null);
 
@@ -8,20 +10,31 @@ export function useRestartHandle(): RestartHandle | null {
   return useContext(RestartReact);
 }
 
-/** The outermost layer: rebuilds the whole app below it and hosts the root-dialog queue. */
+/**
+ * The outermost layer: rebuilds the whole app below it and hosts the root-dialog queue. A restart
+ * ends the old tree at once: its stores stop notifying and its calls are not sent until the new
+ * tree has renewed the session, so nothing of it works on with a token the renewal replaces.
+ */
 export function RestartWidget({ children }: { children: (treeKey: number) => ReactNode }) {
   const [treeKey, setTreeKey] = useState(1);
   const queue = useMemo(() => new RootDialogQueue(), []);
+  const trees = useMemo(() => new Set<StoreRegistry>(), []);
   const handle = useMemo<RestartHandle>(
     () => ({
-      restartApp: () => setTreeKey((k) => k + 1),
+      restartApp: () => {
+        holdCalls();
+        for (const registry of trees) registry.dispose();
+        setTreeKey((k) => k + 1);
+      },
       addEvent: (job, name) => queue.addEvent(job, name),
     }),
-    [queue],
+    [queue, trees],
   );
   return (
     <RestartReact.Provider value={handle}>
-      <RestartSubtree key={treeKey}>{children(treeKey)}</RestartSubtree>
+      <TreeRegistries.Provider value={trees}>
+        <RestartSubtree key={treeKey}>{children(treeKey)}</RestartSubtree>
+      </TreeRegistries.Provider>
     </RestartReact.Provider>
   );
 }

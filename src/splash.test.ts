@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { handOverSplash } from './splash';
+import { handOverSplash, splashPainted } from './splash';
 
 const PICTURE = 'images/splash.png';
 
@@ -52,5 +52,21 @@ describe('handOverSplash', () => {
     expect(overlay()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(200);
     expect(overlay()).toBeNull();
+  });
+});
+
+describe('splashPainted', () => {
+  it('resolves once the drawn picture has loaded and been painted', async () => {
+    page();
+    let done = false;
+    void splashPainted().then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(done).toBe(false);
+    drawnPictureLoads();
+    await vi.waitFor(() => expect(done).toBe(true));
+  });
+
+  it('resolves at once on a page without the drawn splash', async () => {
+    await expect(splashPainted()).resolves.toBeUndefined();
   });
 });

@@ -27,6 +27,17 @@ async function appPicture(root: HTMLElement, src: string): Promise<void> {
   }
 }
 
+/** The drawn picture has loaded (or failed to) and two frames went by: it is on screen. */
+const painted = (img: HTMLImageElement) => loaded(img).then(frame).then(frame);
+
+const capped = (shown: Promise<void>) => Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, LONGEST_MS))]);
+
+/** Resolves once index.html's splash is on screen (at the latest after a few seconds). */
+export function splashPainted(doc: Document = document): Promise<void> {
+  const img = doc.getElementById('splash')?.querySelector('img');
+  return img ? capped(painted(img)) : Promise.resolve();
+}
+
 /** Removes index.html's splash once it has been painted and the app shows the same picture. */
 export function handOverSplash(doc: Document = document): void {
   const overlay = doc.getElementById('splash');
@@ -36,7 +47,5 @@ export function handOverSplash(doc: Document = document): void {
     overlay?.remove();
     return;
   }
-  const shown = loaded(img).then(frame).then(frame).then(() => appPicture(root, img.src));
-  const cap = new Promise((resolve) => setTimeout(resolve, LONGEST_MS));
-  void Promise.race([shown, cap]).then(() => overlay.remove());
+  void capped(painted(img).then(() => appPicture(root, img.src))).then(() => overlay.remove());
 }

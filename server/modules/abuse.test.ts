@@ -15,7 +15,9 @@ beforeEach(async () => {
 type Envelope = { status: string; errorCode: string | null; errorMessage: string | null; data: unknown; total?: number };
 
 async function call(method: 'GET' | 'POST', url: string, body?: unknown, token?: string) {
-  const res = await server.app.inject({ method, url, headers: token ? { token } : {}, payload: body === undefined ? undefined : JSON.stringify(body), ...(body === undefined ? {} : { headers: { 'content-type': 'application/json', ...(token ? { token } : {}) } }) });
+  // "version" as the app sends it on every call.
+  const headers = { version: '1.0.0', ...(token ? { token } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) };
+  const res = await server.app.inject({ method, url, headers, payload: body === undefined ? undefined : JSON.stringify(body) });
   return { status: res.statusCode, headers: res.headers, body: res.json() as Envelope };
 }
 

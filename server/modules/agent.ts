@@ -245,7 +245,7 @@ export const agentModule: ServerModule = {
         return {
           activityId: String(r.activity_id),
           activityName: activityName(db, r.activity_id),
-          activityShareImg: activityImage(base(), 'share', r.activity_id),
+          activityShareImg: a ? activityImage(base(), 'share', a) : null,
           startTime: a?.start_time ?? null,
           endTime: a?.end_time ?? null,
           amount: r.n,

@@ -33,12 +33,27 @@ describe('news detail', () => {
 
 describe("brokers' cards and activities", () => {
   it('answers the shown number and the brands of a card, and nothing for a buyer', async () => {
-    const cards = (await call('/vok-user/internal/user/getUserInfoByAids?aids=1003')).data;
+    const cards = (await call('/vok-user/internal/user/getUserInfoByAids?aids=1003', 3201)).data;
     expect(cards).toEqual([
       expect.objectContaining({ id: 1003, showMobile: '02166668888', mobile: '02166668888', email: 'wanghexiao@yuanhang.cn', brands: [expect.objectContaining({ valueName: '星驰' }), expect.objectContaining({ valueName: '澜越' })] }),
     ]);
-    expect((await call('/vok-user/internal/user/getUserInfoByAids?aids=1002')).data[0]).toMatchObject({ showMobile: null, mobile: '13800000002', brands: [], email: null });
-    expect((await call('/vok-user/internal/user/getUserInfoByAids?aids=1001')).data).toEqual([]);
+    expect((await call('/vok-user/internal/user/getUserInfoByAids?aids=1002', 1003)).data[0]).toMatchObject({ showMobile: null, mobile: '13800000002', brands: [], email: null });
+    expect((await call('/vok-user/internal/user/getUserInfoByAids?aids=1001', 1003)).data).toEqual([]);
+  });
+
+  it.each([
+    ['another broker', 1003, '13800000002'],
+    ['a buyer of one of his coupons', 1001, '13800000002'],
+    ['a buyer of none of them', 3201, null],
+  ])("gives a broker's own number, where he shows none, to %s", async (_label, viewer, mobile) => {
+    expect((await call('/vok-user/internal/user/getUserInfoByAids?aids=1002', viewer)).data[0]).toMatchObject({ id: 1002, showMobile: null, mobile });
+  });
+
+  it.each([
+    ['a visitor', '1003', undefined, 'API-GATEWAY.4401'],
+    ['more ids than a page asks for', '1002,1003', 1001, 'PARAM.INVALID'],
+  ])('answers no card to %s', async (_label, aids, viewer, errorCode) => {
+    expect(await call(`/vok-user/internal/user/getUserInfoByAids?aids=${aids}`, viewer)).toMatchObject({ status: 'FAILED', errorCode, data: null });
   });
 
   it('lists a broker\'s activities in every state, each with where it is used', async () => {

@@ -50,7 +50,7 @@ export const BRANDS: Brand[] = [
   { id: '10', cname: '正阳', ename: 'ZHENGYANG', pyCode: 'ZY', activityFlag: '0' },
   { id: '11', cname: '华岭', ename: 'HUALING', pyCode: 'HL', activityFlag: '0' },
   { id: '12', cname: '凯途', ename: 'KAITU', pyCode: 'KT', activityFlag: '0' },
-  // No code: listed under "#"; no series at all.
+  // No code: listed under "#".
   { id: '7', cname: '远山', ename: 'YUANSHAN', pyCode: '', activityFlag: '0' },
 ];
 
@@ -74,6 +74,16 @@ export const SERIES: Series[] = [
   { id: 504, brandId: '5', cardType: '2', group: '朗峰新能源', cname: '朗峰 E8', officialGuidePrice: '9.98万' },
   { id: 505, brandId: '5', cardType: '2', group: '朗峰新能源', cname: '朗峰 E9 概念版', noImage: true },
   { id: 601, brandId: '6', cardType: '', group: '白鹭汽车', cname: '白鹭 B1', minPrice: '7.58', maxPrice: '9.28', officialGuidePrice: '7.58万起' },
+  { id: 402, brandId: '4', cardType: '2', group: '青禾汽车', cname: '青禾 Q3', minPrice: '8.98', maxPrice: '10.58', officialGuidePrice: '8.98万起' },
+  { id: 506, brandId: '5', cardType: '2', group: '朗峰进口', cname: '朗峰 F9', minPrice: '32.80', maxPrice: '36.80', officialGuidePrice: '32.80万起' },
+  { id: 701, brandId: '7', cardType: '2', group: '远山汽车', cname: '远山 Y7', minPrice: '16.88', maxPrice: '19.88', officialGuidePrice: '16.88万起' },
+  { id: 801, brandId: '8', cardType: '1', group: '明川汽车', cname: '明川 M3', minPrice: '7.99', maxPrice: '9.59', officialGuidePrice: '7.99万起' },
+  { id: 802, brandId: '8', cardType: '2', group: '明川汽车', cname: '明川 M6', minPrice: '11.69', maxPrice: '14.29', officialGuidePrice: '11.69万起' },
+  { id: 901, brandId: '9', cardType: '3', group: '天衡汽车', cname: '天衡 V8', minPrice: '22.98', maxPrice: '27.98', officialGuidePrice: '22.98万起' },
+  { id: 1001, brandId: '10', cardType: '1', group: '正阳汽车', cname: '正阳 Z5', minPrice: '9.39', maxPrice: '11.99', officialGuidePrice: '9.39万起' },
+  { id: 1150, brandId: '11', cardType: '2', group: '华岭新能源', cname: '华岭 H7', minPrice: '19.99', maxPrice: '23.99', officialGuidePrice: '19.99万起' },
+  { id: 1250, brandId: '12', cardType: '1', group: '凯途汽车', cname: '凯途 K3', minPrice: '6.99', maxPrice: '8.49', officialGuidePrice: '6.99万起' },
+  { id: 1251, brandId: '12', cardType: '2', group: '凯途汽车', cname: '凯途 K5', minPrice: '10.29', maxPrice: '12.59', officialGuidePrice: '10.29万起' },
 ];
 
 /** Groups a brand's series answer always names, even without series, and where its "sort" key stands. */
@@ -125,10 +135,33 @@ export const MODELS: Model[] = [
   model(50302, 503, '朗峰 F5 2024款 1.5T 旗舰版', '2024款', '在售', '15.98万'),
   model(50401, 504, '朗峰 E8 2025款 长续航版', '2025款', '未上市', '9.98万', true),
   model(60101, 601, '白鹭 B1 2024款 1.2L 标准版', '2024款', '在售', '7.58万'),
+  { ...model(50501, 505, '朗峰 E9 2026款 概念版', '2026款', '未上市', '', true), officialGuidePrice: undefined },
+  model(40201, 402, '青禾 Q3 2024款 1.5L 舒适版', '2024款', '在售', '8.98万'),
+  model(40202, 402, '青禾 Q3 2024款 1.5T 豪华版', '2024款', '在售', '10.58万'),
+  model(50601, 506, '朗峰 F9 2024款 2.0T 四驱版', '2024款', '在售', '32.80万'),
+  model(50602, 506, '朗峰 F9 2024款 2.0T 旗舰版', '2024款', '在售', '36.80万'),
+  model(70101, 701, '远山 Y7 2024款 1.5T 精英版', '2024款', '在售', '16.88万'),
+  model(70102, 701, '远山 Y7 2024款 2.0T 旗舰版', '2024款', '在售', '19.88万'),
+  model(80101, 801, '明川 M3 2024款 1.5L 自动版', '2024款', '在售', '7.99万'),
+  model(80102, 801, '明川 M3 2024款 1.5L 豪华版', '2024款', '在售', '9.59万'),
+  model(80201, 802, '明川 M6 2024款 1.5T 两驱版', '2024款', '在售', '11.69万'),
+  model(80202, 802, '明川 M6 2023款 1.5T 四驱版', '2023款', '停产', '14.29万'),
+  model(90101, 901, '天衡 V8 2024款 2.0T 七座商务版', '2024款', '在售', '22.98万'),
+  model(90102, 901, '天衡 V8 2024款 2.0T 七座旗舰版', '2024款', '在售', '27.98万'),
+  model(100101, 1001, '正阳 Z5 2024款 1.5L 舒适版', '2024款', '在售', '9.39万'),
+  model(100102, 1001, '正阳 Z5 2024款 1.5T 运动版', '2024款', '在售', '11.99万'),
+  model(115001, 1150, '华岭 H7 2024款 长续航版', '2024款', '在售', '19.99万', true),
+  model(115002, 1150, '华岭 H7 2025款 四驱性能版', '2025款', '未上市', '23.99万', true),
+  model(125001, 1250, '凯途 K3 2024款 1.2L 标准版', '2024款', '在售', '6.99万'),
+  model(125002, 1250, '凯途 K3 2024款 1.5L 豪华版', '2024款', '在售', '8.49万'),
+  model(125101, 1251, '凯途 K5 2024款 1.5T 精英版', '2024款', '在售', '10.29万'),
+  model(125102, 1251, '凯途 K5 2024款 1.5T 旗舰版', '2024款', '在售', '12.59万'),
 ];
 
-export const brandImage = (base: string, id: string) => `${base}/static/h5/car/brand-${id}.svg`;
-export const seriesImage = (base: string, id: number) => `${base}/static/h5/car/series-${id}.svg`;
+/** A brand's logo picture, named by its Latin name. */
+export const logoImage = (base: string, ename: string) => `${base}/static/h5/car/logo-${ename.toLowerCase()}.png`;
+export const brandImage = (base: string, id: string) => logoImage(base, brandById(id)?.ename ?? '');
+export const seriesImage = (base: string, id: number) => `${base}/static/h5/car/series-${id}.jpg`;
 
 export function seriesById(id: unknown): Series | undefined {
   return SERIES.find((s) => String(s.id) === String(id));

@@ -7,9 +7,8 @@ import type { ServerContext, ServerModule } from '../context';
 import type { DB } from '../db';
 import { json } from '../db';
 import { badRequest, ok } from '../envelope';
+import { UPLOAD_FOLDERS, UploadStore, uploadsSchema, type UploadFolder } from './uploads';
 
-/** The folders an upload may go to. */
-export const UPLOAD_FOLDERS = ['user/face', 'user/idcard', 'user/feedback', 'user/invoice'] as const;
 
 const MIME: Record<string, string> = {
   '.png': 'image/png',
@@ -231,12 +230,41 @@ function contentMatches(ext: string, b: Buffer): boolean {
 export const QR_SCENE_MAX = 32;
 export const QR_CODES_KEPT = 2000;
 
-/** Drops the oldest code images so a new one keeps the store within its bound; a dropped one is made again on request. */
-function pruneCodes(dir: string): void {
-  const names = fs.readdirSync(dir).filter((n) => n.endsWith('.png'));
-  if (names.length < QR_CODES_KEPT) return;
-  const byAge = names.map((n) => ({ n, t: fs.statSync(path.join(dir, n)).mtimeMs })).sort((x, y) => x.t - y.t);
-  for (const { n } of byAge.slice(0, names.length - QR_CODES_KEPT + 1)) fs.rmSync(path.join(dir, n), { force: true });
+/**
+ * The names of the kept code images, oldest first: read from the folder once, then kept in step
+ * with every image made, so a new scene neither lists nor stats the folder.
+ */
+class CodeStore {
+  private names: Set<string> | null = null;
+
+  constructor(readonly dir: string) {}
+
+  private index(): Set<string> {
+    if (this.names) return this.names;
+    fs.mkdirSync(this.dir, { recursive: true });
+    const found = fs
+      .readdirSync(this.dir)
+      .filter((n) => n.endsWith('.png'))
+      .map((n) => ({ n, t: fs.statSync(path.join(this.dir, n)).mtimeMs }))
+      .sort((x, y) => x.t - y.t);
+    this.names = new Set(found.map((f) => f.n));
+    return this.names;
+  }
+
+  /** Makes the image of a scene unless it is kept; drops the oldest ones beyond the bound. */
+  async ensure(name: string, scene: string): Promise<void> {
+    const names = this.index();
+    const file = path.join(this.dir, name);
+    if (names.has(name) && fs.existsSync(file)) return;
+    names.delete(name);
+    for (const old of names) {
+      if (names.size < QR_CODES_KEPT) break;
+      names.delete(old);
+      fs.rmSync(path.join(this.dir, old), { force: true });
+    }
+    names.add(name);
+    await QRCode.toFile(file, scene, { type: 'png', width: 430, margin: 1 });
+  }
 }
 
 function cityRecord(row: { code: string; name: string; py: string }) {
@@ -281,6 +309,7 @@ export const commonModule: ServerModule = {
       body TEXT NOT NULL,
       created_at INTEGER NOT NULL
     )`);
+    uploadsSchema(db);
   },
   seed(db) {
     const insert = db.prepare('INSERT INTO areas (code, name, level, parent, py, popular, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
@@ -288,29 +317,34 @@ export const commonModule: ServerModule = {
   },
   routes(app, ctx) {
     const { db } = ctx;
+    const codes = new CodeStore(path.join(ctx.settings.dataDir, 'qrcodes'));
+    const uploads = new UploadStore(db, uploadRoot(ctx));
 
     // The file is held in memory (one file, 20 MB at most) and written only once every check
-    // passed, so no refused upload leaves anything on disk.
+    // passed, so no refused upload leaves anything on disk. The folder comes before the file, so
+    // quotas and disk space are checked before a file is read.
     app.post('/vok-tdata-sync/internal/file/upload', async (req) => {
       const user = ctx.user(req);
-      let folder: string | null = null;
+      let folder: UploadFolder | null = null;
       let file: { ext: string; bytes: Buffer } | null = null;
       for await (const part of req.parts()) {
-        if (part.type === 'field' && part.fieldname === 'filePath') folder = String(part.value);
-        else if (part.type === 'file') {
+        if (part.type === 'field' && part.fieldname === 'filePath') {
+          const value = String(part.value);
+          folder = (UPLOAD_FOLDERS as readonly string[]).includes(value) ? (value as UploadFolder) : null;
+          if (folder) uploads.check(user.id, folder);
+        } else if (part.type === 'file') {
+          if (folder) uploads.check(user.id, folder);
           const bytes = await part.toBuffer();
           if (part.fieldname !== 'file' || file) throw badRequest('一次只能上传一个文件');
           file = { ext: path.extname(part.filename ?? '').toLowerCase(), bytes };
         }
       }
       if (!file) throw badRequest('请选择文件');
-      if (!folder || !(UPLOAD_FOLDERS as readonly string[]).includes(folder)) throw badRequest('上传目录有误');
+      if (!folder) throw badRequest('上传目录有误');
       if (file.bytes.length === 0) throw badRequest('文件内容为空');
       if (!contentMatches(file.ext, file.bytes)) throw badRequest('仅支持上传图片或视频');
       const name = `${user.id}-${crypto.randomBytes(8).toString('hex')}${file.ext}`;
-      const dir = path.join(uploadRoot(ctx), ...folder.split('/'));
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, name), file.bytes);
+      uploads.write(user.id, folder, name, file.bytes);
       const url = `${ctx.settings.publicUrl()}${PRIVATE_FOLDERS.includes(folder) ? signedPath(folder, name) : `/uploads/${folder}/${name}`}`;
       ctx.record('upload', { userId: user.id, folder, url });
       return ok(url);
@@ -336,13 +370,7 @@ export const commonModule: ServerModule = {
       if (typeof scene !== 'string' || scene === '') throw badRequest('scene不能为空');
       if (scene.length > QR_SCENE_MAX) throw badRequest('scene过长');
       const name = crypto.createHash('sha256').update(scene).digest('hex').slice(0, 32) + '.png';
-      const dir = path.join(ctx.settings.dataDir, 'qrcodes');
-      const file = path.join(dir, name);
-      if (!fs.existsSync(file)) {
-        fs.mkdirSync(dir, { recursive: true });
-        pruneCodes(dir);
-        await QRCode.toFile(file, scene, { type: 'png', width: 430, margin: 1 });
-      }
+      await codes.ensure(name, scene);
       ctx.record('qrcode', { scene, name });
       return ok(`${ctx.settings.publicUrl()}/qrcodes/${name}`);
     });

@@ -7,6 +7,7 @@ import type { ServerContext, ServerModule } from '../context';
 import type { DB } from '../db';
 import { json } from '../db';
 import { ApiError, ok } from '../envelope';
+import { avatarAllowed } from './uploads';
 import { insertUsers, type SeedUser } from './user';
 
 /** Answer codes of the relay (0 is success). */
@@ -16,6 +17,7 @@ export const IM_CODE = {
   sigInvalid: 70003,
   sigExpired: 70001,
   unknownOp: 6013,
+  tooManySends: 6016,
 } as const;
 
 const SIG_TTL_MS = 7 * 86_400_000;
@@ -26,7 +28,15 @@ export const IM_FRAME_BYTES_MAX = 64 * 1024;
 export const relayTimes = { loginTimeoutMs: 10_000 };
 /** Frames a socket may send per second; more are answered with an error and not handled. */
 export const IM_FRAMES_PER_SECOND = 20;
+/**
+ * Bounds per user, over all of that user's sockets: open signed-in sockets (a further sign-in
+ * closes the oldest), messages sent per second, and bytes a socket may hold unsent (a socket that
+ * does not drain them is closed). Read at each use, so a test may shrink them.
+ */
+export const relayLimits = { socketsPerUser: 5, sendsPerSecond: 10, outboundBytesMax: 1024 * 1024 };
 const CUSTOM_KEY = /^Tag_Profile_Custom_\w{1,32}$/;
+/** The chat profile's role key: the server writes it from the account's roles, never a client. */
+const ROLE_KEY = 'Tag_Profile_Custom_role';
 
 /** The signing secret: the IM_SIG_SECRET setting, else one generated once per data folder. */
 export function imSecret(dataDir: string): string {
@@ -100,6 +110,10 @@ export function imSchema(db: DB): void {
   if (!columns.some((c) => c.name === 'elem_type')) db.exec('ALTER TABLE im_messages ADD COLUMN elem_type INTEGER NOT NULL DEFAULT 1');
 }
 
+function accountIsBroker(roles: string): boolean {
+  return json<unknown[]>(roles, []).includes('SIMPLE_AGENT');
+}
+
 type MessageRow = { seq: number; msg_id: string; from_id: number; to_id: number; text: string; timestamp: number; elem_type: number };
 type Profile = { userID: string; nickName: string; faceUrl: string; customInfo: Record<string, string> };
 type ConversationRow = { owner_id: number; peer_id: number; unread: number; last_seq: number | null; updated_at: number; visible: number };
@@ -111,6 +125,12 @@ export class ImData {
     private readonly db: DB,
     private readonly base: () => string = () => '',
   ) {}
+
+  /** A face is the account's own avatar or a picture the account may show as one. */
+  private faceAllowed(id: number, face: string): boolean {
+    const account = this.db.prepare('SELECT avatar_url FROM users WHERE id = ?').get(id) as { avatar_url: string } | undefined;
+    return face === account?.avatar_url || avatarAllowed(this.db, id, face, this.base());
+  }
 
   userExists(id: number): boolean {
     return !!this.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id);
@@ -126,12 +146,16 @@ export class ImData {
       | { user_id: number; nick_name: string | null; face_url: string | null; custom_info: string }
       | undefined;
     if (!row) return null;
-    const user = this.db.prepare('SELECT nickname, avatar_url FROM users WHERE id = ?').get(id) as { nickname: string; avatar_url: string } | undefined;
+    const user = this.db.prepare('SELECT nickname, avatar_url, roles FROM users WHERE id = ?').get(id) as
+      | { nickname: string; avatar_url: string; roles: string }
+      | undefined;
+    const customInfo = json<Record<string, string>>(row.custom_info, {});
+    if (user && accountIsBroker(user.roles)) customInfo[ROLE_KEY] = 'SIMPLE_AGENT';
     return {
       userID: String(id),
       nickName: row.nick_name ?? user?.nickname ?? '',
       faceUrl: this.url(row.face_url ?? user?.avatar_url ?? ''),
-      customInfo: json<Record<string, string>>(row.custom_info, {}),
+      customInfo,
     };
   }
 
@@ -149,10 +173,9 @@ export class ImData {
       | { nickname: string; avatar_url: string; roles: string }
       | undefined;
     if (!user) return;
-    const broker = json<unknown[]>(user.roles, []).includes('SIMPLE_AGENT');
     this.db
       .prepare('INSERT OR IGNORE INTO im_profiles (user_id, nick_name, face_url, custom_info) VALUES (?, ?, ?, ?)')
-      .run(id, user.nickname, user.avatar_url, JSON.stringify(broker ? { Tag_Profile_Custom_role: 'SIMPLE_AGENT' } : {}));
+      .run(id, user.nickname, user.avatar_url, JSON.stringify(accountIsBroker(user.roles) ? { [ROLE_KEY]: 'SIMPLE_AGENT' } : {}));
   }
 
   setProfile(id: number, info: { nickName?: unknown; faceUrl?: unknown; customInfo?: unknown }): boolean {
@@ -160,12 +183,13 @@ export class ImData {
     const nick = text(info.nickName, 64);
     const face = text(info.faceUrl, 1024);
     if (nick === null || face === null) return false;
+    if (face !== undefined && !this.faceAllowed(id, face)) return false;
     const custom: Record<string, string> = {};
     if (info.customInfo !== undefined && info.customInfo !== null) {
       if (typeof info.customInfo !== 'object') return false;
       for (const [k, v] of Object.entries(info.customInfo as Record<string, unknown>)) {
         if (!CUSTOM_KEY.test(k) || typeof v !== 'string' || v.length > 256) return false;
-        custom[k] = v;
+        if (k !== ROLE_KEY) custom[k] = v;
       }
     }
     const old = this.db.prepare('SELECT * FROM im_profiles WHERE user_id = ?').get(id) as
@@ -326,10 +350,22 @@ function userIdOf(v: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-/** Signed-in sockets by user; a socket speaks for exactly the user it signed in as. */
+/** Sends a frame unless the socket's unsent bytes would pass their bound; such a socket is closed. */
+export function sendFrame(socket: Pick<WebSocket, 'readyState' | 'OPEN' | 'bufferedAmount' | 'send' | 'terminate'>, text: string): void {
+  if (socket.readyState !== socket.OPEN) return;
+  if (socket.bufferedAmount + Buffer.byteLength(text) > relayLimits.outboundBytesMax) {
+    socket.terminate();
+    return;
+  }
+  socket.send(text);
+}
+
+/** Signed-in sockets by user, oldest first; a socket speaks for exactly the user it signed in as. */
 class Relay {
   private readonly sockets = new Map<number, Set<WebSocket>>();
   private readonly owner = new Map<WebSocket, number>();
+  /** Each user's messages in the current second. */
+  private readonly sends = new Map<number, { start: number; count: number }>();
 
   constructor(
     private readonly data: ImData,
@@ -339,7 +375,7 @@ class Relay {
 
   private emit(userId: number, event: string, payload: unknown): void {
     const frame = JSON.stringify({ event, data: payload });
-    for (const s of this.sockets.get(userId) ?? []) if (s.readyState === s.OPEN) s.send(frame);
+    for (const s of [...(this.sockets.get(userId) ?? [])]) sendFrame(s, frame);
   }
 
   private bind(socket: WebSocket, userId: number): void {
@@ -348,6 +384,20 @@ class Relay {
     let set = this.sockets.get(userId);
     if (!set) this.sockets.set(userId, (set = new Set()));
     set.add(socket);
+    for (const oldest of [...set].slice(0, Math.max(0, set.size - relayLimits.socketsPerUser))) {
+      this.unbind(oldest);
+      oldest.close(4002, 'too many sockets');
+    }
+  }
+
+  /** Counts a message of the user; false once the user's messages this second reach the bound. */
+  private maySend(userId: number, now = Date.now()): boolean {
+    const current = this.sends.get(userId);
+    if (!current || now - current.start >= 1000) {
+      this.sends.set(userId, { start: now, count: 1 });
+      return true;
+    }
+    return ++current.count <= relayLimits.sendsPerSecond;
   }
 
   /** After a sign-in, the conversations with unread messages, as the sync of a reconnecting client. */
@@ -355,7 +405,7 @@ class Relay {
     const me = this.owner.get(socket);
     if (me === undefined || socket.readyState !== socket.OPEN) return;
     const unread = this.data.unreadConversations(me).map((r) => this.data.conversationView(r));
-    if (unread.length > 0) socket.send(JSON.stringify({ event: 'conversationChanged', data: unread }));
+    if (unread.length > 0) sendFrame(socket, JSON.stringify({ event: 'conversationChanged', data: unread }));
   }
 
   signedIn(socket: WebSocket): boolean {
@@ -366,7 +416,9 @@ class Relay {
     const userId = this.owner.get(socket);
     if (userId === undefined) return;
     this.owner.delete(socket);
-    this.sockets.get(userId)?.delete(socket);
+    const set = this.sockets.get(userId);
+    set?.delete(socket);
+    if (set?.size === 0) this.sockets.delete(userId);
   }
 
   private conversationEvent(owner: number, peer: number, isNew: boolean): void {
@@ -429,7 +481,10 @@ class Relay {
         const to = userIdOf(args.userID);
         const text = args.text;
         if (to === null || to === me || !this.data.userExists(to)) return bad('unknown receiver');
+        // A user who never signed in to chat has no chat account to write to.
+        if (this.data.profile(to) === null) return bad('receiver has no chat account');
         if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT) return bad('invalid text');
+        if (!this.maySend(me)) return { code: IM_CODE.tooManySends, desc: 'too many messages' };
         const { row, senderNew, receiverNew } = this.data.insertMessage(me, to, text, Math.floor(Date.now() / 1000));
         this.emit(to, 'newMessage', this.data.messageView(row, to));
         this.conversationEvent(to, me, receiverNew);
@@ -620,14 +675,14 @@ export function imRoutes(app: FastifyInstance, ctx: ServerContext): void {
         inWindow = 0;
       }
       if (++inWindow > IM_FRAMES_PER_SECOND) {
-        socket.send(JSON.stringify({ code: IM_CODE.invalidParam, desc: 'too many frames' }));
+        sendFrame(socket, JSON.stringify({ code: IM_CODE.invalidParam, desc: 'too many frames' }));
         return;
       }
       let frame: Frame;
       try {
         frame = parseFrame(String(raw));
       } catch {
-        socket.send(JSON.stringify({ code: IM_CODE.invalidParam, desc: 'invalid frame' }));
+        sendFrame(socket, JSON.stringify({ code: IM_CODE.invalidParam, desc: 'invalid frame' }));
         return;
       }
       let answer: Answer;
@@ -637,7 +692,7 @@ export function imRoutes(app: FastifyInstance, ctx: ServerContext): void {
         app.log.error({ err: e, route: '/vok-im/relay' }, 'relay frame failed');
         answer = { code: IM_CODE.invalidParam, desc: 'internal error' };
       }
-      socket.send(JSON.stringify(frame.id === undefined ? answer : { id: frame.id, ...answer }));
+      sendFrame(socket, JSON.stringify(frame.id === undefined ? answer : { id: frame.id, ...answer }));
       if (frame.op === 'login' && answer.code === 0) relay.syncUnread(socket);
     });
     socket.on('close', () => {

@@ -74,10 +74,13 @@ describe("the broker's progress", () => {
   it.each([
     ['a broker of one of his coupons', 1002, 1],
     ['a broker of none of them', 1003, 0],
-    ['a visitor', undefined, 0],
   ])("gives the buyer's card to %s", async (_label, viewer, count) => {
     const { data } = await call('/vok-user/internal/user/getUserInfoByAids?aids=1001', viewer);
     expect(data).toHaveLength(count);
     if (count) expect(data[0]).toMatchObject({ id: 1001, mobile: '13800000001' });
+  });
+
+  it('gives no card to a visitor', async () => {
+    expect(await call('/vok-user/internal/user/getUserInfoByAids?aids=1001')).toMatchObject({ status: 'FAILED', errorCode: 'API-GATEWAY.4401', data: null });
   });
 });

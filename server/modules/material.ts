@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerContext, ServerModule } from '../context';
 import { badRequest, ok, page } from '../envelope';
-import { BRANDS, SERIES, brandImage } from './car';
+import { SERIES, logoImage } from './car';
 
 type Filter = { code: string; desc: string };
 type Material = {
@@ -18,6 +18,8 @@ type Material = {
   /** Days before the seeding moment. */
   age: number;
   activityId: string | null;
+  /** The picture's file under /static/h5/material/ (videos: none). */
+  picture?: string;
 };
 
 const FILTERS: Record<Material['type'], { classification: Filter[]; label: string[] }> = {
@@ -26,7 +28,6 @@ const FILTERS: Record<Material['type'], { classification: Filter[]; label: strin
       { code: 'FESTIVAL', desc: '节日海报' },
       { code: 'MORNING', desc: '早安问候' },
       { code: 'CAR_LIFE', desc: '用车知识' },
-      // Has no pictures: the common page still titles it.
       { code: 'NOTICE', desc: '活动预告' },
     ],
     label: ['热门', '新品', '促销'],
@@ -54,14 +55,20 @@ const FILTERS: Record<Material['type'], { classification: Filter[]; label: strin
  * "Benz" share the "B" group; "奔泽" has no series.
  */
 const MATERIAL_BRANDS = [
-  { id: '3', cname: '北岳', pyCode: 'BY' },
-  { id: '11', cname: '安途', pyCode: 'AT' },
-  { id: '12', cname: '柏蔓', pyCode: 'bmw' },
-  { id: '13', cname: '驰骋', pyCode: 'CC' },
-  { id: '14', cname: '奔泽', pyCode: 'Benz' },
-  { id: '2', cname: '澜越', pyCode: 'LY' },
-  { id: '1', cname: '星驰', pyCode: 'XC' },
+  { id: '3', cname: '北岳', pyCode: 'BY', ename: 'BEIYUE' },
+  { id: '11', cname: '安途', pyCode: 'AT', ename: 'ANTU' },
+  { id: '12', cname: '柏蔓', pyCode: 'bmw', ename: 'BOMAN' },
+  { id: '13', cname: '驰骋', pyCode: 'CC', ename: 'CHICHENG' },
+  { id: '14', cname: '奔泽', pyCode: 'Benz', ename: 'BENZE' },
+  { id: '2', cname: '澜越', pyCode: 'LY', ename: 'LANYUE' },
+  { id: '1', cname: '星驰', pyCode: 'XC', ename: 'XINGCHI' },
 ];
+
+/** A brand picture of its brand and column: exterior, interior or poster (detail shots have none). */
+function brandPicture(brandId: string, classification: string): string {
+  const brand = MATERIAL_BRANDS.find((b) => b.id === brandId)!;
+  return `brand-${brand.ename.toLowerCase()}-${classification.toLowerCase()}.jpg`;
+}
 
 /** Series of the material-only brands (the catalogue's series serve the others). */
 const MATERIAL_SERIES = [
@@ -90,6 +97,7 @@ function buildMaterials(): Material[] {
         introduction: `${c.desc}素材，适合转发朋友圈。`,
         age: ci * 4 + i,
         activityId: null,
+        picture: `common-${c.code.toLowerCase().replace('_', '')}-${i + 1}.jpg`,
       });
     }
   });
@@ -110,10 +118,11 @@ function buildMaterials(): Material[] {
         age: ci + (s.id % 7),
         // Pictures of activity 1's series belong to that activity.
         activityId: s.id === 101 ? '1' : null,
+        picture: brandPicture(s.brandId, c.code),
       });
     });
   }
-  list.push({ id: id++, type: 'brand', classification: 'POSTER', label: '官方', brandId: '1', vehicleSeriesId: null, isItUniversal: true, name: '星驰品牌形象海报', introduction: '星驰品牌通用海报。', age: 12, activityId: null });
+  list.push({ id: id++, type: 'brand', classification: 'POSTER', label: '官方', brandId: '1', vehicleSeriesId: null, isItUniversal: true, name: '星驰品牌形象海报', introduction: '星驰品牌通用海报。', age: 12, activityId: null, picture: brandPicture('1', 'POSTER') });
   for (const s of MATERIAL_SERIES) {
     pictured.forEach((c, ci) => {
       list.push({
@@ -128,6 +137,7 @@ function buildMaterials(): Material[] {
         introduction: `${s.cname}${c.desc}图片素材。`,
         age: 3 + ci,
         activityId: null,
+        picture: brandPicture(s.brandId, c.code),
       });
     });
   }
@@ -145,6 +155,7 @@ function buildMaterials(): Material[] {
       introduction: '安途 A5外观实拍。',
       age: 20 + i,
       activityId: null,
+      picture: brandPicture('11', 'EXTERIOR'),
     });
   }
   const videoSeries = [101, 101, 102, 103, 201, 202, 301, 101];
@@ -193,7 +204,7 @@ export const materialModule: ServerModule = {
     const now = Date.now();
     const base = () => ctx.settings.publicUrl();
     const fileOf = (m: Material) =>
-      m.type === 'video' ? `${base()}/static/h5/material/video-${(m.id % 2) + 1}.webm` : `${base()}/static/h5/material/pic-${(m.id % 6) + 1}.svg`;
+      m.type === 'video' ? `${base()}/static/h5/material/video-${(m.id % 2) + 1}.webm` : `${base()}/static/h5/material/${m.picture}`;
     const record = (m: Material) => ({
       id: m.id,
       img: fileOf(m),
@@ -235,8 +246,7 @@ export const materialModule: ServerModule = {
     app.get('/vok-activity/public/activity/getMaterialBrands', async (req) => {
       ctx.user(req);
       typeOf(ctx.params(req).type ?? 'brand');
-      const logo = (id: string) => (BRANDS.some((b) => b.id === id) ? brandImage(base(), id) : null);
-      return ok(MATERIAL_BRANDS.map((b) => ({ ...b, logoUrl: logo(b.id) })));
+      return ok(MATERIAL_BRANDS.map(({ ename, ...b }) => ({ ...b, logoUrl: logoImage(base(), ename) })));
     });
 
     app.get('/vok-activity/public/activity/getMaterialSeries', async (req) => {

@@ -198,11 +198,13 @@ export const outsideModule: ServerModule = {
     });
 
     app.get(PREFIX + 'amap/v3/geocode/regeo', async (req, reply) => {
-      const q = req.query as Record<string, string | undefined>;
+      const q = req.query as Record<string, unknown>;
       ctx.record('outside', { path: 'regeo', token: req.headers['token'] ?? null, location: q.location ?? null });
       reply.header('content-type', 'application/json;charset=UTF-8');
       if (q.key === undefined) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' };
-      const [lon, lat] = (q.location ?? '').split(',').map((v) => (v.trim() === '' ? NaN : Number(v)));
+      // A parameter given twice arrives as a list: the host refuses it as it refuses any bad value.
+      const location = typeof q.location === 'string' ? q.location : '';
+      const [lon, lat] = location.split(',').map((v) => (v.trim() === '' ? NaN : Number(v)));
       if (!Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
         return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' };
       }

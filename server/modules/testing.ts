@@ -2,14 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import type { Fault, ServerContext, ServerModule } from '../context';
 import { ok } from '../envelope';
 
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 /** Answers requests to a faulted path with its fault. */
 export function installFaults(app: FastifyInstance, faults: Map<string, Fault>): void {
+  const heldAnswers = new WeakMap<object, number>();
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const ms = heldAnswers.get(req);
+    if (ms) await wait(ms);
+    return payload;
+  });
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     const fault = faults.get(path);
     if (!fault) return;
     if (fault.times !== undefined && --fault.times <= 0) faults.delete(path);
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.answerDelayMs) heldAnswers.set(req, fault.answerDelayMs);
+    if (fault.delayMs) await wait(fault.delayMs);
     if (fault.status !== undefined || fault.envelope !== undefined) {
       reply.code(fault.status ?? 200);
       if (fault.envelope !== undefined) return reply.send(fault.envelope);
@@ -39,7 +48,13 @@ export function testingModule(reset: () => void, records: () => { kind: string; 
       });
       app.post('/__test/fault', async (req) => {
         const body = req.body as { path: string } & Fault;
-        ctx.faults.set(body.path, { status: body.status, delayMs: body.delayMs, envelope: body.envelope, times: body.times });
+        ctx.faults.set(body.path, {
+          status: body.status,
+          delayMs: body.delayMs,
+          answerDelayMs: body.answerDelayMs,
+          envelope: body.envelope,
+          times: body.times,
+        });
         return ok(true);
       });
       app.get('/__test/records', async (req) => {

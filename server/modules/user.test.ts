@@ -10,13 +10,14 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-type Call = { method?: 'GET' | 'POST'; url: string; token?: string | null; body?: Record<string, unknown>; form?: boolean };
+type Call = { method?: 'GET' | 'POST'; url: string; token?: string | null; body?: Record<string, unknown>; form?: boolean; headers?: Record<string, string> };
 
-async function call({ method = 'GET', url, token = null, body, form }: Call) {
+async function call({ method = 'GET', url, token = null, body, form, headers = {} }: Call) {
   const res = await server.app.inject({
     method,
     url,
     headers: {
+      ...headers,
       ...(token ? { token } : {}),
       ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
     },
@@ -27,7 +28,7 @@ async function call({ method = 'GET', url, token = null, body, form }: Call) {
   return res.json() as { status: string; errorCode: string | null; errorMessage: string | null; data: any; total?: number };
 }
 
-const sendCode = (mobile: string) => call({ url: `/vok-user/internal/verifyCode/sendVerifyCode?mobile=${mobile}&codeType=REGISTER` });
+const sendCode = (mobile: string) => call({ url: `/vok-user/internal/verifyCode/sendVerifyCode?mobile=${mobile}&codeType=REGISTER`, headers: { version: '1.0.0' } });
 const readCode = async (mobile: string) => (await call({ url: `/__test/sms?mobile=${mobile}` })).data?.code as string;
 const login = (mobile: string, verifyCode: string) =>
   call({ method: 'POST', url: '/vok-user/inpublic/login', body: { mobile, verifyCode, loginTypeEnum: 'MOBILE' } });
@@ -113,7 +114,10 @@ describe('invitation codes and roles', () => {
     expect(await invite(token, 'NOPE00')).toMatchObject({ status: 'FAILED', errorMessage: '邀请码无效' });
     const accepted = await invite(token, 'LI1002');
     expect(accepted.status).toBe('SUCCESS');
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 61_000);
     expect((await call({ url: '/vok-user/public/user/getUserInfo', token })).errorCode).toBe('API-GATEWAY.4401');
+    vi.mocked(Date.now).mockRestore();
     expect(await invite(accepted.data, 'WA1003')).toMatchObject({ status: 'FAILED', errorMessage: '已填写过邀请码' });
     const list = await call({ url: '/vok-user/inpublic/invite/list?roleEnum=SIMPLE_USER', token: server.ctx.issueToken(1002) });
     expect(list.data.map((r: { toUserMobile: string }) => r.toUserMobile)).toContain('139****0002');

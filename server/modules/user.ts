@@ -4,8 +4,9 @@ import type { ServerContext, ServerModule, UserRow } from '../context';
 import type { DB } from '../db';
 import { json } from '../db';
 import { ApiError, badRequest, ok } from '../envelope';
-import { revokeToken, tokenOf } from '../auth';
+import { retireToken, tokenOf } from '../auth';
 import { codeError, codesSchema, countSend, spendCode, tryCode, withAttempts } from '../codes';
+import { avatarAllowed } from './uploads';
 
 export function usersSchema(db: DB): void {
   db.exec(`CREATE TABLE IF NOT EXISTS users (
@@ -37,20 +38,25 @@ export function usersSchema(db: DB): void {
 /** Profile keys whose share of filled values makes up "completeness". */
 const PROFILE_KEYS = ['nickname', 'avatarUrl', 'gender', 'birthday', 'email', 'autograph', 'info', 'registerArea', 'needs'];
 
-/** The user record as the app reads it. */
-export function userRecord(row: UserRow): Record<string, unknown> {
+/** The picture of an account that has none of its own. */
+export const DEFAULT_AVATAR = '/static/h5/user/avatar.svg';
+
+/** The user record as the app reads it; without a picture of its own the account shows the default one. */
+export function userRecord(row: UserRow, base: string): Record<string, unknown> {
   const roles = json<string[]>(row.roles, []);
+  const ownAvatar = row.avatar_url !== '' && !row.avatar_url.endsWith(DEFAULT_AVATAR);
   const record: Record<string, unknown> = {
     ...json<Record<string, unknown>>(row.extra, {}),
     id: row.id,
     mobile: row.mobile,
     nickname: row.nickname,
-    avatarUrl: row.avatar_url,
+    avatarUrl: ownAvatar ? row.avatar_url : '',
     activeRole: row.active_role,
     roles: roles.map((roleCode) => ({ roleCode })),
   };
   const filled = PROFILE_KEYS.filter((k) => record[k] !== undefined && record[k] !== null && record[k] !== '').length;
   record.completeness = `${Math.round((filled / PROFILE_KEYS.length) * 100)}%`;
+  if (!ownAvatar) record.avatarUrl = base + DEFAULT_AVATAR;
   return record;
 }
 
@@ -263,7 +269,7 @@ const PROFILE_FIELDS: Record<string, (v: unknown) => unknown> = {
 function swapToken(ctx: ServerContext, req: FastifyRequest, userId: number): string {
   const old = tokenOf(req);
   const token = ctx.issueToken(userId);
-  if (old) revokeToken(ctx.db, old);
+  if (old) retireToken(ctx.db, old);
   return token;
 }
 
@@ -291,7 +297,7 @@ export const userModule: ServerModule = {
   routes(app, ctx: ServerContext) {
     const { db } = ctx;
 
-    app.get('/vok-user/public/user/getUserInfo', async (req) => ok(userRecord(ctx.user(req))));
+    app.get('/vok-user/public/user/getUserInfo', async (req) => ok(userRecord(ctx.user(req), ctx.settings.publicUrl())));
 
     app.post('/vok-user/public/user/getNewToken', async (req) => {
       const user = ctx.user(req);
@@ -299,7 +305,10 @@ export const userModule: ServerModule = {
     });
 
     // One code per mobile per minute; each code is written to the log (and readable in test mode).
+    // The path is a GET, so it asks for the app's "version" header, which a picture, a link or a
+    // form elsewhere cannot send: loading it as a picture sends nobody a code.
     app.get('/vok-user/internal/verifyCode/sendVerifyCode', async (req) => {
+      if (!req.headers['version']) throw new ApiError('REQUEST.NOT_FROM_APP', '请在应用内获取验证码');
       const { mobile } = ctx.params(req);
       if (typeof mobile !== 'string' || !MOBILE.test(mobile)) throw badRequest('手机号格式错误');
       const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as { sent_at: number } | undefined;
@@ -396,7 +405,9 @@ export const userModule: ServerModule = {
         db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
       }
       if (body.avatarUrl !== undefined && body.avatarUrl !== null) {
-        db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(text(body.avatarUrl, '头像', 500), user.id);
+        const avatar = text(body.avatarUrl, '头像', 500);
+        if (!avatarAllowed(db, user.id, avatar, ctx.settings.publicUrl())) throw badRequest('头像须为本人上传的图片');
+        db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatar, user.id);
       }
       updateExtra(db, user.id, patch);
       return ok(null);

@@ -35,7 +35,7 @@ export const userCodesModule: ServerModule = {
   seed(db) {
     const insert = db.prepare('INSERT INTO public_codes (id, type_code, value_code, value_name, sort) VALUES (?, ?, ?, ?, ?)');
     CODES.forEach(([type, code, name], i) => insert.run(i + 1, type, code, name, i));
-    for (let i = 1; i <= 4; i++) insert.run(100 + i, 'cardImage', `/static/h5/user/cover/cover${i}.svg`, `封面${i}`, i);
+    for (let i = 1; i <= 4; i++) insert.run(100 + i, 'cardImage', `/static/h5/user/cover/cover${i}.jpg`, `封面${i}`, i);
   },
   routes(app, ctx: ServerContext) {
     const { db } = ctx;

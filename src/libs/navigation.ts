@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { BuildContext } from '../store/buildContext';
 import type { AppRoute, Navigator } from '../navigator/navigator';
 
@@ -33,4 +33,22 @@ export function useCanGoBack(): boolean {
     },
     () => !!route && navigator.routes.indexOf(route) > 0,
   );
+}
+
+/**
+ * Whether nothing covers this component's route: it is the top of the stack, with no page or
+ * popup above it. True outside a navigator. Follows every stack change; a covered page loads
+ * nothing of its own until this turns true again.
+ */
+export function useIsTopRoute(): boolean {
+  const navigator = useContext(BuildContextReact)?.navigator ?? null;
+  const route = useRoute();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      navigator?.addListener(onChange);
+      return () => navigator?.removeListener(onChange);
+    },
+    [navigator],
+  );
+  return useSyncExternalStore(subscribe, () => !navigator || !route || navigator.top === route);
 }

@@ -1,10 +1,12 @@
+import { linkFromHash, stackAddress } from './address';
 import type { Navigator } from './navigator';
 
 type NavState = { nav: 'base' | 'trap' };
 
 /**
  * Keeps the browser's history in step with the root navigator: while a route can be popped
- * one extra history entry is kept, so the back button pops; the address shows the top route.
+ * one extra history entry is kept, so the back button pops; the address shows the top page with its
+ * arguments, so a reload or a copied address opens it again.
  * A route name in the address's hash opens that route once the tab bar is up.
  */
 class WebHistory {
@@ -13,7 +15,8 @@ class WebHistory {
   private ignoreNextPop = false;
   private listening = false;
   private pendingLink: string | null = null;
-  private linkTarget: Navigator | null = null;
+  /** The navigators of the open tab bars, latest last ("//" may stack a second one). */
+  private linkTargets: Navigator[] = [];
 
   /** Reads a link from the address at process start and clears it from the address. */
   captureInitialLink(): void {
@@ -32,21 +35,22 @@ class WebHistory {
     return () => {
       navigator.removeListener(sync);
       if (this.navigator === navigator) this.navigator = null;
-      if (this.linkTarget === navigator) this.linkTarget = null;
+      this.linkTargets = this.linkTargets.filter((n) => n !== navigator);
     };
   }
 
   /** The tab bar is up: links may open on this navigator from now on. */
   openLinks(navigator: Navigator): () => void {
-    this.linkTarget = navigator;
+    this.linkTargets.push(navigator);
     this.flushLink();
     return () => {
-      if (this.linkTarget === navigator) this.linkTarget = null;
+      const i = this.linkTargets.lastIndexOf(navigator);
+      if (i >= 0) this.linkTargets.splice(i, 1);
     };
   }
 
   private flushLink(): void {
-    const target = this.linkTarget;
+    const target = this.linkTargets[this.linkTargets.length - 1];
     const link = this.pendingLink;
     if (!target || !link || target.isDisposed) return;
     this.pendingLink = null;
@@ -85,10 +89,10 @@ class WebHistory {
   private sync(): void {
     const nav = this.navigator;
     if (!nav) return;
-    const top = nav.top;
     const depth = nav.routes.length - 1;
     if (depth > 0) {
-      const url = top?.settings.link ? '#' + top.settings.link : baseUrl();
+      const address = stackAddress(nav.routes);
+      const url = address !== null ? '#' + address : baseUrl();
       if (this.trapActive) history.replaceState({ nav: 'trap' } satisfies NavState, '', url);
       else {
         history.pushState({ nav: 'trap' } satisfies NavState, '', url);
@@ -103,16 +107,6 @@ class WebHistory {
 
 function baseUrl(): string {
   return window.location.pathname + window.location.search;
-}
-
-function linkFromHash(hash: string): string | null {
-  const raw = hash.slice(1);
-  if (raw === '') return null;
-  try {
-    return decodeURI(raw);
-  } catch {
-    return raw;
-  }
 }
 
 export const webHistory = new WebHistory();

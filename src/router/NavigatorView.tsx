@@ -1,7 +1,10 @@
-import { Suspense, useEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { Suspense, useEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
 import { colors } from '../base/theme/tokens';
 import { BuildContextReact, RouteReact, type BuildContext } from '../libs/navigation';
+import { ErrorBoundary } from '../libs/widgets/errorBoundary';
+import { FailedView, PageScaffold } from '../libs/widgets/pageScaffold';
 import type { AppRoute, Navigator } from '../navigator/navigator';
+import { retryFailedLoads } from './lazyPage';
 import './navigator.css';
 
 const EDGE_PX = 24;
@@ -31,7 +34,7 @@ export function NavigatorView({ context }: { context: BuildContext }) {
   return (
     <BuildContextReact.Provider value={context}>
       <div className="nav-stack">
-        {all.map((route) => {
+        {all.map((route, order) => {
           const index = routes.indexOf(route);
           let state: FrameState = 'active';
           if (route.exiting) state = 'exiting';
@@ -45,6 +48,7 @@ export function NavigatorView({ context }: { context: BuildContext }) {
               key={route.id}
               route={route}
               state={state}
+              order={order}
               first={index === 0}
               swipeable={route === topPage && navigator.canPop() && route === navigator.top}
               onSwipeBack={() => navigator.maybePop()}
@@ -58,14 +62,24 @@ export function NavigatorView({ context }: { context: BuildContext }) {
 
 type FrameState = 'active' | 'covered' | 'hidden' | 'exiting';
 
+/** A route whose page failed (its code did not load, it could not draw): the app bar, "加载失败" and its retry. */
+const failedPage = (retry: () => void) => <PageScaffold title="" status="failed" onRetry={retry} />;
+const failedPopup = (retry: () => void) => (
+  <div className="nav-popup-failed">
+    <FailedView onRetry={retry} />
+  </div>
+);
+
 function RouteFrame(props: {
   route: AppRoute;
   state: FrameState;
+  /** The frame's place in route order: each frame is a stacking context above the ones before it. */
+  order: number;
   first: boolean;
   swipeable: boolean;
   onSwipeBack: () => void;
 }) {
-  const { route, state, first, swipeable, onSwipeBack } = props;
+  const { route, state, order, first, swipeable, onSwipeBack } = props;
   const content = useMemo(() => route.build(), [route]);
   const [entered, setEntered] = useState(first);
   const frameRef = useRef<HTMLDivElement>(null);
@@ -78,32 +92,55 @@ function RouteFrame(props: {
     return () => cancelAnimationFrame(id);
   }, [entered]);
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+  const begin = (clientX: number, timeStamp: number) => {
+    drag.current = null;
     if (!swipeable || !frameRef.current) return;
     const rect = frameRef.current.getBoundingClientRect();
-    if (e.clientX - rect.left > EDGE_PX) return;
-    drag.current = { x: e.clientX, t: e.timeStamp, width: rect.width, active: false };
+    if (clientX - rect.left > EDGE_PX) return;
+    drag.current = { x: clientX, t: timeStamp, width: rect.width, active: false };
   };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+  /** Follows the drag; true on the move that makes it one (taps near the edge, the back arrow, stay taps). */
+  const move = (clientX: number): boolean => {
     const d = drag.current;
-    if (!d) return;
-    const dx = Math.max(0, e.clientX - d.x);
-    // Capture only once it is a drag, so taps near the edge (the back arrow) stay taps.
-    if (!d.active && dx > 8) {
-      d.active = true;
-      frameRef.current?.setPointerCapture?.(e.pointerId);
-    }
+    if (!d) return false;
+    const dx = Math.max(0, clientX - d.x);
+    const started = !d.active && dx > 8;
+    if (started) d.active = true;
     if (d.active) setDragX(dx);
+    return started;
   };
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+  /** Ends the drag where it was let go, or nowhere when it was cancelled. */
+  const end = (clientX: number | null, timeStamp: number) => {
     const d = drag.current;
     drag.current = null;
     if (!d || !d.active) return;
-    const dx = Math.max(0, e.clientX - d.x);
-    const velocity = dx / Math.max(1, e.timeStamp - d.t);
     setDragX(null);
+    if (clientX === null) return;
+    const dx = Math.max(0, clientX - d.x);
+    const velocity = dx / Math.max(1, timeStamp - d.t);
     if (dx > d.width / 3 || (dx > 20 && velocity > 0.5)) onSwipeBack();
   };
+
+  // A finger goes by touch events: the browser may take a sideways touch for a pan of something in
+  // the page and cancel its pointer, while its touch events go on to the end.
+  const byMouse = (e: ReactPointerEvent) => e.pointerType !== 'touch';
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => byMouse(e) && begin(e.clientX, e.timeStamp);
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (byMouse(e) && move(e.clientX)) frameRef.current?.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => byMouse(e) && end(e.clientX, e.timeStamp);
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => byMouse(e) && end(null, e.timeStamp);
+  const onTouchStart = (e: ReactTouchEvent<HTMLDivElement>) => {
+    const t = e.touches[0];
+    if (e.touches.length === 1 && t) begin(t.clientX, e.timeStamp);
+    else drag.current = null;
+  };
+  const onTouchMove = (e: ReactTouchEvent<HTMLDivElement>) => {
+    const t = e.touches[0];
+    if (t) move(t.clientX);
+  };
+  const onTouchEnd = (e: ReactTouchEvent<HTMLDivElement>) => end(e.changedTouches[0]?.clientX ?? null, e.timeStamp);
+  const onTouchCancel = (e: ReactTouchEvent<HTMLDivElement>) => end(null, e.timeStamp);
 
   const popup = route.popup;
   const classes = ['nav-frame', route.kind === 'popup' ? `nav-popup nav-popup-${popup?.position ?? 'center'}` : 'nav-page'];
@@ -111,7 +148,7 @@ function RouteFrame(props: {
   if (!entered) classes.push('is-entering');
   if (dragX !== null) classes.push('is-dragging');
 
-  const style = dragX !== null ? { transform: `translateX(${dragX}px)` } : undefined;
+  const style = { zIndex: order + 1, ...(dragX !== null ? { transform: `translateX(${dragX}px)` } : {}) };
   const dismiss = () => {
     if (popup?.barrierDismissible !== false) route.navigator?.removeRoute(route);
   };
@@ -119,14 +156,16 @@ function RouteFrame(props: {
   return (
     <RouteReact.Provider value={route}>
       {route.kind === 'popup' ? (
-        <div className={classes.join(' ')} data-route={route.settings.name ?? ''}>
+        <div className={classes.join(' ')} style={style} data-route={route.settings.name ?? ''}>
           <div
             className="nav-barrier"
             style={{ background: popup?.barrierColor ?? colors.barrier }}
             onClick={dismiss}
           />
           <div className="nav-popup-body">
-            <Suspense fallback={null}>{content}</Suspense>
+            <ErrorBoundary fallback={popup?.position === 'full' ? failedPage : failedPopup} onRetry={retryFailedLoads}>
+              <Suspense fallback={null}>{content}</Suspense>
+            </ErrorBoundary>
           </div>
         </div>
       ) : (
@@ -139,9 +178,15 @@ function RouteFrame(props: {
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
+          onPointerCancel={onPointerCancel}
+          onTouchStart={onTouchStart}
+          onTouchMove={onTouchMove}
+          onTouchEnd={onTouchEnd}
+          onTouchCancel={onTouchCancel}
         >
-          <Suspense fallback={<div className="nav-loading" />}>{content}</Suspense>
+          <ErrorBoundary fallback={failedPage} onRetry={retryFailedLoads}>
+            <Suspense fallback={<div className="nav-loading" />}>{content}</Suspense>
+          </ErrorBoundary>
         </div>
       )}
     </RouteReact.Provider>

@@ -51,6 +51,8 @@ describe('route resolution', () => {
     ['/pagesOther/agreement/agreement?type=2', undefined, { type: 2 }],
     ['/pagesOther/agreement/agreement?type=2', { type: 5 }, { type: 2 }],
     ['/pagesChat/im/chat?id=7&type=1&title=%E5%BC%A0%E4%B8%89', undefined, { id: '7', type: 1, title: '张三' }],
+    ['/pagesChat/im/chat', { id: 7, type: 1, title: null }, { id: '7', type: 1, title: '' }],
+    ['/pagesChat/im/chat', { id: 7, type: 1 }, { id: '7', type: 1, title: '' }],
     ['/pagesUser/user/friend?userType=2', undefined, { userType: 2 }],
     ['/pagesOther/businessCard/businessCard', undefined, { brokerId: null, type: null }],
     ['/pagesUser/user/myTicketDetail', { other: 1 }, { code: 'null' }],

@@ -1,4 +1,5 @@
-import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { reloadableLazy } from './lazyPage';
 import { argOf, asFunction, asInt, asList, asText, hasKey, parsed, textOf } from './query';
 
 export type RouteEntry = {
@@ -10,11 +11,14 @@ type PageLoader<P> = () => Promise<{ default: ComponentType<P> }>;
 
 const loaded = new Map<unknown, unknown>();
 
-/** A lazily loaded page (one chunk each, one component per loader) and how its props come from the route's arguments. */
+/**
+ * A lazily loaded page (one chunk each, one component per loader, asked again after a failed load)
+ * and how its props come from the route's arguments.
+ */
 function page<P extends object>(load: PageLoader<P>, props: (args: unknown) => P): RouteEntry {
   let Page = loaded.get(load) as ComponentType<P> | undefined;
   if (!Page) {
-    Page = lazy(load) as unknown as ComponentType<P>;
+    Page = reloadableLazy(load);
     loaded.set(load, Page);
   }
   const component = Page;
@@ -49,7 +53,7 @@ function buildTable(): Record<string, RouteEntry> {
     '/pagesOther/webview/webview': page(() => import('../pagesOther/webview/webview'), (a) => ({ url: asText(a, 'url') })),
     '/pages/index/my': page(() => import('../pages/index/my'), none),
     '/pagesUser/user/moreDetail': page(() => import('../pagesUser/user/moreDetail'), none),
-    '/pagesChat/im/chat': page(() => import('../pagesChat/im/chat'), (a) => ({ id: textOf(a, 'id'), type: parsed(a, 'type'), title: textOf(a, 'title') })),
+    '/pagesChat/im/chat': page(() => import('../pagesChat/im/chat'), (a) => ({ id: textOf(a, 'id'), type: parsed(a, 'type'), title: asText(a, 'title') ?? '' })),
     '/pagesUser/user/userDetail': page(() => import('../pagesUser/user/userDetail'), none),
     '/pagesUser/user/aboutUs': page(() => import('../pagesUser/user/aboutUs'), none),
     '/pagesUser/user/around': page(() => import('../pagesUser/user/around'), none),
@@ -112,4 +116,4 @@ function buildTable(): Record<string, RouteEntry> {
 }
 
 /** The root's home page. */
-export const startPage = lazy(() => import('../pages/index/start'));
+export const startPage = reloadableLazy(() => import('../pages/index/start'));

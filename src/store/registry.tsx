@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../base/changeNotifier';
 import type { AppUi } from './ui';
 
@@ -47,7 +47,9 @@ export class StoreRegistry {
     return this.disposed;
   }
 
+  /** Ends every store once: from then on none of them notifies, so the tree below draws nothing new. */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     for (const store of this.stores.values()) store.dispose();
   }
@@ -55,7 +57,18 @@ export class StoreRegistry {
 
 const RegistryContext = createContext<StoreRegistry | null>(null);
 
+/** The registries of the trees mounted below the one that replaces them (the restart wrapper). */
+export const TreeRegistries = createContext<Set<StoreRegistry> | null>(null);
+
 export function StoreProvider({ registry, children }: { registry: StoreRegistry; children: ReactNode }) {
+  const trees = useContext(TreeRegistries);
+  useLayoutEffect(() => {
+    if (!trees) return;
+    trees.add(registry);
+    return () => {
+      trees.delete(registry);
+    };
+  }, [trees, registry]);
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

@@ -31,6 +31,8 @@ import { articleNewsFields, seedActivities } from './seed';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const CLAIM_CODE_VALID_MS = 10 * 60_000;
+/** Users a card request may name: each page asks for one. */
+export const CARDS_PER_REQUEST = 1;
 
 function coords(p: Record<string, unknown>): { lat: number; lon: number } | null {
   const lat = Number(p.lat);
@@ -171,12 +173,16 @@ export const activityModule: ServerModule = {
       const p = ctx.params(req);
       const phone = phoneOf(p.buyUserPhone);
       const a = runningActivity(db, p.activityId);
-      if (claimed(db, a.id, phone)) return ok({ status: true });
       const last = db.prepare('SELECT sent_at FROM claim_sms WHERE phone = ? AND activity_id = ?').get(phone, a.id) as
         | { sent_at: number }
         | undefined;
       if (last && Date.now() - last.sent_at < 60_000) throw new ApiError('SMS.TOO_FREQUENT', '验证码发送太频繁，请稍后再试');
+      // Telling that a number has claimed counts as a send, so numbers cannot be probed faster than codes are sent.
       countSend(db, req.ip);
+      if (claimed(db, a.id, phone)) {
+        db.prepare("INSERT OR REPLACE INTO claim_sms (phone, activity_id, code, sent_at) VALUES (?, ?, '', ?)").run(phone, a.id, Date.now());
+        return ok({ status: true });
+      }
       const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
       db.prepare('INSERT OR REPLACE INTO claim_sms (phone, activity_id, code, sent_at) VALUES (?, ?, ?, ?)').run(phone, a.id, code, Date.now());
       ctx.say(`SMS ${phone} ${code}`);
@@ -188,9 +194,12 @@ export const activityModule: ServerModule = {
       const phone = phoneOf(p.buyUserPhone);
       const a = activityById(db, p.activityId);
       if (!a) throw notFound('活动不存在');
+      // Only the number's own code tells whether it has claimed: a wrong code is a try against it,
+      // and a number without a code counts against the address's sends.
       const verdict = claimCode(db, a.id, phone, p.verifyCode);
       if (verdict === 'tooMany') throw codeError(verdict);
-      return ok({ status: claimed(db, a.id, phone), check: verdict === 'ok' });
+      if (verdict === 'none' || verdict === 'expired') countSend(db, req.ip);
+      return ok({ status: verdict === 'ok' && claimed(db, a.id, phone), check: verdict === 'ok' });
     });
 
     app.post('/vok-activity/inpublic/activity/saveCouponV3', async (req) => {
@@ -261,21 +270,24 @@ export const activityModule: ServerModule = {
       return ok(brokers(db).filter((b) => b.id !== me?.id).map((b) => agentEntry(b, base())));
     });
 
-    // Brokers' cards are public; a buyer's card goes only to a broker of one of that buyer's coupons.
+    // Cards for signed-in pages only, one user each. A broker's card goes to anyone signed in, a
+    // buyer's only to a broker of one of that buyer's coupons; a broker's own number goes out to
+    // brokers and his coupons' buyers, otherwise the card shows the number he chose to show.
     app.get('/vok-user/internal/user/getUserInfoByAids', async (req) => {
-      const me = ctx.optionalUser(req);
+      const me = ctx.user(req);
       const ids = String(ctx.params(req).aids ?? '')
         .split(',')
         .map((s) => Number(s.trim()))
         .filter((n) => Number.isInteger(n));
-      const brokerOf = (buyer: UserRow) =>
-        me !== null && !!db.prepare('SELECT 1 FROM coupons WHERE buy_user_phone = ? AND broker_id = ? LIMIT 1').get(buyer.mobile, me.id);
+      if (ids.length > CARDS_PER_REQUEST) throw badRequest(`一次最多查询${CARDS_PER_REQUEST}个用户`);
+      const tied = (broker: number, buyer: string) =>
+        !!db.prepare('SELECT 1 FROM coupons WHERE buy_user_phone = ? AND broker_id = ? LIMIT 1').get(buyer, broker);
       const cards = ids
         .map((id) => userById(db, id))
-        .filter((u): u is UserRow => !!u && (isBroker(u) || brokerOf(u)))
+        .filter((u): u is UserRow => !!u && (isBroker(u) || tied(me.id, u.mobile)))
         .map((u) =>
           isBroker(u)
-            ? brokerCard(u, base())
+            ? brokerCard(u, base(), isBroker(me) || tied(u.id, me.mobile))
             : { id: u.id, nickname: u.nickname, avatarUrl: avatarOf(base(), u.avatar_url), mobile: u.mobile, activeRole: 'SIMPLE_USER', orgSimpleName: null },
         );
       return ok(cards);

@@ -164,8 +164,19 @@ export function activitiesSchema(db: DB): void {
   withAttempts(db, 'claim_sms');
 }
 
-export const activityImage = (base: string, kind: 'header' | 'share', id: number) =>
-  `${base}/static/h5/activity/${kind}-${((id - 1) % 6) + 1}.svg`;
+/** Cover themes of the seeded activities (pictures under /static/h5/activity/). */
+export const COVER_THEMES = ['spring', 'presale', 'loyal', 'testdrive', 'electric', 'family', 'weekend', 'gift', 'tradein', 'finance', 'tasting', 'city', 'linked', 'soon', 'order'] as const;
+export type CoverTheme = (typeof COVER_THEMES)[number];
+
+/** The activity's header (750 × 840, portrait) or share picture (square), by the cover theme its record names. */
+export function activityImage(base: string, kind: 'header' | 'share', a: ActivityRow): string {
+  const cover = json<Record<string, unknown>>(a.data, {}).cover;
+  const theme = COVER_THEMES.find((t) => t === cover) ?? COVER_THEMES[(a.id - 1) % COVER_THEMES.length];
+  return `${base}/static/h5/activity/${kind}-${theme}.jpg`;
+}
+/** Landscape article covers (640 × 354), one per topic. */
+export const ARTICLE_PICTURES = 6;
+export const articleImage = (base: string, n: number) => `${base}/static/h5/activity/article-${((n - 1) % ARTICLE_PICTURES) + 1}.jpg`;
 export const posterImage = (base: string, n: number) => `${base}/static/h5/activity/poster-${n}.png`;
 export const avatarOf = (base: string, url: string | null | undefined) => (url ? url : `${base}/static/h5/user/avatar.svg`);
 
@@ -199,8 +210,8 @@ export function activityEntry(db: DB, a: ActivityRow, base: string): Record<stri
     activityId: String(a.id),
     activityTitle: d.activityTitle,
     activityName: d.activityName,
-    activityHeaderImg: activityImage(base, 'header', a.id),
-    activityShareImg: activityImage(base, 'share', a.id),
+    activityHeaderImg: activityImage(base, 'header', a),
+    activityShareImg: activityImage(base, 'share', a),
     activityStatus: statusText(a),
     activitySource: a.source,
     startTime: a.start_time,
@@ -248,10 +259,10 @@ export function articlesOf(a: ActivityRow, base: string) {
     return {
       articleId: a.id * (count > 9 ? 100 : 10) + (d.articleDup === true && n === 3 ? 2 : n),
       articleTitle: `${String(d.activityName)}：${kind}${count > 3 ? `（${n}）` : ''}`,
-      articleImg: [1, 2, 3].map((k) => activityImage(base, 'share', a.id + n + k)).join(','),
+      articleImg: [0, 1, 2].map((k) => articleImage(base, a.id + i + k)).join(','),
       comeFrom: '平台资讯',
       createTime: (a.start_time ?? 0) + n * 3600_000,
-      articleDetail: `<p>${kind}：${String(d.marketingWords)}</p>`,
+      articleDetail: `<p>${kind}：${String(d.marketingWords).split(BASE_MARK).join(base)}</p>`,
     };
   });
 }
@@ -259,7 +270,7 @@ export function articlesOf(a: ActivityRow, base: string) {
 /** The rows of the article list: odd ones with one picture, even ones with five. */
 export function articleEntriesOf(a: ActivityRow, base: string) {
   return articlesOf(a, base).map((x, i) => {
-    const pictures = Array.from({ length: 5 }, (_, k) => activityImage(base, 'share', a.id + i + k));
+    const pictures = Array.from({ length: 5 }, (_, k) => articleImage(base, a.id + i + k));
     const single = i % 2 === 0;
     return {
       id: String(x.articleId),
@@ -308,13 +319,15 @@ export function dealersOf(a: ActivityRow): Dealer[] {
 }
 
 /** A broker's public card. */
-export function brokerCard(u: UserRow, base: string): Record<string, unknown> {
+/** A broker's card; his account's number stands in for an unset shown number only when `ownNumber`. */
+export function brokerCard(u: UserRow, base: string, ownNumber: boolean): Record<string, unknown> {
   const e = extraOf(u);
+  const shown = typeof e.showMobile === 'string' && e.showMobile !== '' ? e.showMobile : null;
   return {
     id: u.id,
     nickname: u.nickname,
     avatarUrl: avatarOf(base, u.avatar_url),
-    mobile: typeof e.showMobile === 'string' && e.showMobile !== '' ? e.showMobile : u.mobile,
+    mobile: shown ?? (ownNumber ? u.mobile : null),
     activeRole: 'SIMPLE_AGENT',
     authFlag: e.authFlag === true,
     orgId: e.orgId ?? null,
@@ -322,7 +335,7 @@ export function brokerCard(u: UserRow, base: string): Record<string, unknown> {
     orgSimpleName: e.orgSimpleName ?? null,
     autograph: e.autograph ?? null,
     email: e.email ?? null,
-    showMobile: typeof e.showMobile === 'string' && e.showMobile !== '' ? e.showMobile : null,
+    showMobile: shown,
     brands: Array.isArray(e.brands) ? e.brands : [],
   };
 }

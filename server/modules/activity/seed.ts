@@ -1,6 +1,6 @@
 import type { DB } from '../../db';
 import { MODELS, SERIES, brandById } from '../car';
-import { ARTICLE_KINDS, BASE_MARK, DAY, DEALERS, monthStart } from './schema';
+import { ARTICLE_KINDS, BASE_MARK, DAY, DEALERS, articleImage, monthStart, type CoverTheme } from './schema';
 
 /** The fixed part of an activity; times are days from the seeding moment. */
 type ActivitySeed = {
@@ -11,6 +11,8 @@ type ActivitySeed = {
   endDay: number;
   seriesId: number;
   title: string;
+  /** The pictures' theme: words on them that the title bears out. */
+  cover: CoverTheme;
   areas: string[];
   dealers: number[];
   userRebate: string | null;
@@ -35,12 +37,12 @@ const BOOKABLE_CITIES = [
 ];
 
 const OFFICIAL: ActivitySeed[] = [
-  { id: 1, source: 'OFFICIAL', status: 'RELEASED', startDay: -10, endDay: 30, seriesId: 101, title: '星驰C5春季购车节', areas: [], dealers: [2, 11, 14], userRebate: '2000', brokerRebate: '500', limitNum: 20, detail: { canChooseCity: BOOKABLE_CITIES } },
-  { id: 2, source: 'OFFICIAL', status: 'RELEASED', startDay: 5, endDay: 40, seriesId: 102, title: '星驰S7新车上市预售', areas: [], dealers: [2, 11], userRebate: '3000', brokerRebate: '1999.9', detail: { canChooseCity: BOOKABLE_CITIES } },
-  { id: 3, source: 'OFFICIAL', status: 'OVERDUE', startDay: -60, endDay: -5, seriesId: 201, title: '澜越L3老客户专享', areas: [], dealers: [2, 12], userRebate: '1500', brokerRebate: '300', limitNum: 10 },
-  { id: 4, source: 'OFFICIAL', status: 'RELEASED', startDay: -3, endDay: 27, seriesId: 301, title: '北岳X9试驾有礼', areas: [], dealers: [13], userRebate: null, brokerRebate: null, userGift: '价值3000元保养礼包', brokerGift: '500元购物卡', displayType: '3', classify: '2' },
-  { id: 5, source: 'OFFICIAL', status: 'OFFLINE', startDay: -20, endDay: 10, seriesId: 103, title: '星驰E7电动出行季', areas: [], dealers: [2], userRebate: '5000', brokerRebate: '1000' },
-  { id: 6, source: 'OFFICIAL', status: 'RELEASED', startDay: -1, endDay: 60, seriesId: 202, title: '澜越M8家庭出行计划', areas: [], dealers: [2, 12], userRebate: null, brokerRebate: '1200', displayType: '2', manner: 'LINE' },
+  { id: 1, source: 'OFFICIAL', status: 'RELEASED', startDay: -10, endDay: 30, seriesId: 101, title: '星驰C5春季购车节', cover: 'spring', areas: [], dealers: [2, 11, 14], userRebate: '2000', brokerRebate: '500', limitNum: 20, detail: { canChooseCity: BOOKABLE_CITIES } },
+  { id: 2, source: 'OFFICIAL', status: 'RELEASED', startDay: 5, endDay: 40, seriesId: 102, title: '星驰S7新车上市预售', cover: 'presale', areas: [], dealers: [2, 11], userRebate: '3000', brokerRebate: '1999.9', detail: { canChooseCity: BOOKABLE_CITIES } },
+  { id: 3, source: 'OFFICIAL', status: 'OVERDUE', startDay: -60, endDay: -5, seriesId: 201, title: '澜越L3老客户专享', cover: 'loyal', areas: [], dealers: [2, 12], userRebate: '1500', brokerRebate: '300', limitNum: 10 },
+  { id: 4, source: 'OFFICIAL', status: 'RELEASED', startDay: -3, endDay: 27, seriesId: 301, title: '北岳X9试驾有礼', cover: 'testdrive', areas: [], dealers: [13], userRebate: null, brokerRebate: null, userGift: '价值3000元保养礼包', brokerGift: '500元购物卡', displayType: '3', classify: '2' },
+  { id: 5, source: 'OFFICIAL', status: 'OFFLINE', startDay: -20, endDay: 10, seriesId: 103, title: '星驰E7电动出行季', cover: 'electric', areas: [], dealers: [2], userRebate: '5000', brokerRebate: '1000' },
+  { id: 6, source: 'OFFICIAL', status: 'RELEASED', startDay: -1, endDay: 60, seriesId: 202, title: '澜越M8家庭出行计划', cover: 'family', areas: [], dealers: [2, 12], userRebate: null, brokerRebate: '1200', displayType: '2', manner: 'LINE' },
 ];
 
 const VIDEO = (base: string) => `${base}/static/h5/material/video-1.webm`;
@@ -54,10 +56,10 @@ const nearby = (n: number) => Array.from({ length: n }, (_, i) => 31 + i);
  */
 const DETAIL_CASES = (base: string): ActivitySeed[] => [
   {
-    id: 901, source: 'OFFICIAL', status: 'RELEASED', startDay: -400, endDay: 30, seriesId: 101, title: '星驰澜越联合品鉴会', areas: [], dealers: nearby(25),
+    id: 901, source: 'OFFICIAL', status: 'RELEASED', startDay: -400, endDay: 30, seriesId: 101, title: '星驰澜越联合品鉴会', cover: 'tasting', areas: [], dealers: nearby(25),
     userRebate: '1888', brokerRebate: '666', participants: 9,
     detail: {
-      activityDetail: `<p>联合品鉴会火热报名中。</p><img src="${base}/static/h5/activity/header-1.svg"><p>现场视频：</p><video src="${VIDEO(base)}"></video><ul><li>到店试驾送好礼</li></ul>`,
+      activityDetail: `<p>联合品鉴会火热报名中。</p><img src="${base}/static/h5/activity/header-tasting.jpg"><p>现场视频：</p><video src="${VIDEO(base)}"></video><ul><li>到店试驾送好礼</li></ul>`,
       marketingWords: `<p>您好，星驰与澜越联合品鉴会正在进行，领券到店享补贴！</p><video src="${VIDEO(base)}"></video>`,
       vehicleModels: [
         { vehicleSeriesId: '101', vehicleSeriesName: '星驰 C5', vehicleModelName: '星驰 C5 2024款 1.5T 豪华型' },
@@ -67,23 +69,26 @@ const DETAIL_CASES = (base: string): ActivitySeed[] => [
     },
   },
   {
-    id: 902, source: 'OFFICIAL', status: 'RELEASED', startDay: -401, endDay: 30, seriesId: 401, title: '青禾Q1城市体验日', areas: [], dealers: [],
+    id: 902, source: 'OFFICIAL', status: 'RELEASED', startDay: -401, endDay: 30, seriesId: 401, title: '青禾Q1城市体验日', cover: 'city', areas: [], dealers: [],
     userRebate: '600', brokerRebate: '100', participants: 5,
     detail: { vehicleModels: undefined, marketingWords: '', noArticles: true },
   },
   {
-    id: 903, source: 'OFFICIAL', status: 'RELEASED', startDay: -402, endDay: 30, seriesId: 102, title: '星驰S7十店联动', areas: [], dealers: nearby(10), userRebate: '900', brokerRebate: '200', participants: 6,
+    id: 903, source: 'OFFICIAL', status: 'RELEASED', startDay: -402, endDay: 30, seriesId: 102, title: '星驰S7十店联动', cover: 'linked', areas: [], dealers: nearby(10), userRebate: '900', brokerRebate: '200', participants: 6,
     detail: { articleDup: true },
   },
-  { id: 904, source: 'OFFICIAL', status: 'RELEASED', startDay: -403, endDay: 30, seriesId: 102, title: '星驰S7十一店联动', areas: [], dealers: nearby(11), userRebate: '900', brokerRebate: '200' },
-  { id: 905, source: 'OFFICIAL', status: 'RELEASED', startDay: null, endDay: 30, seriesId: 201, title: '澜越L3敬请期待', areas: [], dealers: nearby(3), userRebate: '700', brokerRebate: '150' },
+  { id: 904, source: 'OFFICIAL', status: 'RELEASED', startDay: -403, endDay: 30, seriesId: 102, title: '星驰S7十一店联动', cover: 'linked', areas: [], dealers: nearby(11), userRebate: '900', brokerRebate: '200' },
+  { id: 905, source: 'OFFICIAL', status: 'RELEASED', startDay: null, endDay: 30, seriesId: 201, title: '澜越L3敬请期待', cover: 'soon', areas: [], dealers: nearby(3), userRebate: '700', brokerRebate: '150' },
   {
-    id: 906, source: 'OFFICIAL', status: 'RELEASED', startDay: -404, endDay: 30, seriesId: 101, title: '星驰C5小程序下订专场', areas: [], dealers: nearby(3), userRebate: '1200', brokerRebate: '300',
+    id: 906, source: 'OFFICIAL', status: 'RELEASED', startDay: -404, endDay: 30, seriesId: 101, title: '星驰C5小程序下订专场', cover: 'order', areas: [], dealers: nearby(3), userRebate: '1200', brokerRebate: '300',
     detail: { pushApi: 'VEL_MORA', articleCount: 45, canChooseCity: BOOKABLE_CITIES },
   },
 ];
 
 const DEALER_CITY: Record<number, string> = { 2: '310100', 11: '110100', 12: '110100', 13: '310100', 14: '440100' };
+
+/** The kinds of dealer activity, with the cover theme of each. */
+const DEALER_KINDS: [string, CoverTheme][] = [['周末特惠', 'weekend'], ['到店好礼', 'gift'], ['置换补贴', 'tradein'], ['金融贴息', 'finance']];
 
 /** Twenty dealer activities: mostly running, two not started, three ended. */
 function dealerSeeds(): ActivitySeed[] {
@@ -102,7 +107,8 @@ function dealerSeeds(): ActivitySeed[] {
       startDay: future ? 3 + i : i === 13 ? -45 : -(30 - i),
       endDay: ended ? -(i % 5) - 1 : 20 + i,
       seriesId: series[i % series.length],
-      title: `${DEALERS.find((d) => d.id === dealer)!.orgName.slice(0, 4)}${['周末特惠', '到店好礼', '置换补贴', '金融贴息'][i % 4]}第${i + 1}期`,
+      title: `${DEALERS.find((d) => d.id === dealer)!.orgName.slice(0, 4)}${DEALER_KINDS[i % 4][0]}第${i + 1}期`,
+      cover: DEALER_KINDS[i % 4][1],
       areas: [DEALER_CITY[dealer]],
       // Dealer 2 also serves the Shanghai activities of dealer 13.
       dealers: dealer === 13 ? [13, 2] : [dealer],
@@ -126,6 +132,7 @@ function seedActivity(s: ActivitySeed, now: number) {
   const data = {
     activityTitle: s.title,
     activityName: s.title,
+    cover: s.cover,
     activityRules: `<p>1、活动时间内到店购买${series.cname}即可享受本活动优惠。</p><p>2、每个手机号限领一张券，券仅限本人使用。</p><p>3、购车后请在有效期内上传购车发票。</p>`,
     activityDetail: `<p>${s.title}火热进行中，${series.cname}限时优惠，欢迎到店咨询试驾。</p>`,
     marketingWords: `${series.cname}限时购车优惠，领券到店享补贴！`,
@@ -390,7 +397,8 @@ export function articleNewsFields(n: number, article: { articleImg: string; crea
       author: '平台编辑部',
       orgSimpleName: '远航汽车',
       coverImgState: 0,
-      coverImg: article.articleImg,
+      // The first of the article's pictures: a cover is one address.
+      coverImg: article.articleImg.split(',')[0],
       serialIds: '101,201',
       serialList: [
         { serialId: 101, serialName: '星驰 C5' },
@@ -404,7 +412,7 @@ export function articleNewsFields(n: number, article: { articleImg: string; crea
       author: '车评小组',
       orgSimpleName: '远航汽车',
       coverImgState: 1,
-      coverImgList: ['https://images.example.org/news/cover-2.jpg', `${base}/static/h5/activity/share-2.svg`],
+      coverImgList: ['https://images.example.org/news/cover-2.jpg', articleImage(base, 2)],
     };
   }
   return { ...common, coverImgState: 0, coverImg: `${CAR_CONTENT_IMAGE_HOST}/news/cover-3.jpg`, title: undefined };

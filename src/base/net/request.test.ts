@@ -5,7 +5,7 @@ import { blankRoutes, storeTree } from '../../test/storeFixture';
 import { IMStore } from '../../store/modules/imStore';
 import { UserStore } from '../../store/modules/userStore';
 import { envelopeOf, recordOf } from './answer';
-import { request, encodeParams, isApiHostUrl, type RequestResult } from './request';
+import { exchangeToken, request, encodeParams, isApiHostUrl, type RequestResult } from './request';
 import { answerLogLine } from './redact';
 import { ShareData } from './shareData';
 import * as toastModule from '../toast/toast';
@@ -63,6 +63,39 @@ describe('request', () => {
     expect(envelopeOf(result)?.data).toMatchObject({ id: 1001 });
     expect(ShareData.getToken()).not.toBeNull();
     expect(ShareData.canRefreshToken()).toBe(false);
+  });
+
+  it('holds calls that start while a renewal is out, and sends them with the new token', async () => {
+    const old = server.tokenFor(1001);
+    storeToken(old, 3 * DAY);
+    server.faults.set('/vok-user/public/user/getNewToken', { delayMs: 150 });
+    const renewal = exchangeToken();
+    const calls = [request('/__test/echo'), request('/vok-user/public/user/getUserInfo')];
+    await renewal;
+    const [echo, info] = await Promise.all(calls);
+    expect(ShareData.getToken()).not.toBe(old);
+    expect(echoOf(echo)?.token).toBe(ShareData.getToken());
+    expect(info.err).toBe(false);
+  });
+
+  it.each([
+    ['is sent once more with the new token', 1, { err: false }, ['token_release', 'expireToken_release', 'read']],
+    ['refused again, ends the session', 2, { err: true }, ['read']],
+  ])('a call refused for a token replaced while it was out %s', async (_label, refusals, result, keys) => {
+    ShareData.prefs!.setBool('read', true);
+    storeToken('replaced', 3 * DAY);
+    server.faults.set('/__test/echo', {
+      delayMs: 100,
+      envelope: fail('API-GATEWAY.4401', '登录已失效，请重新登录'),
+      times: refusals,
+    });
+    const call = request('/__test/echo');
+    await new Promise((r) => setTimeout(r, 20));
+    ShareData.setToken('renewed');
+    const r = await call;
+    expect(r).toMatchObject(result);
+    if (!r.err) expect(echoOf(r)?.token).toBe('renewed');
+    expect(ShareData.prefs!.getKeys().sort()).toEqual([...keys].sort());
   });
 
   it.each([

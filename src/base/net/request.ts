@@ -55,11 +55,26 @@ function endSession(): void {
 }
 
 let renewal: Promise<void> | null = null;
+let replacingTree = false;
+
+/**
+ * The app tree is being replaced: until `releaseCalls`, every call comes from the old tree and is
+ * not sent (the new tree's renewal, which carries its own token, is the one exception).
+ */
+export function holdCalls(): void {
+  replacingTree = true;
+}
+
+/** The new tree has renewed its session: calls go out again. */
+export function releaseCalls(): void {
+  replacingTree = false;
+}
 
 /**
  * Renews a valid token (or one in its last day) for a fresh 7-day one. An answer that refuses
- * the token signs out (consent kept); no answer at all keeps the session. One renewal at a time:
- * the server revokes the old token on each exchange.
+ * the token signs out (consent kept); no answer at all keeps the session, and the next start
+ * tries the stored token again. One renewal at a time: the server replaces the old token on each
+ * exchange, so calls that start meanwhile wait for the new one.
  */
 export function exchangeToken(): Promise<void> {
   if (ShareData.getToken() === null && !ShareData.canRefreshToken()) return Promise.resolve();
@@ -93,26 +108,53 @@ async function renew(): Promise<void> {
   }
 }
 
+/** The session token for a call: the one a renewal under way brings, renewed first in its last day. */
+async function sessionToken(): Promise<string | null> {
+  if (renewal) await renewal;
+  if (ShareData.getToken() === null && ShareData.canRefreshToken()) await exchangeToken();
+  return ShareData.getToken();
+}
+
 class TransportError extends Error {}
 
 /** The one road to the back end. Never throws: failures come back as {err: true}. */
-export async function request(path: string, options: RequestOptions = {}): Promise<RequestResult> {
+export function request(path: string, options: RequestOptions = {}): Promise<RequestResult> {
+  const own = options.headers?.['token'];
+  return send(path, options, own !== undefined && own !== null);
+}
+
+/**
+ * A call refused for the token it carried: when that token has been replaced meanwhile (a
+ * renewal or a role switch), the call goes once more with the new one instead of ending the
+ * session; a tree being replaced leaves the session to the new tree.
+ */
+async function refused(path: string, options: RequestOptions, carried: string | null, retried: boolean, res: RequestResult) {
+  if (renewal) await renewal;
+  const current = ShareData.getToken();
+  if (current !== carried) return current === null || retried ? res : send(path, options, false, true);
+  if (!replacingTree) endSession();
+  return res;
+}
+
+async function send(path: string, options: RequestOptions, ownToken: boolean, retried = false): Promise<RequestResult> {
   const method = (options.method ?? 'get').toUpperCase();
   const params = options.params ?? null;
   const headers = options.headers ?? {};
   const url0 = path.includes('http') ? path : config.apiHost + path;
   const apiHost = isApiHostUrl(url0);
   let url = url0;
+  let carried: string | null = null;
 
   try {
     headers['version'] = config.appVersion;
-    if (apiHost && (headers['token'] === undefined || headers['token'] === null)) {
-      let token = ShareData.getToken();
-      if (token === null && ShareData.canRefreshToken()) {
-        await exchangeToken();
-        token = ShareData.getToken();
-      }
-      if (token !== null) headers['token'] = token;
+    if (apiHost && !ownToken) {
+      carried = await sessionToken();
+      if (carried !== null) headers['token'] = carried;
+      else delete headers['token'];
+    }
+    if (replacingTree && !ownToken) {
+      debugLog('not sent, the app tree is being replaced: ' + scrubText(url));
+      return { err: true, res: null };
     }
 
     let body: BodyInit | undefined;
@@ -169,9 +211,15 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     const answer: unknown = typeof delivered === 'string' ? JSON.parse(delivered) : delivered;
     const failed = envelopeIn(answer);
     if (failed && failed.status === 'FAILED') {
-      if (failed.errorCode === SESSION_EXPIRED) endSession();
-      else showError(failed.errorMessage ?? '', { showCustomError: options.customError });
-      return { err: true, res: failed.errorMessage ?? null };
+      const result: RequestResult = { err: true, res: failed.errorMessage ?? null };
+      if (failed.errorCode !== SESSION_EXPIRED) {
+        showError(failed.errorMessage ?? '', { showCustomError: options.customError });
+      } else if (ownToken) {
+        endSession();
+      } else {
+        return refused(path, options, carried, retried, result);
+      }
+      return result;
     }
     return { err: false, res: answer };
   } catch (e) {

@@ -241,8 +241,6 @@ export const gradients = {
   videoControls: 'linear-gradient(transparent, rgba(0, 0, 0, 0.6))',
   /** The corner handles of the crop frame. */
   cropHandle: 'radial-gradient(circle, rgba(255, 255, 255, 0.54) 0 5px, transparent 6px)',
-  /** The amount of the blue activity poster. */
-  posterAmountBlue: 'radial-gradient(circle at 50% 0, #485EDE 0%, #8495F7 50%, #495FE1 100%)',
   /** The coupon pages' ground, from the top down. */
   primaryVertical: `linear-gradient(180deg, ${BRAND_START}, ${BRAND_END})`,
   /** The rebate progress ground, from the right end at the top down to the left end. */
@@ -292,6 +290,15 @@ export const shadows = {
 } as const;
 
 /** The shadow under an app bar raised by `elevation` pixels. */
+/**
+ * The blue poster's amount: a radial gradient from the top middle of the text, #485EDE, #8495F7
+ * and #495FE1 spread evenly over `radius` px and mirrored beyond it.
+ */
+export function posterAmountBlue(radius: number): string {
+  const r = Math.max(1, radius);
+  return `repeating-radial-gradient(circle at 50% 0, #485EDE 0, #8495F7 ${r / 2}px, #495FE1 ${r}px, #8495F7 ${r * 1.5}px, #485EDE ${r * 2}px)`;
+}
+
 export function elevationShadow(elevation: number): string {
   return `0 ${elevation}px ${elevation * 2}px ${colors.shadow}`;
 }

@@ -50,6 +50,15 @@ describe('activity card', () => {
     expect(document.querySelector('.activity-item-veil') !== null).toBe(veiled);
   });
 
+  it('shows wrong-typed fields of a record as absent', () => {
+    const odd = { activityTitle: { a: 1 }, num: [5], activityHeaderImg: { url: 'x' }, userRebateGiftBag: { a: 1 }, startTime: '1' };
+    show(entry(odd as unknown as Partial<ActivityListEntry>));
+    expect(document.querySelector('.activity-item-title')?.textContent).toBe('');
+    expect(screen.getByText('份名额')).toBeTruthy();
+    expect(screen.getByText('2000')).toBeTruthy();
+    expect(document.querySelector('.activity-item-veil')).not.toBeNull();
+  });
+
   it('shows the places and opens the detail with the activity id alone', () => {
     const tree = show(entry());
     expect(screen.getByText('5份名额')).toBeTruthy();

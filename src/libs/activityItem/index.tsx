@@ -2,6 +2,7 @@ import type { ActivityListEntry } from '../../api/activityApi';
 import type { BuildContext } from '../navigation';
 import { useBuildContext } from '../navigation';
 import { ActivityStore } from '../../store/modules/activityStore';
+import { fieldText, fieldTextOrNull } from '../../base/format/text';
 import { colors, gradients, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { useDesignPx } from '../widgets/designPx';
@@ -14,8 +15,6 @@ const PICTURE_HEIGHT = 398;
 
 export type RewardLine = { prefix: string | null; value: string };
 
-const present = (v: string | null | undefined): v is string => v !== null && v !== undefined;
-
 /** The integer part of an amount (the fraction is dropped, not rounded); "--" without one. */
 function wholeAmount(amount: number | string | null | undefined): string {
   const n = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
@@ -25,8 +24,8 @@ function wholeAmount(amount: number | string | null | undefined): string {
 /** What the card's reward line says to a role: a broker's commission or a buyer's subsidy, or the gift bag instead. */
 export function rewardLine(entry: ActivityListEntry, role: string): RewardLine {
   const broker = role === 'SIMPLE_AGENT';
-  const gift = broker ? entry.brokerRebateGiftBag : entry.userRebateGiftBag;
-  if (present(gift)) return { prefix: null, value: gift };
+  const gift = fieldTextOrNull(broker ? entry.brokerRebateGiftBag : entry.userRebateGiftBag);
+  if (gift !== null) return { prefix: null, value: gift };
   return { prefix: broker ? '佣金 ¥' : '补贴 ¥', value: wholeAmount(broker ? entry.brokerRebateAmount : entry.userRebateAmount) };
 }
 
@@ -35,18 +34,23 @@ const BADGES: Partial<Record<number, { text: string; filled: boolean }>> = {
   0: { text: '- 即将开始 -', filled: false },
 };
 
-/** One activity of a card grid: picture with its state and places, title and the role's reward; a tap opens the detail. */
+const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/**
+ * One activity of a card grid: picture with its state and places, title and the role's reward; a tap
+ * opens the detail. Fields are read by type: a wrong-typed one shows as absent.
+ */
 export function ActivityItem({ entry, role }: { entry: ActivityListEntry; role: string }) {
   const context = useBuildContext();
   const px = useDesignPx();
-  const status = context.read(ActivityStore).getActivityStatus(entry.activityStatus, entry.startTime);
+  const status = context.read(ActivityStore).getActivityStatus(fieldTextOrNull(entry.activityStatus), numberOrNull(entry.startTime));
   const badge = BADGES[status];
   const reward = rewardLine(entry, role);
   const open = () => void context.navigator.pushNamed('/pagesOther/activity/detail', { id: entry.activityId });
   return (
-    <div className="activity-item" role="link" data-activity-id={entry.activityId} onClick={open} style={{ borderRadius: radii.card }}>
+    <div className="activity-item" role="link" data-activity-id={fieldText(entry.activityId)} onClick={open} style={{ borderRadius: radii.card }}>
       <div className="activity-item-picture" style={{ height: u(PICTURE_HEIGHT) }}>
-        <ImageFromUrl url={entry.activityHeaderImg} width={px(CARD_WIDTH)} height={px(PICTURE_HEIGHT)} fit="cover" style={{ width: '100%', height: '100%' }} />
+        <ImageFromUrl url={fieldTextOrNull(entry.activityHeaderImg)} width={px(CARD_WIDTH)} height={px(PICTURE_HEIGHT)} fit="cover" style={{ width: '100%', height: '100%' }} />
         {status !== 1 && (
           <div className="activity-item-veil" style={{ background: colors.cardVeil }}>
             {badge && (
@@ -60,12 +64,12 @@ export function ActivityItem({ entry, role }: { entry: ActivityListEntry; role: 
           </div>
         )}
         <div className="activity-item-strip" style={{ height: u(67), background: gradients.cardStrip, fontSize: u(24), padding: `0 ${u(16)} ${u(10)}` }}>
-          {String(entry.num ?? '')}份名额
+          {fieldText(entry.num)}份名额
         </div>
       </div>
       <div className="activity-item-text" style={{ height: u(160), padding: u(16), background: colors.box }}>
         <div className="activity-item-title" style={{ fontSize: u(28), lineHeight: 1.4 }}>
-          {entry.activityTitle}
+          {fieldText(entry.activityTitle)}
         </div>
         <div className="activity-item-reward" style={{ color: colors.primaryEnd }}>
           {reward.prefix !== null && <span style={{ fontSize: u(18) }}>{reward.prefix}</span>}

@@ -59,6 +59,21 @@ describe('CustomVideoPlayer', () => {
     expect(document.querySelector('.video-controls')).toBeNull();
   });
 
+  it('draws its buttons as icons, with no character that needs an emoji or symbol font', () => {
+    render(<CustomVideoPlayer url="https://cdn.example.org/a.mp4" />);
+    ready(640, 360);
+    const mute = screen.getByLabelText('静音');
+    for (const name of ['播放', '静音', '全屏']) {
+      const button = screen.getByLabelText(name);
+      expect(button.textContent).toBe('');
+      expect(button.querySelector('svg')).not.toBeNull();
+    }
+    const drawn = mute.innerHTML;
+    fireEvent.click(mute);
+    expect(screen.getByLabelText('取消静音').textContent).toBe('');
+    expect(screen.getByLabelText('取消静音').innerHTML).not.toBe(drawn);
+  });
+
   it('sets the chosen playback speed', () => {
     render(<CustomVideoPlayer url="https://cdn.example.org/a.mp4" />);
     const video = ready(640, 360);

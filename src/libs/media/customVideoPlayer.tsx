@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { u } from '../../base/theme/units';
 import { colors, gradients } from '../../base/theme/tokens';
+import { FullScreenIcon, PlayIcon, VolumeIcon } from './playerIcons';
 
 export type CustomVideoPlayerProps = {
   url: string;
@@ -97,7 +98,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
     const el = video.current;
     if (el) void (el.paused ? el.play().catch(() => {}) : el.pause());
   };
-  const button = { background: 'none', border: 'none', color: colors.white, fontSize: u(24), padding: `0 ${u(10)}` } as const;
+  const button = { background: 'none', border: 'none', color: colors.white, fontSize: u(24), padding: `0 ${u(10)}`, display: 'flex', alignItems: 'center' } as const;
 
   return (
     <div
@@ -146,7 +147,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
             aria-label={playing ? '暂停' : '播放'}
             onClick={toggle}
           >
-            {playing ? '❚❚' : '▶'}
+            <PlayIcon playing={playing} />
           </button>
           <span>{formatTime(time)}</span>
           <input
@@ -164,7 +165,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
           />
           <span>{formatTime(duration)}</span>
           <button style={button} aria-label={muted ? '取消静音' : '静音'} onClick={() => setMuted((m) => !m)}>
-            {muted ? '🔇' : '🔊'}
+            <VolumeIcon muted={muted} />
           </button>
           <select
             aria-label="倍速"
@@ -183,7 +184,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
             ))}
           </select>
           <button style={button} aria-label="全屏" onClick={() => box.current && void enterFullScreen(box.current, aspectRatio)}>
-            ⛶
+            <FullScreenIcon />
           </button>
         </div>
       )}

@@ -41,9 +41,9 @@ describe('SelectHeadPic', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(6);
     for (const n of [1, 3, 2]) fireEvent.click(screen.getByLabelText(`封面${n}`));
     expect(onSelect.mock.calls.map((c) => new URL(c[0]).pathname)).toEqual([
-      '/static/h5/user/cover/cover1.svg',
-      '/static/h5/user/cover/cover3.svg',
-      '/static/h5/user/cover/cover2.svg',
+      '/static/h5/user/cover/cover1.jpg',
+      '/static/h5/user/cover/cover3.jpg',
+      '/static/h5/user/cover/cover2.jpg',
     ]);
     fireEvent.click(screen.getByLabelText('头像'));
     expect(onSelect).toHaveBeenCalledTimes(3);

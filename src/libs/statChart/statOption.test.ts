@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { PeriodStats, StatBlock } from '../../api/agentApi';
-import { _getDateString, getOption, optionText, type StatLabelRule } from './statOption';
+import { _getDateString, getOption, labelWidth, optionText, type StatLabelRule } from './statOption';
 
 type Option = {
   color: string[];
   title: { subtext: string; left: string; top: string; subtextStyle: { fontSize: number; color: string } };
-  tooltip: { trigger: string; formatter: (params: unknown) => string; axisPointer: { animation: boolean } };
+  tooltip: { trigger: string; formatter: (params: unknown) => string; axisPointer: { animation: boolean }; confine: boolean };
+  grid: { bottom: number; left: number; right: number };
   legend: { data: { name: string; icon: string }[]; right: number };
   xAxis: { type: string; boundaryGap: boolean }[];
   series: { name: string; type: string; smooth: boolean; itemStyle: { normal: { areaStyle: { color: { colorStops: unknown[] } } } }; data: { value: [string, number] }[] }[];
@@ -52,6 +53,19 @@ describe('option text', () => {
 
   it('draws no points without statistics', () => {
     expect(plotted(getOption(null, 0, { seriesName: 'n', labels: 'dates' }))).toEqual([]);
+  });
+
+  it.each([
+    ['week labels', ['20261109-20261115', '20261116-20261122', '20261221-20261227'], [3, 5, 8]],
+    ['month labels', ['10月', '11月', '12月'], [3, 5, 8]],
+    ['large amounts', ['a', 'b'], [123456, 7]],
+  ])('keeps %s whole at both edges and the tooltip inside the chart', (_name, labels, amounts) => {
+    const o = evaluate(optionText('s', 'n', labels.map((label, i) => ({ label, amount: amounts[i]! }))));
+    expect(o.grid.bottom).toBe(22);
+    expect(o.grid.left).toBeGreaterThanOrEqual(labelWidth(labels[0]!) / 2);
+    expect(o.grid.left).toBeGreaterThanOrEqual(labelWidth(String(Math.max(...amounts))) + 8);
+    expect(o.grid.right).toBeGreaterThanOrEqual(Math.max(10, labelWidth(labels.at(-1)!) / 2));
+    expect(o.tooltip.confine).toBe(true);
   });
 
   it('gives the tooltip "label : amount"', () => {

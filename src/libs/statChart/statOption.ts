@@ -77,10 +77,34 @@ export function statPoints(block: StatBlock | null, key: StatPeriodKey, labels: 
     .reverse();
 }
 
+/** The chart's axis-label font size (logical pixels). */
+const LABEL_FONT = 12;
+
+/** A label's drawn width, on the wide side: Latin characters at 0.64 em, any other at 1 em. */
+export function labelWidth(label: string): number {
+  let em = 0;
+  for (const ch of label) em += ch.charCodeAt(0) < 0x2e80 ? 0.64 : 1;
+  return Math.ceil(em * LABEL_FONT);
+}
+
+/**
+ * The grid's sides, so that no label is cut at the chart's edges: the first and last x labels
+ * stand centred on the plot's edges, so each side keeps half of its edge label; the left side
+ * also keeps the y labels (the widest is about the largest amount's, and the axis leaves 8 px),
+ * and the right side at least 10 px.
+ */
+export function gridSides(points: readonly StatChartPoint[]): { left: number; right: number } {
+  const half = (p: StatChartPoint | undefined) => (p ? Math.ceil(labelWidth(p.label) / 2) + 2 : 0);
+  const top = Math.max(0, ...points.map((p) => (Number.isFinite(p.amount) ? Math.abs(p.amount) : 0)));
+  const yLabels = labelWidth(String(Math.ceil(top * 1.25) || 1)) + 8 + 4;
+  return { left: Math.max(yLabels, half(points[0])), right: Math.max(10, half(points[points.length - 1])) };
+}
+
 /** The option text for a subtitle, a series name and the points as plotted. */
 export function optionText(subtitle: string, seriesName: string, points: readonly StatChartPoint[]): string {
   const data = points.map((p) => `{value: [${jsText(p.label)}, ${jsNumber(p.amount)}]}`).join(', ');
   const name = jsText(seriesName);
+  const sides = gridSides(points);
   return `{
   color: [${jsText(colors.chartLine)}],
   title: { subtext: ${jsText(subtitle)}, left: '0', top: '0', subtextStyle: { fontSize: 12, color: ${jsText(colors.chartSubtitle)} } },
@@ -94,9 +118,10 @@ export function optionText(subtitle: string, seriesName: string, points: readonl
       };
       return esc(v[0]) + ' : ' + esc(v[1] == null ? '-' : v[1]);
     },
-    axisPointer: { animation: false }
+    axisPointer: { animation: false },
+    confine: true
   },
-  grid: { bottom: 22, right: 10 },
+  grid: { bottom: 22, left: ${sides.left}, right: ${sides.right} },
   legend: { data: [{ name: ${name}, icon: 'circle', textStyle: { color: ${jsText(colors.chartLegend)} } }], right: 0 },
   toolbox: { show: false },
   calculable: true,

@@ -15,7 +15,7 @@ import { toastBottom } from '../../base/toast/toast';
 import { ActivityAddress } from './activityAddress';
 import { showBrokerOffer } from './activityForm';
 import { ClaimAgreeRow, ClaimButton, ClaimHeading, ClaimInput, CodeInput } from './claimFields';
-import { brokerFor, chooseCity, creditClaim, fillContact, getCityList, newClaimForm, validateFields, validators } from './claimForm';
+import { brokerFor, chooseCity, creditClaim, fillContact, getCityList, newInlineClaimForm, validateFields, validators } from './claimForm';
 import { HtmlView } from './htmlView';
 import { wgtTitle } from './sectionTitle';
 
@@ -86,7 +86,7 @@ export function ActivityDetail({ formKey, fieldKey }: ActivityDetailProps) {
   const context = useBuildContext();
   const store = useStore(ActivityStore);
   const user = useStore(UserStore).userInfo;
-  const [form] = useState(newClaimForm);
+  const [form] = useState(newInlineClaimForm);
   const [values, setValues] = useState<Values>({ name: '', phone: '', code: '', city: '' });
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
   const [agree, setAgree] = useState(false);

@@ -12,6 +12,7 @@ import {
   getTableTitle,
   modelRows,
   newClaimForm,
+  newInlineClaimForm,
   validateFields,
 } from './claimForm';
 
@@ -94,6 +95,16 @@ describe('the claim map keeps its keys in the order they were added', () => {
     expect(form.dealerName).toBe('远航汽车');
     if (fix && credited === undefined) expect([form.lat, form.lon]).toEqual([31.23, 121.47]);
     expect(JSON.parse(JSON.stringify(form)).cityInfo).toBeNull();
+  });
+});
+
+describe('the inline claim map', () => {
+  it('keeps its keys through a city choice and a credit, and never holds a dealer or model entry', () => {
+    const form = newInlineClaimForm();
+    chooseCity(form, { code: '440000' }, { code: '440100', name: '广州市' });
+    creditClaim(form, null, FIX);
+    expect(Object.keys(form)).toEqual(['buyUserName', 'buyUserPhone', 'verifyCode', 'bookCityName', 'bookCityCode', 'activityId', 'agree', 'cityInfo', 'lat', 'lon']);
+    expect(form.cityInfo).toEqual(['440000', '440100']);
   });
 });
 

@@ -5,7 +5,7 @@ import { checkMobile } from '../../base/format/validate';
 import type { ActivityRecord } from '../../store/modules/activityStore';
 import type { AreaEntry } from '../pickers/pickerParent';
 
-/** A new claim map, its keys in the order the back end receives them. */
+/** A new claim map of the claim sheet, its keys in the order the back end receives them. */
 export function newClaimForm(): CouponClaimForm {
   return {
     buyUserName: '',
@@ -18,6 +18,11 @@ export function newClaimForm(): CouponClaimForm {
     agree: false,
     cityInfo: null,
   };
+}
+
+/** A new claim map of the inline form under an article: no dealer and no model entries, ever. */
+export function newInlineClaimForm(): CouponClaimForm {
+  return { buyUserName: '', buyUserPhone: '', verifyCode: '', bookCityName: '', bookCityCode: '', activityId: '', agree: false, cityInfo: null };
 }
 
 /** Copies the trimmed name, phone and SMS code into the claim. */

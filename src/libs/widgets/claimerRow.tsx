@@ -7,6 +7,7 @@ import { routeWithQuery } from '../../base/format/couponPayload';
 import { dateFormatSplit } from '../../base/format/dateFormat';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
+import { lineClamp } from '../../base/theme/lineClamp';
 import { toast } from '../../base/toast/toast';
 import { ImageFromUrl } from './imageFromUrl';
 
@@ -59,12 +60,15 @@ export type ClaimListRowProps = {
   /** The right-hand figure or state, in `color`. */
   value: ReactNode;
   color: string;
+  /** A value of words (a state) wraps onto a second line rather than being cut. */
+  wrapValue?: boolean;
   onTap: () => void;
 };
 
 /** A row of the claim lists: picture, title over caption, a value on the right. The whole row is the tap target. */
-export function ClaimListRow({ className, picture, title, caption, value, color, onTap }: ClaimListRowProps) {
+export function ClaimListRow({ className, picture, title, caption, value, color, wrapValue = false, onTap }: ClaimListRowProps) {
   const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  const valueLines = wrapValue ? { ...lineClamp(2), lineHeight: 1.5 } : line;
   return (
     <button
       type="button"
@@ -77,7 +81,7 @@ export function ClaimListRow({ className, picture, title, caption, value, color,
         <span style={{ ...line, fontSize: u(28), fontWeight: 500, color: colors.title }}>{title}</span>
         <span style={{ ...line, fontSize: u(24), color: colors.catalogueTab }}>{caption}</span>
       </span>
-      <span style={{ ...line, flex: 'none', width: u(100), textAlign: 'right', fontSize: u(28), fontWeight: 600, color }}>{value}</span>
+      <span className="claim-row-value" style={{ ...valueLines, flex: 'none', width: u(100), textAlign: 'right', fontSize: u(28), fontWeight: 600, color }}>{value}</span>
     </button>
   );
 }
@@ -95,6 +99,7 @@ export function ClaimerRow({ claimer, options, onTap }: { claimer: ClaimerRecord
       caption={`领取时间：${dateOf(claimer.saveTime, options.dateSeparator)}`}
       value={state.text}
       color={state.color}
+      wrapValue
       onTap={onTap}
     />
   );

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
-import { appendImageQuery, imageSourceByWidth, imageSourceFor, setScreenSize } from './imageFromUrl';
+import { appendImageQuery, imageSourceByWidth, imageSourceFor, LoadImage, setScreenSize } from './imageFromUrl';
 
 const phone = { width: 375, height: 812 };
 const h5 = () => config.h5Host;
@@ -49,6 +49,17 @@ describe('imageSourceFor', () => {
       kind: 'miniLogo',
       url: `${h5()}/static/h5/images/minLogo.png`,
     });
+  });
+
+  it.each([
+    ['a path of the API', `${config.apiHost}/vok-user/internal/verifyCode/sendVerifyCode?mobile=13800000002`],
+    ['a path of the API on another host', 'https://other.example/VOK-user/internal/verifyCode/sendVerifyCode'],
+    ['an encoded path of the API', `${config.apiHost}/%76ok-user/internal/verifyCode/sendVerifyCode`],
+    ['a relative path of the API', '/vok-user/public/user/getUserInfo'],
+  ])('never loads %s', async (_name, url) => {
+    expect(imageSourceFor(url, 60, 60, { screen: phone })).toEqual({ kind: 'placeholder' });
+    expect(imageSourceByWidth(url, 60, phone)).toEqual({ kind: 'placeholder' });
+    await expect(LoadImage(url)).rejects.toThrow('not a picture address');
   });
 
   it('follows the recorded screen size', () => {

@@ -40,6 +40,20 @@ export function appendImageQuery(url: string, instruction: string): string {
   return url + (url.indexOf('?', 1) > 0 ? '&' : '?') + instruction;
 }
 
+/**
+ * True for an address of a path of the API (a "/vok-…" path on any host): such a path does
+ * something when loaded, so a record naming it as a picture is never loaded.
+ */
+export function isApiPath(url: string): boolean {
+  try {
+    const { pathname } = new URL(url, config.apiHost || globalThis.location?.href);
+    return /^\/+vok-/i.test(decodeURIComponent(pathname));
+  } catch {
+    // An address that does not even decode is no picture either.
+    return true;
+  }
+}
+
 function onH5Host(url: string): boolean {
   return url.startsWith(config.h5Host);
 }
@@ -68,7 +82,7 @@ export function imageSourceFor(
   options: { showMiniLogo?: boolean; screen?: ScreenSize | null } = {},
 ): ImageSource {
   const size = options.screen === undefined ? screen : options.screen;
-  if (!url || !size) return options.showMiniLogo ? { kind: 'miniLogo', url: miniLogoUrl() } : { kind: 'placeholder' };
+  if (!url || !size || isApiPath(url)) return options.showMiniLogo ? { kind: 'miniLogo', url: miniLogoUrl() } : { kind: 'placeholder' };
   if (onH5Host(url)) return { kind: 'plain', url };
   const w = designPixels(width, size.width);
   const h = designPixels(height, size.width);
@@ -78,7 +92,7 @@ export function imageSourceFor(
 
 /** What `imageFromUrlByWidth` shows; only the width is sent. */
 export function imageSourceByWidth(url: string | null | undefined, width: number, current: ScreenSize | null = screen): ImageSource {
-  if (!url) return { kind: 'placeholder' };
+  if (!url || isApiPath(url)) return { kind: 'placeholder' };
   if (onH5Host(url)) return { kind: 'plain', url };
   if (onCarImageHost(url)) {
     const w = current ? designPixels(width, current.width) : Math.floor(width + 0.5);
@@ -163,6 +177,10 @@ function pick(box: CSSProperties): CSSProperties {
 /** Loads and decodes a picture (through the browser's image cache); rejects when it cannot. */
 export function LoadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
+    if (isApiPath(url)) {
+      reject(new Error(`not a picture address: ${url}`));
+      return;
+    }
     const img = new Image();
     img.crossOrigin = 'anonymous';
     img.decoding = 'async';

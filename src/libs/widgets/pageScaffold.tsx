@@ -1,5 +1,5 @@
 import { SafeArea, SpinLoading } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CommonAppBar, type AppBarOptions } from './commonAppBar';
@@ -33,8 +33,15 @@ export function LoadingView() {
   );
 }
 
-/** "加载失败" with a retry, filling the space it is given. */
+/** "加载失败" with a retry, filling the space it is given; the retry runs by itself when the network returns. */
 export function FailedView({ onRetry }: { onRetry?: () => void }) {
+  const retry = useRef(onRetry);
+  retry.current = onRetry;
+  useEffect(() => {
+    const online = () => retry.current?.();
+    window.addEventListener('online', online);
+    return () => window.removeEventListener('online', online);
+  }, []);
   return (
     <div className="state-view">
       <span style={{ fontSize: u(28), color: colors.textMuted }}>加载失败</span>

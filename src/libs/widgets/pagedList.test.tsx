@@ -10,7 +10,7 @@ afterEach(cleanup);
  * A list over a stand-in store: every load waits until the test answers it with the page's rows
  * and outcome, which the "store" applies (page 1 replaces, later pages append).
  */
-function openList(props: Partial<PagedListProps<number>> = {}) {
+function openList(props: Partial<PagedListProps<number>> = {}, held: number[] = []) {
   const asked: number[] = [];
   const waiting: { page: number; resolve: (outcome: PageOutcome) => void }[] = [];
   let setRows: (fn: (rows: number[]) => number[]) => void = () => {};
@@ -19,7 +19,7 @@ function openList(props: Partial<PagedListProps<number>> = {}) {
     return new Promise<PageOutcome>((resolve) => waiting.push({ page, resolve }));
   };
   function Host() {
-    const [rows, set] = useState<number[]>([]);
+    const [rows, set] = useState<number[]>(held);
     setRows = set;
     return <PagedList rows={rows} load={load} renderRow={(n) => <div className="row">{n}</div>} {...props} />;
   }
@@ -42,7 +42,15 @@ function openList(props: Partial<PagedListProps<number>> = {}) {
   };
   const texts = () => [...view.container.querySelectorAll('.row')].map((r) => Number(r.textContent));
   const footer = () => view.container.querySelector('.paged-list-footer')?.textContent ?? null;
-  return { asked, waiting, scrollTo, answer, texts, footer };
+  /** A finger pulling up from the bottom of the screen by `by` pixels, then lifted. */
+  const pullUp = (by: number) => {
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 700 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 700 - by }] });
+    const shown = footer();
+    fireEvent.touchEnd(scroller, { touches: [] });
+    return shown;
+  };
+  return { asked, waiting, scrollTo, answer, texts, footer, pullUp };
 }
 
 const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => from + i);
@@ -68,6 +76,7 @@ describe('PagedList', () => {
 
   it.each([
     ['one pixel before the end', 499, [1, 2]],
+    ['a fractional position within a pixel of the end', 499.4, [1, 2]],
     ['two pixels before the end', 498, [1]],
   ])('asks the next page when scrolled to %s', async (_label, top, asked) => {
     const list = openList();
@@ -162,6 +171,110 @@ describe('PagedList', () => {
       list.scrollTo(500);
       expect(list.asked).toEqual([1, 2, 2]);
       expect(ownFooter()).toBe('loading');
+    });
+  });
+
+  describe('opening', () => {
+    it('shows the held rows at once, with the footer loading, until page 1 replaces them', async () => {
+      const list = openList({ opening: 'heldRows' }, page(90, 3));
+      expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
+      expect(list.texts()).toEqual(page(90, 3));
+      expect(list.footer()).toBe('');
+      list.scrollTo(0);
+      await list.answer(page(1), 'more');
+      expect(list.texts()).toEqual(page(1));
+      expect(list.asked).toEqual([1]);
+    });
+
+    it.each([
+      ['the list footer: the empty view at once', {}, '暂无数据'],
+      ["the page's own footer: only the footer, which says it loads", { footer: (state: string) => <span>{state}</span> }, 'loading'],
+    ])('with nothing held and %s', async (_label, props, shown) => {
+      openList({ opening: 'heldRows', ...props });
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByText(shown === 'loading' ? '暂无数据' : 'loading')).toBeNull();
+    });
+
+    it('asks nothing with held rows taken as page 1, and page 2 at the end', () => {
+      const list = openList({ opening: 'noLoad', footer: false, fillsScreen: false }, page(1));
+      expect(list.asked).toEqual([]);
+      expect(list.texts()).toEqual(page(1));
+      list.scrollTo(0, 300, 500);
+      expect(list.asked).toEqual([2]);
+    });
+
+    it.each([
+      ['asks on by itself', {}, [1, 2]],
+      ['waits for a scroll', { fillsScreen: false }, [1]],
+    ])('with rows that do not fill the screen %s', async (_label, props, asked) => {
+      const list = openList(props);
+      list.scrollTo(0, 300, 500);
+      await list.answer(page(1), 'more');
+      expect(list.asked).toEqual(asked);
+    });
+  });
+
+  it.each([
+    ['again', [1, 2, 2], page(1, 12)],
+    ['skip', [1, 2, 3], [...page(1), 11, 12]],
+  ] as const)('after a failed page, the next scroll to the end with failedPage %s asks %j', async (failedPage, asked, rows) => {
+    const list = openList({ failedPage, footer: false });
+    list.scrollTo(0);
+    await list.answer(page(1), 'more');
+    list.scrollTo(500);
+    await list.answer([], 'failed');
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    list.scrollTo(500);
+    await list.answer([11, 12], 'end');
+    expect(list.asked).toEqual(asked);
+    expect(list.texts()).toEqual(rows);
+  });
+
+  describe('loading more by a pull up', () => {
+    const pullUp = { loadMore: 'pullUp' as const, footerTexts: { more: '上拉加载更多', end: '没有更多数据了' } };
+
+    it('stays idle after a full page, loads on a pull far enough, asks a failed page again and ends on an empty page', async () => {
+      const list = openList(pullUp);
+      expect(list.footer()).toBe('');
+      list.scrollTo(500);
+      await list.answer(page(1), 'more');
+      expect(list.asked).toEqual([1]);
+      expect(list.footer()).toBe('');
+      expect(list.pullUp(20)).toBe('');
+      expect(list.asked).toEqual([1]);
+      expect(list.pullUp(80)).toBe('上拉加载更多');
+      expect(list.asked).toEqual([1, 2]);
+      await list.answer([], 'failed');
+      expect(list.footer()).toBe('加载失败');
+      list.pullUp(80);
+      await list.answer(page(11), 'more');
+      expect(list.footer()).toBe('');
+      list.pullUp(80);
+      await list.answer([], 'end');
+      expect(list.footer()).toBe('没有更多数据了');
+      expect(list.pullUp(80)).toBe('没有更多数据了');
+      expect(list.asked).toEqual([1, 2, 2, 3]);
+      expect(list.texts()).toEqual(page(1, 20));
+    });
+
+    it('pulls only at the end of the rows', async () => {
+      const list = openList(pullUp);
+      list.scrollTo(0);
+      await list.answer(page(1), 'more');
+      expect(list.pullUp(80)).toBe('');
+      expect(list.asked).toEqual([1]);
+    });
+
+    it('draws its own loading view, leaves the footer idle after a failed page 1 and asks page 1 on the next pull', async () => {
+      const list = openList({ ...pullUp, loadingView: <div>等待</div>, empty: <div>空</div> });
+      expect(screen.getByText('等待')).toBeTruthy();
+      expect(list.footer()).toBe('');
+      list.scrollTo(0, 300, 500);
+      await list.answer([], 'failed');
+      expect(screen.getByText('空')).toBeTruthy();
+      expect(list.footer()).toBe('');
+      list.pullUp(80);
+      expect(list.asked).toEqual([1, 1]);
     });
   });
 });

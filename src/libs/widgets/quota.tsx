@@ -1,10 +1,10 @@
 import { colors, gradients } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 
-/** The dealer's places left this month: "limitNum" minus "useNum" (absent counts as 0); may be 0 or below. */
+/** The dealer's places left this month: "limitNum" minus "useNum" (absent counts as 0), never below 0. */
 export function quotaLeft(row: { limitNum?: number | null; useNum?: number | null }): number | null {
   if (typeof row.limitNum !== 'number') return null;
-  return row.limitNum - (typeof row.useNum === 'number' ? row.useNum : 0);
+  return Math.max(0, row.limitNum - (typeof row.useNum === 'number' ? row.useNum : 0));
 }
 
 /** The closing pill of the quota popups: white text on the upward brand gradient. */

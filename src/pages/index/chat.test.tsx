@@ -50,18 +50,30 @@ describe('IndexChatScreen', () => {
     setPlatformLayers({ im: () => im });
   });
 
-  async function open({ signedIn = true, conversations = null as IMConversation[] | null } = {}) {
+  async function open({ signedIn = true, conversations = null as IMConversation[] | null, nextSeq = '0' as string | null } = {}) {
     const tree = storeTree({ routes: blankRoutes, home: () => <IndexChatScreen /> });
     const store = tree.registry.get(IMStore);
     await store.init();
     store.loggedIn = true;
     store.conversations = conversations;
+    store.nextSeq = nextSeq;
     if (signedIn) tree.registry.get(UserStore).userInfo = { id: 1001, nickname: '张买家' };
     const push = vi.spyOn(tree.navigator, 'pushNamed').mockResolvedValue(undefined);
     const view = renderTree(tree);
     await act(async () => {});
-    return { ...view, store, push };
+    const scroller = view.container.querySelector<HTMLElement>('.paged-list')!;
+    /** Scrolls the list to its end (jsdom has no layout: the geometry is given). */
+    const scrollToEnd = () => {
+      Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1000 });
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 500 });
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: 500 });
+      fireEvent.scroll(scroller);
+    };
+    return { ...view, store, push, scrollToEnd };
   }
+
+  const asked = () => im.calls.filter((c) => c.op === 'getConversationList').map((c) => c.args[0]);
+  const names = (container: HTMLElement) => [...container.querySelectorAll('.chat-row-name')].map((n) => n.textContent);
 
   it('shows the empty view and no friends icon for a signed-out visitor', async () => {
     await open({ signedIn: false });
@@ -69,11 +81,10 @@ describe('IndexChatScreen', () => {
     expect(screen.queryByLabelText('好友')).toBeNull();
   });
 
-  it('pages on while the store answers "more", one request at a time, and stops at the end', async () => {
+  it('asks nothing on opening, then pages on from the cursor at the end, one request at a time, until the store is done', async () => {
     let inFlight = 0;
     let most = 0;
     const pages: Record<string, IMConversationPage> = {
-      '0': { conversationList: [conv('1')], nextSeq: '1', isFinished: false },
       '1': { conversationList: [conv('2')], nextSeq: '2', isFinished: false },
       '2': { conversationList: [conv('3')], nextSeq: '3', isFinished: true },
     };
@@ -86,24 +97,31 @@ describe('IndexChatScreen', () => {
       im.answers.getConversationList = () => ({ code: 0, desc: '', data: pages[seq] });
       return answer(seq, count);
     };
-    const { container } = await open();
-    // jsdom has no layout, so the list is always at its end and asks until the store says it is done.
-    await screen.findByText('没有数据了', undefined, { timeout: 3000 });
-    expect(im.calls.filter((c) => c.op === 'getConversationList').map((c) => c.args[0])).toEqual(['0', '1', '2']);
+    const { container, scrollToEnd } = await open({ conversations: [conv('1')], nextSeq: '1' });
+    expect(names(container)).toEqual(['用户1']);
+    expect(asked()).toEqual([]);
+    for (const seen of [['用户1', '用户2'], ['用户1', '用户2', '用户3']]) {
+      scrollToEnd();
+      scrollToEnd();
+      await vi.waitFor(() => expect(names(container)).toEqual(seen));
+    }
+    scrollToEnd();
+    await act(async () => {});
+    expect(asked()).toEqual(['1', '2']);
     expect(most).toBe(1);
-    expect([...container.querySelectorAll('.chat-row-name')].map((n) => n.textContent)).toEqual(['用户1', '用户2', '用户3']);
-    expect(screen.getByText('没有数据了')).toBeTruthy();
+    // No footer and no spinner: only the rows.
+    expect(container.querySelector('.paged-list-footer')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('draws the badges, opens a row and deletes on "删除"', async () => {
-    im.answers.getConversationList = () => ({
-      code: 0,
-      desc: '',
-      data: { conversationList: [conv('1002', { unreadCount: 120, lastMessage: text('在的') }), conv('3105', { unreadCount: 0 })], nextSeq: '2', isFinished: true },
+    const { container, push, store } = await open({
+      conversations: [conv('1002', { unreadCount: 120, lastMessage: text('在的') }), conv('3105', { unreadCount: 0 })],
     });
-    im.answers.getUsersInfo = (ids) => ({ code: 0, desc: '', data: ids.map((userID) => ({ userID, customInfo: userID === '1002' ? { Tag_Profile_Custom_role: 'SIMPLE_AGENT' } : {} } as IMUserProfile)) });
-    const { container, push } = await open();
-    await act(async () => {});
+    await act(async () => {
+      store.profiles = { '1002': { userID: '1002', customInfo: { Tag_Profile_Custom_role: 'SIMPLE_AGENT' } } as IMUserProfile };
+      store.notifyListeners();
+    });
     const rows = [...container.querySelectorAll('.chat-row')];
     expect(rows.map((r) => r.querySelector('.chat-row-badge')?.textContent ?? null)).toEqual(['99+', null]);
     expect(rows.map((r) => r.querySelector('.broker-badge') !== null)).toEqual([true, false]);
@@ -116,6 +134,7 @@ describe('IndexChatScreen', () => {
       fireEvent.click(screen.getAllByText('删除')[1]);
     });
     expect(im.calls.filter((c) => c.op === 'deleteConversation').map((c) => c.args)).toEqual([['c2c_3105']]);
-    expect([...container.querySelectorAll('.chat-row-name')].map((n) => n.textContent)).toEqual(['用户1002']);
+    expect(names(container)).toEqual(['用户1002']);
+    expect(asked()).toEqual([]);
   });
 });

@@ -103,7 +103,7 @@ function ConversationRow({ conversation, profile, preview, onOpen, onDelete }: R
   );
 }
 
-/** The signed-in user's conversations: open one, swipe one away, page on at the end. */
+/** The signed-in user's conversations as the chat store holds them: open one, swipe one away, page on at the end. */
 export default function IndexChatScreen() {
   const navigator = useNavigator();
   const im = useStore(IMStore);
@@ -124,6 +124,11 @@ export default function IndexChatScreen() {
         key={String(im.loggedIn)}
         rows={im.conversations ?? []}
         load={load}
+        // The sign-in loads the first page and the store keeps the list current; the page only
+        // asks on when a scroll reaches the end.
+        opening="noLoad"
+        fillsScreen={false}
+        footer={false}
         rowKey={(c) => c.conversationID}
         renderRow={(c) => (
           <ConversationRow

@@ -169,9 +169,10 @@ export default function HomeScreen() {
 
   const recommendedAgents = () => (
     <div className="home-agents" style={{ margin: `${u(40)} ${u(32)} ${u(16)}`, height: u(382), borderRadius: u(20), backgroundImage: `url(${h5('back/map.png')})`, padding: `${u(28)} 0 0 ${u(28)}` }}>
-      <div style={{ fontSize: u(32), fontWeight: 500, color: colors.text }}>推荐经纪人</div>
-      <div style={{ fontSize: u(24), color: colors.textMuted, marginTop: u(6) }}>官方推荐金牌经纪人</div>
-      <div className="home-agents-list" style={{ gap: u(20), paddingTop: u(70), paddingRight: u(28) }}>
+      {/* 28 + 44 + 6 + 34 + 52 + the tiles' 214 stay inside the card's 382 */}
+      <div style={{ fontSize: u(32), lineHeight: u(44), fontWeight: 500, color: colors.text }}>推荐经纪人</div>
+      <div style={{ fontSize: u(24), lineHeight: u(34), color: colors.textMuted, marginTop: u(6) }}>官方推荐金牌经纪人</div>
+      <div className="home-agents-list" style={{ gap: u(20), paddingTop: u(52), paddingRight: u(28) }}>
         {index.recomAgents.map((agent, i) => (
           <div key={agent.id ?? i} className="home-agent-tile" style={{ width: u(194), height: u(214), borderRadius: u(16), paddingTop: u(100), gap: u(16) }}>
             <span className="home-agent-avatar" style={{ width: u(140), height: u(140), top: u(-50) }}>

@@ -8,7 +8,9 @@ import { IMStore } from '../../store/modules/imStore';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';
 import { setupTestServer } from '../../test/server';
 import { renderTree, storeTree } from '../../test/storeFixture';
-import UserScreen, { barFade, earningsAmount, listMenu, UserScreenState } from './my';
+import UserScreen, { barFade, UserScreenState } from './my';
+import { earningsAmount } from './my/earningsPanel';
+import { listMenu } from './my/listMenu';
 
 const server = setupTestServer();
 const permissions = platform.permissions as ReturnType<typeof memoryPermissions>;

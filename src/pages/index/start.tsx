@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { ADWidget } from '../../libs/adWidget';
 import { CustomDialog, showDialog } from '../../libs/dialogs/appDialog';
 import { setScreenSize } from '../../libs/widgets/imageFromUrl';
+import { SplashPicture } from '../../libs/splashPicture';
 import { debugLog } from '../../base/net/log';
 import { u } from '../../base/theme/units';
 import { platform } from '../../platform';
@@ -53,7 +54,7 @@ function measure(el: HTMLElement | null): { width: number; height: number } {
 function WaitView() {
   return (
     <div className="start-wait">
-      <img src="images/splash.png" alt="" style={{ width: u(750), height: u(1192), objectFit: 'cover' }} />
+      <SplashPicture style={{ width: u(750), height: u(1192), objectFit: 'cover' }} />
     </div>
   );
 }

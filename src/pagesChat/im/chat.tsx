@@ -8,10 +8,11 @@ import { BrokerBadge } from '../../libs/widgets/brokerBadge';
 import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import type { IMMessage, IMUserProfile } from '../../platform/im';
-import { useNavigator } from '../../libs/navigation';
-import { IMStore, isBrokerProfile } from '../../store/modules/imStore';
+import { useIsTopRoute, useNavigator } from '../../libs/navigation';
+import { chatConversationId, IMStore, isBrokerProfile } from '../../store/modules/imStore';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';
 import { useReadStore, useStore } from '../../store/registry';
+import { MessageBody } from './messageBody';
 import './chat.css';
 
 export type IMChatScreenProps = {
@@ -42,11 +43,15 @@ export class _IMChatScreenState {
   user: UserRecord | null = null;
   /** Set while an older page may be asked for; cleared while one is under way and at the end. */
   loadingAllowed = true;
+  /** This chat's conversation: its messages are this page's, whatever chat is on screen. */
+  readonly conversationId: string;
 
   constructor(
     readonly props: IMChatScreenProps,
     readonly im: IMStore,
-  ) {}
+  ) {
+    this.conversationId = chatConversationId(props.id, props.type ?? 0);
+  }
 
   /** Own messages are told by the relay-stamped sender only. */
   isMy(message: IMMessage): boolean {
@@ -55,11 +60,20 @@ export class _IMChatScreenState {
 
   /** The opening steps, in order. */
   open(user: UserRecord | null): void {
-    const { id, type } = this.props;
-    this.im.setCurrentConversation(id, type ?? 0);
-    this.im.getUserProfile(id);
+    this.im.setCurrentConversation(this.props.id, this.props.type ?? 0);
+    this.load(user);
+  }
+
+  /** The peer's profile and, for a one-to-one chat, the newest messages. */
+  load(user: UserRecord | null): void {
+    this.im.getUserProfile(this.props.id);
     this.user = user;
-    if (type === 1 && user) void this.loadOlder();
+    if (this.props.type === 1 && user) void this.loadOlder();
+  }
+
+  /** The chat closes: only its own conversation is let go. */
+  close(): void {
+    this.im.clearCurrentConversation(this.conversationId);
   }
 
   /** The next older page, one at a time; true from the store ends the paging. */
@@ -97,7 +111,7 @@ export class _IMChatScreenState {
           color: colors.body,
         }}
       >
-        {message.textElem?.text ?? ''}
+        <MessageBody message={message} />
       </div>
     );
     return (
@@ -146,22 +160,23 @@ export default function IMChatScreen(props: IMChatScreenProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const sending = useRef(false);
+  const onTop = useIsTopRoute();
 
   useEffect(() => {
     state.open(userStore.userInfo);
-    return () => state.im.clearCurrentConversation();
+    return () => state.close();
   }, [state, userStore]);
 
-  // Opened before the chat sign-in had finished: the opening steps run again once it has.
+  // Opened before the chat sign-in had finished: the loads run again once it has and nothing covers the chat.
   const loggedIn = im.loggedIn;
   const loggedInAtOpen = useRef(loggedIn);
   useEffect(() => {
-    if (loggedIn && !loggedInAtOpen.current) {
+    if (loggedIn && onTop && !loggedInAtOpen.current) {
       loggedInAtOpen.current = true;
       state.loadingAllowed = true;
-      state.open(userStore.userInfo);
+      state.load(userStore.userInfo);
     }
-  }, [loggedIn, state, userStore]);
+  }, [loggedIn, onTop, state, userStore]);
 
   const atOldestEnd = () => {
     const el = scroller.current;
@@ -169,14 +184,15 @@ export default function IMChatScreen(props: IMChatScreenProps) {
     return !!el && el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) <= END_SLACK;
   };
 
+  // A covered chat asks nothing: its hidden list always seems scrolled to its end.
   const loadOlder = () => {
-    if (!state.loadingAllowed || !state.user || !atOldestEnd()) return;
+    if (!onTop || !state.loadingAllowed || !state.user || !atOldestEnd()) return;
     void state.loadOlder().finally(() => rebuild((n) => n + 1));
     rebuild((n) => n + 1);
   };
 
   // Messages that do not fill the area leave nothing to scroll: ask on while the top shows.
-  const messages = im.messages;
+  const messages = im.messagesOf(state.conversationId);
   useLayoutEffect(() => {
     if (messages && messages.length > 0) loadOlder();
   });

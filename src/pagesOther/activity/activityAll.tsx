@@ -1,6 +1,7 @@
 import { Dropdown, type DropdownRef } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityItem } from '../../libs/activityItem';
+import { portalHost } from '../../base/portalHost';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
@@ -80,7 +81,7 @@ function ActivityAllPage({ activitySource }: activityAllScreenProps) {
   };
 
   const strip = (
-    <Dropdown ref={dropdown} className="activity-filters">
+    <Dropdown ref={dropdown} className="activity-filters" getContainer={portalHost}>
       {filters.map((f) => (
         <Dropdown.Item key={f.key} title={<span className="activity-filter-title">{labelOf(f)}</span>}>
           <div className="activity-filter-menu" style={{ maxHeight: u(400) }}>
@@ -107,6 +108,10 @@ function ActivityAllPage({ activitySource }: activityAllScreenProps) {
         key={JSON.stringify([sort, region, brand])}
         rows={index.activityList}
         load={load}
+        // The list held shows until page 1 replaces it; a failed page leaves it as it was and is
+        // asked again at the next scroll to the end.
+        opening="heldRows"
+        failedPage="again"
         rowKey={(entry, i) => `${entry.activityId ?? ''}-${i}`}
         renderRow={(entry) => <ActivityItem entry={entry} role={role} />}
         style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: u(24), padding: `${u(24)} ${u(25)}` }}

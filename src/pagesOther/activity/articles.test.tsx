@@ -18,18 +18,15 @@ describe('ArticlePages', () => {
   });
   afterEach(() => server.faults.clear());
 
-  it('counts the handed-in page as page 1, then loads on to the short last page', async () => {
+  it('loads on from page 2 past a short page, and ends only on an empty one', async () => {
     const pages = new ArticlePages(first, '906');
     expect(first).toHaveLength(20);
-    server.faults.set(PATH, { status: 500, times: 1 });
-    expect(await pages.load(1)).toBe('more');
-    // The first page asked nothing: the fault is still waiting.
-    expect(server.faults.has(PATH)).toBe(true);
-    server.faults.clear();
     expect(await pages.load(2)).toBe('more');
     expect([pages.entries.length, pages.counter]).toEqual([40, 2]);
-    expect(await pages.load(3)).toBe('end');
+    expect(await pages.load(3)).toBe('more');
     expect([pages.entries.length, pages.counter]).toEqual([45, 3]);
+    expect(await pages.load(4)).toBe('end');
+    expect(pages.entries).toHaveLength(45);
     expect(new Set(pages.entries.map((e) => e.id)).size).toBe(45);
   });
 
@@ -55,7 +52,6 @@ describe('ArticlePages', () => {
   it('gives a failed page back and keeps the rows', async () => {
     const changes: number[] = [];
     const pages = new ArticlePages(first, '906', (rows) => changes.push(rows.length));
-    await pages.load(1);
     server.faults.set(PATH, { status: 500, times: 1 });
     expect(await pages.load(2)).toBe('failed');
     expect([pages.entries.length, pages.counter]).toEqual([20, 1]);

@@ -8,7 +8,7 @@ import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { PagedList } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useNavigator } from '../../libs/navigation';
-import { hasRows, morePages, PagedLoad, type PageOutcome } from '../../store/modules/paging';
+import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
 import { fieldText } from '../../base/format/text';
 import { lineClamp } from '../../base/theme/lineClamp';
 
@@ -22,13 +22,13 @@ const PAGE_SIZE = 20;
 
 /**
  * The pages of an activity's articles. The list handed in is page 1; `counter` is the last
- * page loaded, and a failed page leaves it where it was.
+ * page loaded, and a failed page leaves it where it was. The list has no total: only an empty
+ * page ends it.
  */
 export class ArticlePages {
   entries: ArticleListEntry[];
   counter = 1;
-  private handedIn = true;
-  private readonly pages = new PagedLoad<ArticleListEntry>(PAGE_SIZE);
+  private readonly pages = new PagedLoad<ArticleListEntry>(PAGE_SIZE, 'empty');
 
   constructor(
     first: readonly ArticleListEntry[],
@@ -39,11 +39,6 @@ export class ArticlePages {
   }
 
   async load(pageIndex: number): Promise<PageOutcome> {
-    if (pageIndex <= 1 && this.handedIn) {
-      this.handedIn = false;
-      return morePages(this.entries.length, this.entries.length, PAGE_SIZE, null) ? 'more' : 'end';
-    }
-    this.handedIn = false;
     const answer = await this.pages.load({
       pageIndex,
       call: () => ActivityApi.findActivityArticleByIdApi(this.activityId, pageIndex),
@@ -109,7 +104,7 @@ export function detailArgs(entry: ArticleListEntry, activityId: string | null, b
   return { articleId: fieldText(entry.id), activityId, brokerId: brokerId === null ? null : String(brokerId) };
 }
 
-/** An activity's articles, twenty at a time, with refresh and load-more. */
+/** An activity's articles, twenty at a time, with a pull down to refresh and a pull up for more. */
 export default function ArticlesListPage({ articleList, activityId, brokerId }: ArticlesListPageProps) {
   const navigator = useNavigator();
   const [rows, setRows] = useState<ArticleListEntry[]>(() => (articleList ?? []) as ArticleListEntry[]);
@@ -128,7 +123,9 @@ export default function ArticlesListPage({ articleList, activityId, brokerId }: 
       <PagedList
         rows={rows}
         load={load}
-        footerTexts={{ more: '上拉加载更多', end: '没有更多了' }}
+        opening="noLoad"
+        refreshable
+        loadMore="pullUp"
         divider={<div style={{ height: u(2), background: colors.fillGrey }} />}
         renderRow={(entry) => {
           const title = fieldText(entry.title);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atEnd, distanceText, isSoldOut } from './dealer';
+import { distanceText, isSoldOut } from './dealer';
 
 describe('dealer rows', () => {
   it.each([
@@ -18,10 +18,5 @@ describe('dealer rows', () => {
     [undefined, ''],
   ])('distance %s reads %j', (distance, shown) => {
     expect(distanceText({ distance })).toBe(shown);
-  });
-
-  it('counts a scroll within a pixel of the end as the end', () => {
-    expect(atEnd({ scrollHeight: 1000, clientHeight: 600, scrollTop: 399.4 })).toBe(true);
-    expect(atEnd({ scrollHeight: 1000, clientHeight: 600, scrollTop: 398 })).toBe(false);
   });
 });

@@ -1,15 +1,17 @@
 import { SearchBar, SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ActivityApi, type DealerAnswer, type DealerRecord } from '../../api/activityApi';
 import { config } from '../../config';
-import { recordOf, totalOf } from '../../base/net/answer';
+import { recordOf } from '../../base/net/answer';
 import { processFacts } from '../../base/net/processFacts';
 import { colors, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
+import { PagedList, type ListFooterState } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useBuildContext } from '../../libs/navigation';
 import { useStore } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
+import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
 import { lineClamp } from '../../base/theme/lineClamp';
 
 export type ActivityDealerScreenProps = {
@@ -29,11 +31,6 @@ export function distanceText(d: DealerRecord): string {
   return typeof d.distance === 'number' && Number.isFinite(d.distance) ? `${d.distance.toFixed(1)}km` : '';
 }
 
-/** Within a pixel of the end: the end (a scroll position may be fractional). */
-export function atEnd(el: { scrollHeight: number; scrollTop: number; clientHeight: number }): boolean {
-  return el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
-}
-
 const hasFix = () => {
   const lon = processFacts.position?.longitude;
   return lon !== undefined && lon !== null && lon !== '';
@@ -47,137 +44,119 @@ export default function ActivityDealerScreen({ activityId, callback }: ActivityD
   const context = useBuildContext();
   const configStore = useStore(ConfigStore);
   const [rows, setRows] = useState<DealerRecord[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [more, setMore] = useState(true);
-  // Read by the loads themselves, which outlive the render that started them.
-  const state = useRef({ page: 1, more: true, loading: false, search: null as string | null, seq: 0, live: true, rows: [] as DealerRecord[] });
-
-  const setBusy = (v: boolean) => {
-    state.current.loading = v;
-    setLoading(v);
-  };
-
-  const send = async (seq: number) => {
-    const s = state.current;
-    if (!s.live || seq !== s.seq) return;
-    const fix = processFacts.position;
-    const pageIndex = s.page;
-    const result = await ActivityApi.findActivityDealerOrderByDistanceApi({
-      lon: fix?.longitude,
-      lat: fix?.latitude,
-      activityId,
-      pageIndex,
-      pageSize: PAGE_SIZE,
-      dealerName: s.search,
-    });
-    // A later search or the page's close makes this answer worthless.
-    if (!s.live || seq !== s.seq) return;
-    if (!result.err) {
-      const page = recordOf<DealerAnswer>(result)?.dealer ?? [];
-      const list = pageIndex === 1 ? [...page] : [...s.rows, ...page];
-      s.rows = list;
-      s.more = list.length !== totalOf(result);
-      s.page = pageIndex + 1;
-      setRows(list);
-      setMore(s.more);
-    }
-    setBusy(false);
-  };
-
-  const loadData = (force = false) => {
-    const s = state.current;
-    if (!force && (!s.more || s.loading)) return;
-    const seq = ++s.seq;
-    setBusy(true);
-    if (hasFix()) {
-      void send(seq);
-      return;
-    }
-    setTimeout(() => {
-      if (!s.live || seq !== s.seq) return;
-      if (!ConfigStore.location) configStore.createLocation();
-      void ConfigStore.location?.startLocation(
-        context,
-        () => void send(seq),
-        () => {
-          if (s.live && seq === s.seq) setBusy(false);
-        },
-      );
-    }, 0);
-  };
+  const held = useRef<DealerRecord[]>([]);
+  const pages = useRef(new PagedLoad<DealerRecord>(PAGE_SIZE));
+  // Each submitted search starts the list over, the same text again too.
+  const [search, setSearch] = useState<{ text: string | null; n: number }>({ text: null, n: 0 });
+  const open = useRef(true);
 
   useEffect(() => {
-    const s = state.current;
-    s.live = true;
-    loadData();
+    open.current = true;
     return () => {
-      s.live = false;
+      open.current = false;
     };
-    // The first page once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Rows that do not fill the screen cannot be scrolled to their end: ask on.
-  const list = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = list.current;
-    if (el && rows.length > 0 && more && !loading && atEnd(el)) loadData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [rows, more, loading]);
+  // Without a fix, location is started after the page's start and the page asked at its first fix.
+  const located = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        setTimeout(() => {
+          if (!open.current) return resolve(false);
+          if (!ConfigStore.location) configStore.createLocation();
+          const location = ConfigStore.location;
+          if (!location) return resolve(false);
+          void location.startLocation(
+            context,
+            () => resolve(true),
+            () => resolve(false),
+          );
+        }, 0);
+      }),
+    [configStore, context],
+  );
 
-  const onSearch = (value: string) => {
-    const s = state.current;
-    s.search = value;
-    s.page = 1;
-    s.more = true;
-    setMore(true);
-    loadData(true);
-  };
+  const load = useCallback(
+    async (pageIndex: number): Promise<PageOutcome> => {
+      if (!hasFix() && !(await located())) return 'failed';
+      if (!open.current) return 'stale';
+      const answer = await pages.current.load({
+        pageIndex,
+        call: () => {
+          const fix = processFacts.position;
+          return ActivityApi.findActivityDealerOrderByDistanceApi({
+            lon: fix?.longitude,
+            lat: fix?.latitude,
+            activityId,
+            pageIndex,
+            pageSize: PAGE_SIZE,
+            dealerName: search.text,
+          });
+        },
+        held: () => held.current,
+        args: search,
+        // An answer without "data" or "dealer" is an empty page.
+        rowsOf: (result) => recordOf<DealerAnswer>(result)?.dealer ?? [],
+      });
+      if (hasRows(answer)) {
+        held.current = answer.rows;
+        setRows(answer.rows);
+      }
+      return answer.outcome;
+    },
+    [activityId, search, located],
+  );
 
   const tap = (d: DealerRecord) => {
     if (callback !== null) context.navigator.pop(d);
   };
 
-  const footer: CSSProperties = { textAlign: 'center', fontSize: u(28), fontFamily: 'PingFangSC-Regular', color: colors.textMuted, padding: `${u(24)} 0` };
-  const search = (
+  const footerStyle: CSSProperties = { textAlign: 'center', fontSize: u(28), fontFamily: 'PingFangSC-Regular', color: colors.textMuted, padding: `${u(24)} 0` };
+  const footer = (state: ListFooterState) =>
+    rows.length === 0 && state !== 'loading' ? null : (
+      <div style={footerStyle}>
+        {state === 'loading' ? <SpinLoading color="primary" style={{ '--size': u(36), margin: '0 auto' }} /> : state === 'end' ? '没有数据了' : '下拉加载更多'}
+      </div>
+    );
+  const searchBar = (
     <SearchBar
       placeholder="搜索经销商"
-      onSearch={onSearch}
+      onSearch={(text) => setSearch((s) => ({ text, n: s.n + 1 }))}
       style={{ '--height': u(64), '--placeholder-color': colors.textFaint, fontSize: u(28), width: '100%' } as CSSProperties}
     />
   );
 
   return (
-    <PageScaffold title="" appBar={{ wgtTitle: search }} background={colors.surface} scroll={false}>
+    <PageScaffold title="" appBar={{ wgtTitle: searchBar }} background={colors.surface} scroll={false}>
       <div
-        ref={list}
         className="page-body dealer-list"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${u(32)}`, boxSizing: 'border-box' }}
-        onScroll={(e) => {
-          if (state.current.more && atEnd(e.currentTarget)) loadData();
-        }}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         onClick={(e) => {
           if (!(e.target as HTMLElement).closest('.adm-search-bar')) (document.activeElement as HTMLElement | null)?.blur?.();
         }}
       >
-        <div style={{ fontSize: u(32), fontWeight: 'bold', lineHeight: 3, color: colors.text }}>经销商地址</div>
-        {rows.length > 0 || loading ? (
-          <>
-            {rows.map((d, i) => (
-              <DealerRow key={`${d.id ?? ''}-${i}`} dealer={d} first={i === 0} onTap={() => tap(d)} />
-            ))}
-            <div style={footer}>{loading ? <SpinLoading color="primary" style={{ '--size': u(36), margin: '0 auto' }} /> : more ? '下拉加载更多' : '没有数据了'}</div>
-          </>
-        ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <img
-              src={`${config.h5Host}/static/h5/back/earningsImg.png`}
-              alt=""
-              style={{ width: u(358), height: u(228), marginTop: u(58), marginBottom: u(44), objectFit: 'contain' }}
-            />
-            <div style={footer}>没有找到符合条件的经销商</div>
-          </div>
-        )}
+        <PagedList
+          // The rows shown stay until the answer of the new search replaces them.
+          key={search.n}
+          rows={rows}
+          load={load}
+          opening="heldRows"
+          header={<div style={{ padding: `0 ${u(32)}`, fontSize: u(32), fontWeight: 'bold', lineHeight: 3, color: colors.text }}>经销商地址</div>}
+          style={{ padding: `0 ${u(32)}` }}
+          rowKey={(d, i) => `${d.id ?? ''}-${i}`}
+          renderRow={(d, i) => <DealerRow dealer={d} first={i === 0} onTap={() => tap(d)} />}
+          footer={footer}
+          empty={
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <img
+                src={`${config.h5Host}/static/h5/back/earningsImg.png`}
+                alt=""
+                style={{ width: u(358), height: u(228), marginTop: u(58), marginBottom: u(44), objectFit: 'contain' }}
+              />
+              <div style={footerStyle}>没有找到符合条件的经销商</div>
+            </div>
+          }
+        />
       </div>
     </PageScaffold>
   );

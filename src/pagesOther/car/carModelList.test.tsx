@@ -33,13 +33,13 @@ describe('CarModelListPage', () => {
 
   it('lists "全部" first and keeps each tab\'s list when switching back', async () => {
     open('5', '朗峰');
-    await waitFor(() => expect(prices()).toEqual(['15.20 - 19.60 万', '12.50 万', '10.00 - 15.98 万', '9.98万', '暂无报价']));
+    await waitFor(() => expect(prices()).toEqual(['15.20 - 19.60 万', '12.50 万', '10.00 - 15.98 万', '32.80 - 36.80 万', '9.98万', '暂无报价']));
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['全部', '轿车', 'SUV']);
     fireEvent.click(screen.getByRole('tab', { name: '轿车' }));
     await waitFor(() => expect(prices()).toEqual(['12.50 万', '10.00 - 15.98 万']));
     server.faults.set('/vok-base-data/internal/vehicleSeries/findVehicleSeriesBy', { envelope: fail('X', '不应再问') });
     fireEvent.click(screen.getByRole('tab', { name: '全部' }));
-    expect(prices()).toHaveLength(5);
+    expect(prices()).toHaveLength(6);
   });
 
   it('shows a brand without car types under "全部" alone', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../api/userApi';
-import { applyToggle, getShareParams, PersonalInfo, phoneLine, pickIntoGallery, routePicture, type PosterPicture } from './poster';
+import { getShareParams } from './poster';
+import { applyToggle, PersonalInfo, phoneLine, pickIntoGallery, routePicture, type PosterPicture } from './poster/editorState';
 
 const user: UserRecord = { mobile: '13800000002', showMobile: '02088886666' };
 

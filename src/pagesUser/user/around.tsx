@@ -15,7 +15,7 @@ import { useStore } from '../../store/registry';
 
 /**
  * One page of the users near the last fix; without a fix nothing is asked. The shared list asks
- * one page at a time, advances only after a page arrived, and stops after a short page.
+ * one page at a time at each arrival at the bottom; no page ends the list.
  */
 export function loadAround(friend: FriendStore, pageIndex: number): Promise<PageOutcome> {
   const fix = ConfigStore.position;
@@ -103,33 +103,39 @@ export default function UserAroundScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const heading = (
+    <div style={{ padding: `${u(24)} ${u(32)} 0` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: u(8), fontSize: u(28), color: colors.body }}>
+        <svg viewBox="0 0 24 24" width={u(32)} height={u(32)} aria-hidden="true">
+          <path d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7Zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5Z" fill={colors.accent} />
+        </svg>
+        <span>距您定位5公里内</span>
+      </div>
+      <div style={{ marginTop: u(8), paddingLeft: u(40), fontSize: u(22), color: colors.hint }}>
+        <span style={{ color: colors.failedReason }}>*</span>已查看活动但未领券用户
+      </div>
+    </div>
+  );
+
   return (
     <div className="page around-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}>
       <CommonAppBar title="附近需求" />
-      <div style={{ padding: `${u(24)} ${u(32)} 0` }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: u(8), fontSize: u(28), color: colors.body }}>
-          <svg viewBox="0 0 24 24" width={u(32)} height={u(32)} aria-hidden="true">
-            <path d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7Zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5Z" fill={colors.accent} />
-          </svg>
-          <span>距您定位5公里内</span>
-        </div>
-        <div style={{ marginTop: u(8), paddingLeft: u(40), fontSize: u(22), color: colors.hint }}>
-          <span style={{ color: colors.failedReason }}>*</span>已查看活动但未领券用户
-        </div>
-      </div>
-      {located ? (
-        <PagedList
-          rows={friend.aroundList}
-          load={load}
-          rowKey={(user, i) => `${String(user.aid)}-${i}`}
-          renderRow={(user) => <UserRow user={user} />}
-          divider={<div style={{ height: 1, background: colors.divider, marginLeft: u(72) }} />}
-          style={{ padding: `${u(8)} ${u(32)} ${u(24)}` }}
-          empty={<EmptyAround />}
-        />
-      ) : (
-        <EmptyAround />
-      )}
+      <PagedList
+        // The first fix starts the list over; before it nothing is asked.
+        key={String(located)}
+        rows={friend.aroundList}
+        load={load}
+        opening="heldRows"
+        header={heading}
+        fillsScreen={false}
+        footer={false}
+        failedPage="skip"
+        rowKey={(user, i) => `${String(user.aid)}-${i}`}
+        renderRow={(user) => <UserRow user={user} />}
+        divider={<div style={{ height: 1, background: colors.divider, marginLeft: u(72) }} />}
+        style={{ padding: `${u(8)} ${u(32)} ${u(24)}` }}
+        empty={<EmptyAround />}
+      />
     </div>
   );
 }

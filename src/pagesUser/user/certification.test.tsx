@@ -7,7 +7,9 @@ import { memoryLiveCamera, type MemoryLiveCameraOptions } from '../../platform/l
 import { UserStore } from '../../store/modules/userStore';
 import { fail, setupTestServer } from '../../test/server';
 import { renderTree, storeTree } from '../../test/storeFixture';
-import UserCertificationScreen, { formCheck, maskIdCard, prepareCamera, previewBox, takeVideo, validateField, type IdCardForm } from './certification';
+import UserCertificationScreen from './certification';
+import { prepareCamera, previewBox, takeVideo } from './certification/faceCamera';
+import { formCheck, maskIdCard, validateField, type IdCardForm } from './certification/idCardForm';
 
 const server = setupTestServer();
 // A fixed clock: 10:00 local on 2030-06-15.

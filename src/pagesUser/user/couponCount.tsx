@@ -7,7 +7,7 @@ import { StatDataPanel, StatPeriodTabs } from '../../libs/statChart/statChart';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { ClaimerRow, ClaimsEmpty, itemClick, type ClaimerRowOptions } from '../../libs/widgets/claimerRow';
-import { PagedList, type ListFooterState } from '../../libs/widgets/pagedList';
+import { PagedList } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useBuildContext } from '../../libs/navigation';
 import { ActivityStore } from '../../store/modules/activityStore';
@@ -41,7 +41,8 @@ export default function CouponCountScreen({ activityId }: CouponCountScreenProps
   const [statsLoading, setStatsLoading] = useState(true);
   const [rows, setRows] = useState<ClaimerRecord[]>([]);
   const held = useRef<ClaimerRecord[]>([]);
-  const pages = useRef(new PagedLoad<ClaimerRecord>(PAGE_SIZE));
+  // The answer's "total" is not used: only an empty page ends the list.
+  const pages = useRef(new PagedLoad<ClaimerRecord>(PAGE_SIZE, 'empty'));
 
   useEffect(() => {
     let open = true;
@@ -55,7 +56,7 @@ export default function CouponCountScreen({ activityId }: CouponCountScreenProps
     };
   }, [id]);
 
-  // A failed page is asked again at the next pull-up, the first one included.
+  // A failed page is asked again at the next pull-up, the first one included (page 1 then).
   const load = useCallback(
     async (page: number): Promise<PageOutcome> => {
       const answer = await pages.current.load({ pageIndex: page, call: () => AgentApi.doTicketUserList(page, id), held: () => held.current });
@@ -69,18 +70,19 @@ export default function CouponCountScreen({ activityId }: CouponCountScreenProps
   );
 
   const options = rowOptions();
-  const footer = (state: ListFooterState) => (
-    <div style={{ height: u(100), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: u(28), color: colors.catalogueTab }}>
-      {state === 'loading' ? <Spinner /> : state === 'failed' ? '加载失败' : state === 'end' ? '没有更多数据了' : null}
-    </div>
-  );
 
   return (
     <PageScaffold title="客户转化" background={colors.groundLight} scroll={false}>
       <PagedList
         rows={rows.length > MAX_ROWS ? rows.slice(0, MAX_ROWS) : rows}
         load={load}
-        refreshable={false}
+        loadMore="pullUp"
+        footerTexts={{ more: '上拉加载更多', end: '没有更多数据了' }}
+        loadingView={
+          <div style={{ height: u(740), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Spinner />
+          </div>
+        }
         header={
           <div style={{ padding: `${u(7)} ${u(32)} ${u(32)}` }}>
             <StatPeriodTabs index={index} onChange={setIndex} />
@@ -102,7 +104,6 @@ export default function CouponCountScreen({ activityId }: CouponCountScreenProps
             {end}
           </>
         )}
-        footer={footer}
         empty={<ClaimsEmpty />}
         rowKey={(c, i) => `${String(c.verificationCode ?? '')}-${i}`}
         divider={<div style={{ height: u(32), display: 'flex', alignItems: 'center' }}><div style={{ flex: 1, height: u(0.5), background: colors.catalogueTab }} /></div>}

@@ -142,6 +142,28 @@ describe('FeedbackScreen', () => {
     }
   });
 
+  it('says so when the web view cannot read the video, and both entries keep answering', async () => {
+    const real = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
+      const el = real(tag, options);
+      if (tag === 'video') {
+        Object.defineProperty(el, 'src', { set: () => setTimeout(() => el.onerror?.(new Event('error'))) });
+        Object.defineProperty(el, 'load', { value: () => {} });
+      }
+      return el;
+    });
+    URL.createObjectURL ??= () => 'blob:clip';
+    URL.revokeObjectURL ??= () => {};
+    open();
+    camera.queue.push([new File(['v'], 'clip.mov', { type: 'video/quicktime' })]);
+    await add('上传视频');
+    expect(toast).toHaveBeenCalledWith('无法读取该视频，请换一个视频');
+    expect(tiles()).toHaveLength(0);
+    camera.queue.push(pictures(1));
+    await add('上传图片');
+    expect(tiles()).toHaveLength(1);
+  });
+
   it('posts the five keys in order, with "device" "" before the device answered, and closes once', async () => {
     const post = vi.spyOn(CommonApi, 'doFeedback');
     const tree = open();

@@ -78,12 +78,16 @@ function SourceSheet({ upload }: { upload: (type: 1 | 2) => Promise<FeedbackMedi
   const choose = async (type: 1 | 2) => {
     if (busy.current) return;
     busy.current = true;
-    const agreed = await showDialog<boolean>(
-      context,
-      () => createElement(CustomDialog, { title: GALLERY.title, content: GALLERY.content, cancelText: '取消', okText: '确定' }),
-      { barrierDismissible: false },
-    );
-    close(agreed === true ? await upload(type) : null);
+    try {
+      const agreed = await showDialog<boolean>(
+        context,
+        () => createElement(CustomDialog, { title: GALLERY.title, content: GALLERY.content, cancelText: '取消', okText: '确定' }),
+        { barrierDismissible: false },
+      );
+      close(agreed === true ? await upload(type) : null);
+    } finally {
+      busy.current = false;
+    }
   };
   const row = { height: u(110), fontSize: u(32) };
   return (

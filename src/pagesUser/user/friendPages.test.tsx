@@ -10,7 +10,7 @@ import { renderTree, storeTree } from '../../test/storeFixture';
 import UserFriendScreen, { secondTabLabel } from './friend';
 import { loadAround } from './around';
 import { join } from './inputCode';
-import { inviteLook } from './inviteFriend';
+import InviteFriendScreen, { inviteLook } from './inviteFriend';
 
 const server = setupTestServer();
 
@@ -66,6 +66,19 @@ describe('invite role table', () => {
 
   it('a missing code shows and copies nothing', () => {
     expect(inviteLook({ activeRole: 'SIMPLE_AGENT' })).toMatchObject({ shown: '', copied: '' });
+  });
+
+  it.each([
+    ['a buyer without a code', { id: 1008, activeRole: 'SIMPLE_USER' }, null],
+    ['a buyer with one', { id: 1001, activeRole: 'SIMPLE_USER', inviteCode: 'ZH1001' }, 'ZH1001'],
+  ])('the card of %s shows %s, and "复制" only beside a code', async (_, user, code) => {
+    const tree = storeTree({ home: () => <InviteFriendScreen /> });
+    tree.registry.get(UserStore).userInfo = user as UserRecord;
+    renderTree(tree);
+    await screen.findByText('立即邀请');
+    expect(document.querySelector('.invite-code')?.textContent ?? null).toBe(code);
+    expect(screen.queryByText('复制') === null).toBe(code === null);
+    expect(screen.queryByText('暂无邀请码') === null).toBe(code !== null);
   });
 });
 

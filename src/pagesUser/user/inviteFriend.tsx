@@ -43,21 +43,27 @@ function CodeCard({ user }: { user: UserRecord }) {
       <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: u(210), display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: u(16) }}>
           <span style={{ fontSize: u(28), color: colors.body }}>邀请码</span>
-          <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-            <span style={{ width: u(130), flex: 'none' }} />
-            <span className="invite-code" style={{ flex: 1, textAlign: 'center', fontSize: u(50), letterSpacing: 10, color: colors.accent, fontWeight: 600 }}>
-              {look.shown}
+          {look.shown === '' ? (
+            <span className="invite-no-code" style={{ fontSize: u(28), color: colors.textMuted }}>
+              暂无邀请码
             </span>
-            <button
-              type="button"
-              className="invite-copy"
-              onClick={() => void copyText(look.copied)}
-              style={{ width: u(130), flex: 'none', display: 'flex', alignItems: 'center', gap: u(6), border: 'none', background: 'transparent', cursor: 'pointer', fontSize: u(24), color: colors.body }}
-            >
-              <ImageFromUrl url={CDN + '/static/h5/icons/copy_icon.png'} width={unitsToPx(24)} height={unitsToPx(24)} fit="contain" style={{ width: u(24), height: u(24) }} />
-              复制
-            </button>
-          </div>
+          ) : (
+            <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+              <span style={{ width: u(130), flex: 'none' }} />
+              <span className="invite-code" style={{ flex: 1, textAlign: 'center', fontSize: u(50), letterSpacing: 10, color: colors.accent, fontWeight: 600 }}>
+                {look.shown}
+              </span>
+              <button
+                type="button"
+                className="invite-copy"
+                onClick={() => void copyText(look.copied)}
+                style={{ width: u(130), flex: 'none', display: 'flex', alignItems: 'center', gap: u(6), border: 'none', background: 'transparent', cursor: 'pointer', fontSize: u(24), color: colors.body }}
+              >
+                <ImageFromUrl url={CDN + '/static/h5/icons/copy_icon.png'} width={unitsToPx(24)} height={unitsToPx(24)} fit="contain" style={{ width: u(24), height: u(24) }} />
+                复制
+              </button>
+            </div>
+          )}
         </div>
         <div style={{ margin: `0 ${u(30)}`, borderTop: `${u(2)} dashed ${colors.rowRule}` }} />
         <button

@@ -97,6 +97,7 @@ export default function MyTicketScreen() {
       <PagedList
         rows={store.couponList}
         load={load}
+        opening="heldRows"
         rowKey={(record, i) => String(record.verificationCode ?? i)}
         renderRow={(record) => <TicketRow record={record} onTap={() => void navigator.pushNamed(couponTarget(record))} />}
         style={{ padding: `${u(32)} ${u(32)} 0` }}

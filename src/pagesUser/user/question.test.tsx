@@ -46,7 +46,8 @@ describe('UserQuestionScreen', () => {
     expect(list.pages()).toEqual([1, 2]);
     await list.settle();
     expect(document.querySelectorAll('.question-row')).toHaveLength(25);
-    expect(screen.getByText('没有数据了')).toBeTruthy();
+    // The titles end without a footer.
+    expect(screen.queryByText('没有数据了')).toBeNull();
     list.scrollTo(0);
     expect(list.pages()).toEqual([1, 2]);
   });

@@ -26,6 +26,12 @@ export default function UserQuestionScreen() {
       <PagedList<HelpItem>
         rows={index.helpList}
         load={load}
+        // The titles of the last visit show until page 1 replaces them; there is no loading
+        // indicator, footer or empty view, and titles that fit on the screen ask for no more.
+        opening="heldRows"
+        footer={false}
+        empty={null}
+        fillsScreen={false}
         endSlack={QUESTION_END_SLACK}
         rowKey={(item, i) => fieldText(item.id) || i}
         divider={<div style={{ height: u(1), background: colors.line }} />}

@@ -182,7 +182,8 @@ export default function ReadCountScreen({ pageType }: ReadCountScreenProps) {
         <PagedList
           rows={rows}
           load={load}
-          refreshable={false}
+          // The page's own rows start empty; its footer says "数据加载中" while a page loads.
+          opening="heldRows"
           endSlack={20}
           header={head}
           empty={emptyPicture}

@@ -33,7 +33,9 @@ describe('readers', () => {
 
   it.each([
     ['failed', '加载失败'],
-    ['more', '上拉加载更多'],
+    ['ready', '上拉加载更多'],
+    ['idle', null],
+    ['more', null],
     ['end', '没有更多数据了'],
   ] as const)('the footer of %s reads %s', (state, shown) => {
     expect(relayFooter(state)).toBe(shown);

@@ -36,17 +36,19 @@ export function readerChat(row: ReadRecord): { id: unknown; type: 1; title: stri
   return row.nickName && row.userHeaderImg ? { id: row.aid, type: 1, title: row.nickName } : null;
 }
 
-/** The footer under the reader card. */
+/** The footer under the reader card: nothing while idle, "上拉加载更多" once pulled far enough. */
 export function relayFooter(state: ListFooterState): ReactNode {
   switch (state) {
     case 'loading':
       return <SpinLoading color="primary" style={{ '--size': u(36) }} />;
     case 'failed':
       return '加载失败';
-    case 'more':
+    case 'ready':
       return '上拉加载更多';
     case 'end':
       return '没有更多数据了';
+    default:
+      return null;
   }
 }
 
@@ -106,7 +108,8 @@ export default function RelayCountScreen({ activityId, brokerId }: RelayCountScr
   const [period, setPeriod] = useState(0);
   const [owner, setOwner] = useState(0);
   const [readers, setReaders] = useState<readonly ReadRecord[]>([]);
-  const pages = useRef(new PagedLoad<ReadRecord>(10));
+  // Only an empty page ends the readers.
+  const pages = useRef(new PagedLoad<ReadRecord>(10, 'empty'));
   const held = useRef<readonly ReadRecord[]>([]);
   const activity = activityId ?? '';
 
@@ -169,7 +172,8 @@ export default function RelayCountScreen({ activityId, brokerId }: RelayCountScr
       <PagedList
         rows={all ? [] : shownReaders(readers)}
         load={load}
-        refreshable={false}
+        loadMore="pullUp"
+        loadingView={all ? notOpen : <div style={{ display: 'flex', justifyContent: 'center', padding: u(40) }}><SpinLoading color="primary" style={{ '--size': u(56) }} /></div>}
         header={head}
         empty={all ? notOpen : noReaders}
         divider={<div style={{ margin: `${u(16)} 0`, height: 0.5, background: colors.border }} />}

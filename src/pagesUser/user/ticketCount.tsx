@@ -66,7 +66,7 @@ export default function TicketCountScreen() {
       <PagedList
         rows={stat.ticketRecords}
         load={loadMore}
-        refreshable={false}
+        opening="heldRows"
         loadOnScroll={(remaining) => remaining > SCROLL_REMAINING}
         header={
           <div style={{ padding: `${u(7)} ${u(32)} ${u(32)}` }}>

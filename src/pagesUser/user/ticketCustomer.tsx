@@ -1,14 +1,14 @@
 import { SafeArea, SpinLoading } from 'antd-mobile';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useState } from 'react';
 import { colors, gradients, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { ClaimerRow, ClaimsEmpty, itemClick, type ClaimerRowOptions } from '../../libs/widgets/claimerRow';
 import { PagedList, type ListFooterState } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useBuildContext } from '../../libs/navigation';
-import { ActivityStore } from '../../store/modules/activityStore';
+import { useRouteActivity } from '../../libs/routeActivity';
 import type { PageOutcome } from '../../store/modules/paging';
-import { StatStore } from '../../store/modules/statStore';
+import { ClaimerList, StatStore } from '../../store/modules/statStore';
 import { useStore } from '../../store/registry';
 
 export type TicketCustomerScreenProps = {
@@ -24,24 +24,22 @@ const CARD_RADIUS = 34;
 /** The claimers of one of the broker's activities over its header picture, page by page. */
 export default function TicketCustomerScreen({ id }: TicketCustomerScreenProps) {
   const stat = useStore(StatStore);
-  const activityStore = useStore(ActivityStore);
   const context = useBuildContext();
-  const activity = activityStore.activity;
-
-  useEffect(() => {
-    activityStore.getActivityData(id, null);
-  }, [activityStore, id]);
+  // A failed detail only leaves out the picture and the bar.
+  const { activity } = useRouteActivity(id, null);
+  // This page's own claimers: another claimers page open below or above never touches them.
+  const [claimers] = useState(() => new ClaimerList());
 
   const load = useCallback(
     async (page: number): Promise<PageOutcome> => {
-      const held = stat.ticketUserList;
-      const more = await stat.getTicketUserList(id, page);
+      const held = claimers.rows;
+      const more = await stat.getTicketUserList(id, page, claimers);
       // A page kept replaces the list; an unchanged list means the page failed (or came too
       // late), and then no further page is asked for.
-      if (stat.ticketUserList === held) return 'end';
+      if (claimers.rows === held) return 'end';
       return more ? 'more' : 'end';
     },
-    [stat, id],
+    [stat, id, claimers],
   );
 
   const running = activity !== null && typeof activity.endTime === 'number' && activity.endTime > Date.now();
@@ -57,9 +55,10 @@ export default function TicketCustomerScreen({ id }: TicketCustomerScreenProps) 
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <PagedList
-            rows={stat.ticketUserList}
+            rows={claimers.rows}
             load={load}
-            refreshable={false}
+            // No loading view: the footer says that a page loads.
+            opening="heldRows"
             header={
               <div style={{ height: u(CARD_TOP + CARD_RADIUS), marginBottom: u(-CARD_RADIUS), overflow: 'hidden' }}>
                 {activity?.activityHeaderImg && <img src={activity.activityHeaderImg} alt="" style={{ display: 'block', width: '100%' }} />}

@@ -41,7 +41,7 @@ function QuotaTable({ rows, onClose }: { rows: QuotaRow[]; onClose: () => void }
     boxSizing: 'border-box' as const,
     border: `1px solid ${colors.border}`,
     textAlign: 'center' as const,
-    fontSize: u(head ? 22 : 24),
+    fontSize: u(24),
     fontWeight: head ? 500 : 400,
     color: !head && i === 3 ? colors.quotaRed : colors.body,
     whiteSpace: 'pre-line' as const,
@@ -153,10 +153,11 @@ export default function VerificationListScreen() {
 
   return (
     <PageScaffold title="核销列表" background={colors.groundLight} scroll={false}>
-      {header}
       <PagedList
         rows={store.list ?? []}
         load={load}
+        opening="heldRows"
+        header={header}
         rowKey={(record, i) => String(record.verificationCode ?? i)}
         renderRow={(record) => (
           <RecordCard

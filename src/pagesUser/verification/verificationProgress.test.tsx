@@ -123,7 +123,7 @@ describe('the quota', () => {
   it.each([
     [3, '春季购车节 本月上传发票剩余7个活动补贴名额，先到先享，请尽快上传购车发票'],
     [10, '春季购车节 本月剩余0个活动补贴名额，无法上传购车发票'],
-    [12, '春季购车节 本月剩余-2个活动补贴名额，无法上传购车发票'],
+    [12, '春季购车节 本月剩余0个活动补贴名额，无法上传购车发票'],
   ])('notes the places left with %i taken', async (useNum, note) => {
     const { container } = await open({ limitNum: 10, useNum, invoiceImg: 'x.png', status: 'AUDIT' });
     expect(container.querySelector('.quota-note')!.textContent).toBe('*' + note);
@@ -149,7 +149,7 @@ describe('the quota', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.click(screen.getByText('点击上传购车发票'));
     const dialog = await screen.findByRole('dialog', { name: '上传失败' });
-    expect(dialog.textContent).toContain('店内当前剩余-2个名额');
+    expect(dialog.textContent).toContain('店内当前剩余0个名额');
     expect(routeNames(tree)).not.toContain('/pagesUser/verification/invoice');
   });
 });

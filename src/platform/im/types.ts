@@ -2,6 +2,10 @@
 export type IMAnswer<T = unknown> = { code: number; desc: string; data?: T };
 
 export const IM_ELEM_TEXT = 1;
+export const IM_ELEM_IMAGE = 3;
+
+/** One size of a picture message: 0 the original, 1 large, 2 the thumbnail. */
+export type IMImage = { type?: number; url?: string; width?: number; height?: number };
 
 export type IMMessage = {
   msgID: string;
@@ -15,6 +19,7 @@ export type IMMessage = {
   isSelf: boolean;
   elemType: number;
   textElem?: { text: string };
+  imageElem?: { imageList?: IMImage[] };
   nickName?: string;
   faceUrl?: string;
 };

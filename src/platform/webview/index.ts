@@ -48,25 +48,43 @@ async function fetchTitle(url: string): Promise<string | null> {
   }
 }
 
+/** The frame's page when the app may read it (same origin), else null. */
+function readable(frame: HTMLIFrameElement): { win: Window; doc: Document } | null {
+  try {
+    const win = frame.contentWindow;
+    const doc = frame.contentDocument;
+    return win && doc && win.location.href !== 'about:blank' ? { win, doc } : null;
+  } catch {
+    return null;
+  }
+}
+
+type NavigateEvent = Event & { destination: { url: string }; hashChange: boolean; downloadRequest: string | null; cancelable: boolean };
+
 /**
- * The browser layer: a sandboxed iframe. The page always runs in an opaque origin, so neither
- * it nor a page it navigates to on the app's own host can reach the app. Iframes report no
- * progress, so the line creeps towards 90 % and completes on load; the title is read from the
- * fetched page. Only messages posted by this frame reach the channels.
+ * The browser layer: a sandboxed iframe. A page of another origin runs in an opaque origin, so
+ * neither it nor a page it navigates to can reach the app; the app sees only its loads end, so
+ * the rule applies to the first address, the title is read from the fetched first page, and the
+ * line shows for the first load. A page of the app's own origin runs in that origin, so the app
+ * sees it: the rule applies to every navigation the page starts, the title is the shown page's,
+ * and the line runs for each load. Iframes report no progress, so the line creeps towards 90 %
+ * and completes on load. Only messages posted by this frame reach the channels.
  */
 export function browserWebView(): WebViewPort {
   return {
     create(host, options) {
       const address = admittedUrl(options);
       if (address === null) return { getTitle: async () => null, dispose() {} };
+      const sameOrigin = new URL(address).origin === window.location.origin;
       const frame = document.createElement('iframe');
-      frame.setAttribute('sandbox', SANDBOX);
+      frame.setAttribute('sandbox', sameOrigin ? `${SANDBOX} allow-same-origin` : SANDBOX);
       frame.setAttribute('allow', 'fullscreen');
       frame.setAttribute('referrerpolicy', 'no-referrer');
       frame.title = 'web';
       frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:var(--color-surface)';
 
       let progress = 0;
+      let loads = 0;
       let creeping: ReturnType<typeof setInterval> | null = null;
       const stopCreeping = () => {
         if (creeping !== null) clearInterval(creeping);
@@ -82,15 +100,43 @@ export function browserWebView(): WebViewPort {
         creeping = setInterval(() => report(Math.min(90, Math.round(progress + (90 - progress) * 0.2))), 200);
       };
 
+      /** On a readable page: the rule for each navigation it starts, and the line from its start. */
+      const watch = ({ win, doc }: { win: Window; doc: Document }) => {
+        const navigation = (win as Window & { navigation?: EventTarget }).navigation;
+        if (navigation) {
+          navigation.addEventListener('navigate', (event) => {
+            const e = event as NavigateEvent;
+            if (!options.shouldNavigate(e.destination.url)) {
+              if (e.cancelable) e.preventDefault();
+              return;
+            }
+            if (!e.hashChange && e.downloadRequest === null) startLoad();
+          });
+        } else {
+          doc.addEventListener(
+            'click',
+            (e) => {
+              const link = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+              if (link && !options.shouldNavigate(link.href)) e.preventDefault();
+            },
+            true,
+          );
+          win.addEventListener('beforeunload', startLoad);
+        }
+      };
+
       const onMessage = (event: MessageEvent) => {
         if (event.source !== frame.contentWindow || typeof event.data !== 'string') return;
         options.channels[0]?.onMessage(event.data);
       };
       window.addEventListener('message', onMessage);
       frame.addEventListener('load', () => {
+        loads++;
         stopCreeping();
+        const page = readable(frame);
         report(100);
-        options.onPageFinished(address);
+        if (page) watch(page);
+        options.onPageFinished(page ? page.win.location.href : address);
       });
 
       startLoad();
@@ -99,7 +145,9 @@ export function browserWebView(): WebViewPort {
 
       return {
         async getTitle() {
-          return fetchTitle(address);
+          const page = readable(frame);
+          if (page) return page.doc.title.trim();
+          return loads <= 1 ? fetchTitle(address) : null;
         },
         dispose() {
           stopCreeping();

@@ -108,6 +108,24 @@ describe('getActivityData', () => {
     await new Promise((r) => setTimeout(r, 250));
     expect(store.activity!.activityId).toBe('1');
   });
+
+  it('tells each caller how its load ended', async () => {
+    server.faults.set(DETAIL, { delayMs: 150, times: 1 });
+    const overtaken = store.getActivityData('3', null);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await Promise.all([overtaken, store.getActivityData('1', null)])).toEqual(['stale', 'loaded']);
+    server.faults.set(DETAIL, { envelope: fail('X', '活动不存在') });
+    expect(await store.getActivityData('1', null)).toBe('failed');
+  });
+
+  it('drops help entries asked for an activity opened before', async () => {
+    server.faults.set('/vok-advertisement/inpublic/help/listsV2', { delayMs: 150, times: 1 });
+    void store.getActivityHelp(2);
+    void store.getActivityData('4', null);
+    await until(() => store.activityHelp !== null);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(store.activityHelp!.map((h) => h.id)).toEqual([7, 8]);
+  });
 });
 
 describe('getCode', () => {
@@ -181,7 +199,8 @@ describe('coupon claim', () => {
     const claim = recordOf<CouponClaimResult>(saved);
     expect(claim?.accountVos?.map((b) => b.id)).toEqual([1003, 1002, 1004, 1005]);
     expect(claim?.verificationCode).toMatch(/^C\d{10}$/);
-    expect(recordOf<ClaimCheck>(await store.findIsSaveCoupon(form('13922220000', code)))?.status).toBe(true);
+    // The claim spent the code: a lookup with it now tells nothing about the number.
+    expect(recordOf<ClaimCheck>(await store.findIsSaveCoupon(form('13922220000', code)))).toEqual({ status: false, check: false });
   });
 
   it('refuses a wrong code in the "系统提示" dialog', async () => {
@@ -193,6 +212,7 @@ describe('coupon claim', () => {
 
 describe('broker card, brands and posters', () => {
   it('keeps a broker\'s card and hands it to the callback', async () => {
+    server.signIn(1003);
     const got: unknown[] = [];
     const result = await store.getUserInfoByAids({ aids: 1002 }, (card) => got.push(card.id));
     expect(result.err).toBe(false);

@@ -33,6 +33,9 @@ export type ActivityStatusCode = -99 | -1 | 0 | 1;
 
 export const SMS_COUNTDOWN_SECONDS = 60;
 
+/** How one detail load ended. */
+export type ActivityLoadOutcome = 'loaded' | 'failed' | 'stale';
+
 /** The state of an activity from its status text and start time. */
 export function getActivityStatus(
   status: string | null | undefined,
@@ -61,14 +64,22 @@ export class ActivityStore extends Store {
     return getActivityStatus(status, startTime);
   }
 
-  /** Reloads the activity; returns at once. */
-  getActivityData(activityId: string, brokerId: number | null): void {
+  /** Which getActivityData call the held activity belongs to (or is being loaded for). */
+  get activityLoad(): number {
+    return this.loadSeq;
+  }
+
+  /**
+   * Reloads the activity and returns at once. The promise says how the detail load ended:
+   * "stale" when another activity was asked for before its answer came.
+   */
+  getActivityData(activityId: string, brokerId: number | null): Promise<ActivityLoadOutcome> {
     const seq = ++this.loadSeq;
     this.activity = null;
-    void ActivityApi.doGetActivityDetail(activityId).then((result) => {
-      if (result.err || seq !== this.loadSeq) return;
-      const data = recordOf<ActivityDetail>(result);
-      if (!data) return;
+    return ActivityApi.doGetActivityDetail(activityId).then((result): ActivityLoadOutcome => {
+      if (seq !== this.loadSeq) return 'stale';
+      const data = result.err ? null : recordOf<ActivityDetail>(result);
+      if (!data) return 'failed';
       const activity: ActivityRecord = { ...data };
       if (brokerId !== null && brokerId !== undefined) activity.brokerId = brokerId;
       activity.dealer = [];
@@ -83,6 +94,7 @@ export class ActivityStore extends Store {
       this.getActivityUsers(activityId);
       void this.getActivityHelp(String(activity.activityClassify) === '1' ? 2 : 3);
       this.notifyListeners();
+      return 'loaded';
     });
   }
 
@@ -97,8 +109,10 @@ export class ActivityStore extends Store {
   }
 
   async getActivityHelp(type: number): Promise<void> {
+    const seq = this.loadSeq;
     const result = await AgreementApi.activityHelp(type);
-    if (result.err) return;
+    // The help of an activity opened before would show under this one.
+    if (result.err || seq !== this.loadSeq) return;
     this.activityHelp = listOf<HelpItem>(result);
     this.notifyListeners();
   }

@@ -2,7 +2,7 @@ import { config } from '../../config';
 import { DBUtil } from '../../base/net/dbUtil';
 import { debugLog } from '../../base/net/log';
 import { processFacts } from '../../base/net/processFacts';
-import { exchangeToken } from '../../base/net/request';
+import { exchangeToken, releaseCalls } from '../../base/net/request';
 import { ShareData } from '../../base/net/shareData';
 import { platform } from '../../platform';
 import type { AndroidBuildInfo, IosDeviceInfo } from '../../platform/device';
@@ -46,6 +46,8 @@ export class ConfigStore extends ConfigCity {
     if (ShareData.prefs?.getBool('read') === true) {
       await this.appSdkInit(context);
       this.sdkInited = true;
+    } else {
+      this.releaseCalls();
     }
     this.inited = true;
     void platform.badge.isSupported().then(
@@ -67,6 +69,7 @@ export class ConfigStore extends ConfigCity {
     await DBUtil.getInstance();
     this.createLocation();
     await ConfigStore.exchangeToken();
+    this.releaseCalls();
 
     const user = context.read(UserStore);
     const index = context.read(IndexStore);
@@ -84,6 +87,11 @@ export class ConfigStore extends ConfigCity {
     void this.registerWeChat().catch(() => {});
     void this.initPlatform();
     debugLog('plugins over');
+  }
+
+  /** After a restart the calls of this tree go out once its session is renewed; a replaced tree's never do. */
+  private releaseCalls(): void {
+    if (!this.registry.isDisposed) releaseCalls();
   }
 
   /** Renews the session token (see the request layer); parallel callers share one exchange. */

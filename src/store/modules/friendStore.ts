@@ -121,7 +121,8 @@ export class FriendStore extends Store {
   }
 
   // The fix moves between pages; it is where to look from, not a filter that starts the list over.
-  private readonly aroundPages = new PagedLoad<NearbyUser>(20);
+  // No page ends the list: a page past the end only adds nothing.
+  private readonly aroundPages = new PagedLoad<NearbyUser>(20, 'never');
 
   async getAroundFriend(latitude: number, longitude: number, pageIndex: number): Promise<PageOutcome> {
     const answer = await this.aroundPages.load({

@@ -290,6 +290,37 @@ describe('conversation, sending and deleting', () => {
     expect(store.messages).toBeNull();
   });
 
+  it('keeps a chat covered by another chat whole and gives it the screen back when that one closes', async () => {
+    const ids = (list: IMMessage[] | null) => list?.map((m) => m.textElem?.text) ?? null;
+    im.answers.getC2CHistoryMessageList = (peer) => ({ code: 0, desc: '', data: [msg('old' + peer, { userID: peer })] });
+    store.setCurrentConversation('1', 1);
+    const firstPage = store.getC2CHistoryMessageList('1', '9');
+    // Another chat opens before the first one's page has come.
+    store.setCurrentConversation('2', 1);
+    await firstPage;
+    expect([ids(store.messagesOf('c2c_1')), store.messages]).toEqual([['old1'], null]);
+    await store.getC2CHistoryMessageList('2', '9');
+    im.emitNewMessage(msg('new1', { userID: '1' }));
+    expect([ids(store.messagesOf('c2c_1')), ids(store.messages)]).toEqual([['new1', 'old1'], ['old2']]);
+
+    store.clearCurrentConversation('c2c_2');
+    expect(store.currentConversationId).toBe('c2c_1');
+    expect(calls('markC2CMessageAsRead').at(-1)).toEqual(['1']);
+    expect(await store.sendMessage('你好', '1')).toBe(true);
+    expect(ids(store.messages)).toEqual(['你好', 'new1', 'old1']);
+    expect(store.messagesOf('c2c_2')).toBeNull();
+  });
+
+  it('keeps the messages of a conversation two open chats show until the last one closes', async () => {
+    store.setCurrentConversation('1', 1);
+    store.messages = [msg('a')];
+    store.setCurrentConversation('1', 1);
+    store.clearCurrentConversation('c2c_1');
+    expect([store.currentConversationId, store.messages?.length]).toEqual(['c2c_1', 1]);
+    store.clearCurrentConversation('c2c_1');
+    expect([store.currentConversationId, store.messages]).toEqual(['', null]);
+  });
+
   it.each([
     ['no history held', null, 0, true, null],
     ['history held', [msg('a')], 0, true, 2],

@@ -47,6 +47,11 @@ function conversationIdOf(message: IMMessage): string {
   return message.groupID ? 'group_' + message.groupID : 'c2c_' + (message.userID ?? '');
 }
 
+/** The conversation id of a chat: "c2c_" + the peer for type 1, else "group_" + the group. */
+export function chatConversationId(id: string, type: number): string {
+  return (type === 1 ? 'c2c_' : 'group_') + id;
+}
+
 /** The chat session, conversations, the unread total and the open conversation's messages. */
 export class IMStore extends Store {
   sdkReady = false;
@@ -54,15 +59,47 @@ export class IMStore extends Store {
   loggedIn = false;
   manager: IMManager | null = null;
   conversations: IMConversation[] | null = null;
-  /** The open conversation's messages, newest first. */
-  messages: IMMessage[] | null = null;
+  /** The conversation on screen: the last chat opened of those still open, or "". */
   currentConversationId = '';
   profiles: Record<string, IMUserProfile> = {};
   unreadTotal = 0;
   nextSeq: string | null = '0';
   /** Counts the starts from the first page, so a page of an earlier start is dropped. */
   private conversationStart = 0;
+  /** The messages of each open conversation, newest first; a chat over another keeps both. */
+  private held = new Map<string, IMMessage[]>();
+  /** The open chats' conversations in the order they were opened (one entry per chat page). */
+  private opened: string[] = [];
   alertPlayer: OneShotPlayer | null = null;
+
+  /** The messages of the conversation on screen, newest first; null while none are loaded. */
+  get messages(): IMMessage[] | null {
+    return this.messagesOf(this.currentConversationId);
+  }
+
+  set messages(list: IMMessage[] | null) {
+    this.hold(this.currentConversationId, list);
+  }
+
+  /** The held messages of one conversation, newest first; null while none are loaded. */
+  messagesOf(conversationId: string): IMMessage[] | null {
+    return this.held.get(conversationId) ?? null;
+  }
+
+  private hold(conversationId: string, list: IMMessage[] | null): void {
+    if (list) this.held.set(conversationId, list);
+    else this.held.delete(conversationId);
+  }
+
+  private isOpen(conversationId: string): boolean {
+    return conversationId === this.currentConversationId || this.opened.includes(conversationId);
+  }
+
+  /** The conversation a one-to-one call belongs to: the peer's own while a chat of it is open, else the one on screen. */
+  private c2cConversation(peerId: string): string {
+    const id = 'c2c_' + peerId;
+    return this.opened.includes(id) ? id : this.currentConversationId;
+  }
 
   async init(): Promise<void> {
     this.alertPlayer = platform.audio.createPlayer();
@@ -91,9 +128,10 @@ export class IMStore extends Store {
 
   private onNewMessage(message: IMMessage): void {
     if (this.isDisposed) return;
-    if (conversationIdOf(message) === this.currentConversationId && this.messages !== null) {
-      this.messages = [message, ...this.messages];
-    }
+    // Every open chat keeps its incoming messages, also one covered by another chat.
+    const id = conversationIdOf(message);
+    const list = this.messagesOf(id);
+    if (list) this.hold(id, [message, ...list]);
     this.alertPlayer?.play(config.h5Host + ALERT_SOUND_PATH);
     this.notifyListeners();
   }
@@ -231,21 +269,39 @@ export class IMStore extends Store {
     );
   }
 
+  /** A chat opens: its conversation is the one on screen until it closes or another opens over it. */
   setCurrentConversation(id: string, type: number): void {
-    this.currentConversationId = (type === 1 ? 'c2c_' : 'group_') + id;
-    void this.manager?.markC2CMessageAsRead(id).catch(() => {});
+    this.currentConversationId = chatConversationId(id, type);
+    this.opened.push(this.currentConversationId);
+    this.markRead(id);
   }
 
-  clearCurrentConversation(): void {
-    this.currentConversationId = '';
-    this.messages = null;
+  /**
+   * A chat closes: its conversation's messages go unless another open chat shows them, and the
+   * chat below it, if any, is on screen again.
+   */
+  clearCurrentConversation(conversationId: string = this.currentConversationId): void {
+    const i = this.opened.lastIndexOf(conversationId);
+    if (i >= 0) this.opened.splice(i, 1);
+    const before = this.currentConversationId;
+    this.currentConversationId = this.opened.at(-1) ?? '';
+    if (this.opened.length === 0) this.held.clear();
+    else if (!this.opened.includes(conversationId)) this.held.delete(conversationId);
+    // What came in while the chat below was covered is read now.
+    if (this.currentConversationId !== before && this.currentConversationId.startsWith('c2c_')) this.markRead(this.currentConversationId.slice(4));
+  }
+
+  private markRead(peerId: string): void {
+    void this.manager?.markC2CMessageAsRead(peerId).catch(() => {});
   }
 
   /** Loads the next older page; answers true at the end of the history. */
   async getC2CHistoryMessageList(peerId: string, ownId: string): Promise<boolean> {
     const manager = this.manager;
     if (!manager) return false;
-    const oldest = this.messages && this.messages.length > 0 ? this.messages[this.messages.length - 1] : null;
+    const conversation = this.c2cConversation(peerId);
+    const held = this.messagesOf(conversation);
+    const oldest = held && held.length > 0 ? held[held.length - 1] : null;
     let answer;
     try {
       answer = await manager.getC2CHistoryMessageList(peerId, PAGE_SIZE, oldest?.msgID);
@@ -255,10 +311,15 @@ export class IMStore extends Store {
     if (answer.code !== 0) return false;
     const list = answer.data;
     let end = Array.isArray(list) && list.length === 0;
+    // A page that comes after its chat closed is dropped.
+    const append = (older: IMMessage[]) => {
+      const now = this.messagesOf(conversation);
+      if (now && this.isOpen(conversation)) this.hold(conversation, [...now, ...older]);
+    };
     if (!oldest) {
-      this.messages = list ? [...list] : null;
+      if (this.isOpen(conversation)) this.hold(conversation, list ? [...list] : null);
     } else if (list && list.length > 0) {
-      if (this.messages) this.messages = [...this.messages, ...list];
+      append(list);
     } else {
       // Older messages than the service keeps come from the archive; its answer decides the end.
       const archived = await UserApi.fingMsgByTimeApi({
@@ -270,9 +331,7 @@ export class IMStore extends Store {
       });
       const records = listOf<ArchivedMessage>(archived);
       end = !archived.err && records.length === 0;
-      if (!archived.err && this.messages) {
-        this.messages = [...this.messages, ...records.map((r) => archivedToMessage(r, ownId, peerId))];
-      }
+      if (!archived.err) append(records.map((r) => archivedToMessage(r, ownId, peerId)));
     }
     this.notifyListeners();
     return end;
@@ -281,6 +340,7 @@ export class IMStore extends Store {
   async sendMessage(text: string, peerId: string): Promise<boolean> {
     const manager = this.manager;
     if (!manager) return false;
+    const conversation = this.c2cConversation(peerId);
     let answer;
     try {
       answer = await manager.sendC2CTextMessage(text, peerId);
@@ -288,7 +348,8 @@ export class IMStore extends Store {
       return false;
     }
     if (answer.code !== 0) return false;
-    if (this.messages && answer.data) this.messages = [answer.data, ...this.messages];
+    const held = this.messagesOf(conversation);
+    if (held && answer.data) this.hold(conversation, [answer.data, ...held]);
     // The sent text shows at once rather than at the next event.
     this.notifyListeners();
     return true;
@@ -313,7 +374,8 @@ export class IMStore extends Store {
     this.sdkReady = false;
     this.loggedIn = false;
     void this.manager?.logout().catch(() => {});
-    this.messages = null;
+    this.held.clear();
+    this.opened = [];
     this.conversations = null;
     this.currentConversationId = '';
   }

@@ -44,6 +44,26 @@ describe('PagedLoad', () => {
     expect([answer.outcome, l.state.held]).toEqual([outcome, kept]);
   });
 
+  it.each([
+    ['empty', 'a short page goes on', ok([4]), 'more'],
+    ['empty', 'a full page reaching the total goes on', ok([4, 5, 6], 6), 'more'],
+    ['empty', 'an empty page ends', ok([]), 'end'],
+    ['never', 'an empty page goes on', ok([]), 'more'],
+  ] as const)('with the end rule %s, %s', async (end, _label, result, outcome) => {
+    const pager = new PagedLoad<number>(3, end);
+    const answer = await pager.load({ pageIndex: 2, call: () => Promise.resolve(result), held: () => [1, 2, 3] });
+    expect(answer.outcome).toBe(outcome);
+  });
+
+  it('reads the rows where the answer keeps them, and takes an answer without them as unusable', async () => {
+    const pager = new PagedLoad<number>(3);
+    const rowsOf = (r: RequestResult) => ((r.res as { data?: { dealer?: number[] } }).data?.dealer ?? null);
+    const kept = await pager.load({ pageIndex: 1, call: () => Promise.resolve(ok({ dealer: [1, 2] })), held: () => null, rowsOf });
+    expect(kept.outcome === 'end' && kept.rows).toEqual([1, 2]);
+    const none = await pager.load({ pageIndex: 1, call: () => Promise.resolve(ok({})), held: () => null, rowsOf });
+    expect(none.outcome).toBe('failed');
+  });
+
   it('appends to the rows held when the answer arrives, not when the load began', async () => {
     const l = list();
     await l.load(1, () => Promise.resolve(ok([1, 2, 3])));

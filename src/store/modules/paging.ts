@@ -2,11 +2,18 @@ import { dataOf, isList, totalOf } from '../../base/net/answer';
 import type { RequestResult } from '../../base/net/request';
 
 /**
- * Whether a paged list has more to load after an answer. A page with no rows, or fewer rows
- * than asked for, ends the list; otherwise the server's "total" decides, and without one the
- * next page is asked (and ends the list if it comes back empty or short).
+ * When a paged list has no more to load:
+ * - 'short': a page with no rows, or fewer than asked for; after a full page the server's
+ *   "total" decides, and without one the next page is asked;
+ * - 'empty': only a page with no rows ("total" is not used);
+ * - 'never': every page may be followed by another.
  */
-export function morePages(held: number, rowsInPage: number, pageSize: number, total: unknown): boolean {
+export type EndRule = 'short' | 'empty' | 'never';
+
+/** Whether a paged list has more to load after an answer, by its end rule. */
+export function morePages(held: number, rowsInPage: number, pageSize: number, total: unknown, end: EndRule = 'short'): boolean {
+  if (end === 'never') return true;
+  if (end === 'empty') return rowsInPage > 0;
   if (rowsInPage === 0 || rowsInPage < pageSize) return false;
   if (typeof total === 'number' && Number.isFinite(total)) return held < total;
   return true;
@@ -37,6 +44,8 @@ export type PageRequest<T> = {
   held: () => readonly T[] | null;
   /** The list's other arguments (its filters); other values start the list over. */
   args?: unknown;
+  /** The page's rows in a successful answer (its "data" list by default); null: unusable. */
+  rowsOf?: (result: RequestResult) => T[] | null;
 };
 
 /**
@@ -47,9 +56,12 @@ export class PagedLoad<T> {
   private start = 0;
   private args = 'null';
 
-  constructor(readonly pageSize: number) {}
+  constructor(
+    readonly pageSize: number,
+    readonly end: EndRule = 'short',
+  ) {}
 
-  async load({ pageIndex, call, held, args = null }: PageRequest<T>): Promise<PageAnswer<T>> {
+  async load({ pageIndex, call, held, args = null, rowsOf = (r) => dataOf(r, isList<T>) }: PageRequest<T>): Promise<PageAnswer<T>> {
     const key = JSON.stringify(args) ?? 'null';
     const over = pageIndex <= 1 || key !== this.args;
     if (over) {
@@ -59,10 +71,10 @@ export class PagedLoad<T> {
     const start = this.start;
     const result = await call();
     if (start !== this.start) return { outcome: 'stale', result };
-    const page = result.err ? null : dataOf(result, isList<T>);
+    const page = result.err ? null : rowsOf(result);
     if (!page) return { outcome: 'failed', result };
     const rows = over ? [...page] : [...(held() ?? []), ...page];
     const total = totalOf(result) ?? null;
-    return { outcome: morePages(rows.length, page.length, this.pageSize, total) ? 'more' : 'end', rows, page, total, result };
+    return { outcome: morePages(rows.length, page.length, this.pageSize, total, this.end) ? 'more' : 'end', rows, page, total, result };
   }
 }

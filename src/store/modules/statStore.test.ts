@@ -3,7 +3,7 @@ import { AgentApi } from '../../api/agentApi';
 import { recordOf } from '../../base/net/answer';
 import { fail, setupTestServer } from '../../test/server';
 import { storeTree } from '../../test/storeFixture';
-import { StatStore, type PeriodStats } from './statStore';
+import { ClaimerList, StatStore, type PeriodStats } from './statStore';
 
 const server = setupTestServer();
 
@@ -120,6 +120,22 @@ describe('coupon claims', () => {
     server.faults.set('/vok-activity/public/broker/findCouponInfoByActivityId', FAILED);
     expect(await store.getTicketUserList('1', 2)).toBe(true);
     expect(store.ticketUserList.length).toBe(10);
+  });
+});
+
+describe('claimer lists of two pages', () => {
+  it('pages each list on its own: a page of one never lands in the other', async () => {
+    const codes = (list: ClaimerList) => new Set(list.rows.map((c) => c.verificationCode)).size;
+    const below = new ClaimerList();
+    const above = new ClaimerList();
+    await store.getTicketUserList('1', 1, below);
+    expect(await store.getTicketUserList('1', 2, below)).toBe(true);
+    expect(await store.getTicketUserList('3', 1, above)).toBe(false);
+    expect([below.rows.length, codes(below), above.rows.length]).toEqual([20, 20, 1]);
+    await store.getTicketUserList('1', 1, above);
+    await store.getTicketUserList('1', 2, above);
+    expect([below.rows.length, above.rows.length, codes(above)]).toEqual([20, 20, 20]);
+    expect(store.ticketUserList).toEqual([]);
   });
 });
 

@@ -8,6 +8,18 @@ export type { ActivityClaimRow, ClaimerRecord, PeriodStats, ReadRecord, StatBloc
 
 const PAGE_SIZE = 10;
 
+/**
+ * The claimers of one activity as one page holds them, with its own paging: two claimer pages
+ * open at once never show or replace each other's rows.
+ */
+export class ClaimerList {
+  rows: ClaimerRecord[] = [];
+  total = 0;
+  /** Whether more claimers exist than are held, as the last kept answer said. */
+  more = false;
+  readonly pages = new PagedLoad<ClaimerRecord>(PAGE_SIZE);
+}
+
 /** The broker's visit, forwarding and coupon statistics and their lists. */
 export class StatStore extends Store {
   /** The homepage-visit or forwarding records, whichever list loaded last. */
@@ -16,15 +28,13 @@ export class StatStore extends Store {
   ticketStat: PeriodStats | null = null;
   ticketRecords: ActivityClaimRow[] = [];
   ticketHasMore = true;
-  ticketUserList: ClaimerRecord[] = [];
-  ticketUserTotal = 0;
 
-  private ticketUserMore = false;
+  /** The claimers loaded without a page's own list. */
+  private readonly claimers = new ClaimerList();
 
   // Both kinds of read records share `list`; the kind is its argument, so the other kind starts it over.
   private readonly readPages = new PagedLoad<ReadRecord>(PAGE_SIZE);
   private readonly ticketPages = new PagedLoad<ActivityClaimRow>(PAGE_SIZE);
-  private readonly ticketUserPages = new PagedLoad<ClaimerRecord>(PAGE_SIZE);
 
   /** The result with "res" replaced by all held records. */
   homeList(pageIndex: number): Promise<RequestResult> {
@@ -70,24 +80,33 @@ export class StatStore extends Store {
     return answer.result;
   }
 
+  get ticketUserList(): ClaimerRecord[] {
+    return this.claimers.rows;
+  }
+
+  get ticketUserTotal(): number {
+    return this.claimers.total;
+  }
+
   /**
-   * Loads the claimers of an activity: page 1 replaces them (also when another activity is
-   * asked), a later page appends. Answers whether more claimers exist than are held.
+   * Loads the claimers of an activity into the page's own list (the store's without one): page 1
+   * replaces them (also when another activity is asked), a later page appends. Answers whether
+   * more claimers exist than are held.
    */
-  async getTicketUserList(activityId: string | number, pageIndex = 1): Promise<boolean> {
-    const answer = await this.ticketUserPages.load({
+  async getTicketUserList(activityId: string | number, pageIndex = 1, list: ClaimerList = this.claimers): Promise<boolean> {
+    const answer = await list.pages.load({
       pageIndex,
       call: () => AgentApi.doTicketUserList(pageIndex, activityId),
-      held: () => this.ticketUserList,
+      held: () => list.rows,
       args: String(activityId),
     });
     if (hasRows(answer)) {
-      this.ticketUserList = answer.rows;
-      this.ticketUserTotal = answer.total ?? answer.rows.length;
-      this.ticketUserMore = answer.outcome === 'more';
+      list.rows = answer.rows;
+      list.total = answer.total ?? answer.rows.length;
+      list.more = answer.outcome === 'more';
       this.notifyListeners();
     }
-    return this.ticketUserMore;
+    return list.more;
   }
 
   private async readRecords(kind: 'home' | 'relay', call: () => Promise<RequestResult>, pageIndex: number): Promise<RequestResult> {

@@ -275,9 +275,17 @@ export abstract class UserAccount extends Store {
       return uploads.map((r) => ({ src: urlOf(r), type: 1 }));
     }
     if (type === 2) {
-      const file = await platform.camera.pickVideo('gallery');
-      if (!file) return null;
-      const player = await (this.constructor as typeof UserAccount).measureVideo(file);
+      let file: File | null;
+      let player: { seconds: number; release(): void };
+      try {
+        file = await platform.camera.pickVideo('gallery');
+        if (!file) return null;
+        player = await (this.constructor as typeof UserAccount).measureVideo(file);
+      } catch (e) {
+        debugLog('video pick ' + String(e));
+        toast('无法读取该视频，请换一个视频');
+        return null;
+      }
       if (player.seconds <= 3 || player.seconds >= 30) {
         toast('视频时长应该大于3秒小于30秒');
         player.release();

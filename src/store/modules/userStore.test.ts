@@ -218,6 +218,16 @@ describe('role switch and sign-out', () => {
     expect(restartApp).toHaveBeenCalledTimes(1);
   });
 
+  it('restarts before it stores the new record, so the replaced tree draws nothing of the new role', async () => {
+    signIn(1002);
+    restartApp.mockImplementation(() => tree.registry.dispose());
+    const heard = vi.fn();
+    user.addListener(heard);
+    await user.changeRole('SIMPLE_USER', context);
+    expect(restartApp).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
   it('keeps token and role on an empty answer, and still reloads and restarts', async () => {
     signIn(1002);
     ShareData.setRole('SIMPLE_AGENT');

@@ -166,12 +166,15 @@ export class UserStore extends UserAccount {
     return result;
   }
 
-  /** Switches the role; restarts the app tree only after a good reload of the record. */
+  /**
+   * Switches the role; restarts the app tree only after a good reload of the record. The restart
+   * comes first, so the tree it replaces never draws (or loads for) the new role's tabs.
+   */
   async changeRole(role: string, context: BuildContext | null): Promise<RequestResult> {
     const result = await UserApi.doChangeRole(role);
     if (!result.err) {
-      this._setUserInfo(recordOf<UserRecord>(result));
       if (context) this.ui?.restartApp();
+      this._setUserInfo(recordOf<UserRecord>(result));
     }
     return result;
   }

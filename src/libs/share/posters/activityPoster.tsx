@@ -7,9 +7,10 @@ import { formatStringForEllipsis } from '../../common';
 import { ImageFromUrl, unitsToPx } from '../../widgets/imageFromUrl';
 import { u } from '../../../base/theme/units';
 import { lineClamp } from '../../../base/theme/lineClamp';
-import { colors, gradients, radii } from '../../../base/theme/tokens';
+import { colors, radii } from '../../../base/theme/tokens';
 import { agentBadgeUrl } from './agentBadge';
 import { CaptureRegion, useCaptureKey, type CaptureKey } from './capture';
+import { PosterAmount, type AmountText } from './posterAmount';
 import { fieldTextOrNull } from '../../../base/format/text';
 
 export type PosterProps = {
@@ -40,7 +41,7 @@ export function posterBackground(activity: ActivityRecord | null): { suffix: '' 
 }
 
 /** The amount: the gift bag, or "¥" with the rebate rounded to whole units; null when there is none. */
-export function posterAmount(activity: ActivityRecord | null): { prefix: string; value: string } | null {
+export function posterAmount(activity: ActivityRecord | null): AmountText | null {
   const gift = activity?.['userRebateGiftBag'];
   if (typeof gift === 'string' && gift !== '') return { prefix: '', value: '购车礼包' };
   const amount = Number(activity?.['userRebateAmount']);
@@ -111,7 +112,7 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
           justifyContent: 'center',
         }}
       >
-        {amount && <Amount amount={amount} blue={blue} boxW={(box.w - box.inset) * fx} boxH={box.h * fy} />}
+        {amount && <PosterAmount amount={amount} blue={blue} />}
       </div>
       <div
         style={{ position: 'absolute', left: X(84), right: X(84), top: Y(blue ? 1388 : 1391), height: Y(128), display: 'flex', alignItems: 'center' }}
@@ -146,28 +147,3 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
 function clamp(lines: number): CSSProperties {
   return { ...lineClamp(lines), width: '100%' };
 }
-
-/** The amount scaled uniformly to fit its box (sizes in design units). */
-function Amount({ amount, blue, boxW, boxH }: { amount: { prefix: string; value: string }; blue: boolean; boxW: number; boxH: number }) {
-  const valueSize = 98;
-  const spacing = blue ? -10 : -8;
-  const cjk = Array.from(amount.value).some((ch) => ch.charCodeAt(0) > 0x7f);
-  const naturalW = (amount.prefix ? 30 * 0.6 : 0) + Array.from(amount.value).length * (cjk ? valueSize : valueSize * 0.56 + spacing);
-  const naturalH = valueSize * 1.15;
-  const scale = Math.min(boxW / naturalW, boxH / naturalH);
-  const paint: CSSProperties = blue
-    ? {
-        backgroundImage: gradients.posterAmountBlue,
-        backgroundClip: 'text',
-        WebkitBackgroundClip: 'text',
-        color: 'transparent',
-      }
-    : { color: colors.white };
-  return (
-    <span style={{ ...paint, whiteSpace: 'nowrap', lineHeight: 1.15, fontFamily: 'DINAlternate-Bold, sans-serif' }}>
-      {amount.prefix && <span style={{ fontSize: u(30 * scale), fontWeight: 700 }}>{amount.prefix}</span>}
-      <span style={{ fontSize: u(valueSize * scale), fontWeight: 900, letterSpacing: cjk ? 0 : u(spacing * scale) }}>{amount.value}</span>
-    </span>
-  );
-}
-

@@ -1,0 +1,79 @@
+import { act, cleanup, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivityApi } from '../api/activityApi';
+import { AppRoute, type RouteFactory } from '../navigator/navigator';
+import { fail, setupTestServer } from '../test/server';
+import { renderTree, storeTree } from '../test/storeFixture';
+import { useRouteActivity } from './routeActivity';
+
+const server = setupTestServer();
+const DETAIL = '/vok-activity/inpublic/activity/findActivityDetailById';
+
+/** A page that names the activity of its route, or says how its load stands. */
+function Shown({ id }: { id: string }) {
+  const { activity, failed, retry } = useRouteActivity(id, null);
+  if (failed) return <button onClick={retry}>重试</button>;
+  return <p>{activity ? `${String(activity.activityId)}:${activity.activityName}` : 'loading'}</p>;
+}
+
+const routes: RouteFactory = (settings) => {
+  const id = String((settings.arguments as { id: string }).id);
+  return new AppRoute('page', settings, () => <Shown id={id} />);
+};
+
+function open() {
+  const tree = storeTree({ routes });
+  const detail = vi.spyOn(ActivityApi, 'doGetActivityDetail');
+  renderTree(tree);
+  const frame = (i: number) => within(document.querySelectorAll<HTMLElement>('.nav-frame')[i]);
+  const push = (id: string) => act(() => void tree.navigator.pushNamed('/a', { id }));
+  return { tree, detail, frame, push };
+}
+
+beforeEach(() => server.fresh());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('useRouteActivity', () => {
+  it('shows each page its own activity; a covered page asks nothing, and asks again once on top', async () => {
+    const { tree, detail, frame, push } = open();
+    await push('1');
+    await frame(0).findByText(/^1:/, undefined, { timeout: 5000 });
+
+    server.faults.set(DETAIL, { delayMs: 300, times: 1 });
+    await push('3');
+    expect(frame(1).getByText('loading')).toBeTruthy();
+    await frame(1).findByText(/^3:/, undefined, { timeout: 5000 });
+    // The covered page keeps its own record and has sent nothing since.
+    expect(frame(0).getByText(/^1:/)).toBeTruthy();
+    expect(detail.mock.calls.map((c) => c[0])).toEqual(['1', '3']);
+
+    await act(() => tree.navigator.pop());
+    await waitFor(() => expect(detail.mock.calls.map((c) => c[0])).toEqual(['1', '3', '1']));
+    await frame(0).findByText(/^1:/);
+  });
+
+  it('says the load failed and asks again on retry', async () => {
+    const { detail, frame, push } = open();
+    server.faults.set(DETAIL, { envelope: fail('X', '网络异常'), times: 1 });
+    await push('1');
+    const retry = await frame(0).findByRole('button', { name: '重试' }, { timeout: 5000 });
+    act(() => retry.click());
+    await frame(0).findByText(/^1:/, undefined, { timeout: 5000 });
+    expect(detail).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again on top when a page above asked for another activity before its answer came', async () => {
+    const { tree, detail, frame, push } = open();
+    server.faults.set(DETAIL, { delayMs: 300, times: 1 });
+    await push('1');
+    await push('3');
+    await frame(1).findByText(/^3:/, undefined, { timeout: 5000 });
+    expect(frame(0).getByText('loading')).toBeTruthy();
+    await act(() => tree.navigator.pop());
+    await frame(0).findByText(/^1:/, undefined, { timeout: 5000 });
+    expect(detail.mock.calls.map((c) => c[0])).toEqual(['1', '3', '1']);
+  });
+});

@@ -1,0 +1,72 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { u } from '../../../base/theme/units';
+import { colors, posterAmountBlue } from '../../../base/theme/tokens';
+
+export type AmountText = { prefix: string; value: string };
+
+type Size = { width: number; height: number };
+
+/** The uniform factor that fits a text drawn at `text` into `box`; 1 while either is not laid out. */
+export function fitScale(text: Size, box: Size): number {
+  if (text.width <= 0 || text.height <= 0 || box.width <= 0 || box.height <= 0) return 1;
+  return Math.min(box.width / text.width, box.height / text.height);
+}
+
+const VALUE_SIZE = 98;
+const PREFIX_SIZE = 30;
+
+/**
+ * The amount, measured as drawn and scaled uniformly to fill its box (the parent, less its right
+ * padding), centred in it. Letter spacing also follows the last glyph, so the value keeps that
+ * room at its end: the text's box, and the blue gradient painted inside it, hold every glyph.
+ */
+export function PosterAmount({ amount, blue }: { amount: AmountText; blue: boolean }) {
+  const text = useRef<HTMLSpanElement>(null);
+  const [drawn, setDrawn] = useState({ scale: 1, width: 0, height: 0 });
+  const cjk = Array.from(amount.value).some((ch) => ch.charCodeAt(0) > 0x7f);
+  const spacing = cjk ? 0 : blue ? -10 : -8;
+
+  useLayoutEffect(() => {
+    const el = text.current;
+    const box = el?.parentElement;
+    if (!el || !box) return;
+    const fit = () => {
+      const rect = el.getBoundingClientRect();
+      const pad = parseFloat(getComputedStyle(box).paddingRight) || 0;
+      setDrawn((d) => {
+        const scale = d.scale * fitScale(rect, { width: box.clientWidth - pad, height: box.clientHeight });
+        const next = { scale, width: (rect.width * scale) / d.scale, height: (rect.height * scale) / d.scale };
+        const same = Math.abs(scale - d.scale) < 1e-3 && Math.abs(next.width - d.width) < 0.5 && Math.abs(next.height - d.height) < 0.5;
+        return same ? d : next;
+      });
+    };
+    fit();
+    let live = true;
+    // The web font may come after the first layout: measure again once it is there.
+    void document.fonts?.ready.then(() => live && fit());
+    return () => {
+      live = false;
+    };
+    // Measuring again after a rescale ends at once: the text scales as a whole.
+  }, [amount.prefix, amount.value, blue, drawn.scale]);
+
+  const s = drawn.scale;
+  const paint: CSSProperties = blue
+    ? {
+        backgroundImage: posterAmountBlue(Math.min(drawn.width, drawn.height)),
+        backgroundClip: 'text',
+        WebkitBackgroundClip: 'text',
+        color: 'transparent',
+      }
+    : { color: colors.white };
+  return (
+    <span
+      ref={text}
+      className="poster-amount"
+      style={{ ...paint, display: 'inline-block', whiteSpace: 'nowrap', fontSize: u(VALUE_SIZE * s), lineHeight: 1.15, fontFamily: 'DINAlternate-Bold, sans-serif' }}
+    >
+      {amount.prefix && <span style={{ fontSize: u(PREFIX_SIZE * s), fontWeight: 700 }}>{amount.prefix}</span>}
+      <span style={{ fontWeight: 900, letterSpacing: u(spacing * s), paddingRight: u(-spacing * s) }}>{amount.value}</span>
+    </span>
+  );
+}

@@ -1,0 +1,47 @@
+import { colors } from '../../../base/theme/tokens';
+import { u } from '../../../base/theme/units';
+import type { BuildContext } from '../../../libs/navigation';
+import { ForwardArrow } from '../../../libs/widgets/forwardArrow';
+import type { UserRecord } from '../../../store/modules/userStore';
+import { h5 } from './h5';
+
+export type ListEntry = { title: string; icon: string; path: string };
+
+export function listMenu(user: UserRecord | null): ListEntry[] {
+  const rows: (ListEntry | null)[] = [
+    { title: '实名认证', icon: '/static/h5/images/shiming.png', path: '/pagesUser/user/certification' },
+    { title: '收货地址', icon: '/static/h5/icons/address.png', path: '/pagesUser/user/address' },
+    user?.activeRole === 'SIMPLE_AGENT'
+      ? { title: '我的机构', icon: '/static/h5/icons/organization.png', path: '/pagesOther/organization/organization' }
+      : null,
+    { title: '客服支持', icon: '/static/h5/images/kefu.png', path: '/pagesUser/user/hotLine' },
+    { title: '常见问题', icon: '/static/h5/images/question.png', path: '/pagesUser/user/question' },
+    { title: '投诉反馈', icon: '/static/h5/icons/email.png', path: '/pagesUser/user/feedback' },
+    { title: '账号安全', icon: '/static/h5/icons/safe.png', path: '/pagesUser/user/account' },
+    { title: '隐私设置', icon: '/static/h5/icons/setting.png', path: '/pagesUser/user/setting' },
+    { title: '关于我们', icon: '/static/h5/images/about.png', path: '/pagesUser/user/aboutUs' },
+  ];
+  return rows.filter((r): r is ListEntry => r !== null);
+}
+
+/** The settings rows at the foot of the page. */
+export function UserListMenu({ context, user }: { context: BuildContext; user: UserRecord | null }) {
+  return (
+    <div className="my-card my-list" style={{ margin: `${u(24)} ${u(24)} ${u(40)}`, padding: `0 ${u(30)}` }}>
+      {listMenu(user).map((row, i) => (
+        <button
+          key={row.title}
+          type="button"
+          className="my-list-row"
+          data-testid="my-list-row"
+          style={{ height: u(96), gap: u(20), fontSize: u(30), borderTop: i > 0 ? `1px solid ${colors.border}` : undefined }}
+          onClick={() => void context.navigator.pushNamed(row.path)}
+        >
+          <img alt="" src={h5(row.icon)} style={{ width: u(40), height: u(40) }} />
+          <span style={{ flex: 1, textAlign: 'left' }}>{row.title}</span>
+          <ForwardArrow size={28} color={colors.textFaint} />
+        </button>
+      ))}
+    </div>
+  );
+}

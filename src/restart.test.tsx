@@ -1,0 +1,72 @@
+import { act, render } from '@testing-library/react';
+import { useMemo } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { request } from './base/net/request';
+import { ShareData } from './base/net/shareData';
+import { makeContext, type RestartHandle } from './libs/navigation';
+import { Navigator } from './navigator/navigator';
+import { RestartWidget, useRestartHandle } from './restart';
+import { blankRoutes } from './test/storeFixture';
+import { setupFreshTestServer } from './test/server';
+import { createRegistry } from './store';
+import { StoreProvider, type StoreRegistry } from './store/registry';
+import { ConfigStore } from './store/modules/configStore';
+import { UserStore } from './store/modules/userStore';
+
+const server = setupFreshTestServer();
+
+/** Mounts the wrapper over app trees that each build their own registry, as the shell does. */
+function mountTrees() {
+  const trees: StoreRegistry[] = [];
+  let handle: RestartHandle | null = null;
+  function Probe() {
+    handle = useRestartHandle();
+    return null;
+  }
+  function Tree() {
+    const registry = useMemo(() => {
+      const made = createRegistry();
+      trees.push(made);
+      return made;
+    }, []);
+    return (
+      <StoreProvider registry={registry}>
+        <Probe />
+      </StoreProvider>
+    );
+  }
+  render(<RestartWidget>{(key) => <Tree key={key} />}</RestartWidget>);
+  const start = (registry: StoreRegistry) =>
+    registry.get(ConfigStore).shareDataInit(makeContext(new Navigator(blankRoutes), registry, handle));
+  return { trees, restart: () => act(() => handle!.restartApp()), start };
+}
+
+describe('a restart', () => {
+  it('ends the old tree at once and sends its calls no more; the new tree\'s start lets calls go out again', async () => {
+    server.signIn(1001);
+    const echoes = () => vi.mocked(fetch).mock.calls.filter(([url]) => String(url).includes('/__test/echo')).length;
+    vi.spyOn(globalThis, 'fetch');
+    const { trees, restart, start } = mountTrees();
+    const oldUser = trees[0].get(UserStore);
+    const heard = vi.fn();
+    oldUser.addListener(heard);
+
+    restart();
+    expect(trees).toHaveLength(2);
+    expect(trees[0].isDisposed).toBe(true);
+    oldUser.notifyListeners();
+    expect(heard).not.toHaveBeenCalled();
+    expect(await request('/__test/echo')).toEqual({ err: true, res: null });
+
+    // The replaced tree finishing a start of its own lets nothing through.
+    await start(trees[0]);
+    expect(await request('/__test/echo')).toEqual({ err: true, res: null });
+    expect(echoes()).toBe(0);
+
+    ShareData.prefs!.setBool('read', true);
+    await start(trees[1]);
+    const after = await request('/__test/echo');
+    expect(after.err).toBe(false);
+    expect(echoes()).toBe(1);
+  });
+});
