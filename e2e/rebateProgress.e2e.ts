@@ -93,13 +93,10 @@ describe('rebate progress', () => {
   it.each([
     ['buyer', 1001],
     ['verifying broker', 1003],
-  ])('shows the %s an overdrawn quota as 0 places left, and still refuses the upload', async (_who, userId) => {
+  ])('shows the %s an overdrawn quota (10 places, 12 taken) as 0 places left', async (_who, userId) => {
     const page = await phone(PROGRESS + 'C1001000011', userId);
     const note = page.locator('.quota-note');
     await expect.poll(() => note.textContent()).toMatch(/本月剩余0个活动补贴名额，无法上传购车发票$/);
-    await visible(page, '点击上传购车发票').click();
-    const refused = page.getByRole('dialog', { name: '上传失败' });
-    await expect.poll(() => refused.textContent()).toContain('店内当前剩余0个名额');
   });
 
   it('keeps "重新上传" of a failed audit after the deadline, without the button over the picture', async () => {

@@ -32,10 +32,33 @@ const painted = (img: HTMLImageElement) => loaded(img).then(frame).then(frame);
 
 const capped = (shown: Promise<void>) => Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, LONGEST_MS))]);
 
-/** Resolves once index.html's splash is on screen (at the latest after a few seconds). */
+/** The browser reports the page's first contentful paint: on index.html, the splash picture's. */
+function contentfulPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** The picture could not load: no paint is coming. */
+function failed(img: HTMLImageElement): Promise<void> {
+  if (img.complete && img.naturalWidth === 0) return Promise.resolve();
+  return new Promise((resolve) => img.addEventListener('error', () => resolve(), { once: true }));
+}
+
+/**
+ * Resolves once index.html's splash is on screen (at the latest after a few seconds): when the
+ * browser reports the paint, else when the picture has loaded and two frames went by.
+ */
 export function splashPainted(doc: Document = document): Promise<void> {
   const img = doc.getElementById('splash')?.querySelector('img');
-  return img ? capped(painted(img)) : Promise.resolve();
+  if (!img) return Promise.resolve();
+  const reportsPaint = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
+  return capped(reportsPaint ? Promise.race([contentfulPaint(), failed(img)]) : painted(img));
 }
 
 /** Removes index.html's splash once it has been painted and the app shows the same picture. */

@@ -291,7 +291,8 @@ export function pictures() {
     add(`material/brand-${logoKey}-interior.jpg`, 590, 859, brandInterior(logo, name));
     add(`material/brand-${logoKey}-poster.jpg`, 590, 859, brandPoster(logo, name));
   }
-  for (const [key, logo] of Object.entries(BRAND_LOGOS)) add(`car/logo-${key}.png`, 160, 160, brandLogo(logo));
+  // 白鹭 is the brand without a logo: its colour serves its series picture only.
+  for (const [key, logo] of Object.entries(BRAND_LOGOS)) if (key !== 'bailu') add(`car/logo-${key}.png`, 160, 160, brandLogo(logo));
   for (const [id, art] of Object.entries(SERIES_ART)) add(`car/series-${id}.jpg`, 528, 366, seriesPicture(art));
   for (const n of [1, 2, 3, 4]) add(`user/cover/cover${n}.jpg`, 600, 600, cardCover(n));
   for (const kind of [1, 2, 3, 4]) add(`icons/check_icon${kind}.png`, 80, 80, stepIcon(kind));

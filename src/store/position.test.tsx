@@ -106,12 +106,19 @@ describe('PositionClass', () => {
     expect(onDenied).toHaveBeenCalledTimes(calls);
   });
 
-  it('treats a refusal by the browser prompt the same way', async () => {
+  it('treats a refusal by the browser prompt the same way: the page hears of it, its callback never runs', async () => {
+    const callback = vi.fn();
+    const onDenied = vi.fn();
     const w = newWrapper();
-    await start(w, '确定');
+    await start(w, '确定', callback, onDenied);
+    expect(onDenied).not.toHaveBeenCalled();
     act(() => location.current!.fail({ code: 'denied', message: 'User denied Geolocation' }));
     expect(toast).toHaveBeenCalledWith('用户拒绝定位');
     expect(location.current!.running).toBe(false);
+    expect(onDenied).toHaveBeenCalledTimes(1);
+    expect(PositionClass.pendingCallback).toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(callback).not.toHaveBeenCalled();
   });
 
   it('reports the first fix at once and then the latest fix every 300 s', async () => {

@@ -66,6 +66,8 @@ export class PositionClass {
   reportTimer: Timer | null = null;
   private readonly client: LocationClient;
   private running = false;
+  /** What the page that started this wrapper asked for, until its first fix or a refusal. */
+  private asked: { callback: (() => void) | null; onDenied?: () => void } | null = null;
 
   constructor({ callback }: { callback?: (() => void) | null } = {}) {
     this.client = platform.location.createClient();
@@ -80,6 +82,7 @@ export class PositionClass {
         if (e.code === 'denied' && this.running) {
           this.stopLocation();
           toast('用户拒绝定位');
+          this.refused();
         }
       },
       onDone: () => {
@@ -111,7 +114,17 @@ export class PositionClass {
     }
     PositionClass.started = true;
     if (callback) PositionClass.pendingCallback = callback;
+    this.asked = { callback, onDenied };
     this._startLocation();
+  }
+
+  /** A refusal after the start (the browser's own prompt): the page's callback will not run, its `onDenied` does. */
+  private refused(): void {
+    const asked = this.asked;
+    this.asked = null;
+    if (!asked) return;
+    if (asked.callback && PositionClass.pendingCallback === asked.callback) PositionClass.pendingCallback = null;
+    asked.onDenied?.();
   }
 
   requestPermission(): Promise<boolean> {
@@ -141,6 +154,7 @@ export class PositionClass {
   }
 
   private onFix(fix: LocationFix): void {
+    this.asked = null;
     if (PositionClass.lastFix === null && PositionClass.started) {
       void PositionClass.report(fix);
       PositionClass.callbackTimer ??= setInterval(() => {
