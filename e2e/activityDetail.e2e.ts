@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, phoneOnRoute, pullUp, setupBrowser, shares, signedIn, testApi } from './harness';
+import { consented, openPhone, phoneOnRoute, setupBrowser, shares, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -119,21 +119,24 @@ describe('dealer page', () => {
     expect(lists.at(-1)?.get('dealerName')).toBe('浦东');
   });
 
-  it('ends on the empty view when location is cancelled', async () => {
+  it('ends on the empty view with "重试" when location is cancelled', async () => {
     const page = await openPhone('#/pagesOther/activity/dealer?activityId=901', { prefs: consented });
     await text(page, '定位权限申请').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: '取消' }).click();
     await text(page, '没有找到符合条件的经销商').waitFor();
+    await page.getByRole('button', { name: '重试' }).click();
+    await text(page, '定位权限申请').waitFor();
   });
 
-  it('ends on the empty view when the browser refuses location, and asks again on a pull-up', async () => {
+  it('ends on the empty view when the browser refuses location, and asks again on "重试"', async () => {
     const page = await openPhone('#/pagesOther/activity/dealer?activityId=901', { prefs: consented });
     await text(page, '定位权限申请').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: '确定' }).click();
     await text(page, '用户拒绝定位').waitFor();
     await text(page, '没有找到符合条件的经销商').waitFor();
     expect(await page.locator('.dealer-list .adm-spin-loading').count()).toBe(0);
-    await pullUp(page);
+    const retry = (await page.getByRole('button', { name: '重试' }).boundingBox())!;
+    await page.mouse.click(retry.x + retry.width / 2, retry.y + retry.height / 2);
     await text(page, '定位权限申请').waitFor();
   });
 });

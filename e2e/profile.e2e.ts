@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, consented, freshMobile, freshUser, openPhone, setupBrowser, shot, signedIn, signInWithCode, testApi } from './harness';
+import { baseUrl, consented, freshMobile, freshUser, openPhone, setupBrowser, shot, signedIn, signInWithCode, testApi, type PhoneOptions } from './harness';
 
 setupBrowser();
 
@@ -26,8 +26,8 @@ async function recordOf(page: Page) {
 const offersSeen = { read_SIMPLE_USER: true, read_SIMPLE_AGENT: true, read_NO_LOGIN: true };
 
 /** "我的" of the user, then the header's link to "个人信息". */
-async function openMy(prefs: Prefs) {
-  const page = await openPhone('', { prefs: { ...offersSeen, ...prefs } });
+async function openMy(prefs: Prefs, options: PhoneOptions = {}) {
+  const page = await openPhone('', { ...options, prefs: { ...offersSeen, ...prefs } });
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('user-nickname').waitFor();
   // An organization's invitation to a broker comes on its own time; put it off.
@@ -124,6 +124,27 @@ describe('个人信息', () => {
     const d = new Date(Date.now() - 6570 * 86_400_000);
     const expected = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     await expect.poll(() => pickerText(page, '出生年月日')).toBe(expected);
+  });
+
+  it('keeps a birthday on its day in a browser on UTC, shown and saved again', async () => {
+    const prefs = await freshUser();
+    await fetch(baseUrl() + UPDATE, {
+      method: 'POST',
+      headers: { token: String(prefs.token_release), 'content-type': 'application/json' },
+      body: JSON.stringify({ birthday: '1990-01-01' }),
+    });
+    const page = await openMy(prefs, { timezoneId: 'UTC' });
+    await agreed(page);
+    await expect.poll(() => pickerText(page, '出生年月日')).toBe('1990-01-01');
+    await visible(page, '1990-01-01').click();
+    await page.locator('.adm-picker-view').waitFor();
+    await page.waitForTimeout(400);
+    await page.mouse.click(195, 150);
+    await visible(page, '保存').click();
+    await expect.poll(() => routeOpen(page, '/pagesUser/user/userDetail')).toBe(0);
+    expect((await recordOf(page)).birthday).toBe(Date.UTC(1990, 0, 1) - 8 * 3_600_000);
+    await agreed(page);
+    await expect.poll(() => pickerText(page, '出生年月日')).toBe('1990-01-01');
   });
 
   it('"工作地区" finds a city by its initials and fills the row', async () => {

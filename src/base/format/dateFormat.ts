@@ -21,6 +21,15 @@ export function dateFormatSplit(date: Date, separator: string): string {
   return ymd(date, separator);
 }
 
+/** The back end keeps a date without a time (a birthday) as an instant of that day in China time. */
+const SERVER_ZONE_OFFSET_MS = 8 * 3_600_000;
+
+/** The calendar day of such a date, "yyyy<sep>mm<sep>dd": the same day in every time zone of the phone. */
+export function serverDayText(ms: number, separator: string): string {
+  const d = new Date(ms + SERVER_ZONE_OFFSET_MS);
+  return `${String(d.getUTCFullYear()).padStart(4, '0')}${separator}${pad2(d.getUTCMonth() + 1)}${separator}${pad2(d.getUTCDate())}`;
+}
+
 const DATE_TIME = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
 
 /** Parses a local "yyyy-MM-dd HH:mm:ss" (also with "/" or ".", without seconds or time); now when it does not parse. */

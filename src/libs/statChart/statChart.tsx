@@ -19,6 +19,9 @@ export type StatChartProps = {
   height?: number;
 };
 
+/** The chart's box, the same before the frame is there: the page below it never moves. */
+const chartBox = (height: number) => ({ height: u(height), background: colors.surface, borderRadius: u(8), overflow: 'hidden' });
+
 /**
  * The chart view: a sandboxed frame (scripts only, never the app's origin) that evaluates the
  * option text and draws it in replace mode. The app posts to it and listens to nothing from it.
@@ -46,7 +49,7 @@ export function StatChart({ option, height = 540 }: StatChartProps) {
   };
 
   return (
-    <div style={{ height: u(height), background: colors.surface, borderRadius: u(8), overflow: 'hidden' }}>
+    <div style={chartBox(height)}>
       <iframe
         ref={frame}
         title="statistics chart"
@@ -103,7 +106,7 @@ export function StatPeriodTabs({ index, onChange }: StatPeriodTabsProps) {
 }
 
 export type StatDataPanelProps = {
-  /** Null while loading or after the load failed: the panel is empty. */
+  /** Null while loading or after the load failed: the panel keeps its place, empty. */
   stats: PeriodStats | null | undefined;
   /** Index into `STAT_PERIODS`. */
   index: number;
@@ -117,7 +120,14 @@ export type StatDataPanelProps = {
 
 /** The total line and the chart of the selected period (`dataPanel`). */
 export function StatDataPanel({ stats, index, leadWord, unitWord, seriesName, labels }: StatDataPanelProps) {
-  if (!stats) return null;
+  if (!stats) {
+    return (
+      <div className="stat-data-panel" aria-hidden>
+        <div style={{ height: u(200) }} />
+        <div style={chartBox(540)} />
+      </div>
+    );
+  }
   const total = statBlock(stats, index)?.totalAmount;
   const word = { fontSize: u(28), color: colors.title, opacity: 0.9 };
   return (

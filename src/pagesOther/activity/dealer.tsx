@@ -7,7 +7,7 @@ import { processFacts } from '../../base/net/processFacts';
 import { colors, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { PagedList, type ListFooterState } from '../../libs/widgets/pagedList';
-import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { PageScaffold, RetryButton } from '../../libs/widgets/pageScaffold';
 import { useBuildContext } from '../../libs/navigation';
 import { useStore } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
@@ -49,6 +49,8 @@ export default function ActivityDealerScreen({ activityId, callback }: ActivityD
   // Each submitted search starts the list over, the same text again too.
   const [search, setSearch] = useState<{ text: string | null; n: number }>({ text: null, n: 0 });
   const open = useRef(true);
+  // The last load found no location (the explanation cancelled or the permission refused).
+  const [unlocated, setUnlocated] = useState(false);
 
   useEffect(() => {
     open.current = true;
@@ -78,7 +80,10 @@ export default function ActivityDealerScreen({ activityId, callback }: ActivityD
 
   const load = useCallback(
     async (pageIndex: number): Promise<PageOutcome> => {
-      if (!hasFix() && !(await located())) return 'failed';
+      if (!hasFix() && !(await located())) {
+        if (open.current) setUnlocated(true);
+        return 'failed';
+      }
       if (!open.current) return 'stale';
       const answer = await pages.current.load({
         pageIndex,
@@ -154,6 +159,14 @@ export default function ActivityDealerScreen({ activityId, callback }: ActivityD
                 style={{ width: u(358), height: u(228), marginTop: u(58), marginBottom: u(44), objectFit: 'contain' }}
               />
               <div style={footerStyle}>没有找到符合条件的经销商</div>
+              {unlocated && (
+                <RetryButton
+                  onRetry={() => {
+                    setUnlocated(false);
+                    setSearch((s) => ({ ...s, n: s.n + 1 }));
+                  }}
+                />
+              )}
             </div>
           }
         />

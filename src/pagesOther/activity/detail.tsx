@@ -6,6 +6,7 @@ import { u } from '../../base/theme/units';
 import { AppDialog, handleDialogLink, showDialog } from '../../libs/dialogs/appDialog';
 import { useBuildContext, useIsTopRoute } from '../../libs/navigation';
 import { useRouteActivity } from '../../libs/routeActivity';
+import { AfterFirstFrame } from '../../libs/widgets/afterFirstFrame';
 import { ActivityBottomBtn } from '../../libs/widgets/activityBottomBtn';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { useDesignPx } from '../../libs/widgets/designPx';
@@ -108,16 +109,18 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
     >
       <DetailHeader activity={activity} context={context} />
       {wgtTitleGroup(activity, role, navigator.pushNamed.bind(navigator))}
-      {userInfo && String(userInfo.activeRole ?? '').includes('AGENT') && (
-        <div style={{ marginTop: u(20) }}>
-          <MarketingToolboxWidget activityId={id} brokerId={brokerId} userInfo={userInfo} activity={activity} />
-        </div>
-      )}
-      {wgtSection(activity, role)}
-      <div ref={anchors[0]}>{wgtActivityGroup(activity, onLink)}</div>
-      <div ref={anchors[1]}>{wgtShopList(activity, () => void navigator.pushNamed(`/pagesOther/activity/dealer?activityId=${fieldText(activity.activityId)}`))}</div>
-      <WgtOther activity={activity} onLink={onLink} onMore={() => void navigator.pushNamed('/pagesUser/user/question')} />
-      <div style={{ height: `calc(${u(100)} + env(safe-area-inset-bottom))` }} />
+      <AfterFirstFrame>
+        {userInfo && String(userInfo.activeRole ?? '').includes('AGENT') && (
+          <div style={{ marginTop: u(20) }}>
+            <MarketingToolboxWidget activityId={id} brokerId={brokerId} userInfo={userInfo} activity={activity} />
+          </div>
+        )}
+        {wgtSection(activity, role)}
+        <div ref={anchors[0]}>{wgtActivityGroup(activity, onLink)}</div>
+        <div ref={anchors[1]}>{wgtShopList(activity, () => void navigator.pushNamed(`/pagesOther/activity/dealer?activityId=${fieldText(activity.activityId)}`))}</div>
+        <WgtOther activity={activity} onLink={onLink} onMore={() => void navigator.pushNamed('/pagesUser/user/question')} />
+        <div style={{ height: `calc(${u(100)} + env(safe-area-inset-bottom))` }} />
+      </AfterFirstFrame>
     </div>
   );
 

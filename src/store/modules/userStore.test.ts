@@ -48,7 +48,21 @@ describe('storing the record', () => {
     expect(user.userInfo?.canVerify).toBe(canVerify);
   });
 
-  it('writes the birthday as a local date text and leaves a missing one alone', () => {
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai', 'Pacific/Kiritimati'])('keeps the day of a birthday saved in China time on a phone in %s', (zone) => {
+    const machineZone = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      user._setUserInfo({ roles: [], birthday: Date.UTC(1990, 0, 1) - 8 * 3_600_000 });
+      expect(user.userInfo?.birthday).toBe('1990-01-01');
+      user._setUserInfo({ roles: [], birthday: Date.UTC(1990, 0, 1) });
+      expect(user.userInfo?.birthday).toBe('1990-01-01');
+    } finally {
+      if (machineZone === undefined) delete process.env.TZ;
+      else process.env.TZ = machineZone;
+    }
+  });
+
+  it('writes the birthday as a date text and leaves a missing one alone', () => {
     user._setUserInfo({ roles: [], birthday: Date.UTC(1990, 4, 20, 12) });
     expect(user.userInfo?.birthday).toBe('1990-05-20');
     user._setUserInfo({ roles: [], birthday: null });

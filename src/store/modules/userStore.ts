@@ -1,5 +1,5 @@
 import { UserApi, type InviteRecord, type NewUserReward, type OrgInvitation, type RegisterAnswer, type UserRecord } from '../../api/userApi';
-import { dateFormatSplit } from '../../base/format/dateFormat';
+import { serverDayText } from '../../base/format/dateFormat';
 import { listIn, listOf, recordOf, textOf } from '../../base/net/answer';
 import { debugLog } from '../../base/net/log';
 import { platform } from '../../platform';
@@ -71,7 +71,7 @@ export class UserStore extends UserAccount {
     if (record) {
       const birthday = record.birthday;
       if (birthday != null && Number.isFinite(Number(birthday))) {
-        record.birthday = dateFormatSplit(new Date(Number(birthday)), '-');
+        record.birthday = serverDayText(Number(birthday), '-');
       }
       const copy = (key: 'idCardFront' | 'idCardBack' | 'idCard' | 'realName', into: keyof UserStore['idCardForm']) => {
         if (record[key] != null) this.idCardForm[into] = String(record[key]);
