@@ -71,7 +71,15 @@ function watchMainThread() {
     for (const e of list.getEntries()) w.__bench.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!e.hadRecentInput) w.__bench.shifts.push({ start: e.startTime, value: e.value });
+    const name = (n) => {
+      const el = n?.nodeType === 3 ? n.parentElement : n;
+      if (!el) return '?';
+      const label = `${el.nodeName.toLowerCase()}${typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
+      return n.nodeType === 3 ? `"${n.textContent.slice(0, 12)}" in ${label}` : label;
+    };
+    for (const e of list.getEntries()) {
+      if (!e.hadRecentInput) w.__bench.shifts.push({ start: e.startTime, value: e.value, moved: e.sources.map((s) => `${name(s.node)} ${Math.round(s.previousRect.y)}→${Math.round(s.currentRect.y)}`) });
+    }
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
@@ -107,7 +115,7 @@ async function openOnce(page, screen) {
     blocked: tasks.reduce((n, d) => n + Math.max(0, d - 50), 0),
     longest: tasks.length ? Math.max(...tasks) : 0,
     shift: shifts.reduce((n, s) => n + s.value, 0),
-    shiftsAt: shifts.map((s) => Math.round(s.start - t0)),
+    shiftsAt: shifts.map((s) => `${Math.round(s.start - t0)} ms: ${s.moved.join(' ') || '?'}`),
   };
 }
 
@@ -174,7 +182,7 @@ try {
       }
       results.push(r);
       console.log(
-        `  open ${String(i + 1).padStart(2)}: ${r.tasks.length} long tasks [${r.tasks.map((d) => Math.round(d)).join(', ')}], blocked ${ms(r.blocked)}, longest ${ms(r.longest)}, layout shift ${r.shift.toFixed(3)}${r.shiftsAt.length ? ` (at ${r.shiftsAt.join(', ')} ms)` : ''}`,
+        `  open ${String(i + 1).padStart(2)}: ${r.tasks.length} long tasks [${r.tasks.map((d) => Math.round(d)).join(', ')}], blocked ${ms(r.blocked)}, longest ${ms(r.longest)}, layout shift ${r.shift.toFixed(3)}${r.shiftsAt.length ? ` (at ${r.shiftsAt.join('; ')})` : ''}`,
       );
     }
     const worst = (k) => Math.max(...results.map((r) => r[k]));

@@ -86,7 +86,7 @@ export default function LoginScreen() {
               role="checkbox"
               aria-checked={form.agree}
               aria-label="同意协议"
-              className="sign-in-check"
+              className="sign-in-check hit-area"
               style={{ width: u(36), height: u(36), marginRight: u(12) }}
               onClick={() => {
                 form.agree = !form.agree;

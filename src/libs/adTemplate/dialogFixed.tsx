@@ -26,7 +26,7 @@ function DialogAdContent({ size, displaySize, creative, reqId, opener }: { size:
       </div>
       <div className="dialog-ad-stem" style={{ height: '10dvh' }}>
         <span className="dialog-ad-line" />
-        <button type="button" className="dialog-ad-close" aria-label="收起弹窗广告" style={{ width: u(66), height: u(66) }} onClick={() => route && navigator.removeRoute(route)}>
+        <button type="button" className="dialog-ad-close hit-area" aria-label="收起弹窗广告" style={{ width: u(66), height: u(66) }} onClick={() => route && navigator.removeRoute(route)}>
           <CloseCircleIcon />
         </button>
       </div>

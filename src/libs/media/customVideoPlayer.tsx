@@ -98,7 +98,8 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
     const el = video.current;
     if (el) void (el.paused ? el.play().catch(() => {}) : el.pause());
   };
-  const button = { background: 'none', border: 'none', color: colors.white, fontSize: u(24), padding: `0 ${u(10)}`, display: 'flex', alignItems: 'center' } as const;
+  // As high as the bar, so the hit area grows up from the player's bottom edge.
+  const button = { background: 'none', border: 'none', color: colors.white, fontSize: u(24), padding: `0 ${u(10)}`, display: 'flex', alignItems: 'center', alignSelf: 'stretch' } as const;
 
   return (
     <div
@@ -143,6 +144,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
           }}
         >
           <button
+            className="hit-area hit-from-bottom"
             style={button}
             aria-label={playing ? '暂停' : '播放'}
             onClick={toggle}
@@ -164,7 +166,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
             style={{ flex: 1, minWidth: 0, margin: `0 ${u(12)}` }}
           />
           <span>{formatTime(duration)}</span>
-          <button style={button} aria-label={muted ? '取消静音' : '静音'} onClick={() => setMuted((m) => !m)}>
+          <button className="hit-area hit-from-bottom" style={button} aria-label={muted ? '取消静音' : '静音'} onClick={() => setMuted((m) => !m)}>
             <VolumeIcon muted={muted} />
           </button>
           <select
@@ -183,7 +185,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
               </option>
             ))}
           </select>
-          <button style={button} aria-label="全屏" onClick={() => box.current && void enterFullScreen(box.current, aspectRatio)}>
+          <button className="hit-area hit-from-bottom" style={button} aria-label="全屏" onClick={() => box.current && void enterFullScreen(box.current, aspectRatio)}>
             <FullScreenIcon />
           </button>
         </div>

@@ -132,6 +132,7 @@ export function AgreeRow({ agree, onToggle, onOpen }: { agree: boolean; onToggle
         role="checkbox"
         aria-checked={agree}
         aria-label="同意隐私条款"
+        className="hit-area"
         onClick={onToggle}
         style={{
           width: u(34),

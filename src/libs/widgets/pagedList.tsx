@@ -200,6 +200,8 @@ export function PagedList<T>({
     if (pullUp || (!scrolled && !fillsScreen)) return;
     const page = wanted(scrolled);
     if (page === null) return;
+    // A list that is not laid out (its frame hidden) only seems to be at its end.
+    if (!scrolled && scroller.current?.clientHeight === 0) return;
     const left = remaining();
     if (scrolled && loadOnScroll ? !loadOnScroll(left) : left > endSlack) return;
     void run(page, 'page');

@@ -46,7 +46,7 @@ function SectionTitle({ title, onAll }: { title: string; onAll: () => void }) {
         <img src={titleBack} alt="" className="home-section-band" style={{ height: u(16), left: u(-8), width: `calc(100% + ${u(16)})` }} />
         <span style={{ position: 'relative' }}>{title}</span>
       </span>
-      <button type="button" className="home-all" style={{ fontSize: u(26) }} onClick={onAll}>
+      <button type="button" className="home-all hit-area" style={{ fontSize: u(26) }} onClick={onAll}>
         全部
       </button>
     </div>
@@ -245,7 +245,7 @@ export default function HomeScreen() {
         <SafeArea position="top" />
         <div className="home-bar-row" style={{ height: u(88), paddingLeft: u(10), gap: u(16) }}>
           <img src={h5(light ? 'images/logoWhite.png' : 'images/logo.png')} alt="Quibrell" style={{ width: u(184), height: u(68) }} />
-          <button type="button" className="home-city" aria-label="切换城市" style={{ color: barText, fontSize: u(28), gap: u(6) }} onClick={chooseCity}>
+          <button type="button" className="home-city hit-area" aria-label="切换城市" style={{ color: barText, fontSize: u(28), gap: u(6) }} onClick={chooseCity}>
             <span className="home-city-name" style={{ maxWidth: u(250) }}>
               {city?.name ? city.name : '未定位'}
             </span>

@@ -222,7 +222,7 @@ export default function IMChatScreen(props: IMChatScreenProps) {
     </span>
   );
   const warning = (
-    <button type="button" className="chat-warning" aria-label="投诉" onClick={() => void navigator.pushNamed('/pagesUser/user/feedback')} style={{ width: u(44), height: u(44), marginRight: u(32), color: colors.black }}>
+    <button type="button" className="chat-warning hit-area" aria-label="投诉" onClick={() => void navigator.pushNamed('/pagesUser/user/feedback')} style={{ width: u(44), height: u(44), marginRight: u(32), color: colors.black }}>
       <WarningIcon />
     </button>
   );

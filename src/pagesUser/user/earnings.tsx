@@ -216,7 +216,8 @@ function EarningRow({ record }: { record: EarningRecord }) {
       </div>
       <div style={{ width: u(150), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: u(10) }}>
         {view.upper?.kind === 'amount' && (
-          <span style={{ ...oneLine, maxWidth: '100%', fontSize: u(28), fontWeight: 'bold', color: colors.title, letterSpacing: u(-2) }}>{view.upper.text}</span>
+          // The closer letters end the box before the last glyph's ink: the padding gives it back.
+          <span style={{ ...oneLine, maxWidth: '100%', boxSizing: 'border-box', paddingRight: u(2), fontSize: u(28), fontWeight: 'bold', color: colors.title, letterSpacing: u(-2) }}>{view.upper.text}</span>
         )}
         {view.upper?.kind === 'address' && (
           <button

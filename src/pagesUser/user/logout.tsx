@@ -94,6 +94,7 @@ export default function LogoutScreen() {
             role="checkbox"
             aria-checked={state.form.agree}
             aria-label="同意注销须知"
+            className="hit-area"
             onClick={() => {
               state.form.agree = !state.form.agree;
               refresh();

@@ -314,6 +314,7 @@ export default function WithdrawScreen() {
           role="checkbox"
           aria-checked={state.withdrawForm.agree}
           aria-label="同意协议"
+          className="hit-area"
           onClick={() => {
             state.withdrawForm.agree = !state.withdrawForm.agree;
             refresh();

@@ -1,0 +1,143 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { consented, freshUser, openPhone, setupBrowser, signedIn, testApi } from './harness';
+
+setupBrowser();
+
+const visitor = { ...consented, read_NO_LOGIN: true };
+const FINGER = 44;
+
+type Reach = { width: number; height: number; corners: boolean; drawn: { width: number; height: number } };
+
+/**
+ * Where a tap still lands on the control: from its centre outwards, along its middle row and
+ * column, as far as `document.elementFromPoint` finds the control (or something inside it); and
+ * whether the four corners of that rectangle find it too. `drawn` is the size of what it draws
+ * (its picture, else its text, else its box).
+ */
+function reach(control: Locator): Promise<Reach> {
+  return control.evaluate((el) => {
+    const hits = (x: number, y: number) => {
+      const found = document.elementFromPoint(x, y);
+      return !!found && (found === el || el.contains(found));
+    };
+    const box = el.getBoundingClientRect();
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const extent = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 80 && hits(cx + dx * (d + 0.5), cy + dy * (d + 0.5))) d += 0.5;
+      return d;
+    };
+    const [left, right, up, down] = [extent(-1, 0), extent(1, 0), extent(0, -1), extent(0, 1)];
+    const inset = 1;
+    const corners = [
+      [cx - left + inset, cy - up + inset],
+      [cx + right - inset, cy - up + inset],
+      [cx - left + inset, cy + down - inset],
+      [cx + right - inset, cy + down - inset],
+    ].every(([x, y]) => hits(x, y));
+    const picture = el.querySelector('svg, img');
+    let drawn = (picture ?? el).getBoundingClientRect();
+    if (!picture && el.firstChild) {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      drawn = range.getBoundingClientRect();
+    }
+    return { width: left + right, height: up + down, corners, drawn: { width: drawn.width, height: drawn.height } };
+  });
+}
+
+/** The centre of the element finds the element itself (a neighbour the hit area must leave alone). */
+const ownCentre = (target: Locator) =>
+  target.evaluate((el) => {
+    const b = el.getBoundingClientRect();
+    const found = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+    return !!found && (found === el || el.contains(found));
+  });
+
+/** A control drawn smaller than a finger takes taps over at least 44 × 44 px, and still draws what it drew. */
+async function expectFingerSized(control: Locator, drawnBelow: number) {
+  await control.waitFor();
+  const r = await reach(control);
+  expect(Math.min(r.drawn.width, r.drawn.height)).toBeLessThan(drawnBelow);
+  expect(r.width).toBeGreaterThanOrEqual(FINGER);
+  expect(r.height).toBeGreaterThanOrEqual(FINGER);
+  expect(r.corners).toBe(true);
+}
+
+/** A tap at the centre of what the user sees of the element. */
+async function tap(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+afterAll(() => testApi('/__test/reset', {}));
+
+describe('controls smaller than a finger', () => {
+  it('on the home tab: the dialog advertisement\'s close, the floating slot\'s close, "全部" and the city', async () => {
+    await testApi('/__test/adSlot', {
+      posCode: 'dialogIndex',
+      posType: 3,
+      posSize: '555*833',
+      creatives: [{ advertId: 5101, imgUrl: '{h5}/ad-dialog.png', showFlag: 1, targetType: 5 }],
+    });
+    const page = await openPhone('', { prefs: visitor });
+    const dialogClose = page.locator('.dialog-ad-close');
+    await expectFingerSized(dialogClose, FINGER);
+    await tap(page, dialogClose);
+    await expect.poll(() => page.locator('.dialog-ad').count()).toBe(0);
+    await testApi('/__test/reset', {});
+
+    await expectFingerSized(page.locator('.floating-ad-close'), 30);
+    expect(await ownCentre(page.locator('.floating-ad-circle'))).toBe(true);
+    await expectFingerSized(page.locator('.home-all').first(), FINGER);
+    await expectFingerSized(page.getByRole('button', { name: '切换城市' }), 30);
+  });
+
+  it('in the chat header: the complaint icon', async () => {
+    const page = await openPhone('#/pagesChat/im/chat?id=1002&type=1&title=%E6%9D%8E%E7%BB%8F%E7%BA%AA', { prefs: await signedIn(1001) });
+    await expectFingerSized(page.getByRole('button', { name: '投诉' }), 30);
+    expect(await ownCentre(page.getByRole('button', { name: '返回' }))).toBe(true);
+  });
+
+  it('on the video player: play, sound and full screen, the speed and progress left to themselves', async () => {
+    const page = await openPhone('#/pagesOther/activity/detail?id=901', { prefs: visitor });
+    const controls = page.locator('.video-controls').first();
+    await controls.waitFor({ timeout: 15_000 });
+    await controls.scrollIntoViewIfNeeded();
+    for (const name of ['播放', '静音', '全屏']) await expectFingerSized(controls.getByRole('button', { name }), 30);
+    expect(await ownCentre(controls.getByRole('combobox', { name: '倍速' }))).toBe(true);
+    expect(await ownCentre(controls.getByRole('slider', { name: '进度' }))).toBe(true);
+  });
+
+  it('the agreement ticks of the sign-in page and the claim sheet', async () => {
+    const page = await openPhone('', { prefs: visitor });
+    await page.getByRole('tab', { name: '我的' }).click();
+    const tick = page.getByRole('checkbox', { name: '同意协议' });
+    await expectFingerSized(tick, 20);
+    await tap(page, tick);
+    await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true');
+    expect(await ownCentre(page.getByRole('button', { name: '发送验证码' }))).toBe(true);
+
+    await page.evaluate(() => (location.hash = '#/pagesOther/activity/detail?id=901'));
+    await page.getByText('参与活动', { exact: true }).first().click({ timeout: 15_000 });
+    await expectFingerSized(page.getByRole('checkbox', { name: '同意隐私条款' }).last(), 20);
+  });
+
+  it.each([
+    ['withdrawal', '/pagesUser/user/withdraw', '同意协议'],
+    ['cancellation', '/pagesUser/user/logout', '同意注销须知'],
+  ])('the agreement tick of the %s page', async (_page, route, name) => {
+    const page = await openPhone('#' + route, { prefs: await signedIn(1002, { role_release: 'SIMPLE_AGENT' }) });
+    await expectFingerSized(page.getByRole('checkbox', { name }), 20);
+  });
+
+  it('the agreement tick of the certification page', async () => {
+    const page = await openPhone('#/pagesUser/user/certification', { prefs: await freshUser() });
+    const consent = page.getByRole('dialog', { name: '个人信息授权' });
+    await consent.getByText('确定', { exact: true }).click();
+    await consent.waitFor({ state: 'detached' });
+    await expectFingerSized(page.getByRole('button', { name: '同意协议' }), 20);
+  });
+});
