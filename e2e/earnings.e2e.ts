@@ -170,8 +170,13 @@ describe('withdrawal history', () => {
     await visible(phone, '下拉加载更多').waitFor();
     expect(asked).not.toContain('2');
     await phone.mouse.move(195, 500);
-    await phone.mouse.wheel(0, 20_000);
-    await expect.poll(() => asked).toContain('2');
+    // A wheel that lands while the rows are still being laid out scrolls nothing: the user scrolls again.
+    await expect
+      .poll(async () => {
+        await phone.mouse.wheel(0, 20_000);
+        return asked;
+      })
+      .toContain('2');
   });
 
   it('shows "暂无数据" for no application', async () => {

@@ -112,6 +112,10 @@ describe('rebate progress', () => {
     const page = await phone(PROGRESS + CODE, 1002);
     await visible(page, '用户手机：13800000001').waitFor();
     await page.locator('.contact-line', { hasText: '用户' }).waitFor();
+    // The arrival tip covers the page until it is closed.
+    const tip = page.getByRole('dialog', { name: '温馨提示' });
+    await tip.getByText('我知道了').click();
+    await expect.poll(() => tip.count()).toBe(0);
     await visible(page, '打电话').click();
     await expect
       .poll(async () => (await records<{ url: string }>('openUrl')).map((r) => r.url))

@@ -58,7 +58,8 @@ const ownCentre = (target: Locator) =>
 
 /** A control drawn smaller than a finger takes taps over at least 44 × 44 px, and still draws what it drew. */
 async function expectFingerSized(control: Locator, drawnBelow: number) {
-  await control.waitFor();
+  // Until the control stands still and takes taps (a page sliding in, a list settling).
+  await control.click({ trial: true });
   const r = await reach(control);
   expect(Math.min(r.drawn.width, r.drawn.height)).toBeLessThan(drawnBelow);
   expect(r.width).toBeGreaterThanOrEqual(FINGER);
@@ -105,7 +106,8 @@ describe('controls smaller than a finger', () => {
     const page = await openPhone('#/pagesOther/activity/detail?id=901', { prefs: visitor });
     const controls = page.locator('.video-controls').first();
     await controls.waitFor({ timeout: 15_000 });
-    await controls.scrollIntoViewIfNeeded();
+    // The middle of the screen: clear of the app bar and the detail's bottom bar.
+    await controls.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     for (const name of ['播放', '静音', '全屏']) await expectFingerSized(controls.getByRole('button', { name }), 30);
     expect(await ownCentre(controls.getByRole('combobox', { name: '倍速' }))).toBe(true);
     expect(await ownCentre(controls.getByRole('slider', { name: '进度' }))).toBe(true);

@@ -5,7 +5,7 @@ export type RouteSettings = {
   /** The route's path without its query; null for unnamed routes. */
   name: string | null;
   arguments?: unknown;
-  /** The name as it was pushed, query included; used for the address bar. */
+  /** The name as it was pushed, query included (the address bar writes the arguments used instead). */
   link?: string;
 };
 

@@ -19,7 +19,7 @@ export function FloatingWidget({ size, displaySize, creatives, reqId, close }: P
         <ImageAdWidget size={size} displaySize={displaySize} creative={creative} reqId={reqId} />
         <AdFlagWidget visible={creative.showFlag === 1} />
       </div>
-      <button type="button" className="floating-ad-close hit-area hit-from-top-right" aria-label="收起广告" style={{ width: u(42), height: u(42) }} onClick={close}>
+      <button type="button" className="floating-ad-close hit-area hit-from-bottom hit-from-right" aria-label="收起广告" style={{ width: u(42), height: u(42) }} onClick={close}>
         <CloseCircleIcon filled />
       </button>
     </div>

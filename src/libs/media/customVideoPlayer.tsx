@@ -144,7 +144,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
           }}
         >
           <button
-            className="hit-area hit-from-bottom"
+            className="hit-area hit-from-bottom hit-from-left"
             style={button}
             aria-label={playing ? '暂停' : '播放'}
             onClick={toggle}
@@ -185,7 +185,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
               </option>
             ))}
           </select>
-          <button className="hit-area hit-from-bottom" style={button} aria-label="全屏" onClick={() => box.current && void enterFullScreen(box.current, aspectRatio)}>
+          <button className="hit-area hit-from-bottom hit-from-right" style={button} aria-label="全屏" onClick={() => box.current && void enterFullScreen(box.current, aspectRatio)}>
             <FullScreenIcon />
           </button>
         </div>
