@@ -52,6 +52,19 @@ describe('friends management', () => {
     expect(await chat.getByText('null').count()).toBe(0);
   });
 
+  it('takes a tap on the letter column without opening the row below it', async () => {
+    const page = await openPhone('#/pagesUser/user/friend?userType=1', { prefs: await signedIn(1002) });
+    await page.getByRole('tab', { name: '我的好友' }).click();
+    await expect.poll(() => letters(page)).toEqual(['#', '3', 'T', 'W', 'Z']);
+    const letter = shownPanel(page).locator('.contact-index span', { hasText: 'W' });
+    const box = (await letter.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.contact-index'), [x, y])).toBe(true);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(500);
+    expect(await routeOpen(page, '/pagesChat/im/chat')).toBe(0);
+  });
+
   it('shows a plain user the brokers tab', async () => {
     const page = await openPhone('#/pagesUser/user/friend?userType=1', { prefs: await signedIn(1001) });
     await page.getByRole('tab', { name: '我的经纪人' }).waitFor();

@@ -73,6 +73,8 @@ export async function openPhone(hash = '', options: PhoneOptions = {}): Promise<
   contexts.push(context);
   if (options.prefs) {
     await context.addInitScript((prefs) => {
+      // Sandboxed frames (the chart) have no storage to seed.
+      if (window !== window.top) return;
       if (!sessionStorage.getItem('prefs-seeded')) {
         sessionStorage.setItem('prefs-seeded', '1');
         localStorage.setItem('app.preferences', JSON.stringify(prefs));
@@ -96,6 +98,15 @@ export async function testApi<T = unknown>(pathName: string, body?: unknown): Pr
   const envelope = (await res.json()) as { data: T };
   return envelope.data;
 }
+
+/** Seeds the home tab's dialog advertisement with one picture. */
+export const seedDialogAd = () =>
+  testApi('/__test/adSlot', {
+    posCode: 'dialogIndex',
+    posType: 3,
+    posSize: '555*833',
+    creatives: [{ advertId: 5101, imgUrl: '{h5}/ad-dialog.png', showFlag: 1, targetType: 5 }],
+  });
 
 /** Preferences of a user who agreed to the terms on an earlier run. */
 export const consented = { read: true };

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { consented, openPhone, setupBrowser, signedIn, testApi, seedDialogAd } from './harness';
 
 setupBrowser();
 
@@ -102,12 +102,7 @@ describe('home tab', () => {
   });
 
   it('shows the dialog advertisement once, also after a pull to refresh', async () => {
-    await testApi('/__test/adSlot', {
-      posCode: 'dialogIndex',
-      posType: 3,
-      posSize: '555*833',
-      creatives: [{ advertId: 5101, imgUrl: '{h5}/ad-dialog.png', showFlag: 1, targetType: 5 }],
-    });
+    await seedDialogAd();
     const page = await openPhone('', { prefs: visitor });
     await page.locator('.dialog-ad').waitFor();
     await page.locator('.dialog-ad-close').click();

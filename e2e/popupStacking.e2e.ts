@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { consented, freshUser, openPhone, records, setupBrowser, testApi } from './harness';
+import { consented, freshUser, openPhone, records, setupBrowser, testApi, seedDialogAd } from './harness';
 
 setupBrowser();
 
@@ -82,12 +82,7 @@ describe('a popup covers the pages below it', () => {
   });
 
   it('leaves the floating slot dead under the dialog advertisement\'s barrier', async () => {
-    await testApi('/__test/adSlot', {
-      posCode: 'dialogIndex',
-      posType: 3,
-      posSize: '555*833',
-      creatives: [{ advertId: 5101, imgUrl: '{h5}/ad-dialog.png', showFlag: 1, targetType: 5 }],
-    });
+    await seedDialogAd();
     const clicks = (await records('adClick')).length;
     const page = await openPhone('', { prefs: visitor });
     await page.locator('.dialog-ad').waitFor({ timeout: 15_000 });

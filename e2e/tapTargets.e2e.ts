@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { consented, freshUser, openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { consented, freshUser, openPhone, setupBrowser, signedIn, testApi, seedDialogAd } from './harness';
 
 setupBrowser();
 
@@ -77,12 +77,7 @@ afterAll(() => testApi('/__test/reset', {}));
 
 describe('controls smaller than a finger', () => {
   it('on the home tab: the dialog advertisement\'s close, the floating slot\'s close, "全部" and the city', async () => {
-    await testApi('/__test/adSlot', {
-      posCode: 'dialogIndex',
-      posType: 3,
-      posSize: '555*833',
-      creatives: [{ advertId: 5101, imgUrl: '{h5}/ad-dialog.png', showFlag: 1, targetType: 5 }],
-    });
+    await seedDialogAd();
     const page = await openPhone('', { prefs: visitor });
     const dialogClose = page.locator('.dialog-ad-close');
     await expectFingerSized(dialogClose, FINGER);

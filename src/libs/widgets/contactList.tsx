@@ -133,6 +133,7 @@ export function wgtUserList(groups: LetterGroup[] | null, searchText: string): R
           </Fragment>
         ))}
       </div>
+      {/* Display only: it takes the taps that land on it, so none opens the row below. */}
       <div
         className="contact-index"
         aria-hidden
@@ -148,7 +149,6 @@ export function wgtUserList(groups: LetterGroup[] | null, searchText: string): R
           flexDirection: 'column',
           justifyContent: 'space-evenly',
           alignItems: 'center',
-          pointerEvents: 'none',
           fontSize: u(20),
           color: colors.textSecondary,
         }}
