@@ -4,13 +4,12 @@
 // the targets and which fall short (exit code 1 then). Usage: npm run lighthouse [-- --runs 5];
 // build first (npx vite build); APP_DIR names a build elsewhere than dist/.
 // Chromium comes from CHROMIUM_PATH or /usr/bin/chromium; every request stays on 127.0.0.1.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { freePort, startServer } from './standIn.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const runs = (process.argv.includes('--runs') && Number(process.argv[process.argv.indexOf('--runs') + 1])) || 3;
@@ -58,28 +57,6 @@ function shortfalls(m, target) {
   if (target.tbt !== undefined && m.tbt > target.tbt) out.push(`TBT ${m.tbt.toFixed(0)} ms > ${target.tbt} ms`);
   if (target.cls !== undefined && m.cls > target.cls) out.push(`CLS ${m.cls.toFixed(3)} > ${target.cls}`);
   return out;
-}
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(port, dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  await new Promise((resolve, reject) => {
-    child.stdout.on('data', (d) => d.toString().includes('http://') && resolve());
-    child.on('exit', (code) => reject(new Error(`server ended (${code})`)));
-  });
-  return child;
 }
 
 // LIGHTHOUSE_OUT=<dir> keeps each run's full report there as JSON.

@@ -10,12 +10,12 @@
 // CHROMIUM_PATH or PATH.
 // Functions passed to page.evaluate and addInitScript run in the page.
 /* global window, document, location, history */
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { freePort, startServer } from './standIn.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const arg = (name) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined);
@@ -39,28 +39,6 @@ const SCREENS = [
 if (!fs.existsSync(path.join(appDir, 'index.html'))) {
   console.error(`screen bench: no build in ${appDir} (run \`npx vite build\` first, or set APP_DIR)`);
   process.exit(1);
-}
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(port, dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, TEST_MODE: '1', LOG: '0' },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  await new Promise((resolve, reject) => {
-    child.stdout.on('data', (d) => d.toString().includes('http://') && resolve());
-    child.on('exit', (code) => reject(new Error(`server ended (${code})`)));
-  });
-  return child;
 }
 
 /** Records long tasks and layout shifts from the start, in every document of the context. */
@@ -139,7 +117,7 @@ const ms = (v) => `${Math.round(v)} ms`;
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'screen-bench-data-'));
-const server = await startServer(port, dataDir);
+const server = await startServer(port, dataDir, { TEST_MODE: '1', LOG: '0' });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
   args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--proxy-server=http://127.0.0.1:9'],

@@ -153,7 +153,8 @@ function seedActivity(s: ActivitySeed, now: number) {
     vehicleModels: models.map((m) => ({
       vehicleSeriesId: String(series.id),
       vehicleSeriesName: series.cname,
-      vehicleModelName: m.cname,
+      // The catalogue's model names lead with their series; the activity names the model alone.
+      vehicleModelName: m.cname.startsWith(`${series.cname} `) ? m.cname.slice(series.cname.length + 1) : m.cname,
     })),
     heat: (s.id * 37) % 100,
     ...s.detail,
