@@ -276,6 +276,11 @@ ${text(375, 1420, '订金可抵购车款 · 到店提车', { size: 30, opacity: 
 }
 
 /** Every generated picture: path under the H5 folder, size, format, drawing. */
+/** The app's word mark in grey: the small logo under a poster's contact lines. */
+function grayLogo() {
+  return svg(176, 48, text(88, 35, 'Quibrell', { size: 30, weight: 700, fill: '#b4b9c2', spacing: 1 }));
+}
+
 export function pictures() {
   const list = [];
   const add = (file, width, height, draw) => list.push({ file, width, height, type: file.endsWith('.png') ? 'png' : 'jpeg', svg: draw });
@@ -301,5 +306,6 @@ export function pictures() {
   add('icons/auth.png', 294, 96, certBadge(true));
   add('icons/notAuth.png', 294, 96, certBadge(false));
   add('back/velmora.jpg', 750, 1624, makerLanding());
+  add('images/graylogo.png', 176, 48, grayLogo());
   return list;
 }

@@ -91,7 +91,15 @@ const BRAND_GROUPS: Partial<Record<string, { groups: string[]; sortAfter: number
   '5': { groups: ['朗峰汽车', '朗峰进口', '朗峰新能源'], sortAfter: 1 },
 };
 
-const ENGINE = { energy: '汽油', engine: '1.5T 181马力 L4', maxPower: '133', maxTorque: '290', gearbox: '7挡湿式双离合' };
+/** A petrol model's engine, by the displacement its name gives (1.5T when it names none). */
+const ENGINES: Record<string, { engine: string; maxPower: string; maxTorque: string; gearbox: string }> = {
+  '1.2L': { engine: '1.2L 116马力 L4', maxPower: '85', maxTorque: '118', gearbox: 'CVT无级变速' },
+  '1.5L': { engine: '1.5L 113马力 L4', maxPower: '83', maxTorque: '138', gearbox: 'CVT无级变速' },
+  '1.5T': { engine: '1.5T 181马力 L4', maxPower: '133', maxTorque: '290', gearbox: '7挡湿式双离合' },
+  '2.0T': { engine: '2.0T 254马力 L4', maxPower: '187', maxTorque: '390', gearbox: '8挡手自一体' },
+  '3.0T': { engine: '3.0T 340马力 V6', maxPower: '250', maxTorque: '480', gearbox: '8挡手自一体' },
+};
+const petrol = (cname: string) => ({ energy: '汽油', ...(ENGINES[/\d\.\d[TL]/.exec(cname)?.[0] ?? ''] ?? ENGINES['1.5T']) });
 const EV = { energy: '纯电动', engine: '纯电动 272马力', maxPower: '200', maxTorque: '360', gearbox: '电动车单速变速箱' };
 
 function model(id: number, seriesId: number, cname: string, years: string, sale: string, price: string, ev = false): Model {
@@ -102,7 +110,7 @@ function model(id: number, seriesId: number, cname: string, years: string, sale:
     years,
     sale,
     officialGuidePrice: price,
-    ...(ev ? EV : ENGINE),
+    ...(ev ? EV : petrol(cname)),
     size: '4780x1865x1480',
     bodyStructure: '4门5座三厢车',
     maxSpeed: ev ? '180' : '210',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jsonCaller, setupServer } from '../testSupport';
+import { MODELS } from './car';
 
 const server = setupServer();
 const call = jsonCaller(server);
@@ -81,6 +82,13 @@ describe('seeded content is whole', () => {
     const video = /<video src="([^"]+)"/.exec(news.content)?.[1];
     expect(video).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     expect((await fetch(video!)).status).toBe(200);
+  });
+
+  it("gives each petrol model the engine its name names", async () => {
+    for (const m of MODELS.filter((x) => x.energy === '汽油')) {
+      const size = /\d\.\d[TL]/.exec(m.cname)?.[0];
+      if (size) expect(m.engine, m.cname).toMatch(new RegExp(`^${size.replace('.', '\\.')} `));
+    }
   });
 
   it('gives every brand series and every series models', async () => {
