@@ -101,9 +101,14 @@ describe('controls smaller than a finger', () => {
     const page = await openPhone('#/pagesOther/activity/detail?id=901', { prefs: visitor });
     const controls = page.locator('.video-controls').first();
     await controls.waitFor({ timeout: 15_000 });
-    // The middle of the screen: clear of the app bar and the detail's bottom bar.
-    await controls.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    for (const name of ['播放', '静音', '全屏']) await expectFingerSized(controls.getByRole('button', { name }), 30);
+    // The middle of the screen: clear of the app bar and the detail's bottom bar. Sections and
+    // pictures still arriving move the player, so it is brought back before each measure.
+    const centre = () => controls.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    for (const name of ['播放', '静音', '全屏']) {
+      await centre();
+      await expectFingerSized(controls.getByRole('button', { name }), 30);
+    }
+    await centre();
     expect(await ownCentre(controls.getByRole('combobox', { name: '倍速' }))).toBe(true);
     expect(await ownCentre(controls.getByRole('slider', { name: '进度' }))).toBe(true);
   });

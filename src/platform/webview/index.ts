@@ -75,7 +75,9 @@ export function browserWebView(): WebViewPort {
     create(host, options) {
       const address = admittedUrl(options);
       if (address === null) return { getTitle: async () => null, dispose() {} };
-      const sameOrigin = new URL(address).origin === window.location.origin;
+      // Only the static pages of the app's own H5 folder run in its origin: nothing else served there is a page of ours.
+      const url = new URL(address);
+      const sameOrigin = url.origin === window.location.origin && url.pathname.startsWith('/static/h5/');
       const frame = document.createElement('iframe');
       frame.setAttribute('sandbox', sameOrigin ? `${SANDBOX} allow-same-origin` : SANDBOX);
       frame.setAttribute('allow', 'fullscreen');
