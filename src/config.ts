@@ -4,8 +4,12 @@
  */
 const env = import.meta.env as Record<string, string | undefined>;
 
+let pageOrigin: string | null = null;
+
+/** The page's origin, read once (it stays for the life of the document). */
 function origin(): string {
-  if (typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) return window.location.origin;
+  if (pageOrigin !== null) return pageOrigin;
+  if (typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) return (pageOrigin = window.location.origin);
   return 'http://127.0.0.1:8080';
 }
 

@@ -1,5 +1,5 @@
 import { PullToRefresh, SafeArea, SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { toast } from '../../base/toast/toast';
@@ -106,6 +106,19 @@ export default function UserScreen() {
   };
 
   const canGoBack = !!route && context.navigator.routes.indexOf(route) > 0;
+  // Built again only when what it shows changes, not on every store notification or stack change.
+  const { unread, earnings } = state;
+  const column = useMemo(
+    () => (
+      <div className="my-column">
+        {user !== null && <UserHeader context={context} user={user} unread={unread} />}
+        <EarningsPanel context={context} user={user} earnings={earnings} />
+        <UserGridMenu context={context} user={user} unread={unread} verification={state.verificationMenu()} />
+        <UserListMenu context={context} user={user} />
+      </div>
+    ),
+    [context, user, unread, earnings, state],
+  );
   return (
     <div className="page my-page" style={{ background: colors.ground }}>
       <img className="my-top-back" alt="" src={h5('/static/h5/back/myTop.png')} />
@@ -141,12 +154,7 @@ export default function UserScreen() {
           onRefresh={() => userStore.findEarnings()}
           renderText={(status) => (status === 'complete' ? null : <SpinLoading color="white" style={{ '--size': u(44) }} />)}
         >
-          <div className="my-column">
-            {user !== null && <UserHeader context={context} user={user} unread={state.unread} />}
-            <EarningsPanel context={context} user={user} earnings={state.earnings} />
-            <UserGridMenu context={context} user={user} unread={state.unread} verification={state.verificationMenu()} />
-            <UserListMenu context={context} user={userStore.userInfo} />
-          </div>
+          {column}
         </PullToRefresh>
         <SafeArea position="bottom" />
       </div>
