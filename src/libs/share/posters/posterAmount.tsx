@@ -41,12 +41,11 @@ export function PosterAmount({ amount, blue }: { amount: AmountText; blue: boole
       });
     };
     fit();
-    let live = true;
-    // The web font may come after the first layout: measure again once it is there.
-    void document.fonts?.ready.then(() => live && fit());
-    return () => {
-      live = false;
-    };
+    // The web font may arrive after the first layout (and after fonts.ready has settled): any later
+    // change of the drawn size, the font's swap among them, measures again.
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => fit());
+    watch?.observe(el);
+    return () => watch?.disconnect();
     // Measuring again after a rescale ends at once: the text scales as a whole.
   }, [amount.prefix, amount.value, blue, drawn.scale]);
 
