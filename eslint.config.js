@@ -16,6 +16,10 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'antd-mobile', importNames: ['SpinLoading'], message: 'Use Spinner (libs/widgets/spinner): it turns without script.' }] },
+      ],
     },
   },
 );

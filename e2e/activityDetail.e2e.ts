@@ -134,7 +134,7 @@ describe('dealer page', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await text(page, '用户拒绝定位').waitFor();
     await text(page, '没有找到符合条件的经销商').waitFor();
-    expect(await page.locator('.dealer-list .adm-spin-loading').count()).toBe(0);
+    expect(await page.locator('.dealer-list .app-spinner').count()).toBe(0);
     const retry = (await page.getByRole('button', { name: '重试' }).boundingBox())!;
     await page.mouse.click(retry.x + retry.width / 2, retry.y + retry.height / 2);
     await text(page, '定位权限申请').waitFor();

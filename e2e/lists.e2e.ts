@@ -17,7 +17,7 @@ const NEARBY = '/vok-activity/public/broker/findVicinityInfo';
 
 const routeOf = (hash: string) => hash.slice(1).split('?')[0];
 const top = (page: Page) => page.locator('[data-route]:not(.is-exiting)').last();
-const spinners = (page: Page) => top(page).locator('.adm-spin-loading:visible').count();
+const spinners = (page: Page) => top(page).locator('.app-spinner:visible').count();
 
 /** The page numbers asked of `path` so far. */
 function asked(page: Page, path: string): string[] {

@@ -2,8 +2,7 @@ import DOMPurify from 'dompurify';
 
 let hooked = false;
 
-/** Sanitises HTML from the back end. Links keep a target only with rel="noopener". */
-export function sanitizeHtml(html: string): string {
+function hook() {
   if (!hooked) {
     hooked = true;
     DOMPurify.addHook('beforeSanitizeAttributes', (node) => {
@@ -19,5 +18,19 @@ export function sanitizeHtml(html: string): string {
       }
     });
   }
-  return DOMPurify.sanitize(html, { ADD_ATTR: ['data-target'], FORBID_TAGS: ['style', 'form', 'input'] });
+}
+
+const RULES = { ADD_ATTR: ['data-target'], FORBID_TAGS: ['style', 'form', 'input'] };
+
+/** Sanitises HTML from the back end. Links keep a target only with rel="noopener". */
+export function sanitizeHtml(html: string): string {
+  hook();
+  return DOMPurify.sanitize(html, RULES);
+}
+
+/** `sanitizeHtml`, as the body element of a document of its own, for further shaping before it is written out. */
+export function sanitizeToBody(html: string): HTMLElement {
+  hook();
+  const body = DOMPurify.sanitize(html, { ...RULES, RETURN_DOM: true });
+  return body instanceof HTMLElement ? body : document.implementation.createHTMLDocument('').body;
 }

@@ -28,7 +28,7 @@ describe('CustomVideoPlayer', () => {
   it('is a tall box with a spinner until the video reports its size', () => {
     render(<CustomVideoPlayer url="https://cdn.example.org/a.mp4" />);
     expect(box().style.aspectRatio).toBe('0.1');
-    expect(document.querySelector('.adm-spin-loading')).not.toBeNull();
+    expect(document.querySelector('.app-spinner')).not.toBeNull();
     expect(screen.queryByLabelText('播放')).toBeNull();
     expect(document.querySelector('video')!.getAttribute('src')).toBe('https://cdn.example.org/a.mp4');
   });
@@ -42,7 +42,7 @@ describe('CustomVideoPlayer', () => {
     render(<CustomVideoPlayer url="https://cdn.example.org/a.mp4" />);
     const video = ready(w, h);
     expect(box().style.aspectRatio).toBe(ratio);
-    expect(document.querySelector('.adm-spin-loading')).toBeNull();
+    expect(document.querySelector('.app-spinner')).toBeNull();
     expect(video.autoplay).toBe(false);
     expect(video.loop).toBe(false);
     expect(play).not.toHaveBeenCalled();

@@ -1,9 +1,9 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { u } from '../../base/theme/units';
 import { colors, gradients } from '../../base/theme/tokens';
 import { FullScreenIcon, PlayIcon, VolumeIcon } from './playerIcons';
+import { Spinner } from '../widgets/spinner';
 
 export type CustomVideoPlayerProps = {
   url: string;
@@ -124,7 +124,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
       />
       {!initialized && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SpinLoading color="white" />
+          <Spinner color="white" />
         </div>
       )}
       {initialized && showControls && (

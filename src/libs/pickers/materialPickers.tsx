@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { MaterialApi, type MaterialBrand, type MaterialSeries } from '../../api/materialApi';
 import { listOf } from '../../base/net/answer';
@@ -8,6 +7,7 @@ import { u } from '../../base/theme/units';
 import { PickerSheet, useCloseSheet, type SheetLook } from './sheet';
 import { Wheel } from './wheel';
 import { fieldText } from '../../base/format/text';
+import { Spinner } from '../widgets/spinner';
 
 /** What the brand picker hands back. */
 export type PickedBrand = { id: string; cname: string };
@@ -50,10 +50,10 @@ const PANEL = 550;
 const ROW = 60;
 const FONT = 24;
 
-function Spinner() {
+function SpinnerRow() {
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} role="status" aria-label="加载中">
-      <SpinLoading color="primary" style={{ '--size': u(48) }} />
+      <Spinner color="primary" style={{ '--size': u(48) }} />
     </div>
   );
 }
@@ -79,7 +79,7 @@ export function CarBrandDataPicker({ callback }: { callback: (brand: PickedBrand
   if (groups === null) {
     return (
       <div className="picker-sheet" role="dialog" aria-label="选择品牌" style={{ height: u(PANEL) }}>
-        <Spinner />
+        <SpinnerRow />
       </div>
     );
   }
@@ -141,7 +141,7 @@ export function CarSeriesDataPicker({ brandId, type, callback }: { brandId: stri
       }}
     >
       {series === null ? (
-        <Spinner />
+        <SpinnerRow />
       ) : (
         <Wheel label="车系" rows={series.map((s) => fieldText(s.cname))} rowHeight={ROW} fontSize={FONT} onTurn={setIndex} />
       )}

@@ -36,7 +36,7 @@ describe('SelectHeadPic', () => {
   it('offers the album, the avatar and every card image; choices keep the sheet open', async () => {
     const { navigator, onSelect } = openSheet();
     expect(screen.getByText('选择图片')).toBeTruthy();
-    expect(document.querySelector('.adm-spin-loading')).not.toBeNull();
+    expect(document.querySelector('.app-spinner')).not.toBeNull();
     await screen.findByText('相册照片');
     expect(screen.getAllByRole('listitem')).toHaveLength(6);
     for (const n of [1, 3, 2]) fireEvent.click(screen.getByLabelText(`封面${n}`));
@@ -55,7 +55,7 @@ describe('SelectHeadPic', () => {
     openSheet();
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(screen.queryByText('相册照片')).toBeNull();
-    expect(document.querySelector('.adm-spin-loading')).not.toBeNull();
+    expect(document.querySelector('.app-spinner')).not.toBeNull();
   });
 
   it('leaving the crop page with its back arrow chooses nothing', async () => {

@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { UserApi, type CodeGroups, type ValueEntry } from '../../api/userApi';
 import { useBuildContext } from '../navigation';
@@ -10,6 +9,7 @@ import { selectMediaResources } from '../dialogs/mediaChooser';
 import { useCloseSheet } from './sheet';
 import { u } from '../../base/theme/units';
 import { colors, radii } from '../../base/theme/tokens';
+import { Spinner } from '../widgets/spinner';
 
 export type SelectHeadPicProps = {
   avatarUrl?: string | null;
@@ -69,7 +69,7 @@ export function SelectHeadPic({ avatarUrl, onSelect }: SelectHeadPicProps) {
       </div>
       <div style={{ width: u(750), maxWidth: '100%', height: u(353), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {images === null ? (
-          <SpinLoading />
+          <Spinner />
         ) : (
           <div
             role="list"

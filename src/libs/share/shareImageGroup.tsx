@@ -1,5 +1,4 @@
 import { PrimaryButton } from '../widgets/primaryButton';
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PosterAnswer } from '../../api/activityApi';
 import { CommonApi } from '../../api/commonApi';
@@ -18,6 +17,7 @@ import { captureRegion, type CaptureKey } from './posters/capture';
 import { toast } from '../../base/toast/toast';
 import { u } from '../../base/theme/units';
 import { colors, radii } from '../../base/theme/tokens';
+import { Spinner } from '../widgets/spinner';
 
 export type ShareImageGroupProps = {
   activityId: string;
@@ -156,7 +156,7 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
   if (entries.length === 0) {
     return (
       <div style={{ position: 'relative', width: u(600), height: u(300), background: colors.surface, borderRadius: radii.card, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <SpinLoading />
+        <Spinner />
         {closeIcon}
       </div>
     );
@@ -168,7 +168,7 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
       return <Template qrcodeUrl={qrcodeUrl} width={w} height={h} />;
     }
     const url = previews[index];
-    if (!url) return <Spinner w={w} h={h} />;
+    if (!url) return <PictureSpinner w={w} h={h} />;
     return <img src={url} alt="" style={{ width: u(w), height: u(h), objectFit: fit, display: 'block' }} />;
   };
 
@@ -229,10 +229,10 @@ const closeStyle: CSSProperties = {
   background: 'none',
 };
 
-function Spinner({ w, h }: { w: number; h: number }) {
+function PictureSpinner({ w, h }: { w: number; h: number }) {
   return (
     <div style={{ width: u(w), height: u(h), display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.box }}>
-      <SpinLoading style={{ '--size': u(48) } as CSSProperties} />
+      <Spinner style={{ '--size': u(48) } as CSSProperties} />
     </div>
   );
 }

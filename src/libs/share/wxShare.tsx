@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { ActivityListEntry, BrokerCard } from '../../api/activityApi';
 import { CommonApi } from '../../api/commonApi';
@@ -21,6 +20,7 @@ import { toast } from '../../base/toast/toast';
 import { u } from '../../base/theme/units';
 import { colors, radii } from '../../base/theme/tokens';
 import { fieldText } from '../../base/format/text';
+import { Spinner } from '../widgets/spinner';
 
 /** The owner of a business card: the signed-in user, or a broker's card. */
 type CardOwner = UserRecord | BrokerCard;
@@ -242,7 +242,7 @@ export function wxShareCardPanel(
 export function wxSharePanel(context: BuildContext, user: UserRecord): ReactNode {
   const moments: Target = async (route) => {
     close(route);
-    void context.navigator.showPopup(() => <SpinLoading color="white" />, {
+    void context.navigator.showPopup(() => <Spinner color="white" />, {
       position: 'center',
       barrierDismissible: false,
       barrierColor: 'transparent',

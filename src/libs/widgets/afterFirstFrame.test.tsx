@@ -7,6 +7,26 @@ afterEach(cleanup);
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 describe('AfterFirstFrame', () => {
+  it('draws one child a frame after the first, in order', async () => {
+    const { container } = render(
+      <div>
+        <p>head</p>
+        <AfterFirstFrame>
+          <p>a</p>
+          {false}
+          <p>b</p>
+          <p>c</p>
+        </AfterFirstFrame>
+      </div>,
+    );
+    const seen = [container.textContent];
+    for (let i = 0; i < 4; i++) {
+      await nextFrame();
+      seen.push(container.textContent);
+    }
+    expect(seen).toEqual(['head', 'heada', 'headab', 'headabc', 'headabc']);
+  });
+
   it('draws its children only after the first frame, and nothing once unmounted early', async () => {
     const { container, unmount } = render(
       <div>

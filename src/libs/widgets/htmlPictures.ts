@@ -25,16 +25,21 @@ export function cacheableAddress(src: string): string | null {
 export function setPicturesAside(html: string): string {
   if (!html.includes('<img') && !html.includes(PIC_SRC)) return html;
   const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+  setPicturesAsideIn(doc.body);
+  return doc.body.innerHTML;
+}
+
+/** `setPicturesAside` on parsed markup, in place. */
+export function setPicturesAsideIn(root: Element): void {
   // Content never chooses what the view loads through the cache.
-  for (const el of doc.body.querySelectorAll(`[${PIC_SRC}]`)) el.removeAttribute(PIC_SRC);
-  for (const img of doc.body.querySelectorAll('img[src]')) {
+  for (const el of root.querySelectorAll(`[${PIC_SRC}]`)) el.removeAttribute(PIC_SRC);
+  for (const img of root.querySelectorAll('img[src]')) {
     if (img.hasAttribute('srcset')) continue;
     const src = img.getAttribute('src') ?? '';
     if (!cacheableAddress(src)) continue;
     img.setAttribute(PIC_SRC, src);
     img.removeAttribute('src');
   }
-  return doc.body.innerHTML;
 }
 
 class SlowCache extends Error {}

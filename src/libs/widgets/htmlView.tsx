@@ -1,18 +1,16 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { sanitizeHtml } from '../../base/format/sanitize';
+import { sanitizeToBody } from '../../base/format/sanitize';
 import { CustomVideoPlayer, isPlayableUrl } from '../media/customVideoPlayer';
 import { platform } from '../../platform';
-import { PIC_SRC, pictureBytes, setPicturesAside } from './htmlPictures';
+import { PIC_SRC, pictureBytes, setPicturesAsideIn } from './htmlPictures';
 
 /** Inline declarations that would let content leave its box: fixed or sticky placement and stacking. */
 const ESCAPING = /^\s*(position\s*:\s*[-\w]*(fixed|sticky)|z-index\s*:)/i;
 
-/** Drops escaping declarations from every inline style of the sanitised markup. */
-function containStyles(html: string): string {
-  if (!html.includes('style')) return html;
-  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
-  for (const el of doc.body.querySelectorAll<HTMLElement>('[style]')) {
+/** Drops escaping declarations from every inline style of the markup. */
+function containStyles(root: Element): void {
+  for (const el of root.querySelectorAll<HTMLElement>('[style]')) {
     const kept = (el.getAttribute('style') ?? '')
       .split(';')
       .filter((d) => d.trim() !== '' && !ESCAPING.test(d))
@@ -20,7 +18,6 @@ function containStyles(html: string): string {
     if (kept === '') el.removeAttribute('style');
     else el.setAttribute('style', kept);
   }
-  return doc.body.innerHTML;
 }
 
 /** Styles given to every element of a tag ("img", "ul", "p"), as declarations in CSS names. */
@@ -28,33 +25,53 @@ export type TagStyles = Partial<Record<string, Record<string, string>>>;
 
 const VIDEO_SLOT = 'data-video-slot';
 
+type Shaped = { html: string; videoUrls: string[] };
+
 /**
- * Gives elements their tag's styles and, with `videos`, puts an empty slot in place of each
- * video with a network address (other videos are dropped); the slots' addresses in order.
+ * Sanitises the markup and, in the same parsed tree, drops escaping inline declarations, gives
+ * elements their tag's styles and, with `videos`, puts an empty slot in place of each video
+ * with a network address (other videos are dropped); with `picturesAside`, network pictures
+ * wait for the cache. Returns the markup and the slots' addresses in order.
  */
-function shapeContent(html: string, tagStyles: TagStyles | undefined, videos: boolean): { html: string; videoUrls: string[] } {
-  const videoUrls: string[] = [];
-  if (!tagStyles && !(videos && html.includes('<video'))) return { html, videoUrls };
-  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+function shapeContent(html: string, tagStyles: TagStyles | undefined, videos: boolean, picturesAside: boolean): Shaped {
+  const body = sanitizeToBody(html);
+  containStyles(body);
   for (const [tag, declarations] of Object.entries(tagStyles ?? {})) {
-    for (const el of doc.body.querySelectorAll<HTMLElement>(tag)) {
+    for (const el of body.querySelectorAll<HTMLElement>(tag)) {
       for (const [name, value] of Object.entries(declarations ?? {})) el.style.setProperty(name, value);
     }
   }
+  const videoUrls: string[] = [];
   if (videos) {
-    for (const video of doc.body.querySelectorAll('video')) {
+    for (const video of body.querySelectorAll('video')) {
       const src = video.getAttribute('src') ?? video.querySelector('source')?.getAttribute('src') ?? '';
       if (!isPlayableUrl(src)) {
         video.remove();
         continue;
       }
-      const slot = doc.createElement('div');
+      const slot = body.ownerDocument.createElement('div');
       slot.setAttribute(VIDEO_SLOT, String(videoUrls.length));
       videoUrls.push(src.trim());
       video.replaceWith(slot);
     }
   }
-  return { html: doc.body.innerHTML, videoUrls };
+  if (picturesAside) setPicturesAsideIn(body);
+  return { html: body.innerHTML, videoUrls };
+}
+
+/** Shaped markup by its input: a screen opened again draws its content without shaping it anew. */
+const shapedCache = new Map<string, Shaped>();
+const SHAPED_KEPT = 16;
+
+function shapedFor(html: string, stylesKey: string, videos: boolean): Shaped {
+  const picturesAside = platform.picCache.usable();
+  const key = `${stylesKey}\n${videos}\n${picturesAside}\n${html}`;
+  let shaped = shapedCache.get(key);
+  if (shaped) shapedCache.delete(key);
+  else shaped = shapeContent(html, JSON.parse(stylesKey) as TagStyles | undefined, videos, picturesAside);
+  shapedCache.set(key, shaped);
+  if (shapedCache.size > SHAPED_KEPT) shapedCache.delete(shapedCache.keys().next().value as string);
+  return shaped;
 }
 
 /**
@@ -107,10 +124,7 @@ export function HtmlView(props: {
 }) {
   const { html, style, className, onLink, tagStyles, videos = false, videoBoxStyle } = props;
   const stylesKey = JSON.stringify(tagStyles ?? null);
-  const shaped = useMemo(() => {
-    const out = shapeContent(containStyles(sanitizeHtml(html)), JSON.parse(stylesKey) as TagStyles | undefined, videos);
-    return platform.picCache.usable() ? { ...out, html: setPicturesAside(out.html) } : out;
-  }, [html, stylesKey, videos]);
+  const shaped = useMemo(() => shapedFor(html, stylesKey, videos), [html, stylesKey, videos]);
   const clean = shaped.html;
   const box = useRef<HTMLDivElement>(null);
   const [slots, setSlots] = useState<HTMLElement[]>([]);

@@ -45,14 +45,26 @@ export function appendImageQuery(url: string, instruction: string): string {
  * something when loaded, so a record naming it as a picture is never loaded.
  */
 export function isApiPath(url: string): boolean {
-  try {
-    const { pathname } = new URL(url, config.apiHost || globalThis.location?.href);
-    return /^\/+vok-/i.test(decodeURIComponent(pathname));
-  } catch {
-    // An address that does not even decode is no picture either.
-    return true;
+  const base = config.apiHost || globalThis.location?.href;
+  const key = `${base}\n${url}`;
+  let answer = apiPathAnswers.get(key);
+  if (answer === undefined) {
+    try {
+      const { pathname } = new URL(url, base);
+      answer = /^\/+vok-/i.test(decodeURIComponent(pathname));
+    } catch {
+      // An address that does not even decode is no picture either.
+      answer = true;
+    }
+    if (apiPathAnswers.size >= API_PATH_ANSWERS_KEPT) apiPathAnswers.clear();
+    apiPathAnswers.set(key, answer);
   }
+  return answer;
 }
+
+/** `isApiPath` by base and address: lists ask it of the same pictures at every render. */
+const apiPathAnswers = new Map<string, boolean>();
+const API_PATH_ANSWERS_KEPT = 2000;
 
 function onH5Host(url: string): boolean {
   return url.startsWith(config.h5Host);

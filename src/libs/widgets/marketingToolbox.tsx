@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { MaterialApi, type MaterialRecord } from '../../api/materialApi';
 import type { UserRecord } from '../../api/userApi';
@@ -11,6 +10,7 @@ import { wxShareActivityPanel } from '../share/wxShare';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { wgtTitle } from './sectionTitle';
+import { Spinner } from './spinner';
 
 /** One series of the open activity, as the toolbox's material pages filter by it. */
 export type SeriesEntry = { cname: string; id: string };
@@ -117,7 +117,7 @@ export function MarketingToolboxWidget({ activityId, brokerId, userInfo, activit
   if (loading) {
     return (
       <div style={{ height: u(461), background: colors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <SpinLoading color="primary" />
+        <Spinner color="primary" />
       </div>
     );
   }

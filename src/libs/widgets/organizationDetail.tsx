@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { UserApi, type OrgDetailRecord } from '../../api/userApi';
 import { recordOf } from '../../base/net/answer';
@@ -8,6 +7,7 @@ import { u } from '../../base/theme/units';
 import { NoDataWidget } from './noDataWidget';
 import { PageScaffold } from './pageScaffold';
 import { fieldText } from '../../base/format/text';
+import { Spinner } from './spinner';
 
 /** The organization's detail, or null when the call failed or brought none. */
 export async function loadOrganizationDetail(orgId: number | null): Promise<OrgDetailRecord | null> {
@@ -22,7 +22,7 @@ export async function loadOrganizationDetail(orgId: number | null): Promise<OrgD
 export function SmallSpinner() {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: u(40) }} role="status" aria-label="加载中">
-      <SpinLoading color="default" style={{ '--size': u(40) }} />
+      <Spinner color="default" style={{ '--size': u(40) }} />
     </div>
   );
 }

@@ -1,10 +1,11 @@
-import { SafeArea, SpinLoading } from 'antd-mobile';
+import { SafeArea } from 'antd-mobile';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CommonAppBar, type AppBarOptions } from './commonAppBar';
 import { NoDataWidget } from './noDataWidget';
 import './pageScaffold.css';
+import { Spinner } from './spinner';
 
 /** What the body shows: its content, or one of the shared states in its place. */
 export type PageStatus = 'ready' | 'loading' | 'empty' | 'failed';
@@ -28,7 +29,7 @@ export type PageScaffoldProps = {
 export function LoadingView() {
   return (
     <div className="state-view" role="status" aria-label="加载中">
-      <SpinLoading color="primary" style={{ '--size': u(56) }} />
+      <Spinner color="primary" style={{ '--size': u(56) }} />
     </div>
   );
 }

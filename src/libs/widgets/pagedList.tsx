@@ -1,4 +1,4 @@
-import { PullToRefresh, SafeArea, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
+import { PullToRefresh, SafeArea, type PullToRefreshProps } from 'antd-mobile';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type TouchEvent } from 'react';
 import type { PageOutcome } from '../../store/modules/paging';
 import { useIsTopRoute } from '../navigation';
@@ -7,6 +7,7 @@ import { u } from '../../base/theme/units';
 import { NoDataWidget } from './noDataWidget';
 import { FailedView, LoadingView, RetryButton } from './pageScaffold';
 import './pagedList.css';
+import { Spinner } from './spinner';
 
 export type PagedListProps<T> = {
   /** The rows the store holds; the list shows them as they come. */
@@ -295,7 +296,7 @@ export function PagedList<T>({
     end = (
       <div className="paged-list-footer" style={{ height: u(100), fontSize: u(28), color: colors.textMuted }}>
         {footerState === 'loading' ? (
-          <SpinLoading color="primary" style={{ '--size': u(36) }} />
+          <Spinner color="primary" style={{ '--size': u(36) }} />
         ) : footerState === 'ready' ? (
           texts.more
         ) : footerState === 'failed' ? (
@@ -312,7 +313,7 @@ export function PagedList<T>({
         <div className="paged-list-gap" />
         <div className="paged-list-footer" style={{ height: u(88), fontSize: u(28), color: colors.textMuted }}>
           {footerState === 'loading' ? (
-            <SpinLoading color="primary" style={{ '--size': u(36) }} />
+            <Spinner color="primary" style={{ '--size': u(36) }} />
           ) : footerState === 'failed' && onFailure === 'retry' ? (
             <>
               <span>加载失败</span>

@@ -1,4 +1,4 @@
-import { PullToRefresh, SafeArea, SpinLoading } from 'antd-mobile';
+import { PullToRefresh, SafeArea } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { CarApi } from '../../api/carApi';
 import { envelopeOf, listIn } from '../../base/net/answer';
@@ -11,6 +11,7 @@ import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { useNavigator } from '../../libs/navigation';
 import { CarBrandModel, groupBrandSections, type BrandSection } from './carBrandModel';
 import './car.css';
+import { Spinner } from '../../libs/widgets/spinner';
 
 type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
 
@@ -73,7 +74,7 @@ function RefreshHead({ status, failed }: { status: PullStatus; failed: boolean }
     status === 'pulling' ? '下拉刷新' : status === 'canRelease' ? '释放刷新' : status === 'refreshing' ? '加载中...' : failed ? '加载失败' : '加载完成';
   const icon =
     status === 'refreshing' ? (
-      <SpinLoading color={colors.hint} style={{ '--size': '18px' }} />
+      <Spinner color={colors.hint} style={{ '--size': '18px' }} />
     ) : (
       <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" style={{ transform: status === 'canRelease' ? 'rotate(180deg)' : undefined, transition: 'transform 150ms' }}>
         <path

@@ -1,4 +1,4 @@
-import { PullToRefresh, SafeArea, SpinLoading } from 'antd-mobile';
+import { PullToRefresh, SafeArea } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
@@ -17,6 +17,7 @@ import { RoleSwitchButton } from './my/roleSwitch';
 import { canChangeRole, isAgent } from './my/roles';
 import { UserHeader } from './my/userHeader';
 import './my.css';
+import { Spinner } from '../../libs/widgets/spinner';
 
 export type BarLook = { opacity: number; title: 'white' | 'black'; statusBar: StatusBarStyle };
 
@@ -152,7 +153,7 @@ export default function UserScreen() {
         </div>
         <PullToRefresh
           onRefresh={() => userStore.findEarnings()}
-          renderText={(status) => (status === 'complete' ? null : <SpinLoading color="white" style={{ '--size': u(44) }} />)}
+          renderText={(status) => (status === 'complete' ? null : <Spinner color="white" style={{ '--size': u(44) }} />)}
         >
           {column}
         </PullToRefresh>

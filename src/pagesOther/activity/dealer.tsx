@@ -1,4 +1,4 @@
-import { SearchBar, SpinLoading } from 'antd-mobile';
+import { SearchBar } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ActivityApi, type DealerAnswer, type DealerRecord } from '../../api/activityApi';
 import { config } from '../../config';
@@ -13,6 +13,7 @@ import { useStore } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
 import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
 import { lineClamp } from '../../base/theme/lineClamp';
+import { Spinner } from '../../libs/widgets/spinner';
 
 export type ActivityDealerScreenProps = {
   activityId: string;
@@ -120,7 +121,7 @@ export default function ActivityDealerScreen({ activityId, callback }: ActivityD
   const footer = (state: ListFooterState) =>
     rows.length === 0 && state !== 'loading' ? null : (
       <div style={footerStyle}>
-        {state === 'loading' ? <SpinLoading color="primary" style={{ '--size': u(36), margin: '0 auto' }} /> : state === 'end' ? '没有数据了' : '下拉加载更多'}
+        {state === 'loading' ? <Spinner color="primary" style={{ '--size': u(36), margin: '0 auto' }} /> : state === 'end' ? '没有数据了' : '下拉加载更多'}
       </div>
     );
   const searchBar = (

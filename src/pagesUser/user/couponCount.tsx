@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AgentApi, type ClaimerRecord, type PeriodStats } from '../../api/agentApi';
 import { config } from '../../config';
@@ -13,6 +12,7 @@ import { useBuildContext } from '../../libs/navigation';
 import { ActivityStore } from '../../store/modules/activityStore';
 import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
 import { useStore } from '../../store/registry';
+import { Spinner } from '../../libs/widgets/spinner';
 
 export type CouponCountScreenProps = {
   activityId: string | null;
@@ -27,8 +27,8 @@ function rowOptions(): ClaimerRowOptions {
   return { maskPhone: true, dateSeparator: '-', defaultAvatar: config.defaultAvatar };
 }
 
-function Spinner() {
-  return <SpinLoading color="primary" style={{ '--size': u(44) }} />;
+function ListSpinner() {
+  return <Spinner color="primary" style={{ '--size': u(44) }} />;
 }
 
 /** What became of the buyers who claimed one activity's coupon: claims by period, then the claimers. */
@@ -80,7 +80,7 @@ export default function CouponCountScreen({ activityId }: CouponCountScreenProps
         footerTexts={{ more: '上拉加载更多', end: '没有更多数据了' }}
         loadingView={
           <div style={{ height: u(740), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Spinner />
+            <ListSpinner />
           </div>
         }
         header={
@@ -88,7 +88,7 @@ export default function CouponCountScreen({ activityId }: CouponCountScreenProps
             <StatPeriodTabs index={index} onChange={setIndex} />
             {statsLoading ? (
               <div style={{ display: 'flex', justifyContent: 'center', padding: u(40) }}>
-                <Spinner />
+                <ListSpinner />
               </div>
             ) : (
               <StatDataPanel stats={stats} index={index} leadWord="总计" unitWord="人" seriesName="领券人数" labels="dates" />

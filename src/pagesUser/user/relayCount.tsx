@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { AgentApi, type PeriodStats, type ReadRecord } from '../../api/agentApi';
 import { config } from '../../config';
@@ -14,6 +13,7 @@ import { TabSizeIndicator } from '../../libs/widgets/tabIndicator';
 import { TabStrip } from '../../libs/widgets/tabStrip';
 import { useBuildContext } from '../../libs/navigation';
 import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
+import { Spinner } from '../../libs/widgets/spinner';
 
 export type RelayCountScreenProps = {
   activityId: string | null;
@@ -40,7 +40,7 @@ export function readerChat(row: ReadRecord): { id: unknown; type: 1; title: stri
 export function relayFooter(state: ListFooterState): ReactNode {
   switch (state) {
     case 'loading':
-      return <SpinLoading color="primary" style={{ '--size': u(36) }} />;
+      return <Spinner color="primary" style={{ '--size': u(36) }} />;
     case 'failed':
       return '加载失败';
     case 'ready':
@@ -155,7 +155,7 @@ export default function RelayCountScreen({ activityId, brokerId }: RelayCountScr
       <div style={{ padding: `0 ${u(24)}` }}>
         {statsPending ? (
           <div style={{ height: u(740), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <SpinLoading color="primary" style={{ '--size': u(56) }} />
+            <Spinner color="primary" style={{ '--size': u(56) }} />
           </div>
         ) : (
           <StatDataPanel stats={stats} index={period} leadWord="总计" unitWord="人" seriesName="领券人数" labels="dates" />
@@ -173,7 +173,7 @@ export default function RelayCountScreen({ activityId, brokerId }: RelayCountScr
         rows={all ? [] : shownReaders(readers)}
         load={load}
         loadMore="pullUp"
-        loadingView={all ? notOpen : <div style={{ display: 'flex', justifyContent: 'center', padding: u(40) }}><SpinLoading color="primary" style={{ '--size': u(56) }} /></div>}
+        loadingView={all ? notOpen : <div style={{ display: 'flex', justifyContent: 'center', padding: u(40) }}><Spinner color="primary" style={{ '--size': u(56) }} /></div>}
         header={head}
         empty={all ? notOpen : noReaders}
         divider={<div style={{ margin: `${u(16)} 0`, height: 0.5, background: colors.border }} />}

@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { routeWithQuery } from '../../base/format/couponPayload';
 import { dateFormatFromNum } from '../../base/format/dateFormat';
@@ -12,6 +11,7 @@ import type { PageOutcome } from '../../store/modules/paging';
 import { useNavigator } from '../../libs/navigation';
 import { StatStore, type ActivityClaimRow } from '../../store/modules/statStore';
 import { useStore } from '../../store/registry';
+import { Spinner } from '../../libs/widgets/spinner';
 
 const dateText = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) ? dateFormatFromNum(ms) : '');
 
@@ -58,7 +58,7 @@ export default function TicketCountScreen() {
   );
 
   const footer = (state: ListFooterState) => (
-    <FooterLine>{state === 'loading' ? <SpinLoading color="primary" style={{ '--size': u(36) }} /> : stat.ticketHasMore ? '下拉加载更多' : '没有数据了'}</FooterLine>
+    <FooterLine>{state === 'loading' ? <Spinner color="primary" style={{ '--size': u(36) }} /> : stat.ticketHasMore ? '下拉加载更多' : '没有数据了'}</FooterLine>
   );
 
   return (

@@ -1,4 +1,4 @@
-import { SafeArea, SpinLoading } from 'antd-mobile';
+import { SafeArea } from 'antd-mobile';
 import { useCallback, useState } from 'react';
 import { colors, gradients, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
@@ -10,6 +10,7 @@ import { useRouteActivity } from '../../libs/routeActivity';
 import type { PageOutcome } from '../../store/modules/paging';
 import { ClaimerList, StatStore } from '../../store/modules/statStore';
 import { useStore } from '../../store/registry';
+import { Spinner } from '../../libs/widgets/spinner';
 
 export type TicketCustomerScreenProps = {
   id: string;
@@ -46,7 +47,7 @@ export default function TicketCustomerScreen({ id }: TicketCustomerScreenProps) 
 
   const footer = (state: ListFooterState) => (
     <div style={{ height: u(88), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: u(28), color: colors.catalogueBarTitle }}>
-      {state === 'loading' ? <SpinLoading color="primary" style={{ '--size': u(36) }} /> : state === 'more' ? '下拉加载更多' : '没有数据了'}
+      {state === 'loading' ? <Spinner color="primary" style={{ '--size': u(36) }} /> : state === 'more' ? '下拉加载更多' : '没有数据了'}
     </div>
   );
 

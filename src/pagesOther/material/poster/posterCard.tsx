@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import type { UserRecord } from '../../../api/userApi';
 import { colors, radii } from '../../../base/theme/tokens';
 import { u } from '../../../base/theme/units';
@@ -6,6 +5,7 @@ import { ImageFromUrl, unitsToPx } from '../../../libs/widgets/imageFromUrl';
 import { phoneLine, type EditorState } from './editorState';
 import { h5 } from './h5';
 import { PictureView } from './pictureView';
+import { Spinner } from '../../../libs/widgets/spinner';
 
 export type CodeState = { status: 'loading' } | { status: 'done'; url: string | null };
 
@@ -80,7 +80,7 @@ export function PosterCard({ state, user, code, onCodeSettled }: { state: Editor
         <div style={{ flex: 131, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
           <div className="poster-code" style={{ width: u(120), height: u(120), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {code.status === 'loading' ? (
-              <SpinLoading style={{ '--size': u(36) }} />
+              <Spinner style={{ '--size': u(36) }} />
             ) : code.url ? (
               <img key={code.url} src={code.url} alt="小程序码" crossOrigin="anonymous" onLoad={onCodeSettled} onError={onCodeSettled} style={{ width: u(120), height: u(120) }} />
             ) : (
