@@ -1,11 +1,14 @@
 // How the heaviest screens open on a slow phone: the built app on the stand-in back end (test
 // mode, fresh database), Chromium at 390 x 844 with its CPU throttled 4x (as Lighthouse's mobile
 // profile), a signed-in broker on the tab bar; opens the activity detail, the sharing statistics
-// and a chat ten times each and prints, per open, the long tasks, the blocked time (each long
-// task's part over 50 ms, as TBT counts it) and the layout shifts, then the worst open against
-// the targets (exit code 1 when one falls short). Not a test: the figures depend on the machine.
-// Usage: node scripts/screenBench.mjs [--opens 10] [--only detail,stats,chat] [--profile DIR]
-// (DIR gets a CPU profile of each screen's second open and the functions that took longest);
+// and a chat ten times each, in three runs of a fresh browser each (so every run's first open is
+// a cold one), and prints, per open, the long tasks, the blocked time (each long task's part over
+// 50 ms, as TBT counts it), the layout shifts and a fixed piece of script work timed just before
+// (how fast the machine ran then). Each open is judged by its median over the runs, against the
+// targets (exit code 1 when one falls short). Not a test: the figures depend on the machine.
+// Usage: node scripts/screenBench.mjs [--opens 10] [--runs 3] [--only detail,stats,chat]
+//   [--profile DIR [--profile-open N]] (DIR gets a CPU profile of each screen's N-th open of the
+//   first run, the second unless given, and the functions that took longest);
 // build first (npx vite build); APP_DIR names a build elsewhere than dist/; Chromium from
 // CHROMIUM_PATH or PATH.
 // Functions passed to page.evaluate and addInitScript run in the page.
@@ -20,8 +23,10 @@ import { freePort, startServer } from './standIn.mjs';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const arg = (name) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined);
 const opens = Number(arg('--opens')) || 10;
+const runs = Number(arg('--runs')) || 3;
 const only = arg('--only')?.split(',');
 const profileDir = arg('--profile');
+const profileOpen = Number(arg('--profile-open')) || 2;
 const appDir = path.resolve(root, process.env.APP_DIR || 'dist');
 const CPU_SLOWDOWN = 4;
 const TARGET = { blockedMs: 100, longestMs: 100, shift: 0 };
@@ -61,8 +66,19 @@ function watchMainThread() {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
+/** A fixed piece of script work, in ms: how fast the throttled main thread runs right now. */
+const cpuCheck = (page) =>
+  page.evaluate(() => {
+    const t = performance.now();
+    let x = 0;
+    for (let i = 0; i < 1e6; i++) x += Math.sqrt(i);
+    return performance.now() - t + (x < 0 ? 1 : 0);
+  });
+
 /** Opens the route and waits until it shows its record and the main thread has been quiet a while. */
 async function openOnce(page, screen) {
+  const check = await cpuCheck(page);
+  await page.waitForTimeout(300);
   const t0 = await page.evaluate((route) => {
     const now = performance.now();
     location.hash = '#' + route;
@@ -89,6 +105,7 @@ async function openOnce(page, screen) {
   await shows(frame, false);
   await page.waitForTimeout(500);
   return {
+    check,
     tasks,
     blocked: tasks.reduce((n, d) => n + Math.max(0, d - 50), 0),
     longest: tasks.length ? Math.max(...tasks) : 0,
@@ -114,70 +131,94 @@ function topFunctions(profile, count) {
 
 const ms = (v) => `${Math.round(v)} ms`;
 
+const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'screen-bench-data-'));
 const server = await startServer(port, dataDir, { TEST_MODE: '1', LOG: '0' });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-  args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--proxy-server=http://127.0.0.1:9'],
-});
+const launch = () =>
+  chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--proxy-server=http://127.0.0.1:9'],
+  });
+
+/** One run in a browser of its own (the first open of each screen is a cold one): results by screen key, in open order. */
+async function run(index) {
+  const browser = await launch();
+  try {
+    const token = (await (await fetch(`${base}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: BROKER }) })).json()).data;
+    const prefs = { read: true, token_release: token, expireToken_release: Date.now() + 3 * 86_400_000, role_release: 'SIMPLE_AGENT' };
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    await context.addInitScript((p) => {
+      if (window.parent === window) localStorage.setItem('app.preferences', JSON.stringify(p));
+    }, prefs);
+    await context.addInitScript(watchMainThread);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(base + '/');
+    await page.locator('.tab-bar').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(2000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    console.log(`\nrun ${index + 1} of ${runs}`);
+    const out = {};
+    for (const screen of SCREENS) {
+      console.log(`${screen.name} (${screen.route})`);
+      const results = (out[screen.key] = []);
+      for (let i = 0; i < opens; i++) {
+        const profiling = profileDir && index === 0 && i === profileOpen - 1;
+        if (profiling) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await cdp.send('Profiler.start');
+        }
+        const r = await openOnce(page, screen);
+        if (profiling) {
+          const { profile } = await cdp.send('Profiler.stop');
+          fs.mkdirSync(profileDir, { recursive: true });
+          const file = path.join(profileDir, `${screen.key}.cpuprofile`);
+          fs.writeFileSync(file, JSON.stringify(profile));
+          console.log(`  profile of open ${i + 1}: ${file}; longest own time:`);
+          for (const [name, t] of topFunctions(profile, 15)) console.log(`    ${ms(t).padStart(7)}  ${name}`);
+        }
+        results.push(r);
+        console.log(
+          `  open ${String(i + 1).padStart(2)}: ${r.tasks.length} long tasks [${r.tasks.map((d) => Math.round(d)).join(', ')}], blocked ${ms(r.blocked)}, longest ${ms(r.longest)}, layout shift ${r.shift.toFixed(3)}, cpu check ${ms(r.check)}${r.shiftsAt.length ? ` (at ${r.shiftsAt.join('; ')})` : ''}`,
+        );
+      }
+    }
+    return out;
+  } finally {
+    await browser.close();
+  }
+}
+
 let missed = false;
 try {
-  const token = (await (await fetch(`${base}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: BROKER }) })).json()).data;
-  const prefs = { read: true, token_release: token, expireToken_release: Date.now() + 3 * 86_400_000, role_release: 'SIMPLE_AGENT' };
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript((p) => {
-    if (window.parent === window) localStorage.setItem('app.preferences', JSON.stringify(p));
-  }, prefs);
-  await context.addInitScript(watchMainThread);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(base + '/');
-  await page.locator('.tab-bar').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(2000);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  console.log(`build: ${appDir}; CPU ${CPU_SLOWDOWN}x slower; ${opens} opens each`);
+  console.log(`build: ${appDir}; CPU ${CPU_SLOWDOWN}x slower; ${runs} runs of ${opens} opens each`);
+  const all = [];
+  for (let i = 0; i < runs; i++) all.push(await run(i));
+  // Each open is judged by its median over the runs: a stall of the machine in one run is no figure of the screen's.
   const summary = [];
   for (const screen of SCREENS) {
-    console.log(`\n${screen.name} (${screen.route})`);
-    const results = [];
-    for (let i = 0; i < opens; i++) {
-      const profiling = profileDir && i === 1;
-      if (profiling) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-        await cdp.send('Profiler.start');
-      }
-      const r = await openOnce(page, screen);
-      if (profiling) {
-        const { profile } = await cdp.send('Profiler.stop');
-        fs.mkdirSync(profileDir, { recursive: true });
-        const file = path.join(profileDir, `${screen.key}.cpuprofile`);
-        fs.writeFileSync(file, JSON.stringify(profile));
-        console.log(`  profile of open ${i + 1}: ${file}; longest own time:`);
-        for (const [name, t] of topFunctions(profile, 15)) console.log(`    ${ms(t).padStart(7)}  ${name}`);
-      }
-      results.push(r);
-      console.log(
-        `  open ${String(i + 1).padStart(2)}: ${r.tasks.length} long tasks [${r.tasks.map((d) => Math.round(d)).join(', ')}], blocked ${ms(r.blocked)}, longest ${ms(r.longest)}, layout shift ${r.shift.toFixed(3)}${r.shiftsAt.length ? ` (at ${r.shiftsAt.join('; ')})` : ''}`,
-      );
-    }
-    const worst = (k) => Math.max(...results.map((r) => r[k]));
-    const median = (k) => results.map((r) => r[k]).sort((a, b) => a - b)[results.length >> 1];
+    const perOpen = Array.from({ length: opens }, (_, i) => {
+      const of = (k) => median(all.map((r) => r[screen.key][i][k]));
+      return { blocked: of('blocked'), longest: of('longest'), shift: of('shift') };
+    });
+    const worst = (k) => Math.max(...perOpen.map((r) => r[k]));
     const short = [
       worst('blocked') > TARGET.blockedMs && `blocked ${ms(worst('blocked'))} > ${TARGET.blockedMs} ms`,
       worst('longest') > TARGET.longestMs && `a task of ${ms(worst('longest'))} > ${TARGET.longestMs} ms`,
       worst('shift') > TARGET.shift + 0.0005 && `layout shift ${worst('shift').toFixed(3)} > ${TARGET.shift}`,
     ].filter(Boolean);
     missed ||= short.length > 0;
+    const cold = perOpen[0];
     summary.push(
-      `${screen.name}: median blocked ${ms(median('blocked'))}, worst ${ms(worst('blocked'))}; longest task ${ms(worst('longest'))}; layout shift up to ${worst('shift').toFixed(3)}: ${short.length ? `short: ${short.join('; ')}` : 'meets the targets'}`,
+      `${screen.name}: blocked ${ms(cold.blocked)} on the first open, up to ${ms(Math.max(0, ...perOpen.slice(1).map((r) => r.blocked)))} on later ones; longest task ${ms(worst('longest'))}; layout shift up to ${worst('shift').toFixed(3)}: ${short.length ? `short: ${short.join('; ')}` : 'meets the targets'}`,
     );
   }
-  console.log(`\ntargets per open: blocked ≤ ${TARGET.blockedMs} ms, no task over ${TARGET.longestMs} ms, no layout shift\n${summary.join('\n')}`);
+  console.log(`\nper open, the median of ${runs} runs; targets: blocked ≤ ${TARGET.blockedMs} ms, no task over ${TARGET.longestMs} ms, no layout shift\n${summary.join('\n')}`);
 } finally {
-  await browser.close();
   server.kill('SIGTERM');
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

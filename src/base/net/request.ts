@@ -2,7 +2,7 @@ import { config } from '../../config';
 import { envelopeIn, textOf } from './answer';
 import type { RequestResult } from './envelope';
 import { netEvents } from './events';
-import { debugLog } from './log';
+import { debugLog, debugLogging } from './log';
 import { answerLogLine, scrubText } from './redact';
 import { ShareData } from './shareData';
 
@@ -198,7 +198,8 @@ async function send(path: string, options: RequestOptions, ownToken: boolean, re
 
     const isJson = (response.headers.get('content-type') ?? '').includes('json');
     const delivered: unknown = isJson && text !== '' ? JSON.parse(text) : text;
-    debugLog(answerLogLine(url, params, delivered, apiHost));
+    // The line masks the whole answer: built only when it is written.
+    if (debugLogging) debugLog(answerLogLine(url, params, delivered, apiHost));
 
     if (!apiHost) return { err: false, res: delivered };
 

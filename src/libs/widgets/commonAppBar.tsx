@@ -43,7 +43,8 @@ export function CommonAppBar({ title, ...o }: { title: string } & AppBarOptions)
           className="app-bar-title"
           style={{ fontSize: u(34), paddingInline: o.titleSpacing !== undefined ? u(o.titleSpacing) : undefined }}
         >
-          {title !== '' ? title : o.wgtTitle}
+          {/* A new title is a new node: a page naming its record once it arrives shifts nothing. */}
+          {title !== '' ? <span key={title}>{title}</span> : o.wgtTitle}
         </div>
         <div className="app-bar-actions" style={{ minWidth: leadingWidth }}>
           {o.actions}

@@ -86,12 +86,13 @@ function ReadRow({ record }: { record: ReadRecord }) {
   );
 }
 
-function ListCard({ title, rows, footer }: { title: string; rows: ReactNode; footer: ReactNode }) {
+function ListCard({ title, rows, footer, hasRows }: { title: string; rows: ReactNode; footer: ReactNode; hasRows: boolean }) {
   return (
     <div className="read-card" style={{ background: colors.surface, padding: u(32), marginTop: u(20) }}>
       <div style={{ fontSize: u(32), fontWeight: 500, color: colors.title }}>{title}</div>
       {rows}
-      <div className="read-footer" style={{ textAlign: 'center', fontSize: u(26), color: colors.hint, marginTop: u(12) }}>
+      {/* Rows replace the footer that stood alone in the card: it comes back below them, not moved there. */}
+      <div key={hasRows ? 'below-rows' : 'alone'} className="read-footer" style={{ textAlign: 'center', fontSize: u(26), color: colors.hint, marginTop: u(12) }}>
         {footer}
       </div>
     </div>
@@ -190,7 +191,7 @@ export default function ReadCountScreen({ pageType }: ReadCountScreenProps) {
           divider={<div style={{ height: u(2), background: colors.divider }} />}
           renderRow={(record) => <ReadRow record={record} />}
           footer={(state) => readFooterText(state, stat.hasMore)}
-          frame={(shown, footer) => <ListCard title={type.listTitle ?? ''} rows={shown} footer={footer} />}
+          frame={(shown, footer) => <ListCard title={type.listTitle ?? ''} rows={shown} footer={footer} hasRows={rows.length > 0} />}
         />
       )}
     </PageScaffold>

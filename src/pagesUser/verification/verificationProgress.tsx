@@ -5,7 +5,7 @@ import { config } from '../../config';
 import { showDialog } from '../../libs/dialogs/showDialog';
 import { now } from '../../base/format/clock';
 import { recordOf } from '../../base/net/answer';
-import { debugLog } from '../../base/net/log';
+import { debugLog, debugLogging } from '../../base/net/log';
 import { maskedRecord } from '../../base/net/redact';
 import { colors, gradients, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
@@ -126,7 +126,7 @@ export default function VerificationProgressScreen({ code }: VerificationProgres
   // The store may still hold a coupon opened earlier: only this code's record is drawn.
   const record = store.progress && fieldText(store.progress.verificationCode) === code ? store.progress : null;
   const view = record ? store.progressView : null;
-  debugLog(maskedRecord(record), record?.limitNum);
+  if (debugLogging) debugLog(maskedRecord(record), record?.limitNum);
 
   useEffect(() => {
     let gone = false;
