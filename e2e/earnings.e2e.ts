@@ -167,7 +167,8 @@ describe('withdrawal history', () => {
 
   it('asks for page 2 after a full page of 20', async () => {
     const { phone, asked } = await openHistory(page(20));
-    await visible(phone, '下拉加载更多').waitFor();
+    const footer = phone.locator('[data-route="/pagesUser/user/withdrawHistory"] .paged-list-footer');
+    await expect.poll(async () => `${await footer.textContent().catch(() => null)}, asked ${asked.join(',')}`, { timeout: 20_000 }).toMatch(/^下拉加载更多, /);
     expect(asked).not.toContain('2');
     await phone.mouse.move(195, 500);
     // A wheel that lands while the rows are still being laid out scrolls nothing: the user scrolls again.

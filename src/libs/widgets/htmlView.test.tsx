@@ -44,4 +44,19 @@ describe('HtmlView', () => {
     expect(container.querySelector('img')?.style.width).toBe('100%');
     expect(container.querySelector('p')?.style.margin).toBe('0px');
   });
+
+  it('shapes the same content anew for other tag styles or videos, and alike for the same ones', () => {
+    const html = '<img src="https://x.org/a.png"><video src="https://cdn.example.org/a.mp4"></video>';
+    const views = render(
+      <>
+        <HtmlView html={html} tagStyles={{ img: { width: '100%' } }} videos />
+        <HtmlView html={html} tagStyles={{ img: { width: '50%' } }} />
+        <HtmlView html={html} tagStyles={{ img: { width: '100%' } }} videos />
+      </>,
+    ).container.children;
+    const widths = [...views].map((v) => v.querySelector('img')?.style.width);
+    const players = [...views].map((v) => v.querySelectorAll('.video-player').length);
+    expect(widths).toEqual(['100%', '50%', '100%']);
+    expect(players).toEqual([1, 0, 1]);
+  });
 });

@@ -143,6 +143,13 @@ export function PagedList<T>({
   // Where the finger was when the end of the rows was reached; null while it is not there.
   const pullFrom = useRef<number | null>(null);
 
+  // What the screen shows: the state of the last committed render. A render in between (another
+  // store's notification) still draws the rows of before the load that has just returned.
+  const drawn = useRef(state);
+  useLayoutEffect(() => {
+    drawn.current = state;
+  }, [state]);
+
   const skips = useRef(onFailure === 'skip');
   useLayoutEffect(() => {
     loader.current = load;
@@ -201,6 +208,8 @@ export function PagedList<T>({
     if (pullUp || (!scrolled && !fillsScreen)) return;
     const page = wanted(scrolled);
     if (page === null) return;
+    // The rows on screen are measured: not before they show what the last load brought.
+    if (drawn.current.pending !== null || drawn.current.last !== last.current) return;
     // A list that is not laid out (its frame hidden) only seems to be at its end.
     if (!scrolled && scroller.current?.clientHeight === 0) return;
     const left = remaining();
