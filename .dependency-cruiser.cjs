@@ -64,6 +64,13 @@ module.exports = {
       to: { path: PAGES, pathNot: ['^src/$1/$2/'] },
     },
     {
+      name: 'pages-not-to-shell',
+      severity: 'error',
+      comment: 'Pages import nothing of the shell: a restart or a root job goes through the build context.',
+      from: { path: PAGES, pathNot: TESTS },
+      to: { path: SHELL },
+    },
+    {
       name: 'only-routes-import-pages',
       severity: 'error',
       comment: 'Only the route table imports pages.',

@@ -3,7 +3,6 @@ import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { RestartWidget } from '../../restart';
 import { useBuildContext, type BuildContext } from '../../libs/navigation';
 import { IMStore } from '../../store/modules/imStore';
 import { UserStore } from '../../store/modules/userStore';
@@ -12,7 +11,7 @@ import { UserStore } from '../../store/modules/userStore';
 function logOut(context: BuildContext): void {
   context.read(UserStore).quit();
   context.read(IMStore).quit();
-  RestartWidget.restartApp(context);
+  context.restart?.restartApp();
 }
 
 function confirmLogOut(context: BuildContext): void {
