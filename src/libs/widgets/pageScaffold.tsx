@@ -4,8 +4,8 @@ import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CommonAppBar, type AppBarOptions } from './commonAppBar';
 import { NoDataWidget } from './noDataWidget';
-import './pageScaffold.css';
 import { Spinner } from './spinner';
+import './pageScaffold.css';
 
 /** What the body shows: its content, or one of the shared states in its place. */
 export type PageStatus = 'ready' | 'loading' | 'empty' | 'failed';

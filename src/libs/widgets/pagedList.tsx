@@ -6,8 +6,8 @@ import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { NoDataWidget } from './noDataWidget';
 import { FailedView, LoadingView, RetryButton } from './pageScaffold';
-import './pagedList.css';
 import { Spinner } from './spinner';
+import './pagedList.css';
 
 export type PagedListProps<T> = {
   /** The rows the store holds; the list shows them as they come. */

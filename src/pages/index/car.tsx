@@ -10,8 +10,8 @@ import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { useNavigator } from '../../libs/navigation';
 import { CarBrandModel, groupBrandSections, type BrandSection } from './carBrandModel';
-import './car.css';
 import { Spinner } from '../../libs/widgets/spinner';
+import './car.css';
 
 type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
 

@@ -16,8 +16,8 @@ import { UserListMenu } from './my/listMenu';
 import { RoleSwitchButton } from './my/roleSwitch';
 import { canChangeRole, isAgent } from './my/roles';
 import { UserHeader } from './my/userHeader';
-import './my.css';
 import { Spinner } from '../../libs/widgets/spinner';
+import './my.css';
 
 export type BarLook = { opacity: number; title: 'white' | 'black'; statusBar: StatusBarStyle };
 
