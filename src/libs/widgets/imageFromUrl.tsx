@@ -40,6 +40,10 @@ export function appendImageQuery(url: string, instruction: string): string {
   return url + (url.indexOf('?', 1) > 0 ? '&' : '?') + instruction;
 }
 
+/** `isApiPath` by base and address: lists ask it of the same pictures at every render. */
+const apiPathAnswers = new Map<string, boolean>();
+const API_PATH_ANSWERS_KEPT = 2000;
+
 /**
  * True for an address of a path of the API (a "/vok-…" path on any host): such a path does
  * something when loaded, so a record naming it as a picture is never loaded.
@@ -61,10 +65,6 @@ export function isApiPath(url: string): boolean {
   }
   return answer;
 }
-
-/** `isApiPath` by base and address: lists ask it of the same pictures at every render. */
-const apiPathAnswers = new Map<string, boolean>();
-const API_PATH_ANSWERS_KEPT = 2000;
 
 function onH5Host(url: string): boolean {
   return url.startsWith(config.h5Host);
