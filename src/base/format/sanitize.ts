@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { stripHandlerAttributes } from './handlerAttributes';
 
 let hooked = false;
 
@@ -22,15 +23,18 @@ function hook() {
 
 const RULES = { ADD_ATTR: ['data-target'], FORBID_TAGS: ['style', 'form', 'input'] };
 
-/** Sanitises HTML from the back end. Links keep a target only with rel="noopener". */
+/**
+ * Sanitises HTML from the back end. Handler attributes go before any parser sees the markup;
+ * links keep a target only with rel="noopener".
+ */
 export function sanitizeHtml(html: string): string {
   hook();
-  return DOMPurify.sanitize(html, RULES);
+  return DOMPurify.sanitize(stripHandlerAttributes(html), RULES);
 }
 
 /** `sanitizeHtml`, as the body element of a document of its own, for further shaping before it is written out. */
 export function sanitizeToBody(html: string): HTMLElement {
   hook();
-  const body = DOMPurify.sanitize(html, { ...RULES, RETURN_DOM: true });
+  const body = DOMPurify.sanitize(stripHandlerAttributes(html), { ...RULES, RETURN_DOM: true });
   return body instanceof HTMLElement ? body : document.implementation.createHTMLDocument('').body;
 }

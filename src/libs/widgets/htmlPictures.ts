@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import type { PicCachePort } from '../../platform/picCache';
 import { LIMITS } from '../../platform/picCache/shelf';
+import { isApiPath } from './imageFromUrl';
 
 /** How long a view waits for the cache before it lets the browser load the picture itself. */
 export const CACHE_WAIT_MS = 1000;
@@ -27,6 +28,62 @@ export function setPicturesAside(html: string): string {
   const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
   setPicturesAsideIn(doc.body);
   return doc.body.innerHTML;
+}
+
+/** Every address a srcset names, read loosely: any piece between commas and spaces counts. */
+function srcsetAddresses(srcset: string): string[] {
+  return srcset.split(/[\s,]+/).filter((piece) => piece !== '');
+}
+
+/** Elements that exist to load the address they name. */
+const LOADERS = 'img, source, track, image, feImage, use';
+
+/** Undoes CSS escapes, so that an escaped address is judged as the browser reads it. */
+function cssUnescaped(text: string): string {
+  return text.replace(/\\([0-9a-f]{1,6})\s?|\\(.)/gi, (_m, hex: string | undefined, ch: string | undefined) =>
+    hex ? String.fromCodePoint(Math.min(Number.parseInt(hex, 16), 0x10ffff) || 0xfffd) : (ch ?? ''),
+  );
+}
+
+function namesApiPath(declaration: string): boolean {
+  const unescaped = cssUnescaped(declaration);
+  for (const m of unescaped.matchAll(/url\(\s*(['"]?)(.*?)\1\s*\)/gi)) if (isApiPath(m[2])) return true;
+  return false;
+}
+
+/**
+ * Drops, in place, whatever in parsed markup would load an API path (the same rule as the
+ * picture loader's): pictures, sources and tracks naming one go, a video or audio with one as
+ * its own address goes, and a poster, a background attribute or an inline style declaration
+ * naming one is removed.
+ */
+export function refuseApiPathsIn(root: Element): void {
+  const refused = (value: string | null) => value !== null && isApiPath(value);
+  for (const el of [...root.querySelectorAll(LOADERS)]) {
+    const srcset = el.getAttribute('srcset');
+    if (
+      refused(el.getAttribute('src')) ||
+      refused(el.getAttribute('href')) ||
+      refused(el.getAttributeNS('http://www.w3.org/1999/xlink', 'href')) ||
+      (srcset !== null && srcsetAddresses(srcset).some((a) => isApiPath(a)))
+    ) {
+      el.remove();
+    }
+  }
+  for (const media of [...root.querySelectorAll('video, audio')]) {
+    if (refused(media.getAttribute('src'))) media.remove();
+    else if (refused(media.getAttribute('poster'))) media.removeAttribute('poster');
+  }
+  for (const el of [...root.querySelectorAll('[background]')]) {
+    if (refused(el.getAttribute('background'))) el.removeAttribute('background');
+  }
+  for (const el of [...root.querySelectorAll('[style]')]) {
+    const style = el.getAttribute('style') ?? '';
+    if (!/url\(|\\/i.test(style)) continue;
+    const kept = style.split(';').filter((d) => !namesApiPath(d));
+    if (kept.length === 0 || kept.every((d) => d.trim() === '')) el.removeAttribute('style');
+    else el.setAttribute('style', kept.join(';'));
+  }
 }
 
 /** `setPicturesAside` on parsed markup, in place. */

@@ -59,4 +59,37 @@ describe('HtmlView', () => {
     expect(widths).toEqual(['100%', '50%', '100%']);
     expect(players).toEqual([1, 0, 1]);
   });
+
+  // API paths on any host, relative ones and escaped ones; the picture loader refuses them all.
+  it.each([
+    ['a picture', '<img src="/vok-user/public/auth/sendVerifyCode?mobile=1" alt="x">', 'img'],
+    ['a picture on another host', '<img src="https://api.example.test/VOK-user/x">', 'img'],
+    ['a picture with an encoded path', '<img src="/%76ok-user/x">', 'img'],
+    ['a srcset candidate', '<img src="https://x.org/a.png" srcset="https://x.org/a.png 1x, /vok-user/x 2x">', 'img'],
+    ['a source of a picture', '<picture><source srcset="/vok-user/x"><img src="https://x.org/a.png"></picture>', 'source'],
+    ['a video address', '<video src="/vok-user/x"></video>', 'video'],
+    ['a video source', '<video><source src="/vok-user/x"></video>', 'source'],
+  ])('drops %s naming an API path', (_name, html, gone) => {
+    const { container } = render(<HtmlView html={html} />);
+    expect(container.querySelector(gone)).toBeNull();
+  });
+
+  it.each([
+    ['a poster', '<video src="https://cdn.example.org/a.mp4" poster="/vok-user/x"></video>', 'video', 'poster'],
+    ['a background', '<table background="/vok-user/x"><tr><td>格</td></tr></table>', 'table', 'background'],
+    ['a style picture', '<p style="background-image: url(&quot;/vok-user/x&quot;)">段</p>', 'p', 'style'],
+    ['an escaped style picture', '<p style="background: url(/\\76 ok-user/x)">段</p>', 'p', 'style'],
+  ])('removes %s naming an API path and keeps its element', (_name, html, tag, attribute) => {
+    const { container } = render(<HtmlView html={html} />);
+    expect(container.querySelector(tag)?.hasAttribute(attribute)).toBe(false);
+  });
+
+  it('keeps pictures and declarations of other paths', () => {
+    const html = '<p style="color: red; background: url(https://x.org/vok.png)">段</p><img src="https://x.org/static/vok-a.png" srcset="https://x.org/b.png 2x">';
+    const { container } = render(<HtmlView html={html} />);
+    expect(container.querySelector('p')?.getAttribute('style')).toBe('color: red; background: url(https://x.org/vok.png)');
+    const img = container.querySelector('img');
+    expect(img?.getAttribute('srcset')).toBe('https://x.org/b.png 2x');
+    expect(img?.getAttribute('src') ?? img?.getAttribute('data-pic-src')).toBe('https://x.org/static/vok-a.png');
+  });
 });

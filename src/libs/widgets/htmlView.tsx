@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { sanitizeToBody } from '../../base/format/sanitize';
 import { CustomVideoPlayer, isPlayableUrl } from '../media/customVideoPlayer';
 import { platform } from '../../platform';
-import { PIC_SRC, pictureBytes, setPicturesAsideIn } from './htmlPictures';
+import { PIC_SRC, pictureBytes, refuseApiPathsIn, setPicturesAsideIn } from './htmlPictures';
 
 /** Inline declarations that would let content leave its box: fixed or sticky placement and stacking. */
 const ESCAPING = /^\s*(position\s*:\s*[-\w]*(fixed|sticky)|z-index\s*:)/i;
@@ -28,13 +28,15 @@ const VIDEO_SLOT = 'data-video-slot';
 type Shaped = { html: string; videoUrls: string[] };
 
 /**
- * Sanitises the markup and, in the same parsed tree, drops escaping inline declarations, gives
- * elements their tag's styles and, with `videos`, puts an empty slot in place of each video
- * with a network address (other videos are dropped); with `picturesAside`, network pictures
- * wait for the cache. Returns the markup and the slots' addresses in order.
+ * Sanitises the markup and, in the same parsed tree, drops whatever would load an API path and
+ * escaping inline declarations, gives elements their tag's styles and, with `videos`, puts an
+ * empty slot in place of each video with a network address (other videos are dropped); with
+ * `picturesAside`, network pictures wait for the cache. Returns the markup and the slots'
+ * addresses in order.
  */
 function shapeContent(html: string, tagStyles: TagStyles | undefined, videos: boolean, picturesAside: boolean): Shaped {
   const body = sanitizeToBody(html);
+  refuseApiPathsIn(body);
   containStyles(body);
   for (const [tag, declarations] of Object.entries(tagStyles ?? {})) {
     for (const el of body.querySelectorAll<HTMLElement>(tag)) {

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { config } from '../../config';
 
 /** The logical screen size; null until the start screen records it. */
@@ -159,6 +159,13 @@ function ImageByWidth({ url, width }: { url: string | null | undefined; width: n
 
 function NetworkImage({ src, box, fade, className }: { src: string; box: CSSProperties; fade: boolean; className?: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // A picture that failed for want of a network is asked again when the network is back.
+  useEffect(() => {
+    if (state !== 'failed') return;
+    const retry = () => setState('loading');
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [state]);
   if (state === 'failed') return <img src={NO_PIC} alt="" className={className} style={box} />;
   const img = (
     <img

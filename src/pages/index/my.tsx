@@ -15,6 +15,7 @@ import { h5 } from './my/h5';
 import { UserListMenu } from './my/listMenu';
 import { RoleSwitchButton } from './my/roleSwitch';
 import { canChangeRole, isAgent } from './my/roles';
+import { reloadFailedPictures } from './my/reloadPictures';
 import { UserHeader } from './my/userHeader';
 import { Spinner } from '../../libs/widgets/spinner';
 import './my.css';
@@ -101,6 +102,14 @@ export default function UserScreen() {
 
   useEffect(() => platform.system.setStatusBarStyle(look.statusBar), [look.statusBar]);
 
+  // Pictures that failed while the network was away come back with it, without a reload.
+  const pageRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const reload = () => pageRef.current && reloadFailedPictures(pageRef.current);
+    window.addEventListener('online', reload);
+    return () => window.removeEventListener('online', reload);
+  }, []);
+
   const onScroll = (offset: number) => {
     const next = barFade(offset, spacer.current?.offsetHeight || 1);
     setLook((prev) => (prev.opacity === next.opacity && prev.title === next.title ? prev : next));
@@ -121,7 +130,7 @@ export default function UserScreen() {
     [context, user, unread, earnings, state],
   );
   return (
-    <div className="page my-page" style={{ background: colors.ground }}>
+    <div ref={pageRef} className="page my-page" style={{ background: colors.ground }}>
       <img className="my-top-back" alt="" src={h5('/static/h5/back/myTop.png')} />
       <header className="my-app-bar" style={{ color: state.titleColor }}>
         <div className="my-app-bar-ground" style={{ background: colors.surface, opacity: state.barOpacity / 255 }} />

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserIM, relayUrl, type SocketLike } from './browser';
-import { IM_ERR_NETWORK, IM_ERR_NOT_LOGGED_IN } from './types';
+import { IM_ERR_NETWORK, IM_ERR_NOT_LOGGED_IN, type IMConnectionListener } from './types';
 
 type Frame = { id: number; op: string; args: Record<string, unknown> };
 
@@ -42,13 +42,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function layer() {
-  return browserIM({ url: () => 'ws://relay.test/vok-im/relay', WebSocketImpl: FakeSocket });
+function layer(network: EventTarget = new EventTarget()) {
+  return browserIM({ url: () => 'ws://relay.test/vok-im/relay', WebSocketImpl: FakeSocket, network });
 }
 
-async function signedIn() {
-  const im = layer();
-  await im.initSDK({ sdkAppID: 1, loglevel: 0, listener: {} });
+async function signedIn(listener: IMConnectionListener = {}, network?: EventTarget) {
+  const im = layer(network);
+  await im.initSDK({ sdkAppID: 1, loglevel: 0, listener });
   const login = im.login('1001', 'sig');
   await settle();
   const socket = FakeSocket.all[0];
@@ -85,6 +85,47 @@ describe('browser chat layer', () => {
     await settle();
     next.reply(next.sent[1], 0, 4);
     expect(await unread).toMatchObject({ code: 0, data: 4 });
+  });
+
+  it('tells the listener once it is signed in again after a drop, not at the first sign-in', async () => {
+    const connected = vi.fn();
+    const { socket } = await signedIn({ onConnectSuccess: connected });
+    expect(connected).not.toHaveBeenCalled();
+    socket.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    const next = FakeSocket.all[1];
+    next.open();
+    await settle();
+    expect(connected).not.toHaveBeenCalled();
+    next.reply(next.sent[0]);
+    await settle();
+    expect(connected).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a socket go when the network does, and tries again as soon as it is back', async () => {
+    const network = new EventTarget();
+    const connected = vi.fn();
+    const { im, socket } = await signedIn({ onConnectSuccess: connected }, network);
+    const inFlight = im.getTotalUnreadMessageCount();
+    await settle();
+    network.dispatchEvent(new Event('offline'));
+    expect((await inFlight).code).toBe(IM_ERR_NETWORK);
+    expect(socket.readyState).toBe(3);
+    expect((await im.getTotalUnreadMessageCount()).code).toBe(IM_ERR_NOT_LOGGED_IN);
+    // The first retry alone fails: the backoff has grown to two seconds.
+    await vi.advanceTimersByTimeAsync(1000);
+    FakeSocket.all[1].close();
+    await settle();
+
+    network.dispatchEvent(new Event('online'));
+    await settle();
+    const next = FakeSocket.all[2];
+    next.open();
+    await settle();
+    next.reply(next.sent[0]);
+    await settle();
+    expect(connected).toHaveBeenCalledTimes(1);
+    expect(FakeSocket.all).toHaveLength(3);
   });
 
   it('does not reconnect after signing out', async () => {

@@ -28,6 +28,8 @@ export type BrowserIMOptions = {
   WebSocketImpl?: SocketConstructor;
   /** How long an answer may take, in milliseconds. */
   timeoutMs?: number;
+  /** Where the network's "online" and "offline" events come from (the window by default). */
+  network?: Pick<EventTarget, 'addEventListener'>;
 };
 
 type Pending = { resolve: (a: IMAnswer) => void; timer: ReturnType<typeof setTimeout> };
@@ -77,20 +79,54 @@ export function browserIM(options: BrowserIMOptions): IMManager {
     }
   }
 
+  function reconnect(): void {
+    retryTimer = null;
+    const creds = credentials;
+    if (!creds) return;
+    void send('login', creds).then((a) => {
+      if (a.code === 0) {
+        retries = 0;
+        connection.onConnectSuccess?.();
+      } else if (a.code === IM_ERR_NETWORK) scheduleReconnect();
+      else credentials = null;
+    });
+  }
+
   function scheduleReconnect(): void {
     if (!credentials || retryTimer) return;
     const delay = RETRY_MS[Math.min(retries, RETRY_MS.length - 1)];
     retries++;
-    retryTimer = setTimeout(() => {
-      retryTimer = null;
-      const creds = credentials;
-      if (!creds) return;
-      void send('login', creds).then((a) => {
-        if (a.code === 0) retries = 0;
-        else if (a.code === IM_ERR_NETWORK) scheduleReconnect();
-        else credentials = null;
-      });
-    }, delay);
+    retryTimer = setTimeout(reconnect, delay);
+  }
+
+  /** The socket is gone: calls in flight fail and, while signed in, a new one is tried. */
+  function lost(ws: SocketLike): void {
+    const wasOpen = socket === ws;
+    if (wasOpen) socket = null;
+    signedIn = false;
+    failPending();
+    if (!wasOpen) connection.onConnectFailed?.(IM_ERR_NETWORK, 'connect failed');
+    scheduleReconnect();
+  }
+
+  // A lost network leaves a socket that looks open and hears nothing: it is let go at once, and
+  // the network's return is not left to wait for the next retry.
+  const network = options.network ?? (typeof globalThis.addEventListener === 'function' ? globalThis : null);
+  if (network) {
+    network.addEventListener('offline', () => {
+      const ws = socket;
+      if (!ws) return;
+      ws.onclose = null;
+      ws.onmessage = null;
+      lost(ws);
+      ws.close();
+    });
+    network.addEventListener('online', () => {
+      if (!retryTimer) return;
+      clearTimeout(retryTimer);
+      retries = 0;
+      reconnect();
+    });
   }
 
   function connect(): Promise<SocketLike | null> {
@@ -113,13 +149,8 @@ export function browserIM(options: BrowserIMOptions): IMManager {
       ws.onmessage = (ev) => onFrame(ev.data);
       ws.onerror = () => {};
       ws.onclose = () => {
-        const wasOpen = socket === ws;
-        if (wasOpen) socket = null;
-        signedIn = false;
-        failPending();
         resolve(null);
-        if (!wasOpen) connection.onConnectFailed?.(IM_ERR_NETWORK, 'connect failed');
-        scheduleReconnect();
+        lost(ws);
       };
     }).finally(() => {
       opening = null;

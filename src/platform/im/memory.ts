@@ -2,6 +2,7 @@ import { IMListeners } from './listeners';
 import {
   IM_ELEM_TEXT,
   type IMAnswer,
+  type IMConnectionListener,
   type IMConversation,
   type IMManager,
   type IMMessage,
@@ -29,6 +30,8 @@ export type MemoryIM = IMManager & {
   emitNewMessage(message: IMMessage): void;
   emitNewConversation(list: IMConversation[]): void;
   emitConversationChanged(list: IMConversation[]): void;
+  /** The connection came back after a drop. */
+  emitConnectSuccess(): void;
 };
 
 const OK: IMAnswer = { code: 0, desc: '' };
@@ -41,6 +44,7 @@ export function memoryIM(): MemoryIM {
   const calls: MemoryIM['calls'] = [];
   const answers: Scripted = {};
   const registered: string[] = [];
+  let connection: IMConnectionListener = {};
 
   function call<K extends Op>(op: K, args: Parameters<IMManager[K]>, fallback: () => Awaited<ReturnType<IMManager[K]>>) {
     calls.push({ op, args });
@@ -54,6 +58,7 @@ export function memoryIM(): MemoryIM {
     registered,
     initSDK: (...args) =>
       call('initSDK', args, () => {
+        connection = args[0].listener ?? {};
         listeners.clear();
         registered.length = 0;
         return OK;
@@ -99,6 +104,7 @@ export function memoryIM(): MemoryIM {
     emitNewMessage: (m) => listeners.newMessage(m),
     emitNewConversation: (list) => listeners.newConversation(list),
     emitConversationChanged: (list) => listeners.conversationChanged(list),
+    emitConnectSuccess: () => connection.onConnectSuccess?.(),
   };
   return im;
 }

@@ -41,7 +41,7 @@ describe('native chat layer', () => {
     const seen: string[] = [];
     await im.initSDK({ sdkAppID: 1, loglevel: 0, listener: { onConnectFailed: (code) => seen.push(`failed ${code}`) } });
     im.addAdvancedMsgListener({ onRecvNewMessage: (m) => seen.push(`old ${m.msgID}`) });
-    await im.initSDK({ sdkAppID: 1, loglevel: 0, listener: {} });
+    await im.initSDK({ sdkAppID: 1, loglevel: 0, listener: { onConnectSuccess: () => seen.push('connected') } });
     im.addAdvancedMsgListener({ onRecvNewMessage: (m) => seen.push(`new ${m.msgID}`) });
     im.setConversationListener({
       onNewConversation: (l) => seen.push(`added ${l.length}`),
@@ -51,7 +51,8 @@ describe('native chat layer', () => {
     sdk.emit('newConversation', { conversations: [conversation] });
     sdk.emit('conversationChanged', { conversations: [conversation] });
     sdk.emit('connectFailed', { code: 6014, desc: 'x' });
-    expect(seen).toEqual(['new m1', 'added 1', 'changed c2c_1002']);
+    sdk.emit('connectSuccess', {});
+    expect(seen).toEqual(['new m1', 'added 1', 'changed c2c_1002', 'connected']);
     expect(sdk.listening('recvNewMessage')).toBe(1);
   });
 });

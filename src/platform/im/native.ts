@@ -27,6 +27,7 @@ export type IMSdkPlugin = {
   sendC2CTextMessage(o: { text: string; userID: string }): Promise<IMAnswer>;
   deleteConversation(o: { conversationID: string }): Promise<IMAnswer>;
   addListener(event: 'connectFailed', fn: (e: { code: number; desc: string }) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'connectSuccess', fn: () => void): Promise<PluginListenerHandle>;
   addListener(event: 'recvNewMessage', fn: (e: { message: IMMessage }) => void): Promise<PluginListenerHandle>;
   addListener(event: 'newConversation' | 'conversationChanged', fn: (e: { conversations: IMConversation[] }) => void): Promise<PluginListenerHandle>;
 };
@@ -52,6 +53,7 @@ export function nativeIM(sdk: IMSdkPlugin): IMManager {
   const subscribe = () =>
     (subscribed ??= Promise.all([
       sdk.addListener('connectFailed', ({ code, desc }) => connection.onConnectFailed?.(code, desc)),
+      sdk.addListener('connectSuccess', () => connection.onConnectSuccess?.()),
       sdk.addListener('recvNewMessage', ({ message }) => listeners.newMessage(message)),
       sdk.addListener('newConversation', ({ conversations }) => listeners.newConversation(conversations ?? [])),
       sdk.addListener('conversationChanged', ({ conversations }) => listeners.conversationChanged(conversations ?? [])),

@@ -48,7 +48,11 @@ export type IMUserProfile = {
 
 export type IMSelfInfo = { nickName?: string; faceUrl?: string; customInfo?: Record<string, string> };
 
-export type IMConnectionListener = { onConnectFailed?: (code: number, desc: string) => void };
+export type IMConnectionListener = {
+  onConnectFailed?: (code: number, desc: string) => void;
+  /** Connected again after a drop, signed in as before: events of the time between were not delivered. */
+  onConnectSuccess?: () => void;
+};
 export type IMAdvancedMsgListener = { onRecvNewMessage?: (message: IMMessage) => void };
 export type IMConversationListener = {
   onNewConversation?: (conversations: IMConversation[]) => void;

@@ -6,7 +6,7 @@ import { IM_ELEM_TEXT, memoryIM, type IMConversation, type IMMessage, type Memor
 import { fail, setupTestServer } from '../../test/server';
 import { storeTree } from '../../test/storeFixture';
 import { ConfigStore } from './configStore';
-import { IMStore } from './imStore';
+import { IMStore, mergeNewest } from './imStore';
 
 const server = setupTestServer();
 
@@ -401,6 +401,101 @@ describe('sign-in and profile', () => {
     expect(calls('login')).toHaveLength(logins);
     expect(calls('setSelfInfo')).toHaveLength(0);
     expect(calls('getConversationList')).toHaveLength(0);
+  });
+});
+
+describe('mergeNewest', () => {
+  const at = (id: string, t: number, seq = String(t)) => msg(id, { timestamp: t, seq });
+  const ids = (list: IMMessage[]) => list.map((m) => m.msgID);
+
+  it.each([
+    ['adds what came after the held ones', [at('c', 3), at('b', 2)], [at('e', 5), at('d', 4), at('c', 3)], ['e', 'd', 'c', 'b']],
+    ['keeps the held ones when nothing is new', [at('b', 2), at('a', 1)], [at('b', 2), at('a', 1)], ['b', 'a']],
+    ['puts a missed message between held ones by time', [at('c', 3), at('a', 1)], [at('c', 3), at('b', 2), at('a', 1)], ['c', 'b', 'a']],
+    ['orders one second by sequence', [at('x', 7, '10')], [at('y', 7, '12'), at('x', 7, '10')], ['y', 'x']],
+    ['takes a short page when none were held', [], [at('b', 2), at('a', 1)], ['b', 'a']],
+    ['merges a short page that meets none of the held ones', [at('a', 1)], [at('c', 3), at('b', 2)], ['c', 'b', 'a']],
+  ])('%s', (_name, held, newest, expected) => {
+    expect(ids(mergeNewest(held, newest, 3))).toEqual(expected);
+  });
+
+  it('starts over from a full page that meets none of the held messages', () => {
+    expect(ids(mergeNewest([at('a', 1)], [at('d', 4), at('c', 3), at('b', 2)], 3))).toEqual(['d', 'c', 'b']);
+  });
+});
+
+describe('after a reconnect', () => {
+  beforeEach(async () => {
+    await store.init();
+    store.loggedIn = true;
+  });
+
+  it('brings the open chats what was missed, reloads the list from its start and asks the total', async () => {
+    im.answers.getC2CHistoryMessageList = (peer) => ({
+      code: 0,
+      desc: '',
+      data: peer === '7' ? [msg('missed', { timestamp: 2000, seq: '9' }), msg('a')] : [msg('g', { userID: peer, timestamp: 2000 })],
+    });
+    im.answers.getConversationList = () => ({ code: 0, desc: '', data: { conversationList: [conv('7', 1)], nextSeq: '20', isFinished: false } });
+    store.setCurrentConversation('7', 1);
+    store.messages = [msg('a')];
+    store.setCurrentConversation('8', 1);
+    store.messages = [msg('h', { userID: '8' })];
+    store.nextSeq = '40';
+    notified = 0;
+
+    im.emitConnectSuccess();
+    await flush();
+    expect(store.messagesOf('c2c_7')?.map((m) => m.msgID)).toEqual(['missed', 'a']);
+    expect(store.messagesOf('c2c_8')?.map((m) => m.msgID)).toEqual(['g', 'h']);
+    // The newest page of each, without a cursor.
+    expect(calls('getC2CHistoryMessageList')).toEqual([
+      ['7', 20],
+      ['8', 20],
+    ]);
+    expect(calls('getConversationList')).toEqual([['0', 20]]);
+    expect(store.conversations).toEqual([conv('7', 1)]);
+    expect(calls('getTotalUnreadMessageCount')).toHaveLength(1);
+    expect(notified).toBeGreaterThan(0);
+
+    // The same message announced by the relay as well shows once.
+    im.emitNewMessage(msg('missed', { timestamp: 2000, seq: '9' }));
+    expect(store.messagesOf('c2c_7')?.map((m) => m.msgID)).toEqual(['missed', 'a']);
+  });
+
+  it('fills a chat whose first page never came, and leaves a closed one alone', async () => {
+    im.answers.getC2CHistoryMessageList = () => ({ code: 0, desc: '', data: [msg('n')] });
+    store.setCurrentConversation('7', 1);
+    store.setCurrentConversation('8', 1);
+    store.messages = [msg('h', { userID: '8' })];
+    im.emitConnectSuccess();
+    // The chat with 8 closes before its answer arrives.
+    store.clearCurrentConversation('c2c_8');
+    await flush();
+    expect(store.messagesOf('c2c_7')?.map((m) => m.msgID)).toEqual(['n']);
+    expect(store.messagesOf('c2c_8')).toBeNull();
+  });
+
+  it.each([
+    ['a failed answer', () => ({ code: 9520, desc: 'x' })],
+    ['a thrown one', () => {
+      throw new Error('x');
+    }],
+  ])('keeps the held messages on %s', async (_name, answer) => {
+    im.answers.getC2CHistoryMessageList = answer;
+    store.setCurrentConversation('7', 1);
+    store.messages = [msg('a')];
+    im.emitConnectSuccess();
+    await flush();
+    expect(store.messages?.map((m) => m.msgID)).toEqual(['a']);
+  });
+
+  it('asks nothing before the sign-in', async () => {
+    store.loggedIn = false;
+    store.setCurrentConversation('7', 1);
+    im.emitConnectSuccess();
+    await flush();
+    expect([calls('getC2CHistoryMessageList'), calls('getConversationList')]).toEqual([[], []]);
   });
 });
 

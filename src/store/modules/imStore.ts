@@ -43,6 +43,31 @@ export function archivedToMessage(record: ArchivedMessage, ownId: string, peerId
   };
 }
 
+/** Whether a is the later message: by time, then by sequence number. */
+function isNewer(a: IMMessage, b: IMMessage): boolean {
+  return a.timestamp !== b.timestamp ? a.timestamp > b.timestamp : Number(a.seq) > Number(b.seq);
+}
+
+/**
+ * Held messages (newest first) with the newest page merged in by id, each list's own order
+ * kept. A full page that meets none of the held messages replaces them: what lies between is
+ * unknown, and paging older goes on from the page.
+ */
+export function mergeNewest(held: readonly IMMessage[], newest: readonly IMMessage[], pageSize: number = PAGE_SIZE): IMMessage[] {
+  const known = new Set(held.map((m) => m.msgID));
+  const fresh = newest.filter((m) => !known.has(m.msgID));
+  if (fresh.length === 0) return [...held];
+  if (held.length > 0 && fresh.length === newest.length && newest.length >= pageSize) return [...newest];
+  const merged: IMMessage[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < held.length || j < fresh.length) {
+    if (j >= fresh.length || (i < held.length && !isNewer(fresh[j], held[i]))) merged.push(held[i++]);
+    else merged.push(fresh[j++]);
+  }
+  return merged;
+}
+
 function conversationIdOf(message: IMMessage): string {
   return message.groupID ? 'group_' + message.groupID : 'c2c_' + (message.userID ?? '');
 }
@@ -106,7 +131,11 @@ export class IMStore extends Store {
     this.manager = platform.im();
     let code: number;
     try {
-      const answer = await this.manager.initSDK({ sdkAppID: Number(config.imAppId), loglevel: 0, listener: { onConnectFailed: () => {} } });
+      const answer = await this.manager.initSDK({
+        sdkAppID: Number(config.imAppId),
+        loglevel: 0,
+        listener: { onConnectFailed: () => {}, onConnectSuccess: () => this.onReconnected() },
+      });
       code = answer.code;
     } catch {
       return;
@@ -131,7 +160,8 @@ export class IMStore extends Store {
     // Every open chat keeps its incoming messages, also one covered by another chat.
     const id = conversationIdOf(message);
     const list = this.messagesOf(id);
-    if (list) this.hold(id, [message, ...list]);
+    // One the catch-up after a reconnect already brought is not shown twice.
+    if (list && !list.some((m) => m.msgID === message.msgID)) this.hold(id, [message, ...list]);
     this.alertPlayer?.play(config.h5Host + ALERT_SOUND_PATH);
     this.notifyListeners();
   }
@@ -161,6 +191,35 @@ export class IMStore extends Store {
         void this.manager?.markC2CMessageAsRead(changed.userID);
       }
     }
+    this.notifyListeners();
+  }
+
+  /**
+   * Back on the service after a drop: what came in meanwhile was never delivered, so the open
+   * chats' newest messages, the conversation list and the unread total are asked for again.
+   */
+  private onReconnected(): void {
+    if (this.isDisposed || !this.loggedIn) return;
+    this.totalUnRead();
+    this.nextSeq = '0';
+    void this.conversationPage();
+    for (const id of new Set(this.opened)) {
+      if (id.startsWith('c2c_')) void this.catchUp(id.slice(4), id);
+    }
+  }
+
+  private async catchUp(peerId: string, conversation: string): Promise<void> {
+    const manager = this.manager;
+    if (!manager) return;
+    let answer;
+    try {
+      answer = await manager.getC2CHistoryMessageList(peerId, PAGE_SIZE);
+    } catch {
+      return;
+    }
+    if (answer.code !== 0 || !Array.isArray(answer.data) || this.isDisposed || !this.isOpen(conversation)) return;
+    const held = this.messagesOf(conversation);
+    this.hold(conversation, held ? mergeNewest(held, answer.data) : [...answer.data]);
     this.notifyListeners();
   }
 
