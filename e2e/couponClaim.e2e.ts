@@ -145,6 +145,41 @@ describe('article page', () => {
     await expect.poll(() => field(page, '请选择预约城市').inputValue()).toBe('广州市');
   }
 
+  it('fits a long broker amount on its line, clear of the plus disc', async () => {
+    const page = await openPhone('', { prefs: await signedIn(1002, { role_release: 'SIMPLE_AGENT' }) });
+    await page.route('**/inpublic/activity/findActivityDetailById*', async (route) => {
+      const response = await route.fetch();
+      const envelope = (await response.json()) as { data: Record<string, unknown> };
+      await route.fulfill({ response, json: { ...envelope, data: { ...envelope.data, brokerRebateAmount: 12345678.5 } } });
+    });
+    await page.locator('.tab-bar').waitFor();
+    await page.evaluate((hash) => (location.hash = hash), article('11', '1'));
+    const amount = page.locator('.agent-fee-amount').first();
+    await amount.waitFor({ timeout: 15_000 });
+    expect(await amount.textContent()).toBe('¥ 12345678.5');
+
+    // once the page has slid in and the line is fitted: inside its panel, left of the disc, no smaller than 12 px
+    const measure = () =>
+      amount.evaluate((el) => {
+        const line = el.getBoundingClientRect();
+        const room = el.parentElement!.getBoundingClientRect();
+        const disc = el.closest('.agent-fee')!.querySelector('.agent-fee-plus')!.getBoundingClientRect();
+        const y = line.top + line.height / 2;
+        const at = (x: number) => document.elementFromPoint(x, y)?.closest('.agent-fee-amount') === el;
+        return {
+          inside: line.left >= room.left - 0.5 && line.right <= room.right + 0.5,
+          clearOfDisc: line.right <= disc.left,
+          seen: at(line.left + 1) && at(line.left + line.width / 2) && at(line.right - 1),
+          px: parseFloat(getComputedStyle(el).fontSize),
+        };
+      });
+    await expect.poll(measure, { timeout: 5000 }).toMatchObject({ inside: true, clearOfDisc: true, seen: true });
+    const { px } = await measure();
+    expect(px).toBeGreaterThanOrEqual(12);
+    expect(px).toBeLessThan((46 * 390) / 750);
+    await shot(page, 'article-long-amount');
+  });
+
   it('refuses a wrong code with "领取失败"', async () => {
     const phone = freshMobile();
     const page = await openPhone(article('11', '1'), { prefs: consented });

@@ -112,6 +112,27 @@ describe('a buyer at the verification paths', () => {
   });
 });
 
+describe('the quota popups', () => {
+  it.each([
+    ['温馨提示', `#/pagesUser/verification/verificationDetail?type=1&code=${CODE}`, null],
+    ['限额数据', '#/pagesUser/verification/verificationList', '限额数据'],
+  ])('"%s" stands 50 units from either side and closes under the finger on "我知道了"', async (name, hash, link) => {
+    await unused();
+    const page = await openPhone(hash, { prefs: await signedIn(1003) });
+    if (link) await visible(page, link).click({ timeout: 15_000 });
+    const card = page.locator(`[role="dialog"][aria-label="${name}"]`);
+    await card.waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await card.boundingBox())?.x).toBeCloseTo((50 * 390) / 750, 0);
+    expect((await card.boundingBox())!.width).toBeCloseTo((650 * 390) / 750, 0);
+
+    const ok = (await card.getByRole('button', { name: '我知道了' }).boundingBox())!;
+    const [x, y] = [ok.x + ok.width / 2, ok.y + ok.height / 2];
+    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.textContent, [x, y])).toBe('我知道了');
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => card.count()).toBe(0);
+  });
+});
+
 describe("the verifier's list", () => {
   it('pages 25 records by ten, ends after three requests, and a row opens the read-only detail', async () => {
     await unused();

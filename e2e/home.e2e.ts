@@ -168,6 +168,36 @@ describe('all activities', () => {
     expect(lists.filter((q) => q.get('pageSize') === '10').map((q) => q.get('pageIndex'))).toEqual(['1', '2']);
   });
 
+  it('loads page 1 again when the finger chooses the entry already chosen', async () => {
+    const page = await openPhone('#/pagesOther/activity/activityAll?activitySource=DEALER', { prefs: visitor });
+    const lists = watch(page, LIST);
+    // the home tab below asks the same path for its own short lists
+    const pages = () => lists.filter((q) => q.get('pageSize') === '10');
+    await expect.poll(() => page.locator('.paged-list .activity-item').count(), { timeout: 15_000 }).toBe(10);
+    /** Taps the centre of what the finger sees, once the element under it is the one meant (the page may still slide in). */
+    const tapCentre = async (selector: string, text: string) => {
+      const target = page.locator(selector, { hasText: text }).first();
+      const centre = async () => {
+        const box = (await target.boundingBox())!;
+        return [box.x + box.width / 2, box.y + box.height / 2] as const;
+      };
+      await expect
+        .poll(async () => page.evaluate(([[px, py], sel]) => document.elementFromPoint(px, py)?.closest(sel)?.textContent, [await centre(), selector] as const))
+        .toBe(text);
+      const [x, y] = await centre();
+      await page.touchscreen.tap(x, y);
+    };
+    for (let round = 0; round < 2; round++) {
+      const before = pages().length;
+      await tapCentre('.activity-filter-title', '综合排序');
+      await page.locator('.activity-filter-entry.is-selected', { hasText: '综合排序' }).waitFor();
+      await tapCentre('.activity-filter-entry.is-selected', '综合排序');
+      await expect.poll(() => pages().length).toBe(before + 1);
+      expect(Object.fromEntries(pages()[before])).toMatchObject({ pageIndex: '1', sortType: 'COMPREHENSIVE_SORTING', cityCode: '', brand: '' });
+      await expect.poll(() => page.locator('.activity-filter-entry').locator('visible=true').count()).toBe(0);
+    }
+  });
+
   it('never lets a slow answer of the old filter replace the new filter\'s cards', async () => {
     await testApi('/__test/fault', { path: LIST, delayMs: 2500, times: 1 });
     const page = await openPhone('#/pagesOther/activity/activityAll?activitySource=DEALER', { prefs: visitor });

@@ -46,6 +46,72 @@ describe('in-app web page', () => {
     expect(await page.locator('.webview-progress').count()).toBe(0);
   });
 
+  it.each(['system back', 'back arrow'])('closes on one %s after a link inside the page, the address and a reload back at the opener', async (how) => {
+    const page = await openPhone('', { prefs: consented });
+    await page.locator('.tab-bar').waitFor();
+    await page.evaluate((hash) => (location.hash = hash), webview(baseUrl() + '/static/h5/webtest-rules.html'));
+    const route = page.locator('[data-route="/pagesOther/webview/webview"]');
+    const title = route.locator('.app-bar-title');
+    await expect.poll(() => title.textContent(), { timeout: 10_000 }).toBe('活动规则说明');
+    const opened = await page.evaluate(() => history.length);
+
+    // the finger meets the link inside the frame at the centre of what it sees
+    const frame = page.frames().find((f) => f.url().endsWith('/webtest-rules.html'))!;
+    const box = (await page.frameLocator('iframe').locator('#detail').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const frameBox = (await page.locator('iframe').boundingBox())!;
+    expect(await frame.evaluate(([fx, fy]) => document.elementFromPoint(fx, fy)?.id, [x - frameBox.x, y - frameBox.y])).toBe('detail');
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => title.textContent(), { timeout: 10_000 }).toBe('活动说明');
+    expect(await page.evaluate(() => history.length)).toBe(opened);
+
+    if (how === 'system back') await page.goBack();
+    else {
+      const back = (await route.getByRole('button', { name: '返回' }).first().boundingBox())!;
+      const [bx, by] = [back.x + back.width / 2, back.y + back.height / 2];
+      expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-route]')?.getAttribute('data-route'), [bx, by])).toBe('/pagesOther/webview/webview');
+      await page.touchscreen.tap(bx, by);
+    }
+    await expect.poll(() => route.count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('');
+
+    // the next back is the user's own: it closes the page opened after, not a step of the frame's
+    await page.evaluate(() => (location.hash = '#/pagesUser/user/aboutUs'));
+    const about = page.locator('[data-route="/pagesUser/user/aboutUs"]');
+    await about.waitFor();
+    await page.goBack();
+    await expect.poll(() => about.count()).toBe(0);
+
+    await page.reload();
+    await page.locator('.tab-bar').waitFor();
+    expect(await route.count()).toBe(0);
+    expect(await page.locator('iframe').count()).toBe(0);
+  });
+
+  it('closes a page of another origin that added history of its own by its back arrow, and the next back is the user\'s', async () => {
+    const page = await openPhone('', { prefs: consented });
+    await page.locator('.tab-bar').waitFor();
+    const other = baseUrl().replace('127.0.0.1', 'localhost') + '/static/h5/webtest-rules.html';
+    await page.evaluate((hash) => (location.hash = hash), webview(other));
+    const route = page.locator('[data-route="/pagesOther/webview/webview"]');
+    await expect.poll(() => route.locator('.app-bar-title').textContent(), { timeout: 10_000 }).toBe('活动规则说明');
+    const opened = await page.evaluate(() => history.length);
+    const box = (await page.frameLocator('iframe').locator('#detail').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // the browser keeps the step of an opaque frame in the tab's history
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(opened + 1);
+
+    const back = (await route.getByRole('button', { name: '返回' }).first().boundingBox())!;
+    await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
+    await expect.poll(() => route.count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('');
+    await page.evaluate(() => (location.hash = '#/pagesUser/user/aboutUs'));
+    const about = page.locator('[data-route="/pagesUser/user/aboutUs"]');
+    await about.waitFor();
+    await page.goBack();
+    await expect.poll(() => about.count()).toBe(0);
+  });
+
   it('keeps a page of another origin in an opaque origin of its own', async () => {
     const page = await openPhone(webview(baseUrl().replace('127.0.0.1', 'localhost') + PAGE), { prefs: consented });
     const frame = page.locator('iframe');

@@ -100,9 +100,25 @@ class WebHistory {
       }
     } else if (this.trapActive && !this.ignoreNextPop) {
       this.ignoreNextPop = true;
-      history.back();
+      stepBelowTrap();
     }
   }
+}
+
+type TopEntry = { key: string; index: number };
+type TopNavigation = { currentEntry: TopEntry | null; entries(): TopEntry[]; traverseTo(key: string): { finished: Promise<unknown> } };
+
+/**
+ * Leaves the trap entry for the one below it. A frame's own navigations (a page of another origin
+ * in the in-app web page) may sit in the tab's history above the trap, where history.back() would
+ * only walk the frame: the entry below is taken by its key, past them, where the browser can.
+ */
+function stepBelowTrap(): void {
+  const navigation = (window as Window & { navigation?: TopNavigation }).navigation;
+  const current = navigation?.currentEntry;
+  const below = navigation && current ? navigation.entries().find((e) => e.index === current.index - 1) : undefined;
+  if (navigation && below) void navigation.traverseTo(below.key).finished.catch(() => {});
+  else history.back();
 }
 
 function baseUrl(): string {

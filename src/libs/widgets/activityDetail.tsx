@@ -16,6 +16,7 @@ import { ActivityAddress } from './activityAddress';
 import { showBrokerOffer } from './activityForm';
 import { ClaimAgreeRow, ClaimButton, ClaimHeading, ClaimInput, CodeInput } from './claimFields';
 import { brokerFor, chooseCity, creditClaim, fillContact, getCityList, newInlineClaimForm, validateFields, validators } from './claimForm';
+import { useFittedLine } from './fitText';
 import { HtmlView } from './htmlView';
 import { wgtTitle } from './sectionTitle';
 
@@ -42,31 +43,39 @@ export function precheckMessage(check: ClaimCheck | null): string | null {
   return null;
 }
 
-function Amount({ value, color }: { value: unknown; color: string }) {
+/** "¥ " and the amount on one line that shrinks, down to a 12-pixel number, to the room beside its label. */
+function Amount({ value, color, align }: { value: unknown; color: string; align: 'left' | 'right' }) {
+  const text = value === null || value === undefined ? '' : String(value);
+  const { box, line, scale } = useFittedLine<HTMLSpanElement, HTMLSpanElement>(text, 12);
   return (
-    <span style={{ fontWeight: 'bold', color, whiteSpace: 'nowrap', overflow: 'hidden', fontSize: `max(12px, ${u(46)})` }}>
-      <span style={{ fontSize: `max(12px, ${u(32)})` }}>¥ </span>
-      {value === null || value === undefined ? '' : String(value)}
+    <span ref={box} style={{ flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textAlign: align }}>
+      <span ref={line} className="agent-fee-amount" style={{ display: 'inline-block', fontWeight: 'bold', color, fontSize: u(46 * scale) }}>
+        <span style={{ fontSize: u(32 * scale) }}>¥ </span>
+        {text}
+      </span>
     </span>
   );
 }
 
 /** The broker's commission beside the buyer's subsidy. */
 function wgtAgentFeeInfo(activity: ActivityRecord) {
+  // Each panel reaches 2 % past the middle, under the plus disc: its inner padding keeps the amount clear of the disc.
+  const clear = `calc(2% + ${u(28 + 12)})`;
   const side: CSSProperties = { position: 'absolute', top: 0, bottom: 0, display: 'flex', alignItems: 'center', gap: u(12), padding: `0 ${u(30)}` };
   const label: CSSProperties = { fontSize: u(22), lineHeight: 1.2, whiteSpace: 'pre-line', flex: 'none' };
   return (
     <div className="agent-fee" style={{ position: 'relative', height: u(88), marginTop: u(30), borderRadius: radii.card, overflow: 'hidden' }}>
-      <div style={{ ...side, left: 0, right: '48%', background: gradients.agentFee, color: colors.white, clipPath: 'polygon(0 0, 100% 0, calc(100% - 20px) 100%, 0 100%)' }}>
+      <div style={{ ...side, left: 0, right: '48%', paddingRight: clear, background: gradients.agentFee, color: colors.white, clipPath: 'polygon(0 0, 100% 0, calc(100% - 20px) 100%, 0 100%)' }}>
         <span style={label}>{'经纪人\n佣金'}</span>
-        <Amount value={activity.brokerRebateAmount} color={colors.white} />
+        <Amount value={activity.brokerRebateAmount} color={colors.white} align="left" />
       </div>
-      <div style={{ ...side, right: 0, left: '48%', justifyContent: 'flex-end', background: colors.agentFeePale, color: colors.agentFee, clipPath: 'polygon(20px 0, 100% 0, 100% 100%, 0 100%)' }}>
-        <Amount value={activity.userRebateAmount} color={colors.agentFee} />
+      <div style={{ ...side, right: 0, left: '48%', paddingLeft: clear, background: colors.agentFeePale, color: colors.agentFee, clipPath: 'polygon(20px 0, 100% 0, 100% 100%, 0 100%)' }}>
+        <Amount value={activity.userRebateAmount} color={colors.agentFee} align="right" />
         <span style={label}>{'购车用户\n补贴'}</span>
       </div>
       <div
         aria-hidden="true"
+        className="agent-fee-plus"
         style={{ position: 'absolute', left: '50%', top: '50%', width: u(56), height: u(56), transform: 'translate(-50%, -50%)', borderRadius: radii.round, background: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <svg viewBox="0 0 24 24" width={u(40)} height={u(40)}>

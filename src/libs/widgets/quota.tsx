@@ -7,6 +7,9 @@ export function quotaLeft(row: { limitNum?: number | null; useNum?: number | nul
   return Math.max(0, row.limitNum - (typeof row.useNum === 'number' ? row.useNum : 0));
 }
 
+/** The quota popups' card: 50 units from either side of the screen. */
+export const QUOTA_CARD_WIDTH = u(650);
+
 /** The closing pill of the quota popups: white text on the upward brand gradient. */
 export function PillButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (

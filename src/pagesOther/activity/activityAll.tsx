@@ -52,6 +52,8 @@ function ActivityAllPage({ activitySource }: activityAllScreenProps) {
   const userStore = useReadStore(UserStore);
   const [filters, setFilters] = useState<FilterRecord[]>(initialFilters);
   const [role, setRole] = useState('SIMPLE_USER');
+  // Every choice starts the list over at page 1, the entry already chosen included.
+  const [choices, setChoices] = useState(0);
   const dropdown = useRef<DropdownRef>(null);
 
   useEffect(() => {
@@ -77,6 +79,7 @@ function ActivityAllPage({ activitySource }: activityAllScreenProps) {
 
   const choose = (key: FilterRecord['key'], value: string) => {
     setFilters((list) => list.map((f) => (f.key === key ? { ...f, selected: value } : f)));
+    setChoices((n) => n + 1);
     dropdown.current?.close();
   };
 
@@ -105,7 +108,7 @@ function ActivityAllPage({ activitySource }: activityAllScreenProps) {
   return (
     <PageScaffold title="全部活动" appBar={{ bottom: strip }} scroll={false}>
       <PagedList
-        key={JSON.stringify([sort, region, brand])}
+        key={choices}
         rows={index.activityList}
         load={load}
         // The list held shows until page 1 replaces it; a failed page leaves it as it was and is

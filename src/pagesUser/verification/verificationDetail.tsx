@@ -9,7 +9,7 @@ import { u } from '../../base/theme/units';
 import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
 import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
 import { OverlayAppBar } from '../../libs/widgets/overlayAppBar';
-import { PillButton, QuotaSentence, quotaLeft } from '../../libs/widgets/quota';
+import { PillButton, QUOTA_CARD_WIDTH, QuotaSentence, quotaLeft } from '../../libs/widgets/quota';
 import { TicketShape } from '../../libs/widgets/ticketShape';
 import { useBuildContext, useRoute } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
@@ -41,7 +41,7 @@ export function QuotaNotice({ record, onClose }: { record: VerificationRecord; o
     [left, '个', '本月剩余\n补贴名额'],
   ];
   return (
-    <div role="dialog" aria-label="温馨提示" style={{ width: `calc(${u(750)} - 100px)`, background: colors.surface, borderRadius: u(8), padding: u(40), boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: u(24) }}>
+    <div role="dialog" aria-label="温馨提示" style={{ width: QUOTA_CARD_WIDTH, background: colors.surface, borderRadius: u(8), padding: u(40), boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: u(24) }}>
       <div style={{ textAlign: 'center', fontSize: u(32), fontWeight: 500, color: colors.title }}>温馨提示</div>
       <QuotaSentence record={record} />
       <div style={{ display: 'flex', justifyContent: 'space-around' }}>

@@ -10,7 +10,7 @@ import { u } from '../../base/theme/units';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { PagedList } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { PillButton, quotaLeft } from '../../libs/widgets/quota';
+import { PillButton, QUOTA_CARD_WIDTH, quotaLeft } from '../../libs/widgets/quota';
 import { useBuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { VerificationStore, type VerificationRecord } from '../../store/modules/verificationStore';
@@ -47,7 +47,7 @@ function QuotaTable({ rows, onClose }: { rows: QuotaRow[]; onClose: () => void }
     whiteSpace: 'pre-line' as const,
   });
   return (
-    <div role="dialog" aria-label="限额数据" style={{ width: `calc(${u(750)} - 100px)`, background: colors.surface, borderRadius: u(8), padding: `${u(45)} ${u(32)}`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <div role="dialog" aria-label="限额数据" style={{ width: QUOTA_CARD_WIDTH, background: colors.surface, borderRadius: u(8), padding: `${u(45)} ${u(32)}`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
       <div style={{ textAlign: 'center', fontSize: u(32), fontWeight: 500, color: colors.title }}>限额数据</div>
       <div style={{ marginTop: u(24), fontSize: u(28), color: colors.body }}>本月限额数据明细：</div>
       <div style={{ maxHeight: '30vh', overflowY: 'auto', margin: `${u(24)} 0` }}>

@@ -59,7 +59,33 @@ function readable(frame: HTMLIFrameElement): { win: Window; doc: Document } | nu
   }
 }
 
-type NavigateEvent = Event & { destination: { url: string }; hashChange: boolean; downloadRequest: string | null; cancelable: boolean };
+type NavigateEvent = Event & {
+  destination: { url: string };
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  hashChange: boolean;
+  downloadRequest: string | null;
+  formData: FormData | null;
+  cancelable: boolean;
+};
+
+/** A tap on a link that would load another page into this same frame, or null. */
+function selfLink(e: MouseEvent): HTMLAnchorElement | null {
+  const link = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+  if (!link || e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return null;
+  const target = link.target.toLowerCase();
+  return target === '' || target === '_self' ? link : null;
+}
+
+/**
+ * The frame's steps would enter the tab's joint history, and the app's back would walk them
+ * instead of closing the page: its loads, fragment jumps and pushState calls replace its
+ * entry instead. Only a form posted by the page still adds one (a POST cannot be replaced).
+ */
+function replaceSteps(win: Window): void {
+  const history = win.history;
+  const replace = history.replaceState.bind(history);
+  history.pushState = (data: unknown, unused: string, url?: string | URL | null) => replace(data, unused, url);
+}
 
 /**
  * The browser layer: a sandboxed iframe. A page of another origin runs in an opaque origin, so
@@ -105,11 +131,18 @@ export function browserWebView(): WebViewPort {
       /** On a readable page: the rule for each navigation it starts, and the line from its start. */
       const watch = ({ win, doc }: { win: Window; doc: Document }) => {
         const navigation = (win as Window & { navigation?: EventTarget }).navigation;
+        replaceSteps(win);
         if (navigation) {
           navigation.addEventListener('navigate', (event) => {
             const e = event as NavigateEvent;
             if (!options.shouldNavigate(e.destination.url)) {
               if (e.cancelable) e.preventDefault();
+              return;
+            }
+            if (e.navigationType === 'push' && e.cancelable && e.formData === null && e.downloadRequest === null) {
+              // Taken again as a replace, which comes back here and starts the line.
+              e.preventDefault();
+              win.location.replace(e.destination.url);
               return;
             }
             if (!e.hashChange && e.downloadRequest === null) startLoad();
@@ -123,6 +156,13 @@ export function browserWebView(): WebViewPort {
             },
             true,
           );
+          // After the page's own handlers, which may take the tap themselves.
+          win.addEventListener('click', (e) => {
+            const link = selfLink(e);
+            if (!link || link.hasAttribute('download')) return;
+            e.preventDefault();
+            win.location.replace(link.href);
+          });
           win.addEventListener('beforeunload', startLoad);
         }
       };

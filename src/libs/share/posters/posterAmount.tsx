@@ -1,16 +1,9 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { u } from '../../../base/theme/units';
 import { colors, posterAmountBlue } from '../../../base/theme/tokens';
+import { fitScale } from '../../widgets/fitText';
 
 export type AmountText = { prefix: string; value: string };
-
-type Size = { width: number; height: number };
-
-/** The uniform factor that fits a text drawn at `text` into `box`; 1 while either is not laid out. */
-export function fitScale(text: Size, box: Size): number {
-  if (text.width <= 0 || text.height <= 0 || box.width <= 0 || box.height <= 0) return 1;
-  return Math.min(box.width / text.width, box.height / text.height);
-}
 
 const VALUE_SIZE = 98;
 const PREFIX_SIZE = 30;
