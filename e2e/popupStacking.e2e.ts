@@ -122,7 +122,11 @@ describe('toasts', () => {
     await message.waitFor();
     await settle(page);
     expect(await message.evaluate((el) => !!el.closest('.app-portals'))).toBe(true);
-    expect(await topIsIn(page, await pointIn(message), '.adm-toast-main')).toBe(true);
+    // It takes no taps, so hit-testing skips it: for the look-up only, it is made to take them.
+    const at = await pointIn(message);
+    expect(await topIsIn(page, at, '.adm-toast-main')).toBe(false);
+    await page.addStyleTag({ content: '.adm-toast-main { pointer-events: auto !important; }' });
+    expect(await topIsIn(page, at, '.adm-toast-main')).toBe(true);
     expect(await message.evaluate((el) => parseFloat(getComputedStyle(el.closest('.adm-toast-main')!).fontSize))).toBeCloseTo(28 * (390 / 750), 1);
   });
 });

@@ -143,3 +143,41 @@ describe('controls smaller than a finger', () => {
     await expectFingerSized(page.getByRole('button', { name: '同意协议' }), 20);
   });
 });
+
+describe('small controls of lists, forms, bars and dialogs', () => {
+  const broker = () => signedIn(1002, { role_release: 'SIMPLE_AGENT' });
+  it.each([
+    ['the city chooser\'s close cross', '#/pagesOther/location/city', async () => visitor, (page: Page) => page.getByRole('button', { name: '关闭' })],
+    ['"复制" of the service e-mail', '#/pagesUser/user/hotLine', () => signedIn(1001), (page: Page) => page.getByRole('button', { name: '复制' })],
+    ['"去设置" of a permission row', '#/pagesUser/user/setting', () => signedIn(1001), (page: Page) => page.getByRole('button', { name: /^(去设置|已开启)$/ }).first()],
+    ['the friend list\'s search clear', '#/pagesUser/user/friend?userType=0', broker, (page: Page) => page.getByRole('button', { name: '清除' })],
+    ['the conversation list\'s friends icon', '#/pages/index/chat', () => signedIn(1003), (page: Page) => page.getByRole('button', { name: '好友' })],
+    ['a tab of the earnings\' segment strip', '#/pagesUser/user/earnings', broker, (page: Page) => page.getByRole('tab').last()],
+  ])('%s', async (_what, hash, prefs, control) => {
+    const page = await openPhone(hash, { prefs: await prefs() });
+    await expectFingerSized(control(page), FINGER);
+  });
+
+  it('the video card\'s "分享视频" on the hunting tab', async () => {
+    const page = await openPhone('', { prefs: await signedIn(1002, { role_release: 'SIMPLE_AGENT' }) });
+    await page.locator('.tab-bar').getByText('猎客').click();
+    await page.locator('.left-side-bar').getByRole('button', { name: '视频素材' }).click();
+    const share = page.locator('.video-card').first().getByRole('button', { name: '分享视频' });
+    await expectFingerSized(share, 30);
+    expect(await ownCentre(page.locator('.video-card').first().locator('.video-card-title'))).toBe(true);
+  });
+
+  it('the buttons of both dialog kinds: the consent\'s "取消"/"确定" and the explanation\'s "确定"', async () => {
+    const page = await openPhone('#/pagesUser/user/userDetail', { prefs: await signedIn(1001) });
+    const consent = page.getByRole('dialog', { name: '个人信息授权' });
+    for (const name of ['取消', '确定']) await expectFingerSized(consent.getByRole('button', { name }), FINGER);
+
+    const ranking = await openPhone('#/pagesOther/agent/sort', { prefs: visitor });
+    await ranking.locator('.rank-help').click({ timeout: 15_000 });
+    const explanation = ranking.getByRole('dialog', { name: '销售量' });
+    const ok = explanation.getByRole('button', { name: '确定' });
+    await expectFingerSized(ok, FINGER);
+    await tap(ranking, ok);
+    await explanation.waitFor({ state: 'detached' });
+  });
+});

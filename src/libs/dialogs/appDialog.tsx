@@ -46,7 +46,7 @@ export function AppDialog({ title, content, cancelBtnText, okBtnText, height, fu
       <div className="app-dialog-buttons" style={{ height: u(100) }}>
         {cancelBtnText != null && (
           <button
-            className="pill pill-outline"
+            className="pill pill-outline hit-area"
             style={{ width: u(240), height: u(68), fontSize: u(28) }}
             onClick={() => {
               func?.(false);
@@ -57,7 +57,7 @@ export function AppDialog({ title, content, cancelBtnText, okBtnText, height, fu
           </button>
         )}
         <button
-          className="pill pill-primary"
+          className="pill pill-primary hit-area"
           style={{ width: u(240), height: u(68), fontSize: u(28) }}
           onClick={() => {
             close();
@@ -106,10 +106,10 @@ export function CustomDialog({ title, content, cancelText, okText, func, maxHeig
         <HtmlView html={content} onLink={(href) => handleDialogLink(navigator, href)} />
       </div>
       <div className="custom-dialog-buttons" style={{ marginTop: u(30) }}>
-        <button className="pill pill-grey" style={{ width: u(220), height: u(72), fontSize: u(28) }} onClick={() => close(false)}>
+        <button className="pill pill-grey hit-area" style={{ width: u(220), height: u(72), fontSize: u(28) }} onClick={() => close(false)}>
           {cancelText}
         </button>
-        <button className="pill pill-primary" style={{ width: u(220), height: u(72), fontSize: u(28) }} onClick={() => close(true)}>
+        <button className="pill pill-primary hit-area" style={{ width: u(220), height: u(72), fontSize: u(28) }} onClick={() => close(true)}>
           {okText}
         </button>
       </div>

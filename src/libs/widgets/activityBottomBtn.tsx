@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { useBuildContext, useRoute } from '../navigation';
 import { useStore } from '../../store/registry';
 import { ActivityStore } from '../../store/modules/activityStore';
@@ -7,6 +7,7 @@ import { u } from '../../base/theme/units';
 import { colors, gradients, radii } from '../../base/theme/tokens';
 import { wxShareActivityPanel } from '../share/wxShare';
 import { ActivityForm } from './activityForm';
+import { useKeyboardLift } from './keyboardLift';
 
 export type ActivityBottomBtnProps = {
   /** The user is a broker and the activity can be forwarded. */
@@ -64,14 +65,17 @@ export function ActivityBottomBtn({ isShare, brokerId, status, paddingBottom }: 
 /** The coupon-claim sheet; the claim form sits in it, lifted above the on-screen keyboard. */
 function ClaimSheet() {
   const route = useRoute();
+  const sheet = useRef<HTMLDivElement>(null);
+  const keyboard = useKeyboardLift(sheet);
   return (
     <div
+      ref={sheet}
       style={{
         position: 'relative',
         background: colors.surface,
         borderRadius: `${u(44)} ${u(44)} 0 0`,
         minHeight: u(400),
-        paddingBottom: 'env(keyboard-inset-height, 0px)',
+        paddingBottom: `max(env(keyboard-inset-height, 0px), ${keyboard}px)`,
       }}
     >
       <ActivityForm />

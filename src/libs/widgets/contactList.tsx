@@ -206,6 +206,7 @@ export function ContactSearchBox({ value, onChange, onSearch }: { value: string;
       />
       <button
         type="button"
+        className="hit-area"
         aria-label="清除"
         onClick={(e) => {
           e.preventDefault();

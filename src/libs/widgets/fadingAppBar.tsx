@@ -13,14 +13,18 @@ export function fadeAlpha(y: number, t: number): number {
  * white fades in over the first bar height of scrolling; the status-bar icons turn dark only
  * once it is opaque. Give `barRef` to the bar (status-bar inset included), `onScroll` the
  * body's offset, and draw the bar's white at `opacity`.
+ *
+ * `bare`: the page draws nothing under the bar (its record is loading, failed or missing), so
+ * a light title and arrow would stand on the plain ground; the bar is then opaque and dark on white.
  */
-export function useFadingAppBar() {
-  const [alpha, setAlpha] = useState(0);
+export function useFadingAppBar(bare = false) {
+  const [scrolled, setScrolled] = useState(0);
   const barRef = useRef<HTMLElement | null>(null);
   const onScroll = useCallback((y: number) => {
     const t = barRef.current?.getBoundingClientRect().height ?? 0;
-    setAlpha(fadeAlpha(y, t));
+    setScrolled(fadeAlpha(y, t));
   }, []);
+  const alpha = bare ? 255 : scrolled;
   const opaque = alpha === 255;
   useEffect(() => {
     platform.system.setStatusBarStyle(opaque ? 'dark' : 'light');

@@ -3,6 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CommonAppBar, type AppBarOptions } from './commonAppBar';
+import { useKeyboardLift } from './keyboardLift';
 import { NoDataWidget } from './noDataWidget';
 import { Spinner } from './spinner';
 import './pageScaffold.css';
@@ -64,6 +65,8 @@ export function RetryButton({ onRetry }: { onRetry: () => void }) {
  * body on the page's ground, showing its content or the loading, empty or failed state.
  */
 export function PageScaffold({ title, appBar, background = colors.ground, status = 'ready', onRetry, empty, scroll = true, children }: PageScaffoldProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const keyboard = useKeyboardLift(scroller);
   const body =
     status === 'loading' ? <LoadingView /> : status === 'failed' ? <FailedView onRetry={onRetry} /> : status === 'empty' ? (empty ?? <NoDataWidget />) : children;
   return (
@@ -73,9 +76,10 @@ export function PageScaffold({ title, appBar, background = colors.ground, status
         <CommonAppBar title={title} {...appBar} />
       </div>
       {scroll ? (
-        <div className="page-body page-scaffold-body">
+        <div className="page-body page-scaffold-body" ref={scroller}>
           {body}
           <SafeArea position="bottom" />
+          {keyboard > 0 && <div aria-hidden="true" style={{ flex: 'none', height: keyboard }} />}
         </div>
       ) : (
         <div className="page-scaffold-body">{body}</div>

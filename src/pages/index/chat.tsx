@@ -112,7 +112,7 @@ export default function IndexChatScreen() {
   const load = useCallback((page: number) => im.loadConversations(page), [im]);
 
   const friends = user.userInfo ? (
-    <button type="button" className="chat-friends" aria-label="好友" onClick={() => void navigator.pushNamed('/pagesUser/user/friend?userType=0')} style={{ width: u(44), height: u(44), marginRight: u(32), color: colors.text }}>
+    <button type="button" className="chat-friends hit-area" aria-label="好友" onClick={() => void navigator.pushNamed('/pagesUser/user/friend?userType=0')} style={{ width: u(44), height: u(44), marginRight: u(32), color: colors.text }}>
       <FriendsIcon />
     </button>
   ) : undefined;

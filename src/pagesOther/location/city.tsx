@@ -166,7 +166,7 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
       <div className="city-top">
         <SafeArea position="top" />
         <div className="city-bar" style={{ height: u(88), gap: u(16), padding: `0 ${u(24)}` }}>
-          <button type="button" className="city-close" aria-label="关闭" style={{ width: u(48), height: u(48) }} onClick={close}>
+          <button type="button" className="city-close hit-area" aria-label="关闭" style={{ width: u(48), height: u(48) }} onClick={close}>
             <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
               <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
             </svg>
@@ -178,7 +178,7 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
             </svg>
             <input value={text} placeholder="请输入城市名称或拼音简写" onChange={(e) => search(e.target.value)} style={{ fontSize: u(28) }} />
             {text !== '' && (
-              <button type="button" className="city-clear" aria-label="清除" style={{ width: u(36), height: u(36), fontSize: u(24) }} onClick={() => search('')}>
+              <button type="button" className="city-clear hit-area" aria-label="清除" style={{ width: u(36), height: u(36), fontSize: u(24) }} onClick={() => search('')}>
                 ×
               </button>
             )}

@@ -61,6 +61,7 @@ export default function SettingScreen() {
             </div>
             <button
               type="button"
+              className="hit-area"
               onClick={() => void platform.permissions.openAppSettings()}
               style={{
                 flex: 'none',

@@ -22,6 +22,7 @@ import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
+import { useKeyboardLift } from '../../libs/widgets/keyboardLift';
 import { blurOnBackgroundTap, PrimaryButton } from '../../libs/widgets/primaryButton';
 import { useBuildContext, useRoute, type BuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
@@ -226,6 +227,8 @@ export default function UserDetailScreen() {
   const [record] = useState(() => user.userInfo ?? {});
   const [values, setValues] = useState<ProfileValues>(() => profileValues(record));
   const saving = useRef(false);
+  const body = useRef<HTMLDivElement>(null);
+  const keyboard = useKeyboardLift(body);
   const second = secondCardFor(record.activeRole);
 
   const close = () => {
@@ -378,9 +381,10 @@ export default function UserDetailScreen() {
   return (
     <div className="page" style={{ background: colors.ground }}>
       <CommonAppBar title="个人信息" />
-      <div className="page-body" style={{ padding: u(24) }} onClick={blurOnBackgroundTap}>
+      <div className="page-body" ref={body} style={{ padding: u(24) }} onClick={blurOnBackgroundTap}>
         {renderList(firstCard)}
         {renderList(second)}
+        {keyboard > 0 && <div aria-hidden="true" style={{ height: keyboard }} />}
       </div>
       <div style={{ flex: 'none', background: colors.surface, padding: `${u(20)} ${u(32)}` }}>
         <PrimaryButton onClick={() => void save()} style={{ background: gradients.primary }}>

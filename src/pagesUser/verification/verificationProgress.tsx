@@ -120,12 +120,13 @@ export function showErrorTipsDialog(context: BuildContext, record: ProgressRecor
 export default function VerificationProgressScreen({ code }: VerificationProgressScreenProps) {
   const context = useBuildContext();
   const store = useStore(VerificationStore);
-  const fade = useFadingAppBar();
   const [role] = useState(() => context.read(UserStore).userInfo?.activeRole ?? null);
   const [card, setCard] = useState<BrokerCard | null>(null);
   // The store may still hold a coupon opened earlier: only this code's record is drawn.
   const record = store.progress && fieldText(store.progress.verificationCode) === code ? store.progress : null;
   const view = record ? store.progressView : null;
+  // The ground is plain white until the record draws: the bar stays dark over it, a failed load included.
+  const fade = useFadingAppBar(!(record && view));
   if (debugLogging) debugLog(maskedRecord(record), record?.limitNum);
 
   useEffect(() => {
@@ -149,7 +150,7 @@ export default function VerificationProgressScreen({ code }: VerificationProgres
     };
   }, [code, role, context]);
 
-  const openInvoice = () => void context.navigator.pushNamed(INVOICE_ROUTE);
+  const openInvoice = () => void context.navigator.pushNamed(INVOICE_ROUTE, { code });
   const uploadTap = () => {
     if (record && quotaExhausted(record)) void showErrorTipsDialog(context, record);
     else openInvoice();

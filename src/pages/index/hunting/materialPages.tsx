@@ -315,6 +315,7 @@ function VideoCard({ record }: { record: MaterialRecord }) {
         {tags.length > 0 ? <TagStrip tags={tags} gap={6} /> : <span style={{ flex: 1 }} />}
         <button
           type="button"
+          className="hit-area"
           aria-label="分享视频"
           onClick={() => _shareToWechat(record, context)}
           style={{ border: 'none', background: 'none', padding: u(6), flex: 'none', display: 'flex' }}
