@@ -89,6 +89,9 @@ describe('activity detail', () => {
 });
 
 describe('dealer page', () => {
+  // Without a location no dealer was asked for: the page says what is missing.
+  const UNLOCATED = '需要获取您的位置，才能为您查找附近的经销商';
+
   it('asks for location, lists the nearest first ten at a time, ends and searches', async () => {
     const page = await openPhone('#/pagesOther/activity/detail?id=901', { prefs: consented, geolocation: SHANGHAI });
     await text(page, '查看全部').click();
@@ -119,21 +122,22 @@ describe('dealer page', () => {
     expect(lists.at(-1)?.get('dealerName')).toBe('浦东');
   });
 
-  it('ends on the empty view with "重试" when location is cancelled', async () => {
+  it('says the location is needed, with "重试", when location is cancelled', async () => {
     const page = await openPhone('#/pagesOther/activity/dealer?activityId=901', { prefs: consented });
     await text(page, '定位权限申请').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: '取消' }).click();
-    await text(page, '没有找到符合条件的经销商').waitFor();
+    await text(page, UNLOCATED).waitFor();
+    expect(await page.getByText('没有找到符合条件的经销商').count()).toBe(0);
     await page.getByRole('button', { name: '重试' }).click();
     await text(page, '定位权限申请').waitFor();
   });
 
-  it('ends on the empty view when the browser refuses location, and asks again on "重试"', async () => {
+  it('says the location is needed when the browser refuses it, and asks again on "重试"', async () => {
     const page = await openPhone('#/pagesOther/activity/dealer?activityId=901', { prefs: consented });
     await text(page, '定位权限申请').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: '确定' }).click();
     await text(page, '用户拒绝定位').waitFor();
-    await text(page, '没有找到符合条件的经销商').waitFor();
+    await text(page, UNLOCATED).waitFor();
     expect(await page.locator('.dealer-list .app-spinner').count()).toBe(0);
     const retry = (await page.getByRole('button', { name: '重试' }).boundingBox())!;
     await page.mouse.click(retry.x + retry.width / 2, retry.y + retry.height / 2);

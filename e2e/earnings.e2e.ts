@@ -50,8 +50,8 @@ describe('earnings', () => {
 
   it('writes each row by its state and taps through to a toast, the progress or the address', async () => {
     const page = await openEarnings();
-    expect(await row(page, '未在').textContent()).toBe('139****0081购车返利未在2023.05.01 09:05前上传有效发票+￥60.0已过期');
-    expect(await row(page, '厂商核验失败').textContent()).toBe('139****0081购车返利厂商核验失败核销终止');
+    expect(await row(page, '未在').textContent()).toBe('138****0008购车返利未在2023.05.01 09:05前上传有效发票+￥60.0已过期');
+    expect(await row(page, '厂商核验失败').textContent()).toBe('138****0008购车返利厂商核验失败核销终止');
 
     await row(page, '购车中').click();
     await visible(page, '请在Quibrell小程序里操作').waitFor();
@@ -61,6 +61,11 @@ describe('earnings', () => {
     await row(page, '待上传发票').click();
     await expect.poll(() => routeOpen(page, '/pagesUser/verification/verificationProgress')).toBe(1);
     await asked;
+    // The row's coupon shows, under the arrival tip a coupon awaiting its invoice opens with.
+    await visible(page, 'V100805').waitFor();
+    const tip = page.getByRole('dialog', { name: '温馨提示' });
+    await tip.getByText('我知道了').click();
+    await expect.poll(() => tip.count()).toBe(0);
     await page.goBack();
     await expect.poll(() => routeOpen(page, '/pagesUser/verification/verificationProgress')).toBe(0);
 

@@ -42,7 +42,8 @@ describe('broker claims', () => {
     }
     expect(states.size).toBe(12);
     const lead = (await claimers(119, 1004)).data[0];
-    expect([lead.activityClassify, lead.pushApi, lead.userHeaderImg]).toEqual(['2', 'VEL_MORA', undefined]);
+    // Claimers have accounts without a picture of their own: the default one.
+    expect([lead.activityClassify, lead.pushApi, lead.userHeaderImg]).toEqual(['2', 'VEL_MORA', expect.stringMatching(/\/static\/h5\/user\/avatar\.svg$/)]);
   });
 
   it('labels the statistics of one activity by day, 7-day span and month', async () => {

@@ -48,7 +48,8 @@ type Seed = { otherId: string; bucket: 'ESTIMATE' | 'USABLE' | 'UNREBATE'; recor
 const AVATAR = '/static/h5/user/avatar.svg';
 
 function seeds(): Seed[] {
-  const buyer = maskMobile('13900000081');
+  // His own coupons (EARNING_COUPONS); a lead reward has no coupon, so no code.
+  const buyer = maskMobile(EARNINGS_USER.mobile);
   const avatar = AVATAR;
   const coupon = (n: number, status: string, more: Record<string, unknown> = {}): Seed => ({
     otherId: `E1008${String(n).padStart(3, '0')}`,
@@ -61,7 +62,7 @@ function seeds(): Seed[] {
       status,
       activityClassify: '1',
       pushApi: 'DEALER_API',
-      verificationCode: `V1008${String(n).padStart(2, '0')}`,
+      verificationCode: more.activityClassify === '2' ? undefined : `V1008${String(n).padStart(2, '0')}`,
       toStoreTime: T0 + n * DAY,
       rebateTime: T0 + (n + 3) * DAY,
       uploadInvoiceEndTime: T0 + (n + 30) * DAY,

@@ -158,8 +158,9 @@ function buildMaterials(): Material[] {
       picture: brandPicture('11', 'EXTERIOR'),
     });
   }
-  const videoSeries = [101, 101, 102, 103, 201, 202, 301, 101];
-  videoSeries.forEach((sid, i) => {
+  // Series and, where a series has the kind twice, the word that tells the titles apart.
+  const videoSeries: [number, string][] = [[101, ''], [101, ''], [102, ''], [103, ''], [201, ''], [202, ''], [301, ''], [101, '长途']];
+  videoSeries.forEach(([sid, word], i) => {
     const s = SERIES.find((x) => x.id === sid)!;
     const c = FILTERS.video.classification[i % 2];
     list.push({
@@ -170,8 +171,8 @@ function buildMaterials(): Material[] {
       brandId: s.brandId,
       vehicleSeriesId: s.id,
       isItUniversal: false,
-      name: `${s.cname}${c.desc}`,
-      introduction: `${s.cname}${c.desc}视频。`,
+      name: `${s.cname}${word}${c.desc}`,
+      introduction: `${s.cname}${word}${c.desc}视频。`,
       age: i,
       activityId: sid === 101 ? '1' : null,
     });

@@ -2,7 +2,7 @@ import type { ServerContext, ServerModule, UserRow } from '../context';
 import type { DB } from '../db';
 import { json } from '../db';
 import { notFound, ok, page } from '../envelope';
-import { activityById, activityImage, DAY, DEALERS, runState, type ActivityRow, type CouponRow } from './activity';
+import { activityById, activityImage, DAY, DEALERS, EARNING_COUPONS, runState, type ActivityRow, type CouponRow } from './activity';
 import { monthStart } from './activity/schema';
 import { userById } from './user';
 
@@ -51,6 +51,8 @@ function seedProgressCases(db: DB, now: number): void {
   setOverrides(db, 'C2000000001', { uploadInvoiceEndTime: now - DAY });
   setOverrides(db, 'C1001000016', { userRebateGiftBag: '价值3000元保养礼包', brokerRebateGiftBag: '500元购物卡' });
   db.prepare("UPDATE coupons SET invoice_img = '' WHERE code = 'C2000000000'").run();
+  // The coupons behind the earnings answer with what their records show.
+  for (const e of EARNING_COUPONS) if (e.overrides) setOverrides(db, e.code, e.overrides);
 }
 
 function overridesOf(db: DB, code: string): Record<string, unknown> {

@@ -130,8 +130,8 @@ export const userEarningsModule: ServerModule = {
       ['T1003004', 1003, 'USABLE', 'BROKER_CASH_AMOUNT', 2050, '提现余额', '13900000024', 'REBATED', null],
       ['T1003005', 1003, 'USABLE', 'YUNYING_ADD', 1000, '平台调整', '', 'REBATED', null],
       ['T1003006', 1003, 'USABLE', 'YUNYING_SUB', 500, '平台调整', '', 'REBATED', null],
-      ['T1005001', 1005, 'USABLE', 'BROKER_REBATE', 30000, '新车购置返现活动', '13900000051', 'REBATED', 'V100501'],
-      ['T1005002', 1005, 'USABLE', 'USER_REBATE', 25000, '夏季团购节', '13900000052', 'REBATED', 'V100502'],
+      ['T1005001', 1005, 'USABLE', 'BROKER_REBATE', 30000, '新车购置返现活动', '13505000051', 'REBATED', 'V100501'],
+      ['T1005002', 1005, 'USABLE', 'USER_REBATE', 25000, '夏季团购节', '13505000052', 'REBATED', 'V100502'],
       ['T1005003', 1005, 'USABLE', 'REGISTER_REBATE', 10000, '邀请注册奖励', '13900000053', 'REBATED', null],
     ];
     rows.forEach((r, i) => insert.run(...r, T0 + i * DAY));

@@ -78,8 +78,8 @@ function claimed(db: DB, activityId: number, phone: string): boolean {
 const claimKey = (activityId: number, phone: string) => ({ sql: 'phone = ? AND activity_id = ?', args: [phone, activityId] });
 
 /** A wrong try counts against the code on both the check and the claim. */
-function claimCode(db: DB, activityId: number, phone: string, code: unknown): CodeVerdict {
-  return tryCode(db, 'claim_sms', claimKey(activityId, phone), code, CLAIM_CODE_VALID_MS);
+function claimCode(db: DB, activityId: number, phone: string, code: unknown, address: string): CodeVerdict {
+  return tryCode(db, 'claim_sms', claimKey(activityId, phone), code, CLAIM_CODE_VALID_MS, { address, number: phone });
 }
 
 function areaMatches(a: ActivityRow, cityCode: string, provinceCode: string): boolean {
@@ -118,7 +118,7 @@ export const activityModule: ServerModule = {
       const entries = rows.map((a) => activityEntry(db, a, base()));
       const running = (e: Record<string, unknown>) => (e.activityStatus === 'RELEASED' ? 0 : 1);
       if (p.sortType === 'HIGHEST_REBATE') entries.sort((x, y) => cents(y.userRebateAmount) - cents(x.userRebateAmount));
-      else if (p.sortType === 'HIGHEST_HEAT') entries.sort((x, y) => Number(y.num) - Number(x.num));
+      else if (p.sortType === 'HIGHEST_HEAT') entries.sort((x, y) => claimCount(db, Number(y.activityId)) - claimCount(db, Number(x.activityId)));
       else if (p.sortType === 'COMPREHENSIVE_SORTING') entries.sort((x, y) => running(x) - running(y));
       const { data, total } = page(entries, p, 10);
       return ok(data, total);
@@ -196,8 +196,8 @@ export const activityModule: ServerModule = {
       if (!a) throw notFound('活动不存在');
       // Only the number's own code tells whether it has claimed: a wrong code is a try against it,
       // and a number without a code counts against the address's sends.
-      const verdict = claimCode(db, a.id, phone, p.verifyCode);
-      if (verdict === 'tooMany') throw codeError(verdict);
+      const verdict = claimCode(db, a.id, phone, p.verifyCode, req.ip);
+      if (verdict === 'tooMany' || verdict === 'limited') throw codeError(verdict);
       if (verdict === 'none' || verdict === 'expired') countSend(db, req.ip);
       return ok({ status: verdict === 'ok' && claimed(db, a.id, phone), check: verdict === 'ok' });
     });
@@ -211,7 +211,7 @@ export const activityModule: ServerModule = {
       const name = text(p.buyUserName, '姓名', 20);
       const phone = phoneOf(p.buyUserPhone);
       if (p.agree !== true && p.agree !== 'true') throw badRequest('请先阅读并同意活动规则');
-      const verdict = claimCode(db, a.id, phone, p.verifyCode);
+      const verdict = claimCode(db, a.id, phone, p.verifyCode, req.ip);
       if (verdict !== 'ok') throw codeError(verdict);
       if (claimed(db, a.id, phone)) throw new ApiError('COUPON.CLAIMED', '您已成功领取过该活动的优惠券，请勿重复领取');
       let dealerId: number | null = null;

@@ -203,6 +203,12 @@ export function claimCount(db: DB, activityId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE activity_id = ?').get(activityId) as { n: number }).n;
 }
 
+/** "num" of an entry: the places of the quota ("number") that no claim has taken yet. */
+function placesLeft(db: DB, a: ActivityRow, d: Record<string, unknown>): number {
+  const quota = typeof d.number === 'number' ? d.number : 0;
+  return Math.max(0, quota - claimCount(db, a.id));
+}
+
 /** The list entry of an activity. */
 export function activityEntry(db: DB, a: ActivityRow, base: string): Record<string, unknown> {
   const d = json<Record<string, unknown>>(a.data, {});
@@ -216,7 +222,7 @@ export function activityEntry(db: DB, a: ActivityRow, base: string): Record<stri
     activitySource: a.source,
     startTime: a.start_time,
     endTime: a.end_time,
-    num: claimCount(db, a.id),
+    num: placesLeft(db, a, d),
     userRebateAmount: d.userRebateAmount,
     userRebateGiftBag: d.userRebateGiftBag,
     brokerRebateAmount: d.brokerRebateAmount,

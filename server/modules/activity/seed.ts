@@ -1,5 +1,7 @@
 import type { DB } from '../../db';
 import { MODELS, SERIES, brandById } from '../car';
+import { ImData } from '../im';
+import { insertUsers } from '../user';
 import { ARTICLE_KINDS, BASE_MARK, DAY, DEALERS, articleImage, monthStart, type CoverTheme } from './schema';
 
 /** The fixed part of an activity; times are days from the seeding moment. */
@@ -331,20 +333,131 @@ export function seedActivities(db: DB, now: number): void {
     });
   }
   seedBrokerClaims((row) => coupon.run({ ...base, ...row }), now);
+  for (const e of EARNING_COUPONS) {
+    const used = e.status !== null;
+    coupon.run({
+      ...base,
+      code: e.code,
+      activity: e.activity,
+      phone: e.phone,
+      name: e.name,
+      broker: e.broker,
+      saved: e.toStore - DAY,
+      used: used ? 'USED' : 'UNUSED',
+      status: e.status,
+      toStore: used ? e.toStore : null,
+      upload: used && e.status !== 'UN_UPLOAD_INVOICE' && e.status !== 'OVERDUE' ? e.toStore + 3600_000 : null,
+      rebate: e.status === 'REBATE_SUCCESS' ? e.toStore + 3 * DAY : null,
+      invoice: used && e.status !== 'UN_UPLOAD_INVOICE' && e.status !== 'OVERDUE' ? '/static/h5/invoice/invoice-sample.png' : null,
+    });
+  }
+  seedClaimerAccounts(db);
 }
+
+/** First id of the accounts seeded for claimers who had none. */
+const CLAIMER_ACCOUNT_IDS = 6001;
+
+/** Every claimer on a broker's list has an account and a chat profile, so "联系客户" reaches someone. */
+function seedClaimerAccounts(db: DB): void {
+  const claimers = db
+    .prepare(
+      `SELECT c.buy_user_phone AS phone, MIN(c.buy_user_name) AS name FROM coupons c LEFT JOIN users u ON u.mobile = c.buy_user_phone
+       WHERE c.broker_id IS NOT NULL AND u.id IS NULL GROUP BY c.buy_user_phone ORDER BY MIN(c.id)`,
+    )
+    .all() as { phone: string; name: string }[];
+  insertUsers(
+    db,
+    claimers.map((c, i) => ({ id: CLAIMER_ACCOUNT_IDS + i, mobile: c.phone, nickname: c.name, activeRole: 'SIMPLE_USER', roles: ['SIMPLE_USER'], extra: { userLogCount: 1 } })),
+  );
+  const chat = new ImData(db);
+  const ids = db
+    .prepare('SELECT DISTINCT u.id FROM coupons c JOIN users u ON u.mobile = c.buy_user_phone WHERE c.broker_id IS NOT NULL')
+    .all() as { id: number }[];
+  for (const { id } of ids) chat.ensureProfile(id);
+}
+
+/** A coupon an earnings record names by its "verificationCode"; a null status is a coupon not yet used. */
+export type EarningCoupon = {
+  code: string;
+  activity: number;
+  phone: string;
+  name: string;
+  /** The broker credited, or null for the buyer's own coupon. */
+  broker: number | null;
+  status: string | null;
+  toStore: number;
+  /** The answer's fields the record shows: the reward, a gift bag, the upload deadline. */
+  overrides?: Record<string, unknown>;
+};
+
+const EARNING_T0 = Date.UTC(2024, 6, 1, 2, 30);
+const BROKER_T0 = Date.UTC(2024, 5, 1, 2);
+
+/**
+ * The coupons behind the seeded earnings: buyer 1008's own rebates (V1008xx, one activity each, as a
+ * buyer holds one coupon per activity) and the brokers' rebates (V1002xx, V1003xx, V1005xx), whose
+ * buyers are claimers of theirs.
+ */
+export const EARNING_COUPONS: readonly EarningCoupon[] = [
+  ...(
+    [
+      [5, 1, 'UN_UPLOAD_INVOICE'],
+      [6, 3, 'AUDIT'],
+      [7, 102, 'AUDIT_FAILED'],
+      [8, 104, 'AUDIT_SUCCESS'],
+      [9, 107, 'VENDOR_AUDIT_SUCCESS'],
+      [10, 109, 'VENDOR_AUDIT_FAILED'],
+      [11, 112, 'OVERDUE', { uploadInvoiceEndTime: Date.UTC(2023, 4, 1, 1, 5) }],
+      [12, 117, 'UN_UPLOAD_INVOICE', { userRebateAmount: null, userRebateGiftBag: '保养礼包' }],
+      [13, 101, 'REBATE_SUCCESS', { userRebateAmount: '88.8' }],
+      [14, 103, 'REBATE_SUCCESS', { userRebateAmount: null, userRebateGiftBag: '精品车膜礼包', brokerRebateGiftBag: '精品车膜礼包' }],
+    ] as [number, number, string, Record<string, unknown>?][]
+  ).map(([n, activity, status, overrides]) => ({
+    code: `V1008${String(n).padStart(2, '0')}`,
+    activity,
+    phone: '13800000008',
+    name: '王收益',
+    broker: null,
+    status,
+    toStore: EARNING_T0 + n * DAY,
+    overrides: { userRebateAmount: '60.00', uploadInvoiceEndTime: EARNING_T0 + (n + 30) * DAY, ...overrides },
+  })),
+  ...(
+    [
+      ['V100201', 1002, 107, '13900000011', 'REBATE_SUCCESS', 0],
+      ['V100202', 1002, 107, '13900000012', 'REBATE_SUCCESS', 1],
+      ['V100204', 1002, 107, '13900000014', 'REBATE_SUCCESS', 3],
+      ['V100205', 1002, 107, '13900000015', null, 4],
+      ['V100206', 1002, 107, '13900000016', 'AUDIT_SUCCESS', 5],
+      ['V100301', 1003, 112, '13900000021', 'REBATE_SUCCESS', 6],
+      ['V100302', 1003, 112, '13900000022', 'REBATE_SUCCESS', 7],
+      ['V100501', 1005, 6, '13505000051', 'REBATE_SUCCESS', 12],
+      ['V100502', 1005, 6, '13505000052', 'REBATE_SUCCESS', 13],
+    ] as [string, number, number, string, string | null, number][]
+  ).map(([code, broker, activity, phone, status, day], i) => ({
+    code,
+    activity,
+    phone,
+    name: BUYER_NAMES[(i + 7) % BUYER_NAMES.length],
+    broker,
+    status,
+    toStore: BROKER_T0 + (day + 1) * DAY,
+  })),
+];
 
 /** Claim states stored with a claim, besides the progress statuses (the others are derived). */
 const CLAIM_STATES_1 = ['UN_HX', 'OVERDUE', ...PROGRESS_STATUSES] as const;
 const CLAIM_STATES_2 = ['BUY_CAR_INIT', 'BUY_CAR_EXPIRE', 'BUY_CAR_SUCCESS'] as const;
 
 /**
- * The claimer lists of two brokers, all by buyers without an account (no avatar), none confirmed
- * by a verifier:
+ * The claimer lists of two brokers, by buyers whose accounts have no picture of their own (seeded
+ * after the claims), none confirmed by a verifier:
  * - broker 1004 gets 12 more activities, 23 in all: activity 6 with 25 claimers in every state of
  *   a coupon activity, lead activity 4 with 20 and lead activity 119 (mini-program) with 3, in the
  *   car-order states, and one claimer each for 3, 5, 101, 102, 104, 107, 109, 112 and 117;
  *   activity 2 has none;
- * - broker 1005 has 12 claims in all, every one of activity 6, spread over half a year.
+ * - broker 1005 has 12 claims in all, every one of activity 6, spread over half a year (two of them
+ *   in EARNING_COUPONS).
  */
 function seedBrokerClaims(add: (row: Record<string, unknown>) => void, now: number): void {
   let n = 0;
@@ -372,7 +485,8 @@ function seedBrokerClaims(add: (row: Record<string, unknown>) => void, now: numb
   for (let i = 0; i < 20; i++) claim(1004, 4, 13, now - (i + 1) * 7 * 3600_000, CLAIM_STATES_2[i % 3]);
   for (let i = 0; i < 3; i++) claim(1004, 119, 13, now - (i + 2) * DAY, CLAIM_STATES_2[i]);
   [3, 5, 101, 102, 104, 107, 109, 112, 117].forEach((activity, i) => claim(1004, activity, activity === 3 ? 12 : 2, now - (i + 1) * 11 * DAY, null));
-  for (let i = 0; i < 12; i++) {
+  // Two more of his claims are the coupons behind his earnings (EARNING_COUPONS).
+  for (let i = 0; i < 10; i++) {
     const saved = i < 5 ? now - i * DAY - 3600_000 : now - (i - 3) * 19 * DAY;
     claim(1005, 6, 12, saved, i % 3 === 0 ? null : CLAIM_STATES_1[i % CLAIM_STATES_1.length]);
   }

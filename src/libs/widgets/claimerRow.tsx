@@ -134,8 +134,11 @@ export function claimerTap(claimer: ClaimerRecord, endTime: unknown, dateSeparat
   }
   if (claimer.status === 'UN_HX') {
     const end = dateOf(endTime, dateSeparator);
-    // Without the activity's end date the dialog only asks to contact the buyer.
-    const content = end ? `<center>请尽快联系客户使用优惠券，优惠券将于${end} 23:59过期</center>` : '<center>请尽快联系客户使用优惠券</center>';
+    // Without the activity's end date the dialog only asks to contact the buyer. The date and time
+    // stay on one line: a narrow dialog would otherwise break "2027-02-25" at a hyphen.
+    const content = end
+      ? `<center>请尽快联系客户使用优惠券，优惠券将于<span style="white-space: nowrap">${end} 23:59</span>过期</center>`
+      : '<center>请尽快联系客户使用优惠券</center>';
     return { kind: 'unused', content };
   }
   if (claimer.status === 'OVERDUE') return { kind: 'expired' };

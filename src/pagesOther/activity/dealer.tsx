@@ -159,7 +159,8 @@ export default function ActivityDealerScreen({ activityId, callback }: ActivityD
                 alt=""
                 style={{ width: u(358), height: u(228), marginTop: u(58), marginBottom: u(44), objectFit: 'contain' }}
               />
-              <div style={footerStyle}>没有找到符合条件的经销商</div>
+              {/* Without a location the dealers were never asked for: say what is missing, not that none match. */}
+              <div style={footerStyle}>{unlocated ? '需要获取您的位置，才能为您查找附近的经销商' : '没有找到符合条件的经销商'}</div>
               {unlocated && (
                 <RetryButton
                   onRetry={() => {

@@ -98,6 +98,11 @@ export default function MoreDetailScreen() {
     const registerArea = { valueCode: city.code, valueName: city.name ?? '' };
     const result = await UserApi.doSetUserInfo({ registerArea, needs, carTypes });
     if (!result.err) close();
+    else if (ShareData.getToken() === null) {
+      // Signed out the answers cannot be saved: say so and offer the sign-in, keeping them chosen here.
+      toast('请先登录后再保存您的选择');
+      void navigator.pushNamed('/pagesUser/login');
+    }
   };
 
   return (
