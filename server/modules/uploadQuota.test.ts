@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer, type Envelope } from '../testSupport';
 import { UPLOAD_QUOTAS, uploadLimits } from './uploads';
 
@@ -11,7 +12,8 @@ beforeEach(async () => {
 
 const saved = { ...uploadLimits, quotas: structuredClone(UPLOAD_QUOTAS) };
 afterEach(() => {
-  Object.assign(uploadLimits, { folderBytesMax: saved.folderBytesMax, diskFreeMinBytes: saved.diskFreeMinBytes });
+  const { quotas: _quotas, ...limits } = saved;
+  Object.assign(uploadLimits, limits);
   for (const [k, v] of Object.entries(saved.quotas)) Object.assign(UPLOAD_QUOTAS[k as keyof typeof UPLOAD_QUOTAS], v);
 });
 
@@ -29,6 +31,49 @@ const stored = () => {
   const root = path.join(server.ctx.settings.dataDir, 'uploads');
   return fs.existsSync(root) ? fs.readdirSync(root, { recursive: true }).filter((f) => String(f).endsWith('.png')).length : 0;
 };
+const incoming = () => {
+  const dir = path.join(server.ctx.settings.dataDir, 'uploads', '.incoming');
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+};
+const keptBytes = () => {
+  const root = path.join(server.ctx.settings.dataDir, 'uploads');
+  return (fs.readdirSync(root, { recursive: true, withFileTypes: true }) as fs.Dirent[])
+    .filter((e) => e.isFile() && !e.parentPath.includes('.incoming'))
+    .reduce((sum, e) => sum + fs.statSync(path.join(e.parentPath, e.name)).size, 0);
+};
+const MB = 1024 * 1024;
+const largePng = (bytes: number) => {
+  const large = new Uint8Array(bytes);
+  large.set(PNG);
+  return large;
+};
+
+/** An upload of the user that sends its folder and first bytes now and the rest on `finish()`. */
+function slowUpload(userId: number) {
+  const boundary = 'slow-upload';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="filePath"\r\n\r\nuser/feedback\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+  );
+  const file = Buffer.from(largePng(256 * 1024));
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const req = http.request(server.url + '/vok-tdata-sync/internal/file/upload', {
+    method: 'POST',
+    agent: false,
+    headers: { token: server.ctx.issueToken(userId), 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + file.length + tail.length },
+  });
+  const answer = new Promise<Envelope>((resolve, reject) => {
+    req.on('error', reject);
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString()) as Envelope));
+    });
+  });
+  req.write(Buffer.concat([head, file.subarray(0, 1024)]));
+  answer.catch(() => {});
+  return { answer, finish: () => req.end(Buffer.concat([file.subarray(1024), tail])), drop: () => req.destroy() };
+}
 
 describe('upload quotas', () => {
   it('bound the files a user uploads to a folder in an hour, for that user and folder only', async () => {
@@ -56,6 +101,67 @@ describe('upload quotas', () => {
     large.set(PNG);
     expect(await upload(1001, 'user/face', large)).toMatchObject({ status: 'FAILED', errorCode: 'UPLOAD.NO_SPACE', errorMessage: '存储空间不足，暂时无法上传，请稍后再试' });
     expect(stored()).toBe(before);
+  });
+});
+
+describe('uploads as they arrive', () => {
+  it.each([
+    ['the hourly quota', () => (UPLOAD_QUOTAS['user/face'].bytes = MB), 'UPLOAD.QUOTA', '上传次数过多，请一小时后再试'],
+    ["the account's share of the folder", () => (uploadLimits.userBytesMax = MB), 'UPLOAD.USER_NO_SPACE', '您的存储空间已满，暂时无法上传'],
+    ['the upload folder', () => (uploadLimits.folderBytesMax = keptBytes() + MB), 'UPLOAD.NO_SPACE', '存储空间不足，暂时无法上传，请稍后再试'],
+  ])('refuse a file larger than what %s leaves, and keep nothing of it', async (_label, limit, errorCode, errorMessage) => {
+    expect((await upload(1001, 'user/face')).status).toBe('SUCCESS');
+    const before = stored();
+    limit();
+    expect(await upload(1001, 'user/face', largePng(3 * MB))).toMatchObject({ status: 'FAILED', errorCode, errorMessage });
+    expect([stored(), incoming()]).toEqual([before, []]);
+    expect((await upload(1001, 'user/face')).status).toBe('SUCCESS');
+  });
+
+  it("bound what an account keeps over all its folders, for that account only", async () => {
+    uploadLimits.userBytesMax = PNG.length * 2;
+    expect((await upload(1001, 'user/face')).status).toBe('SUCCESS');
+    expect((await upload(1001, 'user/feedback')).status).toBe('SUCCESS');
+    expect((await upload(1001, 'user/invoice')).errorCode).toBe('UPLOAD.USER_NO_SPACE');
+    expect((await upload(1002, 'user/invoice')).status).toBe('SUCCESS');
+  });
+
+  it('run a few at once per account, let a few more wait their turn and refuse the rest at once', async () => {
+    Object.assign(uploadLimits, { userRunning: 1, userWaiting: 1 });
+    const first = slowUpload(1001);
+    await vi.waitFor(() => expect(incoming()).toHaveLength(1));
+    const settled: Envelope[] = [];
+    const [second, third] = [upload(1001, 'user/face'), upload(1001, 'user/face')].map((p) => p.then((a) => (settled.push(a), a)));
+    expect(await Promise.race([second, third])).toMatchObject({ status: 'FAILED', errorCode: 'UPLOAD.BUSY', errorMessage: '上传任务过多，请稍后再试' });
+    expect((await upload(1002, 'user/face')).status).toBe('SUCCESS');
+    expect(settled).toHaveLength(1);
+    first.finish();
+    expect((await first.answer).status).toBe('SUCCESS');
+    expect((await Promise.all([second, third])).map((a) => a.status).sort()).toEqual(['FAILED', 'SUCCESS']);
+  });
+
+  it('free the turn and keep nothing of uploads whose clients leave while running or waiting', async () => {
+    Object.assign(uploadLimits, { userRunning: 1, userWaiting: 1, waitMs: 2000 });
+    const running = slowUpload(1001);
+    await vi.waitFor(() => expect(incoming()).toHaveLength(1));
+    const [second, third] = [slowUpload(1001), slowUpload(1001)];
+    const refused = await Promise.race([second.answer.then(() => second), third.answer.then(() => third)]);
+    (refused === second ? third : second).drop();
+    // The server sees the waiting client leave before its turn comes.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    running.drop();
+    await vi.waitFor(() => expect(incoming()).toEqual([]));
+    expect((await upload(1001, 'user/face')).status).toBe('SUCCESS');
+  });
+
+  it('refuse an upload whose turn does not come in time', async () => {
+    Object.assign(uploadLimits, { userRunning: 1, userWaiting: 1, waitMs: 100 });
+    const first = slowUpload(1001);
+    await vi.waitFor(() => expect(incoming()).toHaveLength(1));
+    expect((await upload(1001, 'user/face')).errorCode).toBe('UPLOAD.BUSY');
+    first.finish();
+    expect((await first.answer).status).toBe('SUCCESS');
+    expect(incoming()).toEqual([]);
   });
 });
 
