@@ -30,5 +30,18 @@ describe('broker ranking', () => {
     await text(page, '去转发活动').click();
     await page.locator('.tab-bar').waitFor();
     await expect.poll(() => page.locator('[data-route="/pagesOther/agent/sort"]').count()).toBe(0);
+    expect(await page.getByText('用户协议及隐私协议').count()).toBe(0);
+  });
+
+  it('after consent given in the same run, "去转发活动" opens the tab bar on its tab without the consent dialog', async () => {
+    const page = await openPhone('', { prefs: await signedIn(1002, { role_release: 'SIMPLE_AGENT', read: false }) });
+    await page.getByRole('button', { name: '同 意' }).click();
+    await page.locator('.tab-bar').waitFor();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.evaluate(() => (location.hash = '#/pagesOther/agent/sort'));
+    await text(page, '去转发活动').click();
+    await expect.poll(() => page.locator('[data-route="/pagesOther/agent/sort"]').count()).toBe(0);
+    await expect.poll(() => page.locator('.tab-bar .tab-item[aria-selected="true"]').innerText()).toBe('我的');
+    expect(await page.getByText('用户协议及隐私协议').count()).toBe(0);
   });
 });

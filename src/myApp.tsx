@@ -10,7 +10,7 @@ import { SplashPicture } from './libs/splashPicture';
 import { NavigatorKey, rootNavigatorKey } from './store/rootKey';
 import { AppRoute, Navigator } from './navigator/navigator';
 import { NavigatorView } from './router/NavigatorView';
-import { resolveRoute } from './router/resolve';
+import { resolveAppRoute } from './router/resolve';
 import { startPage } from './router/routes';
 import { webHistory } from './navigator/webHistory';
 import { useRegistry, useStore } from './store/registry';
@@ -28,7 +28,7 @@ export function MyApp() {
   const imSignInStarted = useRef(false);
 
   const { key, context } = useMemo(() => {
-    const navigator = new Navigator(resolveRoute);
+    const navigator = new Navigator(resolveAppRoute);
     navigator.observers.push(new MyNavigator());
     const StartScreen = startPage;
     // Until its chunk is there the start screen's place shows the splash it opens with.

@@ -7,6 +7,8 @@ import { UserStore, type UserRecord } from '../store/modules/userStore';
 import { showDialog } from './dialogs/showDialog';
 import { JoinOrganizationDialog, type OrgInvitation } from './dialogs/joinOrganizationDialog';
 import { ShareData } from '../base/net/shareData';
+import { signInTarget } from '../navigator/signInTarget';
+import { signInNumber } from './signInNumber';
 import { colors } from '../base/theme/tokens';
 
 export { toast, toastError } from '../base/toast/toast';
@@ -43,7 +45,8 @@ export async function showJoinOrganizationDialog(context: BuildContext, invitati
 
 /**
  * The end of a sign-in: loads the record with the follow-ups, reloads the home lists for the
- * role and the selected city, and lands on "我的". Stays put when no record could be loaded.
+ * role and the selected city, and lands on "我的", then opens the page the sign-in page was asked
+ * for in its place, if any. Stays put when no record could be loaded.
  */
 export async function loadUserAndJump(context: BuildContext): Promise<void> {
   const user = context.read(UserStore);
@@ -51,5 +54,8 @@ export async function loadUserAndJump(context: BuildContext): Promise<void> {
   if (user.userInfo === null) return;
   const role = typeof user.userInfo.activeRole === 'string' ? user.userInfo.activeRole : 'SIMPLE_USER';
   void context.read(IndexStore).init(role, context.read(ConfigStore).selectAddress?.code ?? null);
+  const target = signInTarget(context.navigator.routes);
+  signInNumber.clear();
   jumpUserIndex(context);
+  if (target !== null) void context.navigator.pushNamed(target);
 }

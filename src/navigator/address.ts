@@ -6,18 +6,18 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-/** A value's query text: texts, finite numbers and booleans have one; null and undefined are left out (the page reads them as missing). */
-function queryText(value: unknown): string | null | undefined {
-  if (value === undefined || value === null) return null;
+/** A value's query text: texts, finite numbers and booleans have one; anything else is left out (the page reads it as missing). */
+function queryText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) return String(value);
-  return undefined;
+  return null;
 }
 
 /**
  * A route as an address: its path, and its arguments as a percent-encoded query, from which the
- * route table builds the same page again. Null when the route has no name or an argument has no
- * text form (a function, a list, a map).
+ * route table builds the same page again. Arguments without a text form (a function, a list, a map)
+ * stay out: opened by its address, a page loads or asks for what they held. Null when the route
+ * has no name or its arguments are not a map.
  */
 export function routeAddress(settings: RouteSettings): string | null {
   const { name, arguments: args } = settings;
@@ -27,7 +27,6 @@ export function routeAddress(settings: RouteSettings): string | null {
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(args)) {
     const text = queryText(value);
-    if (text === undefined) return null;
     if (text !== null) pairs.push(encodeURIComponent(key) + '=' + encodeURIComponent(text));
   }
   return name + '?' + pairs.join('&');

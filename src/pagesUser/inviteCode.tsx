@@ -2,6 +2,7 @@ import { SignInHeader } from '../libs/widgets/signInHeader';
 import { blurOnBackgroundTap } from '../libs/widgets/primaryButton';
 import { useState } from 'react';
 import { loadUserAndJump } from '../libs/common';
+import { signInNumber } from '../libs/signInNumber';
 import { CommonAppBar } from '../libs/widgets/commonAppBar';
 import { debugLog } from '../base/net/log';
 import { u } from '../base/theme/units';
@@ -19,6 +20,9 @@ function InviteCodeForm() {
   const context = useBuildContext();
   const user = useStore(UserStore);
   const [code, setCode] = useState('');
+  // After a reload the form is new: the number comes back from the tab's session or the account's record.
+  useState(() => (user.loginForm.mobile ||= signInNumber.read()));
+  const mobile = user.loginForm.mobile || String(user.userInfo?.mobile ?? '');
 
   const accept = async () => {
     if (code === '') return;
@@ -32,7 +36,7 @@ function InviteCodeForm() {
     <div className="page sign-in">
       <CommonAppBar title="" />
       <div onClick={blurOnBackgroundTap} style={{ padding: `0 ${u(60)}`, flex: 1 }}>
-        <SignInHeader title="填写邀请码" mobile={user.loginForm.mobile} />
+        <SignInHeader title="填写邀请码" mobile={mobile} />
         <div className="sign-in-subtitle" style={{ fontSize: u(24), marginTop: u(12) }}>
           没有邀请码可直接跳过
         </div>

@@ -2,6 +2,7 @@ import { blurOnBackgroundTap } from '../libs/widgets/primaryButton';
 import { Toast } from 'antd-mobile';
 import { useReducer, useState } from 'react';
 import { checkMobile } from '../libs/common';
+import { signInNumber } from '../libs/signInNumber';
 import { CommonAppBar } from '../libs/widgets/commonAppBar';
 import { u } from '../base/theme/units';
 import { colors } from '../base/theme/tokens';
@@ -15,7 +16,7 @@ export default function LoginScreen() {
   const navigator = useNavigator();
   const user = useStore(UserStore);
   const form = user.loginForm;
-  const [text, setText] = useState(form.mobile);
+  const [text, setText] = useState(() => form.mobile || signInNumber.read());
   const [error, setError] = useState<string | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -28,7 +29,9 @@ export default function LoginScreen() {
       Toast.show({ content: '请阅读并接受隐私协议', position: 'bottom', duration: 5000 });
       return;
     }
-    if (await user.getCode(form.mobile)) void navigator.pushNamed('/pagesUser/mobileCode');
+    if (!(await user.getCode(form.mobile))) return;
+    signInNumber.keep(form.mobile);
+    void navigator.pushNamed('/pagesUser/mobileCode');
   };
 
 

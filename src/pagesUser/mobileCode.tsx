@@ -1,9 +1,10 @@
 import { SignInHeader } from '../libs/widgets/signInHeader';
 import { blurOnBackgroundTap } from '../libs/widgets/primaryButton';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { RegisterAnswer } from '../api/userApi';
 import { recordOf } from '../base/net/answer';
 import { loadUserAndJump } from '../libs/common';
+import { signInNumber } from '../libs/signInNumber';
 import { CommonAppBar } from '../libs/widgets/commonAppBar';
 import { u } from '../base/theme/units';
 import { radii } from '../base/theme/tokens';
@@ -21,6 +22,12 @@ export default function MobileCodeScreen() {
   const form = user.loginForm;
   const [code, setCode] = useState('');
   const counting = user.smsCountdown !== 0;
+  // After a reload the form is new: the number comes back from the tab's session, else the sign-in form asks again.
+  useState(() => (form.mobile ||= signInNumber.read()));
+  const noNumber = form.mobile === '';
+  useEffect(() => {
+    if (noNumber) void context.navigator.pushReplacementNamed('/pagesUser/login');
+  }, [noNumber, context]);
 
   const onChange = async (value: string) => {
     const text = value ?? '';

@@ -38,13 +38,16 @@ describe('the address of a page', () => {
   });
 
   it.each([
-    ['a function', { styleType: 1, setStyle: () => {} }],
-    ['a list', { articleList: [], activityId: '1' }],
-    ['a map', { posterData: { a: 1 } }],
-    ['a date', { at: new Date(0) }],
-    ['no map', 'text'],
-  ])('has none when the arguments hold %s', (_what, pushed) => {
-    expect(routeAddress({ name: '/pagesOther/businessCard/businessCardType', arguments: pushed })).toBeNull();
+    ['a function', '/pagesOther/businessCard/businessCardType', { styleType: 1, setStyle: () => {} }, '/pagesOther/businessCard/businessCardType?styleType=1'],
+    ['a list', '/pagesOther/activity/articles', { articleList: [{ id: 1 }], activityId: '906', brokerId: 1002 }, '/pagesOther/activity/articles?activityId=906&brokerId=1002'],
+    ['a map', '/pagesUser/user/businessCard', { posterData: { a: 1 } }, '/pagesUser/user/businessCard?'],
+    ['a date', '/pagesOther/404', { path: '/x', at: new Date(0) }, '/pagesOther/404?path=%2Fx'],
+  ])('leaves out %s, which the page does without when opened by its address', (_what, name, pushed, address) => {
+    expect(routeAddress({ name, arguments: pushed })).toBe(address);
+  });
+
+  it('has none for arguments that are not a map', () => {
+    expect(routeAddress({ name: '/pagesOther/businessCard/businessCardType', arguments: 'text' })).toBeNull();
   });
 
   it('is that of the top page under its popups, and none for the bottom route', () => {

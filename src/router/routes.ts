@@ -79,7 +79,7 @@ function buildTable(): Record<string, RouteEntry> {
     '/pagesOther/activity/activityAll': page(() => import('../pagesOther/activity/activityAll'), (a) => ({ activitySource: asText(a, 'activitySource') ?? '' })),
     '/pagesOther/activity/article': page(() => import('../pagesOther/activity/article'), (a) => ({ articleId: asText(a, 'articleId'), activityId: asText(a, 'activityId'), brokerId: asText(a, 'brokerId') })),
     '/pagesOther/activity/detail': page(() => import('../pagesOther/activity/detail'), (a) => ({ id: textOf(a, 'id'), brokerId: hasKey(a, 'brokerId') ? parsed(a, 'brokerId') : null })),
-    '/pagesUser/verification/invoice': page(() => import('../pagesUser/verification/invoice'), none),
+    '/pagesUser/verification/invoice': page(() => import('../pagesUser/verification/invoice'), (a) => ({ code: asText(a, 'code') })),
     '/pagesUser/verification/verificationDetail': page(() => import('../pagesUser/verification/verificationDetail'), (a) => ({ code: textOf(a, 'code'), type: parsed(a, 'type') })),
     '/pagesUser/verification/verificationList': page(() => import('../pagesUser/verification/verificationList'), none),
     '/pagesUser/verification/verificationProgress': page(() => import('../pagesUser/verification/verificationProgress'), (a) => ({ code: textOf(a, 'code') })),
@@ -114,6 +114,37 @@ function buildTable(): Record<string, RouteEntry> {
     '/pagesOther/activity/velmora': page(() => import('../pagesOther/activity/velmora'), none),
   };
 }
+
+/**
+ * The pages a visitor (no session) may open; every other named page needs a session, so a
+ * visitor asking for one is sent to the sign-in page first.
+ */
+export const visitorRoutes: ReadonlySet<string> = new Set([
+  '//',
+  '/pagesUser/login',
+  '/pagesUser/mobileCode',
+  '/pages/index/index',
+  '/pages/index/help',
+  '/pagesOther/agent/sort',
+  '/pagesOther/activity/dealer',
+  '/pagesOther/webview/webview',
+  '/pagesUser/user/aboutUs',
+  '/pagesUser/user/hotLine',
+  '/pagesUser/user/question',
+  '/pagesUser/user/questionDetail',
+  '/pagesOther/404',
+  '/pagesOther/activity/activityAll',
+  '/pagesOther/activity/article',
+  '/pagesOther/activity/detail',
+  '/pagesOther/agreement/agreement',
+  '/pagesOther/location/city',
+  '/pagesOther/car/carModelList',
+  '/pagesOther/car/carSeriesList',
+  '/pagesOther/car/carDetailPage',
+  '/pagesOther/activity/articleDetail',
+  '/pagesOther/activity/verbalTrick',
+  '/pagesOther/activity/velmora',
+]);
 
 /** The root's home page. */
 export const startPage = reloadableLazy(() => import('../pages/index/start'));

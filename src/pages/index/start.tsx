@@ -59,7 +59,10 @@ function WaitView() {
   );
 }
 
-/** Decides how the app is entered: the consent dialog on a first run, else the open-screen advertisement. */
+/**
+ * Decides how the app is entered: the consent dialog until consent is stored, else the open-screen
+ * advertisement (also when the start route opens again later in the run that stored the consent).
+ */
 export default function IndexStartScreen() {
   const context = useBuildContext();
   const store = useStore(ConfigStore);
@@ -112,7 +115,8 @@ export default function IndexStartScreen() {
 
   useEffect(() => {
     if (!store.inited) return;
-    if (!store.sdkInited && !consentShown.current && mounted.current) {
+    const later = store.sdkInited || store.consented;
+    if (!later && !consentShown.current && mounted.current) {
       consentShown.current = true;
       setTimeout(() => {
         void showDialog(
@@ -130,7 +134,7 @@ export default function IndexStartScreen() {
         );
       }, 0);
     }
-    if (store.sdkInited && !adTimerStarted.current) {
+    if (later && !adTimerStarted.current) {
       adTimerStarted.current = true;
       setAdPhase(true);
       setTimeout(() => {

@@ -104,14 +104,17 @@ export function detailArgs(entry: ArticleListEntry, activityId: string | null, b
   return { articleId: fieldText(entry.id), activityId, brokerId: brokerId === null ? null : String(brokerId) };
 }
 
-/** An activity's articles, twenty at a time, with a pull down to refresh and a pull up for more. */
+/**
+ * An activity's articles, twenty at a time, with a pull down to refresh and a pull up for more.
+ * Page 1 is the list handed in; opened by its address, without one, the page loads it.
+ */
 export default function ArticlesListPage({ articleList, activityId, brokerId }: ArticlesListPageProps) {
   const navigator = useNavigator();
   const [rows, setRows] = useState<ArticleListEntry[]>(() => (articleList ?? []) as ArticleListEntry[]);
   const [pages] = useState(() => new ArticlePages(rows, activityId ?? '', setRows));
   const load = useCallback((pageIndex: number) => pages.load(pageIndex), [pages]);
 
-  if ((articleList ?? []).length === 0) {
+  if (articleList !== null && articleList.length === 0) {
     return (
       <PageScaffold title="文章" background={colors.surface}>
         <NoDataWidget label="暂无数据" />
@@ -123,7 +126,7 @@ export default function ArticlesListPage({ articleList, activityId, brokerId }: 
       <PagedList
         rows={rows}
         load={load}
-        opening="noLoad"
+        opening={articleList === null ? 'spinner' : 'noLoad'}
         refreshable
         loadMore="pullUp"
         divider={<div style={{ height: u(2), background: colors.fillGrey }} />}

@@ -52,12 +52,12 @@ describe('the checks of "提交"', () => {
   });
 });
 
-/** The invoice page pushed over a page, with the store holding `code`'s progress. */
-function openInvoice(code: string | null) {
+/** The invoice page pushed over a page, with the store holding `code`'s progress (or by a route name with its query). */
+function openInvoice(code: string | null, name = '/pagesUser/verification/invoice') {
   const tree = storeTree({ home: () => null });
   tree.context.read(UserStore).userInfo = { id: 1001, activeRole: 'SIMPLE_USER' } as UserRecord;
   if (code) tree.context.read(VerificationStore).progress = { verificationCode: code, uploadInvoiceEndTime: '2099.01.01 10:00' };
-  void tree.navigator.pushNamed('/pagesUser/verification/invoice');
+  void tree.navigator.pushNamed(name);
   renderTree(tree);
   return tree;
 }
@@ -92,9 +92,14 @@ async function pickFromGallery() {
 }
 
 describe('invoice page', () => {
-  it('closes itself when no coupon is held', async () => {
+  it('gives way to the coupon list when it knows no coupon', async () => {
     const tree = openInvoice(null);
-    await waitFor(() => expect(tree.navigator.routes).toHaveLength(1));
+    await waitFor(() => expect(tree.navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/pagesUser/user/myTicket']));
+  });
+
+  it('opened by its address, loads the progress of the coupon it names', async () => {
+    openInvoice(null, `/pagesUser/verification/invoice?code=${CODE}`);
+    await screen.findByText(/^请在\d{4}\.\d{2}\.\d{2} \d{2}:\d{2}前上传购车发票$/);
   });
 
   it('reads, takes corrections and confirms the coupon it opened on', async () => {

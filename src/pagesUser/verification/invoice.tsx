@@ -16,6 +16,8 @@ import { fieldText } from '../../base/format/text';
 
 export type InvoiceFields = { buyUserName: string; vin: string };
 
+export type InvoiceScreenProps = { code?: string | null };
+
 const FIELDS: readonly { title: string; hint: string; key: keyof InvoiceFields; maxLength: number }[] = [
   { title: '姓名', hint: '请输入您的真实姓名', key: 'buyUserName', maxLength: 40 },
   { title: 'VIN码', hint: '请输入VIN码', key: 'vin', maxLength: 17 },
@@ -39,14 +41,17 @@ export function recognisedFields(fields: InvoiceFields, read: InvoiceRecognition
   return { buyUserName: read.buyUserName ?? fields.buyUserName, vin: read.vin ?? fields.vin };
 }
 
-/** The purchase invoice of the coupon whose progress is held: photo, recognition, corrections, confirmation. */
-export default function InvoiceScreen() {
+/**
+ * The purchase invoice of a coupon (the one whose progress is held when no code is given): photo,
+ * recognition, corrections, confirmation. Without any coupon it gives way to the coupon list.
+ */
+export default function InvoiceScreen({ code: asked = null }: InvoiceScreenProps) {
   const context = useBuildContext();
   const route = useRoute();
   const store = useStore(VerificationStore);
   useStore(UserStore);
   // The coupon is fixed when the page opens, so an invoice never lands on a coupon opened later.
-  const [code] = useState(() => fieldText(context.read(VerificationStore).progress?.verificationCode));
+  const [code] = useState(() => asked || fieldText(context.read(VerificationStore).progress?.verificationCode));
   const [fields, setFields] = useState<InvoiceFields>({ buyUserName: '', vin: '' });
   const [invoiceImg, setInvoiceImg] = useState('');
   const [busy, setBusy] = useState(false);
@@ -56,11 +61,22 @@ export default function InvoiceScreen() {
 
   useEffect(() => {
     alive.current = true;
-    if (code === '' && route) context.navigator.removeRoute(route);
     return () => {
       alive.current = false;
     };
-  }, [code, context, route]);
+  }, []);
+
+  const held = record !== null;
+  useEffect(() => {
+    if (code === '') {
+      void context.navigator.pushReplacementNamed('/pagesUser/user/myTicket');
+      return;
+    }
+    // Opened by its address: the coupon's progress (its upload deadline) is loaded here.
+    if (!held) void context.read(VerificationStore).getVerificationProgress(code, context.read(UserStore).userInfo?.activeRole ?? null);
+    // Once per coupon; a later change of the held record is not a reason to load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [code, context]);
 
   const takePhoto = () => {
     if (invoiceImg !== '' || code === '') return;

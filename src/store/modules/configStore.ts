@@ -41,6 +41,11 @@ export class ConfigStore extends ConfigCity {
   /** The consent dates from an earlier run, so the SDKs started at launch. */
   sdkInited = false;
 
+  /** The consent is stored, given on this run or an earlier one. */
+  get consented(): boolean {
+    return ShareData.prefs?.getBool('read') === true;
+  }
+
   async shareDataInit(context: BuildContext): Promise<void> {
     await ShareData.init();
     if (ShareData.prefs?.getBool('read') === true) {
