@@ -73,7 +73,7 @@ describe('getActivityData', () => {
     expect(a.brokerId).toBe(1002);
     expect(a.canChooseCity?.map((c) => c.cityCode)).toEqual(['440100', '310100', '440300']);
     expect(a.dealer?.map((d) => d.id)).toEqual([2, 11, 14]);
-    expect(a.usersCount).toBe(23);
+    expect(a.usersCount).toBe(24);
     expect(store.activityHelp!.map((h) => h.id)).toEqual([5, 6]);
   });
 

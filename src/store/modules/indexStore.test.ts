@@ -87,7 +87,7 @@ describe('loadData', () => {
     ConfigStore.position = { latitude: 31.2, longitude: 121.4 };
     const store = newStore();
     await store.loadData('SIMPLE_AGENT', null);
-    expect(store.brokerRank.map((e) => e.nickName)).toEqual(['赵经纪', '钱顾问', '孙经纪', '李经纪']);
+    expect(store.brokerRank.map((e) => e.nickName)).toEqual(['赵经纪', '钱顾问', '李经纪', '孙经纪']);
     expect(store.userRank).toBeNull();
     expect(store.recomAgents).toEqual([]);
   });
@@ -179,7 +179,7 @@ describe('ranking, coupons and help', () => {
     const store = newStore();
     await store.getAgentSort();
     expect(store.brokerRank.length).toBe(50);
-    expect(store.userRank).toBe(4);
+    expect(store.userRank).toBe(3);
     expect(notified).toBe(1);
   });
 

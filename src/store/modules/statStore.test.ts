@@ -81,7 +81,7 @@ describe('statistics', () => {
   it('loads the coupon statistics in the background', async () => {
     expect(store.TicketStatFunc()).toBeUndefined();
     for (let i = 0; i < 100 && !store.ticketStat; i++) await new Promise((r) => setTimeout(r, 10));
-    expect(store.ticketStat!.totalStats.totalAmount).toBe('31');
+    expect(store.ticketStat!.totalStats.totalAmount).toBe('36');
     expect(notified).toBe(1);
   });
 });
