@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { REPLACED_TOKEN_GRACE_MS } from './auth';
+import { pruneSessions, REPLACED_TOKEN_GRACE_MS } from './auth';
 import { setupServer } from './testSupport';
 
 const server = setupServer();
@@ -51,5 +51,49 @@ describe('a replaced token', () => {
     });
     expect(((await res.json()) as { data: string }).data).not.toBe('');
     expect((await userOf(old)).status).toBe('SUCCESS');
+  });
+});
+
+describe('renewal', () => {
+  const post = (token: string, pathName: string, body: string) =>
+    fetch(server.url + pathName, { method: 'POST', headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, body })
+      .then((res) => res.json() as Promise<{ status: string; data: unknown }>);
+
+  it('answers parallel renewals of one token with one successor', async () => {
+    const old = server.ctx.issueToken(1001);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => renew(old)));
+    expect(new Set(answers.map((a) => a.data)).size).toBe(1);
+    expect(answers[0].data).not.toBe(old);
+  });
+
+  const otherRole = (role: unknown) => `roleEnum=${role === 'SIMPLE_USER' ? 'SIMPLE_AGENT' : 'SIMPLE_USER'}`;
+  it.each<[string, string, (me: { activeRole?: unknown }) => string]>([
+    ['a role switch', '/vok-user/public/user/changeRole', (me) => otherRole(me.activeRole)],
+    ['an invitation code', '/vok-user/inpublic/invite', () => 'inviteCode=ZH1001'],
+  ])('answers %s with a token already renewed by its successor', async (_name, pathName, body) => {
+    const old = server.ctx.issueToken(1004);
+    const me = (await userOf(old)).data as { activeRole?: unknown };
+    const fresh = (await renew(old)).data;
+    expect((await post(old, pathName, body(me))).data).toBe(fresh);
+  });
+
+  it('refuses a replaced token whose successor has been replaced and retired in turn', async () => {
+    const old = server.ctx.issueToken(1001);
+    const second = (await renew(old)).data as string;
+    await renew(second);
+    server.ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE token = ?').run(Date.now() - 1, second);
+    expect((await renew(old)).errorCode).toBe('API-GATEWAY.4401');
+  });
+
+  it('deletes expired and replaced tokens once their time is up, and keeps live ones', async () => {
+    const old = server.ctx.issueToken(1002);
+    const fresh = (await renew(old)).data as string;
+    const has = (token: string) => !!server.ctx.db.prepare('SELECT 1 FROM sessions WHERE token = ?').get(token);
+    pruneSessions(server.ctx.db, Date.now() + REPLACED_TOKEN_GRACE_MS - 1000);
+    expect([has(old), has(fresh)]).toEqual([true, true]);
+    pruneSessions(server.ctx.db, Date.now() + REPLACED_TOKEN_GRACE_MS + 1000);
+    expect([has(old), has(fresh)]).toEqual([false, true]);
+    pruneSessions(server.ctx.db, Date.now() + 8 * 86_400_000);
+    expect(has(fresh)).toBe(false);
   });
 });

@@ -10,8 +10,12 @@ export function authSchema(db: DB): void {
   db.exec(`CREATE TABLE IF NOT EXISTS sessions (
     token TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
+    expires_at INTEGER NOT NULL,
+    replaced_by TEXT
   )`);
+  const cols = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!cols.some((c) => c.name === 'replaced_by')) db.exec('ALTER TABLE sessions ADD COLUMN replaced_by TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_expires ON sessions (expires_at)');
 }
 
 export function issueToken(db: DB, userId: number): string {
@@ -44,9 +48,27 @@ export function requireUser(db: DB, req: FastifyRequest): UserRow {
 export const REPLACED_TOKEN_GRACE_MS = 60_000;
 
 /**
- * Retires a token that a new one replaces (renewal, role switch, invitation): it stays valid for
- * the grace period from its first replacement, never longer than it had left.
+ * The token that replaces `old` (renewal, role switch, invitation). A token is replaced once: the
+ * first call issues its successor and retires it, valid for the grace period and never longer
+ * than it had left; any later call, parallel ones included, answers that same successor while it
+ * is valid, and the session-expired error once it is not.
  */
-export function retireToken(db: DB, token: string): void {
-  db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token = ?').run(Date.now() + REPLACED_TOKEN_GRACE_MS, token);
+export function replaceToken(db: DB, old: string, userId: number): string {
+  return db.transaction(() => {
+    const now = Date.now();
+    const row = db.prepare('SELECT replaced_by FROM sessions WHERE token = ?').get(old) as { replaced_by: string | null } | undefined;
+    if (row?.replaced_by) {
+      const live = db.prepare('SELECT 1 FROM sessions WHERE token = ? AND user_id = ? AND expires_at > ?').get(row.replaced_by, userId, now);
+      if (!live) throw sessionExpired();
+      return row.replaced_by;
+    }
+    const token = issueToken(db, userId);
+    db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?), replaced_by = ? WHERE token = ?').run(now + REPLACED_TOKEN_GRACE_MS, token, old);
+    return token;
+  }).immediate();
+}
+
+/** Deletes expired tokens, replaced ones past their grace included. */
+export function pruneSessions(db: DB, now = Date.now()): void {
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
 }

@@ -2,24 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import QRCode from 'qrcode';
 import type { ServerContext, ServerModule } from '../context';
 import type { DB } from '../db';
 import { json } from '../db';
 import { badRequest, ok } from '../envelope';
-import { UPLOAD_FOLDERS, UploadStore, uploadsSchema, type UploadFolder } from './uploads';
-
-
-const MIME: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.mp4': 'video/mp4',
-  '.mov': 'video/quicktime',
-  '.webm': 'video/webm',
-};
+import { spendWrite } from '../writeBudgets';
+import { MIME, UploadStore, uploadsSchema } from './uploads';
 
 /** `py`: the initials of a city's name, as the city list sorts and indexes them. */
 type Area = {
@@ -204,69 +192,6 @@ function signatureValid(folder: string, name: string, e: unknown, s: unknown): b
   return expected.length === given.length && crypto.timingSafeEqual(expected, given);
 }
 
-/** The first bytes of each accepted type; the file's content must be what its name claims. */
-function contentMatches(ext: string, b: Buffer): boolean {
-  const at = (offset: number, text: string) => b.subarray(offset, offset + text.length).toString('latin1') === text;
-  switch (MIME[ext]) {
-    case 'image/png':
-      return at(0, '\x89PNG');
-    case 'image/jpeg':
-      return b[0] === 0xff && b[1] === 0xd8;
-    case 'image/gif':
-      return at(0, 'GIF8');
-    case 'image/webp':
-      return at(0, 'RIFF') && at(8, 'WEBP');
-    case 'video/mp4':
-    case 'video/quicktime':
-      return at(4, 'ftyp');
-    case 'video/webm':
-      return at(0, '\x1a\x45\xdf\xa3');
-    default:
-      return false;
-  }
-}
-
-/** The longest scene a mini-program code takes, and how many code images are kept. */
-export const QR_SCENE_MAX = 32;
-export const QR_CODES_KEPT = 2000;
-
-/**
- * The names of the kept code images, oldest first: read from the folder once, then kept in step
- * with every image made, so a new scene neither lists nor stats the folder.
- */
-class CodeStore {
-  private names: Set<string> | null = null;
-
-  constructor(readonly dir: string) {}
-
-  private index(): Set<string> {
-    if (this.names) return this.names;
-    fs.mkdirSync(this.dir, { recursive: true });
-    const found = fs
-      .readdirSync(this.dir)
-      .filter((n) => n.endsWith('.png'))
-      .map((n) => ({ n, t: fs.statSync(path.join(this.dir, n)).mtimeMs }))
-      .sort((x, y) => x.t - y.t);
-    this.names = new Set(found.map((f) => f.n));
-    return this.names;
-  }
-
-  /** Makes the image of a scene unless it is kept; drops the oldest ones beyond the bound. */
-  async ensure(name: string, scene: string): Promise<void> {
-    const names = this.index();
-    const file = path.join(this.dir, name);
-    if (names.has(name) && fs.existsSync(file)) return;
-    names.delete(name);
-    for (const old of names) {
-      if (names.size < QR_CODES_KEPT) break;
-      names.delete(old);
-      fs.rmSync(path.join(this.dir, old), { force: true });
-    }
-    names.add(name);
-    await QRCode.toFile(file, scene, { type: 'png', width: 430, margin: 1 });
-  }
-}
-
 function cityRecord(row: { code: string; name: string; py: string }) {
   return { cityName: row.name, cityCode: row.code, cityPyCode: row.py };
 }
@@ -317,34 +242,13 @@ export const commonModule: ServerModule = {
   },
   routes(app, ctx) {
     const { db } = ctx;
-    const codes = new CodeStore(path.join(ctx.settings.dataDir, 'qrcodes'));
     const uploads = new UploadStore(db, uploadRoot(ctx));
 
-    // The file is held in memory (one file, 20 MB at most) and written only once every check
-    // passed, so no refused upload leaves anything on disk. The folder comes before the file, so
-    // quotas and disk space are checked before a file is read.
+    uploads.sweepOnTimer(app);
+
     app.post('/vok-tdata-sync/internal/file/upload', async (req) => {
       const user = ctx.user(req);
-      let folder: UploadFolder | null = null;
-      let file: { ext: string; bytes: Buffer } | null = null;
-      for await (const part of req.parts()) {
-        if (part.type === 'field' && part.fieldname === 'filePath') {
-          const value = String(part.value);
-          folder = (UPLOAD_FOLDERS as readonly string[]).includes(value) ? (value as UploadFolder) : null;
-          if (folder) uploads.check(user.id, folder);
-        } else if (part.type === 'file') {
-          if (folder) uploads.check(user.id, folder);
-          const bytes = await part.toBuffer();
-          if (part.fieldname !== 'file' || file) throw badRequest('一次只能上传一个文件');
-          file = { ext: path.extname(part.filename ?? '').toLowerCase(), bytes };
-        }
-      }
-      if (!file) throw badRequest('请选择文件');
-      if (!folder) throw badRequest('上传目录有误');
-      if (file.bytes.length === 0) throw badRequest('文件内容为空');
-      if (!contentMatches(file.ext, file.bytes)) throw badRequest('仅支持上传图片或视频');
-      const name = `${user.id}-${crypto.randomBytes(8).toString('hex')}${file.ext}`;
-      uploads.write(user.id, folder, name, file.bytes);
+      const { folder, name } = await uploads.receive(req, user.id);
       const url = `${ctx.settings.publicUrl()}${PRIVATE_FOLDERS.includes(folder) ? signedPath(folder, name) : `/uploads/${folder}/${name}`}`;
       ctx.record('upload', { userId: user.id, folder, url });
       return ok(url);
@@ -365,16 +269,6 @@ export const commonModule: ServerModule = {
       return sendKept(uploadRoot(ctx), [a, b, name], reply);
     });
 
-    app.get('/vok-tdata-sync/internal/wechatApplet/genQrCode', async (req) => {
-      const { scene } = ctx.params(req);
-      if (typeof scene !== 'string' || scene === '') throw badRequest('scene不能为空');
-      if (scene.length > QR_SCENE_MAX) throw badRequest('scene过长');
-      const name = crypto.createHash('sha256').update(scene).digest('hex').slice(0, 32) + '.png';
-      await codes.ensure(name, scene);
-      ctx.record('qrcode', { scene, name });
-      return ok(`${ctx.settings.publicUrl()}/qrcodes/${name}`);
-    });
-
     app.get('/qrcodes/:name', async (req, reply) => {
       const { name } = req.params as { name: string };
       return sendKept(path.join(ctx.settings.dataDir, 'qrcodes'), [name], reply);
@@ -387,9 +281,11 @@ export const commonModule: ServerModule = {
       const body: Record<string, unknown> = {};
       for (const k of ADDRESS_KEYS) body[k] = addressField(k, params[k]);
       body.aid = user.id;
+      const stored = JSON.stringify(body);
+      spendWrite(db, 'address', user.id, Buffer.byteLength(stored));
       db.prepare('INSERT INTO shipping_addresses (user_id, body) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET body = excluded.body').run(
         user.id,
-        JSON.stringify(body),
+        stored,
       );
       return ok(true);
     });
@@ -407,7 +303,9 @@ export const commonModule: ServerModule = {
       const user = ctx.user(req);
       const params = ctx.params(req);
       const body = { type: params.type ?? null, feedContent: params.feedContent ?? '', images: Array.isArray(params.images) ? params.images : [] };
-      db.prepare('INSERT INTO feedback (user_id, body, created_at) VALUES (?, ?, ?)').run(user.id, JSON.stringify(body), Date.now());
+      const stored = JSON.stringify(body);
+      spendWrite(db, 'feedback', user.id, Buffer.byteLength(stored));
+      db.prepare('INSERT INTO feedback (user_id, body, created_at) VALUES (?, ?, ?)').run(user.id, stored, Date.now());
       ctx.record('feedback', { userId: user.id, ...body });
       return ok(true);
     });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import type { Fault } from '../context';
+import { FAULTS_MAX } from './testing';
 
 const closers: (() => Promise<void>)[] = [];
 afterAll(async () => {
@@ -64,6 +65,16 @@ describe('injected faults', () => {
     ctx.faults.set('/vok-user/public/user/getUserInfo', { status: 500 });
     const res = await app.inject({ method: 'GET', url: '/vok-user/public/user/getUserInfo' });
     expect(res.statusCode).toBe(200);
+  });
+
+  it(`are kept for at most ${FAULTS_MAX} paths, the one set longest ago going first`, async () => {
+    const { app, ctx } = await server();
+    for (let i = 0; i < FAULTS_MAX; i++) await post(app, '/__test/fault', { path: `/p/${i}`, status: 500 });
+    // Setting a path again makes it the newest.
+    await post(app, '/__test/fault', { path: '/p/0', status: 502 });
+    await post(app, '/__test/fault', { path: '/p/new', status: 500 });
+    expect(ctx.faults.size).toBe(FAULTS_MAX);
+    expect([ctx.faults.has('/p/1'), ctx.faults.get('/p/0')?.status, ctx.faults.has('/p/new')]).toEqual([false, 502, true]);
   });
 });
 

@@ -3,6 +3,8 @@ import type { Fault, ServerContext, ServerModule } from '../context';
 import { ok } from '../envelope';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Paths that may carry a fault at once; a further one pushes out the one set longest ago. */
+export const FAULTS_MAX = 100;
 
 /** Answers requests to a faulted path with its fault. */
 export function installFaults(app: FastifyInstance, faults: Map<string, Fault>): void {
@@ -48,6 +50,8 @@ export function testingModule(reset: () => void, records: () => { kind: string; 
       });
       app.post('/__test/fault', async (req) => {
         const body = req.body as { path: string } & Fault;
+        ctx.faults.delete(body.path);
+        for (const oldest of [...ctx.faults.keys()].slice(0, Math.max(0, ctx.faults.size - FAULTS_MAX + 1))) ctx.faults.delete(oldest);
         ctx.faults.set(body.path, {
           status: body.status,
           delayMs: body.delayMs,

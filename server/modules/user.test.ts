@@ -94,6 +94,15 @@ describe('user record', () => {
     expect(new Date(record.birthday + 8 * 3600_000).toISOString().slice(0, 10)).toBe('1991-02-03');
   });
 
+  it.each([
+    ['with its spaces', ' 小　王 ', 'SUCCESS', ' 小　王 '],
+    ['of spaces alone as no name', '   ', 'FAILED', '张买家'],
+  ])('saves a nickname %s', async (_case, nickname, status, kept) => {
+    const token = server.ctx.issueToken(1001);
+    expect((await call({ method: 'POST', url: '/vok-user/public/user/updateUserInfo', token, body: { nickname } })).status).toBe(status);
+    expect((await me(token)).nickname).toBe(kept);
+  });
+
   it('refuses more than three car types', async () => {
     const carTypes = [1, 2, 3, 4].map((id) => ({ id }));
     const result = await call({ method: 'POST', url: '/vok-user/public/user/updateUserInfo', token: server.ctx.issueToken(1001), body: { carTypes } });

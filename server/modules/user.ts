@@ -4,8 +4,9 @@ import type { ServerContext, ServerModule, UserRow } from '../context';
 import type { DB } from '../db';
 import { json } from '../db';
 import { ApiError, badRequest, ok } from '../envelope';
-import { retireToken, tokenOf } from '../auth';
-import { codeError, codesSchema, countSend, spendCode, tryCode, withAttempts } from '../codes';
+import { pruneSessions, replaceToken, tokenOf } from '../auth';
+import { codeError, codesSchema, countSend, pruneCodes, spendCode, tryCode, withAttempts } from '../codes';
+import { resetWriteBudgets, spendWrite } from '../writeBudgets';
 import { avatarAllowed } from './uploads';
 
 export function usersSchema(db: DB): void {
@@ -268,9 +269,16 @@ const PROFILE_FIELDS: Record<string, (v: unknown) => unknown> = {
 
 function swapToken(ctx: ServerContext, req: FastifyRequest, userId: number): string {
   const old = tokenOf(req);
-  const token = ctx.issueToken(userId);
-  if (old) retireToken(ctx.db, old);
-  return token;
+  return old ? replaceToken(ctx.db, old, userId) : ctx.issueToken(userId);
+}
+
+/** How often expired tokens, old codes and old wrong tries are deleted. */
+const PRUNE_EVERY_MS = 60_000;
+
+/** Deletes what only grows: expired and replaced tokens, spent and old codes, old wrong tries. */
+export function pruneAuth(db: DB, now = Date.now()): void {
+  pruneSessions(db, now);
+  pruneCodes(db, now);
 }
 
 /** Adds seeded users; an id or mobile that exists already is left as it is. */
@@ -290,12 +298,17 @@ export const userModule: ServerModule = {
   name: 'user',
   schema: usersSchema,
   seed(db) {
+    resetWriteBudgets(db);
     insertUsers(db, seedUsers);
     const invite = db.prepare('INSERT INTO invitations (from_user_id, to_user_id, role, created_time) VALUES (?, ?, ?, ?)');
     invite.run(1002, 1001, 'SIMPLE_USER', Date.UTC(2024, 4, 1, 2));
   },
   routes(app, ctx: ServerContext) {
     const { db } = ctx;
+    const pruner = setInterval(() => {
+      if (db.open) pruneAuth(db);
+    }, PRUNE_EVERY_MS).unref();
+    app.addHook('onClose', async () => clearInterval(pruner));
 
     app.get('/vok-user/public/user/getUserInfo', async (req) => ok(userRecord(ctx.user(req), ctx.settings.publicUrl())));
 
@@ -328,7 +341,7 @@ export const userModule: ServerModule = {
       const { mobile, verifyCode } = ctx.params(req);
       if (typeof mobile !== 'string' || !MOBILE.test(mobile)) throw badRequest('手机号格式错误');
       const key = { sql: 'mobile = ?', args: [mobile] };
-      const verdict = tryCode(db, 'sms_codes', key, verifyCode, SMS_VALID_MS);
+      const verdict = tryCode(db, 'sms_codes', key, verifyCode, SMS_VALID_MS, { address: req.ip, number: mobile });
       if (verdict !== 'ok') throw codeError(verdict);
       spendCode(db, 'sms_codes', key);
 
@@ -399,16 +412,20 @@ export const userModule: ServerModule = {
       for (const [key, check] of Object.entries(PROFILE_FIELDS)) {
         if (body[key] !== undefined && body[key] !== null) patch[key] = check(body[key]);
       }
+      let nickname: string | undefined;
       if (body.nickname !== undefined && body.nickname !== null) {
-        const nickname = text(body.nickname, '昵称', 30).trim();
-        if (nickname === '') throw badRequest('昵称不能为空');
-        db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
+        // Kept as typed, its spaces included; only a name of spaces alone is no name.
+        nickname = text(body.nickname, '昵称', 30);
+        if (nickname.trim() === '') throw badRequest('昵称不能为空');
       }
+      let avatar: string | undefined;
       if (body.avatarUrl !== undefined && body.avatarUrl !== null) {
-        const avatar = text(body.avatarUrl, '头像', 500);
+        avatar = text(body.avatarUrl, '头像', 500);
         if (!avatarAllowed(db, user.id, avatar, ctx.settings.publicUrl())) throw badRequest('头像须为本人上传的图片');
-        db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatar, user.id);
       }
+      spendWrite(db, 'profile', user.id, Buffer.byteLength(JSON.stringify({ ...patch, nickname, avatar })));
+      if (nickname !== undefined) db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
+      if (avatar !== undefined) db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatar, user.id);
       updateExtra(db, user.id, patch);
       return ok(null);
     });
