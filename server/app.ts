@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { authSchema, issueToken, requireUser, tokenOf, userForToken } from './auth';
+import { connectionSettings, guardConnections, proxyMatcher, timeoutOptions } from './connections';
 import type { Fault, ServerContext, ServerModule, Settings } from './context';
 import { openDb, type DB } from './db';
 import { ApiError, fail } from './envelope';
@@ -12,7 +13,7 @@ import { modules } from './modules';
 import { IM_FRAME_BYTES_MAX } from './modules/im';
 import { installFaults, recordPictureRequests, testingModule } from './modules/testing';
 import { compressJson, serveStaticFiles } from './staticFiles';
-import { LIMITS, bodyLimitFor, invalidField, schemaFor } from './schemas';
+import { BodyTooDeep, LIMITS, bodyLimitFor, invalidField, jsonDeeperThan, schemaFor } from './schemas';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built app; APP_DIR points elsewhere (parallel test builds). */
@@ -85,6 +86,8 @@ function originAllowed(origin: string, own: string, extra: string[]): boolean {
 }
 
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const connections = connectionSettings();
+  const proxies = trustedProxies();
   const app = Fastify({
     logger: options.logger
       ? {
@@ -95,10 +98,12 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
         }
       : false,
     bodyLimit: LIMITS.bodyBytes,
-    trustProxy: trustedProxies(),
+    ...timeoutOptions(connections),
+    trustProxy: proxies,
     // Ids come as numbers or digit texts, and a missing body as null: the schemas name several types.
     ajv: { customOptions: { allowUnionTypes: true } },
   });
+  guardConnections(app, connections, proxyMatcher(proxies || []));
   const db = openDb(path.join(options.dataDir, 'app.sqlite'));
   let address = '';
   const records: { kind: string; payload: unknown }[] = [];
@@ -142,6 +147,13 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   createSchema(db, all);
   if (isEmpty(db)) seed(db, all, ctx);
 
+  // Nesting is bounded before parsing: a deep body costs the parser far more than its size says.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (jsonDeeperThan(body as string, LIMITS.jsonDepthMax)) return done(new BodyTooDeep('body nested too deep'), undefined);
+    parseJson(req, body as string, done);
+  });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const out: Record<string, string> = {};
     for (const [k, v] of new URLSearchParams(body as string)) out[k] = v;
@@ -193,6 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message));
+    if (error instanceof BodyTooDeep) return reply.code(400).send(fail('REQUEST.TOO_DEEP', '请求体嵌套过深'));
     const field = invalidField(error as Parameters<typeof invalidField>[0]);
     if (field) return reply.code(200).send(fail('PARAM.INVALID', `请求参数有误：${field}`));
     const status = (error as { statusCode?: number }).statusCode ?? 500;

@@ -14,7 +14,41 @@ export const LIMITS = {
   shareBodyBytes: 14 * 1024 * 1024,
   /** Largest page a list answers. */
   pageSizeMax: 100,
+  /** Deepest nesting of arrays and objects a JSON body may have. */
+  jsonDepthMax: 32,
 };
+
+/** A JSON body nested deeper than the limit; refused before it is parsed. */
+export class BodyTooDeep extends Error {
+  readonly statusCode = 400;
+}
+
+/**
+ * Whether JSON text nests arrays and objects deeper than `max`. Strings are skipped whole (their
+ * brackets do not count), so a long picture in base64 costs a search, not a loop over its characters.
+ */
+export function jsonDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      let end = i;
+      for (;;) {
+        end = text.indexOf('"', end + 1);
+        if (end < 0) return false;
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+      i = end;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
 
 type Schema = Record<string, unknown>;
 
@@ -39,6 +73,9 @@ function params(properties: Schema = {}, required: string[] = []): Schema {
   // A missing body reaches the validator as null; the handler then asks for what it needs.
   return { type: ['object', 'null'], properties: { ...paging, ...properties }, required, additionalProperties: plain };
 }
+
+/** A brand's id; empty or absent asks for no brand. */
+const brandId: Schema = { type: ['string', 'number', 'null'], pattern: '^\\d{0,15}$', maxLength: 15, minimum: 0, maximum: Number.MAX_SAFE_INTEGER };
 
 /** A coupon's verification code as the QR code carries it. */
 const couponCode: Schema = str(40, { minLength: 1 });
@@ -144,6 +181,9 @@ const ROUTES: Record<string, { querystring?: Schema; body?: Schema }> = {
   'GET /vok-activity/public/broker/findSoldDetail': { querystring: params({ otherId: str(64, { minLength: 1 }) }, ['otherId']) },
   'GET /vok-activity/public/broker/findVerificationDetail': { querystring: params({ verificationCode: couponCode }, ['verificationCode']) },
   'GET /vok-activity/public/broker/confirmToStore': { querystring: params({ verificationCode: couponCode }, ['verificationCode']) },
+  // Brand ids are digits; a name such as "constructor" would reach the brand tables' own keys.
+  'GET /vok-base-data/internal/cardType/findCardTypeByBrand': { querystring: params({ brand: brandId }) },
+  'GET /vok-base-data/internal/vehicleSeries/findVehicleSeriesBy': { querystring: params({ brand: brandId }) },
   'GET /vok-activity/public/activity/findInvoiceLimit': { querystring: params({ dealerCode: { type: ['string', 'number', 'null'], maxLength: 15 } }) },
   // Multipart: the parts are read by the handler.
   'POST /vok-tdata-sync/internal/file/upload': { querystring: params() },

@@ -350,6 +350,16 @@ function userIdOf(v: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
+/**
+ * A whole number argument: absent, null or empty gives `fallback`; a safe integer or a text of
+ * digits is taken; anything else is null, for a clear error.
+ */
+function wholeArg(v: unknown, fallback: number): number | null {
+  if (v === undefined || v === null || v === '') return fallback;
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  return typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : null;
+}
+
 /** Sends a frame unless the socket's unsent bytes would pass their bound; such a socket is closed. */
 export function sendFrame(socket: Pick<WebSocket, 'readyState' | 'OPEN' | 'bufferedAmount' | 'send' | 'terminate'>, text: string): void {
   if (socket.readyState !== socket.OPEN) return;
@@ -454,9 +464,10 @@ class Relay {
         return okAnswer(profiles);
       }
       case 'getConversationList': {
-        const offset = Math.max(0, Number.parseInt(String(args.nextSeq ?? '0'), 10) || 0);
-        const count = Math.min(100, Math.max(1, Number(args.count) || 20));
-        return okAnswer(this.data.conversationPage(me, offset, count));
+        const offset = wholeArg(args.nextSeq, 0);
+        const count = wholeArg(args.count, 20);
+        if (offset === null || count === null) return bad('nextSeq and count must be whole numbers');
+        return okAnswer(this.data.conversationPage(me, Math.max(0, offset), Math.min(100, Math.max(1, count))));
       }
       case 'getTotalUnreadMessageCount':
         return okAnswer(this.data.unreadTotal(me));
@@ -470,10 +481,11 @@ class Relay {
       case 'getC2CHistoryMessageList': {
         const peer = userIdOf(args.userID);
         if (peer === null) return bad('userID is required');
-        const count = Math.min(100, Math.max(1, Number(args.count) || 20));
+        const count = wholeArg(args.count, 20);
+        if (count === null) return bad('count must be a whole number');
         const cursor = typeof args.lastMsgID === 'string' && args.lastMsgID !== '' ? args.lastMsgID : null;
         const since = Math.floor(Date.now() / 1000) - historyWindowSeconds();
-        const rows = this.data.history(me, peer, count, cursor, since);
+        const rows = this.data.history(me, peer, Math.min(100, Math.max(1, count)), cursor, since);
         if (rows === null) return bad('lastMsgID is not a message of this conversation');
         return okAnswer(rows.map((r) => this.data.messageView(r, me)));
       }
