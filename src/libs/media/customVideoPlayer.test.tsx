@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomVideoPlayer, fullScreenOrientation, PLAYBACK_SPEEDS } from './customVideoPlayer';
+import { AppRoute, Navigator } from '../../navigator/navigator';
+import { createRegistry } from '../../store';
+import { BuildContextReact, makeContext } from '../navigation';
+import { CustomVideoPlayer, formatTime, fullScreenOrientation, PLAYBACK_SPEEDS } from './customVideoPlayer';
 
 function ready(width: number, height: number) {
   const video = document.querySelector('video')!;
@@ -79,6 +82,135 @@ describe('CustomVideoPlayer', () => {
     const video = ready(640, 360);
     fireEvent.change(screen.getByLabelText('倍速'), { target: { value: '1.5' } });
     expect(video.playbackRate).toBe(1.5);
+  });
+});
+
+describe('a video whose file names no length', () => {
+  it('keeps the spinner while it seeks to the end once, then shows the length found there from the start', () => {
+    render(<CustomVideoPlayer url="https://cdn.example.org/a.webm" />);
+    const video = document.querySelector('video')!;
+    let duration = Infinity;
+    let at = 0;
+    const seeks: number[] = [];
+    Object.defineProperty(video, 'videoWidth', { value: 640, configurable: true });
+    Object.defineProperty(video, 'videoHeight', { value: 360, configurable: true });
+    Object.defineProperty(video, 'duration', { get: () => duration, configurable: true });
+    Object.defineProperty(video, 'currentTime', {
+      get: () => at,
+      set: (t: number) => seeks.push((at = Math.min(t, duration))),
+      configurable: true,
+    });
+    const fire = (type: string) => act(() => void video.dispatchEvent(new Event(type)));
+
+    fire('loadedmetadata');
+    expect(document.querySelector('.app-spinner')).not.toBeNull();
+    expect(seeks).toHaveLength(1);
+    expect(seeks[0]).toBeGreaterThan(1e6);
+    duration = 2.96;
+    at = 2.96;
+    fire('durationchange');
+    fire('timeupdate');
+    fire('seeked');
+    expect(seeks.at(-1)).toBe(0);
+    fire('timeupdate');
+    expect(document.querySelector('.app-spinner')).toBeNull();
+    const times = Array.from(document.querySelectorAll('.video-controls span')).map((e) => e.textContent);
+    expect(times).toEqual(['00:00', '00:02']);
+    // The seek back to the start is the player's own: no further seek follows it.
+    fire('seeked');
+    expect(seeks).toHaveLength(2);
+  });
+
+  it.each([
+    [75, '01:15'],
+    [0, '00:00'],
+    [Infinity, '--:--'],
+    [NaN, '--:--'],
+  ])('formats %f seconds as %s', (seconds, text) => {
+    expect(formatTime(seconds)).toBe(text);
+  });
+});
+
+describe('full screen', () => {
+  let fullscreenElement: Element | null = null;
+  const request = vi.fn<() => Promise<void>>();
+  const exit = vi.fn<() => Promise<void>>();
+  const changed = (el: Element | null) =>
+    act(() => {
+      fullscreenElement = el;
+      document.dispatchEvent(new Event('fullscreenchange'));
+    });
+
+  beforeEach(() => {
+    fullscreenElement = null;
+    Object.defineProperty(document, 'fullscreenElement', { get: () => fullscreenElement, configurable: true });
+    request.mockReset().mockImplementation(async function (this: Element) {
+      changed(this);
+    });
+    exit.mockReset().mockImplementation(async () => changed(null));
+    Object.defineProperty(HTMLElement.prototype, 'requestFullscreen', { value: request, configurable: true });
+    Object.defineProperty(document, 'exitFullscreen', { value: exit, configurable: true });
+  });
+  afterEach(() => {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).requestFullscreen;
+    delete (document as Partial<Document>).exitFullscreen;
+    delete (document as Partial<Document> & { fullscreenElement?: Element }).fullscreenElement;
+  });
+
+  function showOnPage() {
+    const navigator = new Navigator((settings) => new AppRoute('page', settings, () => null));
+    void navigator.pushNamed('/page');
+    render(
+      <BuildContextReact.Provider value={makeContext(navigator, createRegistry(), null)}>
+        <CustomVideoPlayer url="https://cdn.example.org/a.mp4" />
+      </BuildContextReact.Provider>,
+    );
+    ready(1280, 720);
+    return navigator;
+  }
+
+  async function enter() {
+    await act(async () => void fireEvent.click(screen.getByLabelText('全屏')));
+    expect(request).toHaveBeenCalledTimes(1);
+  }
+
+  it('puts one route above the page, and popping it leaves the full screen only', async () => {
+    const navigator = showOnPage();
+    await enter();
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'popup']);
+    expect(screen.getByLabelText('返回')).toBeTruthy();
+    await act(async () => navigator.maybePop());
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/page']);
+    expect(screen.queryByLabelText('返回')).toBeNull();
+    expect(screen.getByLabelText('全屏')).toBeTruthy();
+  });
+
+  it.each([
+    ['its back arrow', () => fireEvent.click(screen.getByLabelText('返回'))],
+    ['its full-screen button', () => fireEvent.click(screen.getByLabelText('退出全屏'))],
+    ['the browser', () => changed(null)],
+  ])('left by %s, it takes its route off the stack', async (_, leave) => {
+    const navigator = showOnPage();
+    await enter();
+    await act(async () => leave());
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/page']);
+    expect(screen.queryByLabelText('返回')).toBeNull();
+  });
+
+  it('pushes nothing when the full screen is refused', async () => {
+    const navigator = showOnPage();
+    request.mockRejectedValueOnce(new Error('denied'));
+    await enter();
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.queryByLabelText('返回')).toBeNull();
+  });
+
+  it('takes its route off when the player goes away in full screen', async () => {
+    const navigator = showOnPage();
+    await enter();
+    act(() => cleanup());
+    expect(navigator.routes).toHaveLength(1);
   });
 });
 

@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { u } from '../../base/theme/units';
-import { colors, gradients } from '../../base/theme/tokens';
-import { FullScreenIcon, PlayIcon, VolumeIcon } from './playerIcons';
+import { colors, gradients, radii } from '../../base/theme/tokens';
+import { AppRoute } from '../../navigator/navigator';
+import { BuildContextReact } from '../navigation';
+import { BackIcon, FullScreenIcon, PlayIcon, VolumeIcon } from './playerIcons';
 import { Spinner } from '../widgets/spinner';
 
 export type CustomVideoPlayerProps = {
@@ -27,22 +29,32 @@ export function fullScreenOrientation(ratio: number): Orientation {
   return 'any';
 }
 
-function formatTime(seconds: number): string {
-  const s = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
+/** A length of time as "mm:ss"; "--:--" while it is not known (a stream, a file that names none). */
+export function formatTime(seconds: number): string {
+  if (!Number.isFinite(seconds)) return '--:--';
+  const s = Math.max(0, Math.floor(seconds));
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
-async function enterFullScreen(box: HTMLElement, ratio: number) {
+/** Whether the box went full screen. */
+async function enterFullScreen(box: HTMLElement, ratio: number): Promise<boolean> {
   platform.system.setSystemBars('none');
   try {
-    await box.requestFullscreen?.();
-    const o = fullScreenOrientation(ratio);
-    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    if (o !== 'any') await orientation?.lock?.(o).catch(() => {});
+    if (!box.requestFullscreen) throw new Error('no full screen');
+    await box.requestFullscreen();
   } catch {
     // Full screen refused: the player stays inline.
+    platform.system.setSystemBars('both');
+    return false;
   }
+  const o = fullScreenOrientation(ratio);
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  if (o !== 'any') void orientation?.lock?.(o).catch(() => {});
+  return true;
 }
+
+/** A far point to seek to: the media learns the length of a file whose header names none by reaching its end. */
+const FAR_END = Number.MAX_SAFE_INTEGER;
 
 function leftFullScreen() {
   platform.system.setSystemBars('both');
@@ -58,6 +70,12 @@ export function isPlayableUrl(url: string): boolean {
 export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlayerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const box = useRef<HTMLDivElement>(null);
+  const navigator = useContext(BuildContextReact)?.navigator ?? null;
+  /** While full screen, the route above the page that a back (the system's or the arrow's) pops. */
+  const fullScreenRoute = useRef<AppRoute | null>(null);
+  const [fullScreen, setFullScreen] = useState(false);
+  /** Set while the length is being found: the seek's times are not the user's. */
+  const probing = useRef(false);
   const [initialized, setInitialized] = useState(false);
   const [aspectRatio, setAspectRatio] = useState(INITIAL_RATIO);
   const [playing, setPlaying] = useState(false);
@@ -69,16 +87,34 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
   useEffect(() => {
     const v = video.current;
     if (!v) return;
-    const ready = () => {
+    const show = () => {
       setInitialized(true);
       setAspectRatio(v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : FALLBACK_RATIO);
       setDuration(v.duration);
     };
+    const onMetadata = () => {
+      if (Number.isFinite(v.duration)) return show();
+      // The header names no length: seek to the end once, where the media learns it, then back to the start.
+      probing.current = true;
+      v.currentTime = FAR_END;
+    };
+    const onSeeked = () => {
+      if (!probing.current) return;
+      probing.current = false;
+      v.currentTime = 0;
+      show();
+    };
+    const onDuration = () => setDuration(v.duration);
     if (!isPlayableUrl(url)) return;
-    v.addEventListener('loadedmetadata', ready);
+    v.addEventListener('loadedmetadata', onMetadata);
+    v.addEventListener('seeked', onSeeked);
+    v.addEventListener('durationchange', onDuration);
     v.src = url;
     return () => {
-      v.removeEventListener('loadedmetadata', ready);
+      probing.current = false;
+      v.removeEventListener('loadedmetadata', onMetadata);
+      v.removeEventListener('seeked', onSeeked);
+      v.removeEventListener('durationchange', onDuration);
       // Releases the network source with the view.
       v.pause();
       v.removeAttribute('src');
@@ -87,12 +123,48 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
   }, [url]);
 
   useEffect(() => {
+    const el = box.current;
     const onChange = () => {
+      const own = !!el && document.fullscreenElement === el;
+      setFullScreen(own);
       if (!document.fullscreenElement) leftFullScreen();
+      if (own) return;
+      // Left by the browser (Esc, the system's own gesture): the route above the page goes with it.
+      const route = fullScreenRoute.current;
+      fullScreenRoute.current = null;
+      if (route) route.navigator?.removeRoute(route);
     };
     document.addEventListener('fullscreenchange', onChange);
-    return () => document.removeEventListener('fullscreenchange', onChange);
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange);
+      const route = fullScreenRoute.current;
+      fullScreenRoute.current = null;
+      if (route) route.navigator?.removeRoute(route);
+      if (el && document.fullscreenElement === el) void document.exitFullscreen().catch(() => {});
+    };
   }, []);
+
+  const exitFullScreen = () => {
+    if (box.current && document.fullscreenElement === box.current) void document.exitFullscreen().catch(() => {});
+  };
+
+  const goFullScreen = async () => {
+    const el = box.current;
+    if (!el || fullScreenRoute.current) return;
+    if (!(await enterFullScreen(el, aspectRatio)) || !navigator) return;
+    // An empty popup above the page: the navigator pops it first, so one back leaves the full screen only.
+    const route = new AppRoute('popup', { name: null }, () => null, {
+      position: 'center',
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+    });
+    fullScreenRoute.current = route;
+    void navigator.push(route).then(() => {
+      if (fullScreenRoute.current !== route) return;
+      fullScreenRoute.current = null;
+      exitFullScreen();
+    });
+  };
 
   const toggle = () => {
     const el = video.current;
@@ -116,7 +188,9 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
         muted={muted}
         onPlay={() => setPlaying(true)}
         onPause={() => setPlaying(false)}
-        onTimeUpdate={(e) => setTime(e.currentTarget.currentTime)}
+        onTimeUpdate={(e) => {
+          if (!probing.current) setTime(e.currentTarget.currentTime);
+        }}
         onClick={() => {
           if (showControls) toggle();
         }}
@@ -185,10 +259,40 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
               </option>
             ))}
           </select>
-          <button className="hit-area hit-from-bottom hit-from-right" style={button} aria-label="全屏" onClick={() => box.current && void enterFullScreen(box.current, aspectRatio)}>
+          <button
+            className="hit-area hit-from-bottom hit-from-right"
+            style={button}
+            aria-label={fullScreen ? '退出全屏' : '全屏'}
+            onClick={() => (fullScreen ? exitFullScreen() : void goFullScreen())}
+          >
             <FullScreenIcon />
           </button>
         </div>
+      )}
+      {fullScreen && (
+        <button
+          className="video-back hit-area"
+          aria-label="返回"
+          onClick={exitFullScreen}
+          style={{
+            position: 'absolute',
+            zIndex: 1,
+            top: `calc(env(safe-area-inset-top, 0px) + ${u(20)})`,
+            left: `calc(env(safe-area-inset-left, 0px) + ${u(20)})`,
+            width: u(72),
+            height: u(72),
+            border: 'none',
+            borderRadius: radii.round,
+            background: colors.overlay,
+            color: colors.white,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 0,
+          }}
+        >
+          <BackIcon />
+        </button>
       )}
     </div>
   );

@@ -48,3 +48,11 @@ export function FullScreenIcon() {
     </Icon>
   );
 }
+
+export function BackIcon() {
+  return (
+    <Icon>
+      <path d="M15 4 7 12l8 8" />
+    </Icon>
+  );
+}
