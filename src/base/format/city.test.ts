@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   charsetOf,
   cityFromAddressComponent,
@@ -90,6 +90,15 @@ describe('outside answers', () => {
     ['only one script', '<html><head><script>var a = {};</script></head></html>', null],
   ])('IP-location page: %s', (_name, html, city) => {
     expect(parseIpLocationPage(html)).toBe(city);
+  });
+
+  it('reads outside pages without handing their handler attributes to the parser', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const handlers = (html: string) => html.replace('<body>', '<body onload="track()">').replace('<a ', '<a onclick="go()" ');
+    expect(parseIpPage(handlers(ipPage))).toBe('203.0.113.7');
+    expect(parseIpLocationPage(handlers(lookupPage('  var ip_result = {"ip_c_list":[{"city":"杭州市"}]};')))).toBe('杭州市');
+    expect(parse.mock.calls.map(([markup]) => /\son(load|click)=/.test(String(markup)))).toEqual([false, false]);
+    parse.mockRestore();
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { LocationFix } from '../../platform/location';
+import { stripHandlerAttributes } from './handlerAttributes';
 
 /** The current city: "type" is set when it was resolved automatically, absent for a chosen one. */
 export type CitySelection = { name: string; code: string; type?: 'GPS' | 'IP'; [key: string]: unknown };
@@ -96,8 +97,9 @@ export function reportOf(fix: LocationFix): LocationReport {
   return { lat: fix.latitude, lon: fix.longitude, localCountry: hasText(fix.city) ? String(fix.city) : '' };
 }
 
+/** An outside page, parsed without its handler attributes: the app's script policy would log each one. */
 function parseHtml(html: string): Document {
-  return new DOMParser().parseFromString(html, 'text/html');
+  return new DOMParser().parseFromString(stripHandlerAttributes(html), 'text/html');
 }
 
 function xpathNodes(doc: Document, expression: string): Node[] {

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppRoute } from '../../navigator/navigator';
 import { IndexStore } from '../../store/modules/indexStore';
-import { UserStore } from '../../store/modules/userStore';
+import { UserStore, type UserRole } from '../../store/modules/userStore';
 import { setupTestServer } from '../../test/server';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import HomeScreen from './index';
@@ -11,8 +12,9 @@ const server = setupTestServer();
 beforeEach(() => server.fresh());
 afterEach(cleanup);
 
-function home(role: string | null) {
-  const tree = storeTree({ routes: blankRoutes, home: () => <HomeScreen /> });
+function home(role: UserRole | null, pushed = false) {
+  const tree = storeTree({ routes: blankRoutes, home: () => (pushed ? null : <HomeScreen />) });
+  if (pushed) tree.navigator.push(new AppRoute('page', { name: '/pages/index/index' }, () => <HomeScreen />));
   if (role) tree.registry.get(UserStore).userInfo = { id: 1, activeRole: role };
   renderTree(tree);
   return { tree, index: tree.registry.get(IndexStore) };
@@ -57,5 +59,18 @@ describe('home tab by role', () => {
     expect(screen.getAllByRole('button', { name: '查看全部活动' })).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: '查看全部活动' }));
     expect(tree.navigator.top?.settings.name).toBe('/pagesOther/activity/activityAll?activitySource=DEALER');
+  });
+});
+
+describe('home app bar', () => {
+  it('leads with no button on the tab', () => {
+    home('SIMPLE_USER');
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
+
+  it('leads with the back arrow when opened by its route over another page, and the arrow goes back', () => {
+    const { tree } = home('SIMPLE_AGENT', true);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(tree.navigator.routes).toHaveLength(1);
   });
 });

@@ -11,7 +11,7 @@ import { useDesignPx } from '../../libs/widgets/designPx';
 import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
 import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
 import { titleBack } from '../../libs/widgets/titleBack';
-import { useBuildContext } from '../../libs/navigation';
+import { useBuildContext, useCanGoBack } from '../../libs/navigation';
 import { ConfigStore } from '../../store/modules/configStore';
 import { IndexStore, type ActivityListEntry } from '../../store/modules/indexStore';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';
@@ -71,6 +71,8 @@ export default function HomeScreen() {
   const configStore = useStore(ConfigStore);
   const px = useDesignPx();
   const fade = useFadingAppBar();
+  // As the tab it has no leading button; opened by its route over another page, the back arrow leads.
+  const canGoBack = useCanGoBack();
   const bannerKey = useRef<ADWidgetState>(null);
   // The banner's place is held until its first answer, so the lists below do not jump down.
   const [bannerAnswered, setBannerAnswered] = useState(false);
@@ -244,6 +246,13 @@ export default function HomeScreen() {
         <div className="home-bar-white" style={{ opacity: fade.opacity, background: colors.surface }} />
         <SafeArea position="top" />
         <div className="home-bar-row" style={{ height: u(88), paddingLeft: u(10), gap: u(16) }}>
+          {canGoBack && (
+            <button type="button" className="app-bar-back home-back" aria-label="返回" style={{ color: barText, width: u(88) }} onClick={() => navigator.maybePop()}>
+              <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+                <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+              </svg>
+            </button>
+          )}
           <img src={h5(light ? 'images/logoWhite.png' : 'images/logo.png')} alt="Quibrell" style={{ width: u(184), height: u(68) }} />
           <button type="button" className="home-city hit-area" aria-label="切换城市" style={{ color: barText, fontSize: u(28), gap: u(6) }} onClick={chooseCity}>
             <span className="home-city-name" style={{ maxWidth: u(250) }}>

@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import type { memoryPermissions } from '../../platform/permissions';
 import type { memorySystem } from '../../platform/system';
 import { IMStore } from '../../store/modules/imStore';
+import { AppRoute } from '../../navigator/navigator';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';
 import { setupTestServer } from '../../test/server';
 import { renderTree, storeTree } from '../../test/storeFixture';
@@ -74,9 +75,10 @@ const broker: UserRecord = {
   roles: [{ roleCode: 'SIMPLE_USER' }, { roleCode: 'SIMPLE_AGENT' }],
 };
 
-/** The page in a tab-like position, with a record and an unread total; earnings are not asked. */
-function openPage(user: UserRecord | null, unread = 0) {
-  const tree = storeTree({ home: () => <UserScreen /> });
+/** The page in a tab-like position (or `pushed` over another page), with a record and an unread total; earnings are not asked. */
+function openPage(user: UserRecord | null, unread = 0, pushed = false) {
+  const tree = storeTree(pushed ? { home: () => null } : { home: () => <UserScreen /> });
+  if (pushed) tree.navigator.push(new AppRoute('page', { name: '/pages/index/my' }, () => <UserScreen />));
   const store = tree.registry.get(UserStore);
   store.userInfo = user;
   const findEarnings = vi.spyOn(store, 'findEarnings').mockResolvedValue();
@@ -86,6 +88,22 @@ function openPage(user: UserRecord | null, unread = 0) {
 }
 
 const rows = () => screen.queryAllByTestId('my-list-row').map((r) => r.textContent);
+
+describe('leading place of the app bar', () => {
+  it.each([
+    ['a one-role user on the tab', [], plain, false],
+    ['a one-role user over another page', ['返回'], plain, true],
+    ['a broker on the tab', ['切换身份'], broker, false],
+    ['a broker over another page', ['返回', '切换身份'], broker, true],
+  ])('holds for %s: %j', (_, controls, user, pushed) => {
+    const { tree } = openPage(user, 0, pushed);
+    const leading = document.querySelector('.my-app-bar-side')!;
+    expect([...leading.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(controls);
+    if (!pushed) return;
+    fireEvent.click(within(leading as HTMLElement).getByRole('button', { name: '返回' }));
+    expect(tree.navigator.routes).toHaveLength(1);
+  });
+});
 
 describe('menus by role', () => {
   it('gives a one-role plain user the invitation row with "填邀请码", the coupon tile and eight rows, no switch', () => {
@@ -195,7 +213,7 @@ describe('the header and the earnings card', () => {
 
   it('shows the role-switch dialog of the active role and switches to the other one', async () => {
     const { tree } = openPage(broker);
-    const changeRole = vi.spyOn(tree.registry.get(UserStore), 'changeRole').mockResolvedValue({ err: false, res: null });
+    const changeRole = vi.spyOn(tree.registry.get(UserStore), 'changeRole').mockResolvedValue({ ok: true, data: null });
     fireEvent.click(screen.getByText('切换身份'));
     const dialog = await screen.findByRole('dialog', { name: '切换身份' });
     expect(within(dialog).getByText('当前身份是"经纪人"')).toBeTruthy();

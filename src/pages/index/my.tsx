@@ -116,6 +116,9 @@ export default function UserScreen() {
   };
 
   const canGoBack = !!route && context.navigator.routes.indexOf(route) > 0;
+  const switchable = canChangeRole(user);
+  // Opened by its route over another page, a user with two roles gets the back arrow before the switch.
+  const side = canGoBack && switchable ? u(88 + 184) : u(248);
   // Built again only when what it shows changes, not on every store notification or stack change.
   const { unread, earnings } = state;
   const column = useMemo(
@@ -136,23 +139,20 @@ export default function UserScreen() {
         <div className="my-app-bar-ground" style={{ background: colors.surface, opacity: state.barOpacity / 255 }} />
         <SafeArea position="top" />
         <div className="my-app-bar-row" style={{ height: u(88) }}>
-          <div className="my-app-bar-side" style={{ width: u(248) }}>
-            {canChangeRole(user) ? (
-              <RoleSwitchButton context={context} user={user} color={state.titleColor} />
-            ) : (
-              canGoBack && (
-                <button type="button" className="app-bar-back" aria-label="返回" style={{ color: state.titleColor }} onClick={() => context.navigator.maybePop()}>
-                  <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-                    <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-                  </svg>
-                </button>
-              )
+          <div className="my-app-bar-side" style={{ width: side }}>
+            {canGoBack && (
+              <button type="button" className="app-bar-back my-back" aria-label="返回" style={{ color: state.titleColor, width: u(88) }} onClick={() => context.navigator.maybePop()}>
+                <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+                  <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+                </svg>
+              </button>
             )}
+            {switchable && <RoleSwitchButton context={context} user={user} color={state.titleColor} afterBack={canGoBack} />}
           </div>
           <div className="app-bar-title" style={{ fontSize: u(34) }}>
             Quibrell
           </div>
-          <div className="my-app-bar-side" style={{ width: u(248) }} />
+          <div className="my-app-bar-side" style={{ width: side }} />
         </div>
       </header>
       <div className="page-body my-scroller" onScroll={(e) => onScroll(e.currentTarget.scrollTop)}>

@@ -35,14 +35,23 @@ export function admittedUrl(options: Pick<WebViewOptions, 'url' | 'shouldNavigat
   return web && options.shouldNavigate(target.href) ? target.href : null;
 }
 
+/**
+ * The <title> of a page's markup, trimmed, or null. Every start tag reaches the parser without its
+ * attributes: a parser checks handler attributes against the app's script policy, which logs each
+ * one it refuses, and the title needs none of them.
+ */
+export function titleOf(html: string): string | null {
+  const bare = html.replace(/<([a-z][^\s/>]*)[^>]*>/gi, '<$1>');
+  const title = new DOMParser().parseFromString(bare, 'text/html').querySelector('title')?.textContent ?? null;
+  return title === null ? null : title.trim();
+}
+
 /** Reads <title> of a fetched page without running any of it. */
 async function fetchTitle(url: string): Promise<string | null> {
   try {
     const res = await fetch(url, { credentials: 'omit' });
     if (!res.ok) return null;
-    const doc = new DOMParser().parseFromString(await res.text(), 'text/html');
-    const title = doc.querySelector('title')?.textContent ?? null;
-    return title === null ? null : title.trim();
+    return titleOf(await res.text());
   } catch {
     return null;
   }

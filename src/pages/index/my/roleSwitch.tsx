@@ -32,8 +32,8 @@ function switchRole(context: BuildContext, user: UserRecord | null): void {
   ));
 }
 
-/** "切换身份" on the app bar: asks, then changes to the other role. `color` follows the bar's title. */
-export function RoleSwitchButton({ context, user, color }: { context: BuildContext; user: UserRecord | null; color: string }) {
+/** "切换身份" on the app bar: asks, then changes to the other role. `color` follows the bar's title; `afterBack` sets it right after a back arrow. */
+export function RoleSwitchButton({ context, user, color, afterBack = false }: { context: BuildContext; user: UserRecord | null; color: string; afterBack?: boolean }) {
   return (
     <button
       type="button"
@@ -43,7 +43,7 @@ export function RoleSwitchButton({ context, user, color }: { context: BuildConte
         width: u(184),
         height: u(54),
         borderRadius: u(27),
-        marginLeft: u(24),
+        marginLeft: afterBack ? 0 : u(24),
         fontSize: u(26),
         color,
         border: `1px solid ${color}`,
