@@ -2,11 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from 'node:http';
 import net from 'node:net';
 import { fail } from './envelope';
+import { countSetting as setting } from './settings';
 
-const setting = (name: string, fallback: number) => {
-  const v = Number(process.env[name]);
-  return Number.isInteger(v) && v > 0 ? v : fallback;
-};
 
 /** Time limits and connection caps of the server; read when a server is built. */
 export function connectionSettings() {

@@ -1,12 +1,9 @@
 import { Budget } from './budget';
 import type { DB } from './db';
 import { ApiError } from './envelope';
+import { countSetting as setting } from './settings';
 
 const HOUR_MS = 3_600_000;
-const setting = (name: string, fallback: number) => {
-  const v = Number(process.env[name]);
-  return Number.isInteger(v) && v > 0 ? v : fallback;
-};
 
 /** What one user may store per hour on each route that keeps user input: saves and their bytes. */
 export const WRITE_BUDGETS = {

@@ -8,15 +8,12 @@ import { Budget } from '../budget';
 import type { ServerModule } from '../context';
 import { ApiError, badRequest, ok } from '../envelope';
 import { bodyLimitFor } from '../schemas';
+import { countSetting as setting } from '../settings';
 
 /** The longest scene a mini-program code takes, and how many code images are kept. */
 export const QR_SCENE_MAX = 32;
 export const QR_CODES_KEPT = 2000;
 
-const setting = (name: string, fallback: number) => {
-  const v = Number(process.env[name]);
-  return Number.isInteger(v) && v > 0 ? v : fallback;
-};
 
 /**
  * What one client address may cost per minute on these open paths: share-log posts and their
