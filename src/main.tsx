@@ -1,6 +1,7 @@
 import { unstableSetRender } from 'antd-mobile';
-import { useEffect, useMemo } from 'react';
+import { StrictMode, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useDisposeOnUnmount } from './disposeOnUnmount';
 import { PORTAL_HOST_CLASS, portalHost } from './base/portalHost';
 import { installTheme } from './base/theme/tokens';
 import { MyApp } from './myApp';
@@ -17,7 +18,7 @@ import './styles/global.css';
 /** Builds the store registry for one app tree and disposes it when the tree is replaced. */
 function ConnectStore() {
   const registry = useMemo(() => createRegistry(), []);
-  useEffect(() => () => registry.dispose(), [registry]);
+  useDisposeOnUnmount(registry);
   return (
     <StoreProvider registry={registry}>
       <MyApp />
@@ -54,10 +55,12 @@ async function main(): Promise<void> {
   listenToNetEvents();
   renderPortalsInShell();
   createRoot(document.getElementById('root')!).render(
-    <div className="app-shell">
-      <RestartWidget>{(treeKey) => <ConnectStore key={treeKey} />}</RestartWidget>
-      <div className={PORTAL_HOST_CLASS} />
-    </div>,
+    <StrictMode>
+      <div className="app-shell">
+        <RestartWidget>{(treeKey) => <ConnectStore key={treeKey} />}</RestartWidget>
+        <div className={PORTAL_HOST_CLASS} />
+      </div>
+    </StrictMode>,
   );
   handOverSplash();
   if (platform.system.isAndroid()) platform.system.setStatusBarTransparent();

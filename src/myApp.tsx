@@ -1,6 +1,7 @@
 import { SafeArea } from 'antd-mobile';
 import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createAppUi } from './appUi';
+import { useDisposeOnUnmount } from './disposeOnUnmount';
 import { MyNavigator } from './navigator/myNavigator';
 import { platform } from './platform';
 import { loadingOverlay } from './platform/loading';
@@ -13,7 +14,7 @@ import { NavigatorView } from './router/NavigatorView';
 import { resolveAppRoute } from './router/resolve';
 import { startPage } from './router/routes';
 import { webHistory } from './navigator/webHistory';
-import { useRegistry, useStore } from './store/registry';
+import { useReadStore, useRegistry, useStore } from './store/registry';
 import { ConfigStore } from './store/modules/configStore';
 import { IMStore } from './store/modules/imStore';
 import { UserStore } from './store/modules/userStore';
@@ -22,9 +23,12 @@ import { UserStore } from './store/modules/userStore';
 export function MyApp() {
   const registry = useRegistry();
   const restart = useRestartHandle();
-  const config = useStore(ConfigStore);
-  const user = useStore(UserStore);
-  const im = useStore(IMStore);
+  // The root follows only what it draws or acts on: a notification about anything else leaves it be.
+  const config = useReadStore(ConfigStore);
+  const im = useReadStore(IMStore);
+  const inited = useStore(ConfigStore, (s) => s.inited);
+  const userInfo = useStore(UserStore, (s) => s.userInfo);
+  const sdkReady = useStore(IMStore, (s) => s.sdkReady);
   const imSignInStarted = useRef(false);
 
   const { key, context } = useMemo(() => {
@@ -53,15 +57,15 @@ export function MyApp() {
     return () => {
       offLifecycle();
       ConfigStore.location?.stopLocation();
-      context.navigator.dispose();
       if (rootNavigatorKey.current === key) rootNavigatorKey.current = null;
     };
     // Runs once per root state; `config` belongs to this tree's registry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, context]);
+  useDisposeOnUnmount(context.navigator);
 
   useEffect(() => {
-    if (!config.inited) return;
+    if (!inited) return;
     key.currentState = context.navigator;
     key.currentContext = context;
     const detach = webHistory.attach(context.navigator);
@@ -70,19 +74,18 @@ export function MyApp() {
       key.currentState = null;
       key.currentContext = null;
     };
-  }, [config.inited, key, context]);
+  }, [inited, key, context]);
 
-  // IM sign-in watch: after every build, once per app tree, as soon as both the record and the SDK are there.
+  // IM sign-in watch: once per app tree, as soon as both the record and the SDK are there.
   useEffect(() => {
-    const userInfo = user.userInfo;
-    if (userInfo === null || !im.sdkReady || imSignInStarted.current) return;
+    if (userInfo === null || !sdkReady || imSignInStarted.current) return;
     imSignInStarted.current = true;
     void im.login(String(userInfo.id), userInfo);
-  });
+  }, [userInfo, sdkReady, im]);
 
   return (
     <>
-      {config.inited ? (
+      {inited ? (
         <NavigatorView context={context} />
       ) : (
         <Splash />

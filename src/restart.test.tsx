@@ -56,17 +56,17 @@ describe('a restart', () => {
     expect(trees[0].isDisposed).toBe(true);
     oldUser.notifyListeners();
     expect(heard).not.toHaveBeenCalled();
-    expect(await request('/__test/echo')).toEqual({ err: true, res: null });
+    expect(await request('/__test/echo')).toEqual({ ok: false, code: 'NET.NOT_SENT', message: '' });
 
     // The replaced tree finishing a start of its own lets nothing through.
     await start(trees[0]);
-    expect(await request('/__test/echo')).toEqual({ err: true, res: null });
+    expect(await request('/__test/echo')).toEqual({ ok: false, code: 'NET.NOT_SENT', message: '' });
     expect(echoes()).toBe(0);
 
     ShareData.prefs!.setBool('read', true);
     await start(trees[1]);
     const after = await request('/__test/echo');
-    expect(after.err).toBe(false);
+    expect(after.ok).toBe(true);
     expect(echoes()).toBe(1);
   });
 });

@@ -191,7 +191,7 @@ export function provinceCodeOf(cityCode: string | null | undefined): string {
 export class ActivityApi {
   private constructor() {}
 
-  /** res.data: `ActivityListEntry` list; res.total. Null filters go out as bare names. */
+  /** data: `ActivityListEntry` list; total. Null filters go out as bare names. */
   static doGetActivityList(
     pageIndex: number,
     pageSize: number,
@@ -212,27 +212,27 @@ export class ActivityApi {
     });
   }
 
-  /** res.data: `AgentEntry` list of the brokers near {lat, lon}. */
+  /** data: `AgentEntry` list of the brokers near {lat, lon}. */
   static doGetMyRecomAgents(query: Query) {
     return request('/vok-user/internal/user/getMyRecomAgents', { params: { ...query } });
   }
 
-  /** res.data: the `ActivityDetail`. */
+  /** data: the `ActivityDetail`. */
   static doGetActivityDetail(activityId: string) {
     return request('/vok-activity/inpublic/activity/findActivityDetailById', { params: { activityId } });
   }
 
-  /** res.data: `DealerAnswer`. */
+  /** data: `DealerAnswer`. */
   static getActivityDealerApi(activityId: string) {
     return request('/vok-activity/inpublic/activity/findActivityDealer', { params: { activityId } });
   }
 
-  /** The dealer page sends lon, lat, activityId, pageIndex, pageSize and dealerName; res.data: `DealerAnswer`. */
+  /** The dealer page sends lon, lat, activityId, pageIndex, pageSize and dealerName; data: `DealerAnswer`. */
   static findActivityDealerOrderByDistanceApi(query: Query) {
     return request('/vok-activity/inpublic/activity/findActivityDealerOrderByDistance', { params: { ...query } });
   }
 
-  /** res.data: `Participant` list; res.total. */
+  /** data: `Participant` list; total. */
   static findActivityUsers(activeId: string) {
     return request('/vok-activity/inpublic/activity/findActiveUserAndAvatar', {
       method: 'POST',
@@ -241,17 +241,17 @@ export class ActivityApi {
     });
   }
 
-  /** res.data: `ClaimCheck`; "status" is true when the number already claimed. */
+  /** data: `ClaimCheck`; "status" is true when the number already claimed. */
   static doGetCode(body: { buyUserPhone: string; activityId: string | number }) {
     return request('/vok-activity/internal/activity/checkCouponAndSendSMS', { method: 'POST', params: { ...body } });
   }
 
-  /** res.data: `ClaimCheck` ("check": the SMS code is right). */
+  /** data: `ClaimCheck` ("check": the SMS code is right). */
   static doFindIsSaveCoupon(form: CouponClaimForm) {
     return request('/vok-activity/inpublic/activity/findIsSaveCoupon', { method: 'POST', params: { ...form } });
   }
 
-  /** res.data: `CouponClaimResult`. */
+  /** data: `CouponClaimResult`. */
   static doSaveCoupon(form: CouponClaimForm) {
     return request('/vok-activity/inpublic/activity/saveCouponV3', { method: 'POST', params: { ...form }, customError: true });
   }
@@ -261,12 +261,12 @@ export class ActivityApi {
     return request('/vok-activity/public/activity/updateCouponAgent', { method: 'POST', params: { ...body }, customError: true });
   }
 
-  /** {aids: a user id}; res.data: `BrokerCard` list. */
+  /** {aids: a user id}; data: `BrokerCard` list. */
   static doGetUserInfoByAids(query: Query) {
     return request('/vok-user/internal/user/getUserInfoByAids', { params: { ...query } });
   }
 
-  /** res.data: `PosterAnswer`. */
+  /** data: `PosterAnswer`. */
   static doGetShareImages(activeId: string) {
     return request('/vok-activity/inpublic/activity/findPosterInformation', {
       method: 'POST',
@@ -275,17 +275,17 @@ export class ActivityApi {
     });
   }
 
-  /** res.data: brand names that have activities. */
+  /** data: brand names that have activities. */
   static findBrandsHasActivityApi() {
     return request('/vok-activity/inpublic/activity/findBrandsHasActivity');
   }
 
-  /** res.data: `NewsDetail`. */
+  /** data: `NewsDetail`. */
   static getNewsDetailApi(activityId: string | number, id: string | number) {
     return request('/vok-content/inpublic/applet/news/getDetail', { params: { activityId, id } });
   }
 
-  /** {brokerId, orgId}; an empty orgId when the broker has none. res.data: `BrokerActivityEntry` list. */
+  /** {brokerId, orgId}; an empty orgId when the broker has none. data: `BrokerActivityEntry` list. */
   static findActivityByBrokerIdApi(body: Query) {
     return request('/vok-activity/public/activity/findActivityByBrokerId', {
       method: 'POST',
@@ -294,7 +294,7 @@ export class ActivityApi {
     });
   }
 
-  /** Always 20 articles a page; res.data: `ArticleListEntry` list. */
+  /** Always 20 articles a page; data: `ArticleListEntry` list. */
   static findActivityArticleByIdApi(activityId: string | number, pageIndex: number) {
     return request('/vok-activity/public/activity/findActivityArticleById', { params: { activityId, pageIndex, pageSize: 20 } });
   }

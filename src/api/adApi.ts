@@ -49,7 +49,7 @@ export class ADApi {
     };
   }
 
-  /** res.data is the slot answer. */
+  /** data is the slot answer. */
   static getADInfo(posCode: string) {
     return request('/vok-advertisement/inpublic/api/advert/getShowAdvertList', {
       params: { posCode, mediaAppId: new ADApi().getAPPID() },
@@ -62,10 +62,10 @@ export class ADApi {
   }
 
   static viewAD(reqId: string | null | undefined, creative: AdCreative) {
-    return request('/vok-advertisement/inpublic/api/advert/impTrk', { method: 'POST', params: ADApi.trackingBody(reqId, creative), timeout: TIMEOUT });
+    return request('/vok-advertisement/inpublic/api/advert/impTrk', { method: 'POST', params: ADApi.trackingBody(reqId, creative), timeout: TIMEOUT, quiet: true });
   }
 
   static clickAD(reqId: string | null | undefined, creative: AdCreative) {
-    return request('/vok-advertisement/inpublic/api/advert/clkTrk', { method: 'POST', params: ADApi.trackingBody(reqId, creative), timeout: TIMEOUT });
+    return request('/vok-advertisement/inpublic/api/advert/clkTrk', { method: 'POST', params: ADApi.trackingBody(reqId, creative), timeout: TIMEOUT, quiet: true });
   }
 }

@@ -50,62 +50,62 @@ export type ClaimerRecord = {
 export class AgentApi {
   private constructor() {}
 
-  /** res.data: `AgentRank`. */
+  /** data: `AgentRank`. */
   static doGetAgentSort(pageSize: number) {
     return request('/vok-activity/inpublic/broker/findBrokerRank', { params: { pageIndex: 1, pageSize } });
   }
 
-  /** res.data: `PeriodStats` of homepage visits. */
+  /** data: `PeriodStats` of homepage visits. */
   static doHomepageStats() {
     return request('/vok-activity/public/broker/findHomePageStats');
   }
 
-  /** res.data: `PeriodStats` of forwarding. */
+  /** data: `PeriodStats` of forwarding. */
   static doReadStat() {
     return request('/vok-activity/public/broker/findRelayStats');
   }
 
-  /** {brokerId} for the user's own sharing, {} for everybody's; res.data: `PeriodStats`. */
+  /** {brokerId} for the user's own sharing, {} for everybody's; data: `PeriodStats`. */
   static findMaterialsStatsApi(query: Record<string, unknown>) {
     return request('/vok-activity/public/broker/findMaterialsStats', { params: { ...query } });
   }
 
-  /** res.data: `ReadRecord` list; res.total. */
+  /** data: `ReadRecord` list; total. */
   static doHomepageList(pageIndex: number) {
     return request('/vok-activity/public/broker/findHomepageInfo', { params: { pageIndex, pageSize: 10 } });
   }
 
-  /** res.data: `ReadRecord` list; res.total. */
+  /** data: `ReadRecord` list; total. */
   static doReadList(pageIndex: number) {
     return request('/vok-activity/public/broker/findRelayInfo', { params: { pageIndex, pageSize: 10 } });
   }
 
-  /** res.data: `PeriodStats` of coupon claims. */
+  /** data: `PeriodStats` of coupon claims. */
   static doTicketStat() {
     return request('/vok-activity/public/broker/findCouponStats');
   }
 
-  /** res.data: `ActivityClaimRow` list; res.total. */
+  /** data: `ActivityClaimRow` list; total. */
   static doTicketList(pageIndex: number) {
     return request('/vok-activity/public/broker/findCouponInfo', { params: { pageIndex, pageSize: 10 } });
   }
 
-  /** res.data: `PeriodStats` of one activity's claims. */
+  /** data: `PeriodStats` of one activity's claims. */
   static couponStatsApi(activityId: string | number) {
     return request('/vok-activity/public/broker/findCouponStatsByActivityId', { params: { activityId } });
   }
 
-  /** res.data: `ClaimerRecord` list; res.total. */
+  /** data: `ClaimerRecord` list; total. */
   static doTicketUserList(pageIndex: number, activityId: string | number) {
     return request('/vok-activity/public/broker/findCouponInfoByActivityId', { params: { activityId, pageIndex, pageSize: 10 } });
   }
 
-  /** res.data: `PeriodStats` of one activity's forwarding. */
+  /** data: `PeriodStats` of one activity's forwarding. */
   static relayStatsApi(activityId: string | number, brokerId: string | number | null) {
     return request('/vok-activity/public/broker/findRelayStatsByActivityId', { params: { activityId, brokerId } });
   }
 
-  /** res.data: `ReadRecord` list; res.total. */
+  /** data: `ReadRecord` list; total. */
   static relayStatsListApi(pageIndex: number, activityId: string | number) {
     return request('/vok-activity/public/broker/findRelayInfoByActivityId', { params: { activityId, pageIndex, pageSize: 10 } });
   }

@@ -12,17 +12,17 @@ export type Agreement = { type?: number; content?: string };
 export class AgreementApi {
   private constructor() {}
 
-  /** res.data: a page of `HelpItem`, 20 a page; res.total. */
+  /** data: a page of `HelpItem`, 20 a page; total. */
   static helpLists(page: number) {
     return request('/vok-advertisement/inpublic/help/lists', { params: { pageIndex: page, pageSize: 20 }, timeout: TIMEOUT });
   }
 
-  /** res.data: the `HelpItem` list of one kind. */
+  /** data: the `HelpItem` list of one kind. */
   static activityHelp(type: number | string) {
     return request('/vok-advertisement/inpublic/help/listsV2', { params: { pageIndex: 1, pageSize: 10, type }, timeout: TIMEOUT });
   }
 
-  /** res.data: `Agreement`, or null. */
+  /** data: `Agreement`, or null. */
   static doGetAgreement(type: number | null) {
     return request('/vok-advertisement/inpublic/agreement/getAgreement', { params: { type, auth: 'auth' }, timeout: TIMEOUT });
   }

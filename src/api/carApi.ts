@@ -55,32 +55,32 @@ export type VehicleModelDetail = VehicleModelEntry & {
 export class CarApi {
   private constructor() {}
 
-  /** res.data: `CarBrand` list. */
+  /** data: `CarBrand` list. */
   static findAllByApi() {
     return request('/vok-base-data/internal/brand/findAllBy');
   }
 
-  /** res.data: the brand's `CarType` list. */
+  /** data: the brand's `CarType` list. */
   static findCardTypeByBrandApi(brand: string | number) {
     return request('/vok-base-data/internal/cardType/findCardTypeByBrand', { params: { brand } });
   }
 
-  /** res.data: `SeriesGroups`. */
+  /** data: `SeriesGroups`. */
   static findVehicleSeriesByBrandApi(brand: string | number, cardType: string | number | null, userId: string | number | null) {
     return request('/vok-base-data/internal/vehicleSeries/findVehicleSeriesBy', { params: { brand, cardType, userId } });
   }
 
-  /** res.data: one `VehicleSeries`. */
+  /** data: one `VehicleSeries`. */
   static findSeriesApi(id: string | number) {
     return request('/vok-base-data/internal/vehicleSeries/getById', { params: { id } });
   }
 
-  /** res.data: `ModelGroups`. */
+  /** data: `ModelGroups`. */
   static findVMBySeriesIdApi(seriesId: string | number) {
     return request('/vok-base-data/internal/vehicleModel/findVehicleModelBy', { params: { vehicleSeriesId: seriesId } });
   }
 
-  /** res.data: `VehicleModelDetail`. */
+  /** data: `VehicleModelDetail`. */
   static findByIdApi(id: string | number) {
     return request('/vok-base-data/internal/vehicleModel/findById', { params: { id } });
   }

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { cityFromBackEnd, parseIpLocationPage, parseIpPage, parseIpServiceAnswer, type CitySelection } from '../base/format/city';
-import { envelopeOf } from '../base/net/answer';
+import { payloadOf } from '../base/net/answer';
 import { outsideHttp } from '../base/net/outsideHttp';
 import { request } from '../base/net/request';
 
@@ -45,7 +45,7 @@ export type UploadFile = File | { name: string; bytes: Blob };
 export class CommonApi {
   private constructor() {}
 
-  /** res.data is the stored file's URL. */
+  /** data is the stored file's URL. */
   static doUploadFile(file: UploadFile, folder: string) {
     const form = new FormData();
     form.append('filePath', folder);
@@ -59,7 +59,7 @@ export class CommonApi {
     });
   }
 
-  /** res.data is the URL of the mini-program code image made for the scene. */
+  /** data is the URL of the mini-program code image made for the scene. */
   static doCreateQrcode(scene: string) {
     return request('/vok-tdata-sync/internal/wechatApplet/genQrCode', {
       params: { scene },
@@ -76,34 +76,34 @@ export class CommonApi {
     return request('/vok-advertisement/public/feed', { method: 'POST', params: feedback, timeout: TIMEOUT });
   }
 
-  /** Child areas of pCode: areaEnum null for provinces, "CITY", "COUNTRY"; res.data: `AreaRecord` list. */
+  /** Child areas of pCode: areaEnum null for provinces, "CITY", "COUNTRY"; data: `AreaRecord` list. */
   static getAreaInfoList(pCode: string | null, areaEnum: string | null) {
     return request('/vok-base-data/public/area/list', { params: { areaEnum, pCode }, timeout: TIMEOUT });
   }
 
-  /** res.data: all cities, `CityRecord` list. */
+  /** data: all cities, `CityRecord` list. */
   static cityList() {
     return request('/vok-base-data/internal/area/list', { params: { areaEnum: 'CITY' }, timeout: TIMEOUT });
   }
 
-  /** res.data: `HotCity` list. */
+  /** data: `HotCity` list. */
   static getHotCityList() {
     return request('/vok-base-data/internal/area/findPopularCitys', { timeout: TIMEOUT });
   }
 
-  /** res.data: the `ShippingAddress`, or null. */
+  /** data: the `ShippingAddress`, or null. */
   static getUserAddress(aid: number | string) {
     return request('/vok-user/public/user/findShippingAddress', { params: { aid }, timeout: TIMEOUT });
   }
 
-  /** res.data: `CityByName`, or null. */
+  /** data: `CityByName`, or null. */
   static getCityInfoByCityName(name: string) {
     return request('/vok-base-data/internal/area/getCityInfoByName', { params: { cityName: name }, timeout: TIMEOUT });
   }
 
   // city lookups: geocode and the public IP lookups
 
-  /** Reverse geocoding; res is the service's answer as delivered ("info", "regeocode"). */
+  /** Reverse geocoding; data is the service's answer as delivered ("info", "regeocode"). */
   static geocode(latitude: unknown, longitude: unknown) {
     return request(config.amapWebHost + '/v3/geocode/regeo', {
       method: 'GET',
@@ -147,7 +147,7 @@ export class CommonApi {
     }
     if (city === null) return null;
     const result = await CommonApi.getCityInfoByCityName(city);
-    return result.err ? null : cityFromBackEnd(envelopeOf(result)?.data);
+    return !result.ok ? null : cityFromBackEnd(payloadOf(result));
   }
 
   /** The IP-geolocation service: its search page's cookie, then the lookup with the access key. */

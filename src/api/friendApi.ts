@@ -22,27 +22,27 @@ export type NearbyUser = { aid?: number | string; nickName?: string; userHeaderI
 export class FriendApi {
   private constructor() {}
 
-  /** res.data: `ContactRecord` list. */
+  /** data: `ContactRecord` list. */
   static doGetFriendList() {
     return request('/vok-user/public/user/getMyFriends');
   }
 
-  /** res.data: `ContactRecord` list of the user's brokers. */
+  /** data: `ContactRecord` list of the user's brokers. */
   static doGetMyAgent() {
     return request('/vok-user/public/user/getMyAgents');
   }
 
-  /** res.data: `CustomersAnswer`. */
+  /** data: `CustomersAnswer`. */
   static doGetMyCustomer() {
     return request('/vok-user/public/user/getMyCustomers');
   }
 
-  /** res.data: `ContactRecord` list. */
+  /** data: `ContactRecord` list. */
   static doGetMyNewFriend() {
     return request('/vok-user/public/user/getMyNewFriends');
   }
 
-  /** res.data: the new session token. */
+  /** data: the new session token. */
   static doInputInviteCode(code: string) {
     return request('/vok-user/public/user/fillInviteCode', {
       method: 'POST',
@@ -51,7 +51,7 @@ export class FriendApi {
     });
   }
 
-  /** res.data: `NearbyUser` list, 20 a page; res.total. */
+  /** data: `NearbyUser` list, 20 a page; total. */
   static doGetAroundFriend(latitude: number, longitude: number, pageIndex: number) {
     return request('/vok-activity/public/broker/findVicinityInfo', {
       params: { latitude, longitude, pageIndex, pageSize: 20 },

@@ -29,27 +29,27 @@ export type RelatedVideo = { id?: number; url?: string; name?: string };
 export class MaterialApi {
   private constructor() {}
 
-  /** body: {pageIndex, pageSize, type, classification, label, brandId, vehicleSeriesId, isItUniversal, id}; res.data: `MaterialRecord` list; res.total. */
+  /** body: {pageIndex, pageSize, type, classification, label, brandId, vehicleSeriesId, isItUniversal, id}; data: `MaterialRecord` list; total. */
   static findMaterialsUrlListApi(body: Record<string, unknown>) {
     return request('/vok-activity/admin/activity/findMaterialsUrlList', { method: 'POST', params: { ...body } });
   }
 
-  /** type "common", "brand" or "video"; res.data: `MaterialFilters`. */
+  /** type "common", "brand" or "video"; data: `MaterialFilters`. */
   static getMaterialClassificationApi(type: string) {
     return request('/vok-activity/public/activity/getMaterialClassification', { params: { type } });
   }
 
-  /** res.data: `MaterialBrand` list. */
+  /** data: `MaterialBrand` list. */
   static getMaterialBrandsApi() {
     return request('/vok-activity/public/activity/getMaterialBrands', { params: { type: 'brand' } });
   }
 
-  /** res.data: `MaterialSeries` list. */
+  /** data: `MaterialSeries` list. */
   static getMaterialSeriesApi(brandId: string | number, type: string) {
     return request('/vok-activity/public/activity/getMaterialSeries', { params: { type, brandId } });
   }
 
-  /** Sent form-encoded: {materialsId, type}; res.data: `RelatedVideo` list. */
+  /** Sent form-encoded: {materialsId, type}; data: `RelatedVideo` list. */
   static findMaterialsByLabelListApi(form: Record<string, unknown>) {
     return request('/vok-activity/admin/activity/findMaterialsByLabelList', {
       method: 'POST',

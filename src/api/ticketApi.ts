@@ -1,4 +1,9 @@
+import * as v from 'valibot';
 import { request } from '../base/net/request';
+import { maybe, moneyText, num, opt, record, text, type Shape } from './answerShapes';
+
+/** Where a claimed coupon stands. */
+export type CouponUse = 'UNUSED' | 'USED' | 'EXPIRED';
 
 /** A claimed coupon with its activity, its state and the progress of its rebate (times in epoch milliseconds). */
 export type CouponRecord = {
@@ -14,8 +19,7 @@ export type CouponRecord = {
   startTime?: number | null;
   endTime?: number | null;
   uploadInvoiceEndTime?: number | null;
-  /** "UNUSED", "USED" or "EXPIRED". */
-  used?: string;
+  used?: CouponUse;
   /** The rebate progress: "UN_UPLOAD_INVOICE", "AUDIT", …; null before the store visit. */
   status?: string | null;
   saveTime?: number;
@@ -50,17 +54,64 @@ export type CouponRecord = {
   toStoryNum?: number;
 };
 
+const time = maybe(num);
+
+export const couponRecordSchema = record({
+  id: opt(num),
+  verificationCode: opt(text),
+  activityId: opt(text),
+  activityName: opt(text),
+  activityShareImg: maybe(text),
+  activityHeaderImg: maybe(text),
+  activityRules: opt(text),
+  activityManner: opt(text),
+  activityClassify: opt(text),
+  startTime: time,
+  endTime: time,
+  uploadInvoiceEndTime: time,
+  used: opt(v.picklist(['UNUSED', 'USED', 'EXPIRED'])),
+  status: maybe(text),
+  saveTime: opt(num),
+  buyUserName: opt(text),
+  buyUserPhone: opt(text),
+  aid: maybe(num),
+  brokerId: maybe(num),
+  brokerPhone: maybe(text),
+  brokerName: maybe(text),
+  dealerId: maybe(num),
+  dealerName: maybe(text),
+  modelName: maybe(text),
+  bookCityName: maybe(text),
+  brands: opt(text),
+  toStoreTime: time,
+  uploadInvoiceTime: time,
+  auditTime: time,
+  vendorAuditTime: time,
+  rebateTime: time,
+  auditFailedReason: maybe(text),
+  vendorAuditFailedReason: maybe(text),
+  invoiceImg: maybe(text),
+  vin: maybe(text),
+  userRebateAmount: maybe(moneyText),
+  brokerRebateAmount: maybe(moneyText),
+  userRebateGiftBag: maybe(text),
+  brokerRebateGiftBag: maybe(text),
+  limitNum: opt(num),
+  useNum: opt(num),
+  toStoryNum: opt(num),
+}) satisfies Shape<CouponRecord>;
+
 /** Calls of the buyer's coupons. */
 export class TicketApi {
   private constructor() {}
 
-  /** res.data: 20 `CouponRecord` a page (page 1 unless asked); res.total. */
+  /** data: 20 `CouponRecord` a page (page 1 unless asked); total. */
   static getCouponListApi(pageIndex = 1) {
-    return request('/vok-activity/public/user/findCouponList', { params: { pageIndex, pageSize: 20 } });
+    return request('/vok-activity/public/user/findCouponList', { params: { pageIndex, pageSize: 20 }, schema: v.array(couponRecordSchema) });
   }
 
-  /** res.data: one `CouponRecord`. */
+  /** data: one `CouponRecord`. */
   static getCouponDetailApi(code: string) {
-    return request('/vok-activity/public/user/findCouponDetail', { params: { verificationCode: code } });
+    return request('/vok-activity/public/user/findCouponDetail', { params: { verificationCode: code }, schema: couponRecordSchema });
   }
 }

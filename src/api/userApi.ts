@@ -1,6 +1,9 @@
-import { envelopeOf } from '../base/net/answer';
+import * as v from 'valibot';
+import { payloadOf } from '../base/net/answer';
+import { failed, FailureCode } from '../base/net/envelope';
 import { exchangeToken, request, requestTokenExchange, type RequestResult } from '../base/net/request';
 import { ShareData } from '../base/net/shareData';
+import { flag, maybe, moneyText, num, opt, record, text, type Shape } from './answerShapes';
 
 /**
  * An entry of a code list ("needService", "carType", "cardImage"), also as the user record keeps a chosen one;
@@ -8,14 +11,18 @@ import { ShareData } from '../base/net/shareData';
  */
 export type ValueEntry = { id?: number; typeCode?: string; valueCode?: string; valueName?: string; typeName?: string };
 
+/** The roles a user acts in; the active one decides the tabs. */
+export type UserRole = 'SIMPLE_USER' | 'SIMPLE_AGENT';
+/** Where a withdrawal is paid to. */
+export type CashEnum = 'WECHAT' | 'BANK';
+
 /** The user-info answer; the store rewrites "birthday" as a date text and adds "canVerify". */
 export type UserRecord = {
   id?: number;
   mobile?: string;
   nickname?: string;
   avatarUrl?: string;
-  /** "SIMPLE_USER" or "SIMPLE_AGENT". */
-  activeRole?: string;
+  activeRole?: UserRole;
   roles?: { roleCode?: string }[];
   userLogCount?: number;
   agentLogCount?: number;
@@ -43,7 +50,7 @@ export type UserRecord = {
   brands?: ValueEntry[];
   carTypes?: ValueEntry[];
   showMobile?: string;
-  /** "M" or "F". */
+  /** "M" or "F" (empty while unset). */
   gender?: string;
   autograph?: string;
   info?: string;
@@ -162,8 +169,7 @@ export type TransactionRecord = {
 export type WithdrawalRecord = {
   id?: number;
   amount?: string;
-  /** "WECHAT" or "BANK". */
-  cashEnum?: string;
+  cashEnum?: CashEnum;
   applyTime?: number;
   status?: string;
   auditFailedReason?: string;
@@ -185,6 +191,81 @@ export type ArchivedMessage = {
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
+// Schemas of the money and identity answers: a malformed one fails the call instead of reaching a screen.
+
+const roleSchema = v.picklist(['SIMPLE_USER', 'SIMPLE_AGENT']);
+const valueEntrySchema = record({ id: opt(num), typeCode: opt(text), valueCode: opt(text), valueName: opt(text), typeName: opt(text) });
+
+export const userRecordSchema = record({
+  id: opt(num),
+  mobile: opt(text),
+  nickname: opt(text),
+  avatarUrl: opt(text),
+  activeRole: opt(roleSchema),
+  roles: opt(v.array(record({ roleCode: opt(text) }))),
+  userLogCount: opt(num),
+  agentLogCount: opt(num),
+  needs: maybe(valueEntrySchema),
+  completeness: opt(text),
+  realName: maybe(text),
+  idCard: maybe(text),
+  idCardFront: maybe(text),
+  idCardBack: maybe(text),
+  idCardValid: maybe(text),
+  birthday: maybe(v.union([num, text])),
+  authFlag: opt(flag),
+  openId: maybe(text),
+  orgId: maybe(num),
+  orgName: maybe(text),
+  orgSimpleName: maybe(text),
+  inviteCode: opt(text),
+  agentInviteCode: opt(text),
+  registerArea: maybe(valueEntrySchema),
+  areas: opt(v.array(valueEntrySchema)),
+  brands: opt(v.array(valueEntrySchema)),
+  carTypes: opt(v.array(valueEntrySchema)),
+  showMobile: opt(text),
+  gender: opt(text),
+  autograph: opt(text),
+  info: opt(text),
+  email: opt(text),
+  firstLetter: opt(text),
+}) satisfies Shape<UserRecord>;
+
+export const cashInfoSchema = record({
+  dateStr: opt(text),
+  handlingFee: opt(num),
+  cashLimitBegin: opt(num),
+  cashLimitEnd: opt(num),
+  cashAuditLimit: opt(num),
+  canCashAmount: opt(moneyText),
+  unCheckAmount: opt(moneyText),
+  unAuditCashAmount: opt(v.union([v.literal('NO'), moneyText])),
+}) satisfies Shape<CashInfo>;
+
+export const transactionSchema = record({
+  transactionId: opt(text),
+  updateAmount: moneyText,
+  type: opt(text),
+  buyUserPhone: opt(text),
+  userHeaderImg: opt(text),
+  createdTime: opt(num),
+}) satisfies Shape<TransactionRecord>;
+
+/** No bound card answers null. */
+export const bankCardSchema = v.nullable(
+  record({ bankName: opt(text), bankNoHide: opt(text), bankNoTail: opt(text), id: num }),
+) satisfies Shape<BankCard | null>;
+
+export const withdrawalSchema = record({
+  id: opt(num),
+  amount: opt(moneyText),
+  cashEnum: opt(v.picklist(['WECHAT', 'BANK'])),
+  applyTime: opt(num),
+  status: opt(text),
+  auditFailedReason: opt(text),
+}) satisfies Shape<WithdrawalRecord>;
+
 /**
  * True when a valid token is stored, after renewing one that is in its last day (the same
  * renewal the request layer runs before an API-host call).
@@ -195,7 +276,7 @@ async function hasValidToken(): Promise<boolean> {
   return ShareData.getToken() !== null;
 }
 
-const NO_TOKEN: RequestResult = { err: true, res: null };
+const NO_TOKEN = failed(FailureCode.notSent);
 
 /** Calls of the user area: account, session, profile, certification, bank cards, organizations, earnings. */
 export class UserApi {
@@ -206,12 +287,12 @@ export class UserApi {
     return requestTokenExchange();
   }
 
-  /** res.data: the `UserRecord`. */
+  /** data: the `UserRecord`. */
   static doGetUserInfo() {
-    return request('/vok-user/public/user/getUserInfo');
+    return request('/vok-user/public/user/getUserInfo', { schema: userRecordSchema });
   }
 
-  /** res.data: `RegisterAnswer`. */
+  /** data: `RegisterAnswer`. */
   static doRegister(mobile: string, code: string) {
     return request('/vok-user/inpublic/login', {
       method: 'POST',
@@ -223,20 +304,20 @@ export class UserApi {
     return request('/vok-user/internal/verifyCode/sendVerifyCode', { params: { mobile, codeType: 'REGISTER' } });
   }
 
-  /** res.data: the new session token. */
+  /** data: the new session token. */
   static inputInviteCode(inviteCode: string) {
     return request('/vok-user/inpublic/invite', { method: 'POST', headers: { ...FORM }, params: { inviteCode } });
   }
 
   /** Switches the role, keeps a non-empty token answer with the wanted role, then reloads the record. */
-  static async doChangeRole(role: string): Promise<RequestResult> {
+  static async doChangeRole(role: UserRole): Promise<RequestResult<UserRecord>> {
     const result = await request('/vok-user/public/user/changeRole', {
       method: 'POST',
       headers: { ...FORM },
       params: { roleEnum: role },
     });
-    if (result.err) return result;
-    const token = envelopeOf(result)?.data;
+    if (!result.ok) return result;
+    const token = payloadOf(result);
     if (token !== '' && token !== null && token !== undefined) {
       ShareData.setToken(String(token));
       ShareData.setRole(role);
@@ -252,26 +333,26 @@ export class UserApi {
 
   /** A report without a valid token is skipped silently. */
   static async doSetLocationInfo(report: Record<string, unknown>): Promise<RequestResult> {
-    if (ShareData.getToken() === null) return { err: false, res: null };
-    return request('/vok-user/public/user/updateLocationInfo', { method: 'POST', params: report });
+    if (ShareData.getToken() === null) return { ok: true, data: null };
+    return request('/vok-user/public/user/updateLocationInfo', { method: 'POST', params: report, quiet: true });
   }
 
-  /** res.data: `NewUserReward`, or null. */
+  /** data: `NewUserReward`, or null. */
   static findNewUserRegisterApi() {
     return request('/vok-activity/internal/user/findNewUserRegister');
   }
 
-  /** res.data: the IM user signature. */
+  /** data: the IM user signature. */
   static getUserSigApi() {
     return request('/vok-user/public/auth/getUserSig', { method: 'POST', headers: { ...FORM }, params: { forceUpate: false } });
   }
 
-  /** res.data: `ArchivedMessage` list, older than msgTime and msgSeq. */
+  /** data: `ArchivedMessage` list, older than msgTime and msgSeq. */
   static fingMsgByTimeApi(query: Record<string, unknown>) {
     return request('/vok-tdata-sync/internal/im/fingMsgByTime', { params: query });
   }
 
-  /** res.data: `IdCardRecognition`. */
+  /** data: `IdCardRecognition`. */
   static getiDCardOCRInfoApi(params: { file: string; cardSideEnum: 'FRONT' | 'BACK' }) {
     return request('/vok-user/public/auth/idcard', { method: 'POST', headers: { ...FORM }, params, customError: true });
   }
@@ -286,9 +367,9 @@ export class UserApi {
     });
   }
 
-  /** res.data: the bound `BankCard`, or null. */
+  /** data: the bound `BankCard`, or null. */
   static getMyBankCardInfo() {
-    return request('/vok-user/public/bank/detail');
+    return request('/vok-user/public/bank/detail', { schema: bankCardSchema });
   }
 
   static doSubmitBankCardInfo(card: BankCardForm) {
@@ -299,22 +380,22 @@ export class UserApi {
     return request('/vok-user/public/bank/remove', { method: 'POST', headers: { ...FORM }, params: { id } });
   }
 
-  /** res.data: `Bank` list. */
+  /** data: `Bank` list. */
   static getBankList() {
     return request('/vok-user/public/bank/list');
   }
 
-  /** res.data: `InviteRecord` list. */
+  /** data: `InviteRecord` list. */
   static getInviteListApi(role: string) {
     return request('/vok-user/inpublic/invite/list', { params: { roleEnum: role } });
   }
 
-  /** res.data: the `OrgInvitation` for the user's own mobile, or null. */
+  /** data: the `OrgInvitation` for the user's own mobile, or null. */
   static findOrgToBeInvited(mobile: string) {
     return request('/vok-user/public/user/findOrgToBeInvited', { method: 'POST', headers: { ...FORM }, params: { mobile } });
   }
 
-  /** res.data: the open `OrgInvitation` to offer, or null. */
+  /** data: the open `OrgInvitation` to offer, or null. */
   static findOrgToBeShowApi(mobile: string) {
     return request('/vok-user/public/user/findOrgToBeShow', { method: 'POST', headers: { ...FORM }, params: { mobile } });
   }
@@ -325,46 +406,46 @@ export class UserApi {
     return request('/vok-user/public/user/institutionsToInviteUsers', { method: 'POST', headers: { ...FORM }, params });
   }
 
-  /** res.data: `OrgDetailRecord`. */
+  /** data: `OrgDetailRecord`. */
   static findOrganDetailsApi(orgId: number) {
     return request('/vok-user/public/user/findOrganDetails', { params: { orgId } });
   }
 
-  /** res.data: `EarningsAnswer`. */
+  /** data: `EarningsAnswer`. */
   static doFindEarnings() {
     return request('/vok-activity/public/broker/findEarnings');
   }
 
-  /** res.data: one `SoldDetailRecord`. */
+  /** data: one `SoldDetailRecord`. */
   static findSoldDetailApi(query: Record<string, unknown>) {
     return request('/vok-activity/public/broker/findSoldDetail', { params: query });
   }
 
-  /** res.data: `CashInfo`. */
+  /** data: `CashInfo`. */
   static doGetCashAmount() {
-    return request('/vok-activity/public/user/findCanCashAmount');
+    return request('/vok-activity/public/user/findCanCashAmount', { schema: cashInfoSchema });
   }
 
-  /** res.data: `TransactionRecord` list. */
+  /** data: `TransactionRecord` list. */
   static findTransactionNotWithdrawnListApi() {
-    return request('/vok-activity/public/activity/findTransactionNotWithdrawnList', { method: 'POST' });
+    return request('/vok-activity/public/activity/findTransactionNotWithdrawnList', { method: 'POST', schema: v.array(transactionSchema) });
   }
 
   static doWithdrawApply(application: Record<string, unknown>) {
     return request('/vok-activity/public/user/saveCashAmount', { method: 'POST', params: application });
   }
 
-  /** res.data: `WithdrawalRecord` list, 20 a page. */
+  /** data: `WithdrawalRecord` list, 20 a page. */
   static doGetWithdrawLog(page: number) {
-    return request('/vok-activity/public/user/findCashAdvanceList', { params: { pageSize: 20, pageIndex: page } });
+    return request('/vok-activity/public/user/findCashAdvanceList', { params: { pageSize: 20, pageIndex: page }, schema: v.array(withdrawalSchema) });
   }
 
-  /** res.data: `CodeGroups` of the asked type code. */
+  /** data: `CodeGroups` of the asked type code. */
   static findListApi(query: Record<string, unknown>) {
     return request('/vok-base-data/internal/vehiclePublicCode/findList', { params: query });
   }
 
-  /** res.data: `ValueEntry` list of the type code. */
+  /** data: `ValueEntry` list of the type code. */
   static doGetBaseCode(typeCode: string) {
     return request('/vok-base-data/inpublic/vehiclePublicCode/findList2', { params: { typeCode } });
   }

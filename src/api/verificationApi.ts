@@ -27,12 +27,12 @@ export type InvoiceLimitRow = { activityId?: string; activityName?: string; limi
 export class VerificationApi {
   private constructor() {}
 
-  /** res.data: `VerificationRecord` rows; res.total. */
+  /** data: `VerificationRecord` rows; total. */
   static verificationList(pageIndex: number) {
     return request('/vok-activity/public/broker/findVerificationList', { params: { pageIndex, pageSize: 10 } });
   }
 
-  /** res.data: one `VerificationRecord`. */
+  /** data: one `VerificationRecord`. */
   static verificationDetail(code: string) {
     return request('/vok-activity/public/broker/findVerificationDetail', { params: { verificationCode: code } });
   }
@@ -46,17 +46,17 @@ export class VerificationApi {
     return request('/vok-activity/public/broker/confirmToStore', { params: { verificationCode: code } });
   }
 
-  /** res.data: the buyer's `ProgressRecord`. */
+  /** data: the buyer's `ProgressRecord`. */
   static verificationUserProgress(code: string) {
     return request('/vok-activity/public/user/findCouponDetail', { params: { verificationCode: code } });
   }
 
-  /** res.data: the broker's `ProgressRecord`. */
+  /** data: the broker's `ProgressRecord`. */
   static verificationAgentProgress(code: string) {
     return request('/vok-activity/pubilc/broker/findEarningDetail', { params: { verificationCode: code } });
   }
 
-  /** {invoiceImg, verificationCode}; res.data: `InvoiceReading`. */
+  /** {invoiceImg, verificationCode}; data: `InvoiceReading`. */
   static uploadInvoiceApi(body: Record<string, unknown>) {
     return request('/vok-activity/public/broker/saveInvoiceV2', { method: 'POST', params: { ...body }, customError: true });
   }
@@ -65,7 +65,7 @@ export class VerificationApi {
     return request('/vok-activity/public/broker/saveInvoiceConfirm', { method: 'POST', params: { ...body } });
   }
 
-  /** {dealerCode}; res.data: `InvoiceLimitRow` list. */
+  /** {dealerCode}; data: `InvoiceLimitRow` list. */
   static findInvoiceLimitApi(query: Record<string, unknown>) {
     return request('/vok-activity/public/activity/findInvoiceLimit', { params: { ...query } });
   }

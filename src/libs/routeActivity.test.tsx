@@ -1,4 +1,4 @@
-import { act, cleanup, waitFor, within } from '@testing-library/react';
+import { act, cleanup, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityApi } from '../api/activityApi';
 import { AppRoute, type RouteFactory } from '../navigator/navigator';
@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 describe('useRouteActivity', () => {
-  it('shows each page its own activity; a covered page asks nothing, and asks again once on top', async () => {
+  it('shows each page its own activity; a covered page asks nothing, and back on top draws its own at once', async () => {
     const { tree, detail, frame, push } = open();
     await push('1');
     await frame(0).findByText(/^1:/, undefined, { timeout: 5000 });
@@ -51,8 +51,9 @@ describe('useRouteActivity', () => {
     expect(detail.mock.calls.map((c) => c[0])).toEqual(['1', '3']);
 
     await act(() => tree.navigator.pop());
-    await waitFor(() => expect(detail.mock.calls.map((c) => c[0])).toEqual(['1', '3', '1']));
-    await frame(0).findByText(/^1:/);
+    expect(frame(0).getByText(/^1:/)).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(detail.mock.calls.map((c) => c[0])).toEqual(['1', '3']);
   });
 
   it('says the load failed and asks again on retry', async () => {
@@ -65,15 +66,16 @@ describe('useRouteActivity', () => {
     expect(detail).toHaveBeenCalledTimes(2);
   });
 
-  it('asks again on top when a page above asked for another activity before its answer came', async () => {
+  it('keeps the answer that came while a page above loaded another, and draws it on top without asking again', async () => {
     const { tree, detail, frame, push } = open();
     server.faults.set(DETAIL, { delayMs: 300, times: 1 });
     await push('1');
     await push('3');
     await frame(1).findByText(/^3:/, undefined, { timeout: 5000 });
     expect(frame(0).getByText('loading')).toBeTruthy();
-    await act(() => tree.navigator.pop());
     await frame(0).findByText(/^1:/, undefined, { timeout: 5000 });
-    expect(detail.mock.calls.map((c) => c[0])).toEqual(['1', '3', '1']);
+    await act(() => tree.navigator.pop());
+    expect(frame(0).getByText(/^1:/)).toBeTruthy();
+    expect(detail.mock.calls.map((c) => c[0])).toEqual(['1', '3']);
   });
 });

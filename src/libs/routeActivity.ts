@@ -1,51 +1,32 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityStore, type ActivityRecord } from '../store/modules/activityStore';
-import { useStore } from '../store/registry';
+import { useReadStore } from '../store/registry';
 import { useIsTopRoute } from './navigation';
+import { useRecord } from './useRecord';
 
 export type RouteActivity = {
   /** This route's activity, or null until its first answer. */
   activity: ActivityRecord | null;
-  /** The last load of this route's activity failed. */
+  /** The last load of this route's activity failed and none is held. */
   failed: boolean;
   retry: () => void;
 };
 
-type LoadState = 'idle' | 'loading' | 'loaded' | 'failed';
+const activities = (store: ActivityStore) => store.activities;
 
 /**
- * The activity of a page's route. The store holds one open activity for the sheets and pages
- * opened from this one; the page loads it when it opens, and again when it is back on top after
- * a page above loaded another. Meanwhile it keeps showing its own last record, never another.
+ * The activity of a page's route, kept by its id: two open pages show their own, and a page back
+ * on top draws its record at once. On top, it is the store's open activity again, which the
+ * sheets and forms opened from the page work on.
  */
 export function useRouteActivity(id: string, brokerId: number | null): RouteActivity {
-  const store = useStore(ActivityStore);
+  const store = useReadStore(ActivityStore);
   const onTop = useIsTopRoute();
-  const [state, setState] = useState<LoadState>('idle');
-  const mine = useRef(-1);
-  const own = useRef<ActivityRecord | null>(null);
+  const { record, status, reload } = useRecord(ActivityStore, id, activities, (s, activityId) => s.getActivityData(activityId, brokerId));
 
-  const held = store.activityLoad === mine.current ? store.activity : null;
-  if (held) own.current = held;
-
-  const load = () => {
-    setState('loading');
-    const answer = store.getActivityData(id, brokerId);
-    const seq = store.activityLoad;
-    mine.current = seq;
-    void answer.then((outcome) => {
-      if (mine.current !== seq) return;
-      // Another activity was asked for first: this one is asked again once the page is on top.
-      setState(outcome === 'stale' ? 'idle' : outcome);
-    });
-  };
-
-  const stale = state === 'idle' || (state === 'loaded' && store.activityLoad !== mine.current);
   useEffect(() => {
-    if (onTop && stale) load();
-    // load reads the latest arguments; the effect follows the page's place and the store's load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [onTop, stale]);
+    if (onTop) store.showActivity(id);
+  }, [onTop, id, store]);
 
-  return { activity: own.current, failed: state === 'failed' && own.current === null, retry: load };
+  return { activity: record, failed: status === 'failed' && record === null, retry: reload };
 }

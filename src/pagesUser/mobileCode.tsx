@@ -9,7 +9,8 @@ import { CommonAppBar } from '../libs/widgets/commonAppBar';
 import { u } from '../base/theme/units';
 import { radii } from '../base/theme/tokens';
 import { useBuildContext } from '../libs/navigation';
-import { useStore } from '../store/registry';
+import { useReadStore } from '../store/registry';
+import { useCountdown } from '../store/countdown';
 import { UserStore } from '../store/modules/userStore';
 import './signIn.css';
 
@@ -18,10 +19,12 @@ const BOXES = [0, 1, 2, 3];
 /** The second step of sign-in: the four-digit SMS code signs in as soon as it is complete. */
 export default function MobileCodeScreen() {
   const context = useBuildContext();
-  const user = useStore(UserStore);
+  const user = useReadStore(UserStore);
   const form = user.loginForm;
   const [code, setCode] = useState('');
-  const counting = user.smsCountdown !== 0;
+  // The page follows the countdown's ticks, not the store's notifications.
+  const seconds = useCountdown(user.signInCountdown);
+  const counting = seconds !== 0;
   // After a reload the form is new: the number comes back from the tab's session, else the sign-in form asks again.
   useState(() => (form.mobile ||= signInNumber.read()));
   const noNumber = form.mobile === '';
@@ -35,7 +38,7 @@ export default function MobileCodeScreen() {
     if (text.length !== 4) return;
     form.code = text;
     const result = await user.register(form.mobile, form.code);
-    if (result.err) return;
+    if (!result.ok) return;
     if (recordOf<RegisterAnswer>(result)?.registered === true) {
       void context.navigator.pushNamed('/pagesUser/inviteCode');
       return;
@@ -46,6 +49,7 @@ export default function MobileCodeScreen() {
   return (
     <div className="page sign-in">
       <CommonAppBar title="" />
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
       <div onClick={blurOnBackgroundTap} style={{ padding: `0 ${u(60)}`, flex: 1 }}>
         <SignInHeader title="输入验证码" mobile={form.mobile} />
         <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: u(400), marginTop: u(80) }}>
@@ -63,6 +67,7 @@ export default function MobileCodeScreen() {
             <input
               className="code-input"
               aria-label="验证码"
+              // eslint-disable-next-line jsx-a11y/no-autofocus -- the page opens with the keyboard up for the code
               autoFocus
               inputMode="numeric"
               autoComplete="one-time-code"
@@ -73,7 +78,7 @@ export default function MobileCodeScreen() {
           </div>
           {counting ? (
             <div className="sign-in-pill sign-in-pill-grey" style={{ height: u(88), fontSize: u(32) }}>
-              {user.smsCountdown + '秒后获取'}
+              {seconds + '秒后获取'}
             </div>
           ) : (
             <button

@@ -36,7 +36,7 @@ export async function reportPosition(fix: LocationFix): Promise<void> {
   processFacts.position = fix;
   if (fix.city === undefined || fix.city === null || fix.city === '') {
     const result = await CommonApi.geocode(fix.latitude, fix.longitude);
-    const city = result.err ? null : componentCityName(addressComponentOf(result.res));
+    const city = !result.ok ? null : componentCityName(addressComponentOf(result.data));
     if (city !== null) fix.city = city;
   }
   if (fix.latitude !== undefined && fix.latitude !== null) {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../base/changeNotifier';
 import type { AppUi } from './ui';
 
@@ -78,23 +78,60 @@ export function useRegistry(): StoreRegistry {
   return registry;
 }
 
-/** Subscribes the component: it re-renders after every notification of the store. */
-export function useStore<T extends Store>(cls: StoreClass<T>): T {
+/** Same value, or same own keys with the same values: for a selector that builds a small record. */
+export function shallowEqual<V>(a: V, b: V): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(y, k) && Object.is(x[k], y[k]));
+}
+
+/**
+ * Subscribes the component to a store. Without a selector it re-renders after every notification;
+ * with one it re-renders only when the selected value changes (`Object.is` unless `equal` says
+ * otherwise) and answers that value. A store that changes a record in place keeps its reference:
+ * select the fields that change, not the record.
+ */
+export function useStore<T extends Store>(cls: StoreClass<T>): T;
+export function useStore<T extends Store, V>(cls: StoreClass<T>, select: (store: T) => V, equal?: (a: V, b: V) => boolean): V;
+export function useStore<T extends Store, V>(cls: StoreClass<T>, select?: (store: T) => V, equal?: (a: V, b: V) => boolean): T | V {
   const store = useRegistry().get(cls);
-  const version = useRef(0);
-  useSyncExternalStore(
-    (onChange) => {
+  const selected = useSelected<T, unknown>(store, select ?? notificationCount, select ? (equal as (a: unknown, b: unknown) => boolean) : undefined);
+  return select ? (selected as V) : store;
+}
+
+/** As `useStore` with a selector, for a notifier that is no store (a countdown, an overlay). */
+export function useSelected<N extends ChangeNotifier, V>(notifier: N, select: (n: N) => V, equal: (a: V, b: V) => boolean = Object.is): V {
+  // Stable per notifier: a new subscribe function would make React subscribe again at every render.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       const fn = () => {
-        version.current++;
+        counts.set(notifier, (counts.get(notifier) ?? 0) + 1);
         onChange();
       };
-      store.addListener(fn);
-      return () => store.removeListener(fn);
+      notifier.addListener(fn);
+      return () => notifier.removeListener(fn);
     },
-    () => version.current,
+    [notifier],
   );
-  return store;
+  // The value last handed to React, so that an equal one reads as no change.
+  const last = useRef<{ of: N; value: V } | null>(null);
+  return useSyncExternalStore(subscribe, () => {
+    const next = select(notifier);
+    const prev = last.current;
+    if (prev && prev.of === notifier && equal(prev.value, next)) return prev.value;
+    last.current = { of: notifier, value: next };
+    return next;
+  });
 }
+
+/** Notifications seen by subscribed components, per notifier: the whole-store subscription's value. */
+const counts = new WeakMap<ChangeNotifier, number>();
+const notificationCount = (n: ChangeNotifier): unknown => counts.get(n) ?? 0;
 
 /** Reads a store once, without subscribing. */
 export function useReadStore<T extends Store>(cls: StoreClass<T>): T {

@@ -1,3 +1,4 @@
+import { ScrollObserver } from './scrollObserver';
 import { memoryBoxStore } from '../platform/box';
 import { memoryPreferences } from '../platform/prefs';
 import { memorySystem } from '../platform/system';
@@ -42,3 +43,8 @@ document.head.appendChild(measured);
 
 // Views the app loads on first use are already in the module cache, so no test waits for a chunk.
 await Promise.all([import('../libs/dialogs/appDialog'), import('../libs/dialogs/newUserDialog'), import('../base/toast/toastView')]);
+
+// Lists find their end by an observer; tests that stub their own keep theirs.
+if (typeof globalThis.IntersectionObserver === 'undefined') {
+  globalThis.IntersectionObserver = ScrollObserver as unknown as typeof IntersectionObserver;
+}

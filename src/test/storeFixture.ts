@@ -1,5 +1,5 @@
 import { render, type RenderResult } from '@testing-library/react';
-import { createElement, type ReactNode } from 'react';
+import { createElement, StrictMode, type ReactNode } from 'react';
 import { onTestFinished, vi } from 'vitest';
 import { createAppUi } from '../appUi';
 import { makeContext, type BuildContext } from '../libs/navigation';
@@ -65,7 +65,8 @@ export function storeTree({ root = true, routes = resolveRoute, home }: StoreTre
   return { registry, context, navigator, restart, dispose };
 }
 
-/** Renders the tree's open routes as the app root does, under the registry's provider. */
-export function renderTree(tree: StoreTree): RenderResult {
-  return render(createElement(StoreProvider, { registry: tree.registry, children: createElement(NavigatorView, { context: tree.context }) }));
+/** Renders the tree's open routes as the app root does, under the registry's provider; `strict` adds React's development checks (effects run twice). */
+export function renderTree(tree: StoreTree, { strict = false }: { strict?: boolean } = {}): RenderResult {
+  const app = createElement(StoreProvider, { registry: tree.registry, children: createElement(NavigatorView, { context: tree.context }) });
+  return render(strict ? createElement(StrictMode, null, app) : app);
 }

@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { dataOf, envelopeOf, isText, listOf, recordOf, textOf, totalOf } from './answer';
-import type { RequestResult } from './request';
+import { dataOf, isText, listOf, payloadOf, recordOf, textOf, totalOf } from './answer';
+import { failed, FailureCode, succeeded, type RequestResult } from './envelope';
 
-const ok = (data: unknown, total?: unknown): RequestResult => ({ err: false, res: { status: 'SUCCESS', data, total } });
+const ok = (data: unknown, total?: number): RequestResult => succeeded(data, total);
 
-describe('reading an answer', () => {
+describe('reading a result', () => {
   it.each([
-    ['a failure message', { err: true, res: '出错了' }],
-    ['a transport failure', { err: true, res: null }],
-    ['a body that is a list', { err: false, res: [1, 2] }],
-    ['a body that is text', { err: false, res: 'OK' }],
-  ])('finds no envelope in %s', (_label, result: RequestResult) => {
-    expect(envelopeOf(result)).toBeNull();
+    ['a failed envelope', failed('X', '出错了')],
+    ['a transport failure', failed(FailureCode.transport, '网络请求错误')],
+  ])('finds nothing in %s', (_label, result: RequestResult) => {
+    expect(payloadOf(result)).toBeUndefined();
     expect(recordOf(result)).toBeNull();
     expect(listOf(result)).toEqual([]);
     expect(textOf(result)).toBeNull();
@@ -33,12 +31,9 @@ describe('reading an answer', () => {
     expect(listOf(ok(rows))).toBe(rows);
   });
 
-  it.each([
-    [25, 25],
-    ['25', undefined],
-    [null, undefined],
-  ])('reads a total of %j as %j', (total, expected) => {
-    expect(totalOf(ok([], total))).toBe(expected);
+  it('reads the total of a success', () => {
+    expect(totalOf(ok([], 25))).toBe(25);
+    expect(totalOf(ok([]))).toBeUndefined();
   });
 
   it('keeps "data" only when the check accepts it', () => {

@@ -1,10 +1,10 @@
-import type { RequestResult, ServerEnvelope } from './envelope';
+import type { RequestResult } from './envelope';
 
 /*
- * Reading an answer: `RequestResult.res` stays `unknown` until one of these has looked at it.
+ * Thin readers of a result's "data" for endpoints whose answers are not decoded by a schema.
  * The checks are light on purpose (a list must be a list, a record an object); the record types
- * of the API clients say which keys may be there, mostly as optional keys, since nothing checks
- * a key's presence.
+ * of the API clients say which keys may be there, mostly as optional keys. Endpoints whose
+ * figures matter (money, identity) are decoded by the request layer instead and read `data`.
  */
 
 /** A JSON object: not null, not a list. */
@@ -21,25 +21,20 @@ export function isList<T>(value: unknown): value is T[] {
   return Array.isArray(value);
 }
 
-/** The back end's envelope; null for a failure, or for another host's answer that is no object. */
-export function envelopeOf(result: RequestResult): ServerEnvelope | null {
-  return envelopeIn(result.res);
+/** "data" of a success, else undefined. */
+export function payloadOf(result: RequestResult): unknown {
+  return result.ok ? result.data : undefined;
 }
 
-/** A delivered body as an envelope; null when it is no object. */
-export function envelopeIn(value: unknown): ServerEnvelope | null {
-  return isObject(value) ? value : null;
-}
-
-/** The envelope's "data" when `check` accepts it, else null. */
+/** "data" when `check` accepts it, else null. */
 export function dataOf<T>(result: RequestResult, check: (data: unknown) => data is T): T | null {
-  const data = envelopeOf(result)?.data;
+  const data = payloadOf(result);
   return check(data) ? data : null;
 }
 
-/** The envelope's "data" as a record of the caller's type; null when it is absent or no object. */
+/** "data" as a record of the caller's type; null on failure or when it is absent or no object. */
 export function recordOf<T extends object>(result: RequestResult): T | null {
-  return recordIn<T>(envelopeOf(result)?.data);
+  return recordIn<T>(payloadOf(result));
 }
 
 /** A value as a record of the caller's type; null when it is no object. */
@@ -47,9 +42,9 @@ export function recordIn<T extends object>(value: unknown): T | null {
   return isObject(value) ? (value as T) : null;
 }
 
-/** The envelope's "data" as a list; an absent or malformed list counts as empty. */
+/** "data" as a list; a failure, an absent or a malformed list counts as empty. */
 export function listOf<T>(result: RequestResult): T[] {
-  return listIn<T>(envelopeOf(result)?.data);
+  return listIn<T>(payloadOf(result));
 }
 
 /** A value as a list; anything but a list counts as empty. */
@@ -57,13 +52,12 @@ export function listIn<T>(value: unknown): T[] {
   return isList<T>(value) ? value : [];
 }
 
-/** The envelope's "data" as text, or null. */
+/** "data" as text, or null. */
 export function textOf(result: RequestResult): string | null {
   return dataOf(result, isText);
 }
 
-/** The envelope's "total" when it is a number. */
+/** The "total" of a success when it is a number. */
 export function totalOf(result: RequestResult): number | undefined {
-  const total = envelopeOf(result)?.total;
-  return typeof total === 'number' ? total : undefined;
+  return result.ok && typeof result.total === 'number' ? result.total : undefined;
 }

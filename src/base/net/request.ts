@@ -1,12 +1,14 @@
+import { safeParse, type GenericSchema, type InferOutput } from 'valibot';
 import { config } from '../../config';
-import { envelopeIn, textOf } from './answer';
-import type { RequestResult } from './envelope';
+import { isObject, textOf } from './answer';
+import { failed, FailureCode, NETWORK_MESSAGE, succeeded, type RequestFailure, type RequestResult, type ServerEnvelope } from './envelope';
 import { netEvents } from './events';
 import { debugLog, debugLogging } from './log';
 import { answerLogLine, scrubText } from './redact';
 import { ShareData } from './shareData';
 
-export type { RequestResult, ServerEnvelope } from './envelope';
+export type { RequestFailure, RequestOk, RequestResult, ServerEnvelope } from './envelope';
+export { FailureCode } from './envelope';
 
 export type Params = Record<string, unknown> | FormData;
 
@@ -16,7 +18,16 @@ export type RequestOptions = {
   headers?: Record<string, unknown>;
   timeout?: number;
   customError?: boolean;
+  /** A background call (tracking, location reports): its failures show nothing. */
+  quiet?: boolean;
+  /** Decodes "data"; an answer it refuses is a failure (`FailureCode.malformed`). */
+  schema?: GenericSchema;
 };
+
+/** A full URL names its scheme; anything else is a path on the API host. */
+export function isAbsoluteUrl(path: string): boolean {
+  return /^https?:\/\//i.test(path);
+}
 
 export const SESSION_EXPIRED = 'API-GATEWAY.4401';
 
@@ -95,10 +106,10 @@ export function requestTokenExchange(): Promise<RequestResult> {
 async function renew(): Promise<void> {
   try {
     const result = await requestTokenExchange();
-    const token = result.err ? null : textOf(result);
+    const token = textOf(result);
     if (token !== null && token !== '') {
       ShareData.setToken(token);
-    } else if (result.err && result.res === null) {
+    } else if (!result.ok && noAnswer(result)) {
       debugLog('token renewal without an answer; session kept');
     } else {
       ShareData.clear();
@@ -115,9 +126,28 @@ async function sessionToken(): Promise<string | null> {
   return ShareData.getToken();
 }
 
-class TransportError extends Error {}
+/** The call got no usable answer (as opposed to one that refused it). */
+function noAnswer(failure: RequestFailure): boolean {
+  return failure.code === FailureCode.transport || failure.code === FailureCode.notJson || failure.code === FailureCode.notSent;
+}
 
-/** The one road to the back end. Never throws: failures come back as {err: true}. */
+class TransportError extends Error {}
+class NotJsonError extends Error {}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new NotJsonError('answer is not JSON');
+  }
+}
+
+/** The one road to the back end. Never throws: failures come back as {ok: false, code, message}. */
+export function request<S extends GenericSchema>(
+  path: string,
+  options: RequestOptions & { schema: S },
+): Promise<RequestResult<InferOutput<S>>>;
+export function request(path: string, options?: RequestOptions): Promise<RequestResult>;
 export function request(path: string, options: RequestOptions = {}): Promise<RequestResult> {
   const own = options.headers?.['token'];
   return send(path, options, own !== undefined && own !== null);
@@ -128,7 +158,7 @@ export function request(path: string, options: RequestOptions = {}): Promise<Req
  * renewal or a role switch), the call goes once more with the new one instead of ending the
  * session; a tree being replaced leaves the session to the new tree.
  */
-async function refused(path: string, options: RequestOptions, carried: string | null, retried: boolean, res: RequestResult) {
+async function refused(path: string, options: RequestOptions, carried: string | null, retried: boolean, res: RequestFailure) {
   if (renewal) await renewal;
   const current = ShareData.getToken();
   if (current !== carried) return current === null || retried ? res : send(path, options, false, true);
@@ -139,11 +169,15 @@ async function refused(path: string, options: RequestOptions, carried: string | 
 async function send(path: string, options: RequestOptions, ownToken: boolean, retried = false): Promise<RequestResult> {
   const method = (options.method ?? 'get').toUpperCase();
   const params = options.params ?? null;
-  const headers = options.headers ?? {};
-  const url0 = path.includes('http') ? path : config.apiHost + path;
+  // The caller's map stays as it was: a retry, or a caller that reuses it, starts from the same headers.
+  const headers: Record<string, unknown> = { ...options.headers };
+  const url0 = isAbsoluteUrl(path) ? path : config.apiHost + path;
   const apiHost = isApiHostUrl(url0);
   let url = url0;
   let carried: string | null = null;
+  const report = (message: string, dialog = false) => {
+    if (options.quiet !== true) showError(message, { showCustomError: dialog });
+  };
 
   try {
     headers['version'] = config.appVersion;
@@ -154,7 +188,7 @@ async function send(path: string, options: RequestOptions, ownToken: boolean, re
     }
     if (replacingTree && !ownToken) {
       debugLog('not sent, the app tree is being replaced: ' + scrubText(url));
-      return { err: true, res: null };
+      return failed(FailureCode.notSent);
     }
 
     let body: BodyInit | undefined;
@@ -197,24 +231,25 @@ async function send(path: string, options: RequestOptions, ownToken: boolean, re
     if (response.status < 200 || response.status > 299) throw new TransportError(`status ${response.status}`);
 
     const isJson = (response.headers.get('content-type') ?? '').includes('json');
-    const delivered: unknown = isJson && text !== '' ? JSON.parse(text) : text;
+    const delivered: unknown = isJson && text !== '' ? parseJson(text) : text;
     // The line masks the whole answer: built only when it is written.
     if (debugLogging) debugLog(answerLogLine(url, params, delivered, apiHost));
 
-    if (!apiHost) return { err: false, res: delivered };
+    if (!apiHost) return decoded(delivered, undefined, options, url, report);
 
     if (response.status !== 200) {
       const statusText = response.statusText || String(response.status);
-      showError(statusText);
-      return { err: true, res: statusText };
+      report(statusText);
+      return failed(FailureCode.status, statusText);
     }
 
-    const answer: unknown = typeof delivered === 'string' ? JSON.parse(delivered) : delivered;
-    const failed = envelopeIn(answer);
-    if (failed && failed.status === 'FAILED') {
-      const result: RequestResult = { err: true, res: failed.errorMessage ?? null };
-      if (failed.errorCode !== SESSION_EXPIRED) {
-        showError(failed.errorMessage ?? '', { showCustomError: options.customError });
+    const answer: unknown = typeof delivered === 'string' ? parseJson(delivered) : delivered;
+    const envelope: ServerEnvelope = isObject(answer) ? answer : {};
+    if (envelope.status === 'FAILED') {
+      const message = typeof envelope.errorMessage === 'string' ? envelope.errorMessage : '';
+      const result = failed(typeof envelope.errorCode === 'string' && envelope.errorCode !== '' ? envelope.errorCode : FailureCode.failed, message);
+      if (envelope.errorCode !== SESSION_EXPIRED) {
+        report(message, options.customError === true);
       } else if (ownToken) {
         endSession();
       } else {
@@ -222,10 +257,24 @@ async function send(path: string, options: RequestOptions, ownToken: boolean, re
       }
       return result;
     }
-    return { err: false, res: answer };
+    return decoded(envelope.data, typeof envelope.total === 'number' ? envelope.total : undefined, options, url, report);
   } catch (e) {
+    const notJson = e instanceof NotJsonError;
     debugLog(`${e instanceof Error ? e.message : String(e)}error${scrubText(url)}`);
-    showError('网络请求错误');
-    return { err: true, res: null };
+    report(NETWORK_MESSAGE);
+    return failed(notJson ? FailureCode.notJson : FailureCode.transport, NETWORK_MESSAGE);
   }
+}
+
+/** The success result, once the call's schema (if any) accepts "data"; a refused one is reported as malformed. */
+function decoded(data: unknown, total: number | undefined, options: RequestOptions, url: string, report: (message: string) => void): RequestResult {
+  if (!options.schema) return succeeded(data, total);
+  const parsed = safeParse(options.schema, data);
+  if (parsed.success) return succeeded(parsed.output, total);
+  // Where and what was expected, never the value itself (it may be a card or ID number).
+  const issue = parsed.issues[0];
+  const where = issue.path?.map((item) => String(item.key)).join('.') ?? '';
+  debugLog(`malformed answer at "${where}", expected ${issue.expected ?? issue.type}: ${scrubText(url)}`);
+  report(NETWORK_MESSAGE);
+  return failed(FailureCode.malformed, NETWORK_MESSAGE);
 }

@@ -23,7 +23,10 @@ describe('bottomButtonFor', () => {
 describe('ActivityBottomBtn', () => {
   function host(props: { isShare: boolean; status: number }) {
     const tree = storeTree({ routes: blankRoutes, home: () => <ActivityBottomBtn brokerId={1002} paddingBottom={0} {...props} /> });
-    tree.registry.get(ActivityStore).activity = { activityId: 'A1', activityName: '车展' };
+    // Held and open as the activity page on top leaves it.
+    const store = tree.registry.get(ActivityStore);
+    store.activities.begin('A1').set({ activityId: 'A1', activityName: '车展' });
+    store.showActivity('A1');
     renderTree(tree);
     return tree.navigator;
   }

@@ -32,8 +32,10 @@ describe('ActivityDetail', () => {
   };
 
   function host(activity: ActivityRecord, user: Record<string, unknown> | null = null) {
-    const tree = storeTree({ routes: blankRoutes, home: () => <ActivityDetail formKey={createRef()} fieldKey={createRef()} /> });
-    tree.registry.get(ActivityStore).activity = activity;
+    const id = String(activity.activityId);
+    const tree = storeTree({ routes: blankRoutes, home: () => <ActivityDetail activityId={id} formKey={createRef()} fieldKey={createRef()} /> });
+    // Held as the page's load leaves it.
+    tree.registry.get(ActivityStore).activities.begin(id).set(activity);
     if (user) tree.registry.get(UserStore).userInfo = user;
     renderTree(tree);
     return tree;
@@ -50,7 +52,8 @@ describe('ActivityDetail', () => {
     expect(button('立即领取').disabled).toBe(true);
     fireEvent.click(screen.getByText('确定'));
     await waitFor(() => expect(screen.queryByText('活动未开启，敬请期待')).toBeNull());
-    act(() => tree.registry.get(ActivityStore).notifyListeners());
+    // The held record changes (a dealer answer): the block draws again, the dialog stays closed.
+    act(() => void tree.registry.get(ActivityStore).activities.latest('2')!.update((a) => ({ ...a, dealer: [] })));
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByText('活动未开启，敬请期待')).toBeNull();
   });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 
 import type { ClaimCheck, CouponClaimResult } from '../../api/activityApi';
 import { recordOf } from '../../base/net/answer';
 import { useBuildContext } from '../navigation';
-import { useStore } from '../../store/registry';
+import { useReadStore, useStore } from '../../store/registry';
 import { ActivityStore, type ActivityRecord } from '../../store/modules/activityStore';
 import { ConfigStore } from '../../store/modules/configStore';
 import { UserStore } from '../../store/modules/userStore';
@@ -19,6 +19,7 @@ import { brokerFor, chooseCity, creditClaim, fillContact, getCityList, newInline
 import { useFittedLine } from './fitText';
 import { HtmlView } from './htmlView';
 import { wgtTitle } from './sectionTitle';
+import { useRecord } from '../useRecord';
 
 const FIELDS = ['name', 'phone', 'code', 'city'] as const;
 type Field = (typeof FIELDS)[number];
@@ -30,6 +31,8 @@ const ENDED = '<center>感谢您的关注，本活动已结束<br>您可以去�
 const centred = (text: string) => `<p style="text-align:center">${text}</p>`;
 
 export type ActivityDetailProps = {
+  /** The activity of the page the block sits on; the page loads it. */
+  activityId: string;
   /** The page's handle on the block's form. */
   formKey: RefObject<HTMLFormElement>;
   /** The page's handle on the phone field. */
@@ -87,14 +90,18 @@ function wgtAgentFeeInfo(activity: ActivityRecord) {
   );
 }
 
+const activities = (store: ActivityStore) => store.activities;
+const noLoad = () => undefined;
+
 /**
  * The activity block under an article: the broker banner, the inline claim form with its
  * pre-check and booking city, the detail text and the dealer table.
  */
-export function ActivityDetail({ formKey, fieldKey }: ActivityDetailProps) {
+export function ActivityDetail({ activityId, formKey, fieldKey }: ActivityDetailProps) {
   const context = useBuildContext();
-  const store = useStore(ActivityStore);
-  const user = useStore(UserStore).userInfo;
+  const store = useReadStore(ActivityStore);
+  const activity = useRecord(ActivityStore, activityId, activities, noLoad).record;
+  const user = useStore(UserStore, (s) => s.userInfo);
   const [form] = useState(newInlineClaimForm);
   const [values, setValues] = useState<Values>({ name: '', phone: '', code: '', city: '' });
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
@@ -102,7 +109,6 @@ export function ActivityDetail({ formKey, fieldKey }: ActivityDetailProps) {
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
   const statusShown = useRef(false);
-  const activity = store.activity;
   const status = activity ? store.getActivityStatus(activity.activityStatus, activity.startTime) : -99;
 
   useEffect(() => {
@@ -147,7 +153,7 @@ export function ActivityDetail({ formKey, fieldKey }: ActivityDetailProps) {
   const coupon = async (brokerId: number | null): Promise<void> => {
     creditClaim(form, brokerId, ConfigStore.position);
     const result = await store.saveCoupon(form);
-    if (result.err) return;
+    if (!result.ok) return;
     setValues((v) => ({ ...v, name: '', phone: '', code: '' }));
     showBrokerOffer(context, recordOf<CouponClaimResult>(result));
   };
@@ -167,7 +173,7 @@ export function ActivityDetail({ formKey, fieldKey }: ActivityDetailProps) {
     setBusy(true);
     try {
       const checked = await store.findIsSaveCoupon(form);
-      if (checked.err) return;
+      if (!checked.ok) return;
       const refusal = precheckMessage(recordOf<ClaimCheck>(checked));
       if (refusal) {
         void failed(refusal);
@@ -196,7 +202,7 @@ export function ActivityDetail({ formKey, fieldKey }: ActivityDetailProps) {
           message={messages.phone}
           inputRef={fieldKey}
         />
-        <CodeInput value={values.code} onChange={set('code')} message={messages.code} countdown={store.smsCountdown} look={running ? 'outline' : 'grey'} onSend={_sendMessage} />
+        <CodeInput value={values.code} onChange={set('code')} message={messages.code} countdown={store.claimCountdown} look={running ? 'outline' : 'grey'} onSend={_sendMessage} />
         <ClaimInput label="预约城市" prefix="预约城市: " placeholder="请选择预约城市" value={values.city} onTap={chooseCityPopup} message={messages.city} />
         <ClaimAgreeRow form={form} agree={agree} onAgree={setAgree} />
         <ClaimButton label="立即领取" look={running ? 'outline' : 'grey'} busy={busy} onTap={() => void _forSubmitted()} />

@@ -83,7 +83,7 @@ export function ActivityForm() {
   const context = useBuildContext();
   const route = useRoute();
   const store = useStore(ActivityStore);
-  const user = useStore(UserStore).userInfo;
+  const user = useStore(UserStore, (s) => s.userInfo);
   const [form] = useState(newClaimForm);
   const [values, setValues] = useState<Values>(EMPTY);
   const [agree, setAgree] = useState(false);
@@ -126,7 +126,7 @@ export function ActivityForm() {
     const result = await store.saveCoupon(form);
     inFlight.current = false;
     setBusy(false);
-    if (result.err) return;
+    if (!result.ok) return;
     setValues(EMPTY);
     if (route) context.navigator.removeRoute(route);
     store.getActivityUsers(String(form.activityId));
@@ -160,7 +160,7 @@ export function ActivityForm() {
       <div style={{ maxHeight: u(650), overflowY: 'auto' }}>
         <ClaimInput label="姓名" placeholder="请填写购车人姓名" value={values.name} onChange={set('name')} />
         <ClaimInput label="手机号" placeholder="请填写购车人手机号" value={values.phone} onChange={set('phone')} inputMode="tel" maxLength={11} />
-        <CodeInput value={values.code} onChange={set('code')} countdown={store.smsCountdown} look="gradient" onSend={_sendMessage} />
+        <CodeInput value={values.code} onChange={set('code')} countdown={store.claimCountdown} look="gradient" onSend={_sendMessage} />
         <ClaimInput label="经销商" placeholder="请选择经销商" value={values.dealer} onTap={() => void chooseDealerPage()} />
         <ClaimInput label="意向车型" placeholder="请填写意向车型" value={values.model} onTap={chooseModel} />
       </div>

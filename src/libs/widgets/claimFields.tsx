@@ -3,6 +3,8 @@ import type { CouponClaimForm } from '../../api/activityApi';
 import { useNavigator } from '../navigation';
 import { colors, gradients, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
+import { useCountdown, type Countdown } from '../../store/countdown';
+import { pressable, pressKeys } from '../pressable';
 
 export type ClaimInputProps = {
   placeholder: string;
@@ -45,7 +47,8 @@ export function ClaimInput({ placeholder, value, onChange, inputMode = 'text', m
   return (
     <div style={{ marginTop: u(24) }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: u(16) }}>
-        <div style={{ ...field, flex: 1, minWidth: 0 }} onClick={onTap}>
+        {/* The whole field takes the tap; with the keyboard its read-only input opens the picker. */}
+        <div role="presentation" style={{ ...field, flex: 1, minWidth: 0 }} onClick={onTap}>
           {prefix && <span style={{ fontSize: u(28), color: colors.text, flex: 'none' }}>{prefix}</span>}
           <input
             ref={inputRef}
@@ -58,6 +61,7 @@ export function ClaimInput({ placeholder, value, onChange, inputMode = 'text', m
             type={inputMode === 'tel' ? 'tel' : 'text'}
             maxLength={maxLength}
             onChange={(e) => onChange?.(e.target.value)}
+            onKeyDown={onTap && pressKeys(onTap)}
             style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: u(28), color: colors.text, cursor: readOnly ? 'pointer' : undefined }}
           />
           {readOnly && <DownArrow />}
@@ -86,7 +90,7 @@ export function ClaimHeading({ title }: { title: string }) {
 export type SmsLook = 'gradient' | 'outline' | 'grey';
 
 /** The four-digit SMS code field with its send button. */
-export function CodeInput({ value, onChange, message, countdown, look, onSend }: { value: string; onChange: (value: string) => void; message?: string | null; countdown: number; look: SmsLook; onSend: () => void }) {
+export function CodeInput({ value, onChange, message, countdown, look, onSend }: { value: string; onChange: (value: string) => void; message?: string | null; countdown: Countdown; look: SmsLook; onSend: () => void }) {
   return (
     <ClaimInput
       label="验证码"
@@ -101,9 +105,10 @@ export function CodeInput({ value, onChange, message, countdown, look, onSend }:
   );
 }
 
-/** The SMS-code button: the seconds left while the shared countdown runs, else "获取验证码". */
-export function SmsButton({ countdown, look, onTap }: { countdown: number; look: SmsLook; onTap: () => void }) {
-  const counting = countdown >= 1;
+/** The SMS-code button: the seconds left while the shared countdown runs, else "获取验证码". It alone follows the ticks. */
+export function SmsButton({ countdown, look, onTap }: { countdown: Countdown; look: SmsLook; onTap: () => void }) {
+  const seconds = useCountdown(countdown);
+  const counting = seconds >= 1;
   const inert = counting || look === 'grey';
   const style: CSSProperties = {
     flex: 'none',
@@ -118,7 +123,7 @@ export function SmsButton({ countdown, look, onTap }: { countdown: number; look:
   };
   return (
     <button type="button" style={style} disabled={inert} onClick={inert ? undefined : onTap}>
-      {counting ? `${countdown}s后获取` : '获取验证码'}
+      {counting ? `${seconds}s后获取` : '获取验证码'}
     </button>
   );
 }
@@ -153,8 +158,9 @@ export function AgreeRow({ agree, onToggle, onOpen }: { agree: boolean; onToggle
           </svg>
         )}
       </button>
-      <span onClick={onToggle}>我仔细阅读了并接受</span>
-      <span role="link" onClick={onOpen} style={{ color: colors.primary, textDecoration: 'underline' }}>
+      {/* The words widen the tick's tap area; the keyboard has the tick itself. */}
+      <span role="presentation" onClick={onToggle}>我仔细阅读了并接受</span>
+      <span {...pressable(onOpen, 'link')} style={{ color: colors.primary, textDecoration: 'underline' }}>
         隐私条款
       </span>
     </div>

@@ -1,10 +1,65 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageOutcome } from '../../store/modules/paging';
 import { PagedList, type PagedListProps } from './pagedList';
 
-afterEach(cleanup);
+/**
+ * The browser's observer as the list uses it: it reports whether the mark under the rows is within
+ * the root's bottom margin, once at first and then at each change, when `deliver` is called.
+ */
+class FakeObserver {
+  static live = new Set<FakeObserver>();
+  private near: boolean | null = null;
+  constructor(
+    private readonly report: IntersectionObserverCallback,
+    private readonly options: IntersectionObserverInit,
+  ) {}
+  observe() {
+    FakeObserver.live.add(this);
+  }
+  disconnect() {
+    FakeObserver.live.delete(this);
+  }
+  deliver() {
+    const root = this.options.root as HTMLElement;
+    const slack = parseFloat(String(this.options.rootMargin).split(' ')[2]);
+    const near = root.clientHeight > 0 && root.scrollHeight - root.scrollTop - root.clientHeight <= slack;
+    if (near === this.near) return;
+    this.near = near;
+    this.report([{ isIntersecting: near } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+  }
+}
+const observe = () => act(() => [...FakeObserver.live].forEach((o) => o.deliver()));
+
+/** Animation frames, run when the test says: `frame()` runs the callbacks asked for so far. */
+let frameQueue = new Map<number, FrameRequestCallback>();
+let frameIds = 0;
+const frame = () =>
+  act(() => {
+    const due = [...frameQueue.values()];
+    frameQueue = new Map();
+    due.forEach((fn) => fn(performance.now()));
+  });
+/** Frames until none is asked for (a bounded number: an animation could ask on for ever). */
+const frames = async () => {
+  for (let i = 0; i < 50 && frameQueue.size > 0; i++) await frame();
+};
+
+beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  frameQueue = new Map();
+  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => {
+    frameQueue.set(++frameIds, fn);
+    return frameIds;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frameQueue.delete(id));
+});
+afterEach(() => {
+  cleanup();
+  FakeObserver.live.clear();
+  vi.unstubAllGlobals();
+});
 
 /**
  * A list over a stand-in store: every load waits until the test answers it with the page's rows
@@ -24,6 +79,7 @@ function openList(props: Partial<PagedListProps<number>> = {}, held: number[] = 
     return <PagedList rows={rows} load={load} renderRow={(n) => <div className="row">{n}</div>} {...props} />;
   }
   const view = render(<Host />);
+  observe();
   const scroller = view.container.querySelector<HTMLElement>('.paged-list')!;
   /** Gives the scroller a geometry (jsdom has none) and scrolls it. */
   const scrollTo = (top: number, height = 1000, visible = 500) => {
@@ -31,14 +87,17 @@ function openList(props: Partial<PagedListProps<number>> = {}, held: number[] = 
     Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: visible });
     Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: top });
     fireEvent.scroll(scroller);
+    observe();
   };
-  /** Answers the oldest load still waiting. */
-  const answer = async (rows: number[], outcome: PageOutcome) => {
+  /** Answers the oldest load still waiting; the frames that draw its rows run unless `drawn` is false. */
+  const answer = async (rows: number[], outcome: PageOutcome, drawn = true) => {
     const { page, resolve } = waiting.shift()!;
     await act(async () => {
       if (outcome !== 'failed' && outcome !== 'stale') setRows((held) => (page === 1 ? rows : [...held, ...rows]));
       resolve(outcome);
     });
+    if (drawn) await frames();
+    observe();
   };
   const texts = () => [...view.container.querySelectorAll('.row')].map((r) => Number(r.textContent));
   const footer = () => view.container.querySelector('.paged-list-footer')?.textContent ?? null;
@@ -100,6 +159,22 @@ describe('PagedList', () => {
     expect(list.footer()).toBe('没有数据了');
   });
 
+  it('builds only the rows of a page that arrives, the rows drawn before staying as they are', async () => {
+    const built: number[] = [];
+    const renderRow = (n: number) => {
+      built.push(n);
+      return <div className="row">{n}</div>;
+    };
+    const list = openList({ renderRow });
+    list.scrollTo(0);
+    await list.answer(page(1), 'more');
+    built.length = 0;
+    list.scrollTo(500);
+    await list.answer(page(11, 3), 'end');
+    expect(list.texts()).toEqual(page(1, 13));
+    expect(built).toEqual(page(11, 3));
+  });
+
   it('asks on by itself while the rows do not fill the screen', async () => {
     const list = openList();
     list.scrollTo(0, 300, 500);
@@ -121,6 +196,23 @@ describe('PagedList', () => {
     await list.answer(page(1, 4), 'end');
     expect(list.asked).toEqual([1, 1]);
     expect(list.texts()).toEqual(page(1, 4));
+  });
+
+  it('draws a later page two rows a frame, and asks for the next only once all are drawn', async () => {
+    const list = openList();
+    list.scrollTo(0);
+    await list.answer(page(1), 'more');
+    list.scrollTo(500);
+    await list.answer(page(11), 'more', false);
+    expect(list.texts()).toEqual(page(1));
+    await frame();
+    expect(list.texts()).toEqual(page(1, 12));
+    list.scrollTo(700, 1200);
+    expect(list.asked).toEqual([1, 2]);
+    await frames();
+    expect(list.texts()).toEqual(page(1, 20));
+    list.scrollTo(1500, 2000);
+    expect(list.asked).toEqual([1, 2, 3]);
   });
 
   it('keeps the rows when a later page fails, asks nothing more until the retry, then the same page', async () => {

@@ -1,6 +1,7 @@
 import { PullToRefresh, SafeArea, type PullToRefreshProps } from 'antd-mobile';
-import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type TouchEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode, type TouchEvent } from 'react';
 import type { PageOutcome } from '../../store/modules/paging';
+import { footerState, listLoad, openingLoad, rowsToDraw, shownView, wantedPage, type FailedPageRule, type ListEvent, type ListFooterState, type ListLoad, type LoadKind } from './pagedListLoad';
 import { useIsTopRoute } from '../navigation';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
@@ -8,6 +9,7 @@ import { NoDataWidget } from './noDataWidget';
 import { FailedView, LoadingView, RetryButton } from './pageScaffold';
 import { Spinner } from './spinner';
 import './pagedList.css';
+import { scrollArea } from './scrollArea';
 
 export type PagedListProps<T> = {
   /** The rows the store holds; the list shows them as they come. */
@@ -64,31 +66,18 @@ export type PagedListProps<T> = {
    * default with the list's own footer at the end); 'again', the next scroll to the end or
    * pull-up asks it again; 'skip', the next one asks the page after it.
    */
-  failedPage?: 'retry' | 'again' | 'skip';
+  failedPage?: FailedPageRule;
   /** Lays out the rows (or the empty view) and the footer, e.g. in a card. */
   frame?: (rows: ReactNode, footer: ReactNode) => ReactNode;
 };
 
-/**
- * What a footer shows: a load under way, or what the last load said. A pull-up list is 'idle'
- * while more can be loaded and 'ready' while pulled far enough to load.
- */
-export type ListFooterState = 'loading' | 'more' | 'end' | 'failed' | 'idle' | 'ready';
+export type { ListFooterState } from './pagedListLoad';
 
 const AT_END_TEXTS = { more: '下拉加载更多', end: '没有数据了' };
 const PULL_UP_TEXTS = { more: '上拉加载更多', end: '没有更多了' };
 
 /** The header's words of a pull from the top. */
 export const REFRESH_TEXTS = { pull: '下拉刷新', release: '释放刷新', refreshing: '加载中...', done: '加载完成', failed: '加载失败' };
-
-type Pending = 'opening' | 'page' | 'refresh' | null;
-
-type State = {
-  pending: Pending;
-  /** What the last load that counted said, and which kind of load it was. */
-  last: 'more' | 'end' | 'failed';
-  lastBy: Pending;
-};
 
 // Loading starts when the end of the rows is this close (logical pixels, not design units).
 const END_SLACK = 1;
@@ -97,10 +86,42 @@ const PULL_UP_DISTANCE = 50;
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
+/** Rows of a new page drawn a frame: a whole page's cards built, laid out and painted at once would hold a fling's frames. */
+const APPEND_SLICE = 2;
+
 /**
- * The app's one paged list: page 1 when it opens, the next page at the end of the rows or on a
- * pull-up (one request at a time), the footer, the empty view, and what a failure leaves.
- * Other arguments (filters) want a fresh list: give it another `key`.
+ * The rows to draw: all of them, but rows added at the end come `slice` a frame. The same array
+ * as `rows` once all are drawn.
+ */
+function useSlicedAppend<T>(rows: readonly T[], slice: number): readonly T[] {
+  const [drawn, setDrawn] = useState({ rows, count: rows.length });
+  const count = rowsToDraw(drawn.rows, drawn.count, rows);
+  // Storing what this render draws (React renders again at once, before committing).
+  if (drawn.rows !== rows) setDrawn({ rows, count });
+  useEffect(() => {
+    if (count >= rows.length) return;
+    const frame = requestAnimationFrame(() => setDrawn((d) => (d.rows === rows ? { rows, count: d.count + slice } : d)));
+    return () => cancelAnimationFrame(frame);
+  }, [rows, count, slice]);
+  return useMemo(() => (count >= rows.length ? rows : rows.slice(0, count)), [rows, count]);
+}
+
+type RowProps<T> = { row: T; index: number; renderRow: (row: T, index: number) => ReactNode; divider: ReactNode };
+
+// A row already drawn is not built again while the list adds the rows of a new page.
+const Row = memo(function Row<T>({ row, index, renderRow, divider }: RowProps<T>) {
+  return (
+    <>
+      {index > 0 && divider}
+      {renderRow(row, index)}
+    </>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
+
+/**
+ * The app's one paged list: page 1 when it opens, the next page when the end of the rows comes
+ * near or on a pull-up (one request at a time), the footer, the empty view, and what a failure
+ * leaves. Other arguments (filters) want a fresh list: give it another `key`.
  */
 export function PagedList<T>({
   rows,
@@ -124,31 +145,37 @@ export function PagedList<T>({
   frame,
 }: PagedListProps<T>) {
   const pullUp = trigger === 'pullUp';
-  const onFailure = failedPage ?? (footer === undefined && !pullUp ? 'retry' : 'again');
+  const onFailure: FailedPageRule = failedPage ?? (footer === undefined && !pullUp ? 'retry' : 'again');
   const texts = footerTexts ?? (pullUp ? PULL_UP_TEXTS : AT_END_TEXTS);
-  const [state, setState] = useState<State>({ pending: opening === 'noLoad' ? null : 'opening', last: 'more', lastBy: null });
+  const opens = opening !== 'noLoad';
+  // The loads as they stand (read by the handlers at once), and as last drawn.
+  const machine = useRef<ListLoad | null>(null);
+  machine.current ??= opens ? listLoad(openingLoad(true), { type: 'ask', kind: 'opening', page: 1 }) : openingLoad(false);
+  const [state, setState] = useState(machine.current);
+  const send = useCallback((event: ListEvent) => {
+    machine.current = listLoad(machine.current!, event);
+    setState(machine.current);
+    return machine.current;
+  }, []);
   const [ready, setReady] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
+  const sentinel = useRef<HTMLDivElement>(null);
+  // Whether the end of the rows was within `endSlack` of the view when last observed.
+  const near = useRef(false);
   const loader = useRef(load);
-  const openingLoads = useRef(opening !== 'noLoad');
-  const busy = useRef(openingLoads.current);
-  // Each page-1 load starts the list over; a load of an earlier start no longer counts.
-  const start = useRef(0);
-  const nextPage = useRef(opening === 'noLoad' ? 2 : 1);
-  const failedAt = useRef(1);
-  // What the last load said, as loads see it: a render the store's notification caused before
-  // the load returned still holds the state of before.
-  const last = useRef<State['last']>('more');
-  const refreshFailed = useRef(false);
+  const opened = useRef(false);
   // Where the finger was when the end of the rows was reached; null while it is not there.
   const pullFrom = useRef<number | null>(null);
 
-  // What the screen shows: the state of the last committed render. A render in between (another
-  // store's notification) still draws the rows of before the load that has just returned.
-  const drawn = useRef(state);
+  // The rows of a new page are built in the background while the screen goes on drawing the
+  // rows it has, and come onto the screen a slice a frame.
+  const shownRows = useSlicedAppend(useDeferredValue(rows), APPEND_SLICE);
+  // What the screen shows: the rows and loads of the last commit. Until it shows what the last
+  // answer brought, the end of the rows is not where the next page would be asked.
+  const drawn = useRef({ answers: state.answers, caughtUp: true });
   useLayoutEffect(() => {
-    drawn.current = state;
-  }, [state]);
+    drawn.current = { answers: state.answers, caughtUp: shownRows === rows };
+  }, [state.answers, shownRows, rows]);
 
   const skips = useRef(onFailure === 'skip');
   useLayoutEffect(() => {
@@ -156,100 +183,117 @@ export function PagedList<T>({
     skips.current = onFailure === 'skip';
   }, [load, onFailure]);
 
-  const run = useCallback(async (pageIndex: number, pending: Pending): Promise<PageOutcome> => {
-    if (pageIndex <= 1) start.current++;
-    const mine = start.current;
-    busy.current = true;
-    setState((s) => ({ ...s, pending }));
+  // False once the list is gone: its answers no longer count.
+  const alive = useRef(true);
+  async function ask(page: number, kind: LoadKind, start: number): Promise<PageOutcome> {
     let outcome: PageOutcome;
     try {
-      outcome = await loader.current(pageIndex);
+      outcome = await loader.current(page);
     } catch {
       outcome = 'failed';
     }
-    if (mine !== start.current) return 'stale';
-    busy.current = false;
-    // A failed refresh keeps the rows and the pages they came from.
-    if (outcome === 'stale' || (outcome === 'failed' && pending === 'refresh')) {
-      setState((s) => ({ ...s, pending: null }));
-      return outcome;
-    }
-    if (outcome === 'failed') failedAt.current = pageIndex;
-    if (outcome !== 'failed' || skips.current) nextPage.current = pageIndex + 1;
-    last.current = outcome;
-    setState({ pending: null, last: outcome, lastBy: pending });
+    if (!alive.current || machine.current!.start !== start) return 'stale';
+    send({ type: 'answer', start, kind, page, outcome, skip: skips.current });
     return outcome;
-  }, []);
+  }
+  const run = (page: number, kind: LoadKind) => ask(page, kind, send({ type: 'ask', kind, page }).start);
 
   useEffect(() => {
-    const owner = start;
-    if (openingLoads.current) void run(1, 'opening');
+    alive.current = true;
+    // Page 1 is asked once, though effects run twice in development.
+    if (opens && !opened.current) void ask(1, 'opening', machine.current!.start);
+    opened.current = true;
     return () => {
-      owner.current++;
+      alive.current = false;
     };
-  }, [run]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** At the end of the rows: by a scroll (`scrolled`), or as drawn while they do not fill the screen. */
+  const atEnd = (scrolled: boolean) => {
+    if (pullUp || (!scrolled && !fillsScreen)) return;
+    const page = wantedPage(machine.current!, scrolled, onFailure);
+    if (page === null) return;
+    if (drawn.current.answers !== machine.current!.answers || !drawn.current.caughtUp) return;
+    void run(page, 'page');
+  };
+  const atEndNow = useRef(atEnd);
+  useLayoutEffect(() => {
+    atEndNow.current = atEnd;
+  });
+
+  // "The end is near" comes from an observer of a mark under the rows, not from reading the layout.
+  // A fresh observer after each drawn answer reports at once where the end is, so that rows which
+  // do not fill the screen ask on; a covered page's list waits until it is on top again.
+  const onTop = useIsTopRoute();
+  useEffect(() => {
+    const root = scroller.current;
+    const mark = sentinel.current;
+    near.current = false;
+    if (!onTop || !root || !mark || typeof IntersectionObserver === 'undefined') return;
+    let first = true;
+    // A report already queued can arrive after the disconnect, when the rows it measured have changed.
+    let live = true;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!live) return;
+        near.current = entries[entries.length - 1].isIntersecting;
+        const byScroll = !first;
+        first = false;
+        // A page's own rule for scrolling replaces the slack once the list is scrolled.
+        if (near.current && !(byScroll && loadOnScroll)) atEndNow.current(byScroll);
+      },
+      { root, rootMargin: `0px 0px ${endSlack}px 0px` },
+    );
+    observer.observe(mark);
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
+  }, [onTop, endSlack, !loadOnScroll, state.answers, state.pending, shownRows]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const remaining = () => {
     const el = scroller.current;
     return el ? el.scrollHeight - el.scrollTop - el.clientHeight : Infinity;
   };
+  // Measured only once the observer has seen the end come near.
+  const atBottom = () => near.current && remaining() <= END_SLACK;
 
-  /** The page the next load asks for, or null when none is to be asked. */
-  const wanted = (byHand: boolean): number | null => {
-    if (busy.current) return null;
-    if (last.current === 'more') return nextPage.current;
-    if (last.current !== 'failed' || !byHand) return null;
-    if (onFailure === 'again') return failedAt.current;
-    return onFailure === 'skip' ? nextPage.current : null;
+  // A scroll within the end's reach (a failed page asked again, rows that wait for a scroll) is
+  // measured; elsewhere the observer tells when the end comes near.
+  const scrolled = () => {
+    if (pullUp) return;
+    if (loadOnScroll) {
+      if (loadOnScroll(remaining())) atEnd(true);
+    } else if (near.current && remaining() <= endSlack) atEnd(true);
   };
-
-  /** At the end of the rows: by a scroll (`scrolled`), or after a render while they do not fill the screen. */
-  const atEnd = (scrolled: boolean) => {
-    if (pullUp || (!scrolled && !fillsScreen)) return;
-    const page = wanted(scrolled);
-    if (page === null) return;
-    // The rows on screen are measured: not before they show what the last load brought.
-    if (drawn.current.pending !== null || drawn.current.last !== last.current) return;
-    // A list that is not laid out (its frame hidden) only seems to be at its end.
-    if (!scrolled && scroller.current?.clientHeight === 0) return;
-    const left = remaining();
-    if (scrolled && loadOnScroll ? !loadOnScroll(left) : left > endSlack) return;
-    void run(page, 'page');
-  };
-
-  // Rows that do not fill the screen cannot be scrolled to their end: ask on, unless the page is
-  // covered (its hidden list always seems at its end).
-  const onTop = useIsTopRoute();
-  useEffect(() => {
-    if (onTop) atEnd(false);
-  });
 
   const touchStart = (e: TouchEvent) => {
-    pullFrom.current = remaining() <= END_SLACK ? e.touches[0].clientY : null;
+    pullFrom.current = atBottom() ? e.touches[0].clientY : null;
   };
   const touchMove = (e: TouchEvent) => {
     const y = e.touches[0].clientY;
-    if (remaining() > END_SLACK) pullFrom.current = null;
+    if (!atBottom()) pullFrom.current = null;
     else if (pullFrom.current === null) pullFrom.current = y;
-    const far = pullFrom.current !== null && pullFrom.current - y >= PULL_UP_DISTANCE && wanted(true) !== null;
+    const far = pullFrom.current !== null && pullFrom.current - y >= PULL_UP_DISTANCE && wantedPage(machine.current!, true, onFailure) !== null;
     if (far !== ready) setReady(far);
   };
   const touchEnd = () => {
     pullFrom.current = null;
     if (!ready) return;
     setReady(false);
-    const page = wanted(true);
+    const page = wantedPage(machine.current!, true, onFailure);
     if (page !== null) void run(page, 'page');
   };
 
   const retry = () => {
-    if (busy.current) return;
-    last.current = 'more';
-    void run(failedAt.current, rows.length === 0 && failedAt.current <= 1 ? 'opening' : 'page');
+    const now = machine.current!;
+    if (now.pending !== null) return;
+    void run(now.failedAt, rows.length === 0 && now.failedAt <= 1 ? 'opening' : 'page');
   };
 
   const refresh = async () => {
-    refreshFailed.current = (await run(1, 'refresh')) === 'failed';
+    await run(1, 'refresh');
   };
   const refreshHead = (status: PullStatus) => (
     <span style={{ fontSize: u(26), color: colors.textMuted }}>
@@ -259,58 +303,38 @@ export function PagedList<T>({
           ? REFRESH_TEXTS.release
           : status === 'refreshing'
             ? REFRESH_TEXTS.refreshing
-            : refreshFailed.current
+            : machine.current!.refreshFailed
               ? REFRESH_TEXTS.failed
               : REFRESH_TEXTS.done}
     </span>
   );
 
-  const loading = state.pending === 'opening' || state.pending === 'page';
-  // A pull-up footer follows the pages asked by a pull: a failed first page leaves it idle.
-  const footerState: ListFooterState = pullUp
-    ? state.pending === 'page'
-      ? 'loading'
-      : ready
-        ? 'ready'
-        : state.last === 'more' || (state.last === 'failed' && state.lastBy === 'opening')
-          ? 'idle'
-          : state.last
-    : loading
-      ? 'loading'
-      : state.last;
+  const footerNow = footerState(state, pullUp, ready);
+  const view = shownView(state, { spinner: opening === 'spinner', hasRows: rows.length > 0, onFailure, ownFooter: typeof footer === 'function' });
 
   const rowsView = (
     <div className="paged-list-rows" style={style}>
-      {rows.map((row, i) => (
-        <Fragment key={rowKey ? rowKey(row, i) : i}>
-          {i > 0 && divider}
-          {renderRow(row, i)}
-        </Fragment>
+      {shownRows.map((row, i) => (
+        <Row key={rowKey ? rowKey(row, i) : i} row={row} index={i} renderRow={renderRow} divider={divider} />
       ))}
     </div>
   );
   const emptyView = empty === undefined ? <NoDataWidget /> : empty;
-
-  let shown: ReactNode;
-  if (state.pending === 'opening' && opening === 'spinner') shown = loadingView;
-  else if (rows.length > 0) shown = rowsView;
-  else if (state.last === 'failed' && onFailure === 'retry' && !loading) shown = <FailedView onRetry={retry} />;
-  // The page's own footer says that a page loads.
-  else if (typeof footer === 'function' && loading) shown = null;
-  else shown = emptyView;
+  const shown: ReactNode =
+    view === 'loading' ? loadingView : view === 'rows' ? rowsView : view === 'failed' ? <FailedView onRetry={retry} /> : view === 'none' ? null : emptyView;
 
   let end: ReactNode = null;
-  if (typeof footer === 'function') end = footer(footerState);
+  if (typeof footer === 'function') end = footer(footerNow);
   else if (footer === undefined && pullUp)
     end = (
       <div className="paged-list-footer" style={{ height: u(100), fontSize: u(28), color: colors.textMuted }}>
-        {footerState === 'loading' ? (
+        {footerNow === 'loading' ? (
           <Spinner color="primary" style={{ '--size': u(36) }} />
-        ) : footerState === 'ready' ? (
+        ) : footerNow === 'ready' ? (
           texts.more
-        ) : footerState === 'failed' ? (
+        ) : footerNow === 'failed' ? (
           '加载失败'
-        ) : footerState === 'end' ? (
+        ) : footerNow === 'end' ? (
           texts.end
         ) : null}
       </div>
@@ -321,14 +345,14 @@ export function PagedList<T>({
         {/* Short content leaves the footer at the bottom of the screen rather than under the rows. */}
         <div className="paged-list-gap" />
         <div className="paged-list-footer" style={{ height: u(88), fontSize: u(28), color: colors.textMuted }}>
-          {footerState === 'loading' ? (
+          {footerNow === 'loading' ? (
             <Spinner color="primary" style={{ '--size': u(36) }} />
-          ) : footerState === 'failed' && onFailure === 'retry' ? (
+          ) : footerNow === 'failed' && onFailure === 'retry' ? (
             <>
               <span>加载失败</span>
               <RetryButton onRetry={retry} />
             </>
-          ) : footerState === 'end' ? (
+          ) : footerNow === 'end' ? (
             texts.end
           ) : (
             texts.more
@@ -349,13 +373,15 @@ export function PagedList<T>({
         </>
       )}
       <SafeArea position="bottom" />
+      <div className="paged-list-end" ref={sentinel} />
     </div>
   );
   return (
     <div
       className="paged-list"
+      {...scrollArea}
       ref={scroller}
-      onScroll={() => atEnd(true)}
+      onScroll={scrolled}
       onTouchStart={pullUp ? touchStart : undefined}
       onTouchMove={pullUp ? touchMove : undefined}
       onTouchEnd={pullUp ? touchEnd : undefined}

@@ -5,7 +5,7 @@ import { IM_ELEM_TEXT, memoryIM, type IMConversation, type IMConversationPage, t
 import { IMStore } from '../../store/modules/imStore';
 import { UserStore } from '../../store/modules/userStore';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
-import IndexChatScreen, { _IndexChatScreenState, chatArgs, unreadText } from './chat';
+import IndexChatScreen, { chatArgs, renderMsg, unreadText } from './chat';
 
 afterEach(cleanup);
 
@@ -31,7 +31,7 @@ describe('row parts', () => {
     ['a picture', { ...text('[图片]'), elemType: 3 }, ''],
     ['no last message', undefined, ''],
   ])('the preview of %s is "%s"', (_l, lastMessage, preview) => {
-    expect(new _IndexChatScreenState().renderMsg(conv('2', { lastMessage }))).toBe(preview);
+    expect(renderMsg(conv('2', { lastMessage }))).toBe(preview);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { SwipeAction } from 'antd-mobile';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { config } from '../../config';
 import { msgFormatDate } from '../../base/format/dateFormat';
 import { colors, radii } from '../../base/theme/tokens';
@@ -14,6 +14,7 @@ import { useNavigator } from '../../libs/navigation';
 import { IMStore, isBrokerProfile } from '../../store/modules/imStore';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
+import { pressable } from '../../libs/pressable';
 import './chat.css';
 
 /** The badge text of an unread count: nothing at 0, "99+" from 100. */
@@ -37,14 +38,10 @@ export function lastTimeText(conversation: IMConversation, now: number = Date.no
   return last ? msgFormatDate(last.timestamp * 1000, now) : '';
 }
 
-export class _IndexChatScreenState {
-  readonly staticBase = config.h5Host;
-
-  /** The preview: the last message's text, only for a text message. */
-  renderMsg(conversation: IMConversation): string {
-    const last = conversation.lastMessage;
-    return last && last.elemType === IM_ELEM_TEXT ? (last.textElem?.text ?? '') : '';
-  }
+/** The preview: the last message's text, only for a text message. */
+export function renderMsg(conversation: IMConversation): string {
+  const last = conversation.lastMessage;
+  return last && last.elemType === IM_ELEM_TEXT ? (last.textElem?.text ?? '') : '';
 }
 
 /** The two-people icon of the friends page. */
@@ -75,7 +72,7 @@ function ConversationRow({ conversation, profile, preview, onOpen, onDelete }: R
       className="chat-row-swipe"
       rightActions={[{ key: 'delete', text: <span style={{ fontSize: u(32), padding: `0 ${u(24)}` }}>删除</span>, color: colors.badge, onClick: onDelete }]}
     >
-      <div className="chat-row" role="button" tabIndex={0} onClick={onOpen} style={{ height: u(136), padding: `${u(24)} ${u(32)}`, gap: u(24) }}>
+      <div className="chat-row" {...pressable(onOpen)} style={{ height: u(136), padding: `${u(24)} ${u(32)}`, gap: u(24) }}>
         <div className="chat-row-avatar" style={{ width: u(88), height: u(88) }}>
           <ImageFromUrl url={conversation.faceUrl || `${config.h5Host}/static/h5/user/avatar.svg`} width={88} height={88} fit="cover" style={{ width: u(88), height: u(88), borderRadius: radii.round }} />
           {isBrokerProfile(profile) && <BrokerBadge style={{ position: 'absolute', right: 0, bottom: 0 }} />}
@@ -107,11 +104,10 @@ function ConversationRow({ conversation, profile, preview, onOpen, onDelete }: R
 export default function IndexChatScreen() {
   const navigator = useNavigator();
   const im = useStore(IMStore);
-  const user = useStore(UserStore);
-  const [state] = useState(() => new _IndexChatScreenState());
+  const signedIn = useStore(UserStore, (s) => s.userInfo !== null);
   const load = useCallback((page: number) => im.loadConversations(page), [im]);
 
-  const friends = user.userInfo ? (
+  const friends = signedIn ? (
     <button type="button" className="chat-friends hit-area" aria-label="好友" onClick={() => void navigator.pushNamed('/pagesUser/user/friend?userType=0')} style={{ width: u(44), height: u(44), marginRight: u(32), color: colors.text }}>
       <FriendsIcon />
     </button>
@@ -134,7 +130,7 @@ export default function IndexChatScreen() {
           <ConversationRow
             conversation={c}
             profile={im.profiles[c.userID ?? '']}
-            preview={state.renderMsg(c)}
+            preview={renderMsg(c)}
             onOpen={() => void navigator.pushNamed('/pagesChat/im/chat', chatArgs(c))}
             onDelete={() => void im.deleteConversation(c.conversationID)}
           />

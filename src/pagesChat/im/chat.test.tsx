@@ -5,7 +5,7 @@ import { IM_ELEM_TEXT, memoryIM, type IMMessage, type MemoryIM } from '../../pla
 import { IMStore } from '../../store/modules/imStore';
 import { UserStore } from '../../store/modules/userStore';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
-import IMChatScreen, { _IMChatScreenState, chatTitle, timeHeader, type IMChatScreenProps } from './chat';
+import IMChatScreen, { chatReducer, chatTitle, initialChat, isMy, timeHeader, type _IMChatScreenState, type ChatAction, type IMChatScreenProps } from './chat';
 
 afterEach(cleanup);
 
@@ -31,16 +31,13 @@ describe('time headers', () => {
 });
 
 describe('sides and title', () => {
-  const state = new _IMChatScreenState({ id: '1002', type: 1, title: '经纪人' }, {} as IMStore);
-
   it.each([
     [{ id: 1001 }, '1001', true],
     [{ id: 1001 }, '1002', false],
     [null, '1001', false],
   ])('user %j and sender %s: own %s', (user, sender, own) => {
-    state.user = user;
     // The relay's own flag does not count; only the stamped sender does.
-    expect(state.isMy({ ...msg('a', 1, sender), isSelf: !own })).toBe(own);
+    expect(isMy(user, { ...msg('a', 1, sender), isSelf: !own })).toBe(own);
   });
 
   it.each([
@@ -53,41 +50,19 @@ describe('sides and title', () => {
 });
 
 describe('older pages', () => {
-  it.each([
-    ['true ends the paging', [true], 1, false],
-    ['false re-arms it', [false, true], 2, false],
-  ])('%s', async (_l, answers, calls, allowed) => {
-    const asked: string[][] = [];
-    const im = {
-      getC2CHistoryMessageList: async (peer: string, own: string) => {
-        asked.push([peer, own]);
-        return answers[asked.length - 1];
-      },
-    } as unknown as IMStore;
-    const state = new _IMChatScreenState({ id: '1002', type: 1, title: '' }, im);
-    state.user = { id: 1001 };
-    for (let i = 0; i < 3; i++) await state.loadOlder();
-    expect(asked).toEqual(Array.from({ length: calls }, () => ['1002', '1001']));
-    expect(state.loadingAllowed).toBe(allowed);
+  const asked = (load = 1) => chatReducer(chatReducer(initialChat, { type: 'load', user: { id: 1001 }, load }), { type: 'asked' });
+
+  it.each<[string, ChatAction, _IMChatScreenState['paging']]>([
+    ['true ends the paging', { type: 'answered', load: 1, end: true }, 'end'],
+    ['false re-arms it', { type: 'answered', load: 1, end: false }, 'ready'],
+    ["an earlier load's answer leaves it asking", { type: 'answered', load: 0, end: true }, 'asking'],
+  ])('%s', (_l, answer, paging) => {
+    expect(chatReducer(asked(), answer).paging).toBe(paging);
   });
 
-  it('asks one page at a time', async () => {
-    let release: (end: boolean) => void = () => {};
-    let asked = 0;
-    const im = {
-      getC2CHistoryMessageList: () => {
-        asked++;
-        return new Promise<boolean>((r) => (release = r));
-      },
-    } as unknown as IMStore;
-    const state = new _IMChatScreenState({ id: '1002', type: 1, title: '' }, im);
-    state.user = { id: 1001 };
-    const first = state.loadOlder();
-    void state.loadOlder();
-    expect(asked).toBe(1);
-    release(false);
-    await first;
-    expect(state.loadingAllowed).toBe(true);
+  it('starts over on a new load', () => {
+    const ended = chatReducer(asked(), { type: 'answered', load: 1, end: true });
+    expect(chatReducer(ended, { type: 'load', user: null, load: 2 })).toEqual({ user: null, paging: 'ready', load: 2 });
   });
 });
 
@@ -99,14 +74,14 @@ describe('IMChatScreen', () => {
     setPlatformLayers({ im: () => im });
   });
 
-  async function open(props: IMChatScreenProps, user: { id: number } | null = { id: 1001 }) {
+  async function open(props: IMChatScreenProps, user: { id: number } | null = { id: 1001 }, strict = false) {
     const tree = storeTree({ routes: blankRoutes, home: () => <IMChatScreen {...props} /> });
     const store = tree.registry.get(IMStore);
     await store.init();
     store.loggedIn = true;
     tree.registry.get(UserStore).userInfo = user;
     im.calls.length = 0;
-    const view = renderTree(tree);
+    const view = renderTree(tree, { strict });
     await act(async () => {});
     return { ...view, store, tree };
   }
@@ -126,7 +101,7 @@ describe('IMChatScreen', () => {
     const now = Math.floor(Date.now() / 1000);
     im.answers.getC2CHistoryMessageList = (_p, _c, last) => ({ code: 0, desc: '', data: last ? [] : [msg('在的', now - 120), msg('您好', now - 150, '1001')] });
     im.answers.getUsersInfo = (ids) => ({ code: 0, desc: '', data: ids.map((userID) => ({ userID, nickName: '李经纪', customInfo: { Tag_Profile_Custom_role: 'SIMPLE_AGENT' } })) });
-    const { container, store, tree, unmount } = await open({ id: '1002', type: 1, title: '经纪人' });
+    const { container, store, tree, unmount } = await open({ id: '1002', type: 1, title: '经纪人' }, { id: 1001 }, true);
     await act(async () => {});
     expect(container.querySelector('.chat-title')?.textContent).toBe('李经纪');
     expect(container.querySelector('.chat-title .broker-badge')).not.toBeNull();
@@ -165,5 +140,26 @@ describe('IMChatScreen', () => {
     expect(screen.getByText('对方账号未激活')).toBeTruthy();
     expect(screen.queryByPlaceholderText('请输入内容')).toBeNull();
     expect(screen.getByText('阿明')).toBeTruthy();
+  });
+
+  it('asks one older page at a time while the oldest end shows', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const pending: ((page: IMMessage[]) => void)[] = [];
+    im.answers.getC2CHistoryMessageList = (_p, _c, last) =>
+      (last ? new Promise((r) => pending.push((page) => r({ code: 0, desc: '', data: page }))) : { code: 0, desc: '', data: [msg('在的', now - 120)] }) as never;
+    const { container } = await open({ id: '1002', type: 1, title: '经纪人' });
+    const history = () => im.calls.filter((c) => c.op === 'getC2CHistoryMessageList').length;
+    // jsdom lays nothing out: the list always shows its oldest end.
+    const list = container.querySelector('.chat-messages')!;
+    // The first older page is already under way: scrolling asks for no other.
+    await act(async () => {
+      list.dispatchEvent(new Event('scroll'));
+      list.dispatchEvent(new Event('scroll'));
+    });
+    expect([history(), pending.length]).toEqual([2, 1]);
+    await act(async () => pending.shift()!([msg('更早', now - 3600)]));
+    // The answer re-arms the paging and the top still shows: the next page goes out.
+    expect([history(), pending.length]).toEqual([3, 1]);
+    expect([...container.querySelectorAll('.chat-line')].map((l) => l.textContent)).toEqual(['在的', '更早']);
   });
 });

@@ -1,5 +1,5 @@
 import { SafeArea } from 'antd-mobile';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
 import { config } from '../../config';
 import { msgFormatDate } from '../../base/format/dateFormat';
 import { colors, radii } from '../../base/theme/tokens';
@@ -14,6 +14,7 @@ import { UserStore, type UserRecord } from '../../store/modules/userStore';
 import { useReadStore, useStore } from '../../store/registry';
 import { MessageBody } from './messageBody';
 import './chat.css';
+import { scrollArea } from '../../libs/widgets/scrollArea';
 
 export type IMChatScreenProps = {
   id: string;
@@ -39,104 +40,88 @@ export function chatTitle(routeTitle: string, profile: IMUserProfile | undefined
   return profile?.nickName ? profile.nickName : routeTitle;
 }
 
-export class _IMChatScreenState {
-  user: UserRecord | null = null;
-  /** Set while an older page may be asked for; cleared while one is under way and at the end. */
-  loadingAllowed = true;
-  /** This chat's conversation: its messages are this page's, whatever chat is on screen. */
-  readonly conversationId: string;
+/** Own messages are told by the relay-stamped sender only. */
+export function isMy(user: UserRecord | null, message: IMMessage): boolean {
+  return user?.id != null && String(user.id) === message.sender;
+}
 
-  constructor(
-    readonly props: IMChatScreenProps,
-    readonly im: IMStore,
-  ) {
-    this.conversationId = chatConversationId(props.id, props.type ?? 0);
+/** The chat's state: the user it was opened for and where the paging of older messages stands. */
+export type _IMChatScreenState = {
+  user: UserRecord | null;
+  /** "ready" while an older page may be asked for, "asking" while one is under way, "end" once the history is out. */
+  paging: 'ready' | 'asking' | 'end';
+  /** Counts the (re)loads: an answer asked for by an earlier one is not this load's. */
+  load: number;
+};
+
+export type ChatAction = { type: 'load'; user: UserRecord | null; load: number } | { type: 'asked' } | { type: 'answered'; load: number; end: boolean };
+
+export const initialChat: _IMChatScreenState = { user: null, paging: 'ready', load: 0 };
+
+export function chatReducer(state: _IMChatScreenState, action: ChatAction): _IMChatScreenState {
+  switch (action.type) {
+    case 'load':
+      return { user: action.user, paging: 'ready', load: action.load };
+    case 'asked':
+      return { ...state, paging: 'asking' };
+    case 'answered':
+      if (action.load !== state.load || state.paging !== 'asking') return state;
+      return { ...state, paging: action.end ? 'end' : 'ready' };
   }
+}
 
-  /** Own messages are told by the relay-stamped sender only. */
-  isMy(message: IMMessage): boolean {
-    return this.user?.id != null && String(this.user.id) === message.sender;
-  }
-
-  /** The opening steps, in order. */
-  open(user: UserRecord | null): void {
-    this.im.setCurrentConversation(this.props.id, this.props.type ?? 0);
-    this.load(user);
-  }
-
-  /** The peer's profile and, for a one-to-one chat, the newest messages. */
-  load(user: UserRecord | null): void {
-    this.im.getUserProfile(this.props.id);
-    this.user = user;
-    if (this.props.type === 1 && user) void this.loadOlder();
-  }
-
-  /** The chat closes: only its own conversation is let go. */
-  close(): void {
-    this.im.clearCurrentConversation(this.conversationId);
-  }
-
-  /** The next older page, one at a time; true from the store ends the paging. */
-  async loadOlder(): Promise<void> {
-    if (!this.loadingAllowed || !this.user) return;
-    this.loadingAllowed = false;
-    const end = await this.im.getC2CHistoryMessageList(this.props.id, String(this.user.id));
-    if (!end) this.loadingAllowed = true;
-  }
-
-  renderMsg(messages: readonly IMMessage[], i: number, now: number): ReactNode {
-    const message = messages[i];
-    const header = timeHeader(messages, i, now);
-    const mine = this.isMy(message);
-    const avatar = (
-      <ImageFromUrl
-        url={message.faceUrl || `${config.h5Host}/static/h5/user/avatar.svg`}
-        width={64}
-        height={64}
-        fit="cover"
-        style={{ width: u(64), height: u(64), borderRadius: radii.round, flex: 'none' }}
-      />
-    );
-    const bubble = (
-      <div
-        className="chat-bubble"
-        style={{
-          margin: `0 ${u(16)}`,
-          padding: `${u(16)} ${u(24)}`,
-          maxWidth: u(500),
-          border: `${u(1)} solid ${colors.border}`,
-          borderRadius: u(8),
-          background: colors.surface,
-          fontSize: u(28),
-          color: colors.body,
-        }}
-      >
-        <MessageBody message={message} />
-      </div>
-    );
-    return (
-      <div key={message.msgID} className="chat-message">
-        {header !== null && (
-          <div className="chat-time" style={{ fontSize: u(24), lineHeight: 2, color: colors.hint }}>
-            {header}
-          </div>
-        )}
-        <div className={mine ? 'chat-line chat-line-mine' : 'chat-line'} style={{ marginBottom: u(32) }}>
-          {mine ? (
-            <>
-              {bubble}
-              {avatar}
-            </>
-          ) : (
-            <>
-              {avatar}
-              {bubble}
-            </>
-          )}
+function ChatMessage({ messages, i, now, user }: { messages: readonly IMMessage[]; i: number; now: number; user: UserRecord | null }) {
+  const message = messages[i];
+  const header = timeHeader(messages, i, now);
+  const mine = isMy(user, message);
+  const avatar = (
+    <ImageFromUrl
+      url={message.faceUrl || `${config.h5Host}/static/h5/user/avatar.svg`}
+      width={64}
+      height={64}
+      fit="cover"
+      style={{ width: u(64), height: u(64), borderRadius: radii.round, flex: 'none' }}
+    />
+  );
+  const bubble = (
+    <div
+      className="chat-bubble"
+      style={{
+        margin: `0 ${u(16)}`,
+        padding: `${u(16)} ${u(24)}`,
+        maxWidth: u(500),
+        border: `${u(1)} solid ${colors.border}`,
+        borderRadius: u(8),
+        background: colors.surface,
+        fontSize: u(28),
+        color: colors.body,
+      }}
+    >
+      <MessageBody message={message} />
+    </div>
+  );
+  return (
+    <div className="chat-message">
+      {header !== null && (
+        <div className="chat-time" style={{ fontSize: u(24), lineHeight: 2, color: colors.hint }}>
+          {header}
         </div>
+      )}
+      <div className={mine ? 'chat-line chat-line-mine' : 'chat-line'} style={{ marginBottom: u(32) }}>
+        {mine ? (
+          <>
+            {bubble}
+            {avatar}
+          </>
+        ) : (
+          <>
+            {avatar}
+            {bubble}
+          </>
+        )}
       </div>
-    );
-  }
+    </div>
+  );
 }
 
 function WarningIcon() {
@@ -154,18 +139,48 @@ export default function IMChatScreen(props: IMChatScreenProps) {
   const navigator = useNavigator();
   const im = useStore(IMStore);
   const userStore = useReadStore(UserStore);
-  const [state] = useState(() => new _IMChatScreenState(props, im));
+  const [chat, dispatch] = useReducer(chatReducer, initialChat);
   const [text, setText] = useState('');
-  const [, rebuild] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const sending = useRef(false);
+  // Scroll events come faster than renders: the load whose page is under way, so no second one is asked meanwhile.
+  const asking = useRef<number | null>(null);
   const onTop = useIsTopRoute();
+  const { id, type } = props;
+  // This chat's conversation: its messages are this page's, whatever chat is on screen.
+  const conversationId = chatConversationId(id, type ?? 0);
 
+  const loadOlder = useCallback(
+    (user: UserRecord | null, load: number) => {
+      if (asking.current === load || !user) return;
+      asking.current = load;
+      dispatch({ type: 'asked' });
+      void im.getC2CHistoryMessageList(id, String(user.id)).then((end) => {
+        if (asking.current === load) asking.current = null;
+        dispatch({ type: 'answered', load, end });
+      });
+    },
+    [im, id],
+  );
+
+  // The peer's profile and, for a one-to-one chat, the newest messages.
+  const load = useCallback(
+    (nextLoad: number) => {
+      const user = userStore.userInfo;
+      im.getUserProfile(id);
+      dispatch({ type: 'load', user, load: nextLoad });
+      if (type === 1) loadOlder(user, nextLoad);
+    },
+    [im, userStore, id, type, loadOlder],
+  );
+
+  const loads = useRef(0);
   useEffect(() => {
-    state.open(userStore.userInfo);
-    return () => state.close();
-  }, [state, userStore]);
+    im.setCurrentConversation(id, type ?? 0);
+    load(++loads.current);
+    return () => im.clearCurrentConversation(chatConversationId(id, type ?? 0));
+  }, [im, id, type, load]);
 
   // Opened before the chat sign-in had finished: the loads run again once it has and nothing covers the chat.
   const loggedIn = im.loggedIn;
@@ -173,10 +188,9 @@ export default function IMChatScreen(props: IMChatScreenProps) {
   useEffect(() => {
     if (loggedIn && onTop && !loggedInAtOpen.current) {
       loggedInAtOpen.current = true;
-      state.loadingAllowed = true;
-      state.load(userStore.userInfo);
+      load(++loads.current);
     }
-  }, [loggedIn, onTop, state, userStore]);
+  }, [loggedIn, onTop, load]);
 
   const atOldestEnd = () => {
     const el = scroller.current;
@@ -185,16 +199,15 @@ export default function IMChatScreen(props: IMChatScreenProps) {
   };
 
   // A covered chat asks nothing: its hidden list always seems scrolled to its end.
-  const loadOlder = () => {
-    if (!onTop || !state.loadingAllowed || !state.user || !atOldestEnd()) return;
-    void state.loadOlder().finally(() => rebuild((n) => n + 1));
-    rebuild((n) => n + 1);
+  const askOlder = () => {
+    if (!onTop || chat.paging !== 'ready' || !atOldestEnd()) return;
+    loadOlder(chat.user, chat.load);
   };
 
   // Messages that do not fill the area leave nothing to scroll: ask on while the top shows.
-  const messages = im.messagesOf(state.conversationId);
+  const messages = im.messagesOf(conversationId);
   useLayoutEffect(() => {
-    if (messages && messages.length > 0) loadOlder();
+    if (messages && messages.length > 0) askOlder();
   });
 
   const send = async () => {
@@ -229,14 +242,16 @@ export default function IMChatScreen(props: IMChatScreenProps) {
 
   return (
     <PageScaffold title="" appBar={{ wgtTitle: title, leadingWidth: 96, actions: warning }} background={colors.groundLight} scroll={false}>
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
       <div
         ref={scroller}
         className="chat-messages"
-        onScroll={loadOlder}
+        {...scrollArea}
+        onScroll={askOlder}
         onClick={() => input.current?.blur()}
         style={{ padding: `${u(32)} ${u(32)} 0` }}
       >
-        {messages?.map((_, i) => state.renderMsg(messages, i, now))}
+        {messages?.map((m, i) => <ChatMessage key={m.msgID} messages={messages} i={i} now={now} user={chat.user} />)}
       </div>
       <div className="chat-input-bar" style={{ background: colors.surface, boxShadow: `0 -1px 0 ${colors.barLine}` }}>
         <div className="chat-input-row" style={{ height: u(100), padding: `0 ${u(32)}` }}>

@@ -1,5 +1,6 @@
 import { Dropdown, type DropdownRef } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import type { ActivityListEntry } from '../../api/activityApi';
 import { ActivityItem } from '../../libs/activityItem';
 import { portalHost } from '../../base/portalHost';
 import { colors } from '../../base/theme/tokens';
@@ -40,13 +41,21 @@ function labelOf(filter: FilterRecord): string {
   return filter.list.find((c) => c.value === filter.selected)?.label ?? filter.default.label;
 }
 
+const rowKey = (entry: ActivityListEntry, i: number) => `${entry.activityId ?? ''}-${i}`;
+const GRID: CSSProperties = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: u(24), padding: `${u(24)} ${u(25)}` };
+const EMPTY = (
+  <NoDataWidget top={120} label={<span style={{ marginTop: u(48), fontSize: u(28), color: colors.textMuted }}>暂无优惠活动，我们正在积极拓展！</span>} />
+);
+
 /** All activities of one source, ten at a time, by sort order, region and brand. */
 export default function activityAllScreen(props: activityAllScreenProps) {
   return <ActivityAllPage {...props} />;
 }
 
 function ActivityAllPage({ activitySource }: activityAllScreenProps) {
-  const index = useStore(IndexStore);
+  const index = useReadStore(IndexStore);
+  // The page follows its rows alone; the store's other lists change nothing here.
+  const rows = useStore(IndexStore, (s) => s.activityList);
   const configStore = useReadStore(ConfigStore);
   const activityStore = useReadStore(ActivityStore);
   const userStore = useReadStore(UserStore);
@@ -71,59 +80,61 @@ function ActivityAllPage({ activitySource }: activityAllScreenProps) {
   const load = useCallback(
     (page: number) => {
       const active = userStore.userInfo?.activeRole;
-      setRole(typeof active === 'string' && active !== '' ? active : 'SIMPLE_USER');
+      setRole(active ?? 'SIMPLE_USER');
       return index.loadDataAll(page, activitySource, region, brand, sort);
     },
     [index, userStore, activitySource, region, brand, sort],
   );
 
-  const choose = (key: FilterRecord['key'], value: string) => {
+  const choose = useCallback((key: FilterRecord['key'], value: string) => {
     setFilters((list) => list.map((f) => (f.key === key ? { ...f, selected: value } : f)));
     setChoices((n) => n + 1);
     dropdown.current?.close();
-  };
+  }, []);
 
-  const strip = (
-    <Dropdown ref={dropdown} className="activity-filters" getContainer={portalHost}>
-      {filters.map((f) => (
-        <Dropdown.Item key={f.key} title={<span className="activity-filter-title">{labelOf(f)}</span>}>
-          <div className="activity-filter-menu" style={{ maxHeight: u(400) }}>
-            {f.list.map((c) => (
-              <button
-                key={c.value || 'default'}
-                type="button"
-                className={c.value === f.selected ? 'activity-filter-entry is-selected' : 'activity-filter-entry'}
-                style={{ height: u(88), fontSize: u(28), padding: `0 ${u(32)}` }}
-                onClick={() => choose(f.key, c.value)}
-              >
-                {c.label}
-              </button>
-            ))}
-          </div>
-        </Dropdown.Item>
-      ))}
-    </Dropdown>
+  // Built again only when a filter changes: a new page of rows leaves the strip as it was.
+  const strip = useMemo(
+    () => (
+      <Dropdown ref={dropdown} className="activity-filters" getContainer={portalHost}>
+        {filters.map((f) => (
+          <Dropdown.Item key={f.key} title={<span className="activity-filter-title">{labelOf(f)}</span>}>
+            <div className="activity-filter-menu" style={{ maxHeight: u(400) }}>
+              {f.list.map((c) => (
+                <button
+                  key={c.value || 'default'}
+                  type="button"
+                  className={c.value === f.selected ? 'activity-filter-entry is-selected' : 'activity-filter-entry'}
+                  style={{ height: u(88), fontSize: u(28), padding: `0 ${u(32)}` }}
+                  onClick={() => choose(f.key, c.value)}
+                >
+                  {c.label}
+                </button>
+              ))}
+            </div>
+          </Dropdown.Item>
+        ))}
+      </Dropdown>
+    ),
+    [filters, choose],
   );
+
+  // The same function while the role stays: the rows already drawn are not built again.
+  const renderRow = useCallback((entry: ActivityListEntry) => <ActivityItem entry={entry} role={role} />, [role]);
 
   return (
     <PageScaffold title="全部活动" appBar={{ bottom: strip }} scroll={false}>
       <PagedList
         key={choices}
-        rows={index.activityList}
+        rows={rows}
         load={load}
         // The list held shows until page 1 replaces it; a failed page leaves it as it was and is
         // asked again at the next scroll to the end.
         opening="heldRows"
         failedPage="again"
-        rowKey={(entry, i) => `${entry.activityId ?? ''}-${i}`}
-        renderRow={(entry) => <ActivityItem entry={entry} role={role} />}
-        style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: u(24), padding: `${u(24)} ${u(25)}` }}
-        empty={
-          <NoDataWidget
-            top={120}
-            label={<span style={{ marginTop: u(48), fontSize: u(28), color: colors.textMuted }}>暂无优惠活动，我们正在积极拓展！</span>}
-          />
-        }
+        rowKey={rowKey}
+        renderRow={renderRow}
+        style={GRID}
+        empty={EMPTY}
       />
     </PageScaffold>
   );

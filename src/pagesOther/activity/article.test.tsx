@@ -51,6 +51,17 @@ describe('ActivityArticleScreen', () => {
     expect(load).toHaveBeenCalledWith('1', null);
   });
 
+  it('draws an activity held for another page at once, without asking for it again', async () => {
+    const tree = storeTree({ routes: blankRoutes, home: () => <ActivityArticleScreen articleId="9031" activityId="903" brokerId={null} /> });
+    const store = tree.registry.get(ActivityStore);
+    store.activities.begin('903').set(activity);
+    const load = vi.spyOn(store, 'getActivityData');
+    renderTree(tree);
+    expect(screen.getAllByText('一').length).toBeGreaterThan(0);
+    expect(load).not.toHaveBeenCalled();
+    expect(store.activity?.activityId).toBe('903');
+  });
+
   it('shows an empty body for an id two articles share', async () => {
     const tree = storeTree({ routes: blankRoutes, home: () => <ActivityArticleScreen articleId="9032" activityId="903" brokerId="1002" /> });
     const store = tree.registry.get(ActivityStore);

@@ -11,8 +11,9 @@ import { ActivityDetail } from '../../libs/widgets/activityDetail';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { HtmlView } from '../../libs/widgets/htmlView';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
-import { useBuildContext } from '../../libs/navigation';
-import { useStore } from '../../store/registry';
+import { useBuildContext, useIsTopRoute } from '../../libs/navigation';
+import { useRecord } from '../../libs/useRecord';
+import { useReadStore, useStore } from '../../store/registry';
 import { ActivityStore, type ActivityRecord } from '../../store/modules/activityStore';
 import { UserStore } from '../../store/modules/userStore';
 
@@ -40,27 +41,33 @@ function brokerIdOf(text: string | null): number | null {
 }
 
 function bottomBar(user: UserRecord | null) {
-  const role = typeof user?.activeRole === 'string' && user.activeRole !== '' ? user.activeRole : 'SIMPLE_USER';
+  const role = user?.activeRole ?? 'SIMPLE_USER';
   const agent = role === 'SIMPLE_AGENT';
   return { isShare: agent, brokerId: agent && typeof user?.id === 'number' ? user.id : null };
 }
+
+const activities = (store: ActivityStore) => store.activities;
 
 const meta: CSSProperties = { fontSize: u(26), color: colors.articleDate };
 
 /** One article of the open activity above the activity's inline claim form. */
 export default function ActivityArticleScreen({ articleId, activityId, brokerId }: ActivityArticleScreenProps) {
   const context = useBuildContext();
-  const store = useStore(ActivityStore);
+  const store = useReadStore(ActivityStore);
   const user = useStore(UserStore).userInfo;
+  const onTop = useIsTopRoute();
   const formKey = useRef<HTMLFormElement>(null);
   const fieldKey = useRef<HTMLInputElement>(null);
-  const activity = store.activity;
+  const id = activityId ?? '';
+  // Asked for only when it is not held already (the detail page below may hold it).
+  const activity = useRecord(ActivityStore, id, activities, (s, aid) => {
+    if (needsLoad(s.activities.peek(aid), aid)) void s.getActivityData(aid, brokerIdOf(brokerId));
+  }).record;
 
+  // On top, it is the activity the claim sheet and the share panel work on.
   useEffect(() => {
-    if (needsLoad(store.activity, activityId)) store.getActivityData(activityId!, brokerIdOf(brokerId));
-    // Once per page: a reload empties the activity for every page that shows it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (onTop && id !== '') store.showActivity(id);
+  }, [onTop, id, store]);
 
   const article = activity && String(activity.activityId) === activityId ? matchArticle(activity, articleId) : null;
   const imgs = String(article?.articleImg ?? '')
@@ -75,6 +82,7 @@ export default function ActivityArticleScreen({ articleId, activityId, brokerId 
         <SafeArea position="top" />
         <CommonAppBar title={article?.articleTitle ?? ''} />
       </div>
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
       <div
         className="page-body article-body"
         style={{ flex: 1, overflowY: 'auto' }}
@@ -113,7 +121,7 @@ export default function ActivityArticleScreen({ articleId, activityId, brokerId 
               />
             </div>
             <div style={{ margin: `0 ${u(32)}`, background: colors.surface }}>
-              <ActivityDetail formKey={formKey} fieldKey={fieldKey} />
+              <ActivityDetail activityId={id} formKey={formKey} fieldKey={fieldKey} />
             </div>
           </>
         )}

@@ -9,9 +9,9 @@ import { ClaimerRow, ClaimsEmpty, itemClick, type ClaimerRowOptions } from '../.
 import { PagedList } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useBuildContext } from '../../libs/navigation';
+import { useRecord } from '../../libs/useRecord';
 import { ActivityStore } from '../../store/modules/activityStore';
 import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
-import { useStore } from '../../store/registry';
 import { Spinner } from '../../libs/widgets/spinner';
 
 export type CouponCountScreenProps = {
@@ -22,6 +22,9 @@ export type CouponCountScreenProps = {
 export const MAX_ROWS = 1000;
 
 const PAGE_SIZE = 10;
+
+const activities = (store: ActivityStore) => store.activities;
+const noLoad = () => undefined;
 
 function rowOptions(): ClaimerRowOptions {
   return { maskPhone: true, dateSeparator: '-', defaultAvatar: config.defaultAvatar };
@@ -34,7 +37,8 @@ function ListSpinner() {
 /** What became of the buyers who claimed one activity's coupon: claims by period, then the claimers. */
 export default function CouponCountScreen({ activityId }: CouponCountScreenProps) {
   const id = activityId ?? '';
-  const activityStore = useStore(ActivityStore);
+  // Held by the detail page this one is opened from; only its end time is read, so it is not loaded here.
+  const activity = useRecord(ActivityStore, id, activities, noLoad).record;
   const context = useBuildContext();
   const [index, setIndex] = useState(0);
   const [stats, setStats] = useState<PeriodStats | null>(null);
@@ -48,7 +52,7 @@ export default function CouponCountScreen({ activityId }: CouponCountScreenProps
     let open = true;
     void AgentApi.couponStatsApi(id).then((result) => {
       if (!open) return;
-      if (!result.err) setStats(recordOf<PeriodStats>(result));
+      if (result.ok) setStats(recordOf<PeriodStats>(result));
       setStatsLoading(false);
     });
     return () => {
@@ -108,7 +112,7 @@ export default function CouponCountScreen({ activityId }: CouponCountScreenProps
         rowKey={(c, i) => `${String(c.verificationCode ?? '')}-${i}`}
         divider={<div style={{ height: u(32), display: 'flex', alignItems: 'center' }}><div style={{ flex: 1, height: u(0.5), background: colors.catalogueTab }} /></div>}
         renderRow={(claimer) => (
-          <ClaimerRow claimer={claimer} options={options} onTap={() => itemClick(context, claimer, activityStore.activity?.endTime, options.dateSeparator)} />
+          <ClaimerRow claimer={claimer} options={options} onTap={() => itemClick(context, claimer, activity?.endTime, options.dateSeparator)} />
         )}
       />
     </PageScaffold>

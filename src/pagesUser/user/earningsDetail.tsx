@@ -1,15 +1,16 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { UserApi, type SoldDetailRecord } from '../../api/userApi';
+import type { CSSProperties } from 'react';
+import type { SoldDetailRecord } from '../../api/userApi';
 import { config } from '../../config';
 import { timeFormatFromNum } from '../../base/format/dateFormat';
 import { centsText, plainYuan, rateText, toCents } from '../../base/format/money';
-import { recordOf } from '../../base/net/answer';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CopyMark } from '../../libs/widgets/copyMark';
 import { copyText } from '../../libs/widgets/copyText';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
+import { useRecord } from '../../libs/useRecord';
+import { UserStore } from '../../store/modules/userStore';
 import { fieldText } from '../../base/format/text';
 import { lineClamp } from '../../base/theme/lineClamp';
 
@@ -139,23 +140,13 @@ function SupportLine() {
   );
 }
 
+const soldDetails = (store: UserStore) => store.soldDetails;
+
 /** One earnings record without a coupon: a withdrawal, a rebate or a platform adjustment. */
 export default function EarningsDetail({ otherId }: EarningsDetailProps) {
-  const [loaded, setLoaded] = useState<{ record: SoldDetailRecord; kind: RecordKind } | null>(null);
-  const [loading, setLoading] = useState(true);
-  useEffect(() => {
-    let live = true;
-    void UserApi.findSoldDetailApi({ otherId }).then((result) => {
-      if (!live) return;
-      setLoading(false);
-      if (result.err) return;
-      const record = recordOf<SoldDetailRecord>(result);
-      if (record) setLoaded({ record, kind: kindOf(otherId) });
-    });
-    return () => {
-      live = false;
-    };
-  }, [otherId]);
+  const { record, status } = useRecord(UserStore, otherId, soldDetails, (store, id) => store.getSoldDetail(id));
+  const loaded = record ? { record, kind: kindOf(otherId) } : null;
+  const loading = !record && (status === 'idle' || status === 'loading');
   return (
     <PageScaffold title="记录详情" status={loading ? 'loading' : 'ready'}>
       {loaded && (

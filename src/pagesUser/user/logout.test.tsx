@@ -17,7 +17,7 @@ afterEach(() => {
 
 function open() {
   const tree = storeTree({ home: () => <LogoutScreen /> });
-  renderTree(tree);
+  renderTree(tree, { strict: true });
   return tree;
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useReducer } from 'react';
 import { ShareData } from '../../base/net/shareData';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
@@ -18,20 +18,30 @@ const NOTICE = [
 ];
 
 /** The page's state: the notice checkbox and whether a request is recorded. */
-export class _LogoutScreenState {
-  form = { agree: false };
-  submitted = ShareData.prefs?.getBool(AGREE_LOGOUT) === true;
+export type _LogoutScreenState = { form: { agree: boolean }; submitted: boolean };
 
-  /** Records the request on this device only; nothing reaches the back end. */
-  apply(): boolean {
-    if (this.form.agree !== true) {
-      toast('请阅读并接受注销协议');
-      return false;
-    }
-    ShareData.prefs?.setBool(AGREE_LOGOUT, true);
-    this.submitted = true;
-    return true;
+export type LogoutAction = { type: 'toggleAgree' } | { type: 'submitted' };
+
+export function logoutReducer(state: _LogoutScreenState, action: LogoutAction): _LogoutScreenState {
+  switch (action.type) {
+    case 'toggleAgree':
+      return { ...state, form: { agree: !state.form.agree } };
+    case 'submitted':
+      return { ...state, submitted: true };
   }
+}
+
+/** The state on opening: the box empty, a request recorded on this device shown as sent. */
+export const openLogout = (): _LogoutScreenState => ({ form: { agree: false }, submitted: ShareData.prefs?.getBool(AGREE_LOGOUT) === true });
+
+/** Records the request on this device only; nothing reaches the back end. False, with the toast, until the notice is accepted. */
+export function apply(state: _LogoutScreenState): boolean {
+  if (state.form.agree !== true) {
+    toast('请阅读并接受注销协议');
+    return false;
+  }
+  ShareData.prefs?.setBool(AGREE_LOGOUT, true);
+  return true;
 }
 
 function CheckIcon({ on }: { on: boolean }) {
@@ -52,9 +62,7 @@ function CheckIcon({ on }: { on: boolean }) {
 /** The cancellation notice and the request, kept on this device. */
 export default function LogoutScreen() {
   const navigator = useNavigator();
-  const [state] = useState(() => new _LogoutScreenState());
-  const [, rebuild] = useState(0);
-  const refresh = () => rebuild((n) => n + 1);
+  const [state, dispatch] = useReducer(logoutReducer, undefined, openLogout);
   return (
     <PageScaffold title="账户注销" background={colors.surface}>
       <div style={{ padding: `${u(100)} ${u(70)} ${u(40)}` }}>
@@ -72,7 +80,7 @@ export default function LogoutScreen() {
               state.submitted
                 ? undefined
                 : () => {
-                    if (state.apply()) refresh();
+                    if (apply(state)) dispatch({ type: 'submitted' });
                   }
             }
             style={{
@@ -96,8 +104,7 @@ export default function LogoutScreen() {
             aria-label="同意注销须知"
             className="hit-area"
             onClick={() => {
-              state.form.agree = !state.form.agree;
-              refresh();
+              dispatch({ type: 'toggleAgree' });
             }}
             style={{ display: 'inline-block', verticalAlign: 'middle', border: 0, background: 'none', padding: 0, marginRight: u(8), cursor: 'pointer' }}
           >
@@ -105,8 +112,11 @@ export default function LogoutScreen() {
           </button>
           同意
           <a
-            role="link"
-            onClick={() => void navigator.pushNamed('/pagesOther/agreement/agreement?type=5')}
+            href="#/pagesOther/agreement/agreement?type=5"
+            onClick={(e) => {
+              e.preventDefault();
+              void navigator.pushNamed('/pagesOther/agreement/agreement?type=5');
+            }}
             style={{ color: colors.accent, textDecoration: 'underline', cursor: 'pointer' }}
           >
             《Quibrell账号注销须知》

@@ -1,12 +1,11 @@
 import { SafeArea } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { TicketApi, type CouponRecord } from '../../api/ticketApi';
 import type { BrokerCard } from '../../api/activityApi';
 import { config } from '../../config';
 import { AppDialog } from '../../libs/dialogs/appDialog';
 import { showDialog } from '../../libs/dialogs/showDialog';
 import { couponQrPayload, routeWithQuery, telUrl } from '../../base/format/couponPayload';
-import { recordOf } from '../../base/net/answer';
 import type { RequestResult } from '../../base/net/request';
 import { colors, gradients, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
@@ -18,7 +17,11 @@ import { QrCode } from '../../libs/widgets/qrCode';
 import { TicketShape } from '../../libs/widgets/ticketShape';
 import { platform } from '../../platform';
 import { useBuildContext, type BuildContext } from '../../libs/navigation';
+import { useRecord } from '../../libs/useRecord';
 import { ActivityStore } from '../../store/modules/activityStore';
+import type { CouponView } from '../../store/modules/userAccount';
+import { UserStore } from '../../store/modules/userStore';
+import type { RecordCache } from '../../store/recordCache';
 
 export type MyTicketDetailScreenProps = {
   code: string;
@@ -27,26 +30,23 @@ export type MyTicketDetailScreenProps = {
 export const REFRESH_MS = 5000;
 
 export type CouponPollerDeps = {
-  loadCoupon: (code: string) => Promise<RequestResult>;
+  loadCoupon: (code: string) => Promise<RequestResult<CouponRecord>>;
   loadCard: (brokerId: unknown, callback: (card: BrokerCard) => void) => Promise<unknown>;
-  onCoupon: (coupon: CouponRecord | null) => void;
-  onCard: (card: BrokerCard) => void;
+  /** Where the coupon and its broker's card are kept, by code. */
+  records: RecordCache<CouponView>;
   /** The coupon was found used: the rebate progress is to open. Called once. */
   onUsed: () => void;
 };
 
 /**
- * The detail's reload every 5 seconds. Loads overlap, so an answer older than the last one
- * applied is dropped, and nothing is applied after the first "USED" answer or after closing.
+ * The detail's reload every 5 seconds, written into the coupon's entry. Loads overlap: the cache
+ * keeps an answer unless a later load already wrote, and a card only for the coupon it came
+ * with. Nothing is written after the first "USED" answer or after closing.
  */
 export class CouponPoller {
   private timer: ReturnType<typeof setInterval> | null = null;
-  private issued = 0;
-  private applied = 0;
-  private cardIssued = 0;
-  private cardApplied = 0;
-  private used = false;
-  private closed = false;
+  private release: (() => void) | null = null;
+  private stopped = false;
 
   constructor(
     private readonly code: string,
@@ -54,43 +54,43 @@ export class CouponPoller {
   ) {}
 
   start(): void {
+    this.release = this.deps.records.hold(this.code);
     void this.load();
     this.timer = setInterval(() => void this.load(), REFRESH_MS);
   }
 
   close(): void {
-    this.closed = true;
-    this.stopTimer();
+    this.stop();
+    this.release?.();
+    this.release = null;
   }
 
-  private stopTimer() {
+  private stop() {
+    this.stopped = true;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
   }
 
-  private get done() {
-    return this.closed || this.used;
-  }
-
   async load(): Promise<void> {
-    const seq = ++this.issued;
+    const { records } = this.deps;
+    const load = records.begin(this.code);
     const result = await this.deps.loadCoupon(this.code);
-    if (this.done || seq < this.applied || result.err) return;
-    this.applied = seq;
-    const coupon = recordOf<CouponRecord>(result);
-    this.deps.onCoupon(coupon);
-    if (coupon?.used === 'USED') {
-      this.used = true;
-      this.stopTimer();
+    // A failed answer writes nothing, so an earlier load still answering keeps its place.
+    if (this.stopped || !result.ok) return;
+    const coupon = result.data;
+    if (!load.set({ coupon, card: records.peek(this.code)?.card ?? null })) return;
+    if (coupon.used === 'USED') {
+      this.stop();
       this.deps.onUsed();
     }
-    if (coupon?.brokerId === null || coupon?.brokerId === undefined) return;
-    const cardSeq = ++this.cardIssued;
+    if (coupon.brokerId === null || coupon.brokerId === undefined) return;
     await this.deps.loadCard(coupon.brokerId, (card) => {
-      if (this.closed || cardSeq < this.cardApplied) return;
-      this.cardApplied = cardSeq;
-      this.deps.onCard(card);
+      if (!this.closed) load.update((view) => ({ ...view, card }));
     });
+  }
+
+  private get closed() {
+    return this.release === null;
   }
 }
 
@@ -190,26 +190,28 @@ function BrokerBar({ card, context }: { card: BrokerCard | null; context: BuildC
   );
 }
 
+const coupons = (store: UserStore) => store.coupons;
+const noLoad = () => undefined;
+
 /** One claimed coupon with its QR code, reloaded every 5 seconds until it is used; then its rebate progress opens. */
 export default function MyTicketDetailScreen({ code }: MyTicketDetailScreenProps) {
   const context = useBuildContext();
   const fade = useFadingAppBar();
-  const [coupon, setCoupon] = useState<CouponRecord | null>(null);
-  const [card, setCard] = useState<BrokerCard | null>(null);
-  const poller = useRef<CouponPoller | null>(null);
+  // The poller below loads the coupon; the page draws what its entry holds.
+  const view = useRecord(UserStore, code, coupons, noLoad).record;
+  const coupon = view?.coupon ?? null;
+  const card = view?.card ?? null;
 
   useEffect(() => {
     const activity = context.read(ActivityStore);
-    const p = new CouponPoller(code, {
+    const poller = new CouponPoller(code, {
       loadCoupon: (c) => TicketApi.getCouponDetailApi(c),
       loadCard: (brokerId, callback) => activity.getUserInfoByAids({ aids: brokerId }, callback),
-      onCoupon: setCoupon,
-      onCard: setCard,
+      records: context.read(UserStore).coupons,
       onUsed: () => void context.navigator.pushNamed(routeWithQuery('/pagesUser/verification/verificationProgress', { code })),
     });
-    poller.current = p;
-    p.start();
-    return () => p.close();
+    poller.start();
+    return () => poller.close();
   }, [code, context]);
 
   return (

@@ -45,7 +45,8 @@ describe('UserQuestionScreen', () => {
     list.scrollTo(0);
     expect(list.pages()).toEqual([1, 2]);
     await list.settle();
-    expect(document.querySelectorAll('.question-row')).toHaveLength(25);
+    // A new page's rows are built in the background.
+    await waitFor(() => expect(document.querySelectorAll('.question-row')).toHaveLength(25));
     // The titles end without a footer.
     expect(screen.queryByText('没有数据了')).toBeNull();
     list.scrollTo(0);

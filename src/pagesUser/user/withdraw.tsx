@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { config } from '../../config';
 import { UserApi } from '../../api/userApi';
 import { AppDialog, showDialog } from '../../libs/dialogs/appDialog';
@@ -11,116 +11,104 @@ import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { blurOnBackgroundTap } from '../../libs/widgets/primaryButton';
-import { UserStore, type CashInfo } from '../../store/modules/userStore';
-import { useStore } from '../../store/registry';
-import { useBuildContext, type BuildContext } from '../../libs/navigation';
+import { UserStore, type BankCard, type CashInfo, type UserRecord } from '../../store/modules/userStore';
+import { useReadStore, useStore } from '../../store/registry';
+import { useBuildContext } from '../../libs/navigation';
 import { fieldText } from '../../base/format/text';
 
 type PayMethod = { value: 'WECHAT' | 'BANK'; img: string; tips: string };
 export type WithdrawForm = { fee: string; type: '' | 'WECHAT' | 'BANK'; agree: boolean };
 
+export const payMethods: readonly PayMethod[] = [
+  { value: 'WECHAT', img: `${config.h5Host}/static/h5/images/weixin_2.png`, tips: '提现到微信零钱' },
+  { value: 'BANK', img: `${config.h5Host}/static/h5/images/card.png`, tips: '提现到银行卡' },
+];
 
-/** The application's rules and state, apart from the view. */
-export class _WithdrawScreenState {
-  /** Today, for the day rule; tests set their own. */
-  static now: () => Date = () => new Date();
+/** What the method tiles read of the user. */
+export type Payee = { userInfo: Pick<UserRecord, 'openId' | 'nickname'> | null; bankCard: BankCard | null };
 
-  withdrawForm: WithdrawForm = { fee: '0.00', type: '', agree: false };
+/** The amount test: the first rule that fails gives the message; null when the amount passes. */
+export function validator(value: string, info: CashInfo | null): string | null {
+  if (value === '') return '请输入提现金额';
+  if (value.includes('.')) return '提现金额必须是正整数';
+  if (!/^[+-]?\d+$/.test(value.trim())) return '金额格式错误';
+  const cents = Number(value.trim()) * 100;
+  if (cents < (toCents(info?.cashLimitBegin) ?? 0)) return `最低提现金额≥${fieldText(info?.cashLimitBegin)}元`;
+  if (cents > (toCents(info?.cashLimitEnd) ?? 0)) return `最高提现金额≤${fieldText(info?.cashLimitEnd)}元`;
+  if (cents > (toCents(info?.canCashAmount ?? '0') ?? 0)) return '超出可提现金额';
+  return null;
+}
+
+/** Whether today is one of the open days of "dateStr" (compared as texts, no trimming). */
+export function isOpenDay(dateStr: string | undefined, today: Date): boolean {
+  return fieldText(dateStr).split(',').includes(String(today.getDate()));
+}
+
+/** Why the application cannot go out (the toast), in the order the user meets the rules; null when it can. */
+export function applyRefusal(amount: string, form: WithdrawForm, info: CashInfo | null, today: Date): string | null {
+  return (
+    validator(amount, info) ??
+    (!form.agree ? '请阅读并同意合作协议' : null) ??
+    (form.type === '' ? '请选择提现方式' : null) ??
+    (!isOpenDay(info?.dateStr, today) ? '未在可提现日期内，请耐心等待' : null)
+  );
+}
+
+/** The WeChat tile shows only for a bound WeChat account. */
+export function shownMethods(payee: Payee): PayMethod[] {
+  return payMethods.filter((m) => m.value !== 'WECHAT' || !!payee.userInfo?.openId);
+}
+
+/** Whether the payout method may be chosen now. */
+export function canChoose(value: PayMethod['value'], payee: Payee): boolean {
+  return value === 'WECHAT' ? !!payee.userInfo?.openId : payee.bankCard !== null;
+}
+
+/** The right-hand text of a method tile; null for "去绑定". */
+export function _getText(value: PayMethod['value'], payee: Payee): string | null {
+  if (value === 'WECHAT') return fieldText(payee.userInfo?.nickname);
+  const tail = payee.bankCard?.bankNoTail;
+  return tail ? `尾号${tail}` : null;
+}
+
+/** The field's text: the selection's total while there is one, else what the field held. */
+export function fieldAmount(count: number, held: string): string {
+  return count > 0 ? shortYuan(count) : held;
+}
+
+export type _WithdrawScreenState = {
+  withdrawForm: WithdrawForm;
   /** The amount field's text. */
-  amount = '';
-  validationMessage: string | null = '';
-  sending = false;
-  readonly payMethods: PayMethod[] = [
-    { value: 'WECHAT', img: `${config.h5Host}/static/h5/images/weixin_2.png`, tips: '提现到微信零钱' },
-    { value: 'BANK', img: `${config.h5Host}/static/h5/images/card.png`, tips: '提现到银行卡' },
-  ];
+  amount: string;
+  /** The last failed amount test's message; '' before the first test, null after one that passed. */
+  validationMessage: string | null;
+  sending: boolean;
+};
 
-  constructor(private readonly user: UserStore) {}
+export type WithdrawAction =
+  | { type: 'amount'; amount: string }
+  | { type: 'choose'; method: PayMethod['value'] }
+  | { type: 'toggleAgree' }
+  | { type: 'tested'; message: string | null }
+  | { type: 'send'; fee: string }
+  | { type: 'sent' };
 
-  get cashInfo(): CashInfo | null {
-    return this.user.cashInfo;
-  }
+export const initialWithdraw: _WithdrawScreenState = { withdrawForm: { fee: '0.00', type: '', agree: false }, amount: '', validationMessage: '', sending: false };
 
-  /** The amount test: the first rule that fails gives the message; null when the amount passes. */
-  validator(value: string): string | null {
-    this.validationMessage = null;
-    const info = this.cashInfo ?? {};
-    let message: string | null = null;
-    if (value === '') message = '请输入提现金额';
-    else if (value.includes('.')) message = '提现金额必须是正整数';
-    else if (!/^[+-]?\d+$/.test(value.trim())) message = '金额格式错误';
-    else {
-      const cents = Number(value.trim()) * 100;
-      if (cents < (toCents(info.cashLimitBegin) ?? 0)) message = `最低提现金额≥${fieldText(info.cashLimitBegin)}元`;
-      else if (cents > (toCents(info.cashLimitEnd) ?? 0)) message = `最高提现金额≤${fieldText(info.cashLimitEnd)}元`;
-      else if (cents > (toCents(info.canCashAmount ?? '0') ?? 0)) message = '超出可提现金额';
-    }
-    this.validationMessage = message;
-    return message;
-  }
-
-  /** Whether the payout method may be chosen now. */
-  canChoose(value: PayMethod['value']): boolean {
-    return value === 'WECHAT' ? !!this.user.userInfo?.openId : this.user.bankCard !== null;
-  }
-
-  /** The right-hand text of a method tile; null for "去绑定". */
-  _getText(value: PayMethod['value']): string | null {
-    if (value === 'WECHAT') return fieldText(this.user.userInfo?.nickname);
-    const tail = this.user.bankCard?.bankNoTail;
-    return tail ? `尾号${tail}` : null;
-  }
-
-  /** Whether today is one of the open days of "dateStr" (compared as texts, no trimming). */
-  isOpenDay(): boolean {
-    const today = String(_WithdrawScreenState.now().getDate());
-    return fieldText(this.cashInfo?.dateStr).split(',').includes(today);
-  }
-
-  /** Runs the application; true when the server took it. Taps while one is under way are ignored. */
-  async _submit(context: BuildContext | null, alive: () => boolean = () => true): Promise<boolean> {
-    if (this.sending) return false;
-    const message = this.validator(this.amount);
-    if (message !== null) {
-      toast(message);
-      return false;
-    }
-    if (!this.withdrawForm.agree) {
-      toast('请阅读并同意合作协议');
-      return false;
-    }
-    if (this.withdrawForm.type === '') {
-      toast('请选择提现方式');
-      return false;
-    }
-    if (!this.isOpenDay()) {
-      toast('未在可提现日期内，请耐心等待');
-      return false;
-    }
-    this.withdrawForm.fee = this.amount.trim();
-    ShareData.prefs?.setBool('agreeWithdraw', true);
-    this.sending = true;
-    this.user.notifyListeners();
-    try {
-      const result = await UserApi.doWithdrawApply({
-        cashAmount: this.withdrawForm.fee,
-        cashEnum: this.withdrawForm.type,
-        projectId: this.user.withdrawSelection.selected,
-      });
-      if (result.err || !alive()) return false;
-      const days = fieldText(this.cashInfo?.cashAuditLimit);
-      if (context) {
-        void showDialog(context, () => (
-          <AppDialog title="人工审核中" content={`人工审核中，预计${days}个自然日内反馈，请耐心等待`} height={200} />
-        ));
-      }
-      void this.user.getPersonCashInfo();
-      this.user.updateWithdrawOrderInfo([], 0);
-      return true;
-    } finally {
-      this.sending = false;
-      if (alive()) this.user.notifyListeners();
-    }
+export function withdrawReducer(state: _WithdrawScreenState, action: WithdrawAction): _WithdrawScreenState {
+  switch (action.type) {
+    case 'amount':
+      return { ...state, amount: action.amount };
+    case 'choose':
+      return { ...state, withdrawForm: { ...state.withdrawForm, type: action.method } };
+    case 'toggleAgree':
+      return { ...state, withdrawForm: { ...state.withdrawForm, agree: !state.withdrawForm.agree } };
+    case 'tested':
+      return { ...state, validationMessage: action.message };
+    case 'send':
+      return { ...state, withdrawForm: { ...state.withdrawForm, fee: action.fee }, sending: true };
+    case 'sent':
+      return { ...state, sending: false };
   }
 }
 
@@ -140,15 +128,23 @@ function Tick({ on, size = 32, onColor, offColor }: { on: boolean; size?: number
 }
 
 const card = { background: colors.surface, borderRadius: u(16), margin: `${u(24)} ${u(24)} 0`, padding: u(32) };
+/** A method tile's choice: its picture and texts, laid out as before, as one bare button. */
+const CHOICE: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', padding: 0, border: 'none', background: 'none', font: 'inherit', color: 'inherit', textAlign: 'left' };
 
 /** Applying to withdraw earnings to WeChat or the bound card. */
 export default function WithdrawScreen() {
   const context = useBuildContext();
   const { navigator } = context;
-  const user = useStore(UserStore);
-  const [state] = useState(() => new _WithdrawScreenState(user));
-  const [, rebuild] = useState(0);
-  const refresh = () => rebuild((n) => n + 1);
+  const user = useReadStore(UserStore);
+  const info = useStore(UserStore, (s) => s.cashInfo);
+  const openId = useStore(UserStore, (s) => s.userInfo?.openId);
+  const nickname = useStore(UserStore, (s) => s.userInfo?.nickname);
+  const cardLoaded = useStore(UserStore, (s) => s.bankCard !== null);
+  const bankNoTail = useStore(UserStore, (s) => s.bankCard?.bankNoTail);
+  const count = useStore(UserStore, (s) => s.withdrawSelection.count);
+  const [state, dispatch] = useReducer(withdrawReducer, initialWithdraw);
+  // Taps in one frame see the same render: this is what keeps a second one from sending.
+  const sending = useRef(false);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -161,14 +157,46 @@ export default function WithdrawScreen() {
     };
   }, [user]);
 
-  const count = user.withdrawSelection.count;
-  if (count > 0) state.amount = shortYuan(count);
-  const info = user.cashInfo;
+  const amount = fieldAmount(count, state.amount);
+  // The field keeps a total once the selection is reset.
+  useLayoutEffect(() => {
+    if (amount !== state.amount) dispatch({ type: 'amount', amount });
+  }, [amount, state.amount]);
+
+  const payee: Payee = {
+    userInfo: openId === undefined && nickname === undefined ? null : { openId, nickname },
+    bankCard: cardLoaded ? { bankNoTail } : null,
+  };
   const open = (name: string) => void navigator.pushNamed(name);
-  const amountCents = toCents(state.amount);
+  const amountCents = toCents(amount);
+
+  const _submit = async () => {
+    if (sending.current) return;
+    const message = validator(amount, info);
+    dispatch({ type: 'tested', message });
+    const refusal = message ?? applyRefusal(amount, state.withdrawForm, info, new Date());
+    if (refusal !== null) {
+      toast(refusal);
+      return;
+    }
+    const fee = amount.trim();
+    ShareData.prefs?.setBool('agreeWithdraw', true);
+    sending.current = true;
+    dispatch({ type: 'send', fee });
+    const result = await UserApi.doWithdrawApply({ cashAmount: fee, cashEnum: state.withdrawForm.type, projectId: user.withdrawSelection.selected });
+    sending.current = false;
+    if (!alive.current) return;
+    dispatch({ type: 'sent' });
+    if (!result.ok) return;
+    const days = fieldText(info?.cashAuditLimit);
+    void showDialog(context, () => <AppDialog title="人工审核中" content={`人工审核中，预计${days}个自然日内反馈，请耐心等待`} height={200} />);
+    void user.getPersonCashInfo();
+    user.updateWithdrawOrderInfo([], 0);
+  };
 
   return (
     <PageScaffold title="提现">
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
       <div className="withdraw-page" onClick={blurOnBackgroundTap} style={{ minHeight: '100%', paddingBottom: u(140) }}>
         {info && (
           <>
@@ -176,20 +204,24 @@ export default function WithdrawScreen() {
               <div style={{ fontSize: u(26), color: colors.textMuted }}>
                 每月{fieldText(info.dateStr).split(',').join('日、')}日可发起提现
               </div>
+              {/* The whole row is the field's tap area; the field inside takes the focus and the keys. */}
+              {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
               <div
-                role="button"
-                aria-label="提现金额"
                 onClick={() => open('/pagesUser/user/withdrawDetail')}
                 style={{ display: 'flex', alignItems: 'center', gap: u(16), margin: `${u(24)} 0`, paddingBottom: u(16), borderBottom: `${u(2)} solid ${colors.border}` }}
               >
                 <span style={{ fontSize: u(56), fontWeight: 600, color: colors.text }}>¥</span>
                 <input
                   readOnly
-                  value={state.amount}
+                  aria-label="提现金额"
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter' || e.key === ' ') open('/pagesUser/user/withdrawDetail');
+                  }}
+                  value={amount}
                   placeholder="0.00"
                   style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: u(56), fontWeight: 600, color: colors.text, background: 'transparent' }}
                 />
-                {state.amount !== '' && (
+                {amount !== '' && (
                   <span style={{ fontSize: u(26), color: colors.textSecondary }}>
                     实际到账：<span style={{ color: colors.payoutRed }}>{amountCents === null ? '' : payoutText(amountCents, info.handlingFee)}</span>
                   </span>
@@ -209,28 +241,24 @@ export default function WithdrawScreen() {
             <div style={card}>
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: u(24) }}>
                 <span style={{ fontSize: u(30), fontWeight: 600, color: colors.text }}>提现方式</span>
-                {user.bankCard?.bankNoTail && (
+                {bankNoTail && (
                   <button type="button" onClick={() => open('/pagesUser/user/bindCard')} style={{ display: 'flex', alignItems: 'center', fontSize: u(26), color: colors.textMuted, background: 'none', border: 'none', padding: 0 }}>
                     查看银行卡账号
                     <ForwardArrow size={24} />
                   </button>
                 )}
               </div>
-              {state.payMethods
-                .filter((m) => m.value !== 'WECHAT' || !!user.userInfo?.openId)
-                .map((m) => {
+              {shownMethods(payee).map((m) => {
                   const chosen = state.withdrawForm.type === m.value;
-                  const right = state._getText(m.value);
+                  const right = _getText(m.value, payee);
                   return (
+                    // The whole tile is the choice's tap area; the choice inside is the control, beside "去绑定".
+                    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
                     <div
                       key={m.value}
-                      role="button"
-                      aria-label={m.tips}
                       className={chosen ? 'pay-method pay-method-chosen' : 'pay-method'}
                       onClick={() => {
-                        if (!state.canChoose(m.value)) return;
-                        state.withdrawForm.type = m.value;
-                        refresh();
+                        if (canChoose(m.value, payee)) dispatch({ type: 'choose', method: m.value });
                       }}
                       style={{
                         position: 'relative',
@@ -244,11 +272,12 @@ export default function WithdrawScreen() {
                         border: chosen ? `${u(4)} solid ${colors.accent}` : `${u(2)} solid ${colors.tileBorder}`,
                       }}
                     >
-                      <ImageFromUrl url={m.img} width={unitsToPx(64)} height={unitsToPx(64)} fit="cover" useFade={false} />
-                      <span style={{ flex: 1, minWidth: 0, fontSize: u(28), color: colors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{m.tips}</span>
-                      {right !== null ? (
-                        <span style={{ fontSize: u(26), color: colors.textSecondary }}>{right}</span>
-                      ) : (
+                      <button type="button" className="pay-method-choice" aria-pressed={chosen} style={{ ...CHOICE, gap: u(20) }}>
+                        <ImageFromUrl url={m.img} width={unitsToPx(64)} height={unitsToPx(64)} fit="cover" useFade={false} />
+                        <span style={{ flex: 1, minWidth: 0, fontSize: u(28), color: colors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{m.tips}</span>
+                        {right !== null && <span style={{ fontSize: u(26), color: colors.textSecondary }}>{right}</span>}
+                      </button>
+                      {right === null && (
                         <button
                           type="button"
                           onClick={(e) => {
@@ -286,7 +315,7 @@ export default function WithdrawScreen() {
                   type="button"
                   className="pill"
                   disabled={state.sending}
-                  onClick={() => void state._submit(context, () => alive.current)}
+                  onClick={() => void _submit()}
                   style={{ width: '100%', height: u(88), fontSize: u(32), color: colors.white, border: 'none', background: gradients.primary, opacity: state.sending ? 0.7 : 1 }}
                 >
                   申请
@@ -316,8 +345,7 @@ export default function WithdrawScreen() {
           aria-label="同意协议"
           className="hit-area"
           onClick={() => {
-            state.withdrawForm.agree = !state.withdrawForm.agree;
-            refresh();
+            dispatch({ type: 'toggleAgree' });
           }}
           style={{ background: 'none', border: 'none', padding: 0 }}
         >

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { config } from '../../config';
 import { dateFormatFromNum } from '../../base/format/dateFormat';
 import { payoutText, rateText, shortYuan, toCents } from '../../base/format/money';
@@ -8,10 +8,11 @@ import { HtmlView } from '../../libs/widgets/htmlView';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
-import { UserStore, type CashInfo, type TransactionRecord } from '../../store/modules/userStore';
-import { useStore } from '../../store/registry';
+import { UserStore, type CashInfo, type TransactionRecord, type WithdrawSelection } from '../../store/modules/userStore';
+import { useReadStore, useStore } from '../../store/registry';
 import { useNavigator } from '../../libs/navigation';
 import { fieldText } from '../../base/format/text';
+import { pressable } from '../../libs/pressable';
 
 export const typeLabels: Partial<Record<string, string>> = {
   USER_REBATE: '购车返利',
@@ -41,49 +42,63 @@ export function mapImage(record: TransactionRecord): string {
 }
 
 /** The page's own selection, kept in fen; the store sees it only on "下一步". */
-export class _WithdrawDetailScreenState {
-  selected: string[] = [];
-  cents = 0;
-  loading = true;
-  blocked = false;
+export type _WithdrawDetailScreenState = {
+  selected: string[];
+  cents: number;
+  loading: boolean;
+  /** Set by each toggle from the new total; a loaded selection leaves it as it was. */
+  blocked: boolean;
+};
 
-  constructor(readonly cashInfo: CashInfo | null) {}
+export type WithdrawDetailAction =
+  | { type: 'loaded'; selection: WithdrawSelection | null }
+  | { type: 'toggle'; list: readonly TransactionRecord[]; index: number; info: CashInfo | null };
 
-  get count(): number {
-    return this.cents / 100;
-  }
+export const initialWithdrawDetail: _WithdrawDetailScreenState = { selected: [], cents: 0, loading: true, blocked: false };
 
-  /** Toggles the record at the index and applies the limits to the new total. */
-  checkValue(wasSelected: boolean, list: readonly TransactionRecord[], index: number): void {
-    const record = list[index];
-    if (!record) return;
-    const id = fieldText(record.transactionId);
-    const cents = toCents(record.updateAmount) ?? 0;
-    if (wasSelected) {
-      this.selected = this.selected.filter((s) => s !== id);
-      this.cents -= cents;
-    } else {
-      this.selected = [...this.selected, id];
-      this.cents += cents;
+export function withdrawDetailReducer(state: _WithdrawDetailScreenState, action: WithdrawDetailAction): _WithdrawDetailScreenState {
+  switch (action.type) {
+    case 'loaded':
+      return action.selection
+        ? { ...state, selected: [...action.selection.selected], cents: toCents(action.selection.count) ?? 0, loading: false }
+        : { ...state, loading: false };
+    case 'toggle': {
+      const next = checkValue(state, action.list, action.index);
+      return next === state ? state : { ...next, blocked: isBlocked(next.cents, action.info) };
     }
-    const end = toCents(this.cashInfo?.cashLimitEnd) ?? 0;
-    const begin = toCents(this.cashInfo?.cashLimitBegin) ?? 0;
-    this.blocked = this.cents > end || this.cents < begin;
   }
+}
 
-  /** The button's text while blocked. */
-  blockedText(): string {
-    const end = toCents(this.cashInfo?.cashLimitEnd) ?? 0;
-    return this.cents > end ? `超出最高提现金额${fieldText(this.cashInfo?.cashLimitEnd)}元` : `最低提现金额${fieldText(this.cashInfo?.cashLimitBegin)}元`;
-  }
+/** Toggles the record at the index: in or out of the selection, its amount added or taken off. */
+export function checkValue(state: _WithdrawDetailScreenState, list: readonly TransactionRecord[], index: number): _WithdrawDetailScreenState {
+  const record = list[index];
+  if (!record) return state;
+  const id = fieldText(record.transactionId);
+  const cents = toCents(record.updateAmount) ?? 0;
+  return state.selected.includes(id)
+    ? { ...state, selected: state.selected.filter((s) => s !== id), cents: state.cents - cents }
+    : { ...state, selected: [...state.selected, id], cents: state.cents + cents };
+}
 
-  summary(): string {
-    const fee = this.cashInfo?.handlingFee;
-    return (
-      `<span>${this.selected.length}</span> 个订单,共 <span>${shortYuan(this.count)}</span> 元<br/>` +
-      `相关税费<span>${rateText(fee)}%</span>,预计到账<span>${payoutText(this.cents, fee)}</span>元`
-    );
-  }
+/** The total in yuan. */
+export const countOf = (state: _WithdrawDetailScreenState): number => state.cents / 100;
+
+/** Whether the total is outside the limits, so "下一步" is not offered. */
+export function isBlocked(cents: number, info: CashInfo | null): boolean {
+  return cents > (toCents(info?.cashLimitEnd) ?? 0) || cents < (toCents(info?.cashLimitBegin) ?? 0);
+}
+
+/** The button's text while blocked. */
+export function blockedText(cents: number, info: CashInfo | null): string {
+  return cents > (toCents(info?.cashLimitEnd) ?? 0) ? `超出最高提现金额${fieldText(info?.cashLimitEnd)}元` : `最低提现金额${fieldText(info?.cashLimitBegin)}元`;
+}
+
+export function summary(state: _WithdrawDetailScreenState, info: CashInfo | null): string {
+  const fee = info?.handlingFee;
+  return (
+    `<span>${state.selected.length}</span> 个订单,共 <span>${shortYuan(countOf(state))}</span> 元<br/>` +
+    `相关税费<span>${rateText(fee)}%</span>,预计到账<span>${payoutText(state.cents, fee)}</span>元`
+  );
 }
 
 const SPAN_STYLE = { span: { color: colors.failed, 'font-weight': 'bolder' } };
@@ -106,29 +121,22 @@ function RoundTick({ on }: { on: boolean }) {
 /** Choosing the transactions a withdrawal is made of. */
 export default function WithdrawDetailScreen() {
   const navigator = useNavigator();
-  const user = useStore(UserStore);
-  const [state] = useState(() => new _WithdrawDetailScreenState(user.cashInfo));
-  const [, rebuild] = useState(0);
-  const refresh = () => rebuild((n) => n + 1);
-  const alive = useRef(true);
+  const user = useReadStore(UserStore);
+  const list = useStore(UserStore, (s) => s.notWithdrawList);
+  // The limits as they were when the page opened.
+  const [info] = useState(() => user.cashInfo);
+  const [state, dispatch] = useReducer(withdrawDetailReducer, initialWithdrawDetail);
 
   useEffect(() => {
-    alive.current = true;
+    let alive = true;
     void user.getNotWithdrawList().then((selection) => {
-      if (!alive.current) return;
-      state.loading = false;
-      if (selection) {
-        state.selected = [...selection.selected];
-        state.cents = toCents(selection.count) ?? 0;
-      }
-      refresh();
+      if (alive) dispatch({ type: 'loaded', selection });
     });
     return () => {
-      alive.current = false;
+      alive = false;
     };
-  }, [user, state]);
+  }, [user]);
 
-  const list = user.notWithdrawList;
   return (
     <PageScaffold title="选择提现金额" background={colors.surface} scroll={false}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
@@ -142,13 +150,9 @@ export default function WithdrawDetailScreen() {
               return (
                 <div
                   key={id || index}
-                  role="checkbox"
+                  {...pressable(() => dispatch({ type: 'toggle', list, index, info }), 'checkbox')}
                   aria-checked={on}
                   className="withdraw-order"
-                  onClick={() => {
-                    state.checkValue(on, list, index);
-                    refresh();
-                  }}
                   style={{ display: 'flex', alignItems: 'center', gap: u(20), padding: `${u(28)} 0`, borderBottom: `${u(2)} solid ${colors.divider}` }}
                 >
                   <RoundTick on={on} />
@@ -170,19 +174,19 @@ export default function WithdrawDetailScreen() {
       </div>
       <div style={{ flex: 'none', background: colors.surface, boxShadow: `0 ${u(-2)} ${u(8)} ${colors.shadow}`, padding: `${u(20)} ${u(32)} calc(${u(20)} + env(safe-area-inset-bottom))` }}>
         <div className="withdraw-summary" style={{ fontSize: u(26), lineHeight: 1.6, color: colors.text, textAlign: 'center' }}>
-          <HtmlView html={state.summary()} tagStyles={SPAN_STYLE} />
+          <HtmlView html={summary(state, info)} tagStyles={SPAN_STYLE} />
         </div>
         <div style={{ height: u(2), background: colors.divider, margin: `${u(16)} 0` }} />
         {state.blocked ? (
           <div className="pill" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: u(88), fontSize: u(30), color: colors.white, background: colors.buttonInert }}>
-            {state.blockedText()}
+            {blockedText(state.cents, info)}
           </div>
         ) : (
           <button
             type="button"
             className="pill"
             onClick={() => {
-              user.updateWithdrawOrderInfo([...state.selected], state.count);
+              user.updateWithdrawOrderInfo([...state.selected], countOf(state));
               navigator.pop();
             }}
             style={{ width: '100%', height: u(88), fontSize: u(32), color: colors.white, border: 'none', background: gradients.primary }}

@@ -4,7 +4,7 @@ import * as toastModule from '../../base/toast/toast';
 import { platform, setPlatformLayers } from '../../platform';
 import { memoryCamera } from '../../platform/camera';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';
-import { VerificationStore } from '../../store/modules/verificationStore';
+import { progressViewOf, VerificationStore } from '../../store/modules/verificationStore';
 import { setupTestServer } from '../../test/server';
 import { renderTree, storeTree } from '../../test/storeFixture';
 import { checkInvoiceForm, recognisedFields } from './invoice';
@@ -56,7 +56,13 @@ describe('the checks of "提交"', () => {
 function openInvoice(code: string | null, name = '/pagesUser/verification/invoice') {
   const tree = storeTree({ home: () => null });
   tree.context.read(UserStore).userInfo = { id: 1001, activeRole: 'SIMPLE_USER' } as UserRecord;
-  if (code) tree.context.read(VerificationStore).progress = { verificationCode: code, uploadInvoiceEndTime: '2099.01.01 10:00' };
+  if (code) {
+    // As the progress page below leaves it.
+    const store = tree.context.read(VerificationStore);
+    const record = { verificationCode: code, uploadInvoiceEndTime: '2099.01.01 10:00' };
+    store.progress = record;
+    store.progresses.begin(code).set({ record, view: progressViewOf(record, '') });
+  }
   void tree.navigator.pushNamed(name);
   renderTree(tree);
   return tree;

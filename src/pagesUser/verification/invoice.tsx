@@ -9,6 +9,7 @@ import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { blurOnBackgroundTap, PrimaryButton } from '../../libs/widgets/primaryButton';
 import { useBuildContext, useRoute } from '../../libs/navigation';
+import { useRecord } from '../../libs/useRecord';
 import { UserStore } from '../../store/modules/userStore';
 import { VerificationStore, type InvoiceForm, type InvoiceRecognition } from '../../store/modules/verificationStore';
 import { useStore } from '../../store/registry';
@@ -41,6 +42,8 @@ export function recognisedFields(fields: InvoiceFields, read: InvoiceRecognition
   return { buyUserName: read.buyUserName ?? fields.buyUserName, vin: read.vin ?? fields.vin };
 }
 
+const progresses = (store: VerificationStore) => store.progresses;
+
 /**
  * The purchase invoice of a coupon (the one whose progress is held when no code is given): photo,
  * recognition, corrections, confirmation. Without any coupon it gives way to the coupon list.
@@ -48,7 +51,6 @@ export function recognisedFields(fields: InvoiceFields, read: InvoiceRecognition
 export default function InvoiceScreen({ code: asked = null }: InvoiceScreenProps) {
   const context = useBuildContext();
   const route = useRoute();
-  const store = useStore(VerificationStore);
   useStore(UserStore);
   // The coupon is fixed when the page opens, so an invoice never lands on a coupon opened later.
   const [code] = useState(() => asked || fieldText(context.read(VerificationStore).progress?.verificationCode));
@@ -57,7 +59,10 @@ export default function InvoiceScreen({ code: asked = null }: InvoiceScreenProps
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const alive = useRef(true);
-  const record = store.progress && fieldText(store.progress.verificationCode) === code ? store.progress : null;
+  // The coupon's progress as the page below holds it; opened by its address, the page loads it.
+  const record = useRecord(VerificationStore, code, progresses, (s, c) => {
+    if (c !== '' && !s.progresses.peek(c)) void s.getVerificationProgress(c, context.read(UserStore).userInfo?.activeRole ?? null);
+  }).record?.record;
 
   useEffect(() => {
     alive.current = true;
@@ -66,16 +71,8 @@ export default function InvoiceScreen({ code: asked = null }: InvoiceScreenProps
     };
   }, []);
 
-  const held = record !== null;
   useEffect(() => {
-    if (code === '') {
-      void context.navigator.pushReplacementNamed('/pagesUser/user/myTicket');
-      return;
-    }
-    // Opened by its address: the coupon's progress (its upload deadline) is loaded here.
-    if (!held) void context.read(VerificationStore).getVerificationProgress(code, context.read(UserStore).userInfo?.activeRole ?? null);
-    // Once per coupon; a later change of the held record is not a reason to load again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (code === '') void context.navigator.pushReplacementNamed('/pagesUser/user/myTicket');
   }, [code, context]);
 
   const takePhoto = () => {
@@ -101,7 +98,7 @@ export default function InvoiceScreen({ code: asked = null }: InvoiceScreenProps
     running.current = false;
     if (!alive.current) return;
     setBusy(false);
-    if (result && result.err !== true && route) context.navigator.removeRoute(route);
+    if (result && result.ok && route) context.navigator.removeRoute(route);
   };
 
   const grey = { fontSize: u(24), color: colors.textMuted };

@@ -11,10 +11,10 @@ import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
 import { OverlayAppBar } from '../../libs/widgets/overlayAppBar';
 import { PillButton, QUOTA_CARD_WIDTH, QuotaSentence, quotaLeft } from '../../libs/widgets/quota';
 import { TicketShape } from '../../libs/widgets/ticketShape';
+import { useRecord } from '../../libs/useRecord';
 import { useBuildContext, useRoute } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { VerificationStore, type VerificationRecord } from '../../store/modules/verificationStore';
-import { useStore } from '../../store/registry';
 import { fieldText } from '../../base/format/text';
 
 export type VerificationDetailScreenProps = {
@@ -63,43 +63,45 @@ export function QuotaNotice({ record, onClose }: { record: VerificationRecord; o
   );
 }
 
+const details = (store: VerificationStore) => store.details;
+
 /** One claimed coupon as the verifying broker sees it; in scan mode (type 1) he confirms the store visit here. */
 export default function VerificationDetailScreen({ code, type }: VerificationDetailScreenProps) {
   const context = useBuildContext();
   const route = useRoute();
-  const store = useStore(VerificationStore);
   const fade = useFadingAppBar();
   const scan = type === 1;
   const [confirming, setConfirming] = useState(false);
-  // The store holds the record loaded last, which may be another coupon's: only this code's is drawn.
-  const detail = store.detail && fieldText(store.detail.verificationCode) === code ? store.detail : null;
-
-  useEffect(() => {
-    let gone = false;
-    const close = () => {
-      if (!gone && route) context.navigator.removeRoute(route);
-    };
+  const [orgId] = useState(() => {
     const raw = context.read(UserStore).userInfo?.orgId;
-    const orgId = typeof raw === 'number' && Number.isInteger(raw) ? raw : null;
+    return typeof raw === 'number' && Number.isInteger(raw) ? raw : null;
+  });
+  const close = () => {
+    if (route) context.navigator.removeRoute(route);
+  };
+  // This code's own entry: a record loaded for another coupon never shows here.
+  const { record: detail, status, arrived } = useRecord(VerificationStore, code, details, (s, c) => {
     if (scan && orgId === null) {
       toast('您没有核销权限');
       close();
       return;
     }
-    void context
-      .read(VerificationStore)
-      .getVerificationDetail(code, scan ? 1 : 0, orgId)
-      .then((record) => {
-        if (gone) return;
-        if (!record) return close();
-        if (scan && record.limitNum !== null && record.limitNum !== undefined) {
-          void showDialog(context, () => <QuotaNotice record={record} onClose={() => context.navigator.maybePop()} />, { barrierDismissible: false });
-        }
-      });
-    return () => {
-      gone = true;
-    };
-  }, [code, scan, context, route]);
+    return s.getVerificationDetail(c, scan ? 1 : 0, orgId);
+  });
+
+  // On this page's own answer: a failure closes the page, a scan with a quota shows it.
+  useEffect(() => {
+    if (!arrived) return;
+    if (status === 'failed') {
+      if (route) context.navigator.removeRoute(route);
+      return;
+    }
+    if (scan && detail && detail.limitNum !== null && detail.limitNum !== undefined) {
+      void showDialog(context, () => <QuotaNotice record={detail} onClose={() => context.navigator.maybePop()} />, { barrierDismissible: false });
+    }
+    // Once per answer: later changes of the record (none for this page) are no reason.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [arrived, status]);
 
   // Taps come faster than renders: the ref, not the state, keeps a second request from starting.
   const running = useRef(false);
@@ -110,7 +112,7 @@ export default function VerificationDetailScreen({ code, type }: VerificationDet
     const result = await VerificationApi.confirmShop(code);
     running.current = false;
     setConfirming(false);
-    if (result.err) return;
+    if (!result.ok) return;
     void showDialog(context, () => (
       <AppDialog
         title="温馨提示"

@@ -129,7 +129,7 @@ export default function VerificationListScreen() {
     let gone = false;
     const orgId = context.read(UserStore).userInfo?.orgId ?? null;
     void VerificationApi.findInvoiceLimitApi({ dealerCode: orgId }).then((result) => {
-      if (!gone && !result.err) setQuota(listOf<QuotaRow>(result));
+      if (!gone && result.ok) setQuota(listOf<QuotaRow>(result));
     });
     return () => {
       gone = true;

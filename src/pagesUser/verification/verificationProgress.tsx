@@ -4,7 +4,6 @@ import type { BrokerCard } from '../../api/activityApi';
 import { config } from '../../config';
 import { showDialog } from '../../libs/dialogs/showDialog';
 import { now } from '../../base/format/clock';
-import { recordOf } from '../../base/net/answer';
 import { debugLog, debugLogging } from '../../base/net/log';
 import { maskedRecord } from '../../base/net/redact';
 import { colors, gradients, radii } from '../../base/theme/tokens';
@@ -17,11 +16,13 @@ import { PillButton, QuotaSentence, quotaLeft } from '../../libs/widgets/quota';
 import { TicketShape } from '../../libs/widgets/ticketShape';
 import { platform } from '../../platform';
 import { useBuildContext, type BuildContext } from '../../libs/navigation';
+import { useRecord } from '../../libs/useRecord';
 import { ActivityStore } from '../../store/modules/activityStore';
 import { UserStore } from '../../store/modules/userStore';
 import { VerificationStore, type ProgressRecord, type ProgressStep, type ProgressView } from '../../store/modules/verificationStore';
-import { useStore } from '../../store/registry';
 import { fieldText } from '../../base/format/text';
+
+const progresses = (store: VerificationStore) => store.progresses;
 
 export type VerificationProgressScreenProps = {
   code: string;
@@ -119,36 +120,26 @@ export function showErrorTipsDialog(context: BuildContext, record: ProgressRecor
 /** One coupon's way from the store visit to the rebate, for its buyer or its broker. */
 export default function VerificationProgressScreen({ code }: VerificationProgressScreenProps) {
   const context = useBuildContext();
-  const store = useStore(VerificationStore);
   const [role] = useState(() => context.read(UserStore).userInfo?.activeRole ?? null);
   const [card, setCard] = useState<BrokerCard | null>(null);
-  // The store may still hold a coupon opened earlier: only this code's record is drawn.
-  const record = store.progress && fieldText(store.progress.verificationCode) === code ? store.progress : null;
-  const view = record ? store.progressView : null;
+  // This code's own entry: a progress page of another coupon, above or below, never shows here.
+  const { record: state, status, arrived } = useRecord(VerificationStore, code, progresses, (s, c) => s.getVerificationProgress(c, role));
+  const record = state?.record ?? null;
+  const view = state?.view ?? null;
   // The ground is plain white until the record draws: the bar stays dark over it, a failed load included.
   const fade = useFadingAppBar(!(record && view));
   if (debugLogging) debugLog(maskedRecord(record), record?.limitNum);
 
+  // The tip and the card follow this page's first answer only, not the reload after an invoice.
+  const [followed, setFollowed] = useState(false);
   useEffect(() => {
-    let gone = false;
-    void context
-      .read(VerificationStore)
-      .getVerificationProgress(code, role)
-      .then((result) => {
-        if (gone || result.err) return;
-        const loaded = recordOf<ProgressRecord>(result);
-        if (!loaded || fieldText(loaded.verificationCode) !== code) return;
-        if (tipsDue(loaded)) void showTipsDialog(context, loaded);
-        const aid = loaded.brokerId ?? loaded.aid;
-        if (aid === null || aid === undefined) return;
-        void context.read(ActivityStore).getUserInfoByAids({ aids: aid }, (found) => {
-          if (!gone) setCard(found);
-        });
-      });
-    return () => {
-      gone = true;
-    };
-  }, [code, role, context]);
+    if (followed || !arrived || status !== 'loaded' || !record) return;
+    setFollowed(true);
+    if (tipsDue(record)) void showTipsDialog(context, record);
+    const aid = record.brokerId ?? record.aid;
+    if (aid === null || aid === undefined) return;
+    void context.read(ActivityStore).getUserInfoByAids({ aids: aid }, setCard);
+  }, [followed, arrived, status, record, context]);
 
   const openInvoice = () => void context.navigator.pushNamed(INVOICE_ROUTE, { code });
   const uploadTap = () => {

@@ -100,22 +100,34 @@ describe('getActivityData', () => {
     expect(notified).toBe(0);
   });
 
-  it('drops the answers of an activity opened before', async () => {
+  it('keeps each activity\'s own record, and the one asked for last is the open one', async () => {
     server.faults.set(DETAIL, { delayMs: 150, times: 1 });
     store.getActivityData('3', null);
     await new Promise((r) => setTimeout(r, 20));
     store.getActivityData('1', null);
-    await new Promise((r) => setTimeout(r, 250));
+    await until(() => store.activities.peek('3') !== null);
     expect(store.activity!.activityId).toBe('1');
+    expect(store.activities.peek('3')!.activityId).toBe('3');
   });
 
-  it('tells each caller how its load ended', async () => {
+  it('tells each caller how its load ended: an answer overtaken by a later one of its id is dropped', async () => {
     server.faults.set(DETAIL, { delayMs: 150, times: 1 });
     const overtaken = store.getActivityData('3', null);
     await new Promise((r) => setTimeout(r, 20));
-    expect(await Promise.all([overtaken, store.getActivityData('1', null)])).toEqual(['stale', 'loaded']);
+    expect(await Promise.all([overtaken, store.getActivityData('3', null)])).toEqual(['stale', 'loaded']);
     server.faults.set(DETAIL, { envelope: fail('X', '活动不存在') });
     expect(await store.getActivityData('1', null)).toBe('failed');
+  });
+
+  it('drops every answer for an activity whose page closed', async () => {
+    server.faults.set(DETAIL, { delayMs: 100, times: 1 });
+    const release = store.activities.hold('1');
+    const outcome = store.getActivityData('1', null);
+    release();
+    expect(await outcome).toBe('stale');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(store.activities.peek('1')).toBeNull();
+    expect(notified).toBe(0);
   });
 
   it('drops help entries asked for an activity opened before', async () => {
@@ -137,16 +149,18 @@ describe('getCode', () => {
     expect(spy).toHaveBeenCalledTimes(1);
   });
 
-  it('counts down once a second, notifying on each tick, and stops at 0', async () => {
+  it('counts down once a second on its own notifier, never the store\'s, and stops at 0', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     expect(await store.getCode({ buyUserPhone: '13911113333', activityId: '1' })).toBe(true);
+    let ticks = 0;
+    store.claimCountdown.addListener(() => ticks++);
     notified = 0;
     vi.advanceTimersByTime(1000);
-    expect([store.smsCountdown, notified]).toEqual([59, 1]);
+    expect([store.smsCountdown, ticks, notified]).toEqual([59, 1, 0]);
     vi.advanceTimersByTime(59_000);
-    expect([store.smsCountdown, notified]).toEqual([0, 60]);
+    expect([store.smsCountdown, ticks, notified]).toEqual([0, 60, 0]);
     vi.advanceTimersByTime(5000);
-    expect([store.smsCountdown, notified]).toEqual([0, 60]);
+    expect([store.smsCountdown, ticks, notified]).toEqual([0, 60, 0]);
   });
 
   it('cancels the countdown when the store is disposed', async () => {
@@ -195,7 +209,7 @@ describe('coupon claim', () => {
     const code = await claimCode('13922220000', '1');
     expect(recordOf<ClaimCheck>(await store.findIsSaveCoupon(form('13922220000', code)))).toEqual({ status: false, check: true });
     const saved = await store.saveCoupon(form('13922220000', code));
-    expect(saved.err).toBe(false);
+    expect(saved.ok).toBe(true);
     const claim = recordOf<CouponClaimResult>(saved);
     expect(claim?.accountVos?.map((b) => b.id)).toEqual([1003, 1002, 1004, 1005]);
     expect(claim?.verificationCode).toMatch(/^C\d{10}$/);
@@ -205,7 +219,7 @@ describe('coupon claim', () => {
 
   it('refuses a wrong code in the "系统提示" dialog', async () => {
     const saved = await store.saveCoupon(form('13922221111', '0000'));
-    expect(saved).toEqual({ err: true, res: '验证码错误' });
+    expect(saved).toMatchObject({ ok: false, message: '验证码错误' });
     expect(navigator.top?.kind).toBe('popup');
   });
 });
@@ -215,7 +229,7 @@ describe('broker card, brands and posters', () => {
     server.signIn(1003);
     const got: unknown[] = [];
     const result = await store.getUserInfoByAids({ aids: 1002 }, (card) => got.push(card.id));
-    expect(result.err).toBe(false);
+    expect(result.ok).toBe(true);
     expect(store.brokerCard).toMatchObject({ id: 1002, nickname: '李经纪', mobile: '13800000002' });
     expect(got).toEqual([1002]);
   });

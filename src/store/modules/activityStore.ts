@@ -13,6 +13,8 @@ import { AgreementApi, type HelpItem } from '../../api/agreementApi';
 import { listIn, listOf, recordOf, totalOf } from '../../base/net/answer';
 import { debugLog } from '../../base/net/log';
 import type { RequestResult } from '../../base/net/request';
+import { Countdown } from '../countdown';
+import { RecordCache } from '../recordCache';
 import { Store } from '../registry';
 
 export type { BookableCity, DealerRecord } from '../../api/activityApi';
@@ -48,72 +50,105 @@ export function getActivityStatus(
   return now < startTime ? 0 : 1;
 }
 
-/** The open activity, its dealers and participants, its help entries, the broker card and the claim code countdown. */
-export class ActivityStore extends Store {
-  activity: ActivityRecord | null = null;
-  brokerCard: BrokerCard | null = null;
-  activityHelp: HelpItem[] | null = null;
-  brandsWithActivity: string[] | null = null;
-  smsCountdown = 0;
+/** Help entries of a kind: 2 for a coupon activity, 3 for the others. */
+export function helpTypeOf(activity: ActivityRecord): number {
+  return String(activity.activityClassify) === '1' ? 2 : 3;
+}
 
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
-  /** Counts getActivityData calls, so the answers of an activity opened before are dropped. */
-  private loadSeq = 0;
+/** The activities of the open pages by id, their help entries, the broker card and the claim code countdown. */
+export class ActivityStore extends Store {
+  /** Each open page's activity with its dealers and participants, by activity id. */
+  readonly activities = new RecordCache<ActivityRecord>();
+  brokerCard: BrokerCard | null = null;
+  brandsWithActivity: string[] | null = null;
+  /** The claim code's resend countdown; it ticks on its own notifier, not the store's. */
+  readonly claimCountdown = new Countdown();
+  /** The activity of the page on top, which the sheets and forms opened from it work on. */
+  private openId: string | null = null;
+  private readonly helps = new Map<number, HelpItem[]>();
+
+  /** Seconds until another claim code may be asked for; 0 when one may. */
+  get smsCountdown(): number {
+    return this.claimCountdown.seconds;
+  }
 
   getActivityStatus(status: string | null | undefined, startTime: number | null | undefined): ActivityStatusCode {
     return getActivityStatus(status, startTime);
   }
 
-  /** Which getActivityData call the held activity belongs to (or is being loaded for). */
-  get activityLoad(): number {
-    return this.loadSeq;
+  /** The open activity: the one asked for last, or of the activity page back on top. */
+  get activity(): ActivityRecord | null {
+    return this.openId === null ? null : this.activities.peek(this.openId);
+  }
+
+  /** The help entries of the open activity's kind. */
+  get activityHelp(): HelpItem[] | null {
+    const activity = this.activity;
+    return activity ? this.helpOf(activity) : null;
+  }
+
+  helpOf(activity: ActivityRecord): HelpItem[] | null {
+    return this.helps.get(helpTypeOf(activity)) ?? null;
+  }
+
+  /** Makes a held activity the open one (a page back on top) without asking for it again. */
+  showActivity(activityId: string): void {
+    if (this.openId === activityId) return;
+    this.openId = activityId;
+    this.notifyListeners();
   }
 
   /**
-   * Reloads the activity and returns at once. The promise says how the detail load ended:
-   * "stale" when another activity was asked for before its answer came.
+   * Loads the activity into its entry and returns at once; an activity held from before stays
+   * drawn meanwhile. The promise says how the detail load ended: "stale" when its answer was
+   * dropped (its page closed, or a later load of the id answered first).
    */
   getActivityData(activityId: string, brokerId: number | null): Promise<ActivityLoadOutcome> {
-    const seq = ++this.loadSeq;
-    this.activity = null;
+    this.openId = activityId;
+    const load = this.activities.begin(activityId);
     return ActivityApi.doGetActivityDetail(activityId).then((result): ActivityLoadOutcome => {
-      if (seq !== this.loadSeq) return 'stale';
-      const data = result.err ? null : recordOf<ActivityDetail>(result);
-      if (!data) return 'failed';
+      if (!load.current) return 'stale';
+      const data = !result.ok ? null : recordOf<ActivityDetail>(result);
+      if (!data) {
+        load.fail();
+        return 'failed';
+      }
       const activity: ActivityRecord = { ...data };
       if (brokerId !== null && brokerId !== undefined) activity.brokerId = brokerId;
       activity.dealer = [];
       activity.canChooseCity = listIn<BookableCity>(data.canChooseCity);
-      this.activity = activity;
 
       void ActivityApi.getActivityDealerApi(activityId).then((dealers) => {
-        if (dealers.err || seq !== this.loadSeq || !this.activity) return;
-        this.activity.dealer = listIn<DealerRecord>(recordOf<DealerAnswer>(dealers)?.dealer);
-        this.notifyListeners();
+        if (!dealers.ok) return;
+        const dealer = listIn<DealerRecord>(recordOf<DealerAnswer>(dealers)?.dealer);
+        if (load.update((a) => ({ ...a, dealer }))) this.notifyListeners();
       });
+      void this.getActivityHelp(helpTypeOf(activity));
+      load.set(activity);
       this.getActivityUsers(activityId);
-      void this.getActivityHelp(String(activity.activityClassify) === '1' ? 2 : 3);
       this.notifyListeners();
       return 'loaded';
     });
   }
 
-  /** Stores the participants into the activity without notifying; returns at once. */
+  /** Stores the participants into the held activity without notifying; returns at once. */
   getActivityUsers(activityId: string): void {
-    const seq = this.loadSeq;
+    const load = this.activities.latest(activityId);
+    if (!load) return;
     void ActivityApi.findActivityUsers(activityId).then((result) => {
-      if (result.err || seq !== this.loadSeq || !this.activity) return;
-      this.activity.users = listOf<Participant>(result);
-      this.activity.usersCount = totalOf(result);
+      if (!result.ok) return;
+      load.touch((activity) => {
+        activity.users = listOf<Participant>(result);
+        activity.usersCount = totalOf(result);
+      });
     });
   }
 
+  /** Loads the help entries of a kind; the kind is the key, so no activity's help shows under another's. */
   async getActivityHelp(type: number): Promise<void> {
-    const seq = this.loadSeq;
     const result = await AgreementApi.activityHelp(type);
-    // The help of an activity opened before would show under this one.
-    if (result.err || seq !== this.loadSeq) return;
-    this.activityHelp = listOf<HelpItem>(result);
+    if (!result.ok) return;
+    this.helps.set(type, listOf<HelpItem>(result));
     this.notifyListeners();
   }
 
@@ -121,22 +156,13 @@ export class ActivityStore extends Store {
   async getCode(body: { buyUserPhone: string; activityId: string | number }): Promise<boolean> {
     if (this.smsCountdown !== 0) return false;
     const result = await ActivityApi.doGetCode(body);
-    if (result.err) return false;
+    if (!result.ok) return false;
     if (recordOf<ClaimCheck>(result)?.status === true) {
       void this.ui?.showMessage('领券失败', '您已成功领取过该活动的优惠券，请勿重复领取');
       return false;
     }
     // A second answer may arrive while a countdown already runs; it starts nothing new.
-    if (this.isDisposed || this.smsCountdown !== 0) return true;
-    this.smsCountdown = SMS_COUNTDOWN_SECONDS;
-    this.countdownTimer = setInterval(() => {
-      this.smsCountdown -= 1;
-      if (this.smsCountdown <= 0) {
-        this.smsCountdown = 0;
-        this.stopCountdown();
-      }
-      this.notifyListeners();
-    }, 1000);
+    if (!this.isDisposed) this.claimCountdown.start(SMS_COUNTDOWN_SECONDS);
     return true;
   }
 
@@ -151,7 +177,7 @@ export class ActivityStore extends Store {
   /** Loads a broker's card; on success keeps it, notifies and hands it to the callback. */
   async getUserInfoByAids(query: { aids: unknown }, callback?: ((card: BrokerCard) => void) | null): Promise<RequestResult> {
     const result = await ActivityApi.doGetUserInfoByAids(query);
-    const cards = result.err ? [] : listOf<BrokerCard>(result);
+    const cards = !result.ok ? [] : listOf<BrokerCard>(result);
     if (cards.length === 0) return result;
     const card = cards[0];
     this.brokerCard = card;
@@ -168,7 +194,7 @@ export class ActivityStore extends Store {
   async getModalList(): Promise<void> {
     if (this.brandsWithActivity && this.brandsWithActivity.length > 0) return;
     const result = await ActivityApi.findBrandsHasActivityApi();
-    if (result.err) return;
+    if (!result.ok) return;
     this.brandsWithActivity = listOf<string>(result);
     this.notifyListeners();
   }
@@ -178,12 +204,7 @@ export class ActivityStore extends Store {
   }
 
   override dispose(): void {
-    this.stopCountdown();
+    this.claimCountdown.dispose();
     super.dispose();
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
   }
 }

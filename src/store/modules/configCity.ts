@@ -81,8 +81,8 @@ export abstract class ConfigCity extends Store {
       return fromFix;
     }
     const result = await CommonApi.geocode(fix.latitude, fix.longitude);
-    if (result.err) return null;
-    const component = addressComponentOf(result.res);
+    if (!result.ok) return null;
+    const component = addressComponentOf(result.data);
     if (component === null) return null;
     this.currentAddress = component;
     const city = cityFromAddressComponent(component);
@@ -110,7 +110,7 @@ export abstract class ConfigCity extends Store {
   async getCityList(): Promise<void> {
     if (this.cityList.length > 0) return;
     const result = await CommonApi.cityList();
-    if (result.err) return;
+    if (!result.ok) return;
     this.cityList = listOf<CityRecord>(result);
     this.notifyListeners();
   }
@@ -118,7 +118,7 @@ export abstract class ConfigCity extends Store {
   /** Loads the popular cities, each time it is called. */
   async getHotCity(): Promise<void> {
     const result = await CommonApi.getHotCityList();
-    if (result.err) return;
+    if (!result.ok) return;
     this.hotCityList = listOf<HotCity>(result);
     this.notifyListeners();
   }

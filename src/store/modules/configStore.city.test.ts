@@ -160,7 +160,7 @@ describe('setPosition', () => {
 describe('city lists', () => {
   it('loads all cities once per store', async () => {
     const cities = [{ cityName: '杭州市', cityCode: '330100', cityPyCode: 'HZS' }];
-    const call = vi.spyOn(CommonApi, 'cityList').mockResolvedValue({ err: false, res: ok(cities) });
+    const call = vi.spyOn(CommonApi, 'cityList').mockResolvedValue({ ok: true, data: cities });
     const { store, notified } = newStore();
     await store.getCityList();
     await store.getCityList();
@@ -173,8 +173,8 @@ describe('city lists', () => {
     const hot = [{ cityName: '苏州市', cityCode: '320500' }];
     const call = vi
       .spyOn(CommonApi, 'getHotCityList')
-      .mockResolvedValueOnce({ err: false, res: ok(hot) })
-      .mockResolvedValueOnce({ err: true, res: '服务器开小差了' });
+      .mockResolvedValueOnce({ ok: true, data: hot })
+      .mockResolvedValueOnce({ ok: false, code: 'X', message: '服务器开小差了' });
     const { store } = newStore();
     await store.getHotCity();
     await store.getHotCity();

@@ -66,6 +66,15 @@ describe('shareDataInit', () => {
     expect(DBUtil.instance).not.toBeNull();
   });
 
+  it('starts the tree once when its root asks twice (a development remount)', async () => {
+    storeToken(server.tokenFor(1001), 3 * DAY);
+    ShareData.prefs!.setBool('read', true);
+    const exchange = spyOnExchanges();
+    const { store, context } = newTree();
+    await Promise.all([store.shareDataInit(context), store.shareDataInit(context)]);
+    expect(exchange()).toBe(1);
+  });
+
   it('reads the badge support without waiting for it', async () => {
     ConfigStore.badgeSupported = null;
     const { store, context } = newTree();
@@ -121,7 +130,7 @@ describe('exchangeToken', () => {
     await Promise.all([ConfigStore.exchangeToken(), ConfigStore.exchangeToken(), ConfigStore.exchangeToken()]);
     expect(exchange()).toBe(1);
     const info = await UserApi.doGetUserInfo();
-    expect(info.err).toBe(false);
+    expect(info.ok).toBe(true);
   });
 
   it('sends nothing for an expired token', async () => {

@@ -46,7 +46,14 @@ export class ConfigStore extends ConfigCity {
     return ShareData.prefs?.getBool('read') === true;
   }
 
-  async shareDataInit(context: BuildContext): Promise<void> {
+  /** Starts this tree's app once, however often its root asks. */
+  shareDataInit(context: BuildContext): Promise<void> {
+    return (this.starting ??= this.start(context));
+  }
+
+  private starting: Promise<void> | null = null;
+
+  private async start(context: BuildContext): Promise<void> {
     await ShareData.init();
     if (ShareData.prefs?.getBool('read') === true) {
       await this.appSdkInit(context);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserApi } from '../../api/userApi';
-import { envelopeOf, textOf } from '../../base/net/answer';
+import { payloadOf, textOf } from '../../base/net/answer';
 import { ShareData } from '../../base/net/shareData';
 import { setupTestServer } from '../../test/server';
 import { storeTree } from '../../test/storeFixture';
@@ -166,7 +166,7 @@ describe('upgrade to broker', () => {
     signIn(3103);
     const token = ShareData.getToken();
     const result = await store.inputInviteCode('NOPE');
-    expect(result.err).toBe(true);
+    expect(result.ok).toBe(false);
     expect(ShareData.getToken()).toBe(token);
     expect(ShareData.prefs!.getString('role_release')).toBeNull();
   });
@@ -175,14 +175,14 @@ describe('upgrade to broker', () => {
     signIn(3103);
     const old = ShareData.getToken();
     const result = await store.inputInviteCode('LI1002');
-    expect(result.err).toBe(false);
+    expect(result.ok).toBe(true);
     expect(ShareData.getToken()).toBe(textOf(result));
     expect(ShareData.getToken()).not.toBe(old);
     expect(ShareData.getRole()).toBe('SIMPLE_AGENT');
     const record = await UserApi.doGetUserInfo();
-    expect(envelopeOf(record)?.data).toMatchObject({ id: 3103, activeRole: 'SIMPLE_AGENT' });
+    expect(payloadOf(record)).toMatchObject({ id: 3103, activeRole: 'SIMPLE_AGENT' });
 
     const again = await store.inputInviteCode('LI1002');
-    expect(again.err).toBe(true);
+    expect(again.ok).toBe(false);
   });
 });

@@ -55,7 +55,7 @@ export class FriendStore extends Store {
 
   async getMyFriend(): Promise<void> {
     const result = await FriendApi.doGetFriendList();
-    if (result.err) return;
+    if (!result.ok) return;
     this.friends = this.groupUser(listOf<ContactRecord>(result));
     this.friendSearch = this.friends;
     this.notifyListeners();
@@ -63,7 +63,7 @@ export class FriendStore extends Store {
 
   async getMyAgent(): Promise<void> {
     const result = await FriendApi.doGetMyAgent();
-    if (result.err) return;
+    if (!result.ok) return;
     this.agents = this.groupUser(listOf<ContactRecord>(result));
     this.agentSearch = this.agents;
     this.notifyListeners();
@@ -71,7 +71,7 @@ export class FriendStore extends Store {
 
   async getMyCustomer(): Promise<void> {
     const result = await FriendApi.doGetMyCustomer();
-    if (result.err) return;
+    if (!result.ok) return;
     const data = recordOf<CustomersAnswer>(result) ?? {};
     this.customers = this.groupUser(listIn<ContactRecord>(data.customers));
     this.customerCounts = { newCount: data.newCount, getCouponsCount: data.getCouponsCount, buyCarCount: data.buyCarCount };
@@ -81,7 +81,7 @@ export class FriendStore extends Store {
 
   async getMyNewFriend(): Promise<void> {
     const result = await FriendApi.doGetMyNewFriend();
-    if (result.err) return;
+    if (!result.ok) return;
     this.newFriends = listOf<ContactRecord>(result);
     this.newFriendSearch = this.newFriends;
     this.notifyListeners();
@@ -113,7 +113,7 @@ export class FriendStore extends Store {
     const result = await FriendApi.doInputInviteCode(code);
     const token = textOf(result);
     // An answer without a token would sign the user out: keep the old session then.
-    if (!result.err && token !== null && token !== '') {
+    if (result.ok && token !== null && token !== '') {
       ShareData.setToken(token);
       ShareData.setRole('SIMPLE_AGENT');
     }

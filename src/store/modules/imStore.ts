@@ -228,7 +228,7 @@ export class IMStore extends Store {
     const manager = this.manager;
     if (!manager) return;
     const sig = await UserApi.getUserSigApi();
-    if (sig.err) return;
+    if (!sig.ok) return;
     let code: number;
     try {
       code = (await manager.login(userId, textOf(sig) ?? '')).code;
@@ -389,8 +389,8 @@ export class IMStore extends Store {
         msgSeq: oldest.seq,
       });
       const records = listOf<ArchivedMessage>(archived);
-      end = !archived.err && records.length === 0;
-      if (!archived.err) append(records.map((r) => archivedToMessage(r, ownId, peerId)));
+      end = archived.ok && records.length === 0;
+      if (archived.ok) append(records.map((r) => archivedToMessage(r, ownId, peerId)));
     }
     this.notifyListeners();
     return end;

@@ -63,7 +63,7 @@ describe('ActivityApi.doGetActivityList', () => {
     const sent = sentQueries();
     const [pageIndex, pageSize, source, city, named] = args;
     const result = await ActivityApi.doGetActivityList(pageIndex, pageSize, source, city, named);
-    expect(result.err).toBe(false);
+    expect(result.ok).toBe(true);
     expect(sent()).toEqual([query]);
   });
 });

@@ -102,7 +102,7 @@ export class IndexStore extends Store {
 
   async getAgentSort(): Promise<void> {
     const result = await AgentApi.doGetAgentSort(50);
-    if (result.err) return;
+    if (!result.ok) return;
     try {
       const data = recordOf<AgentRank>(result);
       this.brokerRank = listIn<BrokerRankEntry>(data?.brokerRankVos);
@@ -156,7 +156,7 @@ export class IndexStore extends Store {
   /** Applies a successful answer and notifies; a failed or unusable one still counts as handled. */
   private async apply(call: Promise<RequestResult>, set: (result: RequestResult) => void): Promise<void> {
     const result = await call;
-    if (result.err !== false) return;
+    if (!result.ok) return;
     try {
       set(result);
       this.notifyListeners();

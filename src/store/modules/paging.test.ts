@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RequestResult } from '../../base/net/request';
 import { PagedLoad, type PageAnswer } from './paging';
 
-const ok = (data: unknown, total?: number): RequestResult => ({ err: false, res: { status: 'SUCCESS', data, total } });
+const ok = (data: unknown, total?: number): RequestResult => ({ ok: true, data, total });
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
 /** A call whose answer the test hands over when it likes. */
@@ -35,7 +35,7 @@ describe('PagedLoad', () => {
     ['a full page short of the total asks the next one', null, 1, ok([1, 2, 3], 7), [1, 2, 3], 'more'],
     ['a short page ends whatever the total says', null, 1, ok([1, 2], 9), [1, 2], 'end'],
     ['a total that is not a number counts as none', null, 1, ok([1, 2, 3], '3' as unknown as number), [1, 2, 3], 'more'],
-    ['a failed call keeps the rows', [1, 2, 3], 2, { err: true, res: '出错了' }, [1, 2, 3], 'failed'],
+    ['a failed call keeps the rows', [1, 2, 3], 2, { ok: false, code: 'X', message: '出错了' }, [1, 2, 3], 'failed'],
     ['an answer without a list keeps the rows', [1, 2, 3], 1, ok(null, 3), [1, 2, 3], 'failed'],
   ] as const)('%s', async (_label, held, pageIndex, result, kept, outcome) => {
     const l = list();
@@ -57,7 +57,7 @@ describe('PagedLoad', () => {
 
   it('reads the rows where the answer keeps them, and takes an answer without them as unusable', async () => {
     const pager = new PagedLoad<number>(3);
-    const rowsOf = (r: RequestResult) => ((r.res as { data?: { dealer?: number[] } }).data?.dealer ?? null);
+    const rowsOf = (r: RequestResult) => ((r.ok ? (r.data as { dealer?: number[] } | null)?.dealer : undefined) ?? null);
     const kept = await pager.load({ pageIndex: 1, call: () => Promise.resolve(ok({ dealer: [1, 2] })), held: () => null, rowsOf });
     expect(kept.outcome === 'end' && kept.rows).toEqual([1, 2]);
     const none = await pager.load({ pageIndex: 1, call: () => Promise.resolve(ok({})), held: () => null, rowsOf });
@@ -113,7 +113,7 @@ describe('PagedLoad', () => {
     await l.load(1, () => Promise.resolve(ok([1, 2, 3])));
     const older = deferred();
     const first = l.load(2, older.call);
-    expect((await l.load(1, () => Promise.resolve({ err: true, res: null }))).outcome).toBe('failed');
+    expect((await l.load(1, () => Promise.resolve({ ok: false, code: 'NET.TRANSPORT', message: '网络请求错误' }))).outcome).toBe('failed');
     older.answer(ok([4, 5, 6]));
     expect((await first).outcome).toBe('stale');
     expect(l.state.held).toEqual([1, 2, 3]);

@@ -71,7 +71,7 @@ export class PagedLoad<T> {
     const start = this.start;
     const result = await call();
     if (start !== this.start) return { outcome: 'stale', result };
-    const page = result.err ? null : rowsOf(result);
+    const page = !result.ok ? null : rowsOf(result);
     if (!page) return { outcome: 'failed', result };
     const rows = over ? [...page] : [...(held() ?? []), ...page];
     const total = totalOf(result) ?? null;

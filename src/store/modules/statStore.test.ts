@@ -30,8 +30,8 @@ describe('read records', () => {
     let last: unknown = [];
     for (let p = 1; p <= Math.ceil(total / 10); p++) {
       const r = await store[op](p);
-      expect(r.err).toBe(false);
-      last = r.res;
+      expect(r.ok).toBe(true);
+      last = r.ok && r.data;
       seen.push([store.list.length, store.hasMore]);
     }
     expect(seen.at(-1)).toEqual([total, false]);
@@ -50,7 +50,7 @@ describe('read records', () => {
     await store.homeList(1);
     const before = store.list;
     server.faults.set('/vok-activity/public/broker/findHomepageInfo', FAILED);
-    expect(await store.homeList(2)).toEqual({ err: true, res: '出错了' });
+    expect(await store.homeList(2)).toEqual({ ok: false, code: 'X', message: '出错了' });
     expect(store.list).toBe(before);
     expect(store.hasMore).toBe(true);
   });
@@ -89,7 +89,7 @@ describe('statistics', () => {
 describe('coupon claims', () => {
   it('lists the broker\'s claims per activity', async () => {
     const r = await store.ticketList(1);
-    expect(r.err).toBe(false);
+    expect(r.ok).toBe(true);
     expect(store.ticketRecords.length).toBe(9);
     expect(store.ticketRecords.find((row) => row.activityId === '1')!.amount).toBe(23);
     expect(store.ticketHasMore).toBe(false);
@@ -98,7 +98,7 @@ describe('coupon claims', () => {
 
   it('keeps the rows when a page fails', async () => {
     server.faults.set('/vok-activity/public/broker/findCouponInfo', FAILED);
-    expect((await store.ticketList(1)).err).toBe(true);
+    expect((await store.ticketList(1)).ok).toBe(false);
     expect(store.ticketRecords).toEqual([]);
     expect(store.ticketHasMore).toBe(true);
     expect(notified).toBe(0);
@@ -142,8 +142,8 @@ describe('claimer lists of two pages', () => {
 describe('scoping', () => {
   it('keeps one broker\'s figures from another', async () => {
     server.signIn(1003);
-    expect((await AgentApi.relayStatsApi('6', 1002)).err).toBe(true);
-    expect((await AgentApi.findMaterialsStatsApi({ brokerId: 1002 })).err).toBe(true);
+    expect((await AgentApi.relayStatsApi('6', 1002)).ok).toBe(false);
+    expect((await AgentApi.findMaterialsStatsApi({ brokerId: 1002 })).ok).toBe(false);
     expect((await store.getTicketUserList('1', 1))).toBe(false);
     expect(store.ticketUserList).toEqual([]);
     const own = await AgentApi.relayStatsApi('6', null);

@@ -60,7 +60,7 @@ export class StatStore extends Store {
   /** Starts the coupon statistics load; returns at once. */
   TicketStatFunc(): void {
     void AgentApi.doTicketStat().then((result) => {
-      if (result.err !== false) return;
+      if (!result.ok) return;
       this.ticketStat = recordOf<PeriodStats>(result);
       this.notifyListeners();
     });
@@ -111,11 +111,11 @@ export class StatStore extends Store {
 
   private async readRecords(kind: 'home' | 'relay', call: () => Promise<RequestResult>, pageIndex: number): Promise<RequestResult> {
     const answer = await this.readPages.load({ pageIndex, call, held: () => this.list, args: kind });
-    if (answer.result.err) return answer.result;
+    if (!answer.result.ok) return answer.result;
     if (hasRows(answer)) {
       this.list = answer.rows;
       this.hasMore = answer.outcome === 'more';
     }
-    return { ...answer.result, res: this.list };
+    return { ...answer.result, data: this.list };
   }
 }

@@ -1,4 +1,6 @@
+import type { BrokerCard } from '../../api/activityApi';
 import { CommonApi } from '../../api/commonApi';
+import type { CouponRecord } from '../../api/ticketApi';
 import {
   UserApi,
   type Bank,
@@ -8,16 +10,18 @@ import {
   type EarningRecord,
   type EarningsAnswer,
   type IdCardRecognition,
+  type SoldDetailRecord,
   type TransactionRecord,
   type WithdrawalRecord,
 } from '../../api/userApi';
 import { toCents } from '../../base/format/money';
-import { envelopeOf, isList, listIn, recordOf, textOf } from '../../base/net/answer';
+import { listIn, recordOf, textOf } from '../../base/net/answer';
 import { debugLog } from '../../base/net/log';
 import type { RequestResult } from '../../base/net/request';
 import { toast } from '../../base/toast/toast';
 import { platform } from '../../platform';
 import type { MediaSource } from '../../platform/camera';
+import { RecordCache } from '../recordCache';
 import { Store } from '../registry';
 import { hasRows, PagedLoad, type PageAnswer, type PageOutcome } from './paging';
 
@@ -26,6 +30,8 @@ export type { Bank, BankCard, BankCardForm, CashInfo, EarningRecord, Transaction
 export type EarningsBucket = { money: string | undefined; list: EarningRecord[] };
 export type WithdrawSelection = { selected: string[]; count: number };
 export type FeedbackMedia = { src: string; type: 1 | 2; duration?: string };
+/** A claimed coupon as its detail page shows it, with the card of the broker it came through. */
+export type CouponView = { coupon: CouponRecord; card: BrokerCard | null };
 /** The uploaded file's URL ("" when the answer carries none). */
 const urlOf = (result: RequestResult): string => textOf(result) ?? '';
 const WITHDRAW_PAGE_SIZE = 20;
@@ -63,6 +69,10 @@ export abstract class UserAccount extends Store {
   withdrawSelection: WithdrawSelection = { selected: [], count: 0 };
   earnings: [EarningsBucket | null, EarningsBucket | null, EarningsBucket | null] = [null, null, null];
   faceChecking = false;
+  /** Each open page's earnings record without a coupon, by its "otherId". */
+  readonly soldDetails = new RecordCache<SoldDetailRecord>();
+  /** Each open coupon detail page's coupon, by its code. */
+  readonly coupons = new RecordCache<CouponView>();
   idCardForm: Record<'FRONT' | 'BACK' | 'name' | 'idCard' | 'endDate', string> = {
     FRONT: '',
     BACK: '',
@@ -76,9 +86,18 @@ export abstract class UserAccount extends Store {
 
   // Earnings, withdrawal and bank card.
 
+  /** Loads one earnings record into its entry; a failed or empty answer leaves it failed. */
+  async getSoldDetail(otherId: string): Promise<void> {
+    const load = this.soldDetails.begin(otherId);
+    const result = await UserApi.findSoldDetailApi({ otherId });
+    const record = result.ok ? recordOf<SoldDetailRecord>(result) : null;
+    if (record) load.set(record);
+    else load.fail();
+  }
+
   async findEarnings(): Promise<void> {
     const result = await UserApi.doFindEarnings();
-    if (result.err) return;
+    if (!result.ok) return;
     const d = recordOf<EarningsAnswer>(result) ?? {};
     const list = (v: unknown) => listIn<EarningRecord>(v);
     this.earnings = [
@@ -91,8 +110,8 @@ export abstract class UserAccount extends Store {
 
   async getPersonCashInfo(): Promise<void> {
     const result = await UserApi.doGetCashAmount();
-    if (result.err) return;
-    this.cashInfo = recordOf<CashInfo>(result);
+    if (!result.ok) return;
+    this.cashInfo = result.data;
     this.notifyListeners();
   }
 
@@ -103,15 +122,14 @@ export abstract class UserAccount extends Store {
   async getNotWithdrawList(): Promise<WithdrawSelection | null> {
     try {
       const result = await UserApi.findTransactionNotWithdrawnListApi();
-      if (result.err) return null;
-      const records = envelopeOf(result)?.data ?? [];
-      if (!isList<TransactionRecord>(records)) return null;
+      if (!result.ok) return null;
+      const records: TransactionRecord[] = result.data;
       const limit = toCents(this.cashInfo?.cashLimitEnd) ?? 0;
       const preselect = this.withdrawSelection.selected.length === 0 && this.cashInfo !== null;
       const selected: string[] = [];
       let count = 0;
       for (const record of records) {
-        const cents = toCents(typeof record.updateAmount === 'string' ? record.updateAmount : NaN);
+        const cents = toCents(record.updateAmount);
         if (cents === null) return null;
         record.updateAmount = cents / 100;
         if (preselect && count < limit && count + cents < limit) {
@@ -161,15 +179,15 @@ export abstract class UserAccount extends Store {
 
   async getMyBankCardInfo(): Promise<void> {
     const result = await UserApi.getMyBankCardInfo();
-    if (result.err) return;
-    this.bankCard = recordOf<BankCard>(result);
+    if (!result.ok) return;
+    this.bankCard = result.data;
     this.notifyListeners();
   }
 
   /** Binds the card; true when the server took it. */
   async submitBankCardInfo(card: BankCardForm): Promise<boolean> {
     const result = await UserApi.doSubmitBankCardInfo(card);
-    if (result.err) return false;
+    if (!result.ok) return false;
     this.selectBank(null);
     void this.getMyBankCardInfo();
     return true;
@@ -177,7 +195,7 @@ export abstract class UserAccount extends Store {
 
   async removeBankCardInfo(id: number): Promise<void> {
     const result = await UserApi.removeMyBankCardInfo(id);
-    if (result.err) return;
+    if (!result.ok) return;
     this.bankCard = null;
     this.notifyListeners();
   }
@@ -202,14 +220,14 @@ export abstract class UserAccount extends Store {
       }
       toast('图片上传中');
       const upload = await CommonApi.doUploadFile(file, 'user/idcard');
-      if (upload.err) {
+      if (!upload.ok) {
         toast('上传失败');
       } else {
         const url = urlOf(upload);
         this.idCardForm[side] = url;
         toast('图片识别中');
         const ocr = await UserApi.getiDCardOCRInfoApi({ file: url, cardSideEnum: side });
-        if (!ocr.err) {
+        if (ocr.ok) {
           const d = recordOf<IdCardRecognition>(ocr) ?? {};
           if (side === 'FRONT') {
             this.idCardForm.name = String(d.realName ?? '');
@@ -232,7 +250,7 @@ export abstract class UserAccount extends Store {
   async liveCheckByImage(photo: Blob, form: { name?: string; idCard?: string; endDate?: string }): Promise<void> {
     toast('照片上传中');
     const upload = await CommonApi.doUploadFile(photo instanceof File ? photo : new File([photo], 'face.jpg'), 'user/idcard');
-    if (upload.err) {
+    if (!upload.ok) {
       toast('上传失败');
       return;
     }
@@ -268,7 +286,7 @@ export abstract class UserAccount extends Store {
       }
       toast('文件上传中');
       const uploads = await Promise.all(files.map((f) => CommonApi.doUploadFile(f, 'user/feedback')));
-      if (uploads.some((r) => r.err)) {
+      if (uploads.some((r) => !r.ok)) {
         toast('有图片上传失败');
         return null;
       }
@@ -294,7 +312,7 @@ export abstract class UserAccount extends Store {
       toast('文件上传中');
       const upload = await CommonApi.doUploadFile(file, 'user/feedback');
       player.release();
-      if (upload.err) {
+      if (!upload.ok) {
         toast('上传失败');
         return null;
       }

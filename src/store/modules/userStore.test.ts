@@ -88,7 +88,7 @@ describe('loading the record', () => {
     signIn(id);
     const check = vi.spyOn(user, 'checkUserReward').mockImplementation(() => {});
     const result = await user.getUserInfo();
-    expect(result.err).toBe(false);
+    expect(result.ok).toBe(true);
     expect(check.mock.calls).toEqual(expected ? [[expected]] : []);
     expect(ShareData.getRole()).toBe(id === 1001 ? 'SIMPLE_USER' : 'SIMPLE_AGENT');
   });
@@ -98,7 +98,7 @@ describe('loading the record', () => {
     server.faults.set('/vok-user/public/user/getUserInfo', { status: 500 });
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     const result = await user.getUserInfo();
-    expect(result.err).toBe(true);
+    expect(result.ok).toBe(false);
     expect(user.userInfo).toBeNull();
     expect(ShareData.prefs!.getString('role_release')).toBeNull();
   });
@@ -161,23 +161,35 @@ describe('SMS code and sign-in', () => {
   it('refuses a second send while the countdown runs', async () => {
     const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     const send = vi.spyOn(UserApi, 'doGetCode');
-    user.smsCountdown = 37;
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    user.signInCountdown.start(37);
     expect(await user.getCode('13911110001')).toBe(false);
     expect(toast).toHaveBeenCalledWith('短信发送太频繁，稍后再试');
     expect(send).not.toHaveBeenCalled();
   });
 
-  it('counts down from 60 to 0 in one-second ticks after a send', async () => {
+  it('counts down from 60 to 0 in one-second ticks after a send, on the countdown alone', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const ticks = vi.fn();
-    user.addListener(ticks);
+    const notified = vi.fn();
     expect(await user.getCode('13911110002')).toBe(true);
+    user.signInCountdown.addListener(ticks);
+    user.addListener(notified);
     expect(user.smsCountdown).toBe(60);
     vi.advanceTimersByTime(1000);
     expect(user.smsCountdown).toBe(59);
     vi.advanceTimersByTime(70_000);
     expect(user.smsCountdown).toBe(0);
-    expect(ticks).toHaveBeenCalledTimes(60);
+    expect([ticks.mock.calls.length, notified.mock.calls.length]).toEqual([60, 0]);
+  });
+
+  it('stops the countdown when the store is disposed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    expect(await user.getCode('13911110006')).toBe(true);
+    vi.advanceTimersByTime(1000);
+    user.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(user.smsCountdown).toBe(59);
   });
 
   it('leaves the countdown at 0 when the send fails', async () => {
@@ -214,7 +226,7 @@ describe('SMS code and sign-in', () => {
     await user.getCode('13911110005');
     const first = await user.register('13911110005', smsCode('13911110005'));
     const result = await user.registerInviteCode('LI1002');
-    expect(result.err).toBe(false);
+    expect(result.ok).toBe(true);
     expect(ShareData.getToken()).toBe(textOf(result));
     expect(ShareData.getToken()).not.toBe(recordOf<RegisterAnswer>(first)?.token);
   });
@@ -225,7 +237,7 @@ describe('role switch and sign-out', () => {
     signIn(1002);
     const before = ShareData.getToken();
     const result = await user.changeRole('SIMPLE_USER', context);
-    expect(result.err).toBe(false);
+    expect(result.ok).toBe(true);
     expect(ShareData.getToken()).not.toBe(before);
     expect(ShareData.prefs!.getString('role_release')).toBe('SIMPLE_USER');
     expect(user.userInfo?.activeRole).toBe('SIMPLE_USER');
@@ -258,7 +270,7 @@ describe('role switch and sign-out', () => {
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     server.faults.set('/vok-user/public/user/getUserInfo', { status: 500 });
     const result = await user.changeRole('SIMPLE_USER', context);
-    expect(result.err).toBe(true);
+    expect(result.ok).toBe(false);
     expect(ShareData.prefs!.getString('role_release')).toBe('SIMPLE_USER');
     expect(restartApp).not.toHaveBeenCalled();
   });
@@ -267,7 +279,7 @@ describe('role switch and sign-out', () => {
     signIn(1001);
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     const result = await user.changeRole('SIMPLE_AGENT', context);
-    expect(result.err).toBe(true);
+    expect(result.ok).toBe(false);
     expect(restartApp).not.toHaveBeenCalled();
   });
 
@@ -285,7 +297,7 @@ describe('profile save', () => {
   it('sends nothing without a token, answers an error and still reloads', async () => {
     const reload = vi.spyOn(user, 'getUserInfo');
     const result = await user.updateUserInfo({ nickname: 'x' }, context);
-    expect(result).toEqual({ err: true, res: null });
+    expect(result).toEqual({ ok: false, code: 'NET.NOT_SENT', message: '' });
     expect(reload).toHaveBeenCalled();
   });
 
@@ -293,7 +305,7 @@ describe('profile save', () => {
     ShareData.prefs!.setString('token_release', server.tokenFor(1001));
     ShareData.prefs!.setDouble('expireToken_release', Date.now() + 3 * 3600_000);
     const result = await UserApi.doSetUserInfo({ autograph: '你好' });
-    expect(result.err).toBe(false);
+    expect(result.ok).toBe(true);
     expect(ShareData.canRefreshToken()).toBe(false);
     await user.getUserInfo();
     expect(user.userInfo?.autograph).toBe('你好');
@@ -395,7 +407,7 @@ describe('uploads', () => {
     const camera = platform.camera as unknown as { queue: File[][] };
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     const release = vi.fn();
-    vi.spyOn(CommonApi, 'doUploadFile').mockResolvedValue({ err: false, res: { data: 'http://h/clip.mp4' } });
+    vi.spyOn(CommonApi, 'doUploadFile').mockResolvedValue({ ok: true, data: 'http://h/clip.mp4' });
     for (const [seconds, expected] of [
       [3, null],
       [30, null],

@@ -1,4 +1,4 @@
-import { UserApi, type InviteRecord, type NewUserReward, type OrgInvitation, type RegisterAnswer, type UserRecord } from '../../api/userApi';
+import { UserApi, type InviteRecord, type NewUserReward, type OrgInvitation, type RegisterAnswer, type UserRecord, type UserRole } from '../../api/userApi';
 import { serverDayText } from '../../base/format/dateFormat';
 import { listIn, listOf, recordOf, textOf } from '../../base/net/answer';
 import { debugLog } from '../../base/net/log';
@@ -10,6 +10,7 @@ import { toast } from '../../base/toast/toast';
 import type { BuildContext } from '../buildContext';
 import { UserAccount } from './userAccount';
 import { IMStore } from './imStore';
+import { Countdown } from '../countdown';
 
 export type {
   Bank,
@@ -23,24 +24,25 @@ export type {
   WithdrawSelection,
 } from './userAccount';
 
-export type { InviteRecord, UserRecord, ValueEntry } from '../../api/userApi';
+export type { CashEnum, InviteRecord, UserRecord, UserRole, ValueEntry } from '../../api/userApi';
 export type RewardType = 'SIMPLE_USER' | 'SIMPLE_AGENT' | 'NO_LOGIN';
 export type LoginForm = { mobile: string; code: string; agree: boolean };
 
-/** The sign-in SMS countdown timer; outside the store so it outlives a restart of the tree. */
-let smsTimer: ReturnType<typeof setInterval> | null = null;
-
-function cancelSmsTimer(): void {
-  if (smsTimer !== null) clearInterval(smsTimer);
-  smsTimer = null;
-}
+/** Seconds between two sign-in codes. */
+const SMS_COUNTDOWN_SECONDS = 60;
 
 /** The signed-in user: session, record and roles; the money and identity half is `UserAccount`. */
 export class UserStore extends UserAccount {
   userInfo: UserRecord | null = null;
   inviteList: InviteRecord[] = [];
-  smsCountdown = 0;
+  /** The sign-in code's resend countdown; it ticks on its own notifier, not the store's. */
+  readonly signInCountdown = new Countdown();
   loginForm: LoginForm = { mobile: '', code: '', agree: false };
+
+  /** Seconds until another sign-in code may be asked for; 0 when one may. */
+  get smsCountdown(): number {
+    return this.signInCountdown.seconds;
+  }
 
   async init(): Promise<void> {
     await this.autoLogin();
@@ -51,17 +53,15 @@ export class UserStore extends UserAccount {
   }
 
   /** Loads the record; with `checkUserInfo` the sign-in follow-ups run one second later. */
-  async getUserInfo({ checkUserInfo }: { checkUserInfo?: boolean } = {}): Promise<RequestResult> {
+  async getUserInfo({ checkUserInfo }: { checkUserInfo?: boolean } = {}): Promise<RequestResult<UserRecord>> {
     const result = await UserApi.doGetUserInfo();
-    if (result.err) return result;
-    const record = recordOf<UserRecord>(result);
-    if (record) {
-      const role = record.activeRole;
-      if (typeof role === 'string') ShareData.setRole(role);
-      if (role === 'SIMPLE_USER' && Number(record.userLogCount ?? 0) <= 1) this.checkUserReward('SIMPLE_USER');
-      if (role === 'SIMPLE_AGENT' && Number(record.agentLogCount ?? 0) <= 1) this.checkUserReward('SIMPLE_AGENT');
-      if (checkUserInfo === true) setTimeout(() => this.signInFollowUps(record), 1000);
-    }
+    if (!result.ok) return result;
+    const record = result.data;
+    const role = record.activeRole;
+    if (role !== undefined) ShareData.setRole(role);
+    if (role === 'SIMPLE_USER' && (record.userLogCount ?? 0) <= 1) this.checkUserReward('SIMPLE_USER');
+    if (role === 'SIMPLE_AGENT' && (record.agentLogCount ?? 0) <= 1) this.checkUserReward('SIMPLE_AGENT');
+    if (checkUserInfo === true) setTimeout(() => this.signInFollowUps(record), 1000);
     this._setUserInfo(record);
     return result;
   }
@@ -93,7 +93,7 @@ export class UserStore extends UserAccount {
     debugLog('organization follow-up: asking');
     void UserApi.findOrgToBeShowApi(String(record.mobile ?? '')).then((result) => {
       const invitation = recordOf<OrgInvitation>(result);
-      if (result.err || !invitation || invitation.orgId == null) return;
+      if (!result.ok || !invitation || invitation.orgId == null) return;
       const ui = this.ui;
       if (!ui) return;
       debugLog('organization follow-up: queued');
@@ -108,7 +108,7 @@ export class UserStore extends UserAccount {
     if (ShareData.prefs?.getBool(key) === true) return;
     void UserApi.findNewUserRegisterApi().then((result) => {
       const data = recordOf<NewUserReward>(result);
-      if (result.err || data == null) return;
+      if (!result.ok || data == null) return;
       const amount = type === 'SIMPLE_AGENT' ? data.agentRebateAmount : type === 'SIMPLE_USER' || type === 'NO_LOGIN' ? data.userRebateAmount : null;
       if (amount == null) return;
       const ui = this.ui;
@@ -131,38 +131,27 @@ export class UserStore extends UserAccount {
       return false;
     }
     const result = await UserApi.doGetCode(mobile);
-    if (result.err) return false;
-    this.smsCountdown = 60;
-    cancelSmsTimer();
-    const timer = setInterval(() => {
-      this.smsCountdown -= 1;
-      if (this.smsCountdown <= 0) {
-        clearInterval(timer);
-        if (smsTimer === timer) smsTimer = null;
-      }
-      this.notifyListeners();
-    }, 1000);
-    smsTimer = timer;
+    if (!result.ok) return false;
+    // A store ended meanwhile (a restart of the tree) starts no count that nothing would show.
+    if (!this.isDisposed) this.signInCountdown.start(SMS_COUNTDOWN_SECONDS);
     return true;
   }
 
   /** Signs in by SMS code; an existing account's record is loaded before the answer. */
   async register(mobile: string, code: string): Promise<RequestResult> {
     const result = await UserApi.doRegister(mobile, code);
-    if (result.err) return result;
+    if (!result.ok) return result;
     const data = recordOf<RegisterAnswer>(result) ?? {};
     ShareData.setToken(String(data.token ?? ''));
-    // Reset as well as cancel: a count left behind would keep the resend pill waiting for ever.
-    cancelSmsTimer();
-    this.smsCountdown = 0;
-    this.notifyListeners();
+    // A count left behind would keep the resend pill waiting after the next sign-out.
+    this.signInCountdown.reset();
     if (data.registered !== true) await this.getUserInfo();
     return result;
   }
 
   async registerInviteCode(code: string): Promise<RequestResult> {
     const result = await UserApi.inputInviteCode(code);
-    if (!result.err) ShareData.setToken(textOf(result) ?? '');
+    if (result.ok) ShareData.setToken(textOf(result) ?? '');
     return result;
   }
 
@@ -170,11 +159,11 @@ export class UserStore extends UserAccount {
    * Switches the role; restarts the app tree only after a good reload of the record. The restart
    * comes first, so the tree it replaces never draws (or loads for) the new role's tabs.
    */
-  async changeRole(role: string, context: BuildContext | null): Promise<RequestResult> {
+  async changeRole(role: UserRole, context: BuildContext | null): Promise<RequestResult> {
     const result = await UserApi.doChangeRole(role);
-    if (!result.err) {
+    if (result.ok) {
       if (context) this.ui?.restartApp();
-      this._setUserInfo(recordOf<UserRecord>(result));
+      this._setUserInfo(result.data);
     }
     return result;
   }
@@ -209,9 +198,14 @@ export class UserStore extends UserAccount {
     return this.ui?.cropAndUpload(file) ?? null;
   }
 
+  override dispose(): void {
+    this.signInCountdown.dispose();
+    super.dispose();
+  }
+
   async getInviteList(role: string): Promise<RequestResult> {
     const result = await UserApi.getInviteListApi(role);
-    if (!result.err) this.inviteList = listOf<InviteRecord>(result);
+    if (result.ok) this.inviteList = listOf<InviteRecord>(result);
     return result;
   }
 }

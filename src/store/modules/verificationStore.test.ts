@@ -147,7 +147,7 @@ describe('progress', () => {
   it('builds the broker\'s view from his record', async () => {
     signIn(1002);
     const r = await store.getVerificationProgress('C1001000013', 'SIMPLE_AGENT');
-    expect(r.err).toBe(false);
+    expect(r.ok).toBe(true);
     expect(store.progressView!.step).toBe(4);
     expect(store.progressView!.options[4].desc).toBe('预计奖励金667.5元，到账后可提现');
     expect(store.progress!.toStoreTime).toMatch(/^\d{4}\.\d{2}\.\d{2} /);
@@ -165,7 +165,7 @@ describe('progress', () => {
     await store.getVerificationProgress('C1001000013', 'SIMPLE_AGENT');
     const view = store.progressView;
     signIn(1003);
-    expect((await store.getVerificationProgress('C3000000000', 'SIMPLE_USER')).err).toBe(true);
+    expect((await store.getVerificationProgress('C3000000000', 'SIMPLE_USER')).ok).toBe(false);
     expect(store.progressView).toBe(view);
   });
 });
@@ -198,7 +198,7 @@ describe('invoice', () => {
     expect(read).toMatchObject({ buyUserName: '张买家', vin: 'LXC7A2B49RA000123' });
     expect(read!.invoiceImg).toMatch(new RegExp(`^${server.url}/uploads/user/invoice/`));
     const confirmed = await store.submitInvoice({ ...read, verificationCode: 'C1001000010' }, 'SIMPLE_USER');
-    expect(confirmed!.err).toBe(false);
+    expect(confirmed!.ok).toBe(true);
     for (let i = 0; i < 100 && store.progress?.status !== 'AUDIT'; i++) await new Promise((r) => setTimeout(r, 10));
     expect(store.progressView!.step).toBe(3);
   });
@@ -218,7 +218,7 @@ describe('invoice', () => {
   ])('refuses %s', async (_label, url, message) => {
     signIn(1001);
     const r = await VerificationApi.uploadInvoiceApi({ invoiceImg: url.replace('{base}', server.url), verificationCode: 'C1001000012' });
-    expect(r).toEqual({ err: true, res: message });
+    expect(r).toMatchObject({ ok: false, message });
   });
 
   it('answers null when the confirmation fails', async () => {

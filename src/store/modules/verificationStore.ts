@@ -12,6 +12,7 @@ import type { RequestResult } from '../../base/net/request';
 import { toast } from '../../base/toast/toast';
 import { platform } from '../../platform';
 import type { MediaSource } from '../../platform/camera';
+import { RecordCache } from '../recordCache';
 import { Store } from '../registry';
 import { hasRows, PagedLoad, type PageOutcome } from './paging';
 import { timeFormatFromNum } from '../../base/format/dateFormat';
@@ -20,6 +21,8 @@ export type { InvoiceForm, ProgressRecord, VerificationRecord } from '../../api/
 export type ProgressStep = { title: string; desc: string; time: string; icon: string; errorMsg: string };
 /** "step": steps reached; "error": a failed platform audit (absent for an unknown status). */
 export type ProgressView = { step: number; error?: boolean; options: ProgressStep[] };
+/** A progress record with the five-step view built from it. */
+export type ProgressState = { record: ProgressRecord; view: ProgressView };
 export type InvoiceRecognition = { invoiceImg: string; buyUserName: string | null; vin: string | null };
 
 const PAGE_SIZE = 10;
@@ -115,6 +118,10 @@ export class VerificationStore extends Store {
   detail: VerificationRecord | null = null;
   progress: ProgressRecord | null = null;
   progressView: ProgressView | null = null;
+  /** Each open page's verification record, by coupon code. */
+  readonly details = new RecordCache<VerificationRecord>();
+  /** Each open page's progress record with its view, by coupon code. */
+  readonly progresses = new RecordCache<ProgressState>();
 
   private readonly listPages = new PagedLoad<VerificationRecord>(PAGE_SIZE);
 
@@ -149,28 +156,38 @@ export class VerificationStore extends Store {
 
   /** type 1 is scan mode (with the user's organization); answers the detail or null. */
   async getVerificationDetail(code: string, type: number, orgId: number | null): Promise<VerificationRecord | null> {
+    const load = this.details.begin(code);
     const result =
       type === 1 ? await VerificationApi.verificationDetailScanCode(code, orgId) : await VerificationApi.verificationDetail(code);
-    if (result.err) return null;
+    if (!result.ok) {
+      load.fail();
+      return null;
+    }
     const data = recordOf<VerificationRecord>(result);
     this.detail = data ? { ...data } : null;
     if (this.detail) {
       this.detail.toStoreTime = timeText(this.detail.toStoreTime);
       this.detail.uploadInvoiceEndTime = timeText(this.detail.uploadInvoiceEndTime);
       this.detail.brands = brandsText(this.detail.brands);
-    }
+      load.set(this.detail);
+    } else load.fail();
     this.notifyListeners();
     return this.detail;
   }
 
   async getVerificationProgress(code: string, role: string | null): Promise<RequestResult> {
     debugLog(`${code} ${String(role)}`);
+    const load = this.progresses.begin(code);
     const call = role === 'SIMPLE_AGENT' ? VerificationApi.verificationAgentProgress : VerificationApi.verificationUserProgress;
     const result = await call(code);
-    if (result.err) return result;
+    if (!result.ok) {
+      load.fail();
+      return result;
+    }
     const data = recordOf<ProgressRecord>(result);
     if (!data) {
       this.progress = null;
+      load.fail();
       return result;
     }
     const progress: ProgressRecord = { ...data };
@@ -178,6 +195,7 @@ export class VerificationStore extends Store {
     this.transferData(progress, rewardText(progress, role));
     progress.toStoreTime = timeText(progress.toStoreTime);
     progress.uploadInvoiceEndTime = timeText(progress.uploadInvoiceEndTime);
+    if (this.progressView) load.set({ record: progress, view: this.progressView });
     return result;
   }
 
@@ -196,14 +214,14 @@ export class VerificationStore extends Store {
     }
     toast('图片上传中');
     const upload = await CommonApi.doUploadFile(file, 'user/invoice');
-    const url = upload.err ? null : textOf(upload);
+    const url = !upload.ok ? null : textOf(upload);
     if (url === null || url === '') {
       toast('上传失败');
       return null;
     }
     toast('发票识别中');
     const read = await VerificationApi.uploadInvoiceApi({ invoiceImg: url, verificationCode: code });
-    if (read.err) return null;
+    if (!read.ok) return null;
     const data = recordOf<InvoiceReading>(read) ?? {};
     return { invoiceImg: url, buyUserName: data.ocrUserName ?? null, vin: data.vin ?? null };
   }
@@ -211,7 +229,7 @@ export class VerificationStore extends Store {
   /** Confirms the invoice, then reloads the progress in the background; null on failure. */
   async submitInvoice(form: InvoiceForm, role: string | null): Promise<RequestResult | null> {
     const result = await VerificationApi.saveInvoiceConfirmApi(form);
-    if (result.err) return null;
+    if (!result.ok) return null;
     void this.getVerificationProgress(String(form.verificationCode), role);
     return result;
   }
