@@ -40,6 +40,33 @@ function chunkCss(chunk: Rollup.OutputChunk): string[] {
   return [...(chunk.viteMetadata?.importedCss ?? [])];
 }
 
+/** The meta tag whose list the entry preloads (`src/firstScreenFiles.ts` reads it). */
+const FIRST_SCREEN_META = 'first-screen';
+
+/** The start screen, which the app opens with on every launch. */
+const START_SCREEN = 'src/pages/index/start.tsx';
+
+/**
+ * What the first screen loads after the entry: the chunks the entry imports (renderer, app) and
+ * the start screen's chunk, each with the chunks it imports statically and their style sheets.
+ */
+export function firstScreenFiles(entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const start = chunks.find((c) => c.facadeModuleId !== null && path.relative(process.cwd(), c.facadeModuleId) === START_SCREEN);
+  const files: string[] = [];
+  const visit = (fileName: string) => {
+    if (fileName === entry.fileName || files.includes(fileName)) return;
+    files.push(fileName);
+    const chunk = bundle[fileName];
+    if (chunk?.type !== 'chunk') return;
+    chunk.imports.forEach(visit);
+    chunkCss(chunk).forEach(visit);
+  };
+  entry.dynamicImports.forEach(visit);
+  if (start) visit(start.fileName);
+  return files;
+}
+
 /**
  * What the first paint needs, done at build time:
  * - the design tokens' CSS variables and the splash's rules go into index.html, so the splash it
@@ -66,12 +93,25 @@ function firstPaint(): Plugin {
       tokenSheet = tokens.module.themeStyleSheet();
       splashSheet = minifyCss(await fs.readFile(path.resolve(config.root, SPLASH_SHEET), 'utf8'));
     },
-    // Nothing else is preloaded: measured, chunks of the start screen fetched beside the entry
-    // delay the splash picture more than they speed up the screen after it.
-    transformIndexHtml: (): HtmlTagDescriptor[] => [
-      { tag: 'style', attrs: { 'data-theme': 'tokens' }, children: tokenSheet, injectTo: 'head' },
-      { tag: 'style', attrs: { 'data-splash': '' }, children: splashSheet, injectTo: 'head' },
-    ],
+    // Nothing is preloaded from index.html: measured, chunks of the start screen fetched beside the
+    // entry delay the splash picture more than they speed up the screen after it. The entry asks for
+    // them, all at once, when the splash has painted (`firstScreenFiles`).
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'style', attrs: { 'data-theme': 'tokens' }, children: tokenSheet, injectTo: 'head' },
+          { tag: 'style', attrs: { 'data-splash': '' }, children: splashSheet, injectTo: 'head' },
+        ];
+        const entry = ctx.chunk;
+        if (!ctx.bundle || !entry) return tags;
+        tags.push({ tag: 'meta', attrs: { name: FIRST_SCREEN_META, content: firstScreenFiles(entry, ctx.bundle).join(' ') }, injectTo: 'head' });
+        // The entry only waits for the splash to paint: asked for at low priority, it leaves the
+        // picture the network (the build drops the attribute index.html gives it).
+        const low = (tag: string) => (tag.includes(entry.fileName) ? tag.replace('<script ', '<script fetchpriority="low" ') : tag);
+        return { html: html.replace(/<script type="module"[^>]*>/g, low), tags };
+      },
+    },
     generateBundle(_options, bundle) {
       const chunks: Record<string, ChunkRecord> = {};
       for (const item of Object.values(bundle)) {

@@ -1,5 +1,6 @@
-// Encodes the splash picture as lossless WebP beside its PNG (the fallback): the same pixels in
-// less than half the bytes. `node scripts/encodeSplash.mjs`; needs cwebp from Debian's `webp`
+// Encodes the splash picture as lossy WebP beside its PNG (the fallback): at this quality it looks
+// the same on a phone (mean difference under one level in 255) and fits the first round trip of a
+// new connection (about 14 KB), which the lossless picture (27 KB) did not. `node scripts/encodeSplash.mjs`; needs cwebp from Debian's `webp`
 // package, which it installs with apt when missing and running as root.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,7 +19,7 @@ if (!hasCwebp()) {
   process.exit(1);
 }
 
-// Lossless at the slowest, smallest setting: what the screen shows does not change.
-execFileSync('cwebp', ['-quiet', '-lossless', '-z', '9', '-metadata', 'none', png, '-o', webp]);
+// The slowest, best method; sharp colour subsampling keeps the edges of the lettering clean.
+execFileSync('cwebp', ['-quiet', '-q', '75', '-m', '6', '-sharp_yuv', '-metadata', 'none', png, '-o', webp]);
 const size = (f) => `${(fs.statSync(f).size / 1000).toFixed(1)} KB`;
 console.log(`${path.relative(root, webp)}: ${size(webp)} (PNG ${size(png)})`);

@@ -14,7 +14,7 @@ export type PopupOptions = {
   position: 'center' | 'bottom' | 'full';
   barrierDismissible?: boolean;
   barrierColor?: string;
-  /** Full-screen popups slide up from the bottom, like iOS modal pages. */
+  /** Full-screen popups slide up from the bottom, like iOS modal pages; false: shown settled at once, without an entrance. */
   animated?: boolean;
 };
 

@@ -43,7 +43,7 @@ export function ImageAdWidget({ size, displaySize, creative, reqId }: { size: Si
     <img
       className="ad-image"
       src={cropUrl(creative.imgUrl ?? '', size)}
-      alt=""
+      alt="广告"
       style={{ width: displaySize.width, height: displaySize.height, objectFit: 'cover', display: 'block' }}
     />
   );

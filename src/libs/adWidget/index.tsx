@@ -66,7 +66,7 @@ export const ADWidget = forwardRef<ADWidgetState, ADWidgetProps>(function ADWidg
     const result = await ADApi.getADInfo(posCode);
     const data = recordOf<AdSlotAnswer>(result);
     const list = data?.creativeVoList;
-    if (!result.err && data && Array.isArray(list) && list.length > 0) {
+    if (result.ok && data && Array.isArray(list) && list.length > 0) {
       setState((s) => ({
         show: true,
         posType: Number(data.posType),

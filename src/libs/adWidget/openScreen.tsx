@@ -5,6 +5,7 @@ import { u } from '../../base/theme/units';
 import { radii } from '../../base/theme/tokens';
 import { adClick } from './adClick';
 import { AdFlagWidget, ImageAdWidget, type Size } from './imageAd';
+import { pressable } from '../pressable';
 
 type Props = { size: Size; displaySize: Size; creatives: AdCreative[]; reqId: string | null; close: () => void };
 
@@ -71,7 +72,7 @@ export function OpenScreenWidget({ size, displaySize, creatives, reqId, close }:
   if (!creative) return null;
   return (
     <div ref={box} className="open-screen-ad" style={{ width: displaySize.width, height: displaySize.height }}>
-      <div className="open-screen-picture" onClick={() => adClick(context, creative, reqId)}>
+      <div className="open-screen-picture" {...pressable(() => adClick(context, creative, reqId), 'link')}>
         <ImageAdWidget size={size} displaySize={displaySize} creative={creative} reqId={reqId} />
       </div>
       <button

@@ -1,8 +1,25 @@
+import { lazy, Suspense, useMemo } from 'react';
 import { useBuildContext, useRoute } from '../navigation';
 import type { Navigator } from '../../navigator/navigator';
-import { HtmlView } from '../widgets/htmlView';
+import { plainMarkup, PlainMarkupView } from '../widgets/plainMarkup';
 import { u } from '../../base/theme/units';
 import './appDialog.css';
+
+const HtmlView = lazy(() => import('../widgets/htmlView').then((m) => ({ default: m.HtmlView })));
+
+/**
+ * A dialog's text: plain text (paragraphs, bold, breaks, links) draws at once; other markup goes
+ * through the sanitising HTML view, whose code comes with the first such text.
+ */
+function DialogText({ html, onLink }: { html: string; onLink: (href: string) => Promise<boolean> }) {
+  const plain = useMemo(() => plainMarkup(html), [html]);
+  if (plain) return <PlainMarkupView nodes={plain} onLink={onLink} />;
+  return (
+    <Suspense fallback={null}>
+      <HtmlView html={html} onLink={onLink} />
+    </Suspense>
+  );
+}
 
 /**
  * Opens a link of a dialog body: "http…" goes to the in-app web page, anything else is a
@@ -40,7 +57,7 @@ export function AppDialog({ title, content, cancelBtnText, okBtnText, height, fu
       </div>
       <div className="app-dialog-divider" style={{ height: u(2) }} />
       <div className="app-dialog-body" style={{ fontSize: u(28), padding: `0 ${u(30)}` }}>
-        <HtmlView html={content} onLink={(href) => handleDialogLink(navigator, href)} />
+        <DialogText html={content} onLink={(href) => handleDialogLink(navigator, href)} />
       </div>
       <div className="app-dialog-divider" style={{ height: u(2) }} />
       <div className="app-dialog-buttons" style={{ height: u(100) }}>
@@ -103,7 +120,7 @@ export function CustomDialog({ title, content, cancelText, okText, func, maxHeig
         className="custom-dialog-body"
         style={{ fontSize: u(24), maxHeight: maxHeight != null ? `calc(${maxHeight}px - ${u(214)})` : undefined }}
       >
-        <HtmlView html={content} onLink={(href) => handleDialogLink(navigator, href)} />
+        <DialogText html={content} onLink={(href) => handleDialogLink(navigator, href)} />
       </div>
       <div className="custom-dialog-buttons" style={{ marginTop: u(30) }}>
         <button className="pill pill-grey hit-area" style={{ width: u(220), height: u(72), fontSize: u(28) }} onClick={() => close(false)}>

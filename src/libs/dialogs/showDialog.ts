@@ -5,10 +5,11 @@ import type { BuildContext } from '../navigation';
 export function showDialog<T = unknown>(
   context: BuildContext,
   build: () => ReactNode,
-  options: { barrierDismissible?: boolean; name?: string } = {},
+  options: { barrierDismissible?: boolean; name?: string; animated?: boolean } = {},
 ): Promise<T | undefined> {
   return context.navigator.showPopup<T>(build, {
     position: 'center',
     barrierDismissible: options.barrierDismissible ?? true,
+    ...(options.animated === false ? { animated: false } : {}),
   }, options.name ?? null);
 }

@@ -6,6 +6,7 @@ import { AppRoute } from '../../navigator/navigator';
 import { BuildContextReact } from '../navigation';
 import { BackIcon, FullScreenIcon, PlayIcon, VolumeIcon } from './playerIcons';
 import { Spinner } from '../widgets/spinner';
+import { isPlayableUrl } from './playableUrl';
 
 export type CustomVideoPlayerProps = {
   url: string;
@@ -61,10 +62,7 @@ function leftFullScreen() {
   void platform.system.allowAllOrientations();
 }
 
-/** Only network addresses play: a "javascript:", "data:" or file address from content stays unloaded. */
-export function isPlayableUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url.trim());
-}
+export { isPlayableUrl };
 
 /** Plays one network video: a spinner until it is ready, then the player at its own aspect ratio. */
 export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlayerProps) {
@@ -179,6 +177,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
       className="video-player"
       style={{ position: 'relative', width: '100%', aspectRatio: String(aspectRatio), maxHeight: '100%', background: colors.black, overflow: 'hidden' }}
     >
+      {/* eslint-disable-next-line jsx-a11y/media-has-caption -- the video records carry no caption track to give it */}
       <video
         ref={video}
         preload="metadata"

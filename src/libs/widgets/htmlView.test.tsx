@@ -28,13 +28,14 @@ describe('HtmlView', () => {
     expect(click()).toBe(false);
   });
 
-  it('plays only network videos, each in the app player, and never runs handlers or script links', () => {
+  it('plays only network videos, each in the app player, and never runs handlers or script links', async () => {
     const html =
       '<p onclick="alert(1)">说明</p><video src="https://cdn.example.org/a.mp4"></video><video src="javascript:alert(1)"></video>' +
       '<video><source src="http://cdn.example.org/b.webm"></video><a href="javascript:alert(1)">坏链</a><iframe src="https://x.org"></iframe>';
     const { container } = render(<HtmlView html={html} videos />);
-    const played = [...container.querySelectorAll('.video-player video')].map((v) => (v as HTMLVideoElement).src);
-    expect(played).toEqual(['https://cdn.example.org/a.mp4', 'http://cdn.example.org/b.webm']);
+    // The player's code loads with the first video.
+    const played = () => [...container.querySelectorAll('.video-player video')].map((v) => (v as HTMLVideoElement).src);
+    await vi.waitFor(() => expect(played()).toEqual(['https://cdn.example.org/a.mp4', 'http://cdn.example.org/b.webm']));
     expect(container.querySelector('[onclick], iframe, script')).toBeNull();
     expect(container.querySelector('a')?.getAttribute('href')).toBeNull();
   });
@@ -45,7 +46,7 @@ describe('HtmlView', () => {
     expect(container.querySelector('p')?.style.margin).toBe('0px');
   });
 
-  it('shapes the same content anew for other tag styles or videos, and alike for the same ones', () => {
+  it('shapes the same content anew for other tag styles or videos, and alike for the same ones', async () => {
     const html = '<img src="https://x.org/a.png"><video src="https://cdn.example.org/a.mp4"></video>';
     const views = render(
       <>
@@ -55,6 +56,7 @@ describe('HtmlView', () => {
       </>,
     ).container.children;
     const widths = [...views].map((v) => v.querySelector('img')?.style.width);
+    await vi.waitFor(() => expect(views[0].querySelector('.video-player')).not.toBeNull());
     const players = [...views].map((v) => v.querySelectorAll('.video-player').length);
     expect(widths).toEqual(['100%', '50%', '100%']);
     expect(players).toEqual([1, 0, 1]);

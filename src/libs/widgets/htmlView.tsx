@@ -1,7 +1,7 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { lazy, Suspense, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { sanitizeToBody } from '../../base/format/sanitize';
-import { CustomVideoPlayer, isPlayableUrl } from '../media/customVideoPlayer';
+import { isPlayableUrl } from '../media/playableUrl';
 import { platform } from '../../platform';
 import { PIC_SRC, pictureBytes, refuseApiPathsIn, setPicturesAsideIn } from './htmlPictures';
 
@@ -24,6 +24,9 @@ function containStyles(root: Element): void {
 export type TagStyles = Partial<Record<string, Record<string, string>>>;
 
 const VIDEO_SLOT = 'data-video-slot';
+
+// Most content has no video: the player's code comes with the first one.
+const CustomVideoPlayer = lazy(() => import('../media/customVideoPlayer').then((m) => ({ default: m.CustomVideoPlayer })));
 
 type Shaped = { html: string; videoUrls: string[] };
 
@@ -142,13 +145,16 @@ export function HtmlView(props: {
   };
   return (
     <>
-      <div ref={box} className={className} style={{ ...CONTAINED, ...style }} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />
+      {/* Follows the body's links, which take Enter by themselves. */}
+      <div ref={box} role="presentation" className={className} style={{ ...CONTAINED, ...style }} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />
       {slots.map((slot) => {
         const url = shaped.videoUrls[Number(slot.getAttribute(VIDEO_SLOT))];
         if (!url || !slot.isConnected) return null;
         return createPortal(
           <div style={videoBoxStyle}>
-            <CustomVideoPlayer url={url} />
+            <Suspense fallback={null}>
+              <CustomVideoPlayer url={url} />
+            </Suspense>
           </div>,
           slot,
           url + slot.getAttribute(VIDEO_SLOT),

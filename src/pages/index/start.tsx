@@ -1,6 +1,6 @@
-import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { config } from '../../config';
-import { ADWidget } from '../../libs/adWidget';
+import type { ADWidgetProps } from '../../libs/adWidget';
 import { CustomDialog, showDialog } from '../../libs/dialogs/appDialog';
 import { setScreenSize } from '../../libs/widgets/imageFromUrl';
 import { SplashPicture } from '../../libs/splashPicture';
@@ -45,6 +45,22 @@ const CONSENT_HTML = [
 /** Open-screen advertisement height cap and logo height, in design units. */
 const AD_MAX = 1334;
 const LOGO_H = 88;
+
+/** Stands in for the slot whose code could not load: no advertisement, so the app goes on. */
+function NoAdvertisement({ onLoad }: ADWidgetProps) {
+  const report = useRef(onLoad);
+  useEffect(() => report.current?.(false), []);
+  return null;
+}
+
+// Only later runs show the advertisement: a first visit never fetches its slot, templates and carousel.
+const ADWidget = lazy(
+  (): Promise<{ default: ComponentType<ADWidgetProps> }> =>
+    import('../../libs/adWidget').then(
+      (m) => ({ default: m.ADWidget }),
+      () => ({ default: NoAdvertisement }),
+    ),
+);
 
 function measure(el: HTMLElement | null): { width: number; height: number } {
   if (el && el.clientWidth > 0) return { width: el.clientWidth, height: el.clientHeight };
@@ -130,7 +146,8 @@ export default function IndexStartScreen() {
               maxHeight: screen.height * 0.8,
               func: onConsent,
             }),
-          { barrierDismissible: false },
+          // Shown settled: on a first visit nothing else is on screen, and the choice waits for no motion.
+          { barrierDismissible: false, animated: false },
         );
       }, 0);
     }
@@ -157,20 +174,22 @@ export default function IndexStartScreen() {
         <>
           {!adShowing && <WaitView />}
           <div className="start-ad-column">
-            <ADWidget
-              width={screen.width}
-              height={adHeight}
-              posCode="openScreen"
-              onLoad={(loaded) => {
-                if (loaded) {
-                  adShowingRef.current = true;
-                  setAdShowing(true);
-                } else {
-                  toNext();
-                }
-              }}
-              onClose={toNext}
-            />
+            <Suspense fallback={null}>
+              <ADWidget
+                width={screen.width}
+                height={adHeight}
+                posCode="openScreen"
+                onLoad={(loaded) => {
+                  if (loaded) {
+                    adShowingRef.current = true;
+                    setAdShowing(true);
+                  } else {
+                    toNext();
+                  }
+                }}
+                onClose={toNext}
+              />
+            </Suspense>
             <div className="start-logo">
               {showLogo && <img src={`${config.h5Host}/static/h5/images/logo2.png`} alt="" style={{ width: u(320), height: u(88) }} />}
             </div>
