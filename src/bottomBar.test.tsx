@@ -6,7 +6,7 @@ import { BottomStore } from './store/modules/bottomStore';
 import { UserStore } from './store/modules/userStore';
 import { setupTestServer } from './test/server';
 import { renderTree, storeTree } from './test/storeFixture';
-import BottomNavigationWidget, { grayIcon, visibleTabs } from './bottomBar';
+import BottomNavigationWidget, { grayIcon } from './bottomBar';
 
 const server = setupTestServer();
 
@@ -29,13 +29,6 @@ afterEach(() => {
 });
 
 describe('tabs by role', () => {
-  it.each([
-    ['SIMPLE_USER', ['HOME', 'CAR', 'MY']],
-    ['SIMPLE_AGENT', ['HOME', 'HUNTING', 'MY']],
-  ])('%s sees %j', (role, keys) => {
-    expect(visibleTabs(role).map((t) => t.key)).toEqual(keys);
-  });
-
   it.each([
     [null, ['活动', '选车', '我的']],
     [{ id: 1001, activeRole: 'SIMPLE_USER' }, ['活动', '选车', '我的']],
@@ -60,10 +53,10 @@ describe('switching tabs', () => {
     fireEvent.click(screen.getByText('我的'));
     expect(registry.get(BottomStore).tabKey).toBe('MY');
     const pages = [...document.querySelectorAll<HTMLElement>('.tab-page')];
-    expect(pages.map((p) => [p.dataset.tab, p.style.display])).toEqual([
-      ['HOME', 'none'],
-      ['CAR', 'none'],
-      ['MY', ''],
+    expect(pages.map((p) => [p.dataset.tab, p.style.visibility, p.getAttribute('aria-hidden')])).toEqual([
+      ['HOME', 'hidden', 'true'],
+      ['CAR', 'hidden', 'true'],
+      ['MY', '', 'false'],
     ]);
   });
 
@@ -80,7 +73,7 @@ describe('switching tabs', () => {
     [{ id: 1001, activeRole: 'SIMPLE_USER', mobile: '13800000001' }, 0],
     [{ id: 1002, activeRole: 'SIMPLE_AGENT', mobile: '13800000002' }, 2],
   ])('tapping "我的" twice as %j asks for an organization invitation %i times', (user, times) => {
-    const ask = vi.spyOn(UserApi, 'findOrgToBeShowApi').mockResolvedValue({ err: false, res: { data: null } });
+    const ask = vi.spyOn(UserApi, 'findOrgToBeShowApi').mockResolvedValue({ ok: true, data: null });
     openTabs(user);
     fireEvent.click(screen.getByText('我的'));
     fireEvent.click(screen.getByText('我的'));
@@ -94,5 +87,29 @@ describe('switching tabs', () => {
   ])('opened with tab %s offers the visitor reward %i times', (tab, times) => {
     const { checkActivityModel } = openTabs(null, tab);
     expect(checkActivityModel).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('the bar from the keyboard', () => {
+  it.each([
+    ['ArrowRight', 0, '选车'],
+    ['ArrowLeft', 0, '我的'],
+    ['ArrowRight', 2, '活动'],
+    ['End', 0, '我的'],
+    ['Home', 2, '活动'],
+  ])('%s from tab %i moves the focus to %s, selecting nothing', (key, from, to) => {
+    const { registry } = openTabs(null);
+    const tabs = screen.getAllByRole('tab');
+    tabs[from]!.focus();
+    fireEvent.keyDown(tabs[from]!, { key });
+    expect([document.activeElement?.textContent, registry.get(BottomStore).tabKey]).toEqual([to, 'HOME']);
+  });
+
+  it('is one Tab stop, on the selected tab, and each tab controls its page', () => {
+    openTabs(null);
+    fireEvent.click(screen.getByText('选车'));
+    expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual([-1, 0, -1]);
+    const car = screen.getByRole('tab', { name: '选车' });
+    expect(document.getElementById(car.getAttribute('aria-controls')!)?.dataset.tab).toBe('CAR');
   });
 });

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type ComponentType } from 'react';
+import { memo, Suspense, useEffect, useMemo, type ComponentType, type CSSProperties, type KeyboardEvent } from 'react';
 import { UserApi } from './api/userApi';
 import { showJoinOrganizationDialog, type OrgInvitation } from './libs/common';
 import { HexColor } from './base/format/hexColor';
@@ -7,9 +7,10 @@ import { u } from './base/theme/units';
 import { colors } from './base/theme/tokens';
 import { platform } from './platform';
 import { useBuildContext, useNavigator } from './libs/navigation';
+import { useBuiltWhenIdle } from './libs/widgets/builtWhenIdle';
 import { tabPages } from './router/tabPages';
 import { webHistory } from './navigator/webHistory';
-import { useStore } from './store/registry';
+import { useReadStore, useStore } from './store/registry';
 import { BottomStore, type TabKey } from './store/modules/bottomStore';
 import { UserStore, type UserRecord } from './store/modules/userStore';
 import './bottomBar.css';
@@ -31,7 +32,7 @@ const UNSELECTED = HexColor.css(colors.tabUnselected);
 
 export function roleOf(user: UserRecord | null): string {
   const role = user?.activeRole;
-  return typeof role === 'string' && role !== '' ? role : 'SIMPLE_USER';
+  return role ?? 'SIMPLE_USER';
 }
 
 /** The tabs a role sees, in table order. */
@@ -44,7 +45,7 @@ export function grayIcon(icon: string): string {
   return icon.replace(/\.png$/, '_gray.png');
 }
 
-function pageFor(key: TabKey, user: UserRecord | null): ComponentType {
+function pageFor(key: TabKey, signedIn: boolean): ComponentType {
   switch (key) {
     case 'HOME':
       return tabPages.HomeScreen as ComponentType;
@@ -53,16 +54,64 @@ function pageFor(key: TabKey, user: UserRecord | null): ComponentType {
     case 'HUNTING':
       return tabPages.HuntingCustomerHome as ComponentType;
     case 'MY':
-      return (user === null ? tabPages.LoginScreen : tabPages.UserScreen) as ComponentType;
+      return (signedIn ? tabPages.UserScreen : tabPages.LoginScreen) as ComponentType;
   }
+}
+
+/** A hidden tab keeps its layout (content-visibility), so showing it again lays out nothing; it takes no tap or focus. */
+const HIDDEN_TAB: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
+
+/**
+ * One kept-alive tab page. Its element is built once per page, so a change of selection restyles
+ * the slot and leaves the page itself, its state and its scroll, as they were.
+ */
+const TabSlot = memo(function TabSlot({ tab, Page, selected }: { tab: TabKey; Page: ComponentType; selected: boolean }) {
+  const page = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    ),
+    [Page],
+  );
+  // A tab not yet shown is built once the shown one is on screen, not in the same render.
+  const built = useBuiltWhenIdle(selected);
+  return (
+    <div
+      className="tab-page"
+      id={`tab-page-${tab}`}
+      role="tabpanel"
+      aria-labelledby={`tab-${tab}`}
+      data-tab={tab}
+      style={selected ? undefined : HIDDEN_TAB}
+      aria-hidden={!selected}
+    >
+      {built && page}
+    </div>
+  );
+});
+
+/** Arrow keys, Home and End move the focus along the bar (with wrap-around); Enter or Space selects. */
+function walkTabs(e: KeyboardEvent<HTMLDivElement>): void {
+  const tabs = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const at = tabs.indexOf(document.activeElement as HTMLElement);
+  if (at < 0) return;
+  const to = { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: tabs.length - 1 }[e.key];
+  if (to === undefined) return;
+  e.preventDefault();
+  tabs[(to + tabs.length) % tabs.length]?.focus();
 }
 
 /** The main page: the role's tab pages, kept alive, above the bar of tabs. */
 export default function BottomNavigationWidget(props: BottomNavigationWidgetProps) {
   const navigator = useNavigator();
   const context = useBuildContext();
-  const userStore = useStore(UserStore);
-  const bottom = useStore(BottomStore);
+  const userStore = useReadStore(UserStore);
+  const bottom = useReadStore(BottomStore);
+  // The bar follows the role, whether someone is signed in and the selection, nothing else.
+  const role = useStore(UserStore, (s) => roleOf(s.userInfo));
+  const signedIn = useStore(UserStore, (s) => s.userInfo !== null);
+  const tabKey = useStore(BottomStore, (s) => s.tabKey);
   useEffect(() => webHistory.openLinks(navigator), [navigator]);
 
   useEffect(() => {
@@ -72,14 +121,14 @@ export default function BottomNavigationWidget(props: BottomNavigationWidgetProp
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const user = userStore.userInfo;
-  const tabs = visibleTabs(roleOf(user));
+  const tabs = visibleTabs(role);
 
   const onTap = (key: TabKey) => {
     bottom.setTabKey(key);
+    const user = userStore.userInfo;
     if (key !== 'MY' || user === null || user.activeRole !== 'SIMPLE_AGENT') return;
     void UserApi.findOrgToBeShowApi(String(user.mobile ?? '')).then((result) => {
-      if (result.err) return;
+      if (!result.ok) return;
       const data = recordOf<OrgInvitation>(result);
       if (data == null || data.orgId == null) return;
       void showJoinOrganizationDialog(context, data);
@@ -89,35 +138,34 @@ export default function BottomNavigationWidget(props: BottomNavigationWidgetProp
   return (
     <div className="page tab-shell">
       <div className="tab-pages">
-        {tabs.map((t) => {
-          const Page = pageFor(t.key, user);
-          const selected = t.key === bottom.tabKey;
-          return (
-            <div key={t.key} className="tab-page" data-tab={t.key} style={{ display: selected ? undefined : 'none' }} aria-hidden={!selected}>
-              <Suspense fallback={null}>
-                <Page />
-              </Suspense>
-            </div>
-          );
-        })}
+        {tabs.map((t) => (
+          <TabSlot key={t.key} tab={t.key} Page={pageFor(t.key, signedIn)} selected={t.key === tabKey} />
+        ))}
       </div>
-      <nav className="tab-bar" role="tablist" style={{ height: u(100) }}>
-        {tabs.map((t) => {
-          const selected = t.key === bottom.tabKey;
-          return (
-            <button
-              key={t.key}
-              role="tab"
-              aria-selected={selected}
-              className="tab-item"
-              onClick={() => onTap(t.key)}
-              style={{ color: selected ? SELECTED : UNSELECTED, fontSize: u(22) }}
-            >
-              <img src={selected ? t.icon : grayIcon(t.icon)} alt="" style={{ width: u(46), height: u(46) }} />
-              <span>{t.label}</span>
-            </button>
-          );
-        })}
+      <nav className="tab-bar" style={{ height: u(100) }}>
+        {/* The focus is on the tabs themselves: one Tab stop for the bar, the arrows within it. */}
+        {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus */}
+        <div className="tab-list" role="tablist" onKeyDown={walkTabs}>
+          {tabs.map((t) => {
+            const selected = t.key === tabKey;
+            return (
+              <button
+                key={t.key}
+                id={`tab-${t.key}`}
+                role="tab"
+                aria-selected={selected}
+                aria-controls={`tab-page-${t.key}`}
+                tabIndex={selected ? 0 : -1}
+                className="tab-item"
+                onClick={() => onTap(t.key)}
+                style={{ color: selected ? SELECTED : UNSELECTED, fontSize: u(22) }}
+              >
+                <img src={selected ? t.icon : grayIcon(t.icon)} alt="" style={{ width: u(46), height: u(46) }} />
+                <span>{t.label}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

@@ -27,7 +27,7 @@ function InviteCodeForm() {
   const accept = async () => {
     if (code === '') return;
     const result = await user.registerInviteCode(code);
-    if (result.err) return;
+    if (!result.ok) return;
     debugLog('login success');
     await loadUserAndJump(context);
   };
@@ -35,6 +35,7 @@ function InviteCodeForm() {
   return (
     <div className="page sign-in">
       <CommonAppBar title="" />
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
       <div onClick={blurOnBackgroundTap} style={{ padding: `0 ${u(60)}`, flex: 1 }}>
         <SignInHeader title="填写邀请码" mobile={mobile} />
         <div className="sign-in-subtitle" style={{ fontSize: u(24), marginTop: u(12) }}>

@@ -38,6 +38,7 @@ export default function LoginScreen() {
   return (
     <div className="page sign-in">
       <CommonAppBar title="" />
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
       <div
         className="sign-in-body"
         onClick={blurOnBackgroundTap}
@@ -103,14 +104,14 @@ export default function LoginScreen() {
             </button>
             <span>
               我同意
-              <a className="sign-in-link" href="#" onClick={(e) => {
+              <a className="sign-in-link" href="#/pagesOther/agreement/agreement?type=2" onClick={(e) => {
                   e.preventDefault();
                   void navigator.pushNamed('/pagesOther/agreement/agreement?type=2');
                 }}>
                 产品使用许可协议
               </a>
               和
-              <a className="sign-in-link" href="#" onClick={(e) => {
+              <a className="sign-in-link" href="#/pagesOther/agreement/agreement?type=1" onClick={(e) => {
                   e.preventDefault();
                   void navigator.pushNamed('/pagesOther/agreement/agreement?type=1');
                 }}>

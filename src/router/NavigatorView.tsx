@@ -1,9 +1,10 @@
-import { Suspense, useEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
 import { colors } from '../base/theme/tokens';
 import { BuildContextReact, RouteReact, type BuildContext } from '../libs/navigation';
 import { ErrorBoundary } from '../libs/widgets/errorBoundary';
 import { FailedView, PageScaffold } from '../libs/widgets/pageScaffold';
 import type { AppRoute, Navigator } from '../navigator/navigator';
+import { useFrameFocus } from './frameFocus';
 import { retryFailedLoads } from './lazyPage';
 import './navigator.css';
 
@@ -81,8 +82,9 @@ function RouteFrame(props: {
 }) {
   const { route, state, order, first, swipeable, onSwipeBack } = props;
   const content = useMemo(() => route.build(), [route]);
-  const [entered, setEntered] = useState(first);
-  const frameRef = useRef<HTMLDivElement>(null);
+  const [entered, setEntered] = useState(first || route.popup?.animated === false);
+  const frameRef = useRef<HTMLElement>(null);
+  const popupRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; t: number; width: number; active: boolean } | null>(null);
   const [dragX, setDragX] = useState<number | null>(null);
 
@@ -152,24 +154,33 @@ function RouteFrame(props: {
   const dismiss = () => {
     if (popup?.barrierDismissible !== false) route.navigator?.removeRoute(route);
   };
+  const isPopup = route.kind === 'popup';
+  useFrameFocus(isPopup ? popupRef : frameRef, { modal: isPopup, take: !first, away: state === 'exiting', onEscape: dismiss });
+  // A page under another takes neither focus nor keys (it is already hidden from the reading order).
+  const covered = state === 'hidden' || state === 'covered';
+  useLayoutEffect(() => {
+    if (frameRef.current) frameRef.current.inert = covered;
+  }, [covered]);
 
   return (
     <RouteReact.Provider value={route}>
       {route.kind === 'popup' ? (
         <div className={classes.join(' ')} style={style} data-route={route.settings.name ?? ''}>
+          {/* A tap beside the popup closes it; the keyboard's way is Escape. */}
           <div
             className="nav-barrier"
+            role="presentation"
             style={{ background: popup?.barrierColor ?? colors.barrier }}
             onClick={dismiss}
           />
-          <div className="nav-popup-body">
+          <div className="nav-popup-body" ref={popupRef}>
             <ErrorBoundary fallback={popup?.position === 'full' ? failedPage : failedPopup} onRetry={retryFailedLoads}>
               <Suspense fallback={null}>{content}</Suspense>
             </ErrorBoundary>
           </div>
         </div>
       ) : (
-        <div
+        <main
           ref={frameRef}
           className={classes.join(' ')}
           style={style}
@@ -187,7 +198,7 @@ function RouteFrame(props: {
           <ErrorBoundary fallback={failedPage} onRetry={retryFailedLoads}>
             <Suspense fallback={<div className="nav-loading" />}>{content}</Suspense>
           </ErrorBoundary>
-        </div>
+        </main>
       )}
     </RouteReact.Provider>
   );

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Suspense, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from '../libs/widgets/errorBoundary';
 import { FailedView } from '../libs/widgets/pageScaffold';
@@ -17,13 +17,26 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A page whose code fails to load `failures` times, then loads. */
+/** A page whose code fails to load `failures` times, then loads. Each load waits for `settle`. */
 function flakyPage(failures: number) {
-  const load = vi.fn(async () => {
-    if (load.mock.calls.length <= failures) throw new TypeError('Failed to fetch dynamically imported module');
-    return { default: ({ name }: { name: string }) => <p>{name}的页面</p> };
+  const waiting: (() => void)[] = [];
+  const load = vi.fn(() => {
+    const fails = load.mock.calls.length <= failures;
+    return new Promise<{ default: ComponentType<{ name: string }> }>((resolve, reject) => {
+      waiting.push(() =>
+        fails
+          ? reject(new TypeError('Failed to fetch dynamically imported module'))
+          : resolve({ default: ({ name }: { name: string }) => <p>{name}的页面</p> }),
+      );
+    });
   });
-  return { Page: reloadableLazy(load), load };
+  /** Ends the load under way once it has been asked for, the `n`th in all. */
+  const settle = async (n: number) => {
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(n));
+    await screen.findByText('加载中');
+    await act(async () => waiting.shift()!());
+  };
+  return { Page: reloadableLazy(load), load, settle };
 }
 
 function show(Page: ReturnType<typeof flakyPage>['Page']) {
@@ -38,8 +51,9 @@ function show(Page: ReturnType<typeof flakyPage>['Page']) {
 
 describe('a lazily loaded page', () => {
   it('loads once and shows its page', async () => {
-    const { Page, load } = flakyPage(0);
+    const { Page, load, settle } = flakyPage(0);
     show(Page);
+    await settle(1);
     await screen.findByText('关于我们的页面');
     cleanup();
     show(Page);
@@ -51,14 +65,18 @@ describe('a lazily loaded page', () => {
     ['the retry button', () => fireEvent.click(screen.getByRole('button', { name: '重试' }))],
     ['the network coming back', () => window.dispatchEvent(new Event('online'))],
   ])('shows "加载失败" after a failed load, and loads again on %s', async (_label, retry) => {
-    const { Page, load } = flakyPage(2);
+    const { Page, load, settle } = flakyPage(2);
     show(Page);
+    await settle(1);
     await screen.findByText('加载失败');
     await act(async () => retry());
+    // The retry replaces the failure with the loading view until its load ends.
+    await settle(2);
     await screen.findByText('加载失败');
-    expect(load).toHaveBeenCalledTimes(2);
     await act(async () => retry());
+    await settle(3);
     await screen.findByText('关于我们的页面');
+    expect(screen.queryByText('加载失败')).toBeNull();
     expect(load).toHaveBeenCalledTimes(3);
   });
 });

@@ -12,6 +12,8 @@ function hook() {
       }
     });
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      // A picture of a rich text illustrates the text around it; one without a text alternative is read as decoration.
+      if (node instanceof Element && node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
       if (node instanceof Element && node.hasAttribute('data-target')) {
         node.setAttribute('target', node.getAttribute('data-target') ?? '');
         node.setAttribute('rel', 'noopener');
@@ -25,7 +27,7 @@ const RULES = { ADD_ATTR: ['data-target'], FORBID_TAGS: ['style', 'form', 'input
 
 /**
  * Sanitises HTML from the back end. Handler attributes go before any parser sees the markup;
- * links keep a target only with rel="noopener".
+ * links keep a target only with rel="noopener"; pictures without a text alternative get `alt=""`.
  */
 export function sanitizeHtml(html: string): string {
   hook();

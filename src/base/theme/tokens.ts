@@ -23,6 +23,8 @@ export const colors = {
   primaryGlow: 'rgba(166, 34, 157, 0.25)',
   /** Accent blue: tab indicators. */
   accent: '#58A9E2',
+  /** The keyboard focus ring (5.6:1 on white, 5.2:1 on the page ground). */
+  focusRing: BRAND_START,
   /** A permission not given ("去设置"). */
   stateOff: '#8A8A8A',
   /** The grey of a button that has done its work ("已提交注销申请"). */
@@ -50,6 +52,8 @@ export const colors = {
   textHeading: '#555555',
   textSecondary: '#666666',
   textMuted: '#999999',
+  /** Light grey of a small link ("全部"): the lightest that keeps 4.5:1 on white. */
+  textMutedLink: '#767676',
   /** Footnotes of the onboarding page. */
   textFaint: '#AAAAAA',
   /** Dark title colour of the content pages. */

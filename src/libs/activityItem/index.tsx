@@ -7,6 +7,7 @@ import { colors, gradients, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { useDesignPx } from '../widgets/designPx';
 import { ImageFromUrl } from '../widgets/imageFromUrl';
+import { pressable } from '../pressable';
 import './activityItem.css';
 
 export const CARD_WIDTH = 338;
@@ -48,7 +49,7 @@ export function ActivityItem({ entry, role }: { entry: ActivityListEntry; role: 
   const reward = rewardLine(entry, role);
   const open = () => void context.navigator.pushNamed('/pagesOther/activity/detail', { id: entry.activityId });
   return (
-    <div className="activity-item" role="link" data-activity-id={fieldText(entry.activityId)} onClick={open} style={{ borderRadius: radii.card }}>
+    <div className="activity-item" data-activity-id={fieldText(entry.activityId)} {...pressable(open, 'link')} style={{ borderRadius: radii.card }}>
       <div className="activity-item-picture" style={{ height: u(PICTURE_HEIGHT) }}>
         <ImageFromUrl url={fieldTextOrNull(entry.activityHeaderImg)} width={px(CARD_WIDTH)} height={px(PICTURE_HEIGHT)} fit="cover" style={{ width: '100%', height: '100%' }} />
         {status !== 1 && (

@@ -4,6 +4,7 @@ import { useBuildContext } from '../navigation';
 import { adClick } from '../adWidget/adClick';
 import { AdFlagWidget, ImageAdWidget, type Size } from '../adWidget/imageAd';
 import { u } from '../../base/theme/units';
+import { pressable } from '../pressable';
 import './adTemplate.css';
 
 type Props = { size: Size; displaySize: Size; creatives: AdCreative[]; reqId: string | null };
@@ -28,7 +29,7 @@ export function BannerWidget({ size, displaySize, creatives, reqId }: Props) {
       >
         {creatives.map((creative, i) => (
           <Swiper.Item key={`${String(creative.advertId)}-${i}`}>
-            <div className="banner-ad-page" onClick={() => adClick(context, creative, reqId)}>
+            <div className="banner-ad-page" {...pressable(() => adClick(context, creative, reqId), 'link')}>
               <ImageAdWidget size={size} displaySize={displaySize} creative={creative} reqId={reqId} />
               <AdFlagWidget visible={creative.showFlag === 1} />
             </div>

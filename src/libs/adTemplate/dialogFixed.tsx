@@ -7,6 +7,7 @@ import { AdFlagWidget, ImageAdWidget, type Size } from '../adWidget/imageAd';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CloseCircleIcon } from './icons';
+import { pressable } from '../pressable';
 import './adTemplate.css';
 
 type Props = { size: Size; displaySize: Size; creatives: AdCreative[]; reqId: string | null };
@@ -20,7 +21,7 @@ function DialogAdContent({ size, displaySize, creative, reqId, opener }: { size:
   const route = useRoute();
   return (
     <div className="dialog-ad" style={{ width: displaySize.width, marginTop: '10dvh' }}>
-      <div className="dialog-ad-picture" style={{ width: displaySize.width, height: displaySize.height, borderRadius: u(21) }} onClick={() => adClick(opener, creative, reqId)}>
+      <div className="dialog-ad-picture" style={{ width: displaySize.width, height: displaySize.height, borderRadius: u(21) }} {...pressable(() => adClick(opener, creative, reqId), 'link')}>
         <ImageAdWidget size={size} displaySize={displaySize} creative={creative} reqId={reqId} />
         <AdFlagWidget visible={creative.showFlag === 1} />
       </div>

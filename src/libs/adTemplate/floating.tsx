@@ -2,8 +2,8 @@ import type { AdCreative } from '../../api/adApi';
 import { useBuildContext } from '../navigation';
 import { adClick } from '../adWidget/adClick';
 import { AdFlagWidget, ImageAdWidget, type Size } from '../adWidget/imageAd';
-import { u } from '../../base/theme/units';
 import { CloseCircleIcon } from './icons';
+import { pressable } from '../pressable';
 import './adTemplate.css';
 
 type Props = { size: Size; displaySize: Size; creatives: AdCreative[]; reqId: string | null; close: () => void };
@@ -15,11 +15,11 @@ export function FloatingWidget({ size, displaySize, creatives, reqId, close }: P
   if (!creative) return null;
   return (
     <div className="floating-ad" style={{ width: displaySize.width, height: displaySize.height }}>
-      <div className="floating-ad-circle" onClick={() => adClick(context, creative, reqId)}>
+      <div className="floating-ad-circle" {...pressable(() => adClick(context, creative, reqId), 'link')}>
         <ImageAdWidget size={size} displaySize={displaySize} creative={creative} reqId={reqId} />
         <AdFlagWidget visible={creative.showFlag === 1} />
       </div>
-      <button type="button" className="floating-ad-close hit-area hit-from-bottom hit-from-right" aria-label="收起广告" style={{ width: u(42), height: u(42) }} onClick={close}>
+      <button type="button" className="floating-ad-close hit-area hit-from-bottom hit-from-right" aria-label="收起广告" onClick={close}>
         <CloseCircleIcon filled />
       </button>
     </div>

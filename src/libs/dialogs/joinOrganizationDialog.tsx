@@ -19,7 +19,7 @@ export async function joinOrganization(
   { popup = false }: { popup?: boolean } = {},
 ): Promise<void> {
   const result = await UserApi.institutionsToInviteUsersApi({ orgId, mobile });
-  if (result.err) {
+  if (!result.ok) {
     toast('加入失败');
     return;
   }

@@ -54,6 +54,8 @@ export function NewUserDialog({ rewardType, rewardAmount }: NewUserDialogProps) 
   return (
     <div
       className="new-user-dialog"
+      role="dialog"
+      aria-label={visitor ? '新人用户专享' : '恭喜获得'}
       style={{
         width: '100vw',
         maxWidth: '100%',
@@ -68,7 +70,9 @@ export function NewUserDialog({ rewardType, rewardAmount }: NewUserDialogProps) 
         alignItems: 'center',
       }}
     >
-      <div role="button" onClick={open} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+      {/* The texts above the button are its tap area too; the button inside takes the focus and the keys, its click bubbles here. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
+      <div onClick={open} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
         <div style={{ marginTop: u(275), fontSize: u(40), fontWeight: 600, color: colors.rewardTitle }}>
           {visitor ? '新人用户专享' : '恭喜获得'}
         </div>
@@ -82,6 +86,7 @@ export function NewUserDialog({ rewardType, rewardAmount }: NewUserDialogProps) 
           </FitLine>
         </div>
         <button
+          type="button"
           style={{
             marginTop: u(250),
             width: u(360),

@@ -94,7 +94,7 @@ export function ImageEdit({ bytes }: ImageEditProps) {
         await keepCrop(cropped);
         const result = await CommonApi.doUploadFile({ name: CROP_FILE_NAME, bytes: cropped }, 'user/face');
         loadingOverlay.dismiss();
-        if (!result.err) close(textOf(result));
+        if (result.ok) close(textOf(result));
       } catch (e) {
         loadingOverlay.dismiss();
         debugLog('upload failed', String(e));

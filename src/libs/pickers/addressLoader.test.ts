@@ -24,7 +24,7 @@ const COUNTIES: Record<string, Record<string, unknown>[]> = {
   '320100': [{ counName: '玄武区', counCode: '320102' }],
 };
 
-const ok = (data: unknown): RequestResult => ({ err: false, res: { data } });
+const ok = (data: unknown): RequestResult => ({ ok: true, data });
 
 /** Answers from the tables after `delay` ms; records every request. */
 function areaServer(delay = 50, overrides: Record<string, RequestResult> = {}) {
@@ -136,8 +136,8 @@ describe('AddressLoader', () => {
   });
 
   it.each([
-    ['a failed answer', { err: true, res: null }],
-    ['an answer without data', { err: false, res: {} }],
+    ['a failed answer', { ok: false, code: 'NET.TRANSPORT', message: '网络请求错误' }],
+    ['an answer without data', { ok: true, data: undefined }],
     ['an empty list', ok([])],
   ])('%s leaves the level on the placeholder and loads nothing below', async (_, answer) => {
     const server = areaServer(50, { 'CITY:330000': answer as RequestResult });

@@ -50,7 +50,7 @@ export class AddressLoader {
     this.changed();
     const result = await this.fetch(pCode, LEVEL_WORD[level]);
     if (this.disposed || this.loads[level] !== load) return;
-    const entries = result.err ? [] : listOf<AreaRecord>(result);
+    const entries = !result.ok ? [] : listOf<AreaRecord>(result);
     if (entries.length === 0) return;
     const [nameKey, codeKey] = KEYS[level];
     const wanted = this.defaultValue?.[level]?.['code'];

@@ -38,7 +38,7 @@ export function CarModelPopup() {
   useEffect(() => {
     let live = true;
     void CarApi.findAllByApi().then((result) => {
-      const brands = result.err ? [] : listOf<Brand>(result);
+      const brands = !result.ok ? [] : listOf<Brand>(result);
       if (!live || brands.length === 0) return;
       setGroups(groupBrands(brands));
     });

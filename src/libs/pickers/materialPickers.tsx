@@ -69,7 +69,7 @@ export function CarBrandDataPicker({ callback }: { callback: (brand: PickedBrand
   useEffect(() => {
     let live = true;
     void MaterialApi.getMaterialBrandsApi().then((result) => {
-      if (live) setGroups(groupMaterialBrands(result.err ? [] : listOf<MaterialBrand>(result)));
+      if (live) setGroups(groupMaterialBrands(!result.ok ? [] : listOf<MaterialBrand>(result)));
     });
     return () => {
       live = false;
@@ -121,7 +121,7 @@ export function CarSeriesDataPicker({ brandId, type, callback }: { brandId: stri
   useEffect(() => {
     let live = true;
     void MaterialApi.getMaterialSeriesApi(brandId, type).then((result) => {
-      if (live) setSeries(result.err ? [] : listOf<MaterialSeries>(result));
+      if (live) setSeries(!result.ok ? [] : listOf<MaterialSeries>(result));
     });
     return () => {
       live = false;

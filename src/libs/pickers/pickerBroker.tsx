@@ -8,6 +8,7 @@ import { ImageFromUrl, unitsToPx } from '../widgets/imageFromUrl';
 import { useCloseSheet } from './sheet';
 import { u } from '../../base/theme/units';
 import { colors, radii } from '../../base/theme/tokens';
+import { pressable } from '../pressable';
 
 /** A broker offered after a claim. */
 export type BrokerEntry = AgentEntry;
@@ -87,7 +88,7 @@ export function PickerBroker({ accountVos, verificationCode }: PickerBrokerProps
       return;
     }
     const result = await ActivityApi.updateCouponAgentApi({ verificationCode, brokerId: id });
-    if (result.err) return;
+    if (!result.ok) return;
     close();
     void context.navigator.pushNamed(
       '/pagesChat/im/chat?title=' + encodeURIComponent(String(nickname ?? '')) + '&type=1&id=' + String(id),
@@ -137,10 +138,7 @@ export function PickerBroker({ accountVos, verificationCode }: PickerBrokerProps
                   <svg viewBox="0 0 24 24" width={u(28)} height={u(28)} aria-hidden="true" style={{ marginRight: u(8) }}>
                     <path d="M20 12a8 8 0 1 1-2.3-5.6M20 4v4h-4" fill="none" stroke={colors.textSecondary} strokeWidth="2" strokeLinecap="round" />
                   </svg>
-                  <span
-                    role="button"
-                    onClick={() => setGroupIndex((p) => (p < groups.length - 1 ? p + 1 : 0))}
-                  >
+                  <span {...pressable(() => setGroupIndex((p) => (p < groups.length - 1 ? p + 1 : 0)))}>
                     换一批
                   </span>
                 </div>

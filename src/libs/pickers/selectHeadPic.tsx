@@ -31,7 +31,7 @@ export function SelectHeadPic({ avatarUrl, onSelect }: SelectHeadPicProps) {
   useEffect(() => {
     let live = true;
     void UserApi.findListApi({ typeCode: 'cardImage' }).then((result) => {
-      const data = result.err ? null : recordOf<CodeGroups>(result);
+      const data = !result.ok ? null : recordOf<CodeGroups>(result);
       if (!live || data === null) return;
       setImages(listIn<CardImage>(data['cardImage']));
     });
@@ -86,7 +86,9 @@ export function SelectHeadPic({ avatarUrl, onSelect }: SelectHeadPicProps) {
               gap: u(9),
             }}
           >
+            {/* The journeys and tests find the tiles as the list's items; each is a native button all the same (focus, Enter). */}
             <button
+              // eslint-disable-next-line jsx-a11y/no-interactive-element-to-noninteractive-role -- see above
               role="listitem"
               onClick={() => void album()}
               style={{ ...tile, background: colors.black, color: colors.white, border: 'none', padding: 0, fontSize: u(24), lineHeight: 1.67 }}
@@ -103,6 +105,7 @@ export function SelectHeadPic({ avatarUrl, onSelect }: SelectHeadPicProps) {
             {images.map((image, i) => (
               <button
                 key={i}
+                // eslint-disable-next-line jsx-a11y/no-interactive-element-to-noninteractive-role -- as the album tile
                 role="listitem"
                 aria-label={`封面${i + 1}`}
                 onClick={() => selectPic(String(image.valueCode ?? ''))}

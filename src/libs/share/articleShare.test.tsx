@@ -29,12 +29,12 @@ const own = new URL(config.apiHost).hostname;
 const CROP = '?imageMogr2/crop/638x353/gravity/center';
 
 describe('sharer, scene and path', () => {
-  const broker = { id: 77, activeRole: 'SIMPLE_AGENT' };
+  const broker = { id: 77, activeRole: 'SIMPLE_AGENT' as const };
   it.each([
     ['a broker shares as himself whatever the route says', broker, '5', '77'],
     ['a broker opened without a sharer', broker, null, '77'],
-    ['a buyer passes the broker on', { id: 9, activeRole: 'SIMPLE_USER' }, '77', '77'],
-    ['a buyer without a sharer', { id: 9, activeRole: 'SIMPLE_USER' }, null, ''],
+    ['a buyer passes the broker on', { id: 9, activeRole: 'SIMPLE_USER' as const }, '77', '77'],
+    ['a buyer without a sharer', { id: 9, activeRole: 'SIMPLE_USER' as const }, null, ''],
     ['a visitor', null, '77', '77'],
   ])('%s', (_name, user, brokerId, sharer) => {
     expect(articleSharer(user, brokerId)).toBe(sharer);
@@ -109,7 +109,7 @@ describe('the share sheet', () => {
 
   const answerCode = () =>
     act(async () => {
-      code({ err: false, res: { status: 'SUCCESS', data: '' } } as RequestResult);
+      code({ ok: true, data: '' } as RequestResult);
     });
   /** Lets the share's steps run until `done` holds (or five seconds have passed). */
   const until = (done: () => boolean) =>

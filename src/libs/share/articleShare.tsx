@@ -10,7 +10,7 @@ import type { AppRoute } from '../../navigator/navigator';
 import { ConfigStore } from '../../store/modules/configStore';
 import { useStore } from '../../store/registry';
 import { formatStringForEllipsis } from '../common';
-import { envelopeOf } from '../../base/net/answer';
+import { payloadOf } from '../../base/net/answer';
 import { debugLog } from '../../base/net/log';
 import { lineClamp } from '../../base/theme/lineClamp';
 import { colors, radii } from '../../base/theme/tokens';
@@ -166,7 +166,7 @@ export function WechatShareArticleWidget({
     let live = true;
     void CommonApi.doCreateQrcode(poster.qrcode).then((result) => {
       if (!live) return;
-      const url = result.err ? '' : fieldText(envelopeOf(result)?.data);
+      const url = !result.ok ? '' : fieldText(payloadOf(result));
       setCode(url);
       const source = imageSourceFor(url, codeSize, codeSize);
       const shown = source.kind === 'placeholder' ? null : source.url;
@@ -261,7 +261,7 @@ export type ArticleShareInputs = { title: string; path: string; poster: ArticleP
 export function WechatShareImageBottomSheet({ title, path, poster, thumbnail }: ArticleShareInputs) {
   const context = useBuildContext();
   const route = useRoute();
-  const installed = useStore(ConfigStore).isWeChatInstalled;
+  const installed = useStore(ConfigStore, (s) => s.isWeChatInstalled);
   const [captureKey, setCaptureKey] = useState<CaptureKey | null>(null);
   const [code] = useState(later);
   const [busy, setBusy] = useState(false);

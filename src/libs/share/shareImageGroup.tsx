@@ -10,7 +10,7 @@ import { ActivityStore } from '../../store/modules/activityStore';
 import { UserStore } from '../../store/modules/userStore';
 import { ClipImage, ConvertImage3 } from './canvas';
 import { appendImageQuery, LoadImage } from '../widgets/imageFromUrl';
-import { envelopeOf, isText, listIn, recordOf } from '../../base/net/answer';
+import { payloadOf, isText, listIn, recordOf } from '../../base/net/answer';
 import { debugLog } from '../../base/net/log';
 import { BluePoster, GoldenPoster } from './posters';
 import { captureRegion, type CaptureKey } from './posters/capture';
@@ -18,6 +18,7 @@ import { toast } from '../../base/toast/toast';
 import { u } from '../../base/theme/units';
 import { colors, radii } from '../../base/theme/tokens';
 import { Spinner } from '../widgets/spinner';
+import { pressable } from '../pressable';
 
 export type ShareImageGroupProps = {
   activityId: string;
@@ -77,10 +78,10 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
     const nickname = typeof user['nickname'] === 'string' ? user['nickname'] : '';
     void (async () => {
       const posters = await context.read(ActivityStore).getShareImages(activityId);
-      if (posters.err || !live) return;
+      if (!posters.ok || !live) return;
       const qr = await CommonApi.doCreateQrcode(scene);
-      if (qr.err || !live) return;
-      const code = String(envelopeOf(qr)?.data ?? '');
+      if (!qr.ok || !live) return;
+      const code = String(payloadOf(qr) ?? '');
       // Without a code picture nothing can be composed; the templates still draw the code by URL.
       const codeCircle = LoadImage(code).then((img) => ClipImage(img, 10));
       const avatarCircle = avatarUrl
@@ -197,10 +198,9 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
           {entries.map((entry, i) => (
             <div
               key={i}
-              role="option"
+              {...pressable(() => setSelectedIndex(i), 'option')}
               aria-selected={i === selectedIndex}
               data-entry={entry.kind}
-              onClick={() => setSelectedIndex(i)}
               style={{ position: 'relative', flex: 'none', width: u(138), height: u(245), overflow: 'hidden', borderRadius: radii.thumbnail }}
             >
               {entryView(entry, i, 138, 245, 'fill')}

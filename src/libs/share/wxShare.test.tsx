@@ -22,8 +22,8 @@ import {
 } from './wxShare';
 
 const wechat = platform.wechat as ReturnType<typeof memoryWeChat>;
-const broker = { id: 1002, activeRole: 'SIMPLE_AGENT', inviteCode: 'AG1002', agentInviteCode: 'X', nickname: '李经纪' };
-const buyer = { id: 1001, activeRole: 'SIMPLE_USER', inviteCode: 'U1', agentInviteCode: 'AG1002', nickname: '王买家' };
+const broker = { id: 1002, activeRole: 'SIMPLE_AGENT' as const, inviteCode: 'AG1002', agentInviteCode: 'X', nickname: '李经纪' };
+const buyer = { id: 1001, activeRole: 'SIMPLE_USER' as const, inviteCode: 'U1', agentInviteCode: 'AG1002', nickname: '王买家' };
 const activity = { activityId: 'A7', activityName: '春季购车节', activityHeaderImg: 'https://img.example.org/h.jpg', displayType: '1', userRebateAmount: 500 };
 
 describe('scenes', () => {

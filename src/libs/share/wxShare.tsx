@@ -12,7 +12,7 @@ import { useStore } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
 import { ConvertImage } from './canvas';
 import { appendImageQuery, LoadImage } from '../widgets/imageFromUrl';
-import { envelopeOf } from '../../base/net/answer';
+import { payloadOf } from '../../base/net/answer';
 import { debugLog } from '../../base/net/log';
 import { elementToPng } from './posters/capture';
 import { ShareImageGroup } from './shareImageGroup';
@@ -126,7 +126,7 @@ function close(route: AppRoute | null) {
 type Target = (route: AppRoute | null) => void | Promise<void>;
 
 function ShareSheet({ onChat, onMoments }: { onChat: Target; onMoments: Target }) {
-  const installed = useStore(ConfigStore).isWeChatInstalled;
+  const installed = useStore(ConfigStore, (s) => s.isWeChatInstalled);
   const route = useRoute();
   const tap = (target: Target) => () => {
     if (!installed) return toast(NOT_INSTALLED);
@@ -250,8 +250,8 @@ export function wxSharePanel(context: BuildContext, user: UserRecord): ReactNode
     const spinner = context.navigator.top;
     try {
       const qr = await CommonApi.doCreateQrcode(inviteScene(user));
-      if (qr.err) return;
-      const [poster, code] = await Promise.all([LoadImage(inviteImageUrl(user)), LoadImage(fieldText(envelopeOf(qr)?.data))]);
+      if (!qr.ok) return;
+      const [poster, code] = await Promise.all([LoadImage(inviteImageUrl(user)), LoadImage(fieldText(payloadOf(qr)))]);
       const bytes = await ConvertImage(poster, code, { width: 650, height: 1068 });
       await shareImageToTimeline(pngPicture(bytes));
     } catch (e) {

@@ -23,7 +23,7 @@ export function ActivityAddress({ activityId }: { activityId: string }) {
     let live = true;
     const renderRow = async () => {
       const result = await ActivityApi.getActivityDealerApi(activityId);
-      if (!live || result.err) return;
+      if (!live || !result.ok) return;
       setDealers(recordOf<DealerAnswer>(result)?.dealer ?? []);
     };
     void renderRow();

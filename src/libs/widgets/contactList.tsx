@@ -6,6 +6,7 @@ import type { ContactRecord, LetterGroup } from '../../store/modules/friendStore
 import { ImageFromUrl, unitsToPx } from './imageFromUrl';
 import { u } from '../../base/theme/units';
 import { colors, gradients, radii } from '../../base/theme/tokens';
+import { pressable } from '../pressable';
 import './contactList.css';
 
 /** The H5 host's base address of the static images. */
@@ -58,8 +59,7 @@ function ContactRow({ contact }: { contact: ContactRecord }) {
   return (
     <div
       className="contact-row"
-      role="button"
-      onClick={() => void navigator.pushNamed('/pagesChat/im/chat', { id: contact.id, title: nickname, type: 1 })}
+      {...pressable(() => void navigator.pushNamed('/pagesChat/im/chat', { id: contact.id, title: nickname, type: 1 }))}
       style={{ display: 'flex', alignItems: 'center', height: u(88), padding: `0 ${u(ROW_PADDING)}`, cursor: 'pointer' }}
     >
       <ImageFromUrl

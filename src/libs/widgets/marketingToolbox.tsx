@@ -105,7 +105,7 @@ export function MarketingToolboxWidget({ activityId, brokerId, userInfo, activit
         vehicleSeriesId: list.map((s) => s.id),
       });
       if (!live) return;
-      if (!result.err) setVideos(listOf<MaterialRecord>(result));
+      if (result.ok) setVideos(listOf<MaterialRecord>(result));
       setLoading(false);
     };
     void _loadData();

@@ -32,7 +32,7 @@ export async function loadSeriesMaterials(body: Record<string, unknown>): Promis
   const ids = await boxSeriesIds();
   if (ids === null) return [];
   const result = await MaterialApi.findMaterialsUrlListApi({ ...body, vehicleSeriesId: ids });
-  return result.err ? [] : listOf<MaterialRecord>(result);
+  return !result.ok ? [] : listOf<MaterialRecord>(result);
 }
 
 /** The mini-program card of a video material. */

@@ -13,7 +13,7 @@ import { Spinner } from './spinner';
 export async function loadOrganizationDetail(orgId: number | null): Promise<OrgDetailRecord | null> {
   if (orgId === null) return null;
   const result = await UserApi.findOrganDetailsApi(orgId);
-  if (result.err) return null;
+  if (!result.ok) return null;
   return recordOf<OrgDetailRecord>(result) ?? null;
 }
 

@@ -7,6 +7,7 @@ import { useKeyboardLift } from './keyboardLift';
 import { NoDataWidget } from './noDataWidget';
 import { Spinner } from './spinner';
 import './pageScaffold.css';
+import { scrollArea } from './scrollArea';
 
 /** What the body shows: its content, or one of the shared states in its place. */
 export type PageStatus = 'ready' | 'loading' | 'empty' | 'failed';
@@ -76,7 +77,7 @@ export function PageScaffold({ title, appBar, background = colors.ground, status
         <CommonAppBar title={title} {...appBar} />
       </div>
       {scroll ? (
-        <div className="page-body page-scaffold-body" ref={scroller}>
+        <div className="page-body page-scaffold-body" {...scrollArea} ref={scroller}>
           {body}
           <SafeArea position="bottom" />
           {keyboard > 0 && <div aria-hidden="true" style={{ flex: 'none', height: keyboard }} />}

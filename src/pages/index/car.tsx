@@ -1,7 +1,7 @@
 import { PullToRefresh, SafeArea } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { CarApi } from '../../api/carApi';
-import { envelopeOf, listIn } from '../../base/net/answer';
+import { payloadOf, listIn } from '../../base/net/answer';
 import { colors, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CentredProgress } from '../../libs/widgets/circularProgress';
@@ -12,13 +12,15 @@ import { useNavigator } from '../../libs/navigation';
 import { CarBrandModel, groupBrandSections, type BrandSection } from './carBrandModel';
 import { Spinner } from '../../libs/widgets/spinner';
 import './car.css';
+import { scrollArea } from '../../libs/widgets/scrollArea';
+import { pressable } from '../../libs/pressable';
 
 type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
 
 /** The brands of an answer, or null when the call failed or brought no list. */
 async function fetchBrands(): Promise<CarBrandModel[] | null> {
   const result = await CarApi.findAllByApi();
-  const data = result.err ? undefined : envelopeOf(result)?.data;
+  const data = !result.ok ? undefined : payloadOf(result);
   if (!Array.isArray(data)) return null;
   return listIn<unknown>(data).map((json) => CarBrandModel.fromJson(json));
 }
@@ -37,7 +39,7 @@ function BrandItem({ brand }: { brand: CarBrandModel }) {
   const onTap = () => void navigator.pushNamed('/pagesOther/car/carModelList', { id: brand.id ?? '', name: brand.cname ?? '' });
   return (
     <div className="car-brand-row" style={{ paddingRight: u(32), background: colors.surface }}>
-      <div className="car-brand-tap" role="button" onClick={onTap} style={{ paddingLeft: u(32) }}>
+      <div className="car-brand-tap" {...pressable(onTap)} style={{ paddingLeft: u(32) }}>
         <ImageFromUrl
           url={brand.logoUrl}
           width={unitsToPx(80)}
@@ -231,7 +233,7 @@ export default function CarBrandListPage() {
         <CentredProgress />
       ) : (
         <div className="car-brand-body">
-          <div className="car-brand-scroll" ref={scroller} onScroll={onScroll}>
+          <div className="car-brand-scroll" {...scrollArea} ref={scroller} onScroll={onScroll}>
             <PullToRefresh
               headHeight={60}
               threshold={60}

@@ -5,6 +5,7 @@ import { u } from '../../base/theme/units';
 import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
 import { useCanGoBack, useNavigator } from '../../libs/navigation';
 import './help.css';
+import { scrollArea } from '../../libs/widgets/scrollArea';
 
 const h5 = (path: string) => `${config.h5Host}/static/h5/${path}`;
 
@@ -38,7 +39,7 @@ export default function IndexHelpScreen() {
   const titleColor = fade.alpha > 0 ? colors.black : colors.white;
   return (
     <div className="page help-page">
-      <div className="help-scroll" onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)}>
+      <div className="help-scroll" {...scrollArea} onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)}>
         <img src={h5('back/helpTop.png')} alt="" className="help-top" />
         <div className="help-card" style={{ margin: `${u(828)} ${u(32)} ${u(98)}`, padding: u(21), borderRadius: u(8) }}>
           {renderTitle('优惠和奖励')}

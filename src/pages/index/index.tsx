@@ -15,7 +15,8 @@ import { useBuildContext, useCanGoBack } from '../../libs/navigation';
 import { ConfigStore } from '../../store/modules/configStore';
 import { IndexStore, type ActivityListEntry } from '../../store/modules/indexStore';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';
-import { useStore } from '../../store/registry';
+import { shallowEqual, useReadStore, useStore } from '../../store/registry';
+import { pressable } from '../../libs/pressable';
 import './index.css';
 
 const h5 = (path: string) => `${config.h5Host}/static/h5/${path}`;
@@ -23,7 +24,7 @@ const h5 = (path: string) => `${config.h5Host}/static/h5/${path}`;
 /** The role the page is drawn for; a visitor sees the plain user's page. */
 function roleOf(user: UserRecord | null): string {
   const role = user?.activeRole;
-  return typeof role === 'string' && role !== '' ? role : 'SIMPLE_USER';
+  return role ?? 'SIMPLE_USER';
 }
 
 /** The registration area as a city, when the record has one. */
@@ -62,13 +63,19 @@ function EmptyList({ children }: { children: ReactNode }) {
   );
 }
 
+/** The lists the tab draws: another list of the store (all activities) changing redraws nothing here. */
+const homeLists = (s: IndexStore) => [s.officialList, s.dealerList, s.brokerRank, s.recomAgents];
+
 /** The "活动" tab: advertising slots, a broker's shortcuts and ranking, recommended and local activities, recommended brokers. */
 export default function HomeScreen() {
   const context = useBuildContext();
   const { navigator } = context;
-  const userStore = useStore(UserStore);
-  const index = useStore(IndexStore);
-  const configStore = useStore(ConfigStore);
+  const userStore = useReadStore(UserStore);
+  const index = useReadStore(IndexStore);
+  const configStore = useReadStore(ConfigStore);
+  useStore(IndexStore, homeLists, shallowEqual);
+  useStore(UserStore, (s) => s.userInfo);
+  useStore(ConfigStore, (s) => s.selectAddress);
   const px = useDesignPx();
   const fade = useFadingAppBar();
   // As the tab it has no leading button; opened by its route over another page, the back arrow leads.
@@ -89,6 +96,7 @@ export default function HomeScreen() {
   useEffect(() => {
     if (ownCity === null && city !== null) setOwnCity(city);
   }, [ownCity, city]);
+  const cityName = city?.name ? city.name : '未定位';
   const cityRef = useRef(city);
   cityRef.current = city;
 
@@ -148,8 +156,8 @@ export default function HomeScreen() {
           </button>
         ))}
       </div>
-      <div className="home-rank" role="link" aria-label="经纪人排行" style={{ borderRadius: u(6), boxShadow: shadows.card, padding: `${u(20)} ${u(20)} 0` }} onClick={() => void navigator.pushNamed('/pagesOther/agent/sort')}>
-        <img src={h5('icons/agent-sort.png')} alt="" style={{ width: u(191), height: u(31) }} />
+      <div className="home-rank" {...pressable(() => void navigator.pushNamed('/pagesOther/agent/sort'), 'link')} style={{ borderRadius: u(6), boxShadow: shadows.card, padding: `${u(20)} ${u(20)} 0` }}>
+        <img src={h5('icons/agent-sort.png')} alt="经纪人排行" style={{ width: u(191), height: u(31) }} />
         {index.brokerRank.slice(0, 4).map((row, i) => (
           <div key={i} className="home-rank-row" style={{ height: u(71), gap: u(12), fontSize: u(24) }}>
             <span className="home-rank-avatar" style={{ width: u(40), height: u(40) }}>
@@ -254,9 +262,9 @@ export default function HomeScreen() {
             </button>
           )}
           <img src={h5(light ? 'images/logoWhite.png' : 'images/logo.png')} alt="Quibrell" style={{ width: u(184), height: u(68) }} />
-          <button type="button" className="home-city hit-area" aria-label="切换城市" style={{ color: barText, fontSize: u(28), gap: u(6) }} onClick={chooseCity}>
+          <button type="button" className="home-city hit-area" aria-label={`${cityName} 切换城市`} style={{ color: barText, fontSize: u(28), gap: u(6) }} onClick={chooseCity}>
             <span className="home-city-name" style={{ maxWidth: u(250) }}>
-              {city?.name ? city.name : '未定位'}
+              {cityName}
             </span>
             <svg viewBox="0 0 24 24" width={px(24)} height={px(24)} aria-hidden="true">
               <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />

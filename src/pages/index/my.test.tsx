@@ -216,7 +216,7 @@ describe('the header and the earnings card', () => {
     const changeRole = vi.spyOn(tree.registry.get(UserStore), 'changeRole').mockResolvedValue({ ok: true, data: null });
     fireEvent.click(screen.getByText('切换身份'));
     const dialog = await screen.findByRole('dialog', { name: '切换身份' });
-    expect(within(dialog).getByText('当前身份是"经纪人"')).toBeTruthy();
+    expect(await within(dialog).findByText('当前身份是"经纪人"')).toBeTruthy();
     expect(within(dialog).getByText('切换为用户')).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: '取 消' }).textContent).toBe(' 取\u3000\u3000消 ');
     fireEvent.click(within(dialog).getByText('切换为用户'));

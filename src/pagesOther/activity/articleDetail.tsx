@@ -23,6 +23,7 @@ import { useBuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 import { fieldText } from '../../base/format/text';
+import { scrollArea } from '../../libs/widgets/scrollArea';
 
 export type ArticleDetailPageProps = {
   activityId: string | null;
@@ -46,13 +47,13 @@ export function articleShareInputs(article: NewsDetail, props: ArticleDetailPage
 export default function ArticleDetailPage(props: ArticleDetailPageProps) {
   const { activityId, articleId } = props;
   const context = useBuildContext();
-  const user = useStore(UserStore).userInfo;
+  const user = useStore(UserStore, (s) => s.userInfo);
   const [article, setArticle] = useState<NewsDetail | null>(null);
 
   useEffect(() => {
     let live = true;
     void ActivityApi.getNewsDetailApi(activityId ?? '', articleId ?? '').then((result) => {
-      if (live) setArticle((!result.err && recordOf<NewsDetail>(result)) || {});
+      if (live) setArticle((result.ok && recordOf<NewsDetail>(result)) || {});
     });
     return () => {
       live = false;
@@ -75,7 +76,7 @@ export default function ArticleDetailPage(props: ArticleDetailPageProps) {
         <CentredProgress />
       ) : (
         <>
-          <div className="page-body" style={{ padding: u(32) }}>
+          <div className="page-body" {...scrollArea} style={{ padding: u(32) }}>
             <h1 style={{ margin: 0, fontSize: u(34), fontWeight: 500, color: colors.title, lineHeight: 56 / 34 }}>{fieldText(article.title) || '无标题'}</h1>
             <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: u(16), fontSize: u(26), color: colors.caption }}>
               <span>{fieldText(article.author)}</span>

@@ -11,6 +11,7 @@ import { useNavigator } from '../../libs/navigation';
 import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
 import { fieldText } from '../../base/format/text';
 import { lineClamp } from '../../base/theme/lineClamp';
+import { pressable } from '../../libs/pressable';
 
 export type ArticlesListPageProps = {
   articleList: unknown[] | null;
@@ -134,7 +135,7 @@ export default function ArticlesListPage({ articleList, activityId, brokerId }: 
           const title = fieldText(entry.title);
           const date = rowDate(entry.publishTime);
           return (
-            <div role="listitem" className="article-row" onClick={() => void navigator.pushNamed('/pagesOther/activity/articleDetail', detailArgs(entry, activityId, brokerId))}>
+            <div className="article-row" {...pressable(() => void navigator.pushNamed('/pagesOther/activity/articleDetail', detailArgs(entry, activityId, brokerId)), 'link')}>
               {entry.imageFlag === 0 ? (
                 <ArticleListSingleImageItem image={entry.image} title={title} date={date} />
               ) : (

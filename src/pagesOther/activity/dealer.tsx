@@ -14,6 +14,7 @@ import { ConfigStore } from '../../store/modules/configStore';
 import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
 import { lineClamp } from '../../base/theme/lineClamp';
 import { Spinner } from '../../libs/widgets/spinner';
+import { pressable } from '../../libs/pressable';
 
 export type ActivityDealerScreenProps = {
   activityId: string;
@@ -134,6 +135,7 @@ export default function ActivityDealerScreen({ activityId, callback }: ActivityD
 
   return (
     <PageScaffold title="" appBar={{ wgtTitle: searchBar }} background={colors.surface} scroll={false}>
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
       <div
         className="page-body dealer-list"
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
@@ -180,44 +182,45 @@ export default function ActivityDealerScreen({ activityId, callback }: ActivityD
 function DealerRow({ dealer: d, first, onTap }: { dealer: DealerRecord; first: boolean; onTap: () => void }) {
   const soldOut = isSoldOut(d);
   return (
-    <div
-      role="listitem"
-      onClick={onTap}
-      style={{
-        minHeight: u(133),
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-evenly',
-        borderTop: first ? undefined : `1px solid ${colors.border}`,
-        padding: `${u(12)} 0`,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <span style={{ fontSize: u(32), color: soldOut ? colors.soldOut : colors.black }}>{d.orgName ?? ''}</span>
-          {soldOut && (
-            <span
-              style={{
-                marginLeft: u(20),
-                height: u(45),
-                lineHeight: u(45),
-                padding: `0 ${u(12)}`,
-                fontSize: u(20),
-                color: colors.white,
-                background: colors.soldOutTag,
-                borderRadius: radii.tag,
-                whiteSpace: 'nowrap',
-              }}
-            >
-              已抢光
-            </span>
-          )}
+    <div role="listitem">
+      <div
+        {...pressable(onTap)}
+        style={{
+          minHeight: u(133),
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-evenly',
+          borderTop: first ? undefined : `1px solid ${colors.border}`,
+          padding: `${u(12)} 0`,
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <span style={{ fontSize: u(32), color: soldOut ? colors.soldOut : colors.black }}>{d.orgName ?? ''}</span>
+            {soldOut && (
+              <span
+                style={{
+                  marginLeft: u(20),
+                  height: u(45),
+                  lineHeight: u(45),
+                  padding: `0 ${u(12)}`,
+                  fontSize: u(20),
+                  color: colors.white,
+                  background: colors.soldOutTag,
+                  borderRadius: radii.tag,
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                已抢光
+              </span>
+            )}
+          </div>
+          <span style={{ fontSize: u(24), color: colors.textMuted, whiteSpace: 'nowrap' }}>{distanceText(d)}</span>
         </div>
-        <span style={{ fontSize: u(24), color: colors.textMuted, whiteSpace: 'nowrap' }}>{distanceText(d)}</span>
-      </div>
-      <div style={{ fontSize: u(28), color: colors.textMuted, ...lineClamp(2, 'normal') }}>
-        {d.orgAddress ?? ''}
+        <div style={{ fontSize: u(28), color: colors.textMuted, ...lineClamp(2, 'normal') }}>
+          {d.orgAddress ?? ''}
+        </div>
       </div>
     </div>
   );

@@ -35,7 +35,7 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
   const context = useBuildContext();
   const { navigator } = context;
   const activityStore = useReadStore(ActivityStore);
-  const userInfo = useStore(UserStore).userInfo;
+  const userInfo = useStore(UserStore, (s) => s.userInfo);
   const px = useDesignPx();
   const onTop = useIsTopRoute();
   const { activity, failed, retry } = useRouteActivity(id, brokerId);
@@ -100,6 +100,7 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
       <LoadingView />
     )
   ) : (
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field
     <div
       ref={scroller}
       className="page-body activity-detail-body"

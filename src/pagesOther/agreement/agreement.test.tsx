@@ -49,7 +49,7 @@ describe('AgreementScreen', () => {
     server.faults.set(PATH, { status: 500 });
     const ask = vi.spyOn(AgreementApi, 'doGetAgreement');
     open(2);
-    await vi.waitFor(async () => expect((await ask.mock.results[0].value).err).toBe(true));
+    await vi.waitFor(async () => expect((await ask.mock.results[0].value).ok).toBe(false));
     expect(document.querySelector('.app-bar-title')!.textContent).toBe('用户使用协议');
     expect(document.querySelector('.agreement-body')!.textContent).toBe('');
   });

@@ -7,6 +7,7 @@ import { HtmlView } from '../../libs/widgets/htmlView';
 import { u } from '../../base/theme/units';
 import { colors } from '../../base/theme/tokens';
 import { useNavigator } from '../../libs/navigation';
+import { scrollArea } from '../../libs/widgets/scrollArea';
 
 export type AgreementScreenProps = {
   type: number | null;
@@ -31,7 +32,7 @@ export default function AgreementScreen({ type }: AgreementScreenProps) {
   useEffect(() => {
     let live = true;
     void AgreementApi.doGetAgreement(type).then((result) => {
-      if (!live || result.err) return;
+      if (!live || !result.ok) return;
       const text = recordOf<Agreement>(result)?.content;
       setContent(text === null || text === undefined ? '' : String(text));
     });
@@ -42,7 +43,7 @@ export default function AgreementScreen({ type }: AgreementScreenProps) {
   return (
     <div className="page">
       <CommonAppBar title={agreementTitle(type)} />
-      <div className="page-body agreement-body" style={{ overflowY: 'scroll', background: colors.surface }}>
+      <div className="page-body agreement-body" {...scrollArea} style={{ overflowY: 'scroll', background: colors.surface }}>
         <HtmlView
           html={content}
           onLink={(href) => handleDialogLink(navigator, href)}

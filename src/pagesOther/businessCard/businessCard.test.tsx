@@ -10,7 +10,7 @@ import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import BusinessCardScreen, { cardLayout, cardScene, completenessFill, emailLine, orgLine, phoneLine, statusPill, useSceneText } from './businessCard';
 import BusinessCardTypeScreen, { staggeredColumns } from './businessCardType';
 
-const ok = (data: unknown): RequestResult => ({ err: false, res: { status: 'SUCCESS', data } }) as RequestResult;
+const ok = (data: unknown): RequestResult => ({ ok: true, data }) as RequestResult;
 const untrimmed = { normalizer: getDefaultNormalizer({ trim: false }) };
 const pending = () => new Promise<RequestResult>(() => {});
 

@@ -5,7 +5,7 @@ import { CommonApi } from '../../api/commonApi';
 import type { UserRecord } from '../../api/userApi';
 import { config } from '../../config';
 import { telUrl } from '../../base/format/couponPayload';
-import { envelopeOf, listOf, textOf } from '../../base/net/answer';
+import { payloadOf, listOf, textOf } from '../../base/net/answer';
 import { ShareData } from '../../base/net/shareData';
 import { SelectHeadPic } from '../../libs/pickers/selectHeadPic';
 import { ActivityClipper, ActivityMaskClipper, clipStyle } from '../../libs/shape';
@@ -104,12 +104,12 @@ export default function BusinessCardScreen({ brokerId: routeBrokerId, type }: Bu
     if (!userInfo || brokerId === null) return;
     let live = true;
     void CommonApi.doCreateQrcode(cardScene(brokerId, openingStyle)).then((result) => {
-      const url = result.err ? null : textOf(result);
+      const url = !result.ok ? null : textOf(result);
       if (live && url) setQrImg(url);
     });
     const related = (record: CardRecord) =>
       void ActivityApi.findActivityByBrokerIdApi({ brokerId, orgId: record.orgId ?? '' }).then((result) => {
-        if (live && !result.err && Array.isArray(envelopeOf(result)?.data)) setActivities(listOf<BrokerActivityEntry>(result));
+        if (live && result.ok && Array.isArray(payloadOf(result))) setActivities(listOf<BrokerActivityEntry>(result));
       });
     if (own) {
       related(userInfo);

@@ -72,6 +72,7 @@ function Tile({ value, name, picture, height, inUse, onChoose }: (typeof CARD_ST
           name="card-style"
           value={value}
           checked={inUse}
+          // eslint-disable-next-line jsx-a11y/no-autofocus -- the radio of the style in use starts with the focus
           autoFocus={inUse}
           onChange={onChoose}
           onClick={inUse ? onChoose : undefined}

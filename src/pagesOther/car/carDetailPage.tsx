@@ -9,6 +9,8 @@ import { u } from '../../base/theme/units';
 import { CentredProgress } from '../../libs/widgets/circularProgress';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import './carCatalogue.css';
+import { scrollArea } from '../../libs/widgets/scrollArea';
+import { pressable } from '../../libs/pressable';
 
 export type CarDetailPageProps = {
   id: string | null;
@@ -130,9 +132,8 @@ function CustomExpansionPanel({ title, rows, isLast, isFirst }: { title: unknown
     <div className="car-panel" data-open={_isExpanded}>
       <div
         className="car-panel-head"
-        role="button"
+        {...pressable(toggle)}
         aria-expanded={_isExpanded}
-        onClick={toggle}
         style={{ height: u(98), padding: `0 ${u(32)}`, background: colors.surface, borderTop: rule, borderBottom: _isExpanded || isLast ? rule : undefined }}
       >
         <span style={{ fontSize: u(28), fontWeight: 400, color: colors.body }}>{typeof title === 'string' && title !== '' ? title : '无'}</span>
@@ -157,7 +158,7 @@ export default function CarDetailPage(props: CarDetailPageProps) {
     let live = true;
     const _loadData = async () => {
       const result = await CarApi.findByIdApi(props.id ?? '');
-      const record = result.err ? null : recordOf<VehicleModelDetail>(result);
+      const record = !result.ok ? null : recordOf<VehicleModelDetail>(result);
       if (live) setData(record ?? 'failed');
     };
     void _loadData();
@@ -192,7 +193,7 @@ export default function CarDetailPage(props: CarDetailPageProps) {
           {guide.unit && <span style={{ fontSize: u(30), fontWeight: 900, color: colors.priceRed }}> 万</span>}
         </div>
       </div>
-      <div className="car-scroll">
+      <div className="car-scroll" {...scrollArea}>
         {groups.map((g, i) => (
           <CustomExpansionPanel
             key={`${cellText(g.id)}-${i}`}

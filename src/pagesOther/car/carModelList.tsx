@@ -4,7 +4,7 @@ import { CarApi, type CarType, type VehicleSeries } from '../../api/carApi';
 import { formatSeriesPrice } from '../../base/format/carCatalogue';
 import { formatStringForEllipsis } from '../../base/format/validate';
 import { debugLog } from '../../base/net/log';
-import { envelopeOf, isObject, listIn } from '../../base/net/answer';
+import { payloadOf, isObject, listIn } from '../../base/net/answer';
 import { config } from '../../config';
 import { colors, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
@@ -16,6 +16,7 @@ import { accentTabLine, TabPages, TabStrip } from '../../libs/widgets/tabStrip';
 import { useNavigator } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
+import { pressable } from '../../libs/pressable';
 import './carCatalogue.css';
 
 export type CarModelListPageProps = {
@@ -58,8 +59,7 @@ function SeriesCard({ series }: { series: VehicleSeries }) {
   return (
     <div
       className="car-series-card"
-      role="button"
-      onClick={open}
+      {...pressable(open)}
       style={{ height: u(180), margin: `0 ${u(32)}`, padding: `0 ${u(24)}`, borderRadius: radii.thumbnail, background: colors.surface }}
     >
       <ImageFromUrl url={image} width={unitsToPx(196)} height={unitsToPx(122)} fit="fill" style={{ width: u(196), height: u(122), flex: 'none' }} />
@@ -85,7 +85,7 @@ function CarModelListWidget({ brandId, typeId, userId }: { brandId: string; type
     let live = true;
     const _loadData = async () => {
       const result = await CarApi.findVehicleSeriesByBrandApi(brandId, typeId, userId);
-      const data = result.err ? null : envelopeOf(result)?.data;
+      const data = !result.ok ? null : payloadOf(result);
       if (!live) return;
       setEntries(isObject(data) ? seriesEntries(data) : []);
       debugLog(`===================数据加载======typeId=${typeId}===`);
@@ -126,7 +126,7 @@ function CarModelListWidget({ brandId, typeId, userId }: { brandId: string; type
 
 /** A brand's series: "全部" and one tab per car type, each with its own kept list. */
 export default function CarModelListPage(props: CarModelListPageProps) {
-  const user = useStore(UserStore).userInfo;
+  const user = useStore(UserStore, (s) => s.userInfo);
   const [carTypes, setCarTypes] = useState<CarType[] | null | 'failed'>(null);
   const [index, setIndex] = useState(0);
   const brandId = props.id ?? '';
@@ -135,7 +135,7 @@ export default function CarModelListPage(props: CarModelListPageProps) {
     let live = true;
     const _loadCarType = async () => {
       const result = await CarApi.findCardTypeByBrandApi(brandId);
-      const data = result.err ? null : envelopeOf(result)?.data;
+      const data = !result.ok ? null : payloadOf(result);
       if (live) setCarTypes(Array.isArray(data) ? listIn<unknown>(data).filter(isObject).map((t) => t as CarType) : 'failed');
     };
     void _loadCarType();

@@ -4,7 +4,7 @@ import { CarApi, type ModelGroups, type VehicleModelEntry, type VehicleSeries } 
 import { config } from '../../config';
 import { formatSeriesPrice, guidePriceOf, headerPriceOf } from '../../base/format/carCatalogue';
 import { formatStringForEllipsis } from '../../base/format/validate';
-import { envelopeOf, isObject, listIn, recordOf } from '../../base/net/answer';
+import { payloadOf, isObject, listIn, recordOf } from '../../base/net/answer';
 import { debugLog } from '../../base/net/log';
 import { colors, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
@@ -13,6 +13,7 @@ import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { accentTabLine, TabPages, TabStrip } from '../../libs/widgets/tabStrip';
 import { useNavigator } from '../../libs/navigation';
+import { pressable } from '../../libs/pressable';
 import './carCatalogue.css';
 
 export type CarSeriesListPageProps = {
@@ -54,8 +55,7 @@ function ModelCard({ model }: { model: VehicleModelEntry }) {
   return (
     <div
       className="car-model-card"
-      role="button"
-      onClick={open}
+      {...pressable(open)}
       style={{ height: u(172), padding: `${u(32)} ${u(24)} ${u(24)}`, borderRadius: radii.thumbnail, background: colors.surface }}
     >
       <div className="car-line-1 car-model-name" style={{ fontSize: u(30), color: colors.title }}>
@@ -112,13 +112,13 @@ export default function CarSeriesListPage(props: CarSeriesListPageProps) {
       let failed = false;
       if (routePrice === null) {
         const result = await CarApi.findSeriesApi(id);
-        series = result.err ? null : recordOf<VehicleSeries>(result);
+        series = !result.ok ? null : recordOf<VehicleSeries>(result);
         failed = series === null;
       }
       let tabs: Loaded['tabs'] = [];
       if (!failed) {
         const result = await CarApi.findVMBySeriesIdApi(id);
-        const data = result.err ? null : envelopeOf(result)?.data;
+        const data = !result.ok ? null : payloadOf(result);
         if (isObject(data)) {
           for (const key of Object.keys(data)) debugLog(`========${key}=====`);
           tabs = modelTabs(data as ModelGroups);

@@ -66,7 +66,7 @@ function PosterEditor({ props, user, context }: { props: PosterProps; user: User
     setCode({ status: 'loading' });
     void CommonApi.doCreateQrcode(scene).then((result) => {
       if (!live) return;
-      const url = result.err ? null : textOf(result);
+      const url = !result.ok ? null : textOf(result);
       if (!url) codeSettled.current = true;
       setCode({ status: 'done', url });
     });

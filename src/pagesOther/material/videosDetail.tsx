@@ -83,10 +83,10 @@ export default function MarketingToolVideoDetailPage({ id }: MarketingToolVideoD
     let live = true;
     const _loadData = async () => {
       const detail = await MaterialApi.findMaterialsUrlListApi({ id, pageIndex: 1, pageSize: 1 });
-      const video = detail.err ? null : (listOf<MaterialRecord>(detail)[0] ?? null);
+      const video = !detail.ok ? null : (listOf<MaterialRecord>(detail)[0] ?? null);
       const _loadRelatedVideos = async () => {
         const related = await MaterialApi.findMaterialsByLabelListApi({ materialsId: id, type: 'video' });
-        return related.err ? [] : listOf<RelatedVideo>(related);
+        return !related.ok ? [] : listOf<RelatedVideo>(related);
       };
       const related = await _loadRelatedVideos();
       if (live) setLoaded({ video, related });

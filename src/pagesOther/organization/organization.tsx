@@ -13,7 +13,7 @@ import { useReadStore } from '../../store/registry';
 /** The broker's organization answer for the own mobile, or null on a failure or none. */
 export async function getInvitationInfo(mobile: string): Promise<OrgInvitation | null> {
   const result = await UserApi.findOrgToBeInvited(mobile);
-  if (result.err) return null;
+  if (!result.ok) return null;
   return recordOf<OrgInvitation>(result);
 }
 

@@ -4,6 +4,7 @@ import { u } from '../../base/theme/units';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useNavigator } from '../../libs/navigation';
+import { pressable } from '../../libs/pressable';
 
 type AboutRow = { title: string; tips?: string; path?: string };
 
@@ -26,8 +27,7 @@ function AboutCard({ rows }: { rows: readonly AboutRow[] }) {
       {rows.map((row, i) => (
         <div
           key={row.title}
-          role={row.path ? 'button' : undefined}
-          onClick={row.path ? () => void navigator.pushNamed(row.path!) : undefined}
+          {...(row.path ? pressable(() => void navigator.pushNamed(row.path!)) : {})}
           style={{
             height: u(96),
             display: 'flex',

@@ -12,6 +12,7 @@ import { PrimaryButton } from '../../libs/widgets/primaryButton';
 import { useNavigator, useRoute } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { useReadStore } from '../../store/registry';
+import { pressKeys } from '../../libs/pressable';
 
 export type AddressKey = 'consignee' | 'mobile' | 'area' | 'address';
 
@@ -121,6 +122,8 @@ function GrowingField(props: { row: AddressRow; value: string; onChange?: (text:
       maxLength={row.max ?? undefined}
       inputMode={row.key === 'mobile' ? 'numeric' : undefined}
       onClick={onTap}
+      // A picked field opens its picker from the keyboard as from a tap (the row takes the click).
+      onKeyDown={row.picked ? pressKeys((e) => e.currentTarget.click()) : undefined}
       onChange={(e: ChangeEvent<HTMLTextAreaElement>) => onChange?.(e.target.value.replace(/\n/g, ''))}
       style={{
         flex: 1,
@@ -153,7 +156,7 @@ export default function AddressScreen() {
   useEffect(() => {
     let live = true;
     void CommonApi.getUserAddress(user.userInfo?.id ?? '').then((result) => {
-      const record = result.err ? null : recordOf<ShippingAddress>(result);
+      const record = !result.ok ? null : recordOf<ShippingAddress>(result);
       if (!live || !record) return;
       const loaded = loadedAddress(record);
       setTexts(loaded.texts);
@@ -186,13 +189,15 @@ export default function AddressScreen() {
     saving.current = true;
     const result = await CommonApi.postUserAddress(addressBody(texts, selection, user.userInfo?.id));
     saving.current = false;
-    if (!result.err && route) navigator.removeRoute(route);
+    if (result.ok && route) navigator.removeRoute(route);
   };
 
   return (
     <PageScaffold title="收货地址" background={colors.surface} scroll={false}>
       <div className="page-body" style={{ flex: 1 }}>
         {ADDRESS_ROWS.map((row) => (
+          // The row widens the picked field's tap area; with a keyboard the field itself opens the picker.
+          // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
           <div
             key={row.key}
             className="address-row"

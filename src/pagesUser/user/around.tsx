@@ -12,6 +12,7 @@ import { FriendStore, type NearbyUser } from '../../store/modules/friendStore';
 import type { PageOutcome } from '../../store/modules/paging';
 import { PositionClass } from '../../store/position';
 import { useStore } from '../../store/registry';
+import { pressable } from '../../libs/pressable';
 
 /**
  * One page of the users near the last fix; without a fix nothing is asked. The shared list asks
@@ -28,8 +29,7 @@ function UserRow({ user }: { user: NearbyUser }) {
   return (
     <div
       className="around-row"
-      role="button"
-      onClick={() => void navigator.pushNamed('/pagesChat/im/chat', { id: user.aid, title: user.nickName ?? null, type: 1 })}
+      {...pressable(() => void navigator.pushNamed('/pagesChat/im/chat', { id: user.aid, title: user.nickName ?? null, type: 1 }))}
       style={{ display: 'flex', alignItems: 'center', height: u(88), cursor: 'pointer' }}
     >
       <ImageFromUrl url={user.userHeaderImg ?? null} width={unitsToPx(56)} height={unitsToPx(56)} fit="cover" style={{ width: u(56), height: u(56), flex: 'none' }} />

@@ -81,6 +81,7 @@ export default function BindCardScreen() {
 
   return (
     <PageScaffold title="绑定银行卡">
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
       <div onClick={blurOnBackgroundTap} style={{ minHeight: '100%', paddingBottom: u(48) }}>
         <div style={{ padding: `${u(32)} ${u(32)} ${u(24)}`, fontSize: u(28), color: colors.text }}>请绑定{record?.realName ?? ''}的银行卡</div>
         <div style={{ height: u(276), margin: `0 ${u(32)}`, padding: `0 ${u(24)}`, background: colors.surface, borderRadius: u(12), display: 'flex', flexDirection: 'column' }}>

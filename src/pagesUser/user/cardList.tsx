@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { UserApi, type Bank } from '../../api/userApi';
 import { config } from '../../config';
-import { envelopeOf, isList } from '../../base/net/answer';
+import { payloadOf, isList } from '../../base/net/answer';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
@@ -9,6 +9,7 @@ import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 import { useNavigator } from '../../libs/navigation';
+import { pressable } from '../../libs/pressable';
 
 /** The bank chooser: a tap puts the bank into the store and closes the page. */
 export default function CardListScreen() {
@@ -19,7 +20,7 @@ export default function CardListScreen() {
   useEffect(() => {
     let alive = true;
     void UserApi.getBankList().then((result) => {
-      const data = result.err ? null : envelopeOf(result)?.data;
+      const data = !result.ok ? null : payloadOf(result);
       if (alive && isList<Bank>(data)) setBanks(data);
     });
     return () => {
@@ -33,12 +34,11 @@ export default function CardListScreen() {
         {banks.map((bank, i) => (
           <div
             key={bank.id ?? i}
-            role="button"
             className="bank-row"
-            onClick={() => {
+            {...pressable(() => {
               user.selectBank(bank);
               navigator.pop();
-            }}
+            })}
             style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: u(32), height: u(96) }}
           >
             <ImageFromUrl url={bank.logoUrl || `${config.h5Host}/static/h5/images/card.png`} width={unitsToPx(48)} height={unitsToPx(48)} useFade={false} />

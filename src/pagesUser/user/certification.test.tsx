@@ -98,7 +98,7 @@ describe('faceChecking', () => {
   // The photo's upload is the file store's business; the check's request is the subject here.
   beforeEach(() => {
     const url = `${server.url}/uploads/user/idcard/1001-face.jpg`;
-    vi.spyOn(CommonApi, 'doUploadFile').mockResolvedValue({ err: false, res: { status: 'SUCCESS', errorCode: null, errorMessage: null, data: url } });
+    vi.spyOn(CommonApi, 'doUploadFile').mockResolvedValue({ ok: true, data: url });
   });
 
   it.each([

@@ -154,6 +154,7 @@ export default function UserCertificationScreen() {
     <div className="page" style={{ background: colors.surface, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <PageScaffold title="实名认证" background={colors.surface}>
+          {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
           <div
             className="certification-body"
             style={{ padding: `${u(24)} ${u(32)}` }}

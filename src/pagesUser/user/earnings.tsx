@@ -15,6 +15,7 @@ import { UserStore, type EarningRecord, type EarningsBucket } from '../../store/
 import { useStore } from '../../store/registry';
 import './earnings.css';
 import { fieldText } from '../../base/format/text';
+import { pressable } from '../../libs/pressable';
 
 export type UserEarningsScreenProps = {
   tab: number | null;
@@ -208,7 +209,7 @@ function EarningRow({ record }: { record: EarningRecord }) {
     else void navigator.pushNamed(tap.route);
   };
   return (
-    <div className="earnings-row" onClick={onTap} style={{ display: 'flex', alignItems: 'center', height: u(88), padding: `${u(24)} 0`, boxSizing: 'content-box' }}>
+    <div className="earnings-row" {...(rowTap(record) !== null ? pressable(onTap) : {})} style={{ display: 'flex', alignItems: 'center', height: u(88), padding: `${u(24)} 0`, boxSizing: 'content-box' }}>
       <ImageFromUrl url={view.avatar} width={unitsToPx(88)} height={unitsToPx(88)} style={{ width: u(88), height: u(88), flex: 'none', borderRadius: radii.round }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(10), margin: `0 ${u(16)}` }}>
         <span style={{ ...oneLine, fontSize: u(28), fontWeight: 500, color: colors.title }}>{view.name}</span>

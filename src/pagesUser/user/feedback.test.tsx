@@ -50,8 +50,8 @@ describe('FeedbackScreen', () => {
     toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     // The file store's answer: a URL in the feedback folder, named after the picked file.
     vi.spyOn(CommonApi, 'doUploadFile').mockImplementation(async (file) => ({
-      err: false,
-      res: { status: 'SUCCESS', data: `${server.url}/uploads/user/feedback/1001-${uploads++}-${file instanceof File ? file.name : file.name}` },
+      ok: true,
+      data: `${server.url}/uploads/user/feedback/1001-${uploads++}-${file instanceof File ? file.name : file.name}`,
     }));
   });
   afterEach(() => {

@@ -236,11 +236,12 @@ export default function FeedbackScreen() {
     sending.current = true;
     const result = await CommonApi.doFeedback(outcome.body);
     sending.current = false;
-    if (!result.err && route) context.navigator.removeRoute(route);
+    if (result.ok && route) context.navigator.removeRoute(route);
   };
 
   return (
     <PageScaffold title="投诉反馈" background={colors.surface}>
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
       <div className="feedback-form" onClick={blurOutsideFields} style={{ padding: `${u(10)} ${u(32)} ${u(40)}`, minHeight: '100%', boxSizing: 'border-box' }}>
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: u(24), marginTop: u(20) }}>
           {FEEDBACK_TYPES.map((t) => {

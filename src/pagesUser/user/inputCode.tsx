@@ -22,10 +22,10 @@ export async function join(context: BuildContext, text: string): Promise<void> {
     return;
   }
   const result = await context.read(FriendStore).inputInviteCode(text);
-  if (result.err) return;
+  if (!result.ok) return;
   const user = context.read(UserStore);
   const reload = await user.getUserInfo();
-  if (reload.err) return;
+  if (!reload.ok) return;
   void context.read(IndexStore).init('SIMPLE_AGENT', context.read(ConfigStore).selectAddress?.code ?? null);
   void user.findEarnings();
   // The tab bar shows the tab its store holds, so the tab is chosen there too.

@@ -62,8 +62,8 @@ export default function MoreDetailScreen() {
         if (live && c && !picked.current) setCity(c);
       })
       .catch(() => {});
-    void UserApi.doGetBaseCode('carType').then((r) => live && !r.err && setCarTypeList(listOf<BaseCodeEntry>(r)));
-    void UserApi.doGetBaseCode('needService').then((r) => live && !r.err && setServices(listOf<BaseCodeEntry>(r)));
+    void UserApi.doGetBaseCode('carType').then((r) => live && r.ok && setCarTypeList(listOf<BaseCodeEntry>(r)));
+    void UserApi.doGetBaseCode('needService').then((r) => live && r.ok && setServices(listOf<BaseCodeEntry>(r)));
     return () => {
       live = false;
     };
@@ -97,7 +97,7 @@ export default function MoreDetailScreen() {
     if (!city?.code) return toast('请选择您所在的地区');
     const registerArea = { valueCode: city.code, valueName: city.name ?? '' };
     const result = await UserApi.doSetUserInfo({ registerArea, needs, carTypes });
-    if (!result.err) close();
+    if (result.ok) close();
     else if (ShareData.getToken() === null) {
       // Signed out the answers cannot be saved: say so and offer the sign-in, keeping them chosen here.
       toast('请先登录后再保存您的选择');

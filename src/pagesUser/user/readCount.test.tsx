@@ -11,7 +11,7 @@ afterEach(cleanup);
 
 const block = (total: string) => ({ totalAmount: total, statVos: [{ serialNumber: '20240301', amount: 1 }] });
 const periods = (n: number): PeriodStats => ({ totalStats: block(`${n}`), dayStats: block(`${n}1`), weekStats: block(`${n}2`), monthStats: block(`${n}3`) });
-const answer = (data: unknown): RequestResult => ({ err: false, res: { status: 'SUCCESS', data } });
+const answer = (data: unknown): RequestResult => ({ ok: true, data });
 
 describe('page types', () => {
   it.each([

@@ -119,7 +119,7 @@ export default function ReadCountScreen({ pageType }: ReadCountScreenProps) {
     useCallback(
       (ownerIndex: number, isLatest: () => boolean) => {
         void stat[type.stat](statsQuery(type, ownerIndex, user?.id)).then((result: RequestResult) => {
-          if (!isLatest() || result.err) return;
+          if (!isLatest() || !result.ok) return;
           const data = recordOf<PeriodStats>(result);
           if (data) setStats(data);
         });
@@ -140,8 +140,8 @@ export default function ReadCountScreen({ pageType }: ReadCountScreenProps) {
     async (page: number): Promise<PageOutcome> => {
       if (listOp === null) return 'end';
       const result = await stat[listOp](page);
-      if (result.err) return 'failed';
-      if (isList<ReadRecord>(result.res)) setRows(result.res);
+      if (!result.ok) return 'failed';
+      if (isList<ReadRecord>(result.data)) setRows(result.data);
       return stat.hasMore ? 'more' : 'end';
     },
     [stat, listOp],

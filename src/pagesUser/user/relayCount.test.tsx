@@ -14,7 +14,7 @@ afterEach(() => {
 
 const block = (total: string, labels: string[] = []) => ({ totalAmount: total, statVos: labels.map((serialNumber) => ({ serialNumber, amount: 5 })) });
 const periods = (n: number): PeriodStats => ({ totalStats: block(`${n}`), dayStats: block(`${n}1`), weekStats: block(`${n}2`), monthStats: block(`${n}3`) });
-const answer = (data: unknown, total?: number): RequestResult => ({ err: false, res: { status: 'SUCCESS', data, total } });
+const answer = (data: unknown, total?: number): RequestResult => ({ ok: true, data, total });
 
 describe('readers', () => {
   it('shows the first thousand rows only', () => {
@@ -100,7 +100,7 @@ describe('the forwarding page', () => {
     const page = open(1002);
     await page.answer(0, answer(periods(1)));
     fireEvent.click(screen.getByRole('tab', { name: '全部' }));
-    await page.answer(1, { err: true, res: null });
+    await page.answer(1, { ok: false, code: 'NET.TRANSPORT', message: '网络请求错误' });
     expect(total()).toBe('总计1人');
   });
 });

@@ -14,6 +14,7 @@ import { TabStrip } from '../../libs/widgets/tabStrip';
 import { useBuildContext } from '../../libs/navigation';
 import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
 import { Spinner } from '../../libs/widgets/spinner';
+import { pressable } from '../../libs/pressable';
 
 export type RelayCountScreenProps = {
   activityId: string | null;
@@ -68,7 +69,7 @@ function ReaderRow({ row }: { row: ReadRecord }) {
     if (chat) void context.navigator.pushNamed('/pagesChat/im/chat', chat);
   };
   return (
-    <div className="reader-row" onClick={open} style={{ height: u(88), display: 'flex', alignItems: 'center', cursor: chat ? 'pointer' : undefined }}>
+    <div className="reader-row" {...(chat ? pressable(open) : {})} style={{ height: u(88), display: 'flex', alignItems: 'center', cursor: chat ? 'pointer' : undefined }}>
       <ImageFromUrl
         url={row.userHeaderImg || DEFAULT_READER_AVATAR}
         width={unitsToPx(88)}
@@ -120,7 +121,7 @@ export default function RelayCountScreen({ activityId, brokerId }: RelayCountScr
         setStatsPending(true);
         void AgentApi.relayStatsApi(activity, ownerIndex === 0 ? brokerId : null).then((result) => {
           if (!isLatest()) return;
-          if (result.err !== true) {
+          if (result.ok) {
             const data = recordOf<PeriodStats>(result);
             if (data) setStats(data);
           }

@@ -51,7 +51,7 @@ export default function TicketCountScreen() {
   const loadMore = useCallback(
     async (page: number): Promise<PageOutcome> => {
       const result = await stat.ticketList(page);
-      if (result.err) return 'failed';
+      if (!result.ok) return 'failed';
       return stat.ticketHasMore ? 'more' : 'end';
     },
     [stat],

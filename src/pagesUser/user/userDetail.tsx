@@ -272,7 +272,7 @@ export default function UserDetailScreen() {
     saving.current = true;
     try {
       const result = await user.updateUserInfo(profileEdits(values), context);
-      if (!result.err) close();
+      if (result.ok) close();
     } finally {
       saving.current = false;
     }
@@ -381,6 +381,7 @@ export default function UserDetailScreen() {
   return (
     <div className="page" style={{ background: colors.ground }}>
       <CommonAppBar title="个人信息" />
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
       <div className="page-body" ref={body} style={{ padding: u(24) }} onClick={blurOnBackgroundTap}>
         {renderList(firstCard)}
         {renderList(second)}

@@ -28,8 +28,8 @@ describe('list request maps', () => {
   });
 });
 
-const answer = (data: unknown): RequestResult => ({ err: false, res: { status: 'SUCCESS', data } });
-const failed: RequestResult = { err: true, res: null };
+const answer = (data: unknown): RequestResult => ({ ok: true, data });
+const failed: RequestResult = { ok: false, code: 'NET.TRANSPORT', message: '网络请求错误' };
 const pic = (id: number): MaterialRecord => ({ id, img: `http://h/${id}.png` });
 const later = <T,>(ms: number, value: T) => new Promise<T>((r) => setTimeout(() => r(value), ms));
 

@@ -22,7 +22,7 @@ export const NO_CAR: CarChoice = { brand: null, series: null };
 /** The classification answer as chip lists; a failed request offers only the "全部" chips. */
 export async function loadFilterLists(type: MaterialType): Promise<FilterLists> {
   const result = await MaterialApi.getMaterialClassificationApi(type);
-  const data = result.err ? null : recordOf<MaterialFilters>(result);
+  const data = !result.ok ? null : recordOf<MaterialFilters>(result);
   const classifications = (Array.isArray(data?.classification) ? data.classification : []).map((c) => ({ code: fieldText(c?.code), desc: fieldText(c?.desc) }));
   const labels = (Array.isArray(data?.label) ? data.label : []).map((l) => fieldText(l?.name));
   return { classifications, labels };
@@ -46,7 +46,7 @@ export function carRequest(type: 'brand' | 'video', code: string | null, label: 
 /** One list request: its records, or null when it failed (the request layer has shown why). */
 export async function loadRecords(body: Record<string, unknown>): Promise<MaterialRecord[] | null> {
   const result = await MaterialApi.findMaterialsUrlListApi(body);
-  return result.err ? null : listOf<MaterialRecord>(result);
+  return !result.ok ? null : listOf<MaterialRecord>(result);
 }
 
 /**

@@ -78,7 +78,7 @@ export function UserGridMenu({ context, user, unread, verification }: Props) {
   return (
     <>
       <button type="button" className="my-banner" style={{ margin: `${u(24)} auto 0`, width: u(699), height: u(147) }} onClick={() => void context.navigator.pushNamed('/pagesUser/user/inviteFriend')}>
-        <img alt="" src={h5('/static/h5/my/banner.png')} style={{ width: u(699), height: u(147) }} />
+        <img alt="邀请好友 赚返利" src={h5('/static/h5/my/banner.png')} style={{ width: u(699), height: u(147) }} />
       </button>
       <GridCard title="工作台" entries={workbenchMenu(unread)} context={context} />
       <GridCard title="数据中心" entries={[...DATA_CENTRE]} context={context} />

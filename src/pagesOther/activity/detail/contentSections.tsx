@@ -35,21 +35,23 @@ export function wgtShopList(a: ActivityRecord, onAll: () => void) {
   return (
     <div style={card}>
       {wgtTitle('经销商')}
-      <div className="dealer-table" style={{ fontSize: u(26), color: colors.text }}>
-        <div style={{ display: 'grid', gridTemplateColumns: TABLE_COLUMNS, height: u(72), background: colors.chipPale, borderRadius: `${radii.card} ${radii.card} 0 0` }}>
+      <div className="dealer-table" role="table" style={{ fontSize: u(26), color: colors.text }}>
+        <div role="row" style={{ display: 'grid', gridTemplateColumns: TABLE_COLUMNS, height: u(72), background: colors.chipPale, borderRadius: `${radii.card} ${radii.card} 0 0` }}>
           {['序号', '名称', '地址'].map((h) => (
-            <div key={h} style={cell}>
+            <div key={h} role="columnheader" style={cell}>
               {h}
             </div>
           ))}
         </div>
         {(a.dealer ?? []).slice(0, 10).map((d, i) => (
           <div key={i} role="row" style={{ display: 'grid', gridTemplateColumns: TABLE_COLUMNS, height: u(122), borderBottom: `1px solid ${colors.border}` }}>
-            <div style={cell}>{i + 1}</div>
-            <div style={cell}>
+            <div role="cell" style={cell}>
+              {i + 1}
+            </div>
+            <div role="cell" style={cell}>
               <span style={clamp}>{fieldText(d.orgName)}</span>
             </div>
-            <div style={{ ...cell, color: colors.textSecondary }}>
+            <div role="cell" style={{ ...cell, color: colors.textSecondary }}>
               <span style={clamp}>{fieldText(d.orgAddress)}</span>
             </div>
           </div>

@@ -20,7 +20,7 @@ const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 /** The active role; a visitor or a record without one counts as a plain user. */
 export function roleOf(user: UserRecord | null): Role {
   const role = user?.activeRole;
-  return typeof role === 'string' && role !== '' ? role : 'SIMPLE_USER';
+  return role ?? 'SIMPLE_USER';
 }
 
 /** A rebate: the gift bag when there is one, else the whole part of the amount and "元" (nothing without an amount). */

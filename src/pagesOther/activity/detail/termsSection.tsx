@@ -23,8 +23,8 @@ function ruleList(a: ActivityRecord): string {
 }
 
 function standards(px: (n: number) => number): string {
-  const picture = (path: string, w: number, h: number) =>
-    `<br><img src="${config.h5Host}${path}" style="width:${px(w)}px;height:${px(h)}px">`;
+  const picture = (path: string, alt: string, w: number, h: number) =>
+    `<br><img src="${config.h5Host}${path}" alt="${alt}" style="width:${px(w)}px;height:${px(h)}px">`;
   const items = (list: string[], last: string) => list.map((t, i) => `<li>${t}${i === list.length - 1 ? last : ''}</li>`).join('');
   return (
     '<div><p>发票审核标准</p><ul>' +
@@ -35,7 +35,7 @@ function standards(px: (n: number) => number): string {
         '开票时间必须符合权益规则规定的有效时间;',
         '发票上购买方姓名、证件号须与预约时填写的用户姓名和手机号信息一致，厂牌型号须与返现券适用品牌/车系/车型一致，销货单位须与购车合同中的售卖方一致。',
       ],
-      picture('/static/h5/images/invoice.jpeg', 361, 229),
+      picture('/static/h5/images/invoice.jpeg', '发票示例', 361, 229),
     ) +
     '</ul><p>身份证审核标准</p><ul>' +
     items(
@@ -46,7 +46,7 @@ function standards(px: (n: number) => number): string {
         '身份证图片中文字、证件号码尽量清晰可辨，建议不要涂改或在名字和证件号文字上添加水印；',
         '建议拍摄时尽量保证照明光线均匀，避免反光、阴影或亮斑。',
       ],
-      picture('/static/h5/images/idcard.jpeg', 529, 188),
+      picture('/static/h5/images/idcard.jpeg', '身份证示例', 529, 188),
     ) +
     '</ul></div>'
   );
@@ -54,7 +54,7 @@ function standards(px: (n: number) => number): string {
 
 /** The usage period and upload standards (not for activities of kind "2"), then the help entries. */
 export function WgtOther({ activity: a, onLink, onMore }: { activity: ActivityRecord; onLink: (href: string) => Promise<boolean>; onMore: () => void }) {
-  const help = useStore(ActivityStore).activityHelp;
+  const help = useStore(ActivityStore, (store) => store.helpOf(a));
   const px = useDesignPx();
   const tags = {
     ul: { margin: '0', padding: '0', 'padding-left': `${px(32)}px` },

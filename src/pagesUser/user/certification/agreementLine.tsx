@@ -1,5 +1,6 @@
 import { colors } from '../../../base/theme/tokens';
 import { u } from '../../../base/theme/units';
+import { pressable } from '../../../libs/pressable';
 
 function Tick({ on }: { on: boolean }) {
   return (
@@ -24,7 +25,7 @@ export function AgreementLine({ agreed, onToggle, onRead }: { agreed: boolean; o
         <Tick on={agreed} />
       </button>
       <span style={{ color: colors.textMuted }}>我已仔细阅读了并接受</span>
-      <span role="link" onClick={onRead} style={{ color: colors.accent, textDecoration: 'underline' }}>
+      <span {...pressable(onRead, 'link')} style={{ color: colors.accent, textDecoration: 'underline' }}>
         用户服务协议
       </span>
     </div>

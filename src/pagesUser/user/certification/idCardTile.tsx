@@ -2,15 +2,14 @@ import { colors, radii } from '../../../base/theme/tokens';
 import { u } from '../../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../../../libs/widgets/imageFromUrl';
 import { h5 } from './h5';
+import { pressable } from '../../../libs/pressable';
 
 /** One side of the ID card: title and hint, the photo (or the sample) on the card outline. */
 export function CardTile({ title, hint, url, onTap }: { title: string; hint: string; url: string; onTap: () => void }) {
   return (
     <div
       className="id-tile"
-      role="button"
-      aria-label={title}
-      onClick={onTap}
+      {...pressable(onTap)}
       style={{
         height: u(300),
         boxSizing: 'border-box',
