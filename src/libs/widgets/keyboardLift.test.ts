@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { keyboardInset } from './keyboardLift';
+import { closeKeyboardBeside, keyboardInset } from './keyboardLift';
 
 const original = Object.getOwnPropertyDescriptor(window, 'visualViewport');
 
@@ -23,5 +23,24 @@ describe('keyboardInset', () => {
   ])('%s', (_case, v, inset) => {
     viewport(v);
     expect(keyboardInset()).toBe(inset);
+  });
+});
+
+describe('closeKeyboardBeside', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  // The focused element, where the tap lands, and whether the focus stays on it.
+  it.each([
+    ['a text field, tap beside it', '<input id="f"><p id="t">x</p>', 'f', 't', false],
+    ['a text area, tap beside it', '<textarea id="f"></textarea><p id="t">x</p>', 'f', 't', false],
+    ['a text field, tap on it', '<input id="f"><p id="t">x</p>', 'f', 'f', true],
+    ['a button pressed by the keyboard', '<button id="f">b</button>', 'f', 'f', true],
+    ['a checkbox', '<input id="f" type="checkbox"><p id="t">x</p>', 'f', 't', true],
+  ])('%s', (_what, html, focused, tapped, stays) => {
+    document.body.innerHTML = html;
+    const el = document.getElementById(focused)!;
+    el.focus();
+    closeKeyboardBeside(document.getElementById(tapped));
+    expect(document.activeElement === el).toBe(stays);
   });
 });

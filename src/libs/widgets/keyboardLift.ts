@@ -78,3 +78,13 @@ export function useKeyboardLift(root: RefObject<HTMLElement | null>): number {
   }, [state.seq, root]);
   return state.inset;
 }
+
+/**
+ * For a tap beside the fields: closes the on-screen keyboard by taking the focus from the text
+ * field that has it, unless the tap landed on that field. Any other focus (a button a keyboard
+ * pressed) stays where it is.
+ */
+export function closeKeyboardBeside(target: EventTarget | null): void {
+  const field = focusedFieldIn(document.body);
+  if (field && !(target instanceof Node && field.contains(target))) field.blur();
+}

@@ -10,6 +10,7 @@ import { AfterFirstFrame } from '../../libs/widgets/afterFirstFrame';
 import { ActivityBottomBtn } from '../../libs/widgets/activityBottomBtn';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { useDesignPx } from '../../libs/widgets/designPx';
+import { closeKeyboardBeside } from '../../libs/widgets/keyboardLift';
 import { MarketingToolboxWidget } from '../../libs/widgets/marketingToolbox';
 import { FailedView, LoadingView } from '../../libs/widgets/pageScaffold';
 import { ActivityStore } from '../../store/modules/activityStore';
@@ -105,7 +106,7 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
       ref={scroller}
       className="page-body activity-detail-body"
       onScroll={onScroll}
-      onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+      onClick={(e) => closeKeyboardBeside(e.target)}
       style={{ flex: 1, overflowY: 'auto', background: colors.ground }}
     >
       <DetailHeader activity={activity} context={context} />

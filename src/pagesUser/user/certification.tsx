@@ -5,6 +5,7 @@ import { toast } from '../../base/toast/toast';
 import { CustomDialog, showDialog } from '../../libs/dialogs/appDialog';
 import { selectMediaResources } from '../../libs/dialogs/mediaChooser';
 import { useBuildContext, useNavigator } from '../../libs/navigation';
+import { closeKeyboardBeside } from '../../libs/widgets/keyboardLift';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { platform } from '../../platform';
 import type { LiveCameraController } from '../../platform/liveCamera';
@@ -158,9 +159,7 @@ export default function UserCertificationScreen() {
           <div
             className="certification-body"
             style={{ padding: `${u(24)} ${u(32)}` }}
-            onClick={(e) => {
-              if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-            }}
+            onClick={(e) => closeKeyboardBeside(e.target)}
           >
             {certified ? (
               <div style={{ background: colors.certifiedBox, borderRadius: u(4), padding: u(16), fontSize: u(24), color: colors.linkCyan }}>实名认证成功</div>

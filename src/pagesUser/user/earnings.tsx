@@ -208,8 +208,10 @@ function EarningRow({ record }: { record: EarningRecord }) {
     if ('toast' in tap) toast(tap.toast);
     else void navigator.pushNamed(tap.route);
   };
+  // A row holding the address button stays a plain tap area, so no control sits inside another; the button is the control.
+  const tapProps = rowTap(record) === null ? {} : view.upper?.kind === 'address' ? { onClick: onTap } : pressable(onTap);
   return (
-    <div className="earnings-row" {...(rowTap(record) !== null ? pressable(onTap) : {})} style={{ display: 'flex', alignItems: 'center', height: u(88), padding: `${u(24)} 0`, boxSizing: 'content-box' }}>
+    <div className="earnings-row" {...tapProps} style={{ display: 'flex', alignItems: 'center', height: u(88), padding: `${u(24)} 0`, boxSizing: 'content-box' }}>
       <ImageFromUrl url={view.avatar} width={unitsToPx(88)} height={unitsToPx(88)} style={{ width: u(88), height: u(88), flex: 'none', borderRadius: radii.round }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(10), margin: `0 ${u(16)}` }}>
         <span style={{ ...oneLine, fontSize: u(28), fontWeight: 500, color: colors.title }}>{view.name}</span>
