@@ -309,7 +309,8 @@ export function PagedList<T>({
     </span>
   );
 
-  const footerNow = footerState(state, pullUp, ready);
+  // While a page's rows are still being drawn, the footer says the load is under way, not what follows it.
+  const footerNow = shownRows !== rows ? 'loading' : footerState(state, pullUp, ready);
   const view = shownView(state, { spinner: opening === 'spinner', hasRows: rows.length > 0, onFailure, ownFooter: typeof footer === 'function' });
 
   const rowsView = (
