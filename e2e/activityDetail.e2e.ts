@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, phoneOnRoute, setupBrowser, shares, signedIn, testApi } from './harness';
+import { consented, openPhone, phoneOnRoute, settled, setupBrowser, shares, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -56,7 +56,8 @@ describe('activity detail', () => {
     await text(page, '活动结束').waitFor();
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(800);
+    // Nothing opens on a scroll: once the page has settled, there is still no dialog.
+    await settled(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
@@ -107,10 +108,10 @@ describe('dealer page', () => {
     await expect.poll(() => rows.first().textContent()).toContain('已抢光');
     expect(await rows.first().textContent()).toContain('km');
     expect(await rows.nth(2).textContent()).not.toContain('已抢光');
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 6 && (await text(page, '没有数据了').count()) === 0; i++) {
       await page.mouse.move(195, 500);
       await page.mouse.wheel(0, 5000);
-      await page.waitForTimeout(600);
+      await settled(page);
     }
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(25);
     await text(page, '没有数据了').waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { baseUrl, consented, openPhone, setupBrowser, testApi } from './harness';
+import { baseUrl, consented, openPhone, settled, setupBrowser, testApi } from './harness';
 
 setupBrowser();
 
@@ -98,7 +98,8 @@ describe('chat session', () => {
     const before = await logins();
     const page = await openPhone('', { prefs: consented });
     await page.waitForSelector('.nav-stack');
-    await page.waitForTimeout(1500);
+    // The start has settled (its calls answered) without a chat sign-in.
+    await settled(page, 1500);
     expect(await logins()).toBe(before);
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { openPhone, settled, setupBrowser, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -83,7 +83,7 @@ describe('chat screens', () => {
     const toTop = () => scroller.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
     for (let i = 0; i < 8 && a.archive.length < 2; i++) {
       await toTop();
-      await a.page.waitForTimeout(400);
+      await settled(a.page);
     }
     const headers = await chatRoute(a.page).locator('.chat-time').allTextContents();
     expect(headers).toContain('昨天');
@@ -91,10 +91,11 @@ describe('chat screens', () => {
     expect((await lines(a.page)).at(-1)).toEqual(['您好，想了解一下这款车的优惠', true]);
     const asked = [a.history.length, a.archive.length];
     expect(asked[1]).toBe(2);
+    // At the start of the talk further scrolls to the top, each let settle, ask for nothing more.
     await toTop();
-    await a.page.waitForTimeout(800);
+    await settled(a.page);
     await toTop();
-    await a.page.waitForTimeout(800);
+    await settled(a.page);
     expect([a.history.length, a.archive.length]).toEqual(asked);
   });
 

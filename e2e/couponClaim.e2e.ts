@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { consented, freshAccount, freshMobile, openPhone, pullUp, records, setupBrowser, shot, signedIn, testApi } from './harness';
+import { consented, freshAccount, freshMobile, openPhone, pullUp, records, settled, setupBrowser, shot, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -54,7 +54,17 @@ async function pickDealerAndModel(page: Page) {
   const model = (await items.nth(1).textContent()) ?? '';
   // A tap on a row turns the wheel to it.
   await items.nth(1).tap();
-  await page.waitForTimeout(600);
+  // The wheel has turned once the row stands still at its centre.
+  await expect
+    .poll(() =>
+      items.nth(1).evaluate((el) => {
+        const row = el.getBoundingClientRect();
+        const column = el.closest('.adm-picker-view-column')!.getBoundingClientRect();
+        return Math.abs(row.top + row.height / 2 - (column.top + column.height / 2)) < 2;
+      }),
+    )
+    .toBe(true);
+  await settled(page);
   await wheel.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => field(page, '请填写意向车型').inputValue()).toBe(model);
 }
@@ -206,7 +216,8 @@ describe('article page', () => {
     await text(page, '敬请期待').waitFor();
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(800);
+    // Nothing opens on a scroll: once the page has settled, there is still no dialog.
+    await settled(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await shot(page, 'article-not-started');
   });
@@ -244,7 +255,7 @@ describe('articles list', () => {
     await shot(page, 'articles');
     for (let i = 0; i < 12 && (await page.getByText('没有更多了').count()) === 0; i++) {
       await pullUp(page);
-      await page.waitForTimeout(700);
+      await settled(page);
     }
     await text(page, '没有更多了').waitFor({ timeout: 15_000 });
     expect(await rows.count()).toBe(45);

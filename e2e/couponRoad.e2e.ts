@@ -4,7 +4,7 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { baseUrl, openPhone, settled, setupBrowser, signedIn, tapCentre, testApi } from './harness';
 
 const CODE = 'C1001000114';
 const PAYLOAD = `tavnoks:coupon:114:${CODE}`;
@@ -99,8 +99,41 @@ describe('scan and confirm', () => {
     await visible(broker, '核销列表').waitFor();
 
     await expect.poll(() => routeOpen(buyer, '/pagesUser/verification/verificationProgress'), { timeout: 8_000 }).toBe(1);
-    await buyer.waitForTimeout(5_500);
+    // The coupon's poller has stopped: no request for longer than its 5-second period, and no second progress page.
+    await settled(buyer, 5_500);
     expect(await routeOpen(buyer, '/pagesUser/verification/verificationProgress')).toBe(1);
+  });
+});
+
+describe('a refused confirmation', () => {
+  it('stays on the detail with the refusal shown, and a second tap confirms', async () => {
+    await unused();
+    const CONFIRM = '/vok-activity/public/broker/confirmToStore';
+    const broker = await openPhone(`#/pagesUser/verification/verificationDetail?type=1&code=${CODE}`, { prefs: await signedIn(1003) });
+    await tapCentre(broker, broker.getByRole('button', { name: '我知道了' }));
+    await expect.poll(() => broker.getByText('温馨提示', { exact: true }).count()).toBe(0);
+    await testApi('/__test/fault', {
+      path: CONFIRM,
+      envelope: { status: 'FAILED', errorCode: 'VERIFY.X', errorMessage: '核销失败，请稍后再试', data: null },
+      times: 1,
+    });
+    const confirm = broker.getByRole('button', { name: '确认核销' });
+    const refused = broker.waitForResponse((r) => r.url().includes(CONFIRM));
+    await tapCentre(broker, confirm);
+    await refused;
+    await expect.poll(() => broker.locator('.adm-toast-main').last().innerText()).toBe('核销失败，请稍后再试');
+    expect(await broker.getByText('确认核销成功', { exact: true }).count()).toBe(0);
+    expect(await broker.getByRole('dialog').count()).toBe(0);
+    expect(await routeOpen(broker, '/pagesUser/verification/verificationDetail')).toBe(1);
+    // The buyer's coupon is still unused.
+    const token = await testApi<string>('/__test/token', { userId: 1001 });
+    const res = await fetch(`${baseUrl()}/vok-activity/public/user/findCouponDetail?verificationCode=${CODE}`, { headers: { token } });
+    expect(((await res.json()) as { data: { used: string } }).data.used).toBe('UNUSED');
+
+    await tapCentre(broker, confirm);
+    await visible(broker, '确认核销成功').waitFor();
+    await tapCentre(broker, broker.getByRole('dialog').getByRole('button', { name: '确定' }));
+    await expect.poll(() => routeOpen(broker, '/pagesUser/verification/verificationDetail')).toBe(0);
   });
 });
 
@@ -148,7 +181,8 @@ describe("the verifier's list", () => {
     }
     await visible(page, '没有数据了').waitFor();
     await page.mouse.wheel(0, 20_000);
-    await page.waitForTimeout(500);
+    // A scroll past the end, once settled, has asked for no fourth page.
+    await settled(page);
     expect(asked('/vok-activity/public/broker/findVerificationList')).toBe(3);
 
     await visible(page, '限额数据').click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { baseUrl, openPhone, settled, setupBrowser, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -166,7 +166,8 @@ describe('withdrawal history', () => {
     expect(await phone.getByText(/失败原因:/).count()).toBe(6);
     await phone.mouse.move(195, 500);
     await phone.mouse.wheel(0, 20_000);
-    await phone.waitForTimeout(500);
+    // A scroll to the end of a short list, once settled, has asked for no other page.
+    await settled(phone);
     expect(asked.filter((p) => p !== '1')).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { freshUser, openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { freshUser, openPhone, settled, setupBrowser, signedIn, testApi } from './harness';
 
 setupBrowser();
 // Other journeys add contacts to the seeded brokers; these lists are checked against the seed.
@@ -47,7 +47,8 @@ describe('friends management', () => {
     const chat = page.locator('[data-route="/pagesChat/im/chat"]');
     await expect.poll(() => chat.count()).toBe(1);
     await chat.locator('.chat-title').waitFor({ state: 'attached' });
-    await page.waitForTimeout(500);
+    // The friend's profile has come (its call answered) before the title is read.
+    await settled(page);
     expect(await chat.locator('.chat-title-text').textContent()).not.toBe('null');
     expect(await chat.getByText('null').count()).toBe(0);
   });
@@ -61,7 +62,8 @@ describe('friends management', () => {
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.contact-index'), [x, y])).toBe(true);
     await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(500);
+    // Once the tap has settled, no chat has opened under the index.
+    await settled(page);
     expect(await routeOpen(page, '/pagesChat/im/chat')).toBe(0);
   });
 
@@ -125,7 +127,8 @@ describe('the invitation-code upgrade', () => {
     await page.locator('[data-tab="MY"]').getByText('工作台', { exact: true }).first().waitFor({ state: 'attached' });
     await expect.poll(() => routeOpen(page, '/pagesUser/user/inputCode')).toBe(0);
     await page.goBack();
-    await page.waitForTimeout(1000);
+    // Once the back step has settled, the code page has not come back.
+    await settled(page);
     expect(await routeOpen(page, '/pagesUser/user/inputCode')).toBe(0);
   });
 });

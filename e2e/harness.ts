@@ -1,6 +1,6 @@
 import { execSync } from 'node:child_process';
 import jsQR from 'jsqr';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest';
@@ -186,7 +186,7 @@ export const visibleText = (page: Page, t: string) => page.getByText(t, { exact:
 /** A screenshot into the folder named by SHOTS, once the screen settles; nothing without SHOTS. */
 export async function shot(page: Page, name: string) {
   if (!process.env.SHOTS) return;
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: `${process.env.SHOTS}/${name}.png` });
 }
 
@@ -236,4 +236,61 @@ export async function pullUp(page: Page) {
   const f = await finger(page, 700);
   await f.moveTo(250);
   await f.lift();
+}
+
+/** A finger tap at the centre of the element as it is on screen, once the element is what lies there (no popup or toast above it). */
+export async function tapCentre(page: Page, target: Locator) {
+  let at = { x: 0, y: 0 };
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      if (!box) return false;
+      at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      return target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), at);
+    })
+    .toBe(true);
+  await page.touchscreen.tap(at.x, at.y);
+}
+
+/**
+ * Waits until the app has settled: no request under way and none begun for `quietMs`, no finite
+ * animation running, and popups, masks, pull heads, wheels and pages standing still between two
+ * frames. Checks that something did not happen come after it.
+ */
+export async function settled(page: Page, quietMs = 500) {
+  let open = 0;
+  let last = Date.now();
+  const begin = () => {
+    open++;
+    last = Date.now();
+  };
+  const end = () => {
+    open = Math.max(0, open - 1);
+    last = Date.now();
+  };
+  page.on('request', begin);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  const still = () =>
+    page.evaluate(async () => {
+      const moving = '.adm-mask, .adm-popup-body, .adm-center-popup-wrap, .adm-pull-to-refresh-head, .adm-picker-view-column-wheel, [data-route]';
+      const look = () =>
+        JSON.stringify(
+          [...document.querySelectorAll(moving)].map((el) => {
+            const r = el.getBoundingClientRect();
+            return [r.x, r.y, r.width, r.height, getComputedStyle(el).opacity];
+          }),
+        );
+      const before = look();
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const animating = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      return !animating && look() === before;
+    });
+  try {
+    await expect.poll(async () => open === 0 && Date.now() - last >= quietMs && (await still()), { timeout: 20_000 }).toBe(true);
+  } finally {
+    page.off('request', begin);
+    page.off('requestfinished', end);
+    page.off('requestfailed', end);
+  }
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, setupBrowser, signedIn, testApi, seedDialogAd } from './harness';
+import { consented, openPhone, settled, setupBrowser, signedIn, testApi, seedDialogAd } from './harness';
 
 setupBrowser();
 
@@ -110,7 +110,8 @@ describe('home tab', () => {
     const slots = watch(page, SLOTS);
     await pullDown(page);
     await expect.poll(() => slots.map((q) => q.get('posCode'))).toEqual(['banner', 'dialogIndex', 'floatlayer']);
-    await page.waitForTimeout(1500);
+    // The slots' answers are in and the page stands still: still no dialog advertisement.
+    await settled(page);
     expect(await page.locator('.dialog-ad').count()).toBe(0);
   });
 });
@@ -164,7 +165,8 @@ describe('all activities', () => {
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(20);
     await visible(page, '没有数据了').waitFor();
     await page.mouse.wheel(0, 20_000);
-    await page.waitForTimeout(500);
+    // A scroll past the end, once settled, has asked for no third page.
+    await settled(page);
     expect(lists.filter((q) => q.get('pageSize') === '10').map((q) => q.get('pageIndex'))).toEqual(['1', '2']);
   });
 
@@ -205,7 +207,8 @@ describe('all activities', () => {
     await page.locator('.activity-filter-entry', { hasText: '上海市' }).click();
     const cards = page.locator('.paged-list .activity-item');
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(3000);
+    // Every answer is in, a late one of the earlier filter included.
+    await settled(page);
     const titles = await page.locator('.paged-list .activity-item-title').allTextContents();
     expect(titles.length).toBeGreaterThan(0);
     expect(titles.filter((t) => !/^(远航汽车|申城北岳)/.test(t))).toEqual([]);

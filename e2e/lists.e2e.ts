@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consented, finger, openPhone, type PhoneOptions, pullDown, pullUp, setupBrowser, signedIn, testApi, visibleText as text } from './harness';
+import { consented, finger, openPhone, type PhoneOptions, pullDown, pullUp, settled, setupBrowser, signedIn, testApi, visibleText as text } from './harness';
 
 setupBrowser();
 
@@ -55,7 +55,7 @@ async function reopenSlowly(page: Page, hash: string, path: string) {
 async function wheelToEnd(page: Page) {
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 20_000);
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 const topOf = async (page: Page, t: string) => (await text(page, t).boundingBox())!.y;
@@ -67,7 +67,8 @@ describe('lists that show what they hold', () => {
     const rows = () => top(page).locator('.ticket-row').count();
     await expect.poll(rows).toBe(20);
     await pullDown(page);
-    await page.waitForTimeout(800);
+    // The pull head is back at rest and no call is under way: nothing more was asked.
+    await settled(page);
     expect(pages).toEqual(['1']);
 
     await reopenSlowly(page, hash, COUPONS);
@@ -90,7 +91,8 @@ describe('lists that show what they hold', () => {
     await page.mouse.wheel(0, -2000);
     await expect.poll(() => topOf(page, '全部记录(25条)')).toBe(before);
     await pullDown(page);
-    await page.waitForTimeout(800);
+    // The pull head is back at rest and no call is under way: nothing more was asked.
+    await settled(page);
     expect(pages).toEqual(['1']);
 
     await text(page, '限额数据').click();
@@ -130,7 +132,8 @@ describe('lists that show what they hold', () => {
     await expect.poll(cards, { timeout: 15_000 }).toBe(10);
     const pages = asked(page, ACTIVITIES);
     await pullDown(page);
-    await page.waitForTimeout(800);
+    // The pull head is back at rest and no call is under way: nothing more was asked.
+    await settled(page);
     expect(pages).toEqual([]);
 
     await reopenSlowly(page, hash, ACTIVITIES);
@@ -164,7 +167,8 @@ describe('lists that show what they hold', () => {
 
     await page.mouse.wheel(0, -20_000);
     await pullDown(page);
-    await page.waitForTimeout(800);
+    // The pull head is back at rest and no call is under way: nothing more was asked.
+    await settled(page);
     expect(pages).toEqual(['1', '2', '3']);
 
     await reopenSlowly(page, hash, NEARBY);
@@ -189,7 +193,8 @@ describe('lists that show what they hold', () => {
     await expect.poll(() => top(page).locator('.chat-row').count()).toBeGreaterThan(10);
     expect(await spinners(page)).toBe(0);
     await pullDown(page);
-    await page.waitForTimeout(1000);
+    // The pull head is back at rest and no call is under way: nothing more was asked.
+    await settled(page);
     expect(frames).toEqual(['0']);
   });
 });
@@ -217,7 +222,8 @@ describe('lists loaded by a pull up', () => {
     await pullUp(page);
     await text(page, '没有更多数据了').waitFor();
     await pullUp(page);
-    await page.waitForTimeout(500);
+    // A pull past the end, once settled, has asked for nothing more.
+    await settled(page);
     expect(pages).toEqual(['1', '1', '2', '3']);
     expect(await rows()).toBe(20);
   });
@@ -250,7 +256,7 @@ describe('lists loaded by a pull up', () => {
     for (let i = 0; i < 6 && (await top(page).getByText('没有更多了').count()) === 0; i++) {
       await wheelToEnd(page);
       await pullUp(page);
-      await page.waitForTimeout(500);
+      await settled(page);
     }
     await text(page, '没有更多了').waitFor();
     expect(await rows()).toBe(45);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { consented, openPhone, setupBrowser, testApi } from './harness';
+import { consented, openPhone, settled, setupBrowser, testApi } from './harness';
 
 setupBrowser();
 
@@ -32,7 +32,8 @@ describe('current city at start-up', () => {
     const saved = JSON.stringify({ name: '苏州市', code: '320500' });
     const page = await openPhone('', { prefs: { ...consented, address: saved } });
     await page.waitForSelector('.nav-stack');
-    await page.waitForTimeout(1500);
+    // The start's location calls are answered before the city is read back.
+    await settled(page, 1500);
     expect((await prefsOf(page)).address).toBe(saved);
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { consented, openPhone, pullDown, setupBrowser, testApi } from './harness';
+import { consented, openPhone, pullDown, settled, setupBrowser, testApi } from './harness';
 
 setupBrowser();
 
@@ -41,7 +41,8 @@ describe('paged list', () => {
 
     const firstPages = asked.filter((p) => p === '1').length;
     await pullDown(page);
-    await page.waitForTimeout(800);
+    // The pull head is back at rest and no call is under way: nothing was asked again.
+    await settled(page);
     expect(asked.filter((p) => p === '1')).toHaveLength(firstPages);
     expect(await rows(page).count()).toBe(20);
     expect(asked).not.toContain('2');

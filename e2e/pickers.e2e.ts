@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, consented, openPhone, setupBrowser, testApi } from './harness';
+import { baseUrl, consented, openPhone, settled, setupBrowser, testApi } from './harness';
 
 setupBrowser();
 
@@ -33,7 +33,8 @@ describe('in-app web page', () => {
     await frame.locator('body').evaluate((body, href) => body.insertAdjacentHTML('beforeend', `<a id="video" href="${href}">观看活动视频</a>`), video);
     const [vx, vy] = await linkAt('#video');
     await page.touchscreen.tap(vx, vy);
-    await page.waitForTimeout(800);
+    // Once the tap has settled, the view has not left the page.
+    await settled(page);
     expect(await frame.locator('#detail').count()).toBe(1);
     expect(await title.textContent()).toBe('活动规则说明');
 
@@ -137,7 +138,8 @@ describe('in-app web page', () => {
       void d.dismiss();
     });
     await page.locator('[data-route="/pagesOther/webview/webview"] .app-bar').waitFor();
-    await page.waitForTimeout(500);
+    // Once the page has settled, it has still loaded nothing.
+    await settled(page);
     expect(await page.locator('iframe').count()).toBe(0);
     expect(await page.locator('.webview-progress').count()).toBe(0);
     expect(dialogs).toBe(0);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { consented, freshUser, openPhone, records, setupBrowser, testApi, seedDialogAd } from './harness';
+import { consented, freshUser, openPhone, records, settled, setupBrowser, testApi, seedDialogAd } from './harness';
 
 setupBrowser();
 
@@ -8,8 +8,8 @@ setupBrowser();
 const visitor = { ...consented, read_NO_LOGIN: true };
 const CITY = '/pagesOther/location/city';
 const routeOpen = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).count();
-/** Popups slide or fade in within 300 ms. */
-const settle = (page: Page) => page.waitForTimeout(450);
+/** Popups have slid or faded in and stand still. */
+const settle = (page: Page) => settled(page);
 
 type Point = { x: number; y: number };
 
@@ -90,7 +90,8 @@ describe('a popup covers the pages below it', () => {
     const slot = await pointIn(page.locator('.floating-ad-circle'));
     expect(await topIsIn(page, slot, '.nav-popup')).toBe(true);
     await tap(page, slot);
-    await page.waitForTimeout(1000);
+    // Once the tap has settled (any click report sent and answered), none names the covered advertisement.
+    await settled(page);
     expect((await records<{ advertId: number }>('adClick')).slice(clicks).map((c) => c.advertId)).not.toContain(5201);
   });
 

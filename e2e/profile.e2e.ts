@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, consented, freshMobile, freshUser, openPhone, setupBrowser, shot, signedIn, signInWithCode, testApi, type PhoneOptions } from './harness';
+import { baseUrl, consented, freshMobile, freshUser, openPhone, settled, setupBrowser, shot, signedIn, signInWithCode, testApi, type PhoneOptions } from './harness';
 
 setupBrowser();
 
@@ -30,8 +30,8 @@ async function openMy(prefs: Prefs, options: PhoneOptions = {}) {
   const page = await openPhone('', { ...options, prefs: { ...offersSeen, ...prefs } });
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('user-nickname').waitFor();
-  // An organization's invitation to a broker comes on its own time; put it off.
-  await page.waitForTimeout(1500);
+  // An organization's invitation to a broker is asked a second after the user record; once that has settled, put it off.
+  await settled(page, 1500);
   const later = page.getByText('我再想想', { exact: true });
   if (await later.isVisible()) await later.click();
   return page;
@@ -118,7 +118,7 @@ describe('个人信息', () => {
     await agreed(page);
     await visible(page, '请选择生日').click();
     await page.locator('.adm-picker-view').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'birthday');
     await page.mouse.click(195, 150);
     const d = new Date(Date.now() - 6570 * 86_400_000);
@@ -138,7 +138,7 @@ describe('个人信息', () => {
     await expect.poll(() => pickerText(page, '出生年月日')).toBe('1990-01-01');
     await visible(page, '1990-01-01').click();
     await page.locator('.adm-picker-view').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.mouse.click(195, 150);
     await visible(page, '保存').click();
     await expect.poll(() => routeOpen(page, '/pagesUser/user/userDetail')).toBe(0);
@@ -212,7 +212,7 @@ describe('个人信息', () => {
     await visible(page, '图像裁剪').waitFor();
     await page.locator('.ReactCrop__crop-selection').waitFor();
     // The page slides up before the frame stands still.
-    await page.waitForTimeout(500);
+    await settled(page);
     // The frame moves with a drag.
     const frame = page.locator('.ReactCrop__crop-selection');
     const before = await frame.boundingBox();
@@ -304,7 +304,8 @@ describe('onboarding', () => {
     await again.getByTestId('user-nickname').waitFor({ timeout: 15_000 });
     const reward = again.getByText('立即查看', { exact: true });
     if (await reward.isVisible()) await reward.click();
-    await again.waitForTimeout(2500);
+    // The follow-ups of the sign-in (a second after it) have settled without the details page.
+    await settled(again, 1500);
     expect(await routeOpen(again, '/pagesUser/user/moreDetail')).toBe(0);
   });
 });

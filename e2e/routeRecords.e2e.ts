@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, signedIn, setupBrowser, testApi } from './harness';
+import { consented, openPhone, signedIn, settled, setupBrowser, testApi } from './harness';
 
 setupBrowser();
 
 const DETAIL = '/vok-activity/inpublic/activity/findActivityDetailById';
 const CLAIMERS = '/vok-activity/public/broker/findCouponInfoByActivityId';
 const ACTIVITY_1 = '星驰C5春季购车节';
+const ACTIVITY_4 = '北岳X9试驾有礼';
 const ENDED = '感谢您的关注，本活动已结束';
 
 /** The page on top of the stack. */
@@ -64,8 +65,9 @@ describe('an activity page draws its own activity', () => {
     await testApi('/__test/fault', { path: DETAIL, delayMs: 2500, times: 1 });
     const sent = requests(page);
     await openRoute(page, '/pagesOther/activity/detail?id=3');
-    await page.waitForTimeout(500);
-    expect(await atCentre(page, '.app-bar-title')).toEqual({ text: '活动详情', inDialog: false });
+    // While the slow answer is out, the page slides in with its loading view under its own title.
+    await top(page).getByRole('status', { name: '加载中' }).waitFor();
+    await expect.poll(() => atCentre(page, '.app-bar-title')).toEqual({ text: '活动详情', inDialog: false });
     expect(await top(page).getByRole('status', { name: '加载中' }).isVisible()).toBe(true);
     expect(await top(page).getByText(ACTIVITY_1).count()).toBe(0);
 
@@ -74,6 +76,27 @@ describe('an activity page draws its own activity', () => {
     expect(await top(page).locator('.app-bar-title').textContent()).not.toBe(ACTIVITY_1);
     // The covered activity 1 asked nothing while 3 loaded.
     expect(sent.filter((s) => s.startsWith(DETAIL))).toEqual([`${DETAIL}?3&`]);
+  });
+
+  it('shows activity 4 over activity 1, each its own, and back on 1 draws it at once with no loading view', async () => {
+    const page = await openPhone('#/pagesOther/activity/detail?id=1', { prefs: consented });
+    await top(page).getByText('参与活动', { exact: true }).waitFor({ timeout: 15_000 });
+    const sent = requests(page);
+    await openRoute(page, '/pagesOther/activity/detail?id=4');
+    await expect.poll(() => top(page).locator('.app-bar-title').textContent(), { timeout: 15_000 }).toBe(ACTIVITY_4);
+    await top(page).getByText('参与活动', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await atCentre(page, '.app-bar-title')).toEqual({ text: ACTIVITY_4, inDialog: false });
+    expect(await top(page).getByText(ACTIVITY_1).count()).toBe(0);
+
+    await tapBack(page, '/pagesOther/activity/detail');
+    // Drawn on the first look, before any answer could come.
+    expect(await atCentre(page, '.app-bar-title')).toEqual({ text: ACTIVITY_1, inDialog: false });
+    expect(await top(page).getByRole('status', { name: '加载中' }).count()).toBe(0);
+    expect(await atCentre(page, 'button:text-is("参与活动")')).toEqual({ text: '参与活动', inDialog: false });
+    expect(await top(page).getByText(ACTIVITY_4).count()).toBe(0);
+    // Once the page back has settled, it has asked for no detail again.
+    await settled(page);
+    expect(sent.filter((s) => s.startsWith(DETAIL))).toEqual([`${DETAIL}?4&`]);
   });
 
   it('shows the ended dialog on each of two visits', async () => {
@@ -114,7 +137,8 @@ describe('a chat over another chat', () => {
 
     await openRoute(page, chatRoute(3102, '曾先生'));
     await expect.poll(() => lines(page), { timeout: 15_000 }).toEqual(['好的收到', '曾先生您好，试驾安排在明天下午']);
-    await page.waitForTimeout(800);
+    // Once settled, no late answer of the other talk has mixed in.
+    await settled(page);
     expect(await lines(page)).toEqual(['好的收到', '曾先生您好，试驾安排在明天下午']);
 
     await tapBack(page, '/pagesChat/im/chat');
@@ -140,7 +164,8 @@ describe('claimers of one activity over another', () => {
     const sent = requests(page);
     await openRoute(page, '/pagesUser/user/ticketCustomer?id=2');
     await top(page).getByText('没有数据了', { exact: true }).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    // Once settled, no late answer for activity 4 has filled the page, and the covered page asked nothing.
+    await settled(page);
     expect(await rows(page)).toBe(0);
     expect(await top(page).locator('img[src$="/static/h5/back/earningsImg.png"]').count()).toBe(1);
     expect(sent.filter((s) => s.includes('?4&'))).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { baseUrl, openPhone, settled, setupBrowser, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -25,7 +25,7 @@ async function visit(page: Page, routes: string[]): Promise<void> {
   for (const route of routes) {
     await page.evaluate((r) => (location.hash = r), route);
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(800);
+    await settled(page);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { baseUrl, openPhone, settled, setupBrowser, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -57,8 +57,8 @@ describe('the session', () => {
     await switchRole(page, '切换为经纪人');
     await expect.poll(() => tabs(page)).toEqual(['活动', '猎客', '我的']);
 
-    // Late answers of the replaced trees would end the session here.
-    await page.waitForTimeout(2000);
+    // Late answers of the replaced trees would end the session here: every call has been answered.
+    await settled(page);
     await signedInAs(page, '赵经纪');
     expect(await storedToken(page)).not.toBeNull();
     expect(refused).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, pullUp, setupBrowser, shot, signedIn, testApi, visibleText as text } from './harness';
+import { openPhone, pullUp, settled, setupBrowser, shot, signedIn, testApi, visibleText as text } from './harness';
 
 setupBrowser();
 
@@ -39,7 +39,7 @@ describe('sharing statistics', () => {
     const scroller = page.locator('.paged-list').first();
     for (let i = 0; i < 8 && (await page.getByText('没有数据了').count()) === 0; i++) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(300);
+      await settled(page);
     }
     await text(page, '没有数据了').waitFor();
     expect(await page.locator('.read-row').count()).toBe(25);
@@ -63,7 +63,15 @@ describe('sharing statistics', () => {
         const columns = [...inked].sort((a, b) => a - b);
         return { width: canvas.width, first: columns[0] ?? -1, last: columns.at(-1) ?? -1, ratio };
       });
-    await page.waitForTimeout(1500);
+    // The chart has drawn once its labels' band stays the same over two looks.
+    let look = '';
+    await expect
+      .poll(async () => {
+        const before = look;
+        look = JSON.stringify(await band());
+        return look === before && JSON.parse(look).last >= 0;
+      })
+      .toBe(true);
     const drawn = await band();
     expect(drawn.first).toBeGreaterThan(drawn.ratio);
     expect(drawn.last).toBeLessThan(drawn.width - 1 - drawn.ratio);
@@ -106,7 +114,8 @@ describe('sharing statistics', () => {
     await shot(page, 'relayCount-all');
     await page.getByRole('tab', { name: '我的' }).click();
     await page.locator('.reader-row', { hasText: '游客' }).click();
-    await page.waitForTimeout(300);
+    // Once the tap has settled, no chat has opened for a visitor.
+    await settled(page);
     expect(await page.locator('[data-route^="/pagesChat/im/chat"]').count()).toBe(0);
     await page.locator('.reader-row', { hasText: '小林' }).click();
     await expect.poll(() => page.locator('[data-route^="/pagesChat/im/chat"]').count()).toBe(1);

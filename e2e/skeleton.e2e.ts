@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { consented, openPhone, setupBrowser } from './harness';
+import type { Page } from 'playwright-core';
+import { consented, openPhone, settled, setupBrowser } from './harness';
 
 setupBrowser();
 
@@ -39,19 +40,26 @@ describe('app shell', () => {
     const page = await openPhone('#/pagesUser/user/aboutUs', { prefs: consented });
     await page.locator('[data-route="/pagesUser/user/aboutUs"]').getByRole('button', { name: '返回' }).waitFor();
     const open = () => page.locator('[data-route="/pagesUser/user/aboutUs"]').count();
-    await page.waitForTimeout(500); // the slide-in has ended
-    const drag = async (to: number, stepMs: number) => {
+    await settled(page); // the slide-in has ended
+    /** A slow finger: each step is drawn over `n` frames before the next. */
+    const frames = (p: Page, n: number) =>
+      p.evaluate((count) => new Promise<void>((done) => {
+        const next = (left: number) => (left <= 0 ? done() : requestAnimationFrame(() => next(left - 1)));
+        next(count);
+      }), n);
+    const drag = async (to: number, stepFrames: number) => {
       await page.mouse.move(6, 400);
       await page.mouse.down();
       for (let x = 20; x <= to; x += 20) {
         await page.mouse.move(x, 400);
-        await page.waitForTimeout(stepMs);
+        await frames(page, stepFrames);
       }
       await page.mouse.up();
     };
     // Slow and short: no fling, less than a third of the width.
-    await drag(60, 80);
-    await page.waitForTimeout(500);
+    await drag(60, 5);
+    // The page has slid back and stands still: still open.
+    await settled(page);
     expect(await open()).toBe(1);
     await drag(300, 0);
     await expect.poll(open).toBe(0);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, consented, openPhone, setupBrowser, testApi } from './harness';
+import { baseUrl, consented, openPhone, settled, setupBrowser, testApi } from './harness';
 
 setupBrowser();
 
@@ -61,7 +61,8 @@ describe('later runs', () => {
     await expect.poll(() => page.locator('.open-screen-count').textContent()).toBe('5');
     await page.getByText('广告', { exact: true }).waitFor();
     await expect.poll(() => page.locator('.open-screen-count').textContent(), { timeout: 3000 }).toBe('4');
-    await page.waitForTimeout(2500);
+    // Two more seconds of the countdown, and still no tab bar behind the advertisement.
+    await expect.poll(() => page.locator('.open-screen-count').textContent(), { timeout: 4000 }).toBe('2');
     expect(await page.getByRole('tab').count()).toBe(0);
     await skip.click();
     await expect.poll(() => tabs(page)).toEqual(['活动', '选车', '我的']);
@@ -95,7 +96,8 @@ describe('later runs', () => {
     await page.locator('.start-screen').waitFor();
     splashGoneAt = exchanges.length;
     await expect.poll(() => tabs(page)).toEqual(['活动', '选车', '我的']);
-    await page.waitForTimeout(500);
+    // Once the start has settled, the token was exchanged once, before the splash went.
+    await settled(page);
     expect(splashGoneAt).toBe(1);
     expect(exchanges).toEqual([token]);
   });

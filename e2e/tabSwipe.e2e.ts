@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, setupBrowser, signedIn } from './harness';
+import { openPhone, settled, setupBrowser, signedIn } from './harness';
 
 setupBrowser();
 
@@ -25,10 +25,11 @@ describe('tab swipes', () => {
   ])('%s: a swipe to the previous tab turns the tab and keeps the page', async (link, route, user, shown, previous) => {
     const page = await openPhone('#' + link, { prefs: await signedIn(user) });
     await expect.poll(() => selectedTab(page, route), { timeout: 15_000 }).toBe(shown);
-    await page.waitForTimeout(500);
+    await settled(page);
     await swipe(page, 90, 330);
     await expect.poll(() => selectedTab(page, route)).toBe(previous);
-    await page.waitForTimeout(800);
+    // Once the swipe has settled, the page is still there.
+    await settled(page);
     expect(await routeOpen(page, route)).toBe(1);
     await swipe(page, 330, 90);
     await expect.poll(() => selectedTab(page, route)).toBe(shown);
@@ -37,7 +38,7 @@ describe('tab swipes', () => {
   it('still pops the page dragged from the left edge', async () => {
     const page = await openPhone('#/pagesUser/user/earnings?tab=1', { prefs: await signedIn(1008) });
     await expect.poll(() => selectedTab(page, '/pagesUser/user/earnings'), { timeout: 15_000 }).toBe('可用余额');
-    await page.waitForTimeout(500);
+    await settled(page);
     await swipe(page, 5, 330);
     await expect.poll(() => routeOpen(page, '/pagesUser/user/earnings')).toBe(0);
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, pullUp, setupBrowser, shot, signedIn, testApi } from './harness';
+import { baseUrl, openPhone, pullUp, settled, setupBrowser, shot, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -72,7 +72,6 @@ describe('coupon-claim statistics', () => {
     expect(month.series[0]!.data).toHaveLength(7);
     // Served labels stand as they came, oldest first.
     expect(month.series[0]!.data[6]!.value[0]).toMatch(/^\d{8}-\d{8}$/);
-    await page.waitForTimeout(1500);
     await shot(page, 'ticketCount-month');
 
     const big = await openWithCharts('#/pagesUser/user/ticketCount', BROKER);
@@ -80,7 +79,7 @@ describe('coupon-claim statistics', () => {
     await visible(big, '下拉加载更多').waitFor();
     for (let i = 0; i < 20 && (await rows(big, '.claim-activity-row')) < 23; i++) {
       await scrollBy(big, 120);
-      await big.waitForTimeout(150);
+      await settled(big, 150);
     }
     expect(await rows(big, '.claim-activity-row')).toBe(23);
     await scrollToEnd(big);
@@ -178,7 +177,6 @@ describe('customer conversion', () => {
     await expect.poll(async () => (await sentOptions(page)).at(-1)?.series[0]?.data.at(-1)?.value[0]).toMatch(/^\d{2}月$/);
     await expect.poll(() => rows(page, '.claimer-row')).toBe(10);
     expect(await top(page).locator('.claimer-row').first().textContent()).toMatch(/^135\*\*\*\*\d{4}领取时间：\d{4}-\d{2}-\d{2}/);
-    await page.waitForTimeout(1500);
     await shot(page, 'couponCount');
   });
 
@@ -188,7 +186,8 @@ describe('customer conversion', () => {
     await expect.poll(() => rows(page, '.claimer-row')).toBe(10);
     await testApi('/__test/fault', { path: CLAIMERS, status: 500, times: 1 });
     await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    // A scroll to the end, once settled, asks for nothing: the next page waits for a pull.
+    await settled(page);
     expect(seen.pages).toEqual(['1']);
     await pullUp(page);
     await visible(page, '加载失败').waitFor();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, consented, openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { baseUrl, consented, openPhone, settled, setupBrowser, signedIn, testApi } from './harness';
 
 setupBrowser();
 
@@ -144,7 +144,8 @@ describe('常见问题', () => {
     // Shown from the device's picture cache, the address is kept aside.
     const address = await answer.locator('img').first().evaluate((img) => img.getAttribute('data-pic-src') ?? img.getAttribute('src'));
     expect(address).toBe(`${baseUrl()}/static/h5/images/ad-banner-1.png`);
-    await page.waitForTimeout(300);
+    // Once the answer's pictures and scripts would have loaded, none of its scripts has run.
+    await settled(page);
     const ran = await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
       return [w.__helpScript ?? null, w.__helpOnload ?? null];

@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openPhone, setupBrowser, signedIn, testApi } from './harness';
+import { openPhone, setupBrowser, signedIn, tapCentre, testApi } from './harness';
 
 setupBrowser();
 
 const WITHDRAW = '/pagesUser/user/withdraw';
 const BIND = '/pagesUser/user/bindCard';
+const APPLY = '/vok-activity/public/user/saveCashAmount';
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const appBar = (page: Page, title: string) => page.locator('.app-bar-title', { hasText: title }).first();
 const routeOpen = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).count();
@@ -51,6 +52,31 @@ describe('提现', () => {
     await page.getByRole('checkbox', { name: '同意协议' }).click();
     await page.getByRole('button', { name: '申请' }).click();
     await expect.poll(() => toastText(page).innerText()).toBe('未在可提现日期内，请耐心等待');
+  });
+
+  it('keeps the selection after a refused application, and "申请" sends it again', async () => {
+    const page = await openOn(10, 1005, WITHDRAW);
+    await page.getByText('选择提现金额', { exact: true }).last().click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(() => page.getByRole('textbox').first().inputValue()).toBe('400');
+    await page.getByRole('button', { name: '提现到银行卡' }).click();
+    await page.getByRole('checkbox', { name: '同意协议' }).click();
+    // Both tries are refused, so the account stays free to apply in the journey below.
+    const refusal = { status: 'FAILED', errorCode: 'CASH.X', errorMessage: '提现申请失败，请稍后再试', data: null };
+    await testApi('/__test/fault', { path: APPLY, envelope: refusal, times: 2 });
+    const apply = page.getByRole('button', { name: '申请' });
+    for (let i = 0; i < 2; i++) {
+      const answered = page.waitForResponse((r) => r.url().includes(APPLY));
+      await tapCentre(page, apply);
+      const sent = (await answered).request().postData() ?? '';
+      expect(JSON.parse(sent)).toEqual({ cashAmount: '400', cashEnum: 'BANK', projectId: ['T1005001', 'T1005003'] });
+      await expect.poll(() => toastText(page).innerText()).toBe('提现申请失败，请稍后再试');
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      expect(await page.getByRole('textbox').first().inputValue()).toBe('400');
+      expect(await page.getByText('实际到账：').first().innerText()).toBe('实际到账：376.00');
+      await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
+    }
+    expect(await page.getByText('人工审核中', { exact: true }).count()).toBe(0);
   });
 
   it('sends one application for two taps and then waits for the review', async () => {
