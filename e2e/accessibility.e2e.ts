@@ -26,26 +26,29 @@ type Finding = { rule: string; impact: string; target: string; html: string; sum
 /** The critical and serious violations axe finds in the document as it stands, each with the exception selectors it lies within. */
 async function scan(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  return page.evaluate(async (selectors) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    // Frames hold outside pages (the in-app web page) and the sandboxed chart, none of them the app's markup.
-    const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .flatMap((v) =>
-        v.nodes.map((n) => {
-          const el = document.querySelector(n.target.join(' '));
-          return {
-            rule: v.id,
-            impact: v.impact!,
-            target: n.target.join(' '),
-            html: n.html.slice(0, 160),
-            summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200),
-            within: selectors.filter((s) => el?.closest(s)),
-          };
-        }),
-      );
-  }, [...new Set(EXCEPTIONS.map((e) => e.within))]);
+  return page.evaluate(
+    async (selectors) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      // Frames hold outside pages (the in-app web page) and the sandboxed chart, none of them the app's markup.
+      const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
+      return result.violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .flatMap((v) =>
+          v.nodes.map((n) => {
+            const el = document.querySelector(n.target.join(' '));
+            return {
+              rule: v.id,
+              impact: v.impact!,
+              target: n.target.join(' '),
+              html: n.html.slice(0, 160),
+              summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200),
+              within: selectors.filter((s) => el?.closest(s)),
+            };
+          }),
+        );
+    },
+    [...new Set(EXCEPTIONS.map((e) => e.within))],
+  );
 }
 
 const excepted = (where: string, f: Finding) =>
@@ -62,7 +65,7 @@ async function audit(role: Role): Promise<string[]> {
   await page.locator('.tab-bar').waitFor();
   if (role.offer) {
     await page.locator('.nav-popup', { hasText: role.offer }).waitFor();
-    record('offer', 'the first screen\'s offer', await scan(page));
+    record('offer', "the first screen's offer", await scan(page));
     await page.goBack();
   }
   await expect.poll(async () => (await topFrame(page)).count).toBe(1);
@@ -144,7 +147,10 @@ describe('pinch zoom', () => {
   /** Two fingers spread apart around the point, by CDP touch events so that the page's touch-action rules apply. */
   async function spread(page: Page, x: number, y: number) {
     const cdp = await page.context().newCDPSession(page);
-    const fingers = (d: number) => [{ x: x - d, y, id: 1 }, { x: x + d, y, id: 2 }];
+    const fingers = (d: number) => [
+      { x: x - d, y, id: 1 },
+      { x: x + d, y, id: 2 },
+    ];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
     for (let d = 35; d <= 90; d += 5) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -153,7 +159,7 @@ describe('pinch zoom', () => {
   it.each([
     ['the home tab', '', '.nav-page.is-active:has(.tab-bar)', async () => visitor],
     ['a pushed page', '#/pagesOther/activity/detail?id=901', '.nav-page.is-active[data-route="/pagesOther/activity/detail"]', async () => visitor],
-    ['a page\'s swiped tab views', '#/pagesUser/user/friend?userType=1', '.nav-page.is-active .tab-views', () => signedIn(1001)],
+    ["a page's swiped tab views", '#/pagesUser/user/friend?userType=1', '.nav-page.is-active .tab-views', () => signedIn(1001)],
   ])('zooms %s under two fingers', async (_what, hash, selector, prefs) => {
     const page = await openPhone(hash, { prefs: await prefs() });
     await page.locator(selector).waitFor();

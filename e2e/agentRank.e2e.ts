@@ -3,7 +3,6 @@ import { openPhone, setupBrowser, shot, signedIn, visibleText as text } from './
 
 setupBrowser();
 
-
 describe('broker ranking', () => {
   it('lists the top 50 with medals, explains the sales volume and goes back to the activities', async () => {
     const page = await openPhone('', { prefs: await signedIn(1002, { role_release: 'SIMPLE_AGENT' }) });

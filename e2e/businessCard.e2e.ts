@@ -94,7 +94,7 @@ describe('the own business card', () => {
 });
 
 describe("another broker's card", () => {
-  it('offers chat and a call and lists that broker\'s activities', async () => {
+  it("offers chat and a call and lists that broker's activities", async () => {
     const page = await cardPhone(`${CARD}?brokerId=1002`);
     await card(page).getByText('李经纪', { exact: true }).waitFor();
     await card(page).getByText('官方认证经纪人').waitFor();
@@ -111,9 +111,7 @@ describe("another broker's card", () => {
     await page.getByText('线下使用').first().waitFor();
 
     await page.getByRole('button', { name: '打电话' }).click();
-    await expect.poll(async () => (await records<{ url: string }>('openUrl')).map((r) => r.url)).toEqual([
-      'tel:13800000002',
-    ]);
+    await expect.poll(async () => (await records<{ url: string }>('openUrl')).map((r) => r.url)).toEqual(['tel:13800000002']);
     await page.getByRole('button', { name: '联系TA' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pagesChat/im/chat');
   });

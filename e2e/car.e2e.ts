@@ -108,7 +108,10 @@ describe('car tab', () => {
     await page.locator('.series-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => title.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1);
 
-    const names = () => page.locator('[role=tabpanel]:not([aria-hidden=true]) .car-model-name').evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\u200B/g, '')));
+    const names = () =>
+      page
+        .locator('[role=tabpanel]:not([aria-hidden=true]) .car-model-name')
+        .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\u200B/g, '')));
     expect(await names()).toEqual(['星驰 C5 2024款 1.5T 豪华型', '星驰 C5 2024款 1.5T 旗舰型']);
     await tabs.nth(1).click();
     expect(await names()).toEqual(['星驰 C5 2025款 2.0T 运动型', '星驰 C5 2021款 1.5T 舒适型']);
@@ -119,7 +122,11 @@ describe('car tab', () => {
     expect(await page.locator('.app-bar-title').last().textContent()).toBe('参数配置');
     expect(await page.locator('.car-legend').textContent()).toBe('● 标配○ 选配- 无');
     const panels = () =>
-      page.locator('.car-panel').evaluateAll((els) => els.map((e) => [e.querySelector('.car-panel-head span')?.textContent, e.getAttribute('data-open'), e.querySelectorAll('.car-config-row').length]));
+      page
+        .locator('.car-panel')
+        .evaluateAll((els) =>
+          els.map((e) => [e.querySelector('.car-panel-head span')?.textContent, e.getAttribute('data-open'), e.querySelectorAll('.car-config-row').length]),
+        );
     expect(await panels()).toEqual([
       ['基本参数', 'true', 16],
       ['车身', 'false', 0],

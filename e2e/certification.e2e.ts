@@ -15,7 +15,6 @@ const toastText = (page: Page) => page.locator('.adm-toast-main').last();
 const bar = (page: Page) => page.locator('.certification-bar');
 const media = ['camera', 'microphone'];
 
-
 async function consent(page: Page) {
   const dialog = page.getByRole('dialog', { name: '个人信息授权' });
   await dialog.waitFor();
@@ -94,7 +93,11 @@ describe('实名认证', () => {
     await page.getByRole('button', { name: '同意协议' }).click();
     await bar(page).click();
     await visible(page, '点击拍照即可').waitFor();
-    await testApi('/__test/fault', { path: CHECK, envelope: { status: 'FAILED', errorCode: 'AUTH.FACE_FAILED', errorMessage: '人脸识别未通过，请重新拍摄', data: null }, times: 1 });
+    await testApi('/__test/fault', {
+      path: CHECK,
+      envelope: { status: 'FAILED', errorCode: 'AUTH.FACE_FAILED', errorMessage: '人脸识别未通过，请重新拍摄', data: null },
+      times: 1,
+    });
     await expect.poll(() => page.locator('video.face-preview').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
     await bar(page).click();
     const dialog = page.getByRole('dialog', { name: '系统提示' });

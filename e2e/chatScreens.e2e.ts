@@ -113,7 +113,9 @@ describe('chat screens', () => {
     expect(await rowOf(page, '钱女士').locator('.chat-row-badge').textContent()).toBe('99');
     expect(await rowOf(page, '郑经理').locator('.chat-row-preview').textContent()).toBe('');
 
-    await listRoute(page).locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await listRoute(page)
+      .locator('.paged-list')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => listRoute(page).locator('.chat-row').count()).toBe(22);
     // The list has no footer.
     expect(await listRoute(page).getByText('没有数据了').count()).toBe(0);
@@ -128,7 +130,9 @@ describe('chat screens', () => {
     await touch('touchStart', box.x + box.width - 20);
     for (let x = box.x + box.width - 35; x >= box.x + box.width - 260; x -= 15) await touch('touchMove', x);
     await touch('touchEnd');
-    const remove = listRoute(page).locator('.adm-swipe-action', { has: page.getByText('吴先生', { exact: true }) }).getByText('删除', { exact: true });
+    const remove = listRoute(page)
+      .locator('.adm-swipe-action', { has: page.getByText('吴先生', { exact: true }) })
+      .getByText('删除', { exact: true });
     await remove.click();
     await expect.poll(() => rowOf(page, '吴先生').count()).toBe(0);
     expect(await listRoute(page).locator('.chat-row').count()).toBe(21);

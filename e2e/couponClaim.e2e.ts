@@ -31,7 +31,10 @@ async function fillContact(page: Page, name: string, phone: string, activityId: 
   await field(page, '请填写购车人姓名').fill(name);
   await field(page, '请填写购车人手机号').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).last().click();
-  await page.getByRole('button', { name: /^(60|59)s后获取$/ }).last().waitFor();
+  await page
+    .getByRole('button', { name: /^(60|59)s后获取$/ })
+    .last()
+    .waitFor();
   const code = await claimCode(phone, activityId);
   await field(page, '请填写验证码').fill(wrongCode ? (code === '0000' ? '1111' : '0000') : code);
 }
@@ -102,8 +105,21 @@ describe('claim sheet', () => {
 
     const last = (await claims()).at(-1)!;
     expect(last.keys).toEqual([
-      'buyUserName', 'buyUserPhone', 'verifyCode', 'bookCityName', 'bookCityCode', 'activityId', 'dealerName', 'agree', 'cityInfo',
-      'dealerId', 'outletsCoding', 'dealerAddress', 'modelName', 'lat', 'lon',
+      'buyUserName',
+      'buyUserPhone',
+      'verifyCode',
+      'bookCityName',
+      'bookCityCode',
+      'activityId',
+      'dealerName',
+      'agree',
+      'cityInfo',
+      'dealerId',
+      'outletsCoding',
+      'dealerAddress',
+      'modelName',
+      'lat',
+      'lon',
     ]);
     expect(last.form).toMatchObject({ buyUserName: '王小明', buyUserPhone: mobile, activityId: '906', agree: true, cityInfo: null, dealerId: 33 });
   });

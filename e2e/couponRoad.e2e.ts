@@ -20,8 +20,7 @@ function qrVideo(text: string): string {
   const top = (h - side) / 2;
   const y = Buffer.alloc(w * h, 235);
   for (let py = 0; py < side; py++)
-    for (let px = 0; px < side; px++)
-      if (qr.modules.get(Math.floor(py / scale), Math.floor(px / scale))) y[(top + py) * w + left + px] = 16;
+    for (let px = 0; px < side; px++) if (qr.modules.get(Math.floor(py / scale), Math.floor(px / scale))) y[(top + py) * w + left + px] = 16;
   const chroma = Buffer.alloc((w / 2) * (h / 2) * 2, 128);
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'camera-')), 'qr.y4m');
   fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, chroma]));

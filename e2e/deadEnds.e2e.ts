@@ -92,7 +92,11 @@ describe('a page whose record fails keeps a visible way back', () => {
     await page.locator('.adm-toast-main', { hasText: /不存在/ }).waitFor();
     const look = await back.evaluate((el) => {
       const paint = el.closest('header')!.firstElementChild as HTMLElement;
-      return { opacity: getComputedStyle(paint).opacity, arrow: getComputedStyle(el.querySelector('path')!).stroke, bar: getComputedStyle(paint).backgroundColor };
+      return {
+        opacity: getComputedStyle(paint).opacity,
+        arrow: getComputedStyle(el.querySelector('path')!).stroke,
+        bar: getComputedStyle(paint).backgroundColor,
+      };
     });
     expect(look.opacity).toBe('1');
     expect(contrast(look.arrow, look.bar)).toBeGreaterThanOrEqual(4.5);

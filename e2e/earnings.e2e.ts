@@ -110,7 +110,12 @@ describe('earnings', () => {
   });
 
   it('shows a bucket the server sends without records as empty, with its total', async () => {
-    const envelope = { status: 'SUCCESS', errorCode: null, errorMessage: null, data: { estimateEarning: '1', estimateInfo: [], canUsedBalance: '2', canUsedInfo: [], unRebate: '8.80' } };
+    const envelope = {
+      status: 'SUCCESS',
+      errorCode: null,
+      errorMessage: null,
+      data: { estimateEarning: '1', estimateInfo: [], canUsedBalance: '2', canUsedInfo: [], unRebate: '8.80' },
+    };
     const path = '/vok-activity/public/broker/findEarnings';
     // The app may ask for the earnings more than once on its way up.
     await testApi('/__test/fault', { path, envelope });
@@ -125,7 +130,7 @@ describe('earnings', () => {
     }
   });
 
-  it('refuses another user\'s record', async () => {
+  it("refuses another user's record", async () => {
     const prefs = await signedIn(EARNER);
     const res = await fetch(`${baseUrl()}/vok-activity/public/broker/findSoldDetail?otherId=T1002001`, {
       headers: { token: String(prefs.token_release) },
@@ -134,7 +139,13 @@ describe('earnings', () => {
   });
 });
 
-const record = (i: number, status: string) => ({ id: 9000 + i, amount: `${i + 1}.00`, applyTime: Date.UTC(2024, 0, 1, 2) + i * 60_000, status, auditFailedReason: status === 'AUDIT_FAILED' ? '信息有误' : '' });
+const record = (i: number, status: string) => ({
+  id: 9000 + i,
+  amount: `${i + 1}.00`,
+  applyTime: Date.UTC(2024, 0, 1, 2) + i * 60_000,
+  status,
+  auditFailedReason: status === 'AUDIT_FAILED' ? '信息有误' : '',
+});
 const page = (n: number) => ({
   status: 'SUCCESS',
   errorCode: null,

@@ -13,7 +13,6 @@ const shownPanel = (page: Page) => page.locator('[role="tabpanel"]:not([aria-hid
 const letters = (page: Page) => shownPanel(page).locator('.contact-letter').allTextContents();
 const NEARBY = { latitude: 32.06, longitude: 118.79 };
 
-
 describe('friends management', () => {
   it('shows a broker the customers with counters, "#" first, and searches by initials', async () => {
     const page = await openPhone('#/pagesUser/user/friend?userType=1', { prefs: await signedIn(1002) });

@@ -12,7 +12,17 @@ export default async function setup(project: TestProject) {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-e2e-'));
   const port = 18000 + Math.floor(Math.random() * 2000);
   server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, TEST_MODE: '1', SMS_SENDS_PER_ADDRESS_HOUR: '1000', CODE_WRONG_TRIES_PER_ADDRESS_HOUR: '1000', SHARE_LOG_PER_ADDRESS_MINUTE: '1000', QR_SCENES_PER_ADDRESS_MINUTE: '1000' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      TEST_MODE: '1',
+      SMS_SENDS_PER_ADDRESS_HOUR: '1000',
+      CODE_WRONG_TRIES_PER_ADDRESS_HOUR: '1000',
+      SHARE_LOG_PER_ADDRESS_MINUTE: '1000',
+      QR_SCENES_PER_ADDRESS_MINUTE: '1000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;

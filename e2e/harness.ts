@@ -37,7 +37,11 @@ export function setupBrowser(args: string[] = []) {
         }
       }
     }
-    while (contexts.length) await contexts.pop()!.close().catch(() => {});
+    while (contexts.length)
+      await contexts
+        .pop()!
+        .close()
+        .catch(() => {});
   });
   afterAll(async () => {
     await browser?.close();

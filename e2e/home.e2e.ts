@@ -48,9 +48,12 @@ describe('home tab', () => {
     expect(await page.getByText('佣金 ¥').count()).toBe(0);
   });
 
-  it('keeps the recommended brokers\' tiles inside their card', async () => {
+  it("keeps the recommended brokers' tiles inside their card", async () => {
     // a fix taken on the dealer page counts for the home tab that the sign-out builds
-    const page = await openPhone('#/pagesOther/activity/dealer?activityId=901', { prefs: await signedIn(1001), geolocation: { latitude: 31.2304, longitude: 121.4737 } });
+    const page = await openPhone('#/pagesOther/activity/dealer?activityId=901', {
+      prefs: await signedIn(1001),
+      geolocation: { latitude: 31.2304, longitude: 121.4737 },
+    });
     await visible(page, '定位权限申请').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: '确定' }).click();
     await page.locator('.dealer-list [role="listitem"]').first().waitFor({ timeout: 20_000 });
@@ -62,9 +65,11 @@ describe('home tab', () => {
     await card.scrollIntoViewIfNeeded();
     const cardBox = (await card.boundingBox())!;
     expect(cardBox.height).toBeCloseTo((382 * 390) / 750, 0);
-    const tiles = await card.locator('.home-agent-tile').evaluateAll((els) =>
-      els.map((el) => ({ tile: el.getBoundingClientRect().bottom, chat: el.querySelector('.home-agent-chat')!.getBoundingClientRect().bottom })),
-    );
+    const tiles = await card
+      .locator('.home-agent-tile')
+      .evaluateAll((els) =>
+        els.map((el) => ({ tile: el.getBoundingClientRect().bottom, chat: el.querySelector('.home-agent-chat')!.getBoundingClientRect().bottom })),
+      );
     expect(tiles.length).toBeGreaterThan(0);
     for (const t of tiles) {
       expect(t.tile).toBeLessThanOrEqual(cardBox.y + cardBox.height + 0.5);
@@ -147,9 +152,9 @@ describe('advertisement taps', () => {
     const clicks = (await records('adClick')).length;
     const page = await openPhone('', { prefs: visitor });
     await page.locator('.floating-ad-circle').click();
-    await expect.poll(async () => (await records('share')).slice(shares)).toEqual([
-      { op: 'openMiniProgram', userName: 'gh_quibrell01', path: 'pages/coupon/list?from=app', programType: 'release' },
-    ]);
+    await expect
+      .poll(async () => (await records('share')).slice(shares))
+      .toEqual([{ op: 'openMiniProgram', userName: 'gh_quibrell01', path: 'pages/coupon/list?from=app', programType: 'release' }]);
     await expect.poll(async () => (await records('adClick')).slice(clicks).map((c) => c.advertId)).toEqual([5201]);
   });
 });
@@ -200,7 +205,7 @@ describe('all activities', () => {
     }
   });
 
-  it('never lets a slow answer of the old filter replace the new filter\'s cards', async () => {
+  it("never lets a slow answer of the old filter replace the new filter's cards", async () => {
     await testApi('/__test/fault', { path: LIST, delayMs: 2500, times: 1 });
     const page = await openPhone('#/pagesOther/activity/activityAll?activitySource=DEALER', { prefs: visitor });
     await page.locator('.activity-filter-title', { hasText: '地域' }).click();

@@ -263,11 +263,23 @@ describe('lists loaded by a pull up', () => {
     expect(pages).toEqual(['2', '2', '3', '4']);
 
     await page.mouse.wheel(0, -40_000);
-    await expect.poll(() => top(page).locator('.paged-list').evaluate((el) => el.scrollTop)).toBe(0);
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('.paged-list')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(0);
     const head = top(page).locator('.adm-pull-to-refresh-head-content');
     const refresh = async (fault: Record<string, unknown>, end: string) => {
       // The header of the last pull has folded away.
-      await expect.poll(() => top(page).locator('.adm-pull-to-refresh-head').evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+      await expect
+        .poll(() =>
+          top(page)
+            .locator('.adm-pull-to-refresh-head')
+            .evaluate((el) => el.getBoundingClientRect().height),
+        )
+        .toBe(0);
       const f = await finger(page, 200);
       await f.moveTo(230);
       await expect.poll(() => head.textContent()).toBe('下拉刷新');

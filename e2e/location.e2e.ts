@@ -4,8 +4,7 @@ import { consented, openPhone, settled, setupBrowser, testApi } from './harness'
 
 setupBrowser();
 
-const prefsOf = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('app.preferences') ?? '{}') as Record<string, unknown>);
+const prefsOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('app.preferences') ?? '{}') as Record<string, unknown>);
 
 const storedCity = async (page: Page) => {
   const text = (await prefsOf(page)).address;

@@ -4,7 +4,12 @@ import { baseUrl, openPhone, qrOf, setupBrowser, shares, signedIn, testApi } fro
 
 setupBrowser();
 
-const SERIES_BOX = { vehicleModelList: [{ cname: '星驰 C5', id: 101 }, { cname: '驰骋 T6', id: 1301 }] };
+const SERIES_BOX = {
+  vehicleModelList: [
+    { cname: '星驰 C5', id: 101 },
+    { cname: '驰骋 T6', id: 1301 },
+  ],
+};
 
 /** The signed-in broker 1002, with or without WeChat, the toolbox's series in the box. */
 async function brokerPhone(hash = '', installed = true): Promise<Page> {

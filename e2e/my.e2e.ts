@@ -40,7 +40,12 @@ describe('the user centre', () => {
   });
 
   it('shows a two-role broker the switch, the workbench and nine rows; a pull reloads the amounts', async () => {
-    await answerEarnings({ status: 'SUCCESS', errorCode: null, errorMessage: null, data: { estimateEarning: '-15.5', canUsedBalance: '200', unRebate: 'abc' } });
+    await answerEarnings({
+      status: 'SUCCESS',
+      errorCode: null,
+      errorMessage: null,
+      data: { estimateEarning: '-15.5', canUsedBalance: '200', unRebate: 'abc' },
+    });
     const page = await openMy(1004);
     for (const text of ['切换身份', '编辑资料', '工作台', '数据中心', '官方认证经纪人']) await visible(page, text).waitFor();
     const rows = await listRows(page);
@@ -57,7 +62,7 @@ describe('the user centre', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.statusBarStyle)).toBe('dark');
   });
 
-  it('switches a broker to the plain user and restarts with that role\'s tabs', async () => {
+  it("switches a broker to the plain user and restarts with that role's tabs", async () => {
     const page = await openMy(1004);
     await visible(page, '切换身份').click();
     const dialog = page.getByRole('dialog', { name: '切换身份' });
@@ -76,9 +81,7 @@ describe('privacy, service and about', () => {
     });
     const rows = page.getByTestId('setting-row');
     await expect.poll(() => rows.count()).toBe(4);
-    await expect
-      .poll(() => rows.locator('button').allTextContents())
-      .toEqual(['去设置', '已开启', '去设置', '去设置']);
+    await expect.poll(() => rows.locator('button').allTextContents()).toEqual(['去设置', '已开启', '去设置', '去设置']);
     await rows.nth(1).locator('button').click();
     expect(await page.evaluate(() => document.documentElement.dataset.appSettingsOpened)).toBe('1');
   });

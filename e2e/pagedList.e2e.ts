@@ -25,7 +25,6 @@ async function openHistory() {
 
 const rows = (page: Page) => page.locator('.withdraw-row');
 
-
 async function scrollToEnd(page: Page) {
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 20_000);

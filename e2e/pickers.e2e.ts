@@ -18,7 +18,7 @@ describe('in-app web page', () => {
     expect(await line.count()).toBe(0);
   });
 
-  it('follows a link inside a page of its own origin: the line again, then the shown page\'s title; the video site stays shut', async () => {
+  it("follows a link inside a page of its own origin: the line again, then the shown page's title; the video site stays shut", async () => {
     const page = await openPhone(webview(baseUrl() + '/static/h5/webtest-rules.html'), { prefs: consented });
     const title = page.locator('[data-route="/pagesOther/webview/webview"] .app-bar-title');
     await expect.poll(() => title.textContent(), { timeout: 10_000 }).toBe('活动规则说明');
@@ -70,7 +70,9 @@ describe('in-app web page', () => {
     else {
       const back = (await route.getByRole('button', { name: '返回' }).first().boundingBox())!;
       const [bx, by] = [back.x + back.width / 2, back.y + back.height / 2];
-      expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-route]')?.getAttribute('data-route'), [bx, by])).toBe('/pagesOther/webview/webview');
+      expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-route]')?.getAttribute('data-route'), [bx, by])).toBe(
+        '/pagesOther/webview/webview',
+      );
       await page.touchscreen.tap(bx, by);
     }
     await expect.poll(() => route.count()).toBe(0);
@@ -89,7 +91,7 @@ describe('in-app web page', () => {
     expect(await page.locator('iframe').count()).toBe(0);
   });
 
-  it('closes a page of another origin that added history of its own by its back arrow, and the next back is the user\'s', async () => {
+  it("closes a page of another origin that added history of its own by its back arrow, and the next back is the user's", async () => {
     const page = await openPhone('', { prefs: consented });
     await page.locator('.tab-bar').waitFor();
     const other = baseUrl().replace('127.0.0.1', 'localhost') + '/static/h5/webtest-rules.html';

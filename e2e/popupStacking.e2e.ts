@@ -52,7 +52,7 @@ describe('a popup covers the pages below it', () => {
     await expect.poll(() => routeOpen(page, CITY)).toBe(0);
   });
 
-  it('keeps the claim sheet and its typed name when the page\'s back arrow is tapped through it', async () => {
+  it("keeps the claim sheet and its typed name when the page's back arrow is tapped through it", async () => {
     const page = await openPhone('#/pagesOther/activity/detail?id=1', { prefs: consented });
     const detail = page.locator('[data-route="/pagesOther/activity/detail"]');
     const back = await pointIn(detail.getByRole('button', { name: '返回' }).first());
@@ -69,7 +69,7 @@ describe('a popup covers the pages below it', () => {
     expect(await name.inputValue()).toBe('王小明');
   });
 
-  it('puts a dialog\'s barrier over the app bar\'s back arrow of the page below', async () => {
+  it("puts a dialog's barrier over the app bar's back arrow of the page below", async () => {
     const page = await openPhone('#/pagesOther/activity/detail?id=3', { prefs: consented });
     const dialog = page.getByRole('dialog', { name: '温馨提示' });
     await dialog.waitFor({ timeout: 15_000 });
@@ -81,7 +81,7 @@ describe('a popup covers the pages below it', () => {
     expect(await routeOpen(page, '/pagesOther/activity/detail')).toBe(1);
   });
 
-  it('leaves the floating slot dead under the dialog advertisement\'s barrier', async () => {
+  it("leaves the floating slot dead under the dialog advertisement's barrier", async () => {
     await seedDialogAd();
     const clicks = (await records('adClick')).length;
     const page = await openPhone('', { prefs: visitor });

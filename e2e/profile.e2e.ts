@@ -2,7 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, consented, freshMobile, freshUser, openPhone, settled, setupBrowser, shot, signedIn, signInWithCode, testApi, type PhoneOptions } from './harness';
+import {
+  baseUrl,
+  consented,
+  freshMobile,
+  freshUser,
+  openPhone,
+  settled,
+  setupBrowser,
+  shot,
+  signedIn,
+  signInWithCode,
+  testApi,
+  type PhoneOptions,
+} from './harness';
 
 setupBrowser();
 

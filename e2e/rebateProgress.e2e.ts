@@ -25,7 +25,15 @@ async function phone(hash: string, userId: number) {
 /** "yyyy.mm.dd HH:nn" of an instant in China. */
 function chinaText(ms: number): string {
   const p = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
       .formatToParts(ms)
       .map((x) => [x.type, x.value]),
   );
@@ -41,7 +49,11 @@ describe('rebate progress', () => {
   it('takes the buyer from the coupon list through the tip and the invoice to "平台核验 审核中"', async () => {
     const record = await setCoupon(CODE, {});
     const page = await phone('#/pagesUser/user/myTicket', 1001);
-    await page.locator('.ticket-row', { hasText: String(record.activityName) }).filter({ hasText: '已使用' }).first().click();
+    await page
+      .locator('.ticket-row', { hasText: String(record.activityName) })
+      .filter({ hasText: '已使用' })
+      .first()
+      .click();
     await visible(page, '核销进度').waitFor();
     await visible(page, '经纪人手机：13800000002').waitFor();
     await visible(page, `*请在${chinaText(Number(record.uploadInvoiceEndTime))}前上传购车发票，超时将无法上传发票`).waitFor({ state: 'attached' });
@@ -117,9 +129,7 @@ describe('rebate progress', () => {
     await tip.getByText('我知道了').click();
     await expect.poll(() => tip.count()).toBe(0);
     await visible(page, '打电话').click();
-    await expect
-      .poll(async () => (await records<{ url: string }>('openUrl')).map((r) => r.url))
-      .toContain('tel:13800000001');
+    await expect.poll(async () => (await records<{ url: string }>('openUrl')).map((r) => r.url)).toContain('tel:13800000001');
   });
 
   it("refuses another user's token", async () => {
@@ -129,7 +139,12 @@ describe('rebate progress', () => {
     const confirm = await fetch(`${baseUrl()}/vok-activity/public/broker/saveInvoiceConfirm`, {
       method: 'POST',
       headers,
-      body: JSON.stringify({ verificationCode: CODE, buyUserName: '张买家', vin: 'LXC7A2B49RA000123', invoiceImg: `${baseUrl()}/static/h5/invoice/invoice-sample.png` }),
+      body: JSON.stringify({
+        verificationCode: CODE,
+        buyUserName: '张买家',
+        vin: 'LXC7A2B49RA000123',
+        invoiceImg: `${baseUrl()}/static/h5/invoice/invoice-sample.png`,
+      }),
     });
     for (const res of [detail, confirm]) expect(((await res.json()) as { status: string }).status).toBe('FAILED');
   });

@@ -33,10 +33,13 @@ async function tapBack(page: Page, route: string) {
 /** What the finger finds at the centre of the element: its text, or the dialog it belongs to. */
 async function atCentre(page: Page, selector: string) {
   const box = (await top(page).locator(selector).first().boundingBox())!;
-  return page.evaluate(([x, y]) => {
-    const el = document.elementFromPoint(x, y);
-    return { text: el?.textContent ?? null, inDialog: !!el?.closest('[role="dialog"]') };
-  }, [box.x + box.width / 2, box.y + box.height / 2]);
+  return page.evaluate(
+    ([x, y]) => {
+      const el = document.elementFromPoint(x, y);
+      return { text: el?.textContent ?? null, inDialog: !!el?.closest('[role="dialog"]') };
+    },
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
 }
 
 /** Taps the centre of the first visible element with the text, within the scope. */
@@ -50,7 +53,8 @@ function requests(page: Page) {
   const seen: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.pathname === DETAIL || url.pathname === CLAIMERS) seen.push(`${url.pathname}?${url.searchParams.get('activityId')}&${url.searchParams.get('pageIndex') ?? ''}`);
+    if (url.pathname === DETAIL || url.pathname === CLAIMERS)
+      seen.push(`${url.pathname}?${url.searchParams.get('activityId')}&${url.searchParams.get('pageIndex') ?? ''}`);
   });
   return seen;
 }
@@ -156,7 +160,7 @@ describe('claimers of one activity over another', () => {
   const BROKER = 1004;
   const rows = (page: Page) => top(page).locator('.claimer-row').count();
 
-  it('shows only activity 2\'s over activity 4\'s, and the covered page asks nothing', async () => {
+  it("shows only activity 2's over activity 4's, and the covered page asks nothing", async () => {
     const page = await openPhone('#/pagesUser/user/ticketCustomer?id=4', { prefs: await signedIn(BROKER) });
     await expect.poll(() => rows(page), { timeout: 15_000 }).toBe(10);
     await top(page).getByText('下拉加载更多', { exact: true }).waitFor();
@@ -173,7 +177,9 @@ describe('claimers of one activity over another', () => {
     // Back on activity 4, its own first page is there and the next one follows a scroll.
     await tapBack(page, '/pagesUser/user/ticketCustomer');
     expect(await rows(page)).toBe(10);
-    await top(page).locator('.paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await top(page)
+      .locator('.paged-list')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => rows(page)).toBe(20);
   });
 });

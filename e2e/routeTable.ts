@@ -101,7 +101,8 @@ export const topFrame = (page: Page, wayBack = '返回') =>
       back: r && r.width > 0 && r.y >= 0 && (covered || back!.contains(hit)) ? { x: r.x, y: r.y, width: r.width, height: r.height } : null,
       tabBar: !!top?.querySelector('.tab-bar'),
       // Slid in, and nothing else moving.
-      still: !!top && !top.classList.contains('is-entering') && Math.abs(top.getBoundingClientRect().left) < 1 && !document.querySelector('.nav-frame.is-exiting'),
+      still:
+        !!top && !top.classList.contains('is-entering') && Math.abs(top.getBoundingClientRect().left) < 1 && !document.querySelector('.nav-frame.is-exiting'),
       start: !!document.querySelector('.start-screen'),
     };
   }, wayBack);
@@ -116,7 +117,8 @@ export const watchFrames = (page: Page) =>
     const seen: string[] = [];
     (window as unknown as { walkSeen: string[] }).walkSeen = seen;
     new MutationObserver((changes) => {
-      for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.classList.contains('nav-frame')) seen.push(n.dataset.route ?? '');
+      for (const c of changes)
+        for (const n of c.addedNodes) if (n instanceof HTMLElement && n.classList.contains('nav-frame')) seen.push(n.dataset.route ?? '');
     }).observe(document.querySelector('.nav-frame')!.parentElement!, { childList: true });
   });
 
@@ -137,12 +139,17 @@ export async function settled(page: Page, f: Frame, name: string, expected: stri
 
 /** Back to the tab bar alone, its history entry the current one again (a page that closed itself steps back there on its own); whether that worked. */
 export async function backToTabBar(page: Page): Promise<boolean> {
-  const alone = async () =>
-    (await topFrame(page)).count <= 1 && (await page.evaluate(() => (history.state as { nav?: string } | null)?.nav === 'base'));
+  const alone = async () => (await topFrame(page)).count <= 1 && (await page.evaluate(() => (history.state as { nav?: string } | null)?.nav === 'base'));
   for (let i = 0; i < 4 && (await topFrame(page)).count > 1; i++) {
     await page.goBack();
-    await expect.poll(alone, { timeout: 3_000 }).toBe(true).catch(() => {});
+    await expect
+      .poll(alone, { timeout: 3_000 })
+      .toBe(true)
+      .catch(() => {});
   }
-  await expect.poll(alone, { timeout: 3_000 }).toBe(true).catch(() => {});
+  await expect
+    .poll(alone, { timeout: 3_000 })
+    .toBe(true)
+    .catch(() => {});
   return alone();
 }

@@ -50,7 +50,10 @@ async function walk(who: string, prefs: Record<string, string | number | boolean
     errors.length = 0;
     await goTo(page, address);
     // Settled: the expected page slid in and drew more than its loading view; one that closes itself was drawn and is gone.
-    await expect.poll(async () => settled(page, await topFrame(page, wayBack), name, expected, closes), { timeout: 8_000 }).toBe(true).catch(() => {});
+    await expect
+      .poll(async () => settled(page, await topFrame(page, wayBack), name, expected, closes), { timeout: 8_000 })
+      .toBe(true)
+      .catch(() => {});
     const seen = await topFrame(page, wayBack);
     if (!seen.rootKept || seen.start) fault('the app restarted');
     else if (seen.route !== expected) fault(`shows ${seen.route === null ? 'nothing' : seen.route || 'the tab bar'} instead of ${expected || 'the tab bar'}`);

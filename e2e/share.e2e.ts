@@ -54,12 +54,7 @@ describe('sharing an activity', () => {
 
     await page.getByText('分享朋友圈').click();
     await expect.poll(() => options(page).count(), { timeout: 20_000 }).toBe(4);
-    expect(await options(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')))).toEqual([
-      'composed',
-      'composed',
-      'golden',
-      'blue',
-    ]);
+    expect(await options(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')))).toEqual(['composed', 'composed', 'golden', 'blue']);
     await composed(page, 2);
 
     // a composed poster is the canvas itself

@@ -93,14 +93,19 @@ describe('sharing statistics', () => {
     await expect.poll(async () => (await chartOptions(page)).at(-1) ?? '').toContain('最近七月');
     await shot(page, 'material-month');
     await page.getByRole('tab', { name: '全部' }).click();
-    await expect.poll(() => page.locator('[data-route^="/pagesUser/user/readCount"] [role="tab"][aria-selected="true"]:visible').allTextContents()).toEqual(['全部', '总计']);
+    await expect
+      .poll(() => page.locator('[data-route^="/pagesUser/user/readCount"] [role="tab"][aria-selected="true"]:visible').allTextContents())
+      .toEqual(['全部', '总计']);
   });
 
   it('shows an activity forwarding with its readers, who open a chat', async () => {
     const page = await openStats('#/pagesOther/activity/detail?id=1');
     await text(page, '营销工具箱').waitFor({ timeout: 15_000 });
     await page.locator('[data-route^="/pagesOther/activity/detail"]').getByText('转发数据', { exact: true }).click();
-    await page.getByTestId('stat-total').filter({ hasText: /^总计\d+人$/ }).waitFor();
+    await page
+      .getByTestId('stat-total')
+      .filter({ hasText: /^总计\d+人$/ })
+      .waitFor();
     await text(page, '阅读明细').waitFor();
     await page.locator('.reader-row').first().waitFor();
     // Only an empty page ends the readers, and the next page comes by a pull up.

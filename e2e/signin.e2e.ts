@@ -129,9 +129,7 @@ describe('sign-in', () => {
       times: 1,
     });
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('app.preferences') ?? '{}').token_release ?? null))
-      .toBeNull();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('app.preferences') ?? '{}').token_release ?? null)).toBeNull();
     await visible(page, '新人用户专享').waitFor();
     expect(await page.getByRole('tab', { name: '猎客' }).count()).toBe(0);
     expect(await page.getByText('登录已失效，请重新登录').count()).toBe(0);

@@ -43,10 +43,14 @@ describe('app shell', () => {
     await settled(page); // the slide-in has ended
     /** A slow finger: each step is drawn over `n` frames before the next. */
     const frames = (p: Page, n: number) =>
-      p.evaluate((count) => new Promise<void>((done) => {
-        const next = (left: number) => (left <= 0 ? done() : requestAnimationFrame(() => next(left - 1)));
-        next(count);
-      }), n);
+      p.evaluate(
+        (count) =>
+          new Promise<void>((done) => {
+            const next = (left: number) => (left <= 0 ? done() : requestAnimationFrame(() => next(left - 1)));
+            next(count);
+          }),
+        n,
+      );
     const drag = async (to: number, stepFrames: number) => {
       await page.mouse.move(6, 400);
       await page.mouse.down();

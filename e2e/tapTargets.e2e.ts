@@ -147,12 +147,17 @@ describe('controls smaller than a finger', () => {
 describe('small controls of lists, forms, bars and dialogs', () => {
   const broker = () => signedIn(1002, { role_release: 'SIMPLE_AGENT' });
   it.each([
-    ['the city chooser\'s close cross', '#/pagesOther/location/city', async () => visitor, (page: Page) => page.getByRole('button', { name: '关闭' })],
+    ["the city chooser's close cross", '#/pagesOther/location/city', async () => visitor, (page: Page) => page.getByRole('button', { name: '关闭' })],
     ['"复制" of the service e-mail', '#/pagesUser/user/hotLine', () => signedIn(1001), (page: Page) => page.getByRole('button', { name: '复制' })],
-    ['"去设置" of a permission row', '#/pagesUser/user/setting', () => signedIn(1001), (page: Page) => page.getByRole('button', { name: /^(去设置|已开启)$/ }).first()],
-    ['the friend list\'s search clear', '#/pagesUser/user/friend?userType=0', broker, (page: Page) => page.getByRole('button', { name: '清除' })],
-    ['the conversation list\'s friends icon', '#/pages/index/chat', () => signedIn(1003), (page: Page) => page.getByRole('button', { name: '好友' })],
-    ['a tab of the earnings\' segment strip', '#/pagesUser/user/earnings', broker, (page: Page) => page.getByRole('tab').last()],
+    [
+      '"去设置" of a permission row',
+      '#/pagesUser/user/setting',
+      () => signedIn(1001),
+      (page: Page) => page.getByRole('button', { name: /^(去设置|已开启)$/ }).first(),
+    ],
+    ["the friend list's search clear", '#/pagesUser/user/friend?userType=0', broker, (page: Page) => page.getByRole('button', { name: '清除' })],
+    ["the conversation list's friends icon", '#/pages/index/chat', () => signedIn(1003), (page: Page) => page.getByRole('button', { name: '好友' })],
+    ["a tab of the earnings' segment strip", '#/pagesUser/user/earnings', broker, (page: Page) => page.getByRole('tab').last()],
   ])('%s', async (_what, hash, prefs, control) => {
     const page = await openPhone(hash, { prefs: await prefs() });
     await expectFingerSized(control(page), FINGER);

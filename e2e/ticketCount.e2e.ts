@@ -33,17 +33,19 @@ async function openWithCharts(hash: string, userId: number) {
 async function sentOptions(page: Page): Promise<{ title: { subtext: string }; series: { name: string; data: { value: [string, number] }[] }[] }[]> {
   const frame = page.frames().find((f) => f.url().endsWith('chart.html'));
   if (!frame) return [];
-  return frame.evaluate(() =>
-    ((window as unknown as { sentOptions?: string[] }).sentOptions ?? []).map((text) => new Function(`return (${text}\n);`)()),
-  );
+  return frame.evaluate(() => ((window as unknown as { sentOptions?: string[] }).sentOptions ?? []).map((text) => new Function(`return (${text}\n);`)()));
 }
 
 /** Scrolls the open page's list a step at a time. */
 async function scrollBy(page: Page, dy: number) {
-  await top(page).locator('.paged-list').evaluate((el, d) => el.scrollBy(0, d), dy);
+  await top(page)
+    .locator('.paged-list')
+    .evaluate((el, d) => el.scrollBy(0, d), dy);
 }
 async function scrollToEnd(page: Page) {
-  await top(page).locator('.paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await top(page)
+    .locator('.paged-list')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
 function countRequests(page: Page, path: string): { pages: string[] } {
@@ -99,11 +101,14 @@ describe('coupon-claim statistics', () => {
     const frame = page.frames().find((f) => f.url().endsWith('chart.html'))!;
     const box = (await top(page).locator('iframe').boundingBox())!;
     await expect
-      .poll(async () => {
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-        await page.mouse.move(box.x + box.width / 2 + 1, box.y + box.height / 2);
-        return frame.evaluate(() => document.body.textContent);
-      }, { timeout: 15_000 })
+      .poll(
+        async () => {
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.move(box.x + box.width / 2 + 1, box.y + box.height / 2);
+          return frame.evaluate(() => document.body.textContent);
+        },
+        { timeout: 15_000 },
+      )
       .toContain(`${hostile} : 3`);
     expect(await frame.locator('img').count()).toBe(0);
     expect(await frame.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
@@ -125,9 +130,15 @@ describe('claimers of one activity', () => {
     await expect.poll(() => rows(page, '.claimer-row')).toBe(25);
     await visible(page, '没有数据了').waitFor();
     // every state shows whole in its 100-unit box, the longer ones on two lines
-    const states = await top(page).locator('.claimer-row .claim-row-value').evaluateAll((els) =>
-      els.map((el) => ({ text: el.textContent ?? '', cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1, width: el.getBoundingClientRect().width })),
-    );
+    const states = await top(page)
+      .locator('.claimer-row .claim-row-value')
+      .evaluateAll((els) =>
+        els.map((el) => ({
+          text: el.textContent ?? '',
+          cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+          width: el.getBoundingClientRect().width,
+        })),
+      );
     expect(states.some((s) => s.text.length > 3)).toBe(true);
     expect(states.filter((s) => s.cut)).toEqual([]);
     expect(states.every((s) => Math.abs(s.width - (100 * 390) / 750) < 1)).toBe(true);
@@ -157,7 +168,7 @@ describe('claimers of one activity', () => {
     await top(page).getByText(first.nickname, { exact: true }).first().waitFor();
   });
 
-  it('gives a broker none of another broker\'s claimers', async () => {
+  it("gives a broker none of another broker's claimers", async () => {
     const page = await openWithCharts('#/pagesUser/user/ticketCustomer?id=6', SMALL_BROKER);
     await expect.poll(() => rows(page, '.claimer-row')).toBe(10);
     await scrollToEnd(page);

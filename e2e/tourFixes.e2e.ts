@@ -11,10 +11,13 @@ async function hitAtCentre(target: Locator) {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const hit = await target.evaluate((el, [px, py]) => {
-    const found = document.elementFromPoint(px, py);
-    return !!found && (found === el || el.contains(found));
-  }, [x, y] as const);
+  const hit = await target.evaluate(
+    (el, [px, py]) => {
+      const found = document.elementFromPoint(px, py);
+      return !!found && (found === el || el.contains(found));
+    },
+    [x, y] as const,
+  );
   return { x, y, hit };
 }
 
@@ -37,7 +40,7 @@ describe('the article page', () => {
 });
 
 describe('dialog texts', () => {
-  it('shows the broker\'s cancel label of the role switch with its spaces', async () => {
+  it("shows the broker's cancel label of the role switch with its spaces", async () => {
     const page = await openPhone('', { prefs: await signedIn(1004) });
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('切换身份', { exact: true }).first().click();

@@ -26,7 +26,13 @@ function clip(seconds: number): Buffer {
   duration.writeDoubleBE(seconds * 1000, 3);
   const size = VIDEO[infoSize] & 0x7f;
   const infoEnd = infoSize + 1 + size;
-  return Buffer.concat([VIDEO.subarray(0, infoSize), Buffer.from([0x80 | (size + 11)]), VIDEO.subarray(infoSize + 1, infoEnd), duration, VIDEO.subarray(infoEnd)]);
+  return Buffer.concat([
+    VIDEO.subarray(0, infoSize),
+    Buffer.from([0x80 | (size + 11)]),
+    VIDEO.subarray(infoSize + 1, infoEnd),
+    duration,
+    VIDEO.subarray(infoEnd),
+  ]);
 }
 
 describe('收货地址', () => {
@@ -62,7 +68,9 @@ describe('收货地址', () => {
       const res = await fetch('/vok-user/public/user/findShippingAddress', { headers: { token } });
       return (await res.json()) as unknown;
     });
-    expect(saved).toMatchObject({ data: { consignee: '王小明', provinceCode: '330000', cityCode: '330100', districtsCode: '330106', districtsName: '西湖区' } });
+    expect(saved).toMatchObject({
+      data: { consignee: '王小明', provinceCode: '330000', cityCode: '330100', districtsCode: '330106', districtsName: '西湖区' },
+    });
 
     // Opened anew in the same browser, which holds the renewed session.
     await page.goto(baseUrl() + '/#' + ROUTE);
@@ -140,9 +148,19 @@ describe('常见问题', () => {
     const answer = page.locator('[data-route="/pagesUser/user/questionDetail"] .question-answer');
     await answer.waitFor();
     await visible(page, '如何领取优惠券？').waitFor();
-    await expect.poll(() => answer.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        answer
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
     // Shown from the device's picture cache, the address is kept aside.
-    const address = await answer.locator('img').first().evaluate((img) => img.getAttribute('data-pic-src') ?? img.getAttribute('src'));
+    const address = await answer
+      .locator('img')
+      .first()
+      .evaluate((img) => img.getAttribute('data-pic-src') ?? img.getAttribute('src'));
     expect(address).toBe(`${baseUrl()}/static/h5/images/ad-banner-1.png`);
     // Once the answer's pictures and scripts would have loaded, none of its scripts has run.
     await settled(page);

@@ -121,7 +121,11 @@ describe('绑定银行卡', () => {
     await visible(page, '兴业银行').waitFor();
     await page.getByRole('textbox', { name: '卡号' }).fill(' 6222020202020202 ');
 
-    await testApi('/__test/fault', { path: '/vok-user/public/bank/user', envelope: { status: 'FAILED', errorCode: 'BANK.X', errorMessage: '银行卡校验失败', data: null }, times: 1 });
+    await testApi('/__test/fault', {
+      path: '/vok-user/public/bank/user',
+      envelope: { status: 'FAILED', errorCode: 'BANK.X', errorMessage: '银行卡校验失败', data: null },
+      times: 1,
+    });
     await page.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toastText(page).innerText()).toBe('银行卡校验失败');
     expect(await routeOpen(page, BIND)).toBe(1);

@@ -23,7 +23,13 @@ for (const p of wanted) {
   await page.evaluate(() => globalThis.document.fonts.ready);
   const out = path.join(H5, p.file);
   fs.mkdirSync(path.dirname(out), { recursive: true });
-  await page.screenshot({ path: out, type: p.type, quality: p.type === 'jpeg' ? 82 : undefined, omitBackground: p.type === 'png', clip: { x: 0, y: 0, width: p.width, height: p.height } });
+  await page.screenshot({
+    path: out,
+    type: p.type,
+    quality: p.type === 'jpeg' ? 82 : undefined,
+    omitBackground: p.type === 'png',
+    clip: { x: 0, y: 0, width: p.width, height: p.height },
+  });
   console.log(`${p.file} ${p.width}x${p.height} ${fs.statSync(out).size} bytes`);
 }
 await browser.close();

@@ -61,8 +61,6 @@ export function ensureChromium() {
     const installed = onPath('chromium');
     if (installed) return installed;
   }
-  console.error(
-    'The browser journeys need Chromium. Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH.',
-  );
+  console.error('The browser journeys need Chromium. Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH.');
   process.exit(1);
 }

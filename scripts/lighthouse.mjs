@@ -116,7 +116,9 @@ async function accessibility(browser, url, hash, prefs) {
   const lhr = result.lhr;
   if (outDir) fs.writeFileSync(path.join(outDir, `report-${++reportCount}.json`), result.report);
   if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
-  const failing = Object.values(lhr.audits).filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary').map((a) => a.id);
+  const failing = Object.values(lhr.audits)
+    .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
+    .map((a) => a.id);
   return { score: Math.round((lhr.categories.accessibility.score ?? 0) * 100), failing };
 }
 
@@ -158,12 +160,14 @@ try {
     const target = TARGETS[name] ?? {};
     const short = shortfalls(m, target);
     missed ||= short.length > 0;
-    summary.push(
-      `${name}, median of ${runs}: ${figures(m)}\n  targets: ${targetText(target)}: ${short.length ? `short: ${short.join('; ')}` : 'all met'}`,
-    );
+    summary.push(`${name}, median of ${runs}: ${figures(m)}\n  targets: ${targetText(target)}: ${short.length ? `short: ${short.join('; ')}` : 'all met'}`);
   }
   // Accessibility, one run each (the score does not vary between runs); target 100.
-  const token = (await (await fetch(`${url}__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 1008 }) })).json()).data;
+  const token = (
+    await (
+      await fetch(`${url}__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 1008 }) })
+    ).json()
+  ).data;
   const signedIn = { read: true, token_release: token, expireToken_release: Date.now() + 3 * 86_400_000 };
   for (const [name, hash, prefs] of [
     ['root page, first visit', '', null],
@@ -172,7 +176,9 @@ try {
   ]) {
     const { score, failing } = await accessibility(browser, url, hash, prefs);
     missed ||= score < 100;
-    summary.push(`${name}, accessibility: score ${score}${failing.length ? `, failing: ${failing.join(', ')}` : ''}\n  targets: score ≥ 100: ${score < 100 ? `short: score ${score} < 100` : 'all met'}`);
+    summary.push(
+      `${name}, accessibility: score ${score}${failing.length ? `, failing: ${failing.join(', ')}` : ''}\n  targets: score ≥ 100: ${score < 100 ? `short: score ${score} < 100` : 'all met'}`,
+    );
   }
   console.log(`\n${summary.join('\n')}`);
 } finally {

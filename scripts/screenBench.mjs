@@ -75,7 +75,12 @@ function watchMainThread() {
       return n.nodeType === 3 ? `"${n.textContent.slice(0, 12)}" in ${label}` : label;
     };
     for (const e of list.getEntries()) {
-      if (!e.hadRecentInput) w.__bench.shifts.push({ start: e.startTime, value: e.value, moved: e.sources.map((s) => `${name(s.node)} ${Math.round(s.previousRect.y)}→${Math.round(s.currentRect.y)}`) });
+      if (!e.hadRecentInput)
+        w.__bench.shifts.push({
+          start: e.startTime,
+          value: e.value,
+          moved: e.sources.map((s) => `${name(s.node)} ${Math.round(s.previousRect.y)}→${Math.round(s.currentRect.y)}`),
+        });
     }
   }).observe({ type: 'layout-shift', buffered: true });
 }
@@ -100,7 +105,8 @@ async function openOnce(page, screen) {
   }, screen.route);
   const frame = `[data-route="${screen.route.split('?')[0]}"]`;
   // Polled with a plain query now and then: locator waits run in every frame and would be measured.
-  const shows = (selector, present) => page.waitForFunction(([q, p]) => !!document.querySelector(q) === p, [selector, present], { polling: 100, timeout: 30_000 });
+  const shows = (selector, present) =>
+    page.waitForFunction(([q, p]) => !!document.querySelector(q) === p, [selector, present], { polling: 100, timeout: 30_000 });
   await shows(`${frame} :is(${screen.ready})`, true);
   for (;;) {
     const lastTask = await page.evaluate(() => {
@@ -221,7 +227,11 @@ async function tabSwitches(page, cdp, profiling) {
   // The broker's pending organization invitation would come up at every tap on "我的": none, here.
   const orgAsk = '/vok-user/public/user/findOrgToBeShow';
   const noInvitation = { status: 'SUCCESS', errorCode: null, errorMessage: null, data: null };
-  await fetch(`${base}/__test/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: orgAsk, envelope: noInvitation }) });
+  await fetch(`${base}/__test/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: orgAsk, envelope: noInvitation }),
+  });
   const tabs = await page.locator('.tab-bar [role="tab"]').all();
   const keys = await page.evaluate(() => [...document.querySelectorAll('.tab-page')].map((p) => p.dataset.tab));
   // Nothing polls the page meanwhile: the page answers once the frame after the tap is painted.
@@ -230,7 +240,8 @@ async function tabSwitches(page, cdp, profiling) {
     const drawn = page.evaluate(() => new Promise((resolve) => (window.__tapDrawn = resolve)));
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const ms = await drawn;
-    if (!(await page.evaluate((k) => document.querySelector(`.tab-page[data-tab="${k}"]`)?.getAttribute('aria-hidden') === 'false', keys[i]))) throw new Error(`tab ${keys[i]} did not show`);
+    if (!(await page.evaluate((k) => document.querySelector(`.tab-page[data-tab="${k}"]`)?.getAttribute('aria-hidden') === 'false', keys[i])))
+      throw new Error(`tab ${keys[i]} did not show`);
     return ms;
   };
   // Warm: every tab drawn once, then back to the first.
@@ -321,7 +332,11 @@ async function flingAll(page, cdp) {
 
 /** A buyer on the activity detail asks for a claim code in its sheet: the detail page's renders per second while the countdown runs. */
 async function countdownRenders(browser, runIndex) {
-  const token = (await (await fetch(`${base}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: BUYER }) })).json()).data;
+  const token = (
+    await (
+      await fetch(`${base}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: BUYER }) })
+    ).json()
+  ).data;
   const prefs = { read: true, token_release: token, expireToken_release: Date.now() + 3 * 86_400_000, role_release: 'SIMPLE_USER' };
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
@@ -344,17 +359,26 @@ async function countdownRenders(browser, runIndex) {
     await field('请填写购车人姓名').fill('测试买家');
     await field('请填写购车人手机号').fill(`1391${String((Date.now() + runIndex) % 10_000_000).padStart(7, '0')}`);
     await page.getByRole('button', { name: '获取验证码' }).last().tap();
-    await page.getByRole('button', { name: /^\d+s后获取$/ }).last().waitFor({ timeout: 15_000 });
+    await page
+      .getByRole('button', { name: /^\d+s后获取$/ })
+      .last()
+      .waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
     const seconds = 6;
     const start = await page.evaluate(() => {
       window.__renders.count = 0;
       return performance.now();
     });
-    const shownFrom = await page.getByRole('button', { name: /^\d+s后获取$/ }).last().textContent();
+    const shownFrom = await page
+      .getByRole('button', { name: /^\d+s后获取$/ })
+      .last()
+      .textContent();
     await page.waitForTimeout(seconds * 1000);
     const { count, elapsed } = await page.evaluate((t) => ({ count: window.__renders.count, elapsed: (performance.now() - t) / 1000 }), start);
-    const shownTo = await page.getByRole('button', { name: /^\d+s后获取$/ }).last().textContent();
+    const shownTo = await page
+      .getByRole('button', { name: /^\d+s后获取$/ })
+      .last()
+      .textContent();
     return { renders: count, seconds: elapsed, perSecond: count / elapsed, ticks: parseInt(shownFrom, 10) - parseInt(shownTo, 10) };
   } finally {
     await context.close();
@@ -397,14 +421,25 @@ const server = await startServer(port, dataDir, { TEST_MODE: '1', LOG: '0' });
 const launch = () =>
   chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--proxy-server=http://127.0.0.1:9'],
+    args: [
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--proxy-server=http://127.0.0.1:9',
+    ],
   });
 
 /** One run in a browser of its own (the first open of each screen is a cold one): results by screen key, in open order. */
 async function run(index) {
   const browser = await launch();
   try {
-    const token = (await (await fetch(`${base}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: BROKER }) })).json()).data;
+    const token = (
+      await (
+        await fetch(`${base}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: BROKER }) })
+      ).json()
+    ).data;
     const prefs = { read: true, token_release: token, expireToken_release: Date.now() + 3 * 86_400_000, role_release: 'SIMPLE_AGENT' };
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     await context.addInitScript((p) => {
@@ -463,7 +498,9 @@ async function run(index) {
     if (wants('countdown')) {
       console.log('activity detail while a claim countdown runs');
       const r = (out.countdown = await countdownRenders(browser, index));
-      console.log(`  ${r.renders} renders of the detail page in ${r.seconds.toFixed(1)} s (${r.perSecond.toFixed(2)} a second) while the countdown ticked ${r.ticks} times`);
+      console.log(
+        `  ${r.renders} renders of the detail page in ${r.seconds.toFixed(1)} s (${r.perSecond.toFixed(2)} a second) while the countdown ticked ${r.ticks} times`,
+      );
     }
     return out;
   } finally {
@@ -495,7 +532,10 @@ try {
       `${screen.name}: blocked ${ms(cold.blocked)} on the first open, up to ${ms(Math.max(0, ...perOpen.slice(1).map((r) => r.blocked)))} on later ones; longest task ${ms(worst('longest'))}; layout shift up to ${worst('shift').toFixed(3)}: ${short.length ? `short: ${short.join('; ')}` : 'meets the targets'}`,
     );
   }
-  if (SCREENS.length) console.log(`\nper open, the median of ${runs} runs; targets: blocked ≤ ${TARGET.blockedMs} ms, no task over ${TARGET.longestMs} ms, no layout shift\n${summary.join('\n')}`);
+  if (SCREENS.length)
+    console.log(
+      `\nper open, the median of ${runs} runs; targets: blocked ≤ ${TARGET.blockedMs} ms, no task over ${TARGET.longestMs} ms, no layout shift\n${summary.join('\n')}`,
+    );
   const judged = [];
   const verdict = (short) => {
     missed ||= short.length > 0;
@@ -503,24 +543,31 @@ try {
   };
   if (wants('tabs')) {
     // Per tap, the median over the runs.
-    const perTap = Array.from({ length: taps }, (_, i) => ({ drawn: median(all.map((r) => r.tabs[i].drawn)), longest: median(all.map((r) => r.tabs[i].longest)) }));
+    const perTap = Array.from({ length: taps }, (_, i) => ({
+      drawn: median(all.map((r) => r.tabs[i].drawn)),
+      longest: median(all.map((r) => r.tabs[i].longest)),
+    }));
     const drawn = perTap.map((t) => t.drawn);
     const worst = (k) => Math.max(...perTap.map((t) => t[k]));
     const tasks = all.flatMap((r) => r.tabs.flatMap((t) => t.tasks));
     judged.push(
-      `warm tab switch: drawn ${ms(median(drawn))} after the tap (median), up to ${ms(worst('drawn'))}; ${tasks.length} long tasks in ${runs * taps} taps, longest ${ms(worst('longest'))}: ${verdict([
-        worst('drawn') > TAB_TARGET.drawnMs && `drawn ${ms(worst('drawn'))} > ${TAB_TARGET.drawnMs} ms`,
-        worst('longest') > TAB_TARGET.taskMs && `a task of ${ms(worst('longest'))} > ${TAB_TARGET.taskMs} ms`,
-      ].filter(Boolean))}`,
+      `warm tab switch: drawn ${ms(median(drawn))} after the tap (median), up to ${ms(worst('drawn'))}; ${tasks.length} long tasks in ${runs * taps} taps, longest ${ms(worst('longest'))}: ${verdict(
+        [
+          worst('drawn') > TAB_TARGET.drawnMs && `drawn ${ms(worst('drawn'))} > ${TAB_TARGET.drawnMs} ms`,
+          worst('longest') > TAB_TARGET.taskMs && `a task of ${ms(worst('longest'))} > ${TAB_TARGET.taskMs} ms`,
+        ].filter(Boolean),
+      )}`,
     );
   }
   if (wants('fling')) {
     const f = all.map((r) => r.fling);
     judged.push(
-      `fling through page 2: frames over ${FLING_FRAME_MS} ms apart ${f.map((r) => r.late).join(', ')} (about ${f.map((r) => r.missed).join(', ')} missed), longest gap ${ms(median(f.map((r) => r.longestGap)))} (median); longest task ${ms(median(f.map((r) => Math.max(0, ...r.tasks))))}: ${verdict([
-        f.some((r) => !r.arrived) && 'page 2 never came',
-        median(f.map((r) => r.late)) > 0 && `${median(f.map((r) => r.late))} frames over ${FLING_FRAME_MS} ms apart`,
-      ].filter(Boolean))}`,
+      `fling through page 2: frames over ${FLING_FRAME_MS} ms apart ${f.map((r) => r.late).join(', ')} (about ${f.map((r) => r.missed).join(', ')} missed), longest gap ${ms(median(f.map((r) => r.longestGap)))} (median); longest task ${ms(median(f.map((r) => Math.max(0, ...r.tasks))))}: ${verdict(
+        [
+          f.some((r) => !r.arrived) && 'page 2 never came',
+          median(f.map((r) => r.late)) > 0 && `${median(f.map((r) => r.late))} frames over ${FLING_FRAME_MS} ms apart`,
+        ].filter(Boolean),
+      )}`,
     );
   }
   if (wants('countdown')) {
@@ -529,7 +576,10 @@ try {
       `detail renders during a claim countdown: ${c.map((v) => v.toFixed(2)).join(', ')} a second: ${verdict([median(c) > COUNTDOWN_RENDERS_PER_SECOND && `${median(c).toFixed(2)} a second > ${COUNTDOWN_RENDERS_PER_SECOND}`].filter(Boolean))}`,
     );
   }
-  if (judged.length) console.log(`\nover ${runs} runs; targets: a tab drawn within ${TAB_TARGET.drawnMs} ms of the tap with no task over ${TAB_TARGET.taskMs} ms, no frame over ${FLING_FRAME_MS} ms apart in a fling, at most ${COUNTDOWN_RENDERS_PER_SECOND} detail render a second in a countdown\n${judged.join('\n')}`);
+  if (judged.length)
+    console.log(
+      `\nover ${runs} runs; targets: a tab drawn within ${TAB_TARGET.drawnMs} ms of the tap with no task over ${TAB_TARGET.taskMs} ms, no frame over ${FLING_FRAME_MS} ms apart in a fling, at most ${COUNTDOWN_RENDERS_PER_SECOND} detail render a second in a countdown\n${judged.join('\n')}`,
+    );
 } finally {
   server.kill('SIGTERM');
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -66,7 +66,11 @@ const RECORD_BYTES_MAX = 4096;
 /** Origins besides the server's own that may call it from a browser: the packaged app and a dev server. */
 function allowedOrigins(): string[] {
   const fromSetting = process.env.CORS_ORIGINS;
-  if (fromSetting !== undefined) return fromSetting.split(',').map((o) => o.trim()).filter(Boolean);
+  if (fromSetting !== undefined)
+    return fromSetting
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
   return ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
 }
 
@@ -75,7 +79,10 @@ function allowedOrigins(): string[] {
  * ranges, comma-separated); without it the socket's address is the client's.
  */
 function trustedProxies(): string[] | false {
-  const list = (process.env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean);
+  const list = (process.env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
   return list.length > 0 ? list : false;
 }
 
@@ -131,7 +138,11 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
       const size = JSON.stringify(payload ?? null).length;
       records.push({ kind, payload: size > RECORD_BYTES_MAX ? { truncated: size } : payload });
       // The cap holds per kind, so a flood of one kind (pictures) pushes out none of another.
-      if (records.filter((r) => r.kind === kind).length > RECORDS_MAX) records.splice(records.findIndex((r) => r.kind === kind), 1);
+      if (records.filter((r) => r.kind === kind).length > RECORDS_MAX)
+        records.splice(
+          records.findIndex((r) => r.kind === kind),
+          1,
+        );
     },
     faults,
     say: options.say ?? ((line) => console.log(line)),
@@ -139,10 +150,13 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
 
   const all: ServerModule[] = [
     ...modules,
-    testingModule(() => {
-      records.length = 0;
-      resetDb(db, all, ctx);
-    }, () => records),
+    testingModule(
+      () => {
+        records.length = 0;
+        resetDb(db, all, ctx);
+      },
+      () => records,
+    ),
   ];
   createSchema(db, all);
   if (isEmpty(db)) seed(db, all, ctx);
@@ -175,7 +189,12 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
       const invalid = req.validationError;
       if (invalid) {
         for (const key of ['body', 'query'] as const) {
-          Object.defineProperty(req, key, { configurable: true, get: () => { throw invalid; } });
+          Object.defineProperty(req, key, {
+            configurable: true,
+            get: () => {
+              throw invalid;
+            },
+          });
         }
       }
       return handler.call(this, req, reply);

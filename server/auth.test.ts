@@ -56,8 +56,9 @@ describe('a replaced token', () => {
 
 describe('renewal', () => {
   const post = (token: string, pathName: string, body: string) =>
-    fetch(server.url + pathName, { method: 'POST', headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, body })
-      .then((res) => res.json() as Promise<{ status: string; data: unknown }>);
+    fetch(server.url + pathName, { method: 'POST', headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, body }).then(
+      (res) => res.json() as Promise<{ status: string; data: unknown }>,
+    );
 
   it('answers parallel renewals of one token with one successor', async () => {
     const old = server.ctx.issueToken(1001);

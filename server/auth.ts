@@ -32,9 +32,8 @@ export function tokenOf(req: FastifyRequest): string | null {
 
 export function userForToken(db: DB, token: string | null): UserRow | null {
   if (!token) return null;
-  const row = db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND s.expires_at > ?')
-    .get(token, Date.now()) as UserRow | undefined;
+  const row = db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND s.expires_at > ?').get(token, Date.now()) as
+    UserRow | undefined;
   return row ?? null;
 }
 
@@ -54,18 +53,20 @@ export const REPLACED_TOKEN_GRACE_MS = 60_000;
  * is valid, and the session-expired error once it is not.
  */
 export function replaceToken(db: DB, old: string, userId: number): string {
-  return db.transaction(() => {
-    const now = Date.now();
-    const row = db.prepare('SELECT replaced_by FROM sessions WHERE token = ?').get(old) as { replaced_by: string | null } | undefined;
-    if (row?.replaced_by) {
-      const live = db.prepare('SELECT 1 FROM sessions WHERE token = ? AND user_id = ? AND expires_at > ?').get(row.replaced_by, userId, now);
-      if (!live) throw sessionExpired();
-      return row.replaced_by;
-    }
-    const token = issueToken(db, userId);
-    db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?), replaced_by = ? WHERE token = ?').run(now + REPLACED_TOKEN_GRACE_MS, token, old);
-    return token;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const now = Date.now();
+      const row = db.prepare('SELECT replaced_by FROM sessions WHERE token = ?').get(old) as { replaced_by: string | null } | undefined;
+      if (row?.replaced_by) {
+        const live = db.prepare('SELECT 1 FROM sessions WHERE token = ? AND user_id = ? AND expires_at > ?').get(row.replaced_by, userId, now);
+        if (!live) throw sessionExpired();
+        return row.replaced_by;
+      }
+      const token = issueToken(db, userId);
+      db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?), replaced_by = ? WHERE token = ?').run(now + REPLACED_TOKEN_GRACE_MS, token, old);
+      return token;
+    })
+    .immediate();
 }
 
 /** Deletes expired tokens, replaced ones past their grace included. */

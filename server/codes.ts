@@ -86,7 +86,13 @@ export function tryCode(db: DB, table: CodeTable, key: Key, given: unknown, vali
     return 'limited';
   }
   if (typeof given === 'string' && given !== '' && given === row.code) return 'ok';
-  db.prepare('INSERT INTO code_misses (code_key, sent_at, address, number_key, at) VALUES (?, ?, ?, ?, ?)').run(codeKey, row.sent_at, trier.address, numberKey, now);
+  db.prepare('INSERT INTO code_misses (code_key, sent_at, address, number_key, at) VALUES (?, ?, ?, ?, ?)').run(
+    codeKey,
+    row.sent_at,
+    trier.address,
+    numberKey,
+    now,
+  );
   return misses + 1 >= CODE_TRIES_MAX ? 'tooMany' : 'wrong';
 }
 

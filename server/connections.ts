@@ -4,7 +4,6 @@ import net from 'node:net';
 import { fail } from './envelope';
 import { countSetting as setting } from './settings';
 
-
 /** Time limits and connection caps of the server; read when a server is built. */
 export function connectionSettings() {
   return {

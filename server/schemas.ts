@@ -114,10 +114,12 @@ const ROUTES: Record<string, { querystring?: Schema; body?: Schema }> = {
     body: params(claimBase, ['buyUserPhone', 'activityId', 'verifyCode']),
   },
   'POST /vok-activity/inpublic/activity/saveCouponV3': {
-    body: params(
-      { ...claimBase, buyUserName: str(20), agree: { type: ['boolean', 'string'] }, dealerId: { type: ['string', 'number', 'null'] } },
-      ['buyUserPhone', 'activityId', 'verifyCode', 'buyUserName'],
-    ),
+    body: params({ ...claimBase, buyUserName: str(20), agree: { type: ['boolean', 'string'] }, dealerId: { type: ['string', 'number', 'null'] } }, [
+      'buyUserPhone',
+      'activityId',
+      'verifyCode',
+      'buyUserName',
+    ]),
   },
   'POST /vok-activity/public/user/saveCashAmount': {
     body: params(
@@ -130,21 +132,19 @@ const ROUTES: Record<string, { querystring?: Schema; body?: Schema }> = {
     ),
   },
   'POST /vok-user/public/user/addShippingAddress': {
-    body: params(
-      {
-        consignee: str(20),
-        mobile,
-        address: str(200),
-        area: str(100),
-        provinceCode: str(12),
-        provinceName: str(30),
-        cityCode: str(12),
-        cityName: str(30),
-        districtsCode: str(12),
-        districtsName: str(30),
-        aid: { type: ['string', 'number', 'null'] },
-      },
-    ),
+    body: params({
+      consignee: str(20),
+      mobile,
+      address: str(200),
+      area: str(100),
+      provinceCode: str(12),
+      provinceName: str(30),
+      cityCode: str(12),
+      cityName: str(30),
+      districtsCode: str(12),
+      districtsName: str(30),
+      aid: { type: ['string', 'number', 'null'] },
+    }),
   },
   'POST /vok-advertisement/public/feed': {
     body: params({

@@ -17,7 +17,11 @@ function apiHosts(): string[] {
 function ownHosts(req: FastifyRequest): string[] {
   const host = req.headers.host;
   if (!host || !/^[\w.-]+(:\d{1,5})?$|^\[[\da-f:.]+\](:\d{1,5})?$/i.test(host)) return [];
-  const twin = /^127\.0\.0\.1(:|$)/.test(host) ? host.replace('127.0.0.1', 'localhost') : /^localhost(:|$)/.test(host) ? host.replace('localhost', '127.0.0.1') : null;
+  const twin = /^127\.0\.0\.1(:|$)/.test(host)
+    ? host.replace('127.0.0.1', 'localhost')
+    : /^localhost(:|$)/.test(host)
+      ? host.replace('localhost', '127.0.0.1')
+      : null;
   return [`ws://${host}`, `wss://${host}`, ...(twin ? [`http://${twin}`] : [])];
 }
 

@@ -23,7 +23,7 @@ async function progressOf(code: string, userId: number): Promise<Envelope> {
 }
 
 describe('a fresh seed', () => {
-  it('answers every earnings code with its coupon, in the record\'s state, to the user who earned it', async () => {
+  it("answers every earnings code with its coupon, in the record's state, to the user who earned it", async () => {
     const earners = rows<{ id: number }>('SELECT DISTINCT user_id AS id FROM earnings UNION SELECT DISTINCT user_id FROM earning_records');
     let codes = 0;
     for (const { id } of earners) {
@@ -45,7 +45,7 @@ describe('a fresh seed', () => {
     expect(codes).toBeGreaterThanOrEqual(19);
   });
 
-  it('gives every claimer on a broker\'s list an account with a chat profile', async () => {
+  it("gives every claimer on a broker's list an account with a chat profile", async () => {
     const claims = rows<{ broker: number; activity: number }>(
       'SELECT DISTINCT broker_id AS broker, activity_id AS activity FROM coupons WHERE broker_id IS NOT NULL',
     );

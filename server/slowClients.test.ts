@@ -74,10 +74,13 @@ describe('slow clients', () => {
   it.each([
     ['sends nothing', (_c: Client) => {}],
     ['drips its request line and headers', (c: Client) => drip(c, `GET ${CITIES} HTTP/1.1\r\nHost: x\r\n`)],
-    ['drips its body', (c: Client) => {
-      c.socket.write('POST /__wechat/share HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
-      drip(c, '"');
-    }],
+    [
+      'drips its body',
+      (c: Client) => {
+        c.socket.write('POST /__wechat/share HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+        drip(c, '"');
+      },
+    ],
     ['stays after its answer', (c: Client) => c.socket.write(`GET ${CITIES} HTTP/1.1\r\nHost: x\r\n\r\n`)],
   ])('lose a connection that %s', async (_label, act) => {
     const client = await connect(server!.port);
@@ -141,7 +144,9 @@ describe('behind the trusted proxy', () => {
   it('counts the requests under way of each client it names, not its own connections', async () => {
     const held = await Promise.all(Array.from({ length: 5 }, () => connect(server!.port, '127.0.0.1')));
     const heldFor = (c: Client, client: string) =>
-      c.socket.write(`POST /__wechat/share HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`);
+      c.socket.write(
+        `POST /__wechat/share HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`,
+      );
     held.slice(0, 3).forEach((c) => heldFor(c, '198.51.100.7'));
     held.slice(3).forEach((c) => heldFor(c, '198.51.100.8'));
     await new Promise((r) => setTimeout(r, 100));
@@ -159,7 +164,9 @@ describe('behind the trusted proxy', () => {
   it('answers the refusal with the envelope', async () => {
     const held = await Promise.all(Array.from({ length: 3 }, () => connect(server!.port, '127.0.0.1')));
     for (const c of held) {
-      c.socket.write(`POST /__wechat/share HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: 198.51.100.9\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`);
+      c.socket.write(
+        `POST /__wechat/share HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: 198.51.100.9\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`,
+      );
     }
     await new Promise((r) => setTimeout(r, 100));
     const res = await fetch(`http://127.0.0.1:${server!.port}${CITIES}`, { headers: { 'x-forwarded-for': '198.51.100.9' } });

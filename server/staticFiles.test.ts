@@ -109,10 +109,14 @@ describe('the built app', () => {
   });
 });
 
-describe('the pages\' policies', () => {
+describe("the pages' policies", () => {
   const policy = async (url: string) => {
     const res = await app.inject({ url, headers: { host: '127.0.0.1:8080' } });
-    return Object.fromEntries(String(res.headers['content-security-policy']).split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    return Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(/;\s*/)
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
   };
 
   it.each(['/', '/index.html'])('let %s run its own scripts only, call the API and relay, and be framed by itself only', async (url) => {

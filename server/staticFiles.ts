@@ -48,10 +48,7 @@ export function compressJson(app: FastifyInstance): void {
     addVary(reply);
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;
-    const body =
-      encoding === 'br'
-        ? await brotli(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
-        : await gzip(payload, { level: 6 });
+    const body = encoding === 'br' ? await brotli(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }) : await gzip(payload, { level: 6 });
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return body;

@@ -41,7 +41,11 @@ export function jsonCaller(server: ServerUnderTest) {
     const headers: Record<string, string> = {};
     if (userId) headers.token = server.ctx.issueToken(userId);
     if (body !== undefined) headers['content-type'] = 'application/json';
-    const res = await fetch(server.url + pathName, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await fetch(server.url + pathName, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     return (await res.json()) as Envelope;
   };
 }

@@ -16,13 +16,7 @@ function origin(): string {
 const overrides: Record<string, string> = {};
 
 /** Replaces settings at run time (tests point the app at their own server). */
-type OverridableSetting =
-  | 'VITE_API_HOST'
-  | 'VITE_H5_HOST'
-  | 'VITE_AMAP_WEB_HOST'
-  | 'VITE_IP_PAGE_HOST'
-  | 'VITE_IP_LOCATION_HOST'
-  | 'VITE_IP_SERVICE_HOST';
+type OverridableSetting = 'VITE_API_HOST' | 'VITE_H5_HOST' | 'VITE_AMAP_WEB_HOST' | 'VITE_IP_PAGE_HOST' | 'VITE_IP_LOCATION_HOST' | 'VITE_IP_SERVICE_HOST';
 
 export function overrideConfig(values: Partial<Record<OverridableSetting, string>>): void {
   Object.assign(overrides, values);
@@ -107,7 +101,5 @@ export const config = {
 
 /** Values that must never reach a log line. */
 export function secretValues(): string[] {
-  return [config.amapAndroidKey, config.amapIosKey, config.amapWebKey, config.ipLookupKey, config.wechatAppId].filter(
-    (v) => v.length > 0,
-  );
+  return [config.amapAndroidKey, config.amapIosKey, config.amapWebKey, config.ipLookupKey, config.wechatAppId].filter((v) => v.length > 0);
 }

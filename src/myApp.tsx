@@ -85,11 +85,7 @@ export function MyApp() {
 
   return (
     <>
-      {inited ? (
-        <NavigatorView context={context} />
-      ) : (
-        <Splash />
-      )}
+      {inited ? <NavigatorView context={context} /> : <Splash />}
       <LoadingHost />
       <SafeArea position="bottom" />
     </>

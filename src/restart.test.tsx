@@ -36,13 +36,12 @@ function mountTrees() {
     );
   }
   render(<RestartWidget>{(key) => <Tree key={key} />}</RestartWidget>);
-  const start = (registry: StoreRegistry) =>
-    registry.get(ConfigStore).shareDataInit(makeContext(new Navigator(blankRoutes), registry, handle));
+  const start = (registry: StoreRegistry) => registry.get(ConfigStore).shareDataInit(makeContext(new Navigator(blankRoutes), registry, handle));
   return { trees, restart: () => act(() => handle!.restartApp()), start };
 }
 
 describe('a restart', () => {
-  it('ends the old tree at once and sends its calls no more; the new tree\'s start lets calls go out again', async () => {
+  it("ends the old tree at once and sends its calls no more; the new tree's start lets calls go out again", async () => {
     server.signIn(1001);
     const echoes = () => vi.mocked(fetch).mock.calls.filter(([url]) => String(url).includes('/__test/echo')).length;
     vi.spyOn(globalThis, 'fetch');

@@ -24,17 +24,25 @@ export const ACTIVITY_THEMES = {
 function activityHeader([title, sub, c1, c2, kind]) {
   const bg = uid('bg');
   const size = title.length > 5 ? 88 : 100;
-  return svg(750, 840, `<defs>${linear(bg, [c1, c2])}</defs><rect width="750" height="840" fill="url(#${bg})"/>${glow(750, 840, title.length)}
+  return svg(
+    750,
+    840,
+    `<defs>${linear(bg, [c1, c2])}</defs><rect width="750" height="840" fill="url(#${bg})"/>${glow(750, 840, title.length)}
 <rect x="285" y="96" width="180" height="44" rx="22" fill="#fff" opacity="0.2"/>${text(375, 127, '限时活动', { size: 24, spacing: 4 })}
 ${text(375, 262, title, { size, weight: 700, spacing: 4 })}${text(375, 334, sub, { size: 34, opacity: 0.92, spacing: 2 })}
-${floor(750, 700, 70)}${car({ x: 95, y: 704, scale: 1.4, kind })}`);
+${floor(750, 700, 70)}${car({ x: 95, y: 704, scale: 1.4, kind })}`,
+  );
 }
 
 function activityShare([title, sub, c1, c2, kind]) {
   const bg = uid('bg');
-  return svg(600, 600, `<defs>${linear(bg, [c1, c2])}</defs><rect width="600" height="600" fill="url(#${bg})"/>${glow(600, 600, title.length + 3)}
+  return svg(
+    600,
+    600,
+    `<defs>${linear(bg, [c1, c2])}</defs><rect width="600" height="600" fill="url(#${bg})"/>${glow(600, 600, title.length + 3)}
 ${text(300, 190, title, { size: title.length > 5 ? 66 : 76, weight: 700, spacing: 2 })}${text(300, 246, sub, { size: 28, opacity: 0.92 })}
-${floor(600, 470, 44)}${car({ x: 115, y: 474, scale: 0.92, kind })}`);
+${floor(600, 470, 44)}${car({ x: 115, y: 474, scale: 0.92, kind })}`,
+  );
 }
 
 /** Article covers: one per topic of the activities' articles. */
@@ -49,10 +57,14 @@ export const ARTICLE_TOPICS = [
 
 function articleCover([topic, c1, c2, kind], i) {
   const bg = uid('bg');
-  return svg(640, 354, `<defs>${linear(bg, [c1, c2], { x2: 1, y2: 0 })}</defs><rect width="640" height="354" fill="url(#${bg})"/>${glow(640, 354, i + 2)}
+  return svg(
+    640,
+    354,
+    `<defs>${linear(bg, [c1, c2], { x2: 1, y2: 0 })}</defs><rect width="640" height="354" fill="url(#${bg})"/>${glow(640, 354, i + 2)}
 <rect x="40" y="48" width="8" height="64" rx="4" fill="#fff"/>${text(66, 96, topic, { size: 48, weight: 700, anchor: 'start' })}
 ${text(66, 140, '平台资讯 · 到店试驾领券', { size: 22, anchor: 'start', opacity: 0.85 })}
-${car({ x: 300, y: 312, scale: 0.8, kind, flip: i % 2 === 1 })}`);
+${car({ x: 300, y: 312, scale: 0.8, kind, flip: i % 2 === 1 })}`,
+  );
 }
 
 /** Common materials: four pictures per column (the column without pictures has none). */
@@ -87,7 +99,10 @@ function symbol(kind, cx, cy) {
   switch (kind) {
     case 'lantern':
       return [cx - 150, cx + 150]
-        .map((x) => `<path d="M${x} ${cy - 150} L${x} ${cy - 110}" stroke="#F9D67A" stroke-width="4"/><ellipse cx="${x}" cy="${cy - 60}" rx="56" ry="52" fill="#F9D67A"/><ellipse cx="${x}" cy="${cy - 60}" rx="50" ry="46" fill="#E53935"/><rect x="${x - 30}" y="${cy - 114}" width="60" height="10" rx="3" fill="#F9D67A"/><rect x="${x - 30}" y="${cy - 16}" width="60" height="10" rx="3" fill="#F9D67A"/><path d="M${x} ${cy - 6} L${x} ${cy + 40}" stroke="#F9D67A" stroke-width="6"/>`)
+        .map(
+          (x) =>
+            `<path d="M${x} ${cy - 150} L${x} ${cy - 110}" stroke="#F9D67A" stroke-width="4"/><ellipse cx="${x}" cy="${cy - 60}" rx="56" ry="52" fill="#F9D67A"/><ellipse cx="${x}" cy="${cy - 60}" rx="50" ry="46" fill="#E53935"/><rect x="${x - 30}" y="${cy - 114}" width="60" height="10" rx="3" fill="#F9D67A"/><rect x="${x - 30}" y="${cy - 16}" width="60" height="10" rx="3" fill="#F9D67A"/><path d="M${x} ${cy - 6} L${x} ${cy + 40}" stroke="#F9D67A" stroke-width="6"/>`,
+        )
         .join('');
     case 'moon':
       return `<circle cx="${cx}" cy="${cy - 60}" r="110" fill="#FFE9A8"/><circle cx="${cx + 30}" cy="${cy - 80}" r="18" fill="#F2D27A" opacity="0.6"/><circle cx="${cx - 40}" cy="${cy - 30}" r="12" fill="#F2D27A" opacity="0.6"/>`;
@@ -106,10 +121,13 @@ function symbol(kind, cx, cy) {
         return `<path d="M${cx} ${cy - 40} L${x} ${y}" stroke="#fff" stroke-width="12" stroke-linecap="round"/><circle cx="${x}" cy="${y}" r="14" fill="#fff"/>`;
       }).join('');
     case 'tire':
-      return `<circle cx="${cx}" cy="${cy - 40}" r="130" fill="#1f2330"/><circle cx="${cx}" cy="${cy - 40}" r="78" fill="#c9ced8"/><circle cx="${cx}" cy="${cy - 40}" r="22" fill="#1f2330"/>${Array.from({ length: 5 }, (_, i) => {
-        const a = (i * 2 * Math.PI) / 5;
-        return `<path d="M${cx + Math.cos(a) * 26} ${cy - 40 + Math.sin(a) * 26} L${cx + Math.cos(a) * 74} ${cy - 40 + Math.sin(a) * 74}" stroke="#8a91a0" stroke-width="16" stroke-linecap="round"/>`;
-      }).join('')}`;
+      return `<circle cx="${cx}" cy="${cy - 40}" r="130" fill="#1f2330"/><circle cx="${cx}" cy="${cy - 40}" r="78" fill="#c9ced8"/><circle cx="${cx}" cy="${cy - 40}" r="22" fill="#1f2330"/>${Array.from(
+        { length: 5 },
+        (_, i) => {
+          const a = (i * 2 * Math.PI) / 5;
+          return `<path d="M${cx + Math.cos(a) * 26} ${cy - 40 + Math.sin(a) * 26} L${cx + Math.cos(a) * 74} ${cy - 40 + Math.sin(a) * 74}" stroke="#8a91a0" stroke-width="16" stroke-linecap="round"/>`;
+        },
+      ).join('')}`;
     case 'rain':
       return Array.from({ length: 9 }, (_, i) => {
         const x = cx - 160 + (i % 3) * 160 + (i > 2 && i < 6 ? 80 : 0);
@@ -123,9 +141,13 @@ function symbol(kind, cx, cy) {
 
 function commonMaterial([title, sub, c1, c2, kind]) {
   const bg = uid('bg');
-  return svg(590, 859, `<defs>${linear(bg, [c1, c2], { x1: 0, y1: 0, x2: 0, y2: 1 })}</defs><rect width="590" height="859" fill="url(#${bg})"/>${glow(590, 859, title.length)}
+  return svg(
+    590,
+    859,
+    `<defs>${linear(bg, [c1, c2], { x1: 0, y1: 0, x2: 0, y2: 1 })}</defs><rect width="590" height="859" fill="url(#${bg})"/>${glow(590, 859, title.length)}
 ${text(295, 170, title, { size: title.length > 2 ? 84 : 120, weight: 700, spacing: 6 })}${text(295, 240, sub, { size: 32, opacity: 0.92, spacing: 2 })}
-${symbol(kind, 295, 560)}<rect x="0" y="779" width="590" height="80" fill="#000" opacity="0.12"/>${text(295, 830, 'Quibrell · 懂车的好伙伴', { size: 24, opacity: 0.9 })}`);
+${symbol(kind, 295, 560)}<rect x="0" y="779" width="590" height="80" fill="#000" opacity="0.12"/>${text(295, 830, 'Quibrell · 懂车的好伙伴', { size: 24, opacity: 0.9 })}`,
+  );
 }
 
 /** Brand logos: a badge in the brand's colour with its emblem and, under it, its Latin initials. */
@@ -173,35 +195,51 @@ function emblem(kind) {
 
 function brandLogo([color, kind, initials]) {
   const bg = uid('bg');
-  return svg(160, 160, `<defs>${linear(bg, ['#ffffff', color], { x1: 0, y1: 0, x2: 0.4, y2: 1 })}</defs>
+  return svg(
+    160,
+    160,
+    `<defs>${linear(bg, ['#ffffff', color], { x1: 0, y1: 0, x2: 0.4, y2: 1 })}</defs>
 <circle cx="80" cy="80" r="76" fill="${color}"/><circle cx="80" cy="80" r="76" fill="url(#${bg})" opacity="0.25"/><circle cx="80" cy="80" r="68" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="3"/>
-<g transform="translate(16,6) scale(0.8)">${emblem(kind)}</g>${text(80, 134, initials, { size: 22, weight: 700, spacing: 3 })}`);
+<g transform="translate(16,6) scale(0.8)">${emblem(kind)}</g>${text(80, 134, initials, { size: 22, weight: 700, spacing: 3 })}`,
+  );
 }
 
 /** Brand materials of one brand: its exterior, interior and poster pictures. */
 function brandExterior(logo, name) {
   const bg = uid('bg');
-  return svg(590, 859, `<defs>${linear(bg, ['#EEF1F7', '#C9D1E2'], { x1: 0, y1: 0, x2: 0, y2: 1 })}</defs><rect width="590" height="859" fill="url(#${bg})"/>
+  return svg(
+    590,
+    859,
+    `<defs>${linear(bg, ['#EEF1F7', '#C9D1E2'], { x1: 0, y1: 0, x2: 0, y2: 1 })}</defs><rect width="590" height="859" fill="url(#${bg})"/>
 <rect x="0" y="560" width="590" height="299" fill="#AEB8CC"/><path d="M0 560 L590 560" stroke="#fff" stroke-width="4" opacity="0.6"/>
 ${car({ x: 20, y: 600, scale: 1.4, body: logo[0], kind: 'suv' })}
-${brandBadge(logo, 40, 40)}${text(136, 94, name, { size: 34, weight: 700, fill: '#2F3542', anchor: 'start' })}${text(40, 780, '外观实拍', { size: 36, weight: 700, fill: '#fff', anchor: 'start' })}`);
+${brandBadge(logo, 40, 40)}${text(136, 94, name, { size: 34, weight: 700, fill: '#2F3542', anchor: 'start' })}${text(40, 780, '外观实拍', { size: 36, weight: 700, fill: '#fff', anchor: 'start' })}`,
+  );
 }
 
 function brandInterior(logo, name) {
   const bg = uid('bg');
   const wheel = uid('wheel');
-  return svg(590, 859, `<defs>${linear(bg, ['#3A3F4B', '#15181F'], { x1: 0, y1: 0, x2: 0, y2: 1 })}${radial(wheel, logo[0], logo[0], { innerOpacity: 0.35 })}</defs><rect width="590" height="859" fill="url(#${bg})"/>
+  return svg(
+    590,
+    859,
+    `<defs>${linear(bg, ['#3A3F4B', '#15181F'], { x1: 0, y1: 0, x2: 0, y2: 1 })}${radial(wheel, logo[0], logo[0], { innerOpacity: 0.35 })}</defs><rect width="590" height="859" fill="url(#${bg})"/>
 <path d="M0 420 Q295 340 590 420 L590 560 L0 560 Z" fill="#262A33"/><rect x="330" y="392" width="200" height="110" rx="14" fill="#0E1A2E" stroke="${logo[0]}" stroke-width="4"/><path d="M350 470 L380 440 L410 455 L450 420 L510 440" stroke="#7FD3FF" stroke-width="6" fill="none"/>
 <circle cx="200" cy="560" r="170" fill="url(#${wheel})"/><circle cx="200" cy="560" r="150" fill="none" stroke="#0B0D12" stroke-width="34"/><path d="M60 590 L340 590 M200 590 L200 706" stroke="#0B0D12" stroke-width="30" stroke-linecap="round"/>
 <circle cx="200" cy="590" r="42" fill="#20242D"/>${brandBadge(logo, 172, 562, 0.35)}
-${brandBadge(logo, 40, 40)}${text(136, 94, name, { size: 34, weight: 700, anchor: 'start' })}${text(40, 800, '内饰细节', { size: 36, weight: 700, anchor: 'start' })}`);
+${brandBadge(logo, 40, 40)}${text(136, 94, name, { size: 34, weight: 700, anchor: 'start' })}${text(40, 800, '内饰细节', { size: 36, weight: 700, anchor: 'start' })}`,
+  );
 }
 
 function brandPoster(logo, name) {
   const bg = uid('bg');
-  return svg(590, 859, `<defs>${linear(bg, [logo[0], '#101522'], { x1: 0, y1: 0, x2: 0, y2: 1 })}</defs><rect width="590" height="859" fill="url(#${bg})"/>${glow(590, 859, name.length)}
+  return svg(
+    590,
+    859,
+    `<defs>${linear(bg, [logo[0], '#101522'], { x1: 0, y1: 0, x2: 0, y2: 1 })}</defs><rect width="590" height="859" fill="url(#${bg})"/>${glow(590, 859, name.length)}
 ${brandBadge(logo, 235, 70, 0.75)}${text(295, 260, name, { size: 88, weight: 700, spacing: 12 })}${text(295, 320, '驾驭新境 · 即刻出发', { size: 32, opacity: 0.92, spacing: 4 })}
-${floor(590, 640, 60)}${car({ x: 30, y: 646, scale: 1.32, body: '#F4F6FA', kind: 'sedan' })}${text(295, 790, '到店试驾 · 领券享补贴', { size: 28, opacity: 0.9 })}`);
+${floor(590, 640, 60)}${car({ x: 30, y: 646, scale: 1.32, body: '#F4F6FA', kind: 'sedan' })}${text(295, 790, '到店试驾 · 领券享补贴', { size: 28, opacity: 0.9 })}`,
+  );
 }
 
 function brandBadge(logo, x, y, scale = 0.5) {
@@ -209,33 +247,85 @@ function brandBadge(logo, x, y, scale = 0.5) {
 }
 
 /** The brands with materials: the brand's logo key and its name. */
-export const MATERIAL_BRAND_ART = { 1: ['xingchi', '星驰'], 2: ['lanyue', '澜越'], 3: ['beiyue', '北岳'], 11: ['antu', '安途'], 12: ['boman', '柏蔓'], 13: ['chicheng', '驰骋'] };
+export const MATERIAL_BRAND_ART = {
+  1: ['xingchi', '星驰'],
+  2: ['lanyue', '澜越'],
+  3: ['beiyue', '北岳'],
+  11: ['antu', '安途'],
+  12: ['boman', '柏蔓'],
+  13: ['chicheng', '驰骋'],
+};
 
 /** Series pictures of the catalogue: a series' brand logo key and its body style. */
 export const SERIES_ART = {
-  101: ['xingchi', 'sedan'], 102: ['xingchi', 'suv'], 103: ['xingchi', 'suv'], 201: ['lanyue', 'sedan'], 202: ['lanyue', 'mpv'],
-  301: ['beiyue', 'suv'], 401: ['qinghe', 'sedan'], 402: ['qinghe', 'suv'], 501: ['langfeng', 'suv'], 502: ['langfeng', 'sedan'],
-  503: ['langfeng', 'sedan'], 504: ['langfeng', 'suv'], 506: ['langfeng', 'suv'], 601: ['bailu', 'sedan'], 701: ['yuanshan', 'suv'],
-  801: ['mingchuan', 'sedan'], 802: ['mingchuan', 'suv'], 901: ['tianheng', 'mpv'], 1001: ['zhengyang', 'sedan'],
-  1150: ['hualing', 'suv'], 1250: ['kaitu', 'sedan'], 1251: ['kaitu', 'suv'],
+  101: ['xingchi', 'sedan'],
+  102: ['xingchi', 'suv'],
+  103: ['xingchi', 'suv'],
+  201: ['lanyue', 'sedan'],
+  202: ['lanyue', 'mpv'],
+  301: ['beiyue', 'suv'],
+  401: ['qinghe', 'sedan'],
+  402: ['qinghe', 'suv'],
+  501: ['langfeng', 'suv'],
+  502: ['langfeng', 'sedan'],
+  503: ['langfeng', 'sedan'],
+  504: ['langfeng', 'suv'],
+  506: ['langfeng', 'suv'],
+  601: ['bailu', 'sedan'],
+  701: ['yuanshan', 'suv'],
+  801: ['mingchuan', 'sedan'],
+  802: ['mingchuan', 'suv'],
+  901: ['tianheng', 'mpv'],
+  1001: ['zhengyang', 'sedan'],
+  1150: ['hualing', 'suv'],
+  1250: ['kaitu', 'sedan'],
+  1251: ['kaitu', 'suv'],
 };
 
 function seriesPicture([logoKey, kind]) {
-  return svg(528, 366, `<rect width="528" height="366" fill="#F4F5F9"/><ellipse cx="264" cy="300" rx="230" ry="26" fill="#DDE1EA"/>${car({ x: 38, y: 300, scale: 1.12, body: BRAND_LOGOS[logoKey][0], kind })}`);
+  return svg(
+    528,
+    366,
+    `<rect width="528" height="366" fill="#F4F5F9"/><ellipse cx="264" cy="300" rx="230" ry="26" fill="#DDE1EA"/>${car({ x: 38, y: 300, scale: 1.12, body: BRAND_LOGOS[logoKey][0], kind })}`,
+  );
 }
 
 /** Business-card covers (square): a city skyline, a coast road, a showroom, a mountain road. */
 function cardCover(n) {
   const bg = uid('bg');
   const scenes = {
-    1: [['#6C8BF5', '#C9D6FF'], () => Array.from({ length: 9 }, (_, i) => `<rect x="${i * 68 - 10}" y="${250 + ((i * 37) % 110)}" width="60" height="${400 - ((i * 37) % 110)}" fill="#3E56B8" opacity="${0.55 + (i % 3) * 0.15}"/>`).join('') + '<rect y="520" width="600" height="80" fill="#2A3B84"/>'],
-    2: [['#2EC5CE', '#FFE6B0'], () => '<circle cx="450" cy="200" r="70" fill="#FFF3C4"/><path d="M0 380 Q300 330 600 380 L600 600 L0 600 Z" fill="#1E9AB0"/><path d="M0 470 Q260 420 600 470 L600 600 L0 600 Z" fill="#E9D2A0"/>'],
-    3: [['#F4F5F9', '#D5DAE6'], () => '<rect y="430" width="600" height="170" fill="#B9C1D3"/><rect x="60" y="80" width="480" height="250" rx="8" fill="#fff" opacity="0.7"/><path d="M60 330 L540 330" stroke="#8B96AD" stroke-width="6"/>'],
-    4: [['#FFB36B', '#FF6F61'], () => '<path d="M0 400 L160 220 L290 360 L420 180 L600 400 L600 600 L0 600 Z" fill="#7A3B5E" opacity="0.8"/><path d="M0 470 Q300 400 600 470 L600 600 L0 600 Z" fill="#4A2545"/><path d="M120 600 Q300 470 480 600" stroke="#F7D8A8" stroke-width="10" fill="none" stroke-dasharray="30 24"/>'],
+    1: [
+      ['#6C8BF5', '#C9D6FF'],
+      () =>
+        Array.from(
+          { length: 9 },
+          (_, i) =>
+            `<rect x="${i * 68 - 10}" y="${250 + ((i * 37) % 110)}" width="60" height="${400 - ((i * 37) % 110)}" fill="#3E56B8" opacity="${0.55 + (i % 3) * 0.15}"/>`,
+        ).join('') + '<rect y="520" width="600" height="80" fill="#2A3B84"/>',
+    ],
+    2: [
+      ['#2EC5CE', '#FFE6B0'],
+      () =>
+        '<circle cx="450" cy="200" r="70" fill="#FFF3C4"/><path d="M0 380 Q300 330 600 380 L600 600 L0 600 Z" fill="#1E9AB0"/><path d="M0 470 Q260 420 600 470 L600 600 L0 600 Z" fill="#E9D2A0"/>',
+    ],
+    3: [
+      ['#F4F5F9', '#D5DAE6'],
+      () =>
+        '<rect y="430" width="600" height="170" fill="#B9C1D3"/><rect x="60" y="80" width="480" height="250" rx="8" fill="#fff" opacity="0.7"/><path d="M60 330 L540 330" stroke="#8B96AD" stroke-width="6"/>',
+    ],
+    4: [
+      ['#FFB36B', '#FF6F61'],
+      () =>
+        '<path d="M0 400 L160 220 L290 360 L420 180 L600 400 L600 600 L0 600 Z" fill="#7A3B5E" opacity="0.8"/><path d="M0 470 Q300 400 600 470 L600 600 L0 600 Z" fill="#4A2545"/><path d="M120 600 Q300 470 480 600" stroke="#F7D8A8" stroke-width="10" fill="none" stroke-dasharray="30 24"/>',
+    ],
   };
   const [[c1, c2], scene] = scenes[n];
   const body = { 1: '#F4F6FA', 2: '#E53935', 3: '#4D5BD5', 4: '#F4F6FA' }[n];
-  return svg(600, 600, `<defs>${linear(bg, [c1, c2], { x1: 0, y1: 0, x2: 0, y2: 1 })}</defs><rect width="600" height="600" fill="url(#${bg})"/>${scene()}${car({ x: 95, y: 560, scale: 1.02, body, kind: n === 3 ? 'suv' : 'sedan' })}`);
+  return svg(
+    600,
+    600,
+    `<defs>${linear(bg, [c1, c2], { x1: 0, y1: 0, x2: 0, y2: 1 })}</defs><rect width="600" height="600" fill="url(#${bg})"/>${scene()}${car({ x: 95, y: 560, scale: 1.02, body, kind: n === 3 ? 'suv' : 'sedan' })}`,
+  );
 }
 
 /** Icons of the rebate progress steps: a gradient disc with a white drawing, no font glyphs. */
@@ -259,20 +349,28 @@ function certBadge(certified) {
   const mark = certified
     ? '<path d="M32 22 L52 30 L52 48 Q52 64 32 74 Q12 64 12 48 L12 30 Z" fill="#fff"/><path d="M22 47 L30 55 L43 39" fill="none" stroke="#FF8A00" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>'
     : '<path d="M32 22 L52 30 L52 48 Q52 64 32 74 Q12 64 12 48 L12 30 Z" fill="#fff"/><path d="M24 40 L40 56 M40 40 L24 56" stroke="#B8BCC6" stroke-width="6" stroke-linecap="round"/>';
-  return svg(294, 96, `<rect x="2" y="2" width="290" height="92" rx="46" fill="${fill}"/><g transform="translate(14,0)">${mark}</g>${text(178, 62, certified ? '认证经纪人' : '未认证', { size: 36, weight: 700 })}`);
+  return svg(
+    294,
+    96,
+    `<rect x="2" y="2" width="290" height="92" rx="46" fill="${fill}"/><g transform="translate(14,0)">${mark}</g>${text(178, 62, certified ? '认证经纪人' : '未认证', { size: 36, weight: 700 })}`,
+  );
 }
 
 /** The car maker's landing page: a night campaign picture, the button's place left calm. */
 function makerLanding() {
   const bg = uid('bg');
-  return svg(750, 1624, `<defs>${linear(bg, ['#0B1026', '#1C2A5E', '#0B1026'], { x1: 0, y1: 0, x2: 0, y2: 1 })}</defs><rect width="750" height="1624" fill="url(#${bg})"/>
-${Array.from({ length: 40 }, (_, i) => `<circle cx="${(i * 137) % 750}" cy="${(i * 71) % 520 + 40}" r="${1 + (i % 3)}" fill="#fff" opacity="${0.3 + (i % 4) * 0.15}"/>`).join('')}
-${Array.from({ length: 12 }, (_, i) => `<rect x="${i * 64}" y="${900 - ((i * 53) % 180)}" width="56" height="${(i * 53) % 180 + 160}" fill="#16204A"/>`).join('')}
+  return svg(
+    750,
+    1624,
+    `<defs>${linear(bg, ['#0B1026', '#1C2A5E', '#0B1026'], { x1: 0, y1: 0, x2: 0, y2: 1 })}</defs><rect width="750" height="1624" fill="url(#${bg})"/>
+${Array.from({ length: 40 }, (_, i) => `<circle cx="${(i * 137) % 750}" cy="${((i * 71) % 520) + 40}" r="${1 + (i % 3)}" fill="#fff" opacity="${0.3 + (i % 4) * 0.15}"/>`).join('')}
+${Array.from({ length: 12 }, (_, i) => `<rect x="${i * 64}" y="${900 - ((i * 53) % 180)}" width="56" height="${((i * 53) % 180) + 160}" fill="#16204A"/>`).join('')}
 <rect y="1060" width="750" height="564" fill="#0E1433"/><path d="M0 1300 L750 1300" stroke="#2E3B73" stroke-width="4"/>${Array.from({ length: 6 }, (_, i) => `<rect x="${i * 140 + 20}" y="1296" width="80" height="8" fill="#F7D8A8" opacity="0.7"/>`).join('')}
 ${text(375, 300, 'VELMORA', { size: 110, weight: 700, spacing: 18 })}${text(375, 390, '新车预订 · 限时礼遇', { size: 40, opacity: 0.92, spacing: 6 })}
 <rect x="205" y="450" width="340" height="64" rx="32" fill="none" stroke="#fff" stroke-opacity="0.6" stroke-width="2"/>${text(375, 494, '小程序下订 享专属权益', { size: 28, opacity: 0.9 })}
 ${floor(750, 1250, 90)}${car({ x: 40, y: 1260, scale: 1.68, body: '#C7D3FF', kind: 'suv' })}
-${text(375, 1420, '订金可抵购车款 · 到店提车', { size: 30, opacity: 0.8 })}`);
+${text(375, 1420, '订金可抵购车款 · 到店提车', { size: 30, opacity: 0.8 })}`,
+  );
 }
 
 /** Every generated picture: path under the H5 folder, size, format, drawing. */

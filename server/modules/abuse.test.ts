@@ -206,11 +206,42 @@ describe('uploads and other edges', () => {
   const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a])], { type: 'image/png' });
 
   it.each([
-    ['two files', [['filePath', 'user/face'], ['file', png(), 'a.png'], ['file', png(), 'b.png']]],
-    ['a refused folder', [['filePath', 'user/other'], ['file', png(), 'a.png']]],
-    ['an empty file', [['filePath', 'user/face'], ['file', new Blob([]), 'a.png']]],
-    ['text named as a picture', [['filePath', 'user/face'], ['file', new Blob(['<html>']), 'a.png']]],
-    ['text named as a video', [['filePath', 'user/feedback'], ['file', new Blob(['hello world!']), 'a.mp4']]],
+    [
+      'two files',
+      [
+        ['filePath', 'user/face'],
+        ['file', png(), 'a.png'],
+        ['file', png(), 'b.png'],
+      ],
+    ],
+    [
+      'a refused folder',
+      [
+        ['filePath', 'user/other'],
+        ['file', png(), 'a.png'],
+      ],
+    ],
+    [
+      'an empty file',
+      [
+        ['filePath', 'user/face'],
+        ['file', new Blob([]), 'a.png'],
+      ],
+    ],
+    [
+      'text named as a picture',
+      [
+        ['filePath', 'user/face'],
+        ['file', new Blob(['<html>']), 'a.png'],
+      ],
+    ],
+    [
+      'text named as a video',
+      [
+        ['filePath', 'user/feedback'],
+        ['file', new Blob(['hello world!']), 'a.mp4'],
+      ],
+    ],
   ] as [string, [string, string | Blob, string?][]][])('refuses %s and leaves nothing behind', async (_name, parts) => {
     const answer = (await (await upload(parts)).json()) as Envelope;
     expect(answer.status).toBe('FAILED');
@@ -218,7 +249,14 @@ describe('uploads and other edges', () => {
   });
 
   it('serves ID-card photos only by the signed address handed to their owner', async () => {
-    const url = ((await (await upload([['filePath', 'user/idcard'], ['file', png(), 'a.png']])).json()) as Envelope).data as string;
+    const url = (
+      (await (
+        await upload([
+          ['filePath', 'user/idcard'],
+          ['file', png(), 'a.png'],
+        ])
+      ).json()) as Envelope
+    ).data as string;
     const local = url.replace(/^http:\/\/[^/]+/, server.url);
     const signed = await fetch(local);
     expect([signed.status, signed.headers.get('x-content-type-options')]).toEqual([200, 'nosniff']);
@@ -243,7 +281,10 @@ describe('uploads and other edges', () => {
 /** Every route of the server modules, read from their source, with path parameters filled in. */
 function routes(): [string, string][] {
   const dir = path.dirname(fileURLToPath(import.meta.url));
-  const files = fs.readdirSync(dir, { recursive: true }).map(String).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
+  const files = fs
+    .readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
   const found = new Set<string>();
   for (const f of files) {
     for (const m of fs.readFileSync(path.join(dir, f), 'utf8').matchAll(/app\.(get|post)\(\s*'([^']+)'/g)) {
@@ -256,7 +297,10 @@ function routes(): [string, string][] {
 /** Parameter names the handlers read, each given a hostile value. */
 function fieldNames(): string[] {
   const dir = path.dirname(fileURLToPath(import.meta.url));
-  const files = fs.readdirSync(dir, { recursive: true }).map(String).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
+  const files = fs
+    .readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
   const names = new Set<string>(['pageIndex', 'pageSize', 'toString']);
   for (const f of files) {
     const text = fs.readFileSync(path.join(dir, f), 'utf8');
@@ -276,7 +320,12 @@ describe('bad input', () => {
     ['numbers', -1.5],
     ['huge strings', 'x'.repeat(3000)],
   ];
-  const queries = ['?pageIndex=0&pageSize=-5', '?pageIndex=1e309&pageSize=abc', '?pageIndex=1.5&toString=1', '?' + names.map((n) => `${n}=${'y'.repeat(3000)}`).join('&')];
+  const queries = [
+    '?pageIndex=0&pageSize=-5',
+    '?pageIndex=1e309&pageSize=abc',
+    '?pageIndex=1.5&toString=1',
+    '?' + names.map((n) => `${n}=${'y'.repeat(3000)}`).join('&'),
+  ];
 
   it.each(routes())('%s %s gets no 5xx', async (method, url) => {
     for (const token of [undefined, server.ctx.issueToken(1003)]) {
@@ -286,7 +335,12 @@ describe('bad input', () => {
       }
       if (method !== 'POST') continue;
       for (const [label, value] of hostile) {
-        const res = await server.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, payload: JSON.stringify(every(value)) });
+        const res = await server.app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+          payload: JSON.stringify(every(value)),
+        });
         expect(res.statusCode, `${url} with ${label}`).toBeLessThan(500);
       }
       for (const payload of ['null', '[1]', '"text"', '{bad json']) {

@@ -67,10 +67,18 @@ describe('activities', () => {
   });
 
   it('refuses claims outside a running activity and a second claim of one number', async () => {
-    expect((await call('/vok-activity/internal/activity/checkCouponAndSendSMS', undefined, { buyUserPhone: '13955550000', activityId: '2' })).errorMessage).toBe('活动尚未开始');
-    expect((await call('/vok-activity/internal/activity/checkCouponAndSendSMS', undefined, { buyUserPhone: '13955550000', activityId: '3' })).errorMessage).toBe('活动已结束');
-    expect((await call('/vok-activity/internal/activity/checkCouponAndSendSMS', undefined, { buyUserPhone: '13800000001', activityId: '1' })).data).toEqual({ status: true });
-    expect((await call('/vok-activity/internal/activity/checkCouponAndSendSMS', undefined, { buyUserPhone: '123', activityId: '1' })).errorMessage).toBe('手机号格式错误');
+    expect(
+      (await call('/vok-activity/internal/activity/checkCouponAndSendSMS', undefined, { buyUserPhone: '13955550000', activityId: '2' })).errorMessage,
+    ).toBe('活动尚未开始');
+    expect(
+      (await call('/vok-activity/internal/activity/checkCouponAndSendSMS', undefined, { buyUserPhone: '13955550000', activityId: '3' })).errorMessage,
+    ).toBe('活动已结束');
+    expect((await call('/vok-activity/internal/activity/checkCouponAndSendSMS', undefined, { buyUserPhone: '13800000001', activityId: '1' })).data).toEqual({
+      status: true,
+    });
+    expect((await call('/vok-activity/internal/activity/checkCouponAndSendSMS', undefined, { buyUserPhone: '123', activityId: '1' })).errorMessage).toBe(
+      '手机号格式错误',
+    );
   });
 });
 
@@ -114,7 +122,7 @@ describe('coupons', () => {
 });
 
 describe('catalogue and materials', () => {
-  it('groups a brand\'s series by maker line and a series\' models by sales status', async () => {
+  it("groups a brand's series by maker line and a series' models by sales status", async () => {
     const series = await call('/vok-base-data/internal/vehicleSeries/findVehicleSeriesBy?brand=1&cardType=2&userId');
     expect(Object.fromEntries(Object.entries(series.data).map(([k, v]) => [k, (v as { id: number }[]).map((s) => s.id)]))).toEqual({
       星驰汽车: [102],
@@ -184,7 +192,10 @@ describe('the coupon road', () => {
     expect((await confirm('C1001000114')).errorMessage).toBe('本月核销名额已用完');
     await call('/__test/coupon', undefined, { verificationCode: 'C1001000114', limitNum: 10, toStoryNum: null });
     expect((await confirm('C1001000114')).status).toBe('SUCCESS');
-    expect((await call('/vok-activity/public/user/findCouponDetail?verificationCode=C1001000114', 1001)).data).toMatchObject({ used: 'USED', status: 'UN_UPLOAD_INVOICE' });
+    expect((await call('/vok-activity/public/user/findCouponDetail?verificationCode=C1001000114', 1001)).data).toMatchObject({
+      used: 'USED',
+      status: 'UN_UPLOAD_INVOICE',
+    });
   });
 });
 
@@ -194,10 +205,26 @@ describe('claims and articles', () => {
     return (await call(`/__test/claimSms?phone=${phone}&activityId=${activityId}`)).data as string;
   };
 
-  it('records each claim\'s keys in arrival order, with the code hidden', async () => {
+  it("records each claim's keys in arrival order, with the code hidden", async () => {
     const phone = '13955551234';
     const code = await claimCode(phone, '906');
-    const form = { buyUserName: '李四', buyUserPhone: phone, verifyCode: code, bookCityName: '', bookCityCode: '', activityId: '906', dealerName: '', agree: true, cityInfo: null, modelName: '星驰 C5', dealerId: 31, outletsCoding: 'SH0031', dealerAddress: '上海市', lat: 31.2, lon: 121.4 };
+    const form = {
+      buyUserName: '李四',
+      buyUserPhone: phone,
+      verifyCode: code,
+      bookCityName: '',
+      bookCityCode: '',
+      activityId: '906',
+      dealerName: '',
+      agree: true,
+      cityInfo: null,
+      modelName: '星驰 C5',
+      dealerId: 31,
+      outletsCoding: 'SH0031',
+      dealerAddress: '上海市',
+      lat: 31.2,
+      lon: 121.4,
+    };
     const answer = await call('/vok-activity/inpublic/activity/saveCouponV3', undefined, form);
     expect(answer.status).not.toBe('FAILED');
     const records = (await call('/__test/records?kind=claim')).data as { payload: { keys: string[]; form: Record<string, unknown> } }[];
@@ -230,7 +257,15 @@ describe('claims and articles', () => {
     const phone = accepted ? '13955551301' : '13955551302';
     const code = await claimCode(phone, '1');
     const answer = await call('/vok-activity/inpublic/activity/saveCouponV3', undefined, {
-      buyUserName: '周九', buyUserPhone: phone, verifyCode: code, bookCityName: '深圳市', bookCityCode: cityCode, activityId: '1', dealerName: '', agree: true, cityInfo: ['440000', cityCode],
+      buyUserName: '周九',
+      buyUserPhone: phone,
+      verifyCode: code,
+      bookCityName: '深圳市',
+      bookCityCode: cityCode,
+      activityId: '1',
+      dealerName: '',
+      agree: true,
+      cityInfo: ['440000', cityCode],
     });
     if (accepted) expect(answer.data.verificationCode).toMatch(/^C\d{10}$/);
     else expect(answer.errorMessage).toBe('请选择预约城市');

@@ -116,7 +116,10 @@ function ranking(db: DB, base: string) {
     ...OTHER_BROKERS.map((b) => ({ brokerId: b.id, nickName: b.nickName, brokerHeaderImg: avatarOf(base, null), salesVolume: b.salesVolume })),
   ];
   for (let i = 0; entries.length < RANK_SIZE; i++) {
-    const name = FILLER_NAMES[i % FILLER_NAMES.length] + (i % 2 === 0 ? '经纪' : '顾问') + (i >= FILLER_NAMES.length ? String(Math.floor(i / FILLER_NAMES.length) + 1) : '');
+    const name =
+      FILLER_NAMES[i % FILLER_NAMES.length] +
+      (i % 2 === 0 ? '经纪' : '顾问') +
+      (i >= FILLER_NAMES.length ? String(Math.floor(i / FILLER_NAMES.length) + 1) : '');
     entries.push({ brokerId: 2101 + i, nickName: name, brokerHeaderImg: avatarOf(base, null), salesVolume: Math.max(0, 2 - Math.floor(i / 12)) });
   }
   entries.sort((a, b) => b.salesVolume - a.salesVolume || a.brokerId - b.brokerId);

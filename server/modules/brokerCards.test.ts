@@ -10,7 +10,14 @@ describe('news detail', () => {
 
   it('answers an article with its author, time, covers, tags, organisation and summary', async () => {
     const a = await detail(9011);
-    expect(a).toMatchObject({ id: 9011, title: '星驰澜越联合品鉴会：购车攻略', author: '平台编辑部', coverImgState: 0, orgSimpleName: '远航汽车', serialIds: '101,201' });
+    expect(a).toMatchObject({
+      id: 9011,
+      title: '星驰澜越联合品鉴会：购车攻略',
+      author: '平台编辑部',
+      coverImgState: 0,
+      orgSimpleName: '远航汽车',
+      serialIds: '101,201',
+    });
     expect(a.publishTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(a.coverImg).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     expect(a.serialList.map((s: { serialName: string }) => s.serialName)).toEqual(['星驰 C5', '澜越 L3']);
@@ -35,9 +42,20 @@ describe("brokers' cards and activities", () => {
   it('answers the shown number and the brands of a card, and nothing for a buyer', async () => {
     const cards = (await call('/vok-user/internal/user/getUserInfoByAids?aids=1003', 3201)).data;
     expect(cards).toEqual([
-      expect.objectContaining({ id: 1003, showMobile: '02166668888', mobile: '02166668888', email: 'wanghexiao@yuanhang.cn', brands: [expect.objectContaining({ valueName: '星驰' }), expect.objectContaining({ valueName: '澜越' })] }),
+      expect.objectContaining({
+        id: 1003,
+        showMobile: '02166668888',
+        mobile: '02166668888',
+        email: 'wanghexiao@yuanhang.cn',
+        brands: [expect.objectContaining({ valueName: '星驰' }), expect.objectContaining({ valueName: '澜越' })],
+      }),
     ]);
-    expect((await call('/vok-user/internal/user/getUserInfoByAids?aids=1002', 1003)).data[0]).toMatchObject({ showMobile: null, mobile: '13800000002', brands: [], email: null });
+    expect((await call('/vok-user/internal/user/getUserInfoByAids?aids=1002', 1003)).data[0]).toMatchObject({
+      showMobile: null,
+      mobile: '13800000002',
+      brands: [],
+      email: null,
+    });
     expect((await call('/vok-user/internal/user/getUserInfoByAids?aids=1001', 1003)).data).toEqual([]);
   });
 
@@ -56,7 +74,7 @@ describe("brokers' cards and activities", () => {
     expect(await call(`/vok-user/internal/user/getUserInfoByAids?aids=${aids}`, viewer)).toMatchObject({ status: 'FAILED', errorCode, data: null });
   });
 
-  it('lists a broker\'s activities in every state, each with where it is used', async () => {
+  it("lists a broker's activities in every state, each with where it is used", async () => {
     const rows: { activityStatus: string; startTime: number; useScene: string }[] = (
       await call('/vok-activity/public/activity/findActivityByBrokerId', 1003, { brokerId: '1002', orgId: '' })
     ).data;

@@ -37,7 +37,12 @@ describe('broker claims', () => {
     const own = await claimers(6, 1005, 2);
     expect([own.total, own.data.length]).toEqual([12, 2]);
     const states = new Set<string>();
-    for (const [activity, pages] of [[6, 3], [4, 2], [119, 1], [3, 1]]) {
+    for (const [activity, pages] of [
+      [6, 3],
+      [4, 2],
+      [119, 1],
+      [3, 1],
+    ]) {
       for (let p = 1; p <= pages; p++) for (const c of (await claimers(activity, 1004, p)).data) states.add(`${c.activityClassify}:${c.status}`);
     }
     expect(states.size).toBe(12);

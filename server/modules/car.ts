@@ -136,7 +136,10 @@ export const MODELS: Model[] = [
   { ...model(50201, 502, '朗峰 F3 2024款 1.5L 舒适版', '2024款', '在售', '12.50万'), officialGuidePrice: undefined },
   {
     ...model(50202, 502, '朗峰 F3 2024款 1.5L 豪华版', '2024款', '在售', '12.50万'),
-    groups: [{ id: 'comfort', cname: '舒适配置', data: [{ value: '●' }, { cname: '座椅材质' }, { cname: '后排出风口', value: '○' }] }, { id: 'extra', data: [] }],
+    groups: [
+      { id: 'comfort', cname: '舒适配置', data: [{ value: '●' }, { cname: '座椅材质' }, { cname: '后排出风口', value: '○' }] },
+      { id: 'extra', data: [] },
+    ],
   },
   { ...model(50203, 502, '朗峰 F3 2023款 1.5L 手动版', '2023款', '停产', '11.98万'), groups: null },
   model(50301, 503, '朗峰 F5 2024款 1.5T 标准版', '2024款', '在售', '10.00万'),

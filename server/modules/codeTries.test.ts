@@ -24,7 +24,8 @@ const KINDS = {
       await call('GET', `/vok-user/internal/verifyCode/sendVerifyCode?mobile=${phone}&codeType=REGISTER`, from);
       return (await call('GET', `/__test/sms?mobile=${phone}`, from)).data.code as string;
     },
-    check: (phone: string, code: string, from: string) => call('POST', '/vok-user/inpublic/login', from, { mobile: phone, verifyCode: code, loginTypeEnum: 'MOBILE' }),
+    check: (phone: string, code: string, from: string) =>
+      call('POST', '/vok-user/inpublic/login', from, { mobile: phone, verifyCode: code, loginTypeEnum: 'MOBILE' }),
   },
   claim: {
     send: async (phone: string, from = OWNER) => {
@@ -56,7 +57,11 @@ describe.each(kinds)('%s codes', (_kind, { send, check }) => {
       const from = `10.0.1.${Math.floor(i / (CODE_TRIES_MAX - 1))}`;
       expect(outcome(await check('13966660002', wrongFor(code), from))).toBe('SMS.CODE_WRONG');
     }
-    expect(await check('13966660002', code, OWNER)).toMatchObject({ status: 'FAILED', errorCode: 'SMS.CODE_TRIES_LIMITED', errorMessage: '验证码错误次数过多，请稍后再试' });
+    expect(await check('13966660002', code, OWNER)).toMatchObject({
+      status: 'FAILED',
+      errorCode: 'SMS.CODE_TRIES_LIMITED',
+      errorMessage: '验证码错误次数过多，请稍后再试',
+    });
   });
 });
 

@@ -72,7 +72,7 @@ const ADDRESS = {
 };
 
 describe('shipping address', () => {
-  it('answers only the token user\'s own address', async () => {
+  it("answers only the token user's own address", async () => {
     const buyer = server.ctx.issueToken(1001);
     await call('/vok-user/public/user/addShippingAddress', { ...json({ ...ADDRESS, aid: 1002 }), token: buyer });
     expect(await call('/vok-user/public/user/findShippingAddress?aid=1001', { token: buyer })).toMatchObject({

@@ -143,9 +143,7 @@ const AREAS: Area[] = [
 ];
 
 /** Keys of a shipping address, as the app sends and reads them. */
-const ADDRESS_KEYS = [
-  'consignee', 'mobile', 'address', 'provinceCode', 'provinceName', 'cityCode', 'cityName', 'districtsCode', 'districtsName',
-] as const;
+const ADDRESS_KEYS = ['consignee', 'mobile', 'address', 'provinceCode', 'provinceName', 'cityCode', 'cityName', 'districtsCode', 'districtsName'] as const;
 
 const ADDRESS_LENGTHS: Partial<Record<(typeof ADDRESS_KEYS)[number], [string, number, number]>> = {
   consignee: ['收货人', 2, 5],
@@ -283,10 +281,7 @@ export const commonModule: ServerModule = {
       body.aid = user.id;
       const stored = JSON.stringify(body);
       spendWrite(db, 'address', user.id, Buffer.byteLength(stored));
-      db.prepare('INSERT INTO shipping_addresses (user_id, body) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET body = excluded.body').run(
-        user.id,
-        stored,
-      );
+      db.prepare('INSERT INTO shipping_addresses (user_id, body) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET body = excluded.body').run(user.id, stored);
       return ok(true);
     });
 
@@ -340,9 +335,8 @@ export const commonModule: ServerModule = {
     app.get('/vok-base-data/internal/area/getCityInfoByName', async (req) => {
       const { cityName } = ctx.params(req);
       const name = String(cityName ?? '');
-      const row = db
-        .prepare("SELECT code, name FROM areas WHERE level = 'CITY' AND (name = ? OR name = ? || '市') ORDER BY sort LIMIT 1")
-        .get(name, name) as { code: string; name: string } | undefined;
+      const row = db.prepare("SELECT code, name FROM areas WHERE level = 'CITY' AND (name = ? OR name = ? || '市') ORDER BY sort LIMIT 1").get(name, name) as
+        { code: string; name: string } | undefined;
       return ok(row ? { cityName: row.name, cityCode: row.code } : null);
     });
   },

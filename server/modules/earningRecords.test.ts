@@ -21,7 +21,21 @@ describe('the earnings of the buyer with every state', () => {
     expect([data?.estimateEarning, data?.canUsedBalance, data?.unRebate]).toEqual(['120.00', '-3.5', '0']);
     const records = [...(data?.estimateInfo as Record<string, unknown>[]), ...(data?.canUsedInfo as Record<string, unknown>[])];
     expect(new Set(records.map((r) => r.status))).toEqual(
-      new Set(['BUY_CAR_INIT', 'BUY_CAR_EXPIRE', 'BUY_CAR_SUCCESS', 'UN_UPLOAD_INVOICE', 'AUDIT', 'AUDIT_FAILED', 'AUDIT_SUCCESS', 'VENDOR_AUDIT_SUCCESS', 'VENDOR_AUDIT_FAILED', 'OVERDUE', 'REBATE_SUCCESS', 'YUNYING_ADD', 'YUNYING_SUB']),
+      new Set([
+        'BUY_CAR_INIT',
+        'BUY_CAR_EXPIRE',
+        'BUY_CAR_SUCCESS',
+        'UN_UPLOAD_INVOICE',
+        'AUDIT',
+        'AUDIT_FAILED',
+        'AUDIT_SUCCESS',
+        'VENDOR_AUDIT_SUCCESS',
+        'VENDOR_AUDIT_FAILED',
+        'OVERDUE',
+        'REBATE_SUCCESS',
+        'YUNYING_ADD',
+        'YUNYING_SUB',
+      ]),
     );
     expect(records.filter((r) => !('amount' in r)).map((r) => r.userRebateGiftBag ?? r.brokerRebateGiftBag)).toEqual(['保养礼包', '精品车膜礼包']);
     expect(data?.unRebateInfo).toEqual([]);
@@ -43,7 +57,7 @@ describe('the earnings of the buyer with every state', () => {
   });
 
   it.each([
-    ['another user\'s record', 'T1002001', 1008, 'RECORD.NOT_FOUND'],
+    ["another user's record", 'T1002001', 1008, 'RECORD.NOT_FOUND'],
     ['a display record of another user', 'A-YUNYING', 1002, 'RECORD.NOT_FOUND'],
     ['an empty id', '', 1008, 'PARAM.INVALID'],
   ])('refuses %s', async (_, otherId, userId, code) => {

@@ -45,8 +45,7 @@ function contacts(db: DB, ownerId: number, where = '', ...args: unknown[]): Cont
 
 function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
+  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
   return 12742 * Math.asin(Math.sqrt(a));
 }
 
@@ -122,9 +121,7 @@ export const friendModule: ServerModule = {
 
     app.get('/vok-user/public/user/getMyFriends', async (req) => ok(contacts(db, ctx.user(req).id).map(contactRecord)));
 
-    app.get('/vok-user/public/user/getMyAgents', async (req) =>
-      ok(contacts(db, ctx.user(req).id, "AND c.friend = 'AGENT'").map(contactRecord)),
-    );
+    app.get('/vok-user/public/user/getMyAgents', async (req) => ok(contacts(db, ctx.user(req).id, "AND c.friend = 'AGENT'").map(contactRecord)));
 
     app.get('/vok-user/public/user/getMyCustomers', async (req) => {
       const rows = contacts(db, ctx.user(req).id, "AND c.friend = 'CUSTOMER'");
@@ -170,9 +167,7 @@ export const friendModule: ServerModule = {
       if (code === '' || p.roleEnum !== 'SIMPLE_AGENT') throw badRequest('请输入邀请码');
       const roles = json<string[]>(me.roles, []);
       if (roles.includes('SIMPLE_AGENT')) throw new ApiError('USER.ALREADY_AGENT', '您已经是经纪人了');
-      const inviter = db.prepare("SELECT * FROM users WHERE json_extract(extra, '$.inviteCode') = ? AND id != ?").get(code, me.id) as
-        | UserRow
-        | undefined;
+      const inviter = db.prepare("SELECT * FROM users WHERE json_extract(extra, '$.inviteCode') = ? AND id != ?").get(code, me.id) as UserRow | undefined;
       if (!inviter || !json<string[]>(inviter.roles, []).includes('SIMPLE_AGENT')) {
         throw new ApiError('USER.INVITE_CODE_INVALID', '邀请码无效');
       }

@@ -143,12 +143,10 @@ export class ImData {
   /** The user's chat profile; null until the user has signed in to the relay once (or was seeded with one). */
   profile(id: number): Profile | null {
     const row = this.db.prepare('SELECT * FROM im_profiles WHERE user_id = ?').get(id) as
-      | { user_id: number; nick_name: string | null; face_url: string | null; custom_info: string }
-      | undefined;
+      { user_id: number; nick_name: string | null; face_url: string | null; custom_info: string } | undefined;
     if (!row) return null;
     const user = this.db.prepare('SELECT nickname, avatar_url, roles FROM users WHERE id = ?').get(id) as
-      | { nickname: string; avatar_url: string; roles: string }
-      | undefined;
+      { nickname: string; avatar_url: string; roles: string } | undefined;
     const customInfo = json<Record<string, string>>(row.custom_info, {});
     if (user && accountIsBroker(user.roles)) customInfo[ROLE_KEY] = 'SIMPLE_AGENT';
     return {
@@ -170,8 +168,7 @@ export class ImData {
   /** The first sign-in creates the profile from the account, brokers tagged as such. */
   ensureProfile(id: number): void {
     const user = this.db.prepare('SELECT nickname, avatar_url, roles FROM users WHERE id = ?').get(id) as
-      | { nickname: string; avatar_url: string; roles: string }
-      | undefined;
+      { nickname: string; avatar_url: string; roles: string } | undefined;
     if (!user) return;
     this.db
       .prepare('INSERT OR IGNORE INTO im_profiles (user_id, nick_name, face_url, custom_info) VALUES (?, ?, ?, ?)')
@@ -193,8 +190,7 @@ export class ImData {
       }
     }
     const old = this.db.prepare('SELECT * FROM im_profiles WHERE user_id = ?').get(id) as
-      | { nick_name: string | null; face_url: string | null; custom_info: string }
-      | undefined;
+      { nick_name: string | null; face_url: string | null; custom_info: string } | undefined;
     this.db
       .prepare('INSERT OR REPLACE INTO im_profiles (user_id, nick_name, face_url, custom_info) VALUES (?, ?, ?, ?)')
       .run(id, nick ?? old?.nick_name ?? null, face ?? old?.face_url ?? null, JSON.stringify({ ...json(old?.custom_info, {}), ...custom }));
@@ -295,7 +291,9 @@ export class ImData {
   }
 
   hide(owner: number, peer: number): boolean {
-    return this.db.prepare('UPDATE im_conversations SET visible = 0, unread = 0 WHERE owner_id = ? AND peer_id = ? AND visible = 1').run(owner, peer).changes > 0;
+    return (
+      this.db.prepare('UPDATE im_conversations SET visible = 0, unread = 0 WHERE owner_id = ? AND peer_id = ? AND visible = 1').run(owner, peer).changes > 0
+    );
   }
 
   /** Messages of the pair newest first, older than the cursor message (which must belong to the pair). */
@@ -460,7 +458,10 @@ class Relay {
       case 'getUsersInfo': {
         const ids = Array.isArray(args.userIDList) ? args.userIDList.slice(0, 100) : null;
         if (!ids) return bad('userIDList is required');
-        const profiles = ids.map(userIdOf).flatMap((id) => (id === null ? [] : [this.data.profile(id)])).filter((p) => p !== null);
+        const profiles = ids
+          .map(userIdOf)
+          .flatMap((id) => (id === null ? [] : [this.data.profile(id)]))
+          .filter((p) => p !== null);
         return okAnswer(profiles);
       }
       case 'getConversationList': {
@@ -601,14 +602,7 @@ const buyerBrokerYesterday = [
   '祝您生活愉快',
 ];
 
-const buyerBrokerEarlier = [
-  '请问店里周日营业吗',
-  '周日正常营业，九点到六点',
-  '需要带什么证件',
-  '带身份证和驾照就可以',
-  '好的，谢谢',
-  '不客气',
-];
+const buyerBrokerEarlier = ['请问店里周日营业吗', '周日正常营业，九点到六点', '需要带什么证件', '带身份证和驾照就可以', '好的，谢谢', '不客气'];
 
 /**
  * Seeded chats, in time order: the buyer and the broker over today, yesterday, three days ago
@@ -629,7 +623,9 @@ function seedMessages(db: DB): void {
     [1001, 1002, '好的，周末过去看看', now - 11 * day],
   ];
   const spread = (texts: string[], from: number, to: number) =>
-    texts.forEach((text, i) => turns.push([i % 2 === 0 ? 1001 : 1002, i % 2 === 0 ? 1002 : 1001, text, Math.floor(from + ((to - from) * (i + 1)) / (texts.length + 1))]));
+    texts.forEach((text, i) =>
+      turns.push([i % 2 === 0 ? 1001 : 1002, i % 2 === 0 ? 1002 : 1001, text, Math.floor(from + ((to - from) * (i + 1)) / (texts.length + 1))]),
+    );
   spread(buyerBrokerEarlier, today - 3 * day + 10 * 3600, today - 3 * day + 11 * 3600);
   spread(buyerBrokerYesterday, today - day + 9 * 3600, today - day + 20 * 3600);
   // Today's turns stay before now and out of the last minute, however early in the day it is.

@@ -22,4 +22,26 @@ import { earningRecordsModule } from './earningRecords';
 import { userOrgModule } from './userOrg';
 
 /** Every service area; order matters only for table creation and seeding. */
-export const modules: ServerModule[] = [userModule, userAuthModule, userBankModule, userOrgModule, userEarningsModule, earningRecordsModule, userCodesModule, locationModule, outsideModule, friendModule, imModule, commonModule, adModule, agreementModule, shareModule, carModule, activityModule, ticketModule, verificationModule, agentModule, materialModule];
+export const modules: ServerModule[] = [
+  userModule,
+  userAuthModule,
+  userBankModule,
+  userOrgModule,
+  userEarningsModule,
+  earningRecordsModule,
+  userCodesModule,
+  locationModule,
+  outsideModule,
+  friendModule,
+  imModule,
+  commonModule,
+  adModule,
+  agreementModule,
+  shareModule,
+  carModule,
+  activityModule,
+  ticketModule,
+  verificationModule,
+  agentModule,
+  materialModule,
+];

@@ -12,12 +12,17 @@ async function upload(userId: number): Promise<string> {
   const form = new FormData();
   form.append('filePath', 'user/invoice');
   form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'a.png');
-  const res = await fetch(server.url + '/vok-tdata-sync/internal/file/upload', { method: 'POST', body: form, headers: { token: server.ctx.issueToken(userId) } });
+  const res = await fetch(server.url + '/vok-tdata-sync/internal/file/upload', {
+    method: 'POST',
+    body: form,
+    headers: { token: server.ctx.issueToken(userId) },
+  });
   return ((await res.json()) as { data: string }).data;
 }
 
 const CODE = 'C1001000010';
-const read = (invoiceImg: string, userId = 1001, code = CODE) => call('/vok-activity/public/broker/saveInvoiceV2', userId, { invoiceImg, verificationCode: code });
+const read = (invoiceImg: string, userId = 1001, code = CODE) =>
+  call('/vok-activity/public/broker/saveInvoiceV2', userId, { invoiceImg, verificationCode: code });
 const confirm = (invoiceImg: string, userId = 1001, code = CODE) =>
   call('/vok-activity/public/broker/saveInvoiceConfirm', userId, { invoiceImg, verificationCode: code, buyUserName: '张买家', vin: 'LXC7A2B49RA000123' });
 const setCoupon = (fields: Record<string, unknown>) => call('/__test/coupon', undefined, { verificationCode: CODE, ...fields });

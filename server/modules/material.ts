@@ -122,7 +122,20 @@ function buildMaterials(): Material[] {
       });
     });
   }
-  list.push({ id: id++, type: 'brand', classification: 'POSTER', label: '官方', brandId: '1', vehicleSeriesId: null, isItUniversal: true, name: '星驰品牌形象海报', introduction: '星驰品牌通用海报。', age: 12, activityId: null, picture: brandPicture('1', 'POSTER') });
+  list.push({
+    id: id++,
+    type: 'brand',
+    classification: 'POSTER',
+    label: '官方',
+    brandId: '1',
+    vehicleSeriesId: null,
+    isItUniversal: true,
+    name: '星驰品牌形象海报',
+    introduction: '星驰品牌通用海报。',
+    age: 12,
+    activityId: null,
+    picture: brandPicture('1', 'POSTER'),
+  });
   for (const s of MATERIAL_SERIES) {
     pictured.forEach((c, ci) => {
       list.push({
@@ -159,7 +172,16 @@ function buildMaterials(): Material[] {
     });
   }
   // Series and, where a series has the kind twice, the word that tells the titles apart.
-  const videoSeries: [number, string][] = [[101, ''], [101, ''], [102, ''], [103, ''], [201, ''], [202, ''], [301, ''], [101, '长途']];
+  const videoSeries: [number, string][] = [
+    [101, ''],
+    [101, ''],
+    [102, ''],
+    [103, ''],
+    [201, ''],
+    [202, ''],
+    [301, ''],
+    [101, '长途'],
+  ];
   videoSeries.forEach(([sid, word], i) => {
     const s = SERIES.find((x) => x.id === sid)!;
     const c = FILTERS.video.classification[i % 2];
@@ -178,7 +200,19 @@ function buildMaterials(): Material[] {
     });
   });
   // A video without a title, tags or related videos.
-  list.push({ id: id++, type: 'video', classification: 'TEST_DRIVE', label: '', brandId: '13', vehicleSeriesId: 1301, isItUniversal: false, name: '', introduction: '', age: 9, activityId: null });
+  list.push({
+    id: id++,
+    type: 'video',
+    classification: 'TEST_DRIVE',
+    label: '',
+    brandId: '13',
+    vehicleSeriesId: 1301,
+    isItUniversal: false,
+    name: '',
+    introduction: '',
+    age: 9,
+    activityId: null,
+  });
   return list;
 }
 
@@ -232,7 +266,9 @@ export const materialModule: ServerModule = {
         .filter((m) => !present(p.label) || m.label.split(',').includes(String(p.label)))
         .filter((m) => !present(p.brandId) || m.brandId === String(p.brandId))
         .filter((m) => !series || (m.vehicleSeriesId !== null && series.has(String(m.vehicleSeriesId))))
-        .filter((m) => p.isItUniversal === undefined || p.isItUniversal === null || m.isItUniversal === (p.isItUniversal === true || p.isItUniversal === 'true'))
+        .filter(
+          (m) => p.isItUniversal === undefined || p.isItUniversal === null || m.isItUniversal === (p.isItUniversal === true || p.isItUniversal === 'true'),
+        )
         .sort((a, b) => a.age - b.age || a.id - b.id);
       const { data, total } = page(rows, p, 6);
       return ok(data.map(record), total);
@@ -267,10 +303,7 @@ export const materialModule: ServerModule = {
       if (!self) return ok([]);
       const labels = self.label.split(',').filter((l) => l !== '');
       const related = MATERIALS.filter(
-        (m) =>
-          m.type === type &&
-          m.id !== self.id &&
-          (m.vehicleSeriesId === self.vehicleSeriesId || m.label.split(',').some((l) => labels.includes(l))),
+        (m) => m.type === type && m.id !== self.id && (m.vehicleSeriesId === self.vehicleSeriesId || m.label.split(',').some((l) => labels.includes(l))),
       );
       return ok(related.map((m) => ({ id: m.id, url: fileOf(m), name: m.name === '' ? null : m.name })));
     });

@@ -27,10 +27,54 @@ type Area = {
 };
 
 const AREAS: Area[] = [
-  { south: 30.1, north: 30.4, west: 119.9, east: 120.4, province: '浙江省', city: '杭州市', district: '西湖区', adcode: '330106', citycode: '0571', township: '北山街道' },
-  { south: 31.2, north: 31.45, west: 120.45, east: 120.75, province: '江苏省', city: '苏州市', district: '姑苏区', adcode: '320508', citycode: '0512', township: '平江街道' },
-  { south: 39.75, north: 40.1, west: 116.2, east: 116.7, province: '北京市', city: null, district: '朝阳区', adcode: '110105', citycode: '010', township: '建外街道' },
-  { south: 31.1, north: 31.35, west: 121.35, east: 121.6, province: '上海市', city: null, district: '黄浦区', adcode: '310101', citycode: '021', township: '外滩街道' },
+  {
+    south: 30.1,
+    north: 30.4,
+    west: 119.9,
+    east: 120.4,
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    adcode: '330106',
+    citycode: '0571',
+    township: '北山街道',
+  },
+  {
+    south: 31.2,
+    north: 31.45,
+    west: 120.45,
+    east: 120.75,
+    province: '江苏省',
+    city: '苏州市',
+    district: '姑苏区',
+    adcode: '320508',
+    citycode: '0512',
+    township: '平江街道',
+  },
+  {
+    south: 39.75,
+    north: 40.1,
+    west: 116.2,
+    east: 116.7,
+    province: '北京市',
+    city: null,
+    district: '朝阳区',
+    adcode: '110105',
+    citycode: '010',
+    township: '建外街道',
+  },
+  {
+    south: 31.1,
+    north: 31.35,
+    west: 121.35,
+    east: 121.6,
+    province: '上海市',
+    city: null,
+    district: '黄浦区',
+    adcode: '310101',
+    citycode: '021',
+    township: '外滩街道',
+  },
 ];
 
 const EMPTY_NAMED = { name: [], type: [] };

@@ -114,7 +114,9 @@ describe('one user flooding the relay', () => {
   it('holds one send rate for the user over all sockets', async () => {
     const a = await signedIn(1001);
     const b = await signedIn(1001);
-    const sends = Array.from({ length: relayLimits.sendsPerSecond + 4 }, (_, i) => (i % 2 ? a : b).call('sendC2CTextMessage', { userID: '1002', text: `m${i}` }));
+    const sends = Array.from({ length: relayLimits.sendsPerSecond + 4 }, (_, i) =>
+      (i % 2 ? a : b).call('sendC2CTextMessage', { userID: '1002', text: `m${i}` }),
+    );
     const codes = (await Promise.all(sends)).map((f) => f.code);
     expect(codes.filter((c) => c === 0)).toHaveLength(relayLimits.sendsPerSecond);
     expect(codes.filter((c) => c === IM_CODE.tooManySends)).toHaveLength(4);

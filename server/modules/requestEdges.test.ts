@@ -42,15 +42,22 @@ describe('request bodies', () => {
     const form = new FormData();
     form.append('filePath', 'user/feedback');
     form.append('file', new Blob([new Uint8Array(21 * 1024 * 1024)]), 'a.mp4');
-    const res = await fetch(server.url + '/vok-tdata-sync/internal/file/upload', { method: 'POST', body: form, headers: { token: server.ctx.issueToken(1001) } });
+    const res = await fetch(server.url + '/vok-tdata-sync/internal/file/upload', {
+      method: 'POST',
+      body: form,
+      headers: { token: server.ctx.issueToken(1001) },
+    });
     expect([res.status, ((await res.json()) as Envelope).errorMessage]).toEqual([413, '请求体过大']);
   });
 });
 
 describe('answers', () => {
-  it.each(['/vok-base-data/internal/area/list', '/static/h5/user/avatar.svg', '/nothing-here'])('of %s send no more than the origin as referrer', async (url) => {
-    expect((await server.app.inject({ method: 'GET', url })).headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-  });
+  it.each(['/vok-base-data/internal/area/list', '/static/h5/user/avatar.svg', '/nothing-here'])(
+    'of %s send no more than the origin as referrer',
+    async (url) => {
+      expect((await server.app.inject({ method: 'GET', url })).headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    },
+  );
 });
 
 describe('the emulated map host', () => {
@@ -74,7 +81,13 @@ describe('mini-program codes', () => {
 describe('claim lookups', () => {
   const claim = { buyUserPhone: '13800000001', activityId: '1' };
   const lookup = (verifyCode: string, ip = '127.0.0.1') =>
-    server.app.inject({ method: 'POST', url: '/vok-activity/inpublic/activity/findIsSaveCoupon', remoteAddress: ip, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ ...claim, verifyCode }) });
+    server.app.inject({
+      method: 'POST',
+      url: '/vok-activity/inpublic/activity/findIsSaveCoupon',
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ ...claim, verifyCode }),
+    });
 
   it('tell whether a number has claimed only with its code', async () => {
     // 13800000001 has claimed activity 1; without a code sent, any code tells nothing.

@@ -12,7 +12,7 @@ async function pixels(url: string): Promise<[number, number] | null> {
   const b = Buffer.from(await res.arrayBuffer());
   if (b.subarray(1, 4).toString() === 'PNG') return [b.readUInt32BE(16), b.readUInt32BE(20)];
   if (b[0] !== 0xff || b[1] !== 0xd8) return null;
-  for (let i = 2; i < b.length; ) {
+  for (let i = 2; i < b.length;) {
     const marker = b[i + 1];
     if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) return [b.readUInt16BE(i + 7), b.readUInt16BE(i + 5)];
     i += 2 + b.readUInt16BE(i + 2);
@@ -31,28 +31,66 @@ async function expectRatio(urls: string[], width: number, height: number) {
 }
 
 const ACTIVITIES = [1, 2, 3, 4, 5, 6, ...Array.from({ length: 20 }, (_, i) => 101 + i), 901, 902, 903, 904, 905, 906];
-const details = () => Promise.all(ACTIVITIES.map(async (id) => (await call(`/vok-activity/inpublic/activity/findActivityDetailById?activityId=${id}`, 1002)).data));
+const details = () =>
+  Promise.all(ACTIVITIES.map(async (id) => (await call(`/vok-activity/inpublic/activity/findActivityDetailById?activityId=${id}`, 1002)).data));
 
 describe('pictures fit the boxes that draw them', () => {
   it.each([
     ['activity headers (750 × 840 detail, 338 × 398 card)', async () => (await details()).map((d) => d.activityHeaderImg), 750, 840],
     ['activity share pictures (square)', async () => (await details()).map((d) => d.activityShareImg), 1, 1],
-    ['coupon thumbnails (180 × 180)', async () => (await call('/vok-activity/public/user/findCouponList?pageIndex=1&pageSize=50', 1001)).data.map((c: { activityShareImg: string }) => c.activityShareImg), 1, 1],
-    ['article covers (638 × 353 poster, 223 × 123 rows)', async () => {
-      const news = async (id: number) => (await call(`/vok-content/inpublic/applet/news/getDetail?activityId=901&id=${id}`)).data;
-      return [(await news(9011)).coverImg, (await news(9012)).coverImgList[1]];
-    }, 638, 353],
-    ['server posters (750 × 1334)', async () => (await call('/vok-activity/inpublic/activity/findPosterInformation', undefined, { activeId: 1 })).data.poster, 750, 1334],
-    ['material pictures (239 × 348)', async () => {
-      const list = async (type: string) => (await call('/vok-activity/admin/activity/findMaterialsUrlList', 1002, { type, pageIndex: 1, pageSize: 100 })).data;
-      return [...(await list('common')), ...(await list('brand'))].map((m: { img: string }) => m.img);
-    }, 239, 348],
-    ['business-card covers (686 × 686)', async () => (await call('/vok-base-data/internal/vehiclePublicCode/findList?typeCode=cardImage', 1003)).data.cardImage.map((c: { valueCode: string }) => c.valueCode), 1, 1],
-    ['brand logos (80 × 80)', async () => {
-      const catalogue = (await call('/vok-base-data/internal/brand/findAllBy')).data;
-      const materials = (await call('/vok-activity/public/activity/getMaterialBrands?type=brand', 1002)).data;
-      return [...catalogue, ...materials].filter((b: { logoUrl?: string }) => b.logoUrl).map((b: { logoUrl: string }) => b.logoUrl);
-    }, 1, 1],
+    [
+      'coupon thumbnails (180 × 180)',
+      async () =>
+        (await call('/vok-activity/public/user/findCouponList?pageIndex=1&pageSize=50', 1001)).data.map(
+          (c: { activityShareImg: string }) => c.activityShareImg,
+        ),
+      1,
+      1,
+    ],
+    [
+      'article covers (638 × 353 poster, 223 × 123 rows)',
+      async () => {
+        const news = async (id: number) => (await call(`/vok-content/inpublic/applet/news/getDetail?activityId=901&id=${id}`)).data;
+        return [(await news(9011)).coverImg, (await news(9012)).coverImgList[1]];
+      },
+      638,
+      353,
+    ],
+    [
+      'server posters (750 × 1334)',
+      async () => (await call('/vok-activity/inpublic/activity/findPosterInformation', undefined, { activeId: 1 })).data.poster,
+      750,
+      1334,
+    ],
+    [
+      'material pictures (239 × 348)',
+      async () => {
+        const list = async (type: string) =>
+          (await call('/vok-activity/admin/activity/findMaterialsUrlList', 1002, { type, pageIndex: 1, pageSize: 100 })).data;
+        return [...(await list('common')), ...(await list('brand'))].map((m: { img: string }) => m.img);
+      },
+      239,
+      348,
+    ],
+    [
+      'business-card covers (686 × 686)',
+      async () =>
+        (await call('/vok-base-data/internal/vehiclePublicCode/findList?typeCode=cardImage', 1003)).data.cardImage.map(
+          (c: { valueCode: string }) => c.valueCode,
+        ),
+      1,
+      1,
+    ],
+    [
+      'brand logos (80 × 80)',
+      async () => {
+        const catalogue = (await call('/vok-base-data/internal/brand/findAllBy')).data;
+        const materials = (await call('/vok-activity/public/activity/getMaterialBrands?type=brand', 1002)).data;
+        return [...catalogue, ...materials].filter((b: { logoUrl?: string }) => b.logoUrl).map((b: { logoUrl: string }) => b.logoUrl);
+      },
+      1,
+      1,
+    ],
     ['the car-maker landing picture (full width)', async () => [`${server.url}/static/h5/back/velmora.jpg`], 750, 1624],
     ['the certification badges (98 × 32)', async () => ['auth', 'notAuth'].map((n) => `${server.url}/static/h5/icons/${n}.png`), 98, 32],
   ])('%s', async (_, urls, width, height) => {
@@ -74,7 +112,9 @@ describe('seeded content is whole', () => {
   it('resolves every address in article HTML and gives a news cover one address', async () => {
     const texts = [
       JSON.stringify((await call('/vok-activity/inpublic/activity/findActivityDetailById?activityId=901', 1002)).data),
-      ...(await Promise.all([9011, 9012, 9013].map(async (id) => JSON.stringify((await call(`/vok-content/inpublic/applet/news/getDetail?activityId=901&id=${id}`)).data)))),
+      ...(await Promise.all(
+        [9011, 9012, 9013].map(async (id) => JSON.stringify((await call(`/vok-content/inpublic/applet/news/getDetail?activityId=901&id=${id}`)).data)),
+      )),
     ];
     for (const t of texts) expect(t).not.toContain('%BASE%');
     const news = (await call('/vok-content/inpublic/applet/news/getDetail?activityId=901&id=9011')).data;
@@ -84,7 +124,7 @@ describe('seeded content is whole', () => {
     expect((await fetch(video!)).status).toBe(200);
   });
 
-  it("gives each petrol model the engine its name names", async () => {
+  it('gives each petrol model the engine its name names', async () => {
     for (const m of MODELS.filter((x) => x.energy === '汽油')) {
       const size = /\d\.\d[TL]/.exec(m.cname)?.[0];
       if (size) expect(m.engine, m.cname).toMatch(new RegExp(`^${size.replace('.', '\\.')} `));
@@ -108,7 +148,10 @@ describe('seeded content is whole', () => {
   });
 
   it.each(['common', 'brand'])('shows in each %s column pictures no other column shows', async (type) => {
-    const records = (await call('/vok-activity/admin/activity/findMaterialsUrlList', 1002, { type, pageIndex: 1, pageSize: 100 })).data as { img: string; classification: string }[];
+    const records = (await call('/vok-activity/admin/activity/findMaterialsUrlList', 1002, { type, pageIndex: 1, pageSize: 100 })).data as {
+      img: string;
+      classification: string;
+    }[];
     const columns = new Map<string, string>();
     for (const r of records) {
       expect(columns.get(r.img) ?? r.classification, r.img).toBe(r.classification);

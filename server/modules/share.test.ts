@@ -42,15 +42,31 @@ describe('share log', () => {
   it('records each payload in test mode, with pictures described and their bytes kept', async () => {
     const app = await server(true);
     const image = { suffix: '.jpeg', base64: pngHeader(780, 1633).toString('base64') };
-    await app.inject({ method: 'POST', url: '/__wechat/share', payload: { op: 'image', scene: 'timeline', image, thumbnail: 'image', compressThumbnail: true } });
     await app.inject({
       method: 'POST',
       url: '/__wechat/share',
-      payload: { op: 'miniProgram', path: '/pages/index/index?scene=invite:SIMPLE_AGENT:AG1', title: 't', thumbnail: { suffix: '.png', url: 'http://x/a.png' }, secret: 'dropped' },
+      payload: { op: 'image', scene: 'timeline', image, thumbnail: 'image', compressThumbnail: true },
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/__wechat/share',
+      payload: {
+        op: 'miniProgram',
+        path: '/pages/index/index?scene=invite:SIMPLE_AGENT:AG1',
+        title: 't',
+        thumbnail: { suffix: '.png', url: 'http://x/a.png' },
+        secret: 'dropped',
+      },
     });
     const res = await app.inject({ method: 'GET', url: '/__test/records?kind=share' });
     expect(res.json().data.map((r: { payload: unknown }) => r.payload)).toEqual([
-      { op: 'image', scene: 'timeline', compressThumbnail: true, image: { suffix: '.jpeg', format: 'png', width: 780, height: 1633, size: 33, bytes: expect.stringMatching(/^\/__test\/shared\/[0-9a-f]{32}$/) }, thumbnail: 'image' },
+      {
+        op: 'image',
+        scene: 'timeline',
+        compressThumbnail: true,
+        image: { suffix: '.jpeg', format: 'png', width: 780, height: 1633, size: 33, bytes: expect.stringMatching(/^\/__test\/shared\/[0-9a-f]{32}$/) },
+        thumbnail: 'image',
+      },
       { op: 'miniProgram', path: '/pages/index/index?scene=invite:SIMPLE_AGENT:AG1', title: 't', thumbnail: { suffix: '.png', url: 'http://x/a.png' } },
     ]);
     const kept = await app.inject({ method: 'GET', url: res.json().data[0].payload.image.bytes });

@@ -14,7 +14,6 @@ import { countSetting as setting } from '../settings';
 export const QR_SCENE_MAX = 32;
 export const QR_CODES_KEPT = 2000;
 
-
 /**
  * What one client address may cost per minute on these open paths: share-log posts and their
  * bytes, and new code scenes (a kept scene costs nothing). Read when a server starts.

@@ -46,9 +46,24 @@ describe('injected faults', () => {
 
   // Each answer: the status and the body, or null when the request reached the route.
   it.each<[string, Fault, [number, string | null][]]>([
-    ['a status answers with an empty body', { status: 500 }, [[500, ''], [500, '']]],
+    [
+      'a status answers with an empty body',
+      { status: 500 },
+      [
+        [500, ''],
+        [500, ''],
+      ],
+    ],
     ['an envelope answers with it', { envelope: { status: 'FAILED', errorCode: 'X' } }, [[200, '{"status":"FAILED","errorCode":"X"}']]],
-    ['times limits how often it answers', { status: 502, times: 2 }, [[502, ''], [502, ''], [200, null]]],
+    [
+      'times limits how often it answers',
+      { status: 502, times: 2 },
+      [
+        [502, ''],
+        [502, ''],
+        [200, null],
+      ],
+    ],
   ])('%s', async (_name, fault, answers) => {
     const { app, ctx } = await server();
     ctx.faults.set('/__test/echo', fault);

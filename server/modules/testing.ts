@@ -66,14 +66,16 @@ export function testingModule(reset: () => void, records: () => { kind: string; 
         return ok(records().filter((r) => !kind || r.kind === kind));
       });
       // Answers with what arrived, for tests of the request layer.
-      app.all('/__test/echo', async (req) => ok({
-        method: req.method,
-        url: req.url,
-        body: typeof req.body === 'string' ? req.body : (req.body ?? null),
-        contentType: req.headers['content-type'] ?? null,
-        token: req.headers['token'] ?? null,
-        version: req.headers['version'] ?? null,
-      }));
+      app.all('/__test/echo', async (req) =>
+        ok({
+          method: req.method,
+          url: req.url,
+          body: typeof req.body === 'string' ? req.body : (req.body ?? null),
+          contentType: req.headers['content-type'] ?? null,
+          token: req.headers['token'] ?? null,
+          version: req.headers['version'] ?? null,
+        }),
+      );
       app.post('/__test/token', async (req) => {
         const { userId } = req.body as { userId: number };
         return ok(ctx.issueToken(userId));

@@ -143,7 +143,10 @@ export const ticketModule: ServerModule = {
       const user = ctx.user(req);
       const base = ctx.settings.publicUrl();
       const { data, total } = page(couponsOf(db, user), ctx.params(req), 20);
-      return ok(data.map((c) => couponRecord(db, c, base)), total);
+      return ok(
+        data.map((c) => couponRecord(db, c, base)),
+        total,
+      );
     });
 
     app.get('/vok-activity/public/user/findCouponDetail', async (req) => {

@@ -23,7 +23,11 @@ async function upload(userId: number, folder: string, bytes: Uint8Array = PNG): 
   const form = new FormData();
   form.append('filePath', folder);
   form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), 'a.png');
-  const res = await fetch(server.url + '/vok-tdata-sync/internal/file/upload', { method: 'POST', body: form, headers: { token: server.ctx.issueToken(userId) } });
+  const res = await fetch(server.url + '/vok-tdata-sync/internal/file/upload', {
+    method: 'POST',
+    body: form,
+    headers: { token: server.ctx.issueToken(userId) },
+  });
   return (await res.json()) as Envelope;
 }
 
@@ -60,7 +64,11 @@ function slowUpload(userId: number) {
   const req = http.request(server.url + '/vok-tdata-sync/internal/file/upload', {
     method: 'POST',
     agent: false,
-    headers: { token: server.ctx.issueToken(userId), 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + file.length + tail.length },
+    headers: {
+      token: server.ctx.issueToken(userId),
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': head.length + file.length + tail.length,
+    },
   });
   const answer = new Promise<Envelope>((resolve, reject) => {
     req.on('error', reject);
@@ -99,7 +107,11 @@ describe('upload quotas', () => {
     limit();
     const large = new Uint8Array(5 * 1024 * 1024);
     large.set(PNG);
-    expect(await upload(1001, 'user/face', large)).toMatchObject({ status: 'FAILED', errorCode: 'UPLOAD.NO_SPACE', errorMessage: '存储空间不足，暂时无法上传，请稍后再试' });
+    expect(await upload(1001, 'user/face', large)).toMatchObject({
+      status: 'FAILED',
+      errorCode: 'UPLOAD.NO_SPACE',
+      errorMessage: '存储空间不足，暂时无法上传，请稍后再试',
+    });
     expect(stored()).toBe(before);
   });
 });
@@ -118,7 +130,7 @@ describe('uploads as they arrive', () => {
     expect((await upload(1001, 'user/face')).status).toBe('SUCCESS');
   });
 
-  it("bound what an account keeps over all its folders, for that account only", async () => {
+  it('bound what an account keeps over all its folders, for that account only', async () => {
     uploadLimits.userBytesMax = PNG.length * 2;
     expect((await upload(1001, 'user/face')).status).toBe('SUCCESS');
     expect((await upload(1001, 'user/feedback')).status).toBe('SUCCESS');
@@ -198,7 +210,7 @@ describe('an SMS code', () => {
     server.app.inject({ method: 'GET', url: '/vok-user/internal/verifyCode/sendVerifyCode?mobile=13912345678&codeType=REGISTER', headers });
   const code = async () => (await server.app.inject({ method: 'GET', url: '/__test/sms?mobile=13912345678' })).json().data;
 
-  it('is not sent to a picture load, which cannot send the app\'s headers', async () => {
+  it("is not sent to a picture load, which cannot send the app's headers", async () => {
     const answer = (await send({ accept: 'image/avif,image/webp,image/*,*/*;q=0.8', 'sec-fetch-dest': 'image' })).json() as Envelope;
     expect(answer).toMatchObject({ status: 'FAILED', errorCode: 'REQUEST.NOT_FROM_APP' });
     expect(await code()).toBeNull();

@@ -24,7 +24,11 @@ async function upload(userId: number, folder: string): Promise<{ url: string; fi
   const form = new FormData();
   form.append('filePath', folder);
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png');
-  const res = await fetch(server.url + '/vok-tdata-sync/internal/file/upload', { method: 'POST', body: form, headers: { token: server.ctx.issueToken(userId) } });
+  const res = await fetch(server.url + '/vok-tdata-sync/internal/file/upload', {
+    method: 'POST',
+    body: form,
+    headers: { token: server.ctx.issueToken(userId) },
+  });
   const answer = (await res.json()) as Envelope;
   const url = String(answer.data ?? '');
   return { url, file: path.join(root(), new URL(url || 'http://x/').pathname.replace(/^\/uploads\//, '')), answer };
@@ -37,7 +41,9 @@ describe('the upload sweep', () => {
     const avatar = await upload(1001, 'user/face');
     expect((await call('/vok-user/public/user/updateUserInfo', 1001, { avatarUrl: avatar.url })).status).toBe('SUCCESS');
     const attached = await upload(1001, 'user/feedback');
-    expect((await call('/vok-advertisement/public/feed', 1001, { type: '1', feedContent: '图片打不开', images: [{ src: attached.url, type: 1 }] })).status).toBe('SUCCESS');
+    expect(
+      (await call('/vok-advertisement/public/feed', 1001, { type: '1', feedContent: '图片打不开', images: [{ src: attached.url, type: 1 }] })).status,
+    ).toBe('SUCCESS');
     const idCard = await upload(1001, 'user/idcard');
     const unused = await upload(1001, 'user/feedback');
     const stray = path.join(root(), '.incoming', 'stray');

@@ -28,7 +28,8 @@ async function call({ method = 'GET', url, token = null, body, form, headers = {
   return res.json() as { status: string; errorCode: string | null; errorMessage: string | null; data: any; total?: number };
 }
 
-const sendCode = (mobile: string) => call({ url: `/vok-user/internal/verifyCode/sendVerifyCode?mobile=${mobile}&codeType=REGISTER`, headers: { version: '1.0.0' } });
+const sendCode = (mobile: string) =>
+  call({ url: `/vok-user/internal/verifyCode/sendVerifyCode?mobile=${mobile}&codeType=REGISTER`, headers: { version: '1.0.0' } });
 const readCode = async (mobile: string) => (await call({ url: `/__test/sms?mobile=${mobile}` })).data?.code as string;
 const login = (mobile: string, verifyCode: string) =>
   call({ method: 'POST', url: '/vok-user/inpublic/login', body: { mobile, verifyCode, loginTypeEnum: 'MOBILE' } });
@@ -115,8 +116,7 @@ describe('invitation codes and roles', () => {
     await sendCode(mobile);
     return (await login(mobile, await readCode(mobile))).data.token as string;
   }
-  const invite = (token: string, inviteCode: string) =>
-    call({ method: 'POST', url: '/vok-user/inpublic/invite', token, body: { inviteCode }, form: true });
+  const invite = (token: string, inviteCode: string) => call({ method: 'POST', url: '/vok-user/inpublic/invite', token, body: { inviteCode }, form: true });
 
   it('links a new account to its inviter once and swaps the token', async () => {
     const token = await newAccount('13912340002');
@@ -143,7 +143,13 @@ describe('invitation codes and roles', () => {
   });
 
   it('answers an empty token for the role already active', async () => {
-    const result = await call({ method: 'POST', url: '/vok-user/public/user/changeRole', token: server.ctx.issueToken(1002), body: { roleEnum: 'SIMPLE_AGENT' }, form: true });
+    const result = await call({
+      method: 'POST',
+      url: '/vok-user/public/user/changeRole',
+      token: server.ctx.issueToken(1002),
+      body: { roleEnum: 'SIMPLE_AGENT' },
+      form: true,
+    });
     expect(result.data).toBe('');
   });
 });
@@ -194,14 +200,17 @@ describe('certification', () => {
     const form = new FormData();
     form.append('filePath', 'user/idcard');
     form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'card.png');
-    const res = await fetch(`${server.url}/vok-tdata-sync/internal/file/upload`, { method: 'POST', headers: { token: server.ctx.issueToken(userId) }, body: form });
+    const res = await fetch(`${server.url}/vok-tdata-sync/internal/file/upload`, {
+      method: 'POST',
+      headers: { token: server.ctx.issueToken(userId) },
+      body: form,
+    });
     return ((await res.json()) as { data: string }).data;
   };
   const sample = (name: string) => fs.readFileSync(path.join(FIXTURES, name));
   const scan = (file: string, cardSideEnum: 'FRONT' | 'BACK', id = 1001) =>
     call({ method: 'POST', url: '/vok-user/public/auth/idcard', token: server.ctx.issueToken(id), body: { file, cardSideEnum }, form: true });
-  const face = (body: Record<string, string>) =>
-    call({ method: 'POST', url: '/vok-user/public/auth/imageRecognitionV2', token: token(), body, form: true });
+  const face = (body: Record<string, string>) => call({ method: 'POST', url: '/vok-user/public/auth/imageRecognitionV2', token: token(), body, form: true });
 
   it.each([
     ['front.png', 'FRONT', { realName: '赵测试', idCard: '110101199501010003' }],
@@ -242,7 +251,8 @@ describe('certification', () => {
 describe('bank cards and withdrawal', () => {
   it('binds a card only for a certified user with the matching name', async () => {
     const card = { bankNO: '6222020200112233', userMobile: '13800000001', realName: '张三', bankId: 1, userid: 1002 };
-    const bind = (id: number, body: Record<string, unknown>) => call({ method: 'POST', url: '/vok-user/public/bank/user', token: server.ctx.issueToken(id), body });
+    const bind = (id: number, body: Record<string, unknown>) =>
+      call({ method: 'POST', url: '/vok-user/public/bank/user', token: server.ctx.issueToken(id), body });
     expect(await bind(1001, card)).toMatchObject({ status: 'FAILED', errorMessage: '请先完成实名认证' });
     expect(await bind(1003, card)).toMatchObject({ status: 'FAILED', errorMessage: '持卡人姓名与实名信息不一致' });
     expect((await bind(1003, { ...card, realName: '王强' })).status).toBe('SUCCESS');

@@ -286,9 +286,7 @@ export function pruneAuth(db: DB, now = Date.now()): void {
 const INVITE_LIST_MAX = 10;
 
 export function insertUsers(db: DB, users: readonly SeedUser[]): void {
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO users (id, mobile, nickname, avatar_url, active_role, roles, extra) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT OR IGNORE INTO users (id, mobile, nickname, avatar_url, active_role, roles, extra) VALUES (?, ?, ?, ?, ?, ?, ?)');
   for (const u of users) {
     insert.run(u.id, u.mobile, u.nickname, '', u.activeRole, JSON.stringify(u.roles), JSON.stringify(u.extra));
   }
@@ -371,12 +369,7 @@ export const userModule: ServerModule = {
       if (inviter.id === user.id) throw new ApiError('INVITE.SELF', '不能填写自己的邀请码');
       if (extraOf(user).invitedBy != null) throw new ApiError('INVITE.DONE', '已填写过邀请码');
       const role = extraOf(inviter).agentInviteCode === code ? 'SIMPLE_AGENT' : 'SIMPLE_USER';
-      db.prepare('INSERT INTO invitations (from_user_id, to_user_id, role, created_time) VALUES (?, ?, ?, ?)').run(
-        inviter.id,
-        user.id,
-        role,
-        Date.now(),
-      );
+      db.prepare('INSERT INTO invitations (from_user_id, to_user_id, role, created_time) VALUES (?, ?, ?, ?)').run(inviter.id, user.id, role, Date.now());
       updateExtra(db, user.id, { invitedBy: inviter.id });
       return ok(swapToken(ctx, req, user.id));
     });
@@ -435,9 +428,7 @@ export const userModule: ServerModule = {
     if (ctx.settings.testMode) {
       app.get('/__test/sms', async (req) => {
         const { mobile } = ctx.params(req);
-        const row = db.prepare('SELECT code, sent_at FROM sms_codes WHERE mobile = ?').get(String(mobile)) as
-          | { code: string; sent_at: number }
-          | undefined;
+        const row = db.prepare('SELECT code, sent_at FROM sms_codes WHERE mobile = ?').get(String(mobile)) as { code: string; sent_at: number } | undefined;
         return ok(row ? { code: row.code, sentAt: row.sent_at } : null);
       });
       // Lets a journey send a second code to the same mobile without waiting a minute.

@@ -60,11 +60,15 @@ export const userAuthModule: ServerModule = {
     const uploads = () => path.join(ctx.settings.dataDir, 'uploads');
     const read = {
       get(userId: number): { front?: IdCardFront; back?: IdCardBack } {
-        const row = db.prepare('SELECT front, back FROM id_card_reads WHERE user_id = ?').get(userId) as { front: string | null; back: string | null } | undefined;
+        const row = db.prepare('SELECT front, back FROM id_card_reads WHERE user_id = ?').get(userId) as
+          { front: string | null; back: string | null } | undefined;
         return { front: row?.front ? (JSON.parse(row.front) as IdCardFront) : undefined, back: row?.back ? (JSON.parse(row.back) as IdCardBack) : undefined };
       },
       set(userId: number, side: 'front' | 'back', card: IdCardFront | IdCardBack) {
-        db.prepare(`INSERT INTO id_card_reads (user_id, ${side}) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET ${side} = excluded.${side}`).run(userId, JSON.stringify(card));
+        db.prepare(`INSERT INTO id_card_reads (user_id, ${side}) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET ${side} = excluded.${side}`).run(
+          userId,
+          JSON.stringify(card),
+        );
       },
     };
 

@@ -65,7 +65,9 @@ export const userBankModule: ServerModule = {
       ctx.user(req);
       const rows = db.prepare('SELECT id, bank_name, logo FROM banks ORDER BY id').all() as { id: number; bank_name: string; logo: string }[];
       const base = ctx.settings.publicUrl();
-      return ok(rows.map((r) => (r.logo ? { id: r.id, bankName: r.bank_name, logoUrl: `${base}/static/h5/bank/${r.logo}.svg` } : { id: r.id, bankName: r.bank_name })));
+      return ok(
+        rows.map((r) => (r.logo ? { id: r.id, bankName: r.bank_name, logoUrl: `${base}/static/h5/bank/${r.logo}.svg` } : { id: r.id, bankName: r.bank_name })),
+      );
     });
 
     app.get('/vok-user/public/bank/detail', async (req) => {

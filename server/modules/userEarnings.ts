@@ -152,9 +152,11 @@ export const userEarningsModule: ServerModule = {
         .prepare("SELECT * FROM earnings WHERE user_id = ? AND bucket = 'USABLE' AND withdrawn = 0 ORDER BY created_time, transaction_id")
         .all(userId) as EarningRow[];
     const auditing = (userId: number) =>
-      (db.prepare("SELECT COALESCE(SUM(amount_cents), 0) AS s FROM cash_advances WHERE user_id = ? AND status = 'AUDIT'").get(userId) as {
-        s: number;
-      }).s;
+      (
+        db.prepare("SELECT COALESCE(SUM(amount_cents), 0) AS s FROM cash_advances WHERE user_id = ? AND status = 'AUDIT'").get(userId) as {
+          s: number;
+        }
+      ).s;
 
     const rulesOf = (userId: number): CashRules => {
       const row = db.prepare('SELECT rules FROM cash_rules WHERE user_id = ?').get(userId) as { rules: string } | undefined;
@@ -269,9 +271,13 @@ export const userEarningsModule: ServerModule = {
       db.transaction(() => {
         const mark = db.prepare('UPDATE earnings SET withdrawn = 1 WHERE transaction_id = ? AND user_id = ?');
         for (const id of ids) mark.run(id, user.id);
-        db.prepare(
-          "INSERT INTO cash_advances (user_id, amount_cents, cash_enum, status, project_ids, apply_time) VALUES (?, ?, ?, 'AUDIT', ?, ?)",
-        ).run(user.id, cents, cashEnum, JSON.stringify(ids), Date.now());
+        db.prepare("INSERT INTO cash_advances (user_id, amount_cents, cash_enum, status, project_ids, apply_time) VALUES (?, ?, ?, 'AUDIT', ?, ?)").run(
+          user.id,
+          cents,
+          cashEnum,
+          JSON.stringify(ids),
+          Date.now(),
+        );
         // What the chosen orders hold beyond the amount stays withdrawable.
         if (covered > cents) {
           db.prepare(
@@ -285,9 +291,14 @@ export const userEarningsModule: ServerModule = {
 
     app.get('/vok-activity/public/user/findCashAdvanceList', async (req) => {
       const user = ctx.user(req);
-      const rows = db
-        .prepare('SELECT * FROM cash_advances WHERE user_id = ? ORDER BY apply_time DESC, id DESC')
-        .all(user.id) as { id: number; amount_cents: number; cash_enum: string; status: string; audit_failed_reason: string; apply_time: number }[];
+      const rows = db.prepare('SELECT * FROM cash_advances WHERE user_id = ? ORDER BY apply_time DESC, id DESC').all(user.id) as {
+        id: number;
+        amount_cents: number;
+        cash_enum: string;
+        status: string;
+        audit_failed_reason: string;
+        apply_time: number;
+      }[];
       const { data, total } = page(rows, ctx.params(req), 20);
       return ok(
         data.map((r) => ({

@@ -84,9 +84,8 @@ export const userOrgModule: ServerModule = {
       const orgId = Number(p.orgId);
       if (!Number.isInteger(orgId)) throw badRequest('机构格式错误');
       if (String(p.mobile ?? '') !== user.mobile) throw new ApiError('ORG.MOBILE', '只能以本人手机号加入机构');
-      const invite = db
-        .prepare('SELECT id FROM org_invites WHERE org_id = ? AND mobile = ? AND status <> ?')
-        .get(orgId, user.mobile, JOINED) as { id: number } | undefined;
+      const invite = db.prepare('SELECT id FROM org_invites WHERE org_id = ? AND mobile = ? AND status <> ?').get(orgId, user.mobile, JOINED) as
+        { id: number } | undefined;
       if (!invite) throw new ApiError('ORG.NO_INVITE', '没有该机构的邀请');
       const org = db.prepare('SELECT * FROM organizations WHERE id = ?').get(orgId) as OrgRow;
       db.prepare('UPDATE org_invites SET status = ? WHERE id = ?').run(JOINED, invite.id);
@@ -98,9 +97,7 @@ export const userOrgModule: ServerModule = {
       ctx.user(req);
       const org = db.prepare('SELECT * FROM organizations WHERE id = ?').get(Number(ctx.params(req).orgId)) as OrgRow | undefined;
       if (!org) throw notFound('机构不存在');
-      const members = db
-        .prepare("SELECT COUNT(*) AS n FROM users WHERE json_extract(extra, '$.orgId') = ?")
-        .get(org.id) as { n: number };
+      const members = db.prepare("SELECT COUNT(*) AS n FROM users WHERE json_extract(extra, '$.orgId') = ?").get(org.id) as { n: number };
       return ok({ orgId: org.id, orgName: org.name, orgSimpleName: org.simple_name, info: org.info, memberCount: members.n, ...ORG_PROFILES[org.id] });
     });
   },

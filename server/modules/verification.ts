@@ -53,9 +53,7 @@ export const verificationModule: ServerModule = {
 
     app.get('/vok-activity/public/broker/findVerificationList', async (req) => {
       const user = ctx.user(req);
-      const rows = db
-        .prepare('SELECT * FROM coupons WHERE verifier_id = ? ORDER BY to_store_time DESC, id DESC')
-        .all(user.id) as CouponRow[];
+      const rows = db.prepare('SELECT * FROM coupons WHERE verifier_id = ? ORDER BY to_store_time DESC, id DESC').all(user.id) as CouponRow[];
       const { data, total } = page(rows, ctx.params(req), 10);
       return ok(
         data.map((c) => {

@@ -24,11 +24,15 @@ const nested = (depth: number) => `{"op":"image","image":${'['.repeat(depth - 1)
 /** A call from another loopback address than the test's own. */
 function callFrom(localAddress: string, pathName: string, body?: string): Promise<{ status: number; body: Envelope }> {
   return new Promise((resolve, reject) => {
-    const req = http.request(server.url + pathName, { method: body === undefined ? 'GET' : 'POST', localAddress, headers: { 'content-type': 'application/json' } }, (res) => {
-      let text = '';
-      res.on('data', (d) => (text += d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Envelope }));
-    });
+    const req = http.request(
+      server.url + pathName,
+      { method: body === undefined ? 'GET' : 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Envelope }));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -64,7 +68,14 @@ describe('the share log', () => {
     ['large', JSON.stringify({ op: 'image', image: { suffix: '.png', base64: 'A'.repeat(13 * 1024 * 1024) } }), '127.0.0.3'],
   ])('posted %s from four connections at once leaves others their latency', async (_label, body, localAddress) => {
     const idle = await medianLatency(server.url + CITIES);
-    const attack = await flood({ url: server.url + '/__wechat/share', method: 'POST', body, headers: { 'content-type': 'application/json' }, parallel: 4, localAddress });
+    const attack = await flood({
+      url: server.url + '/__wechat/share',
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/json' },
+      parallel: 4,
+      localAddress,
+    });
     const loaded = await medianLatency(server.url + CITIES, { forMs: 1500 });
     await attack.stop();
     expect(loaded).toBeLessThan(5 * Math.max(idle, 1));
@@ -76,7 +87,13 @@ describe('the share log', () => {
     const { app } = await buildServer({ dataDir: dir, serveApp: false, say: () => {} });
     refusalTimes.delayMs = 0;
     const post = (remoteAddress: string, bytes: number) =>
-      app.inject({ method: 'POST', url: '/__wechat/share', remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ op: 'image', title: 'x'.repeat(bytes) }) });
+      app.inject({
+        method: 'POST',
+        url: '/__wechat/share',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ op: 'image', title: 'x'.repeat(bytes) }),
+      });
     return { post, close: async () => (await app.close(), fs.rmSync(dir, { recursive: true, force: true })) };
   }
 
@@ -132,7 +149,12 @@ describe('mini-program codes', () => {
   it('asked for new scenes from twenty connections at once leave others their latency, within a budget per address', async () => {
     const code = (scene: string, from = '127.0.0.5') => callFrom(from, `/vok-tdata-sync/internal/wechatApplet/genQrCode?scene=${scene}`);
     const idle = await medianLatency(server.url + CITIES);
-    const attack = await flood({ url: server.url + '/vok-tdata-sync/internal/wechatApplet/genQrCode?scene=flood', numbered: true, parallel: 20, localAddress: '127.0.0.5' });
+    const attack = await flood({
+      url: server.url + '/vok-tdata-sync/internal/wechatApplet/genQrCode?scene=flood',
+      numbered: true,
+      parallel: 20,
+      localAddress: '127.0.0.5',
+    });
     const loaded = await medianLatency(server.url + CITIES, { forMs: 1500 });
     await attack.stop();
     expect(loaded).toBeLessThan(5 * Math.max(idle, 1));
@@ -145,10 +167,12 @@ describe('mini-program codes', () => {
 });
 
 describe('car series of a brand', () => {
-  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'x', '1.5'].flatMap((brand) => [
-    ['/vok-base-data/internal/vehicleSeries/findVehicleSeriesBy', brand],
-    ['/vok-base-data/internal/cardType/findCardTypeByBrand', brand],
-  ]))('%s answers the brand %s as a bad parameter', async (url, brand) => {
+  it.each(
+    ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'x', '1.5'].flatMap((brand) => [
+      ['/vok-base-data/internal/vehicleSeries/findVehicleSeriesBy', brand],
+      ['/vok-base-data/internal/cardType/findCardTypeByBrand', brand],
+    ]),
+  )('%s answers the brand %s as a bad parameter', async (url, brand) => {
     const res = await server.app.inject({ method: 'GET', url: `${url}?brand=${brand}` });
     expect([res.statusCode, res.json()]).toEqual([200, { status: 'FAILED', errorCode: 'PARAM.INVALID', errorMessage: '请求参数有误：brand', data: null }]);
   });

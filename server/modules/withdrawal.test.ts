@@ -63,7 +63,11 @@ describe('bank cards', () => {
   it('keeps only the masked number and lists banks without a logo', async () => {
     const form = { bankNO: '6222020202020202', userMobile: '13800000003', realName: '王强', userid: 1, bankName: '兴业银行', bankId: 8 };
     expect((await call('POST', '/vok-user/public/bank/user', 1003, form)).status).toBe('SUCCESS');
-    expect((await call('GET', '/vok-user/public/bank/detail', 1003)).data).toMatchObject({ bankName: '兴业银行', bankNoTail: '0202', bankNoHide: '**** **** **** 0202' });
+    expect((await call('GET', '/vok-user/public/bank/detail', 1003)).data).toMatchObject({
+      bankName: '兴业银行',
+      bankNoTail: '0202',
+      bankNoHide: '**** **** **** 0202',
+    });
     const stored = server.ctx.db.prepare('SELECT * FROM bank_cards WHERE user_id = 1003').get();
     expect(JSON.stringify(stored)).not.toContain('6222020202020202');
     const banks = (await call('GET', '/vok-user/public/bank/list', 1003)).data as { bankName: string; logoUrl?: string }[];

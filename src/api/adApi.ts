@@ -62,10 +62,20 @@ export class ADApi {
   }
 
   static viewAD(reqId: string | null | undefined, creative: AdCreative) {
-    return request('/vok-advertisement/inpublic/api/advert/impTrk', { method: 'POST', params: ADApi.trackingBody(reqId, creative), timeout: TIMEOUT, quiet: true });
+    return request('/vok-advertisement/inpublic/api/advert/impTrk', {
+      method: 'POST',
+      params: ADApi.trackingBody(reqId, creative),
+      timeout: TIMEOUT,
+      quiet: true,
+    });
   }
 
   static clickAD(reqId: string | null | undefined, creative: AdCreative) {
-    return request('/vok-advertisement/inpublic/api/advert/clkTrk', { method: 'POST', params: ADApi.trackingBody(reqId, creative), timeout: TIMEOUT, quiet: true });
+    return request('/vok-advertisement/inpublic/api/advert/clkTrk', {
+      method: 'POST',
+      params: ADApi.trackingBody(reqId, creative),
+      timeout: TIMEOUT,
+      quiet: true,
+    });
   }
 }

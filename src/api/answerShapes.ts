@@ -10,7 +10,12 @@ export type Shape<T> = v.GenericSchema<unknown, T>;
 
 /** A key the answer may leave out or send as null: both read as absent. */
 export function opt<S extends v.GenericSchema>(schema: S) {
-  return v.optional(v.pipe(v.nullable(schema), v.transform((value) => value ?? undefined)));
+  return v.optional(
+    v.pipe(
+      v.nullable(schema),
+      v.transform((value) => value ?? undefined),
+    ),
+  );
 }
 
 /** A key that may be absent or null, a null kept as null. */

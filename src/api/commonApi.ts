@@ -136,10 +136,7 @@ export class CommonApi {
   static async getCityByIP138(ip: string): Promise<CitySelection | null> {
     let city: string | null;
     try {
-      const answer = await outsideHttp.get(
-        config.ipLocationHost + '/iplookup.asp?ip=' + encodeURIComponent(ip) + '&action=2',
-        { timeout: '10000' },
-      );
+      const answer = await outsideHttp.get(config.ipLocationHost + '/iplookup.asp?ip=' + encodeURIComponent(ip) + '&action=2', { timeout: '10000' });
       if (answer.status !== 200) return null;
       city = parseIpLocationPage(answer.text('gbk'));
     } catch {

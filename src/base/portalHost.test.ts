@@ -5,8 +5,21 @@ import { PORTAL_HOST_CLASS, portalHost } from './portalHost';
 
 /** antd-mobile components that render into a portal, on the body unless given a container. */
 const PORTALS = new Set([
-  'ActionSheet', 'CalendarPicker', 'CascadePicker', 'Cascader', 'CenterPopup', 'DatePicker', 'Dialog', 'Dropdown',
-  'ImageViewer', 'Mask', 'Modal', 'NumberKeyboard', 'Picker', 'Popover', 'Popup',
+  'ActionSheet',
+  'CalendarPicker',
+  'CascadePicker',
+  'Cascader',
+  'CenterPopup',
+  'DatePicker',
+  'Dialog',
+  'Dropdown',
+  'ImageViewer',
+  'Mask',
+  'Modal',
+  'NumberKeyboard',
+  'Picker',
+  'Popover',
+  'Popup',
 ]);
 
 function sources(dir: string): string[] {

@@ -85,9 +85,7 @@ export class Navigator extends ChangeNotifier {
 
   /** Opens a named route; resolves with the value it is popped with. */
   pushNamed<T = unknown>(name: string | null, args?: unknown): Promise<T | undefined> {
-    return this.push(this.generateRoute({ name, arguments: args, link: name ?? undefined })) as Promise<
-      T | undefined
-    >;
+    return this.push(this.generateRoute({ name, arguments: args, link: name ?? undefined })) as Promise<T | undefined>;
   }
 
   push<T = unknown>(route: AppRoute<T>): Promise<T | undefined> {
@@ -167,10 +165,7 @@ export class Navigator extends ChangeNotifier {
   }
 
   pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: (route: AppRoute) => boolean, args?: unknown) {
-    return this.pushAndRemoveUntil<T>(
-      this.generateRoute({ name, arguments: args, link: name }) as AppRoute<T>,
-      predicate,
-    );
+    return this.pushAndRemoveUntil<T>(this.generateRoute({ name, arguments: args, link: name }) as AppRoute<T>, predicate);
   }
 
   private retire(route: AppRoute, result: unknown, animate = true): void {

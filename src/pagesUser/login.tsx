@@ -34,7 +34,6 @@ export default function LoginScreen() {
     void navigator.pushNamed('/pagesUser/mobileCode');
   };
 
-
   return (
     <div className="page sign-in">
       <CommonAppBar title="" />
@@ -98,23 +97,38 @@ export default function LoginScreen() {
               }}
             >
               <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-                <circle cx="12" cy="12" r="10.5" fill={form.agree ? colors.primary : 'none'} stroke={form.agree ? colors.primary : colors.checkRing} strokeWidth="1.5" />
+                <circle
+                  cx="12"
+                  cy="12"
+                  r="10.5"
+                  fill={form.agree ? colors.primary : 'none'}
+                  stroke={form.agree ? colors.primary : colors.checkRing}
+                  strokeWidth="1.5"
+                />
                 {form.agree && <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke={colors.white} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />}
               </svg>
             </button>
             <span>
               我同意
-              <a className="sign-in-link" href="#/pagesOther/agreement/agreement?type=2" onClick={(e) => {
+              <a
+                className="sign-in-link"
+                href="#/pagesOther/agreement/agreement?type=2"
+                onClick={(e) => {
                   e.preventDefault();
                   void navigator.pushNamed('/pagesOther/agreement/agreement?type=2');
-                }}>
+                }}
+              >
                 产品使用许可协议
               </a>
               和
-              <a className="sign-in-link" href="#/pagesOther/agreement/agreement?type=1" onClick={(e) => {
+              <a
+                className="sign-in-link"
+                href="#/pagesOther/agreement/agreement?type=1"
+                onClick={(e) => {
                   e.preventDefault();
                   void navigator.pushNamed('/pagesOther/agreement/agreement?type=1');
-                }}>
+                }}
+              >
                 隐私政策
               </a>
             </span>

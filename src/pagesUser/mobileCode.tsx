@@ -81,11 +81,7 @@ export default function MobileCodeScreen() {
               {seconds + '秒后获取'}
             </div>
           ) : (
-            <button
-              className="sign-in-pill sign-in-pill-primary"
-              style={{ height: u(88), fontSize: u(32) }}
-              onClick={() => void user.getCode(form.mobile)}
-            >
+            <button className="sign-in-pill sign-in-pill-primary" style={{ height: u(88), fontSize: u(32) }} onClick={() => void user.getCode(form.mobile)}>
               重发验证码
             </button>
           )}

@@ -1,4 +1,14 @@
-import { Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type TouchEvent as ReactTouchEvent,
+} from 'react';
 import { colors } from '../base/theme/tokens';
 import { BuildContextReact, RouteReact, type BuildContext } from '../libs/navigation';
 import { ErrorBoundary } from '../libs/widgets/errorBoundary';
@@ -167,12 +177,7 @@ function RouteFrame(props: {
       {route.kind === 'popup' ? (
         <div className={classes.join(' ')} style={style} data-route={route.settings.name ?? ''}>
           {/* A tap beside the popup closes it; the keyboard's way is Escape. */}
-          <div
-            className="nav-barrier"
-            role="presentation"
-            style={{ background: popup?.barrierColor ?? colors.barrier }}
-            onClick={dismiss}
-          />
+          <div className="nav-barrier" role="presentation" style={{ background: popup?.barrierColor ?? colors.barrier }} onClick={dismiss} />
           <div className="nav-popup-body" ref={popupRef}>
             <ErrorBoundary fallback={popup?.position === 'full' ? failedPage : failedPopup} onRetry={retryFailedLoads}>
               <Suspense fallback={null}>{content}</Suspense>

@@ -39,7 +39,12 @@ describe('the address of a page', () => {
 
   it.each([
     ['a function', '/pagesOther/businessCard/businessCardType', { styleType: 1, setStyle: () => {} }, '/pagesOther/businessCard/businessCardType?styleType=1'],
-    ['a list', '/pagesOther/activity/articles', { articleList: [{ id: 1 }], activityId: '906', brokerId: 1002 }, '/pagesOther/activity/articles?activityId=906&brokerId=1002'],
+    [
+      'a list',
+      '/pagesOther/activity/articles',
+      { articleList: [{ id: 1 }], activityId: '906', brokerId: 1002 },
+      '/pagesOther/activity/articles?activityId=906&brokerId=1002',
+    ],
     ['a map', '/pagesUser/user/businessCard', { posterData: { a: 1 } }, '/pagesUser/user/businessCard?'],
     ['a date', '/pagesOther/404', { path: '/x', at: new Date(0) }, '/pagesOther/404?path=%2Fx'],
   ])('leaves out %s, which the page does without when opened by its address', (_what, name, pushed, address) => {

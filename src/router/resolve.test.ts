@@ -48,7 +48,11 @@ describe('the page to open after a sign-in', () => {
     ['the start screen', [tabs, page(LOGIN_ROUTE, { to: '/' })], null],
     ['the tab bar', [tabs, page(LOGIN_ROUTE, { to: '//?tab=MY' })], null],
     ['an outside address', [tabs, page(LOGIN_ROUTE, { to: 'https://example.org/' })], null],
-    ['a page', [tabs, page(LOGIN_ROUTE, { to: '/pagesUser/user/earnings?tab=1' }), page('/pagesUser/mobileCode'), page('/pagesUser/inviteCode')], '/pagesUser/user/earnings?tab=1'],
+    [
+      'a page',
+      [tabs, page(LOGIN_ROUTE, { to: '/pagesUser/user/earnings?tab=1' }), page('/pagesUser/mobileCode'), page('/pagesUser/inviteCode')],
+      '/pagesUser/user/earnings?tab=1',
+    ],
   ])('is none or the page: %s', (_what, routes, expected) => {
     expect(signInTarget(routes)).toBe(expected);
   });

@@ -19,9 +19,7 @@ export function needsSession(path: string): boolean {
 export function resolveRoute(settings: RouteSettings): AppRoute {
   const { path, args } = splitRouteName(settings.name, settings.arguments);
   const found = path === '/' ? startEntry : PathRouter.routes[path];
-  const build = found
-    ? () => found.build(args)
-    : () => PathRouter.routes['/pagesOther/404'].build({ path, params: args });
+  const build = found ? () => found.build(args) : () => PathRouter.routes['/pagesOther/404'].build({ path, params: args });
   return new AppRoute('page', { name: path, arguments: args, link: settings.name ?? undefined }, build);
 }
 

@@ -111,7 +111,11 @@ export const activityModule: ServerModule = {
       const cityCode = typeof p.cityCode === 'string' ? p.cityCode : '';
       const provinceCode = typeof p.provinceCode === 'string' && p.provinceCode !== '' ? p.provinceCode : cityCode ? `${cityCode.slice(0, 2)}0000` : '';
       const brand = typeof p.brand === 'string' ? p.brand : '';
-      const rows = (db.prepare("SELECT * FROM activities WHERE status IN ('RELEASED', 'OVERDUE', 'OFFLINE') AND id < ? ORDER BY start_time DESC, id").all(DETAIL_CASES_FROM) as ActivityRow[])
+      const rows = (
+        db
+          .prepare("SELECT * FROM activities WHERE status IN ('RELEASED', 'OVERDUE', 'OFFLINE') AND id < ? ORDER BY start_time DESC, id")
+          .all(DETAIL_CASES_FROM) as ActivityRow[]
+      )
         .filter((a) => source === '' || a.source === source)
         .filter((a) => areaMatches(a, cityCode, provinceCode))
         .filter((a) => brand === '' || brandById(a.brand_id)?.cname === brand);
@@ -173,9 +177,7 @@ export const activityModule: ServerModule = {
       const p = ctx.params(req);
       const phone = phoneOf(p.buyUserPhone);
       const a = runningActivity(db, p.activityId);
-      const last = db.prepare('SELECT sent_at FROM claim_sms WHERE phone = ? AND activity_id = ?').get(phone, a.id) as
-        | { sent_at: number }
-        | undefined;
+      const last = db.prepare('SELECT sent_at FROM claim_sms WHERE phone = ? AND activity_id = ?').get(phone, a.id) as { sent_at: number } | undefined;
       if (last && Date.now() - last.sent_at < 60_000) throw new ApiError('SMS.TOO_FREQUENT', '验证码发送太频繁，请稍后再试');
       // Telling that a number has claimed counts as a send, so numbers cannot be probed faster than codes are sent.
       countSend(db, req.ip);
@@ -255,8 +257,7 @@ export const activityModule: ServerModule = {
       const user = ctx.user(req);
       const p = ctx.params(req);
       const row = db.prepare('SELECT * FROM coupons WHERE code = ? AND buy_user_phone = ?').get(String(p.verificationCode ?? ''), user.mobile) as
-        | CouponRow
-        | undefined;
+        CouponRow | undefined;
       if (!row) throw notFound('优惠券不存在');
       const broker = brokers(db).find((b) => String(b.id) === String(p.brokerId ?? ''));
       if (!broker) throw badRequest('经纪人不存在');
@@ -267,7 +268,11 @@ export const activityModule: ServerModule = {
     app.get('/vok-user/internal/user/getMyRecomAgents', async (req) => {
       const me = ctx.optionalUser(req);
       if (!coords(ctx.params(req))) return ok([]);
-      return ok(brokers(db).filter((b) => b.id !== me?.id).map((b) => agentEntry(b, base())));
+      return ok(
+        brokers(db)
+          .filter((b) => b.id !== me?.id)
+          .map((b) => agentEntry(b, base())),
+      );
     });
 
     // Cards for signed-in pages only, one user each. A broker's card goes to anyone signed in, a
@@ -335,8 +340,9 @@ export const activityModule: ServerModule = {
       const broker = userById(db, Number(p.brokerId));
       if (!broker || !isBroker(broker)) throw notFound('经纪人不存在');
       const orgId = extraOf(broker).orgId;
-      const rows = (db.prepare('SELECT * FROM activities WHERE id < ? ORDER BY start_time DESC').all(DETAIL_CASES_FROM) as ActivityRow[])
-        .filter((a) => a.source === 'OFFICIAL' || (orgId != null && json<number[]>(a.dealer_ids, []).includes(Number(orgId))));
+      const rows = (db.prepare('SELECT * FROM activities WHERE id < ? ORDER BY start_time DESC').all(DETAIL_CASES_FROM) as ActivityRow[]).filter(
+        (a) => a.source === 'OFFICIAL' || (orgId != null && json<number[]>(a.dealer_ids, []).includes(Number(orgId))),
+      );
       return ok(rows.map((a) => ({ ...activityEntry(db, a, base()), useScene: json<Record<string, unknown>>(a.data, {}).activityManner ?? null })));
     });
 
@@ -344,8 +350,7 @@ export const activityModule: ServerModule = {
       app.get('/__test/claimSms', async (req: FastifyRequest) => {
         const p = ctx.params(req);
         const row = db.prepare('SELECT code FROM claim_sms WHERE phone = ? AND activity_id = ?').get(String(p.phone), Number(p.activityId)) as
-          | { code: string }
-          | undefined;
+          { code: string } | undefined;
         return ok(row ? row.code : null);
       });
     }

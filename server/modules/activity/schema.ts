@@ -31,11 +31,61 @@ export type Dealer = {
 };
 
 export const DEALERS: Dealer[] = [
-  { id: 2, orgName: '远航汽车服务有限公司', outletsCoding: 'SH0002', orgAddress: '上海市浦东新区世纪大道100号', cityCode: '310100', cityName: '上海市', lat: 31.2304, lon: 121.4737, phone: '021-60000002' },
-  { id: 11, orgName: '京城星驰汽车销售服务店', outletsCoding: 'BJ0011', orgAddress: '北京市朝阳区东三环北路8号', cityCode: '110100', cityName: '北京市', lat: 39.9289, lon: 116.4617, phone: '010-60000011' },
-  { id: 12, orgName: '北辰澜越汽车销售服务店', outletsCoding: 'BJ0012', orgAddress: '北京市海淀区北四环西路66号', cityCode: '110100', cityName: '北京市', lat: 39.9834, lon: 116.3086, phone: '010-60000012' },
-  { id: 13, orgName: '申城北岳汽车体验中心', outletsCoding: 'SH0013', orgAddress: '上海市徐汇区漕溪北路18号', cityCode: '310100', cityName: '上海市', lat: 31.1883, lon: 121.4367, phone: '021-60000013' },
-  { id: 14, orgName: '羊城星驰汽车销售服务店', outletsCoding: 'GZ0014', orgAddress: '广州市天河区天河路200号', cityCode: '440100', cityName: '广州市', lat: 23.1291, lon: 113.2644, phone: '020-60000014' },
+  {
+    id: 2,
+    orgName: '远航汽车服务有限公司',
+    outletsCoding: 'SH0002',
+    orgAddress: '上海市浦东新区世纪大道100号',
+    cityCode: '310100',
+    cityName: '上海市',
+    lat: 31.2304,
+    lon: 121.4737,
+    phone: '021-60000002',
+  },
+  {
+    id: 11,
+    orgName: '京城星驰汽车销售服务店',
+    outletsCoding: 'BJ0011',
+    orgAddress: '北京市朝阳区东三环北路8号',
+    cityCode: '110100',
+    cityName: '北京市',
+    lat: 39.9289,
+    lon: 116.4617,
+    phone: '010-60000011',
+  },
+  {
+    id: 12,
+    orgName: '北辰澜越汽车销售服务店',
+    outletsCoding: 'BJ0012',
+    orgAddress: '北京市海淀区北四环西路66号',
+    cityCode: '110100',
+    cityName: '北京市',
+    lat: 39.9834,
+    lon: 116.3086,
+    phone: '010-60000012',
+  },
+  {
+    id: 13,
+    orgName: '申城北岳汽车体验中心',
+    outletsCoding: 'SH0013',
+    orgAddress: '上海市徐汇区漕溪北路18号',
+    cityCode: '310100',
+    cityName: '上海市',
+    lat: 31.1883,
+    lon: 121.4367,
+    phone: '021-60000013',
+  },
+  {
+    id: 14,
+    orgName: '羊城星驰汽车销售服务店',
+    outletsCoding: 'GZ0014',
+    orgAddress: '广州市天河区天河路200号',
+    cityCode: '440100',
+    cityName: '广州市',
+    lat: 23.1291,
+    lon: 113.2644,
+    phone: '020-60000014',
+  },
   ...nearbyDealers(),
 ];
 
@@ -165,7 +215,23 @@ export function activitiesSchema(db: DB): void {
 }
 
 /** Cover themes of the seeded activities (pictures under /static/h5/activity/). */
-export const COVER_THEMES = ['spring', 'presale', 'loyal', 'testdrive', 'electric', 'family', 'weekend', 'gift', 'tradein', 'finance', 'tasting', 'city', 'linked', 'soon', 'order'] as const;
+export const COVER_THEMES = [
+  'spring',
+  'presale',
+  'loyal',
+  'testdrive',
+  'electric',
+  'family',
+  'weekend',
+  'gift',
+  'tradein',
+  'finance',
+  'tasting',
+  'city',
+  'linked',
+  'soon',
+  'order',
+] as const;
 export type CoverTheme = (typeof COVER_THEMES)[number];
 
 /** The activity's header (750 × 840, portrait) or share picture (square), by the cover theme its record names. */

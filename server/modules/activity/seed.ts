@@ -39,12 +39,100 @@ const BOOKABLE_CITIES = [
 ];
 
 const OFFICIAL: ActivitySeed[] = [
-  { id: 1, source: 'OFFICIAL', status: 'RELEASED', startDay: -10, endDay: 30, seriesId: 101, title: '星驰C5春季购车节', cover: 'spring', areas: [], dealers: [2, 11, 14], userRebate: '2000', brokerRebate: '500', limitNum: 20, detail: { canChooseCity: BOOKABLE_CITIES } },
-  { id: 2, source: 'OFFICIAL', status: 'RELEASED', startDay: 5, endDay: 40, seriesId: 102, title: '星驰S7新车上市预售', cover: 'presale', areas: [], dealers: [2, 11], userRebate: '3000', brokerRebate: '1999.9', detail: { canChooseCity: BOOKABLE_CITIES } },
-  { id: 3, source: 'OFFICIAL', status: 'OVERDUE', startDay: -60, endDay: -5, seriesId: 201, title: '澜越L3老客户专享', cover: 'loyal', areas: [], dealers: [2, 12], userRebate: '1500', brokerRebate: '300', limitNum: 10 },
-  { id: 4, source: 'OFFICIAL', status: 'RELEASED', startDay: -3, endDay: 27, seriesId: 301, title: '北岳X9试驾有礼', cover: 'testdrive', areas: [], dealers: [13], userRebate: null, brokerRebate: null, userGift: '价值3000元保养礼包', brokerGift: '500元购物卡', displayType: '3', classify: '2' },
-  { id: 5, source: 'OFFICIAL', status: 'OFFLINE', startDay: -20, endDay: 10, seriesId: 103, title: '星驰E7电动出行季', cover: 'electric', areas: [], dealers: [2], userRebate: '5000', brokerRebate: '1000' },
-  { id: 6, source: 'OFFICIAL', status: 'RELEASED', startDay: -1, endDay: 60, seriesId: 202, title: '澜越M8家庭出行计划', cover: 'family', areas: [], dealers: [2, 12], userRebate: null, brokerRebate: '1200', displayType: '2', manner: 'LINE' },
+  {
+    id: 1,
+    source: 'OFFICIAL',
+    status: 'RELEASED',
+    startDay: -10,
+    endDay: 30,
+    seriesId: 101,
+    title: '星驰C5春季购车节',
+    cover: 'spring',
+    areas: [],
+    dealers: [2, 11, 14],
+    userRebate: '2000',
+    brokerRebate: '500',
+    limitNum: 20,
+    detail: { canChooseCity: BOOKABLE_CITIES },
+  },
+  {
+    id: 2,
+    source: 'OFFICIAL',
+    status: 'RELEASED',
+    startDay: 5,
+    endDay: 40,
+    seriesId: 102,
+    title: '星驰S7新车上市预售',
+    cover: 'presale',
+    areas: [],
+    dealers: [2, 11],
+    userRebate: '3000',
+    brokerRebate: '1999.9',
+    detail: { canChooseCity: BOOKABLE_CITIES },
+  },
+  {
+    id: 3,
+    source: 'OFFICIAL',
+    status: 'OVERDUE',
+    startDay: -60,
+    endDay: -5,
+    seriesId: 201,
+    title: '澜越L3老客户专享',
+    cover: 'loyal',
+    areas: [],
+    dealers: [2, 12],
+    userRebate: '1500',
+    brokerRebate: '300',
+    limitNum: 10,
+  },
+  {
+    id: 4,
+    source: 'OFFICIAL',
+    status: 'RELEASED',
+    startDay: -3,
+    endDay: 27,
+    seriesId: 301,
+    title: '北岳X9试驾有礼',
+    cover: 'testdrive',
+    areas: [],
+    dealers: [13],
+    userRebate: null,
+    brokerRebate: null,
+    userGift: '价值3000元保养礼包',
+    brokerGift: '500元购物卡',
+    displayType: '3',
+    classify: '2',
+  },
+  {
+    id: 5,
+    source: 'OFFICIAL',
+    status: 'OFFLINE',
+    startDay: -20,
+    endDay: 10,
+    seriesId: 103,
+    title: '星驰E7电动出行季',
+    cover: 'electric',
+    areas: [],
+    dealers: [2],
+    userRebate: '5000',
+    brokerRebate: '1000',
+  },
+  {
+    id: 6,
+    source: 'OFFICIAL',
+    status: 'RELEASED',
+    startDay: -1,
+    endDay: 60,
+    seriesId: 202,
+    title: '澜越M8家庭出行计划',
+    cover: 'family',
+    areas: [],
+    dealers: [2, 12],
+    userRebate: null,
+    brokerRebate: '1200',
+    displayType: '2',
+    manner: 'LINE',
+  },
 ];
 
 const VIDEO = (base: string) => `${base}/static/h5/material/video-1.webm`;
@@ -58,8 +146,19 @@ const nearby = (n: number) => Array.from({ length: n }, (_, i) => 31 + i);
  */
 const DETAIL_CASES = (base: string): ActivitySeed[] => [
   {
-    id: 901, source: 'OFFICIAL', status: 'RELEASED', startDay: -400, endDay: 30, seriesId: 101, title: '星驰澜越联合品鉴会', cover: 'tasting', areas: [], dealers: nearby(25),
-    userRebate: '1888', brokerRebate: '666', participants: 9,
+    id: 901,
+    source: 'OFFICIAL',
+    status: 'RELEASED',
+    startDay: -400,
+    endDay: 30,
+    seriesId: 101,
+    title: '星驰澜越联合品鉴会',
+    cover: 'tasting',
+    areas: [],
+    dealers: nearby(25),
+    userRebate: '1888',
+    brokerRebate: '666',
+    participants: 9,
     detail: {
       activityDetail: `<p>联合品鉴会火热报名中。</p><img src="${base}/static/h5/activity/header-tasting.jpg"><p>现场视频：</p><video src="${VIDEO(base)}"></video><ul><li>到店试驾送好礼</li></ul>`,
       marketingWords: `<p>您好，星驰与澜越联合品鉴会正在进行，领券到店享补贴！</p><video src="${VIDEO(base)}"></video>`,
@@ -71,18 +170,78 @@ const DETAIL_CASES = (base: string): ActivitySeed[] => [
     },
   },
   {
-    id: 902, source: 'OFFICIAL', status: 'RELEASED', startDay: -401, endDay: 30, seriesId: 401, title: '青禾Q1城市体验日', cover: 'city', areas: [], dealers: [],
-    userRebate: '600', brokerRebate: '100', participants: 5,
+    id: 902,
+    source: 'OFFICIAL',
+    status: 'RELEASED',
+    startDay: -401,
+    endDay: 30,
+    seriesId: 401,
+    title: '青禾Q1城市体验日',
+    cover: 'city',
+    areas: [],
+    dealers: [],
+    userRebate: '600',
+    brokerRebate: '100',
+    participants: 5,
     detail: { vehicleModels: undefined, marketingWords: '', noArticles: true },
   },
   {
-    id: 903, source: 'OFFICIAL', status: 'RELEASED', startDay: -402, endDay: 30, seriesId: 102, title: '星驰S7十店联动', cover: 'linked', areas: [], dealers: nearby(10), userRebate: '900', brokerRebate: '200', participants: 6,
+    id: 903,
+    source: 'OFFICIAL',
+    status: 'RELEASED',
+    startDay: -402,
+    endDay: 30,
+    seriesId: 102,
+    title: '星驰S7十店联动',
+    cover: 'linked',
+    areas: [],
+    dealers: nearby(10),
+    userRebate: '900',
+    brokerRebate: '200',
+    participants: 6,
     detail: { articleDup: true },
   },
-  { id: 904, source: 'OFFICIAL', status: 'RELEASED', startDay: -403, endDay: 30, seriesId: 102, title: '星驰S7十一店联动', cover: 'linked', areas: [], dealers: nearby(11), userRebate: '900', brokerRebate: '200' },
-  { id: 905, source: 'OFFICIAL', status: 'RELEASED', startDay: null, endDay: 30, seriesId: 201, title: '澜越L3敬请期待', cover: 'soon', areas: [], dealers: nearby(3), userRebate: '700', brokerRebate: '150' },
   {
-    id: 906, source: 'OFFICIAL', status: 'RELEASED', startDay: -404, endDay: 30, seriesId: 101, title: '星驰C5小程序下订专场', cover: 'order', areas: [], dealers: nearby(3), userRebate: '1200', brokerRebate: '300',
+    id: 904,
+    source: 'OFFICIAL',
+    status: 'RELEASED',
+    startDay: -403,
+    endDay: 30,
+    seriesId: 102,
+    title: '星驰S7十一店联动',
+    cover: 'linked',
+    areas: [],
+    dealers: nearby(11),
+    userRebate: '900',
+    brokerRebate: '200',
+  },
+  {
+    id: 905,
+    source: 'OFFICIAL',
+    status: 'RELEASED',
+    startDay: null,
+    endDay: 30,
+    seriesId: 201,
+    title: '澜越L3敬请期待',
+    cover: 'soon',
+    areas: [],
+    dealers: nearby(3),
+    userRebate: '700',
+    brokerRebate: '150',
+  },
+  {
+    id: 906,
+    source: 'OFFICIAL',
+    status: 'RELEASED',
+    startDay: -404,
+    endDay: 30,
+    seriesId: 101,
+    title: '星驰C5小程序下订专场',
+    cover: 'order',
+    areas: [],
+    dealers: nearby(3),
+    userRebate: '1200',
+    brokerRebate: '300',
     detail: { pushApi: 'VEL_MORA', articleCount: 45, canChooseCity: BOOKABLE_CITIES },
   },
 ];
@@ -90,7 +249,12 @@ const DETAIL_CASES = (base: string): ActivitySeed[] => [
 const DEALER_CITY: Record<number, string> = { 2: '310100', 11: '110100', 12: '110100', 13: '310100', 14: '440100' };
 
 /** The kinds of dealer activity, with the cover theme of each. */
-const DEALER_KINDS: [string, CoverTheme][] = [['周末特惠', 'weekend'], ['到店好礼', 'gift'], ['置换补贴', 'tradein'], ['金融贴息', 'finance']];
+const DEALER_KINDS: [string, CoverTheme][] = [
+  ['周末特惠', 'weekend'],
+  ['到店好礼', 'gift'],
+  ['置换补贴', 'tradein'],
+  ['金融贴息', 'finance'],
+];
 
 /** Twenty dealer activities: mostly running, two not started, three ended. */
 function dealerSeeds(): ActivitySeed[] {
@@ -367,12 +531,19 @@ function seedClaimerAccounts(db: DB): void {
     .all() as { phone: string; name: string }[];
   insertUsers(
     db,
-    claimers.map((c, i) => ({ id: CLAIMER_ACCOUNT_IDS + i, mobile: c.phone, nickname: c.name, activeRole: 'SIMPLE_USER', roles: ['SIMPLE_USER'], extra: { userLogCount: 1 } })),
+    claimers.map((c, i) => ({
+      id: CLAIMER_ACCOUNT_IDS + i,
+      mobile: c.phone,
+      nickname: c.name,
+      activeRole: 'SIMPLE_USER',
+      roles: ['SIMPLE_USER'],
+      extra: { userLogCount: 1 },
+    })),
   );
   const chat = new ImData(db);
-  const ids = db
-    .prepare('SELECT DISTINCT u.id FROM coupons c JOIN users u ON u.mobile = c.buy_user_phone WHERE c.broker_id IS NOT NULL')
-    .all() as { id: number }[];
+  const ids = db.prepare('SELECT DISTINCT u.id FROM coupons c JOIN users u ON u.mobile = c.buy_user_phone WHERE c.broker_id IS NOT NULL').all() as {
+    id: number;
+  }[];
   for (const { id } of ids) chat.ensureProfile(id);
 }
 

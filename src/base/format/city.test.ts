@@ -65,12 +65,7 @@ const ipPage = `<html><head><title>我的IP</title></head><body>
 
 function lookupPage(dataLine: string, lead = 6): string {
   const lines = Array.from({ length: lead }, (_, i) => `  var v${i} = ${i};`);
-  return [
-    '<html><head><script src="/a.js"></script><script type="text/javascript">',
-    ...lines,
-    dataLine,
-    '</script></head><body></body></html>',
-  ].join('\n');
+  return ['<html><head><script src="/a.js"></script><script type="text/javascript">', ...lines, dataLine, '</script></head><body></body></html>'].join('\n');
 }
 
 describe('outside answers', () => {

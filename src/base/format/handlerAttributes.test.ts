@@ -30,14 +30,19 @@ describe('stripHandlerAttributes', () => {
     ['a comment that ends early', '<!--><img src=a onload=x>', '<!--><img src=a>'],
     ['a comment closed with "--!>"', '<!-- a --!><img src=a onerror=x>', '<!-- a --!><img src=a>'],
     ['a quote in a comment that would hide the tag after it', '<!-- <a title=" --><img src=a onload=x>">', '<!-- <a title=" --><img src=a>">'],
-    ['a text area closed by an end tag with attributes', '<textarea><i title="</textarea ><img src=a onload=x>">', '<textarea><i title="</textarea ><img src=a>">'],
+    [
+      'a text area closed by an end tag with attributes',
+      '<textarea><i title="</textarea ><img src=a onload=x>">',
+      '<textarea><i title="</textarea ><img src=a>">',
+    ],
     ['a style inside an svg, which holds markup', '<svg><style><img src=a onload=x></style></svg>', '<svg><style><img src=a></style></svg>'],
   ])('reads %s as a browser does', (_name, html, expected) => {
     expect(stripHandlerAttributes(html)).toBe(expected);
   });
 
   it('leaves nothing for a parser to see: the sanitised answer keeps its picture and link', () => {
-    const html = '<p><img src="https://h5.example.test/a.png" alt="领券示意" onload="window.__x = true"></p><p><a href="/f" target="_blank" onclick="x()">投诉反馈</a></p>';
+    const html =
+      '<p><img src="https://h5.example.test/a.png" alt="领券示意" onload="window.__x = true"></p><p><a href="/f" target="_blank" onclick="x()">投诉反馈</a></p>';
     const clean = sanitizeHtml(html);
     expect(clean).not.toMatch(/\son\w+=/i);
     expect(clean).toContain('<img src="https://h5.example.test/a.png" alt="领券示意">');

@@ -47,7 +47,9 @@ export function payoutText(cents: number, fee: unknown): string {
 export function rateText(fee: unknown): string {
   const bp = feeBasisPoints(fee);
   const whole = Math.trunc(bp / 100);
-  const frac = String(Math.abs(bp % 100)).padStart(2, '0').replace(/0$/, '');
+  const frac = String(Math.abs(bp % 100))
+    .padStart(2, '0')
+    .replace(/0$/, '');
   return `${whole}.${frac || '0'}`;
 }
 
@@ -63,5 +65,7 @@ export function plainYuan(value: unknown): string | null {
   const whole = Math.trunc(abs / 100);
   const decimal = typeof value === 'number' ? !Number.isInteger(value) : String(value).includes('.');
   if (!decimal && abs % 100 === 0) return String(whole);
-  return `${whole}.${String(abs % 100).padStart(2, '0').replace(/0$/, '')}`;
+  return `${whole}.${String(abs % 100)
+    .padStart(2, '0')
+    .replace(/0$/, '')}`;
 }

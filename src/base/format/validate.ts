@@ -33,9 +33,7 @@ export function checkEmail(text: string): string | null {
     if (at < 0 || text.indexOf('@', at + 1) >= 0) return false;
     const labels = text.slice(at + 1).split('.');
     const top = labels.pop()!;
-    return (
-      EMAIL_LOCAL.test(text.slice(0, at)) && labels.length > 0 && labels.every((l) => EMAIL_LABEL.test(l)) && EMAIL_TOP.test(top)
-    );
+    return EMAIL_LOCAL.test(text.slice(0, at)) && labels.length > 0 && labels.every((l) => EMAIL_LABEL.test(l)) && EMAIL_TOP.test(top);
   })();
   return valid ? null : '邮箱格式错误！';
 }

@@ -17,9 +17,7 @@ const TOKEN_ANSWER_PATHS = [
 function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (value && typeof value === 'object' && !(value instanceof FormData)) {
-    return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, redactedKey(k) ? '***' : redact(v)]),
-    );
+    return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, redactedKey(k) ? '***' : redact(v)]));
   }
   return value;
 }
@@ -53,4 +51,3 @@ export function answerLogLine(url: string, params: unknown, body: unknown, withP
   parts.push(scrubText(typeof data === 'string' ? data : JSON.stringify(data ?? null)));
   return parts.join(' ');
 }
-

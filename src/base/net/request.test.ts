@@ -162,7 +162,7 @@ describe('request encoding and hosts', () => {
     expect(echo?.version).toBe('1.0.0');
   });
 
-  it('passes another host\'s body through unchecked', async () => {
+  it("passes another host's body through unchecked", async () => {
     server.faults.set('/outside', { envelope: { status: 'FAILED', errorMessage: 'ignored' } });
     const r = await request(server.url.replace('127.0.0.1', 'localhost') + '/outside');
     expect(r).toEqual({ ok: true, data: { status: 'FAILED', errorMessage: 'ignored' } });

@@ -143,10 +143,7 @@ function parseJson(text: string): unknown {
 }
 
 /** The one road to the back end. Never throws: failures come back as {ok: false, code, message}. */
-export function request<S extends GenericSchema>(
-  path: string,
-  options: RequestOptions & { schema: S },
-): Promise<RequestResult<InferOutput<S>>>;
+export function request<S extends GenericSchema>(path: string, options: RequestOptions & { schema: S }): Promise<RequestResult<InferOutput<S>>>;
 export function request(path: string, options?: RequestOptions): Promise<RequestResult>;
 export function request(path: string, options: RequestOptions = {}): Promise<RequestResult> {
   const own = options.headers?.['token'];

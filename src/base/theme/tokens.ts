@@ -326,8 +326,7 @@ function variables(prefix: string, group: Record<string, string>): [string, stri
   return Object.entries(group).map(([name, value]) => [`--${prefix}-${kebab(name)}`, value]);
 }
 
-const block = (selector: string, entries: [string, string][]) =>
-  `${selector} { ${entries.map(([name, value]) => `${name}: ${value};`).join(' ')} }`;
+const block = (selector: string, entries: [string, string][]) => `${selector} { ${entries.map(([name, value]) => `${name}: ${value};`).join(' ')} }`;
 
 /**
  * The CSS that declares every token as a variable. A variable's own var() references resolve where
@@ -335,15 +334,13 @@ const block = (selector: string, entries: [string, string][]) =>
  * declares its variables on :root, so ours go on body to win whatever order the sheets load in.
  */
 export function themeStyleSheet(): string {
-  const all = [
-    ...variables('color', colors),
-    ...variables('gradient', gradients),
-    ...variables('shadow', shadows),
-    ...variables('radius', radii),
-  ];
+  const all = [...variables('color', colors), ...variables('gradient', gradients), ...variables('shadow', shadows), ...variables('radius', radii)];
   const inUnits = ([, value]: [string, string]) => value.includes('var(--u)');
   return [
-    block(':root', all.filter((e) => !inUnits(e))),
+    block(
+      ':root',
+      all.filter((e) => !inUnits(e)),
+    ),
     block('body', Object.entries(antdVariables)),
     block('.app-shell', all.filter(inUnits)),
   ].join('\n');

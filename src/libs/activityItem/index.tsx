@@ -51,7 +51,13 @@ export function ActivityItem({ entry, role }: { entry: ActivityListEntry; role: 
   return (
     <div className="activity-item" data-activity-id={fieldText(entry.activityId)} {...pressable(open, 'link')} style={{ borderRadius: radii.card }}>
       <div className="activity-item-picture" style={{ height: u(PICTURE_HEIGHT) }}>
-        <ImageFromUrl url={fieldTextOrNull(entry.activityHeaderImg)} width={px(CARD_WIDTH)} height={px(PICTURE_HEIGHT)} fit="cover" style={{ width: '100%', height: '100%' }} />
+        <ImageFromUrl
+          url={fieldTextOrNull(entry.activityHeaderImg)}
+          width={px(CARD_WIDTH)}
+          height={px(PICTURE_HEIGHT)}
+          fit="cover"
+          style={{ width: '100%', height: '100%' }}
+        />
         {status !== 1 && (
           <div className="activity-item-veil" style={{ background: colors.cardVeil }}>
             {badge && (

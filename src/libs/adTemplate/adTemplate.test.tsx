@@ -94,7 +94,11 @@ describe('adClick', () => {
       { targetType: 1, targetUrl: 'https://h5.example.cn/a?x=1&y=2' },
       { route: '/pagesOther/webview/webview?url=' + encodeURIComponent('https://h5.example.cn/a?x=1&y=2') },
     ],
-    ['2 opens the mini program', { targetType: 2, wxId: 'gh_1', targetUrl: 'pages/a?b=1' }, { miniProgram: { op: 'openMiniProgram', userName: 'gh_1', path: 'pages/a?b=1', programType: 'release' } }],
+    [
+      '2 opens the mini program',
+      { targetType: 2, wxId: 'gh_1', targetUrl: 'pages/a?b=1' },
+      { miniProgram: { op: 'openMiniProgram', userName: 'gh_1', path: 'pages/a?b=1', programType: 'release' } },
+    ],
     ['3 opens the deep link outside', { targetType: 3, deeplink: 'quibrell://coupon' }, { opened: ['quibrell://coupon'] }],
     ['3 refuses a script', { targetType: 3, deeplink: 'javascript:alert(1)' }, { opened: [] }],
     ['3 refuses local data', { targetType: 3, deeplink: ' DATA:text/html,x' }, { opened: [] }],
@@ -138,4 +142,3 @@ describe('open-screen visibility', () => {
     expect(count()).toBe('2');
   });
 });
-

@@ -22,7 +22,11 @@ export function BannerWidget({ size, displaySize, creatives, reqId }: Props) {
         indicator={(total, current) => (
           <div className="banner-ad-dots" style={{ bottom: u(10) }}>
             {Array.from({ length: total }, (_, i) => (
-              <span key={i} className={i === current ? 'banner-ad-dot is-active' : 'banner-ad-dot'} style={{ width: u(10), height: u(10), margin: `0 ${u(3)}` }} />
+              <span
+                key={i}
+                className={i === current ? 'banner-ad-dot is-active' : 'banner-ad-dot'}
+                style={{ width: u(10), height: u(10), margin: `0 ${u(3)}` }}
+              />
             ))}
           </div>
         )}

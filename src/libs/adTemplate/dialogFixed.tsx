@@ -16,18 +16,40 @@ type Props = { size: Size; displaySize: Size; creatives: AdCreative[]; reqId: st
 export const DIALOG_AD_JOB = 'dialog-ad';
 
 /** The dialog's picture with the close mark below it; the picture's tap leaves the dialog open. */
-function DialogAdContent({ size, displaySize, creative, reqId, opener }: { size: Size; displaySize: Size; creative: AdCreative; reqId: string | null; opener: BuildContext }) {
+function DialogAdContent({
+  size,
+  displaySize,
+  creative,
+  reqId,
+  opener,
+}: {
+  size: Size;
+  displaySize: Size;
+  creative: AdCreative;
+  reqId: string | null;
+  opener: BuildContext;
+}) {
   const { navigator } = useBuildContext();
   const route = useRoute();
   return (
     <div className="dialog-ad" style={{ width: displaySize.width, marginTop: '10dvh' }}>
-      <div className="dialog-ad-picture" style={{ width: displaySize.width, height: displaySize.height, borderRadius: u(21) }} {...pressable(() => adClick(opener, creative, reqId), 'link')}>
+      <div
+        className="dialog-ad-picture"
+        style={{ width: displaySize.width, height: displaySize.height, borderRadius: u(21) }}
+        {...pressable(() => adClick(opener, creative, reqId), 'link')}
+      >
         <ImageAdWidget size={size} displaySize={displaySize} creative={creative} reqId={reqId} />
         <AdFlagWidget visible={creative.showFlag === 1} />
       </div>
       <div className="dialog-ad-stem" style={{ height: '10dvh' }}>
         <span className="dialog-ad-line" />
-        <button type="button" className="dialog-ad-close hit-area" aria-label="收起弹窗广告" style={{ width: u(66), height: u(66) }} onClick={() => route && navigator.removeRoute(route)}>
+        <button
+          type="button"
+          className="dialog-ad-close hit-area"
+          aria-label="收起弹窗广告"
+          style={{ width: u(66), height: u(66) }}
+          onClick={() => route && navigator.removeRoute(route)}
+        >
           <CloseCircleIcon />
         </button>
       </div>

@@ -18,7 +18,9 @@ export function adClick(context: BuildContext, creative: AdCreative, reqId: stri
       void context.navigator.pushNamed('/pagesOther/webview/webview?url=' + encodeURIComponent(url));
       break;
     case 2:
-      platform.wechat.openMiniProgram({ userName: creative.wxId ?? '', path: url, programType: 'release' }).catch((e: unknown) => debugLog('openMiniProgram ' + String(e)));
+      platform.wechat
+        .openMiniProgram({ userName: creative.wxId ?? '', path: url, programType: 'release' })
+        .catch((e: unknown) => debugLog('openMiniProgram ' + String(e)));
       break;
     case 3:
       if (creative.deeplink) void platform.urlOpener.open(creative.deeplink).then((opened) => opened || debugLog('deeplink refused'));

@@ -20,10 +20,7 @@ export function cropUrl(imgUrl: string, size: Size): string {
 export function AdFlagWidget({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
-    <span
-      className="ad-flag"
-      style={{ right: u(20), bottom: u(20), fontSize: u(20), padding: `${u(2)} ${u(10)}`, borderRadius: radii.badge }}
-    >
+    <span className="ad-flag" style={{ right: u(20), bottom: u(20), fontSize: u(20), padding: `${u(2)} ${u(10)}`, borderRadius: radii.badge }}>
       广告
     </span>
   );

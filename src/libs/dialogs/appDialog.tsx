@@ -107,19 +107,11 @@ export function CustomDialog({ title, content, cancelText, okText, func, maxHeig
     if (route) navigator.removeRoute(route, value);
   };
   return (
-    <div
-      className="custom-dialog"
-      role="dialog"
-      aria-label={title}
-      style={{ width: '80%', height: maxHeight != null ? maxHeight : undefined, padding: u(30) }}
-    >
+    <div className="custom-dialog" role="dialog" aria-label={title} style={{ width: '80%', height: maxHeight != null ? maxHeight : undefined, padding: u(30) }}>
       <div className="custom-dialog-title" style={{ fontSize: u(32), marginBottom: u(20) }}>
         {title}
       </div>
-      <div
-        className="custom-dialog-body"
-        style={{ fontSize: u(24), maxHeight: maxHeight != null ? `calc(${maxHeight}px - ${u(214)})` : undefined }}
-      >
+      <div className="custom-dialog-body" style={{ fontSize: u(24), maxHeight: maxHeight != null ? `calc(${maxHeight}px - ${u(214)})` : undefined }}>
         <DialogText html={content} onLink={(href) => handleDialogLink(navigator, href)} />
       </div>
       <div className="custom-dialog-buttons" style={{ marginTop: u(30) }}>

@@ -40,9 +40,7 @@ describe('dialog callback order', () => {
 
   it('an AppDialog confirm callback that opens a page leaves the page above, the dialog gone', async () => {
     const { navigator, context } = tree();
-    void showDialog(context, () =>
-      createElement(AppDialog, { title: 't', content: 'c', func: () => void navigator.pushNamed('/pagesUser/login') }),
-    );
+    void showDialog(context, () => createElement(AppDialog, { title: 't', content: 'c', func: () => void navigator.pushNamed('/pagesUser/login') }));
     fireEvent.click(await screen.findByText('确定'));
     expect(navigator.routes.map((r) => [r.kind, r.settings.name])).toEqual([
       ['page', '/'],

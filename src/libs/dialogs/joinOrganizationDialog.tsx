@@ -12,12 +12,7 @@ import { PageScaffold } from '../widgets/pageScaffold';
 export type { OrgInvitation } from '../../api/userApi';
 
 /** Joins the organization; with `popup` the top route (the dialog) closes after a good answer. */
-export async function joinOrganization(
-  context: BuildContext,
-  mobile: string,
-  orgId: number,
-  { popup = false }: { popup?: boolean } = {},
-): Promise<void> {
+export async function joinOrganization(context: BuildContext, mobile: string, orgId: number, { popup = false }: { popup?: boolean } = {}): Promise<void> {
   const result = await UserApi.institutionsToInviteUsersApi({ orgId, mobile });
   if (!result.ok) {
     toast('加入失败');
@@ -91,8 +86,7 @@ export function JoinOrganizationDialog({ invitation }: { invitation: OrgInvitati
 export function JoinOrganizationConfirmPage({ data }: { data: OrgInvitation }) {
   const context = useBuildContext();
   const mobile = useOwnMobile();
-  const details = () =>
-    void context.navigator.pushNamed('/pagesOther/organization/organizationDetail', { orgId: data.orgId, title: '机构详情' });
+  const details = () => void context.navigator.pushNamed('/pagesOther/organization/organizationDetail', { orgId: data.orgId, title: '机构详情' });
   const join = () => void joinOrganization(context, mobile, Number(data.orgId));
   return (
     <PageScaffold title="我的机构" background={colors.groundLight}>
@@ -116,14 +110,27 @@ export function JoinOrganizationConfirmPage({ data }: { data: OrgInvitation }) {
           </div>
           <div style={{ fontSize: u(28), color: colors.body, marginTop: u(16) }}>邀请你加入他的机构</div>
           <div style={{ flex: 1 }} />
-          <button type="button" onClick={details} style={{ fontSize: u(26), color: colors.orgLink, textDecoration: 'underline', background: 'none', border: 0 }}>
+          <button
+            type="button"
+            onClick={details}
+            style={{ fontSize: u(26), color: colors.orgLink, textDecoration: 'underline', background: 'none', border: 0 }}
+          >
             机构详情
           </button>
         </div>
         <button
           type="button"
           onClick={join}
-          style={{ width: '100%', height: u(80), marginTop: u(60), borderRadius: radii.pill, border: 0, background: gradients.primary, color: colors.white, fontSize: u(30) }}
+          style={{
+            width: '100%',
+            height: u(80),
+            marginTop: u(60),
+            borderRadius: radii.pill,
+            border: 0,
+            background: gradients.primary,
+            color: colors.white,
+            fontSize: u(30),
+          }}
         >
           确认加入
         </button>

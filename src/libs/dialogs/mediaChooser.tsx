@@ -54,7 +54,12 @@ function MediaSheet<T>({ paddingBottom, pick }: { paddingBottom: number; pick: (
   return (
     <div className="media-sheet" style={{ background: colors.surface, paddingBottom, borderRadius: radii.sheet, overflow: 'hidden' }}>
       {MEDIA_SOURCES.map((row) => (
-        <button key={row.source} className="media-sheet-row" style={{ ...rowStyle, borderBottom: `1px solid ${colors.border}` }} onClick={() => void choose(row)}>
+        <button
+          key={row.source}
+          className="media-sheet-row"
+          style={{ ...rowStyle, borderBottom: `1px solid ${colors.border}` }}
+          onClick={() => void choose(row)}
+        >
           {row.label}
         </button>
       ))}
@@ -75,9 +80,9 @@ export async function selectMediaResources<T>(
   paddingBottom: number,
   pick: (source: MediaSource) => Promise<T | null>,
 ): Promise<T | null> {
-  const value = await context.navigator.showPopup<T | null>(
-    () => createElement(MediaSheet<T>, { paddingBottom, pick }),
-    { position: 'bottom', barrierDismissible: false },
-  );
+  const value = await context.navigator.showPopup<T | null>(() => createElement(MediaSheet<T>, { paddingBottom, pick }), {
+    position: 'bottom',
+    barrierDismissible: false,
+  });
   return value ?? null;
 }

@@ -27,10 +27,7 @@ function FitLine({ children, maxWidth }: { children: ReactNode; maxWidth: string
   }, [children]);
   return (
     <div ref={outer} style={{ maxWidth, width: '100%', overflow: 'hidden', display: 'flex', justifyContent: 'center' }}>
-      <span
-        ref={inner}
-        style={{ whiteSpace: 'nowrap', display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'center' }}
-      >
+      <span ref={inner} style={{ whiteSpace: 'nowrap', display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'center' }}>
         {children}
       </span>
     </div>
@@ -73,9 +70,7 @@ export function NewUserDialog({ rewardType, rewardAmount }: NewUserDialogProps) 
       {/* The texts above the button are its tap area too; the button inside takes the focus and the keys, its click bubbles here. */}
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
       <div onClick={open} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
-        <div style={{ marginTop: u(275), fontSize: u(40), fontWeight: 600, color: colors.rewardTitle }}>
-          {visitor ? '新人用户专享' : '恭喜获得'}
-        </div>
+        <div style={{ marginTop: u(275), fontSize: u(40), fontWeight: 600, color: colors.rewardTitle }}>{visitor ? '新人用户专享' : '恭喜获得'}</div>
         <div style={{ height: u(130), width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <FitLine maxWidth={u(400)}>
             <span style={{ fontWeight: 600, color: colors.rewardAmount }}>
@@ -102,11 +97,7 @@ export function NewUserDialog({ rewardType, rewardAmount }: NewUserDialogProps) 
           {visitor ? '一键注册 立享现金' : '立即查看'}
         </button>
       </div>
-      <button
-        aria-label="关闭"
-        onClick={close}
-        style={{ marginTop: u(150), height: u(70), width: u(70), padding: 0, border: 'none', background: 'none' }}
-      >
+      <button aria-label="关闭" onClick={close} style={{ marginTop: u(150), height: u(70), width: u(70), padding: 0, border: 'none', background: 'none' }}>
         <svg viewBox="0 0 70 70" width="100%" height="100%" aria-hidden="true">
           <circle cx="35" cy="35" r="32" fill="none" stroke={colors.white} strokeWidth="4" />
           <path d="M23 23 47 47M47 23 23 47" stroke={colors.white} strokeWidth="4" strokeLinecap="round" />

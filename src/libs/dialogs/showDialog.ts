@@ -7,9 +7,13 @@ export function showDialog<T = unknown>(
   build: () => ReactNode,
   options: { barrierDismissible?: boolean; name?: string; animated?: boolean } = {},
 ): Promise<T | undefined> {
-  return context.navigator.showPopup<T>(build, {
-    position: 'center',
-    barrierDismissible: options.barrierDismissible ?? true,
-    ...(options.animated === false ? { animated: false } : {}),
-  }, options.name ?? null);
+  return context.navigator.showPopup<T>(
+    build,
+    {
+      position: 'center',
+      barrierDismissible: options.barrierDismissible ?? true,
+      ...(options.animated === false ? { animated: false } : {}),
+    },
+    options.name ?? null,
+  );
 }

@@ -169,7 +169,16 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
     if (el) void (el.paused ? el.play().catch(() => {}) : el.pause());
   };
   // As high as the bar, so the hit area grows up from the player's bottom edge.
-  const button = { background: 'none', border: 'none', color: colors.white, fontSize: u(24), padding: `0 ${u(10)}`, display: 'flex', alignItems: 'center', alignSelf: 'stretch' } as const;
+  const button = {
+    background: 'none',
+    border: 'none',
+    color: colors.white,
+    fontSize: u(24),
+    padding: `0 ${u(10)}`,
+    display: 'flex',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  } as const;
 
   return (
     <div
@@ -216,12 +225,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
             fontSize: u(22),
           }}
         >
-          <button
-            className="hit-area hit-from-bottom hit-from-left"
-            style={button}
-            aria-label={playing ? '暂停' : '播放'}
-            onClick={toggle}
-          >
+          <button className="hit-area hit-from-bottom hit-from-left" style={button} aria-label={playing ? '暂停' : '播放'} onClick={toggle}>
             <PlayIcon playing={playing} />
           </button>
           <span>{formatTime(time)}</span>

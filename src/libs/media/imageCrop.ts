@@ -24,7 +24,5 @@ export async function cropToJpeg(imageUrl: string, area: CropArea | null): Promi
   g.fillStyle = colors.white;
   g.fillRect(0, 0, canvas.width, canvas.height);
   g.drawImage(img, a.x, a.y, a.width, a.height, 0, 0, canvas.width, canvas.height);
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no image'))), 'image/jpeg', 0.92),
-  );
+  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no image'))), 'image/jpeg', 0.92));
 }

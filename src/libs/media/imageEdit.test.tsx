@@ -61,7 +61,10 @@ describe('UserStore.uploadPhoto with the crop page', () => {
     const before = (await uploads()).length;
     let result: string | null | undefined;
     void act(() => {
-      void context.read(UserStore).uploadPhoto(context, 'camera').then((r) => (result = r));
+      void context
+        .read(UserStore)
+        .uploadPhoto(context, 'camera')
+        .then((r) => (result = r));
     });
     await screen.findByText('图像裁剪');
     expect(camera.calls).toEqual([{ kind: 'image', source: 'camera' }]);
@@ -98,7 +101,10 @@ describe('UserStore.uploadPhoto with the crop page', () => {
     server.faults.set('/vok-tdata-sync/internal/file/upload', { status: 500, times: 1 });
     let result: string | null | undefined;
     void act(() => {
-      void context.read(UserStore).uploadPhoto(context, 'gallery').then((r) => (result = r));
+      void context
+        .read(UserStore)
+        .uploadPhoto(context, 'gallery')
+        .then((r) => (result = r));
     });
     await screen.findByText('图像裁剪');
     fireEvent.click(screen.getByText('保存'));
@@ -137,7 +143,7 @@ describe('crop frame', () => {
     expect({ x: f.x, y: f.y, width: f.width, height: f.height }).toEqual(frame);
   });
 
-  it('gives the area in the picture\'s own pixels', async () => {
+  it("gives the area in the picture's own pixels", async () => {
     const { frameArea } = await import('./imageEdit');
     expect(frameArea({ unit: '%', x: 30, y: 10, width: 40, height: 80 }, 800, 400)).toEqual({ x: 240, y: 40, width: 320, height: 320 });
   });

@@ -36,8 +36,7 @@ export function frameArea(frame: PercentCrop, naturalWidth: number, naturalHeigh
   };
 }
 
-const toBlob = (bytes: Blob | Uint8Array) =>
-  bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+const toBlob = (bytes: Blob | Uint8Array) => (bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]));
 
 /** Writes the square to the temporary directory, over the previous crop. */
 async function keepCrop(cropped: Blob): Promise<void> {

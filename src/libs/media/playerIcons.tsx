@@ -4,7 +4,18 @@ import { u } from '../../base/theme/units';
 /** The player's control icons, drawn in the control's text colour. */
 function Icon({ children }: { children: ReactNode }) {
   return (
-    <svg viewBox="0 0 24 24" width={u(36)} height={u(36)} aria-hidden="true" style={{ display: 'block' }} fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+    <svg
+      viewBox="0 0 24 24"
+      width={u(36)}
+      height={u(36)}
+      aria-hidden="true"
+      style={{ display: 'block' }}
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
       {children}
     </svg>
   );

@@ -18,8 +18,7 @@ function openSheet(defaultValue: { code: string }[] | null) {
 }
 
 const centre = (wheel: string) =>
-  within(screen.getByRole('listbox', { name: wheel })).queryByText((_, el) => el?.getAttribute('data-selected') === 'true')
-    ?.textContent ?? null;
+  within(screen.getByRole('listbox', { name: wheel })).queryByText((_, el) => el?.getAttribute('data-selected') === 'true')?.textContent ?? null;
 
 beforeEach(async () => {
   await server.fresh();

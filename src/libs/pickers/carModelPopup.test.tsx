@@ -8,11 +8,7 @@ const brand = (id: number, pyCode: string, cname = `品牌${id}`): Brand => ({ i
 
 describe('groupBrands', () => {
   it.each([
-    [
-      'letters sorted, brands in list order',
-      [brand(1, 'BAILU'), brand(2, 'ANLAN'), brand(3, 'BEIYUE'), brand(4, 'CHANGFENG')],
-      { A: [2], B: [1, 3], C: [4] },
-    ],
+    ['letters sorted, brands in list order', [brand(1, 'BAILU'), brand(2, 'ANLAN'), brand(3, 'BEIYUE'), brand(4, 'CHANGFENG')], { A: [2], B: [1, 3], C: [4] }],
     ['one letter', [brand(5, 'XINGCHI'), brand(6, 'XIAOHE')], { X: [5, 6] }],
     ['nothing', [], {}],
     ['a code in lower case joins its capital; no code goes under "#"', [brand(7, 'bl'), brand(8, ''), brand(9, 'BEIYUE')], { '#': [8], B: [7, 9] }],
@@ -67,18 +63,26 @@ describe('CarModelPopup', () => {
     const result = openSheet();
     expect(screen.getByText('品牌选择')).toBeTruthy();
     await screen.findByText('安澜');
-    expect(within(screen.getByRole('listbox', { name: '首字母' })).getAllByText(/^[A-Z]$/).map((e) => e.textContent)).toEqual(['A', 'B', 'C']);
+    expect(
+      within(screen.getByRole('listbox', { name: '首字母' }))
+        .getAllByText(/^[A-Z]$/)
+        .map((e) => e.textContent),
+    ).toEqual(['A', 'B', 'C']);
     fireEvent.click(screen.getByText('确定'));
     expect(await result).toEqual(BRANDS[1]);
   });
 
-  it('a letter turn starts the brand wheel on that letter\'s first brand', async () => {
+  it("a letter turn starts the brand wheel on that letter's first brand", async () => {
     answer(BRANDS);
     const result = openSheet();
     await screen.findByText('阿岚');
     await turn('品牌', '阿岚');
     await turn('首字母', 'C');
-    expect(within(screen.getByRole('listbox', { name: '品牌' })).getByText('长风').closest('[data-selected="true"]')).not.toBeNull();
+    expect(
+      within(screen.getByRole('listbox', { name: '品牌' }))
+        .getByText('长风')
+        .closest('[data-selected="true"]'),
+    ).not.toBeNull();
     fireEvent.click(screen.getByText('确定'));
     expect(await result).toEqual(BRANDS[4]);
   });

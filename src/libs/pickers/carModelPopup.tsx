@@ -52,12 +52,7 @@ export function CarModelPopup() {
   const selected = brands[selection.brand] ?? null;
 
   return (
-    <PickerSheet
-      title="品牌选择"
-      look={catalogueLook}
-      onCancel={() => close()}
-      onConfirm={() => close(selected ?? undefined)}
-    >
+    <PickerSheet title="品牌选择" look={catalogueLook} onCancel={() => close()} onConfirm={() => close(selected ?? undefined)}>
       {groups === null ? (
         <div style={{ width: u(750), display: 'flex' }}>
           <div style={{ flex: 1 }} />

@@ -17,7 +17,6 @@ export type PickedSeries = { id: number | string; name: string };
 /** Letter groups in the order letters first appear; each group keeps the answer's order. */
 export type MaterialBrandGroups = Map<string, PickedBrand[]>;
 
-
 /** The group letter: the first character of "pyCode", upper-cased; "#" without one. */
 export function brandLetter(brand: MaterialBrand): string {
   const first = fieldText(brand.pyCode).trim().charAt(0);
@@ -140,11 +139,7 @@ export function CarSeriesDataPicker({ brandId, type, callback }: { brandId: stri
         if (picked) callback({ id: picked.id ?? '', name: fieldText(picked.cname) });
       }}
     >
-      {series === null ? (
-        <SpinnerRow />
-      ) : (
-        <Wheel label="车系" rows={series.map((s) => fieldText(s.cname))} rowHeight={ROW} fontSize={FONT} onTurn={setIndex} />
-      )}
+      {series === null ? <SpinnerRow /> : <Wheel label="车系" rows={series.map((s) => fieldText(s.cname))} rowHeight={ROW} fontSize={FONT} onTurn={setIndex} />}
     </PickerSheet>
   );
 }

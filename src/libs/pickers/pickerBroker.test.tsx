@@ -18,7 +18,13 @@ describe('brokerGroups', () => {
     [3, [[1, 2]]],
     [4, [[1, 2, 3]]],
     [5, [[1, 2, 3], [4]]],
-    [7, [[1, 2, 3], [4, 5, 6]]],
+    [
+      7,
+      [
+        [1, 2, 3],
+        [4, 5, 6],
+      ],
+    ],
     [8, [[1, 2, 3], [4, 5, 6], [7]]],
   ])('%i entries -> %j', (n, expected) => {
     expect(ids(brokerGroups(brokers(n)))).toEqual(expected);

@@ -39,11 +39,7 @@ function Avatar({ url }: { url?: string }) {
 
 function ChatButton({ text, onClick }: { text: string; onClick: () => void }) {
   return (
-    <button
-      className="pill pill-primary"
-      style={{ height: u(56), padding: `0 ${u(28)}`, fontSize: u(26), flex: 'none' }}
-      onClick={onClick}
-    >
+    <button className="pill pill-primary" style={{ height: u(56), padding: `0 ${u(28)}`, fontSize: u(26), flex: 'none' }} onClick={onClick}>
       {text}
     </button>
   );
@@ -54,9 +50,7 @@ function BrokerRow({ broker, children, button }: { broker: BrokerEntry; children
     <div style={{ display: 'flex', alignItems: 'center', gap: u(20), padding: `${u(16)} 0` }}>
       <Avatar url={broker.avatarUrl} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: u(30), color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {broker.nickname ?? ''}
-        </div>
+        <div style={{ fontSize: u(30), color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{broker.nickname ?? ''}</div>
         {children}
       </div>
       {button}
@@ -90,9 +84,7 @@ export function PickerBroker({ accountVos, verificationCode }: PickerBrokerProps
     const result = await ActivityApi.updateCouponAgentApi({ verificationCode, brokerId: id });
     if (!result.ok) return;
     close();
-    void context.navigator.pushNamed(
-      '/pagesChat/im/chat?title=' + encodeURIComponent(String(nickname ?? '')) + '&type=1&id=' + String(id),
-    );
+    void context.navigator.pushNamed('/pagesChat/im/chat?title=' + encodeURIComponent(String(nickname ?? '')) + '&type=1&id=' + String(id));
   };
 
   const closeIcon = (
@@ -125,10 +117,7 @@ export function PickerBroker({ accountVos, verificationCode }: PickerBrokerProps
           <>
             <div style={{ fontSize: u(36), fontWeight: 600, color: colors.text }}>购车经纪人</div>
             <div style={{ fontSize: u(26), color: colors.textMuted, marginTop: u(12) }}>我们为您匹配了一位专属购车经纪人</div>
-            <BrokerRow
-              broker={matched}
-              button={<ChatButton text="立即沟通" onClick={() => void connectBroker(matched.id, matched.nickname)} />}
-            >
+            <BrokerRow broker={matched} button={<ChatButton text="立即沟通" onClick={() => void connectBroker(matched.id, matched.nickname)} />}>
               <div style={{ fontSize: u(24), color: colors.textMuted }}>汽车经纪人</div>
             </BrokerRow>
             {list.length > 1 && (
@@ -138,9 +127,7 @@ export function PickerBroker({ accountVos, verificationCode }: PickerBrokerProps
                   <svg viewBox="0 0 24 24" width={u(28)} height={u(28)} aria-hidden="true" style={{ marginRight: u(8) }}>
                     <path d="M20 12a8 8 0 1 1-2.3-5.6M20 4v4h-4" fill="none" stroke={colors.textSecondary} strokeWidth="2" strokeLinecap="round" />
                   </svg>
-                  <span {...pressable(() => setGroupIndex((p) => (p < groups.length - 1 ? p + 1 : 0)))}>
-                    换一批
-                  </span>
+                  <span {...pressable(() => setGroupIndex((p) => (p < groups.length - 1 ? p + 1 : 0)))}>换一批</span>
                 </div>
                 {group.map((broker, i) => (
                   <BrokerRow

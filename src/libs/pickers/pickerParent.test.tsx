@@ -89,7 +89,11 @@ describe('PickerArea', () => {
     await screen.findByText('预约城市');
     await turn('城市', '嘉兴市');
     await turn('省份', '广东省');
-    expect(within(screen.getByRole('listbox', { name: '城市' })).getByText('广州市').closest('[data-selected="true"]')).not.toBeNull();
+    expect(
+      within(screen.getByRole('listbox', { name: '城市' }))
+        .getByText('广州市')
+        .closest('[data-selected="true"]'),
+    ).not.toBeNull();
     fireEvent.click(screen.getByText('确定'));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     const [province, chosen] = onConfirm.mock.calls[0][0];

@@ -64,14 +64,7 @@ export function PickerArea({ title, nameKey, codeKey, areas, onConfirm }: Picker
       }}
     >
       <Wheel rows={provinceRows} onTurn={(i) => setSelection([i, 0])} fontSize={30} lineHeight={3.1} label="省份" />
-      <Wheel
-        rows={cityRows[p] ?? []}
-        resetKey={p}
-        onTurn={(j) => setSelection([p, j])}
-        fontSize={30}
-        lineHeight={3.1}
-        label="城市"
-      />
+      <Wheel rows={cityRows[p] ?? []} resetKey={p} onTurn={(j) => setSelection([p, j])} fontSize={30} lineHeight={3.1} label="城市" />
     </PickerSheet>
   );
 }

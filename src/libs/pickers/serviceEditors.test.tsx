@@ -7,7 +7,10 @@ import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { isListed, MyCityScreen, MyModelScreen } from './serviceEditors';
 
 describe('isListed', () => {
-  const list = [{ valueCode: 110100 as unknown as string, valueName: '北京市' }, { valueCode: '320500', valueName: '苏州市' }];
+  const list = [
+    { valueCode: 110100 as unknown as string, valueName: '北京市' },
+    { valueCode: '320500', valueName: '苏州市' },
+  ];
   it.each([
     ['110100', true],
     [320500, true],

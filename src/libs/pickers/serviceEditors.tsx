@@ -71,7 +71,18 @@ function ServiceListEditor(props: {
             <button
               type="button"
               onClick={props.onAdd}
-              style={{ ...boxStyle, width: '100%', height: u(106), background: 'none', color: colors.textMuted, fontSize: u(28), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: u(12) }}
+              style={{
+                ...boxStyle,
+                width: '100%',
+                height: u(106),
+                background: 'none',
+                color: colors.textMuted,
+                fontSize: u(28),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: u(12),
+              }}
             >
               <span aria-hidden="true" style={{ fontSize: u(40), lineHeight: 1 }}>
                 +

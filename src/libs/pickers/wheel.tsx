@@ -20,10 +20,7 @@ export type WheelProps = {
 
 /** One iOS-style wheel: rows of centred one-line text and a grey band on the centre row. */
 export function Wheel({ rows, start = 0, resetKey, onTurn, rowHeight = 110, fontSize = 32, lineHeight, label }: WheelProps) {
-  const columns = useMemo(
-    () => [(rows.length === 0 ? [''] : rows).map((text, i) => ({ label: text, value: String(i) }))],
-    [rows],
-  );
+  const columns = useMemo(() => [(rows.length === 0 ? [''] : rows).map((text, i) => ({ label: text, value: String(i) }))], [rows]);
   const count = columns[0].length;
   const current = useRef(start);
   const keyRef = useRef(resetKey);

@@ -4,10 +4,7 @@ export type Size = { width: number; height: number };
 export type Point = { x: number; y: number };
 
 export type PathCommand =
-  | { op: 'M'; x: number; y: number }
-  | { op: 'L'; x: number; y: number }
-  | { op: 'Q'; cx: number; cy: number; x: number; y: number }
-  | { op: 'Z' };
+  { op: 'M'; x: number; y: number } | { op: 'L'; x: number; y: number } | { op: 'Q'; cx: number; cy: number; x: number; y: number } | { op: 'Z' };
 
 /** A path built step by step, as a path clipper returns it. */
 export class ClipPath {
@@ -32,9 +29,7 @@ export class ClipPath {
 
   /** SVG path data. */
   toSvg(): string {
-    return this.commands
-      .map((c) => (c.op === 'Z' ? 'Z' : c.op === 'Q' ? `Q${c.cx} ${c.cy} ${c.x} ${c.y}` : `${c.op}${c.x} ${c.y}`))
-      .join(' ');
+    return this.commands.map((c) => (c.op === 'Z' ? 'Z' : c.op === 'Q' ? `Q${c.cx} ${c.cy} ${c.x} ${c.y}` : `${c.op}${c.x} ${c.y}`)).join(' ');
   }
 
   /** Closed outlines of the filled area (curves flattened; open subpaths close implicitly). */
@@ -118,7 +113,13 @@ export const ActivityClipper: PathClipper = {
 /** The parallelogram (w − 21, 0), (w, h), (21, h), (0, 0) laid next to `ActivityClipper`'s edge. */
 export const ActivityMaskClipper: PathClipper = {
   getClip({ width: w, height: h }) {
-    return new ClipPath().moveTo(0, 0).moveTo(w - 21, 0).lineTo(w, h).lineTo(21, h).lineTo(0, 0).close();
+    return new ClipPath()
+      .moveTo(0, 0)
+      .moveTo(w - 21, 0)
+      .lineTo(w, h)
+      .lineTo(21, h)
+      .lineTo(0, 0)
+      .close();
   },
   shouldReclip: () => false,
 };

@@ -21,8 +21,6 @@ describe('clip shapes', () => {
   it('writes the paths as SVG path data', () => {
     expect(TrianglePath.getClip({ width: 20, height: 10 }).toSvg()).toBe('M20 0 L0 10 L20 10');
     expect(ActivityMaskClipper.getClip({ width: 80, height: 163 }).toSvg()).toBe('M0 0 M59 0 L80 163 L21 163 L0 0 Z');
-    expect(ActivityClipper.getClip({ width: 180, height: 100 }).toSvg()).toBe(
-      'M5 0 Q0 0 0 5 L5 0 L159 0 L180 100 L5 100 Q0 100 0 95 L0 5 Z',
-    );
+    expect(ActivityClipper.getClip({ width: 180, height: 100 }).toSvg()).toBe('M5 0 Q0 0 0 5 L5 0 L159 0 L180 100 L5 100 Q0 100 0 95 L0 5 Z');
   });
 });

@@ -56,7 +56,11 @@ describe('the cover rule', () => {
 
   it.each([
     ['state 0 takes "coverImg"', { coverImgState: 0, coverImg: 'http://x/a.png', coverImgList: ['http://x/b.png'] }, 'http://x/a.png'],
-    ['state 1 takes the first of the list', { coverImgState: 1, coverImg: 'http://x/a.png', coverImgList: ['http://x/b.png', 'http://x/c.png'] }, 'http://x/b.png'],
+    [
+      'state 1 takes the first of the list',
+      { coverImgState: 1, coverImg: 'http://x/a.png', coverImgList: ['http://x/b.png', 'http://x/c.png'] },
+      'http://x/b.png',
+    ],
     ['state 1 without a list has none', { coverImgState: 1, coverImg: 'http://x/a.png' }, ''],
   ])('%s', (_name, article, source) => expect(coverSource(article)).toBe(source));
 
@@ -99,7 +103,10 @@ describe('the share sheet', () => {
     renderTree(tree);
     registry.get(ConfigStore).isWeChatInstalled = true;
     const poster = articlePoster({ title: 'T' }, null, 'a:1:2:3');
-    act(() => void navigator.showPopup(() => <WechatShareImageBottomSheet title="T" path="/p" poster={poster} thumbnail="http://x/t.png" />, { position: 'bottom' }));
+    act(
+      () =>
+        void navigator.showPopup(() => <WechatShareImageBottomSheet title="T" path="/p" poster={poster} thumbnail="http://x/t.png" />, { position: 'bottom' }),
+    );
   });
   afterEach(() => {
     cleanup();

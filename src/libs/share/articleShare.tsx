@@ -187,7 +187,13 @@ export function WechatShareArticleWidget({
 
   const drawing = (
     <div className="article-poster" style={{ position: 'relative', width: u(640), height: u(1149), overflow: 'hidden', background: colors.surface }}>
-      <ImageFromUrl url={poster.background} width={unitsToPx(640)} height={unitsToPx(1149)} useFade={false} style={{ position: 'absolute', inset: 0, width: u(640), height: u(1149) }} />
+      <ImageFromUrl
+        url={poster.background}
+        width={unitsToPx(640)}
+        height={unitsToPx(1149)}
+        useFade={false}
+        style={{ position: 'absolute', inset: 0, width: u(640), height: u(1149) }}
+      />
       <div
         style={{
           position: 'absolute',
@@ -204,7 +210,9 @@ export function WechatShareArticleWidget({
         }}
       >
         {picture(poster.cover, 638, 353)}
-        <span style={{ ...lineClamp(2), marginTop: Y(28), fontSize: X(29), fontWeight: 500, color: colors.title }}>{formatStringForEllipsis(poster.title || 'Quibrell')}</span>
+        <span style={{ ...lineClamp(2), marginTop: Y(28), fontSize: X(29), fontWeight: 500, color: colors.title }}>
+          {formatStringForEllipsis(poster.title || 'Quibrell')}
+        </span>
         <div style={{ marginTop: Y(21), display: 'flex', justifyContent: 'flex-end', gap: X(26), fontSize: X(22), color: colors.caption, minWidth: 0 }}>
           <span style={oneLine}>{formatStringForEllipsis(poster.author || 'Quibrell')}</span>
           <span style={{ fontWeight: 500 }}>|</span>

@@ -24,8 +24,22 @@ describe('rebateTexts', () => {
   it.each([
     ['empty draws nothing', '', []],
     ['the gift bag alone at size 70', '购车礼包', [['购车礼包', 70, 966]]],
-    ['three characters at size 110', '500', [['元返现', 38, 980], ['500', 110, 930]]],
-    ['four characters at size 80', '1000', [['元返现', 38, 980], ['1000', 80, 950]]],
+    [
+      'three characters at size 110',
+      '500',
+      [
+        ['元返现', 38, 980],
+        ['500', 110, 930],
+      ],
+    ],
+    [
+      'four characters at size 80',
+      '1000',
+      [
+        ['元返现', 38, 980],
+        ['1000', 80, 950],
+      ],
+    ],
   ])('%s', (_name, rebate, expected) => {
     expect(summary(rebate)).toEqual(expected);
   });

@@ -156,7 +156,18 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
 
   if (entries.length === 0) {
     return (
-      <div style={{ position: 'relative', width: u(600), height: u(300), background: colors.surface, borderRadius: radii.card, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'relative',
+          width: u(600),
+          height: u(300),
+          background: colors.surface,
+          borderRadius: radii.card,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Spinner />
         {closeIcon}
       </div>
@@ -241,7 +252,16 @@ function Veil() {
   return (
     <div
       className="share-image-selected"
-      style={{ position: 'absolute', inset: 0, background: colors.selectedVeil, border: `${u(3)} solid ${colors.primary}`, borderRadius: radii.thumbnail, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: colors.selectedVeil,
+        border: `${u(3)} solid ${colors.primary}`,
+        borderRadius: radii.thumbnail,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(48), height: u(48) }}>
         <circle cx="12" cy="12" r="11" fill={colors.primary} />

@@ -160,7 +160,16 @@ function SheetTarget({ icon, label, onTap }: { icon: string; label: string; onTa
     <button
       type="button"
       onClick={onTap}
-      style={{ flex: 1, border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(16) }}
+      style={{
+        flex: 1,
+        border: 'none',
+        background: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: u(16),
+      }}
     >
       <img src={`${config.h5Host}/static/h5/images/${icon}.png`} alt="" style={{ width: u(96), height: u(96) }} />
       <span style={{ fontSize: u(26), color: colors.text }}>{label}</span>
@@ -204,12 +213,7 @@ export function wxShareActivityPanel(
 }
 
 /** The share sheet of a business card; the card's picture is captured from `cardView`. */
-export function wxShareCardPanel(
-  _context: BuildContext,
-  owner: CardOwner,
-  style: number,
-  cardView: { readonly current: HTMLElement | null },
-): ReactNode {
+export function wxShareCardPanel(_context: BuildContext, owner: CardOwner, style: number, cardView: { readonly current: HTMLElement | null }): ReactNode {
   const getWeChat = async (): Promise<SharePicture | null> => {
     try {
       if (!cardView.current) throw new Error('card view is not on screen');

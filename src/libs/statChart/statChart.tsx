@@ -132,10 +132,7 @@ export function StatDataPanel({ stats, index, leadWord, unitWord, seriesName, la
   const word = { fontSize: u(28), color: colors.title, opacity: 0.9 };
   return (
     <div className="stat-data-panel">
-      <div
-        style={{ height: u(200), display: 'flex', alignItems: 'center', justifyContent: 'center', whiteSpace: 'nowrap' }}
-        data-testid="stat-total"
-      >
+      <div style={{ height: u(200), display: 'flex', alignItems: 'center', justifyContent: 'center', whiteSpace: 'nowrap' }} data-testid="stat-total">
         <span style={word}>{leadWord}</span>
         <span style={{ fontSize: u(64), fontWeight: 'bold', color: colors.title, fontFamily: 'DINAlternate-Bold, sans-serif' }}>
           {total === undefined || total === null ? '' : String(total)}

@@ -9,7 +9,13 @@ type Option = {
   grid: { bottom: number; left: number; right: number };
   legend: { data: { name: string; icon: string }[]; right: number };
   xAxis: { type: string; boundaryGap: boolean }[];
-  series: { name: string; type: string; smooth: boolean; itemStyle: { normal: { areaStyle: { color: { colorStops: unknown[] } } } }; data: { value: [string, number] }[] }[];
+  series: {
+    name: string;
+    type: string;
+    smooth: boolean;
+    itemStyle: { normal: { areaStyle: { color: { colorStops: unknown[] } } } };
+    data: { value: [string, number] }[];
+  }[];
 };
 
 /** Evaluates an option text the way the chart frame does. */
@@ -37,14 +43,51 @@ describe('option text', () => {
   });
 
   it.each<[string, Partial<PeriodStats>, number, StatLabelRule, [string, number | null][]]>([
-    ['plots [A, B, C] as C, B, A', { totalStats: block(['A', 'B', 'C']) }, 0, 'served', [['C', 3], ['B', 2], ['A', 1]]],
+    [
+      'plots [A, B, C] as C, B, A',
+      { totalStats: block(['A', 'B', 'C']) },
+      0,
+      'served',
+      [
+        ['C', 3],
+        ['B', 2],
+        ['A', 1],
+      ],
+    ],
     ['keeps a served label', { monthStats: block(['2023-10']) }, 3, 'served', [['2023-10', 1]]],
     ['rewrites a day', { dayStats: block(['20231001']) }, 1, 'dates', [['2023/10/01', 1]]],
     ['rewrites a total-period day', { totalStats: block(['20231001']) }, 0, 'dates', [['2023/10/01', 1]]],
     ['rewrites a week', { weekStats: block(['20231001-20231007']) }, 2, 'dates', [['2023/10/01-2023/10/07', 1]]],
-    ['rewrites month ranges and months', { monthStats: block(['20231001-20231031', '202309']) }, 3, 'dates', [['09月', 2], ['10月', 1]]],
-    ['leaves short labels as served', { dayStats: block(['2310', '']), monthStats: block(['2023']) }, 1, 'dates', [['', 2], ['2310', 1]]],
-    ['writes amounts that are no finite number as gaps', { dayStats: block(['a', 'b'], [Number.NaN, Infinity]) }, 1, 'served', [['b', null], ['a', null]]],
+    [
+      'rewrites month ranges and months',
+      { monthStats: block(['20231001-20231031', '202309']) },
+      3,
+      'dates',
+      [
+        ['09月', 2],
+        ['10月', 1],
+      ],
+    ],
+    [
+      'leaves short labels as served',
+      { dayStats: block(['2310', '']), monthStats: block(['2023']) },
+      1,
+      'dates',
+      [
+        ['', 2],
+        ['2310', 1],
+      ],
+    ],
+    [
+      'writes amounts that are no finite number as gaps',
+      { dayStats: block(['a', 'b'], [Number.NaN, Infinity]) },
+      1,
+      'served',
+      [
+        ['b', null],
+        ['a', null],
+      ],
+    ],
     ['draws a missing block empty', { dayStats: block(['a']) }, 3, 'served', []],
     ['draws a block without points empty', { dayStats: { totalAmount: '0' } as StatBlock }, 1, 'served', []],
   ])('%s', (_name, given, index, labels, expected) => {
@@ -60,7 +103,13 @@ describe('option text', () => {
     ['month labels', ['10月', '11月', '12月'], [3, 5, 8]],
     ['large amounts', ['a', 'b'], [123456, 7]],
   ])('keeps %s whole at both edges and the tooltip inside the chart', (_name, labels, amounts) => {
-    const o = evaluate(optionText('s', 'n', labels.map((label, i) => ({ label, amount: amounts[i]! }))));
+    const o = evaluate(
+      optionText(
+        's',
+        'n',
+        labels.map((label, i) => ({ label, amount: amounts[i]! })),
+      ),
+    );
     expect(o.grid.bottom).toBe(22);
     expect(o.grid.left).toBeGreaterThanOrEqual(labelWidth(labels[0]!) / 2);
     expect(o.grid.left).toBeGreaterThanOrEqual(labelWidth(String(Math.max(...amounts))) + 8);

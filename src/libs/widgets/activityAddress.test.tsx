@@ -7,7 +7,11 @@ const server = setupTestServer();
 beforeEach(() => server.fresh());
 afterEach(cleanup);
 
-const numbers = () => screen.queryAllByRole('row').slice(1).map((r) => r.firstElementChild?.textContent);
+const numbers = () =>
+  screen
+    .queryAllByRole('row')
+    .slice(1)
+    .map((r) => r.firstElementChild?.textContent);
 const oneTo = (n: number) => Array.from({ length: n }, (_, i) => String(i + 1));
 
 describe('ActivityAddress', () => {

@@ -41,7 +41,16 @@ export function ActivityAddress({ activityId }: { activityId: string }) {
     <div className="activity-address">
       <div style={{ fontSize: u(28), fontWeight: 500, color: colors.text, marginBottom: u(16) }}>店面名称 地址</div>
       <div role="table" style={{ fontSize: u(28), color: colors.text }}>
-        <div role="row" style={{ display: 'grid', gridTemplateColumns: COLUMNS, lineHeight: 2.2, background: colors.chipPale, borderRadius: `${radii.card} ${radii.card} 0 0` }}>
+        <div
+          role="row"
+          style={{
+            display: 'grid',
+            gridTemplateColumns: COLUMNS,
+            lineHeight: 2.2,
+            background: colors.chipPale,
+            borderRadius: `${radii.card} ${radii.card} 0 0`,
+          }}
+        >
           {['序号', '名称', '地址'].map((h) => (
             <div key={h} role="columnheader" style={{ ...cell, height: u(72) }}>
               {h}
@@ -66,7 +75,16 @@ export function ActivityAddress({ activityId }: { activityId: string }) {
         <button
           type="button"
           onClick={() => setUnfolded((v) => !v)}
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: `${u(16)} auto 0`, border: 'none', background: 'none', fontSize: u(26), color: colors.textMuted }}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            margin: `${u(16)} auto 0`,
+            border: 'none',
+            background: 'none',
+            fontSize: u(26),
+            color: colors.textMuted,
+          }}
         >
           {unfolded ? (
             <>

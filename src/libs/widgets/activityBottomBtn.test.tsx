@@ -71,7 +71,10 @@ describe('ActivityBottomBtn', () => {
 describe('carouselEntries', () => {
   it.each([
     [[], ['golden', 'blue']],
-    [['a', 'b', 'c'], ['composed', 'composed', 'composed', 'golden', 'blue']],
+    [
+      ['a', 'b', 'c'],
+      ['composed', 'composed', 'composed', 'golden', 'blue'],
+    ],
   ])('%j', (urls, kinds) => {
     expect(carouselEntries(urls).map((e) => e.kind)).toEqual(kinds);
   });

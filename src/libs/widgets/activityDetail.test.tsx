@@ -53,7 +53,13 @@ describe('ActivityDetail', () => {
     fireEvent.click(screen.getByText('确定'));
     await waitFor(() => expect(screen.queryByText('活动未开启，敬请期待')).toBeNull());
     // The held record changes (a dealer answer): the block draws again, the dialog stays closed.
-    act(() => void tree.registry.get(ActivityStore).activities.latest('2')!.update((a) => ({ ...a, dealer: [] })));
+    act(
+      () =>
+        void tree.registry
+          .get(ActivityStore)
+          .activities.latest('2')!
+          .update((a) => ({ ...a, dealer: [] })),
+    );
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByText('活动未开启，敬请期待')).toBeNull();
   });

@@ -68,18 +68,50 @@ function wgtAgentFeeInfo(activity: ActivityRecord) {
   const label: CSSProperties = { fontSize: u(22), lineHeight: 1.2, whiteSpace: 'pre-line', flex: 'none' };
   return (
     <div className="agent-fee" style={{ position: 'relative', height: u(88), marginTop: u(30), borderRadius: radii.card, overflow: 'hidden' }}>
-      <div style={{ ...side, left: 0, right: '48%', paddingRight: clear, background: gradients.agentFee, color: colors.white, clipPath: 'polygon(0 0, 100% 0, calc(100% - 20px) 100%, 0 100%)' }}>
+      <div
+        style={{
+          ...side,
+          left: 0,
+          right: '48%',
+          paddingRight: clear,
+          background: gradients.agentFee,
+          color: colors.white,
+          clipPath: 'polygon(0 0, 100% 0, calc(100% - 20px) 100%, 0 100%)',
+        }}
+      >
         <span style={label}>{'经纪人\n佣金'}</span>
         <Amount value={activity.brokerRebateAmount} color={colors.white} align="left" />
       </div>
-      <div style={{ ...side, right: 0, left: '48%', paddingLeft: clear, background: colors.agentFeePale, color: colors.agentFee, clipPath: 'polygon(20px 0, 100% 0, 100% 100%, 0 100%)' }}>
+      <div
+        style={{
+          ...side,
+          right: 0,
+          left: '48%',
+          paddingLeft: clear,
+          background: colors.agentFeePale,
+          color: colors.agentFee,
+          clipPath: 'polygon(20px 0, 100% 0, 100% 100%, 0 100%)',
+        }}
+      >
         <Amount value={activity.userRebateAmount} color={colors.agentFee} align="right" />
         <span style={label}>{'购车用户\n补贴'}</span>
       </div>
       <div
         aria-hidden="true"
         className="agent-fee-plus"
-        style={{ position: 'absolute', left: '50%', top: '50%', width: u(56), height: u(56), transform: 'translate(-50%, -50%)', borderRadius: radii.round, background: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: u(56),
+          height: u(56),
+          transform: 'translate(-50%, -50%)',
+          borderRadius: radii.round,
+          background: colors.white,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <svg viewBox="0 0 24 24" width={u(40)} height={u(40)}>
           <circle cx="12" cy="12" r="11" fill={colors.agentFee} />
@@ -202,7 +234,14 @@ export function ActivityDetail({ activityId, formKey, fieldKey }: ActivityDetail
           message={messages.phone}
           inputRef={fieldKey}
         />
-        <CodeInput value={values.code} onChange={set('code')} message={messages.code} countdown={store.claimCountdown} look={running ? 'outline' : 'grey'} onSend={_sendMessage} />
+        <CodeInput
+          value={values.code}
+          onChange={set('code')}
+          message={messages.code}
+          countdown={store.claimCountdown}
+          look={running ? 'outline' : 'grey'}
+          onSend={_sendMessage}
+        />
         <ClaimInput label="预约城市" prefix="预约城市: " placeholder="请选择预约城市" value={values.city} onTap={chooseCityPopup} message={messages.city} />
         <ClaimAgreeRow form={form} agree={agree} onAgree={setAgree} />
         <ClaimButton label="立即领取" look={running ? 'outline' : 'grey'} busy={busy} onTap={() => void _forSubmitted()} />

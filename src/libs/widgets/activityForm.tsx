@@ -41,10 +41,10 @@ export function makerHint(activity: ActivityRecord | null): string | null {
 
 /** Opens the broker offer of a claim's answer. */
 export function showBrokerOffer(context: BuildContext, result: CouponClaimResult | null): void {
-  void context.navigator.showPopup(
-    () => <PickerBroker accountVos={result?.accountVos ?? null} verificationCode={String(result?.verificationCode ?? '')} />,
-    { position: 'bottom', barrierDismissible: true },
-  );
+  void context.navigator.showPopup(() => <PickerBroker accountVos={result?.accountVos ?? null} verificationCode={String(result?.verificationCode ?? '')} />, {
+    position: 'bottom',
+    barrierDismissible: true,
+  });
 }
 
 function ConfirmBox({ text, onConfirm }: { text: string; onConfirm: () => void }) {
@@ -55,7 +55,11 @@ function ConfirmBox({ text, onConfirm }: { text: string; onConfirm: () => void }
     if (route) navigator.removeRoute(route);
   };
   return (
-    <div role="dialog" aria-label="温馨提示" style={{ width: u(600), background: colors.surface, borderRadius: radii.panel, padding: `${u(40)} ${u(40)} ${u(24)}`, textAlign: 'center' }}>
+    <div
+      role="dialog"
+      aria-label="温馨提示"
+      style={{ width: u(600), background: colors.surface, borderRadius: radii.panel, padding: `${u(40)} ${u(40)} ${u(24)}`, textAlign: 'center' }}
+    >
       <div style={{ fontSize: u(34), fontWeight: 500, color: colors.text }}>温馨提示</div>
       <div style={{ fontSize: u(28), lineHeight: 1.7, color: colors.textSecondary, marginTop: u(24), textAlign: 'left' }}>{text}</div>
       <button
@@ -67,11 +71,24 @@ function ConfirmBox({ text, onConfirm }: { text: string; onConfirm: () => void }
           close();
           onConfirm();
         }}
-        style={{ width: '100%', height: u(80), marginTop: u(36), border: 'none', borderRadius: radii.pill, background: gradients.primary, color: colors.white, fontSize: u(30) }}
+        style={{
+          width: '100%',
+          height: u(80),
+          marginTop: u(36),
+          border: 'none',
+          borderRadius: radii.pill,
+          background: gradients.primary,
+          color: colors.white,
+          fontSize: u(30),
+        }}
       >
         确认无误
       </button>
-      <button type="button" onClick={close} style={{ marginTop: u(12), height: u(64), border: 'none', background: 'none', color: colors.textMuted, fontSize: u(28) }}>
+      <button
+        type="button"
+        onClick={close}
+        style={{ marginTop: u(12), height: u(64), border: 'none', background: 'none', color: colors.textMuted, fontSize: u(28) }}
+      >
         返回修改
       </button>
     </div>
@@ -155,7 +172,15 @@ export function ActivityForm() {
   };
 
   return (
-    <div className="activity-form" style={{ background: colors.surface, borderRadius: `${u(44)} ${u(44)} 0 0`, padding: `${u(40)} ${u(40)} 0`, paddingBottom: `calc(${u(30)} + env(safe-area-inset-bottom))` }}>
+    <div
+      className="activity-form"
+      style={{
+        background: colors.surface,
+        borderRadius: `${u(44)} ${u(44)} 0 0`,
+        padding: `${u(40)} ${u(40)} 0`,
+        paddingBottom: `calc(${u(30)} + env(safe-area-inset-bottom))`,
+      }}
+    >
       <ClaimHeading title={getTableTitle(activity)} />
       <div style={{ maxHeight: u(650), overflowY: 'auto' }}>
         <ClaimInput label="姓名" placeholder="请填写购车人姓名" value={values.name} onChange={set('name')} />

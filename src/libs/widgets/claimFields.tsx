@@ -42,7 +42,19 @@ function DownArrow() {
 }
 
 /** A field of the claim forms: grey placeholder on a light fill, no border. */
-export function ClaimInput({ placeholder, value, onChange, inputMode = 'text', maxLength, onTap, prefix, message, trailing, inputRef, label }: ClaimInputProps) {
+export function ClaimInput({
+  placeholder,
+  value,
+  onChange,
+  inputMode = 'text',
+  maxLength,
+  onTap,
+  prefix,
+  message,
+  trailing,
+  inputRef,
+  label,
+}: ClaimInputProps) {
   const readOnly = onTap !== undefined;
   return (
     <div style={{ marginTop: u(24) }}>
@@ -62,7 +74,16 @@ export function ClaimInput({ placeholder, value, onChange, inputMode = 'text', m
             maxLength={maxLength}
             onChange={(e) => onChange?.(e.target.value)}
             onKeyDown={onTap && pressKeys(onTap)}
-            style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: u(28), color: colors.text, cursor: readOnly ? 'pointer' : undefined }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              fontSize: u(28),
+              color: colors.text,
+              cursor: readOnly ? 'pointer' : undefined,
+            }}
           />
           {readOnly && <DownArrow />}
         </div>
@@ -90,7 +111,21 @@ export function ClaimHeading({ title }: { title: string }) {
 export type SmsLook = 'gradient' | 'outline' | 'grey';
 
 /** The four-digit SMS code field with its send button. */
-export function CodeInput({ value, onChange, message, countdown, look, onSend }: { value: string; onChange: (value: string) => void; message?: string | null; countdown: Countdown; look: SmsLook; onSend: () => void }) {
+export function CodeInput({
+  value,
+  onChange,
+  message,
+  countdown,
+  look,
+  onSend,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  message?: string | null;
+  countdown: Countdown;
+  look: SmsLook;
+  onSend: () => void;
+}) {
   return (
     <ClaimInput
       label="验证码"
@@ -159,7 +194,9 @@ export function AgreeRow({ agree, onToggle, onOpen }: { agree: boolean; onToggle
         )}
       </button>
       {/* The words widen the tick's tap area; the keyboard has the tick itself. */}
-      <span role="presentation" onClick={onToggle}>我仔细阅读了并接受</span>
+      <span role="presentation" onClick={onToggle}>
+        我仔细阅读了并接受
+      </span>
       <span {...pressable(onOpen, 'link')} style={{ color: colors.primary, textDecoration: 'underline' }}>
         隐私条款
       </span>

@@ -103,7 +103,18 @@ describe('the inline claim map', () => {
     const form = newInlineClaimForm();
     chooseCity(form, { code: '440000' }, { code: '440100', name: '广州市' });
     creditClaim(form, null, FIX);
-    expect(Object.keys(form)).toEqual(['buyUserName', 'buyUserPhone', 'verifyCode', 'bookCityName', 'bookCityCode', 'activityId', 'agree', 'cityInfo', 'lat', 'lon']);
+    expect(Object.keys(form)).toEqual([
+      'buyUserName',
+      'buyUserPhone',
+      'verifyCode',
+      'bookCityName',
+      'bookCityCode',
+      'activityId',
+      'agree',
+      'cityInfo',
+      'lat',
+      'lon',
+    ]);
     expect(form.cityInfo).toEqual(['440000', '440100']);
   });
 });
@@ -116,7 +127,14 @@ describe('getCityList', () => {
       { provCode: '440000', provName: '广东省', cityCode: '440300', cityName: '深圳市' },
     ]);
     expect(list).toEqual([
-      { code: '440000', name: '广东省', children: [{ code: '440100', name: '广州市' }, { code: '440300', name: '深圳市' }] },
+      {
+        code: '440000',
+        name: '广东省',
+        children: [
+          { code: '440100', name: '广州市' },
+          { code: '440300', name: '深圳市' },
+        ],
+      },
       { code: '310000', name: '上海市', children: [{ code: '310100', name: '上海市' }] },
     ]);
   });

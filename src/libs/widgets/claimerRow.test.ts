@@ -19,11 +19,26 @@ describe('a tap on a claimer', () => {
     ['"2", order lapsed', claimer('2', 'BUY_CAR_EXPIRE'), '.', { kind: 'toast', text: '用户无购车意向或其他原因，订单失效' }],
     ['"2", car bought', claimer('2', 'BUY_CAR_SUCCESS'), '.', { kind: 'toast', text: '购车成功，厂商审核中' }],
     ['"2", to be confirmed', claimer('2', 'UN_HX'), '.', { kind: 'none' }],
-    ['"1", to be confirmed, claimers page', claimer('1', 'UN_HX'), '.', { kind: 'unused', content: '<center>请尽快联系客户使用优惠券，优惠券将于<span style="white-space: nowrap">2023.10.01 23:59</span>过期</center>' }],
-    ['"1", to be confirmed, conversion page', claimer('1', 'UN_HX'), '-', { kind: 'unused', content: '<center>请尽快联系客户使用优惠券，优惠券将于<span style="white-space: nowrap">2023-10-01 23:59</span>过期</center>' }],
+    [
+      '"1", to be confirmed, claimers page',
+      claimer('1', 'UN_HX'),
+      '.',
+      { kind: 'unused', content: '<center>请尽快联系客户使用优惠券，优惠券将于<span style="white-space: nowrap">2023.10.01 23:59</span>过期</center>' },
+    ],
+    [
+      '"1", to be confirmed, conversion page',
+      claimer('1', 'UN_HX'),
+      '-',
+      { kind: 'unused', content: '<center>请尽快联系客户使用优惠券，优惠券将于<span style="white-space: nowrap">2023-10-01 23:59</span>过期</center>' },
+    ],
     ['"1", expired', claimer('1', 'OVERDUE'), '.', { kind: 'expired' }],
     ['"1", under review', claimer('1', 'AUDIT'), '.', { kind: 'progress', route: '/pagesUser/verification/verificationProgress?code=C%201%2F2%263' }],
-    ['"1", a state outside the table', claimer('1', 'SOMETHING'), '.', { kind: 'progress', route: '/pagesUser/verification/verificationProgress?code=C%201%2F2%263' }],
+    [
+      '"1", a state outside the table',
+      claimer('1', 'SOMETHING'),
+      '.',
+      { kind: 'progress', route: '/pagesUser/verification/verificationProgress?code=C%201%2F2%263' },
+    ],
   ])('%s', (_name, c, separator, tap) => {
     expect(claimerTap(c, END, separator)).toEqual(tap);
   });

@@ -74,14 +74,26 @@ export function ClaimListRow({ className, picture, title, caption, value, color,
       type="button"
       className={className}
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', width: '100%', height: u(88 + 48), padding: `${u(24)} 0`, border: 'none', background: 'transparent', font: 'inherit', textAlign: 'left' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        height: u(88 + 48),
+        padding: `${u(24)} 0`,
+        border: 'none',
+        background: 'transparent',
+        font: 'inherit',
+        textAlign: 'left',
+      }}
     >
       <ImageFromUrl url={picture} width={44} height={44} fit="cover" style={{ flex: 'none', width: u(88), height: u(88) }} />
       <span style={{ flex: 1, minWidth: 0, height: u(88), margin: `0 ${u(16)}`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         <span style={{ ...line, fontSize: u(28), fontWeight: 500, color: colors.title }}>{title}</span>
         <span style={{ ...line, fontSize: u(24), color: colors.catalogueTab }}>{caption}</span>
       </span>
-      <span className="claim-row-value" style={{ ...valueLines, flex: 'none', width: u(100), textAlign: 'right', fontSize: u(28), fontWeight: 600, color }}>{value}</span>
+      <span className="claim-row-value" style={{ ...valueLines, flex: 'none', width: u(100), textAlign: 'right', fontSize: u(28), fontWeight: 600, color }}>
+        {value}
+      </span>
     </button>
   );
 }
@@ -107,11 +119,7 @@ export function ClaimerRow({ claimer, options, onTap }: { claimer: ClaimerRecord
 
 /** What a tap on a claimer does. */
 export type ClaimerTap =
-  | { kind: 'none' }
-  | { kind: 'toast'; text: string }
-  | { kind: 'unused'; content: string }
-  | { kind: 'expired' }
-  | { kind: 'progress'; route: string };
+  { kind: 'none' } | { kind: 'toast'; text: string } | { kind: 'unused'; content: string } | { kind: 'expired' } | { kind: 'progress'; route: string };
 
 export const EXPIRED_CONTENT = '<p>过期原因：未在活动结束后30天内上传购车发票</p>';
 

@@ -39,10 +39,7 @@ export function CommonAppBar({ title, ...o }: { title: string } & AppBarOptions)
             </button>
           )}
         </div>
-        <div
-          className="app-bar-title"
-          style={{ fontSize: u(34), paddingInline: o.titleSpacing !== undefined ? u(o.titleSpacing) : undefined }}
-        >
+        <div className="app-bar-title" style={{ fontSize: u(34), paddingInline: o.titleSpacing !== undefined ? u(o.titleSpacing) : undefined }}>
           {/* A new title is a new node: a page naming its record once it arrives shifts nothing. */}
           {title !== '' ? <span key={title}>{title}</span> : o.wgtTitle}
         </div>

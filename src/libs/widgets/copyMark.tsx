@@ -19,7 +19,17 @@ export function CopyButton({ text }: { text: string }) {
       type="button"
       className="hit-area"
       onClick={() => void copyText(text)}
-      style={{ display: 'flex', alignItems: 'center', gap: u(6), border: 0, background: 'none', padding: 0, color: colors.accent, fontSize: u(28), cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: u(6),
+        border: 0,
+        background: 'none',
+        padding: 0,
+        color: colors.accent,
+        fontSize: u(28),
+        cursor: 'pointer',
+      }}
     >
       <CopyMark />
       复制

@@ -41,7 +41,9 @@ describe('HtmlView', () => {
   });
 
   it('gives each element of a tag its styles', () => {
-    const { container } = render(<HtmlView html={'<p>段</p><img src="https://x.org/a.png">'} tagStyles={{ img: { width: '100%', display: 'block' }, p: { margin: '0' } }} />);
+    const { container } = render(
+      <HtmlView html={'<p>段</p><img src="https://x.org/a.png">'} tagStyles={{ img: { width: '100%', display: 'block' }, p: { margin: '0' } }} />,
+    );
     expect(container.querySelector('img')?.style.width).toBe('100%');
     expect(container.querySelector('p')?.style.margin).toBe('0px');
   });
@@ -87,7 +89,8 @@ describe('HtmlView', () => {
   });
 
   it('keeps pictures and declarations of other paths', () => {
-    const html = '<p style="color: red; background: url(https://x.org/vok.png)">段</p><img src="https://x.org/static/vok-a.png" srcset="https://x.org/b.png 2x">';
+    const html =
+      '<p style="color: red; background: url(https://x.org/vok.png)">段</p><img src="https://x.org/static/vok-a.png" srcset="https://x.org/b.png 2x">';
     const { container } = render(<HtmlView html={html} />);
     expect(container.querySelector('p')?.getAttribute('style')).toBe('color: red; background: url(https://x.org/vok.png)');
     const img = container.querySelector('img');

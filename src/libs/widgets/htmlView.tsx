@@ -146,7 +146,14 @@ export function HtmlView(props: {
   return (
     <>
       {/* Follows the body's links, which take Enter by themselves. */}
-      <div ref={box} role="presentation" className={className} style={{ ...CONTAINED, ...style }} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />
+      <div
+        ref={box}
+        role="presentation"
+        className={className}
+        style={{ ...CONTAINED, ...style }}
+        onClick={onClick}
+        dangerouslySetInnerHTML={{ __html: clean }}
+      />
       {slots.map((slot) => {
         const url = shaped.videoUrls[Number(slot.getAttribute(VIDEO_SLOT))];
         if (!url || !slot.isConnected) return null;

@@ -8,7 +8,8 @@ function focusedFieldIn(root: HTMLElement | null): HTMLElement | null {
   const el = document.activeElement;
   if (!root || !(el instanceof HTMLElement) || !root.contains(el)) return null;
   if (el instanceof HTMLTextAreaElement || el.isContentEditable) return el;
-  if (el instanceof HTMLInputElement) return ['button', 'checkbox', 'radio', 'range', 'file', 'submit', 'reset', 'image', 'color'].includes(el.type) ? null : el;
+  if (el instanceof HTMLInputElement)
+    return ['button', 'checkbox', 'radio', 'range', 'file', 'submit', 'reset', 'image', 'color'].includes(el.type) ? null : el;
   return null;
 }
 

@@ -123,10 +123,10 @@ export function MarketingToolboxWidget({ activityId, brokerId, userInfo, activit
   }
 
   const navigateToPosterForward = () => {
-    void context.navigator.showPopup(
-      () => wxShareActivityPanel(context, activity, posterBrokerId(userInfo, brokerId), { isSharePoster: true }),
-      { position: 'bottom', barrierDismissible: true },
-    );
+    void context.navigator.showPopup(() => wxShareActivityPanel(context, activity, posterBrokerId(userInfo, brokerId), { isSharePoster: true }), {
+      position: 'bottom',
+      barrierDismissible: true,
+    });
   };
   const _getButton = (entry: ToolboxEntry) => {
     if (entry.path === null) return navigateToPosterForward();
@@ -135,7 +135,10 @@ export function MarketingToolboxWidget({ activityId, brokerId, userInfo, activit
 
   const shown = toolboxEntries(activity, videos.length > 0).filter((e) => e.show);
   return (
-    <div className="marketing-toolbox" style={{ height: u(toolboxHeight(shown.length)), background: colors.surface, padding: `0 ${u(30)}`, boxSizing: 'border-box', overflow: 'hidden' }}>
+    <div
+      className="marketing-toolbox"
+      style={{ height: u(toolboxHeight(shown.length)), background: colors.surface, padding: `0 ${u(30)}`, boxSizing: 'border-box', overflow: 'hidden' }}
+    >
       {wgtTitle('营销工具箱')}
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)' }}>
         {shown.map((entry) => (
@@ -143,7 +146,17 @@ export function MarketingToolboxWidget({ activityId, brokerId, userInfo, activit
             key={entry.name}
             type="button"
             onClick={() => _getButton(entry)}
-            style={{ height: u(151), border: 'none', background: 'none', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(8) }}
+            style={{
+              height: u(151),
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: u(8),
+            }}
           >
             <img src={config.h5Host + entry.img} alt="" style={{ height: u(100), width: u(100), objectFit: 'contain' }} />
             <span style={{ fontSize: u(28), color: colors.text }}>{entry.name}</span>

@@ -17,7 +17,6 @@ export async function loadOrganizationDetail(orgId: number | null): Promise<OrgD
   return recordOf<OrgDetailRecord>(result) ?? null;
 }
 
-
 /** The small spinner of a page whose answer is still out. */
 export function SmallSpinner() {
   return (

@@ -22,7 +22,20 @@ export function OverlayAppBar({ title, alpha = 0, barRef }: { title: string; alp
             type="button"
             aria-label="返回"
             onClick={() => navigator.maybePop()}
-            style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: u(96), display: 'flex', alignItems: 'center', justifyContent: 'center', border: 0, background: 'none', padding: 0, color }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              bottom: 0,
+              width: u(96),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              border: 0,
+              background: 'none',
+              padding: 0,
+              color,
+            }}
           >
             <svg viewBox="0 0 24 24" width="50%" height="50%" aria-hidden="true">
               <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />

@@ -69,7 +69,15 @@ export function PageScaffold({ title, appBar, background = colors.ground, status
   const scroller = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardLift(scroller);
   const body =
-    status === 'loading' ? <LoadingView /> : status === 'failed' ? <FailedView onRetry={onRetry} /> : status === 'empty' ? (empty ?? <NoDataWidget />) : children;
+    status === 'loading' ? (
+      <LoadingView />
+    ) : status === 'failed' ? (
+      <FailedView onRetry={onRetry} />
+    ) : status === 'empty' ? (
+      (empty ?? <NoDataWidget />)
+    ) : (
+      children
+    );
   return (
     <div className="page" style={{ background }}>
       <div className="page-scaffold-top" style={{ background: appBar?.backgroundColor ?? colors.surface }}>

@@ -1,7 +1,32 @@
 import { PullToRefresh, SafeArea, type PullToRefreshProps } from 'antd-mobile';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode, type TouchEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import type { PageOutcome } from '../../store/modules/paging';
-import { footerState, listLoad, openingLoad, rowsToDraw, shownView, wantedPage, type FailedPageRule, type ListEvent, type ListFooterState, type ListLoad, type LoadKind } from './pagedListLoad';
+import {
+  footerState,
+  listLoad,
+  openingLoad,
+  rowsToDraw,
+  shownView,
+  wantedPage,
+  type FailedPageRule,
+  type ListEvent,
+  type ListFooterState,
+  type ListLoad,
+  type LoadKind,
+} from './pagedListLoad';
 import { useIsTopRoute } from '../navigation';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';

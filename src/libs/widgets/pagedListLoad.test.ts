@@ -27,7 +27,14 @@ describe('listLoad', () => {
   it.each<[string, Step[], Partial<ListLoad>]>([
     ['page 1 with more to come', opened, { pending: null, last: 'more', lastBy: 'opening', next: 2 }],
     ['a next page that ends the list', [...opened, ['ask', 'page', 2], ['answer', 'end']], { last: 'end', lastBy: 'page', next: 3 }],
-    ['a failed page 1', [['ask', 'opening', 1], ['answer', 'failed']], { last: 'failed', lastBy: 'opening', failedAt: 1, next: 1 }],
+    [
+      'a failed page 1',
+      [
+        ['ask', 'opening', 1],
+        ['answer', 'failed'],
+      ],
+      { last: 'failed', lastBy: 'opening', failedAt: 1, next: 1 },
+    ],
     ['a failed page under the skip rule', [...opened, ['ask', 'page', 2], ['answer', 'failed', { skip: true }]], { last: 'failed', failedAt: 2, next: 3 }],
     [
       'a failed refresh, which keeps what the list said and its pages',
@@ -39,7 +46,11 @@ describe('listLoad', () => {
       [...opened, ['ask', 'page', 2], ['answer', 'more'], ['ask', 'refresh', 1], ['answer', 'failed'], ['ask', 'refresh', 1], ['answer', 'more']],
       { last: 'more', lastBy: 'refresh', next: 2, refreshFailed: false },
     ],
-    ['a stale answer, which changes nothing the list said', [...opened, ['ask', 'page', 2], ['answer', 'stale']], { pending: null, last: 'more', next: 2, answers: 1 }],
+    [
+      'a stale answer, which changes nothing the list said',
+      [...opened, ['ask', 'page', 2], ['answer', 'stale']],
+      { pending: null, last: 'more', next: 2, answers: 1 },
+    ],
     [
       'a page answered after a refresh started over, which is dropped',
       [...opened, ['ask', 'page', 2], ['ask', 'refresh', 1], ['answer', 'end', { of: 1 }]],
@@ -70,7 +81,10 @@ describe('wantedPage', () => {
 });
 
 describe('what the list shows', () => {
-  const failedFirst = play([['ask', 'opening', 1], ['answer', 'failed']]);
+  const failedFirst = play([
+    ['ask', 'opening', 1],
+    ['answer', 'failed'],
+  ]);
   it.each([
     ['opening at the end of a list', play([['ask', 'opening', 1]]), false, false, 'loading'],
     ['a page loading', play([...opened, ['ask', 'page', 2]]), false, false, 'loading'],

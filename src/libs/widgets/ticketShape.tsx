@@ -8,8 +8,7 @@ import { u } from '../../base/theme/units';
  * It fills its positioned parent.
  */
 export function TicketShape({ notchTop, notchRadius, radius }: { notchTop: number; notchRadius: number; radius: number }) {
-  const hole = (side: 'left' | 'right') =>
-    `radial-gradient(circle ${u(notchRadius)} at ${side} ${u(notchTop)}, transparent 98%, ${colors.black} 100%)`;
+  const hole = (side: 'left' | 'right') => `radial-gradient(circle ${u(notchRadius)} at ${side} ${u(notchTop)}, transparent 98%, ${colors.black} 100%)`;
   const mask = `${hole('left')}, ${hole('right')}`;
   return (
     <span aria-hidden="true" style={{ position: 'absolute', inset: 0, filter: `drop-shadow(0 2px 5px ${colors.ticketGlowCyan})` }}>

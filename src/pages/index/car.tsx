@@ -49,7 +49,10 @@ function BrandItem({ brand }: { brand: CarBrandModel }) {
           className="car-brand-logo"
           style={{ width: u(80), height: u(80), flex: 'none' }}
         />
-        <div className="car-brand-name" style={{ marginLeft: u(24), height: u(113), fontSize: u(30), color: colors.title, borderBottom: `${u(1)} solid ${colors.catalogueRule}` }}>
+        <div
+          className="car-brand-name"
+          style={{ marginLeft: u(24), height: u(113), fontSize: u(30), color: colors.title, borderBottom: `${u(1)} solid ${colors.catalogueRule}` }}
+        >
           {brand.cname ?? ''}
         </div>
       </div>
@@ -65,7 +68,10 @@ function getBrandItem(brand: CarBrandModel, key: string): ReactNode {
 /** The bubble in the middle of the list with the letter under the finger. */
 function getBrandTipBuilder(letter: string): ReactNode {
   return (
-    <div className="car-brand-tip" style={{ width: u(96), height: u(97), borderRadius: radii.card, background: colors.catalogueIndex, fontSize: u(48), color: colors.accent }}>
+    <div
+      className="car-brand-tip"
+      style={{ width: u(96), height: u(97), borderRadius: radii.card, background: colors.catalogueIndex, fontSize: u(48), color: colors.accent }}
+    >
       {letter}
     </div>
   );
@@ -78,7 +84,13 @@ function RefreshHead({ status, failed }: { status: PullStatus; failed: boolean }
     status === 'refreshing' ? (
       <Spinner color={colors.hint} style={{ '--size': '18px' }} />
     ) : (
-      <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" style={{ transform: status === 'canRelease' ? 'rotate(180deg)' : undefined, transition: 'transform 150ms' }}>
+      <svg
+        viewBox="0 0 24 24"
+        width="18"
+        height="18"
+        aria-hidden="true"
+        style={{ transform: status === 'canRelease' ? 'rotate(180deg)' : undefined, transition: 'transform 150ms' }}
+      >
         <path
           d={status === 'complete' ? (failed ? 'M6 6l12 12M18 6 6 18' : 'M5 12.5 10 17.5 19 7') : 'M12 4v15M6 13l6 6 6-6'}
           fill="none"
@@ -98,7 +110,17 @@ function RefreshHead({ status, failed }: { status: PullStatus; failed: boolean }
 }
 
 /** The letters along the right edge; dragging over them jumps the list and shows the bubble. */
-function IndexBar({ sections, active, onTouchLetter, onRelease }: { sections: BrandSection[]; active: number; onTouchLetter: (index: number) => void; onRelease: () => void }) {
+function IndexBar({
+  sections,
+  active,
+  onTouchLetter,
+  onRelease,
+}: {
+  sections: BrandSection[];
+  active: number;
+  onTouchLetter: (index: number) => void;
+  onRelease: () => void;
+}) {
   const bar = useRef<HTMLDivElement>(null);
   const held = useRef(false);
 
@@ -124,14 +146,7 @@ function IndexBar({ sections, active, onTouchLetter, onRelease }: { sections: Br
   };
 
   return (
-    <div
-      className="car-index-bar"
-      ref={bar}
-      onPointerDown={down}
-      onPointerMove={(e) => held.current && touch(e)}
-      onPointerUp={up}
-      onPointerCancel={up}
-    >
+    <div className="car-index-bar" ref={bar} onPointerDown={down} onPointerMove={(e) => held.current && touch(e)} onPointerUp={up} onPointerCancel={up}>
       {sections.map((s, i) => (
         <div key={s.letter} className="car-index-letter" data-active={i === active} style={{ paddingLeft: u(15), fontSize: u(20) }}>
           <span

@@ -7,11 +7,51 @@ const shape = (ids: [number, string | undefined][]) =>
 
 describe('letter sections', () => {
   it.each([
-    ['codes differing in case share one section, in server order', [[1, 'bmw'], [2, 'BENZ'], [3, 'byd']], [['B', [1, 2, 3]]]],
-    ['sections stand where their letter first occurs, never sorted', [[1, 'AD'], [2, 'BC'], [3, 'AL']], [['A', [1, 3]], ['B', [2]]]],
-    ['a digit is a section of its own', [[1, 'XC'], [2, '7H']], [['X', [1]], ['7', [2]]]],
+    [
+      'codes differing in case share one section, in server order',
+      [
+        [1, 'bmw'],
+        [2, 'BENZ'],
+        [3, 'byd'],
+      ],
+      [['B', [1, 2, 3]]],
+    ],
+    [
+      'sections stand where their letter first occurs, never sorted',
+      [
+        [1, 'AD'],
+        [2, 'BC'],
+        [3, 'AL'],
+      ],
+      [
+        ['A', [1, 3]],
+        ['B', [2]],
+      ],
+    ],
+    [
+      'a digit is a section of its own',
+      [
+        [1, 'XC'],
+        [2, '7H'],
+      ],
+      [
+        ['X', [1]],
+        ['7', [2]],
+      ],
+    ],
     ['an empty answer has no sections', [], []],
-    ['a brand without a code goes under "#"', [[1, undefined], [2, ''], [3, 'LY']], [['#', [1, 2]], ['L', [3]]]],
+    [
+      'a brand without a code goes under "#"',
+      [
+        [1, undefined],
+        [2, ''],
+        [3, 'LY'],
+      ],
+      [
+        ['#', [1, 2]],
+        ['L', [3]],
+      ],
+    ],
   ] as [string, [number, string | undefined][], unknown][])('%s', (_, brands, sections) => {
     expect(shape(brands)).toEqual(sections);
   });

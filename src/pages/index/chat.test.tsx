@@ -36,7 +36,10 @@ describe('row parts', () => {
 
   it.each([
     [conv('2'), { id: '2', type: 1, title: '用户2' }],
-    [{ conversationID: 'group_g9', type: 2, groupID: 'g9', showName: '车友群', unreadCount: 0 }, { id: 'g9', type: 2, title: '车友群' }],
+    [
+      { conversationID: 'group_g9', type: 2, groupID: 'g9', showName: '车友群', unreadCount: 0 },
+      { id: 'g9', type: 2, title: '车友群' },
+    ],
   ])('%j opens the chat with %j', (c, args) => {
     expect(chatArgs(c)).toEqual(args);
   });
@@ -100,7 +103,10 @@ describe('IndexChatScreen', () => {
     const { container, scrollToEnd } = await open({ conversations: [conv('1')], nextSeq: '1' });
     expect(names(container)).toEqual(['用户1']);
     expect(asked()).toEqual([]);
-    for (const seen of [['用户1', '用户2'], ['用户1', '用户2', '用户3']]) {
+    for (const seen of [
+      ['用户1', '用户2'],
+      ['用户1', '用户2', '用户3'],
+    ]) {
       scrollToEnd();
       scrollToEnd();
       await vi.waitFor(() => expect(names(container)).toEqual(seen));

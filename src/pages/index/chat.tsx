@@ -74,7 +74,13 @@ function ConversationRow({ conversation, profile, preview, onOpen, onDelete }: R
     >
       <div className="chat-row" {...pressable(onOpen)} style={{ height: u(136), padding: `${u(24)} ${u(32)}`, gap: u(24) }}>
         <div className="chat-row-avatar" style={{ width: u(88), height: u(88) }}>
-          <ImageFromUrl url={conversation.faceUrl || `${config.h5Host}/static/h5/user/avatar.svg`} width={88} height={88} fit="cover" style={{ width: u(88), height: u(88), borderRadius: radii.round }} />
+          <ImageFromUrl
+            url={conversation.faceUrl || `${config.h5Host}/static/h5/user/avatar.svg`}
+            width={88}
+            height={88}
+            fit="cover"
+            style={{ width: u(88), height: u(88), borderRadius: radii.round }}
+          />
           {isBrokerProfile(profile) && <BrokerBadge style={{ position: 'absolute', right: 0, bottom: 0 }} />}
         </div>
         <div className="chat-row-middle" style={{ gap: u(8) }}>
@@ -88,7 +94,18 @@ function ConversationRow({ conversation, profile, preview, onOpen, onDelete }: R
         <div className="chat-row-side" style={{ width: u(150) }}>
           <span style={{ fontSize: u(24), color: colors.hint }}>{lastTimeText(conversation)}</span>
           {badge !== '' ? (
-            <span className="chat-row-badge" style={{ background: colors.badge, color: colors.white, borderRadius: u(20), padding: `0 ${u(10)}`, fontSize: u(26), minWidth: u(36), height: u(36) }}>
+            <span
+              className="chat-row-badge"
+              style={{
+                background: colors.badge,
+                color: colors.white,
+                borderRadius: u(20),
+                padding: `0 ${u(10)}`,
+                fontSize: u(26),
+                minWidth: u(36),
+                height: u(36),
+              }}
+            >
               {badge}
             </span>
           ) : (
@@ -108,7 +125,13 @@ export default function IndexChatScreen() {
   const load = useCallback((page: number) => im.loadConversations(page), [im]);
 
   const friends = signedIn ? (
-    <button type="button" className="chat-friends hit-area" aria-label="好友" onClick={() => void navigator.pushNamed('/pagesUser/user/friend?userType=0')} style={{ width: u(44), height: u(44), marginRight: u(32), color: colors.text }}>
+    <button
+      type="button"
+      className="chat-friends hit-area"
+      aria-label="好友"
+      onClick={() => void navigator.pushNamed('/pagesUser/user/friend?userType=0')}
+      style={{ width: u(44), height: u(44), marginRight: u(32), color: colors.text }}
+    >
       <FriendsIcon />
     </button>
   ) : undefined;

@@ -9,8 +9,7 @@ import { scrollArea } from '../../libs/widgets/scrollArea';
 
 const h5 = (path: string) => `${config.h5Host}/static/h5/${path}`;
 
-const INTRO =
-  '参与【Quibrell】优惠购车活动，购车用户使用“购车返现券”成功购车，可根据品牌活动获得购车返现，促成成交经纪人可获得相应成交奖励。';
+const INTRO = '参与【Quibrell】优惠购车活动，购车用户使用“购车返现券”成功购车，可根据品牌活动获得购车返现，促成成交经纪人可获得相应成交奖励。';
 
 const ROWS: [string, string][] = [
   ['购车用户-购车优惠返现', '详见品牌活动内容'],

@@ -32,9 +32,7 @@ export function SideBarButton({ label, pageKey, selected, callback }: { label: s
       }}
     >
       {label}
-      {selected && (
-        <img src="images/icons/curType.png" alt="" style={{ position: 'absolute', width: u(24), height: u(16), right: u(32), bottom: u(16) }} />
-      )}
+      {selected && <img src="images/icons/curType.png" alt="" style={{ position: 'absolute', width: u(24), height: u(16), right: u(32), bottom: u(16) }} />}
     </button>
   );
 }
@@ -59,7 +57,8 @@ export function LeftSideBarWidget({ clickCallback }: { clickCallback: (key: stri
 export default function HuntingCustomerHome() {
   const [pageKey, setPageKey] = useState('common');
   // A new key gives a fresh page (filters and lists start over); the same key keeps the page.
-  const page = pageKey === 'common' ? <CommonMaterialPage key="common" /> : pageKey === 'brand' ? <BrandMaterialPage key="brand" /> : <VideoMaterialPage key="video" />;
+  const page =
+    pageKey === 'common' ? <CommonMaterialPage key="common" /> : pageKey === 'brand' ? <BrandMaterialPage key="brand" /> : <VideoMaterialPage key="video" />;
   return (
     <div className="page hunting" style={{ background: colors.surface, display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ background: colors.surface, flex: 'none' }}>

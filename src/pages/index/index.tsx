@@ -132,10 +132,7 @@ export default function HomeScreen() {
   };
 
   const getBanner = () => (
-    <div
-      className="home-banner"
-      style={{ margin: `0 ${u(32)}`, borderRadius: u(20), minHeight: bannerAnswered ? undefined : px(280) }}
-    >
+    <div className="home-banner" style={{ margin: `0 ${u(32)}`, borderRadius: u(20), minHeight: bannerAnswered ? undefined : px(280) }}>
       <ADWidget ref={bannerKey} width={px(686)} height={px(280)} posCode="banner" onLoad={() => setBannerAnswered(true)} />
     </div>
   );
@@ -148,7 +145,15 @@ export default function HomeScreen() {
             key={s.label}
             type="button"
             className="home-shortcut"
-            style={{ height: u(108), borderRadius: u(6), boxShadow: shadows.card, backgroundImage: `url(${h5(s.back)})`, gap: u(16), paddingLeft: u(24), fontSize: u(28) }}
+            style={{
+              height: u(108),
+              borderRadius: u(6),
+              boxShadow: shadows.card,
+              backgroundImage: `url(${h5(s.back)})`,
+              gap: u(16),
+              paddingLeft: u(24),
+              fontSize: u(28),
+            }}
             onClick={() => void navigator.pushNamed(s.route)}
           >
             <img src={h5(s.icon)} alt="" style={{ width: u(64), height: u(64) }} />
@@ -156,13 +161,24 @@ export default function HomeScreen() {
           </button>
         ))}
       </div>
-      <div className="home-rank" {...pressable(() => void navigator.pushNamed('/pagesOther/agent/sort'), 'link')} style={{ borderRadius: u(6), boxShadow: shadows.card, padding: `${u(20)} ${u(20)} 0` }}>
+      <div
+        className="home-rank"
+        {...pressable(() => void navigator.pushNamed('/pagesOther/agent/sort'), 'link')}
+        style={{ borderRadius: u(6), boxShadow: shadows.card, padding: `${u(20)} ${u(20)} 0` }}
+      >
         <img src={h5('icons/agent-sort.png')} alt="经纪人排行" style={{ width: u(191), height: u(31) }} />
         {index.brokerRank.slice(0, 4).map((row, i) => (
           <div key={i} className="home-rank-row" style={{ height: u(71), gap: u(12), fontSize: u(24) }}>
             <span className="home-rank-avatar" style={{ width: u(40), height: u(40) }}>
               <ImageFromUrl url={row.brokerHeaderImg} width={px(40)} height={px(40)} fit="cover" style={{ borderRadius: radii.round }} />
-              {i < 3 && <img className="home-rank-medal" src={h5(`icons/${i + 1}.png`)} alt={`第${i + 1}名`} style={{ width: u(30), height: u(30), left: u(-10), top: u(-10) }} />}
+              {i < 3 && (
+                <img
+                  className="home-rank-medal"
+                  src={h5(`icons/${i + 1}.png`)}
+                  alt={`第${i + 1}名`}
+                  style={{ width: u(30), height: u(30), left: u(-10), top: u(-10) }}
+                />
+              )}
             </span>
             <span className="home-rank-name">{row.nickName}</span>
             <span className="home-rank-volume" style={{ width: u(50) }}>
@@ -178,7 +194,16 @@ export default function HomeScreen() {
     entries.length > 0 ? <ActivityGrid entries={entries} role={activeRole} /> : loading ? null : empty;
 
   const recommendedAgents = () => (
-    <div className="home-agents" style={{ margin: `${u(40)} ${u(32)} ${u(16)}`, height: u(382), borderRadius: u(20), backgroundImage: `url(${h5('back/map.png')})`, padding: `${u(28)} 0 0 ${u(28)}` }}>
+    <div
+      className="home-agents"
+      style={{
+        margin: `${u(40)} ${u(32)} ${u(16)}`,
+        height: u(382),
+        borderRadius: u(20),
+        backgroundImage: `url(${h5('back/map.png')})`,
+        padding: `${u(28)} 0 0 ${u(28)}`,
+      }}
+    >
       {/* 28 + 44 + 6 + 34 + 52 + the tiles' 214 stay inside the card's 382 */}
       <div style={{ fontSize: u(32), lineHeight: u(44), fontWeight: 500, color: colors.text }}>推荐经纪人</div>
       <div style={{ fontSize: u(24), lineHeight: u(34), color: colors.textMuted, marginTop: u(6) }}>官方推荐金牌经纪人</div>
@@ -220,7 +245,12 @@ export default function HomeScreen() {
         index.dealerList,
         <EmptyList>
           <span className="home-empty-text">本地暂无优惠活动，我们正在积极拓展！</span>
-          <button type="button" className="home-empty-link" style={{ color: colors.linkCyan, fontSize: u(26) }} onClick={() => void navigator.pushNamed('/pagesOther/activity/activityAll?activitySource=DEALER')}>
+          <button
+            type="button"
+            className="home-empty-link"
+            style={{ color: colors.linkCyan, fontSize: u(26) }}
+            onClick={() => void navigator.pushNamed('/pagesOther/activity/activityAll?activitySource=DEALER')}
+          >
             查看全部活动
           </button>
         </EmptyList>,
@@ -232,11 +262,7 @@ export default function HomeScreen() {
   const barText = light ? colors.white : colors.body;
   return (
     <div className="page home-page">
-      <div
-        className="home-scroll"
-        onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)}
-        style={{ backgroundImage: `url(${h5('back/indexTop.png')})` }}
-      >
+      <div className="home-scroll" onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)} style={{ backgroundImage: `url(${h5('back/indexTop.png')})` }}>
         <div className="home-top-inset">
           <SafeArea position="top" />
           <div style={{ height: u(88) }} />
@@ -255,14 +281,26 @@ export default function HomeScreen() {
         <SafeArea position="top" />
         <div className="home-bar-row" style={{ height: u(88), paddingLeft: u(10), gap: u(16) }}>
           {canGoBack && (
-            <button type="button" className="app-bar-back home-back" aria-label="返回" style={{ color: barText, width: u(88) }} onClick={() => navigator.maybePop()}>
+            <button
+              type="button"
+              className="app-bar-back home-back"
+              aria-label="返回"
+              style={{ color: barText, width: u(88) }}
+              onClick={() => navigator.maybePop()}
+            >
               <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
                 <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
               </svg>
             </button>
           )}
           <img src={h5(light ? 'images/logoWhite.png' : 'images/logo.png')} alt="Quibrell" style={{ width: u(184), height: u(68) }} />
-          <button type="button" className="home-city hit-area" aria-label={`${cityName} 切换城市`} style={{ color: barText, fontSize: u(28), gap: u(6) }} onClick={chooseCity}>
+          <button
+            type="button"
+            className="home-city hit-area"
+            aria-label={`${cityName} 切换城市`}
+            style={{ color: barText, fontSize: u(28), gap: u(6) }}
+            onClick={chooseCity}
+          >
             <span className="home-city-name" style={{ maxWidth: u(250) }}>
               {cityName}
             </span>

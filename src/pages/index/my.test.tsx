@@ -115,10 +115,7 @@ describe('menus by role', () => {
     expect(['工作台', '数据中心', '扫码验券'].map((t) => screen.queryByText(t))).toEqual([null, null, null]);
   });
 
-  it.each([
-    [['SIMPLE_USER', 'SIMPLE_AGENT']],
-    [['VERIFY_AGENT', 'OTHER']],
-  ])('gives a plain user holding %j the switch and no "填邀请码"', (codes) => {
+  it.each([[['SIMPLE_USER', 'SIMPLE_AGENT']], [['VERIFY_AGENT', 'OTHER']]])('gives a plain user holding %j the switch and no "填邀请码"', (codes) => {
     openPage({ ...plain, roles: codes.map((roleCode) => ({ roleCode })) });
     expect(screen.getByText('切换身份')).toBeTruthy();
     expect(screen.queryByText('填邀请码')).toBeNull();
@@ -142,7 +139,11 @@ describe('menus by role', () => {
   });
 
   it('puts "我的机构" third for brokers only', () => {
-    expect(listMenu(broker).map((r) => r.title).slice(0, 4)).toEqual(['实名认证', '收货地址', '我的机构', '客服支持']);
+    expect(
+      listMenu(broker)
+        .map((r) => r.title)
+        .slice(0, 4),
+    ).toEqual(['实名认证', '收货地址', '我的机构', '客服支持']);
     expect(listMenu(broker)).toHaveLength(9);
     expect(listMenu(plain).some((r) => r.title === '我的机构')).toBe(false);
     expect(listMenu(null)).toHaveLength(8);

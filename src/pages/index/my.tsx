@@ -141,7 +141,13 @@ export default function UserScreen() {
         <div className="my-app-bar-row" style={{ height: u(88) }}>
           <div className="my-app-bar-side" style={{ width: side }}>
             {canGoBack && (
-              <button type="button" className="app-bar-back my-back" aria-label="返回" style={{ color: state.titleColor, width: u(88) }} onClick={() => context.navigator.maybePop()}>
+              <button
+                type="button"
+                className="app-bar-back my-back"
+                aria-label="返回"
+                style={{ color: state.titleColor, width: u(88) }}
+                onClick={() => context.navigator.maybePop()}
+              >
                 <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
                   <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
                 </svg>

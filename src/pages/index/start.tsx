@@ -54,12 +54,11 @@ function NoAdvertisement({ onLoad }: ADWidgetProps) {
 }
 
 // Only later runs show the advertisement: a first visit never fetches its slot, templates and carousel.
-const ADWidget = lazy(
-  (): Promise<{ default: ComponentType<ADWidgetProps> }> =>
-    import('../../libs/adWidget').then(
-      (m) => ({ default: m.ADWidget }),
-      () => ({ default: NoAdvertisement }),
-    ),
+const ADWidget = lazy((): Promise<{ default: ComponentType<ADWidgetProps> }> =>
+  import('../../libs/adWidget').then(
+    (m) => ({ default: m.ADWidget }),
+    () => ({ default: NoAdvertisement }),
+  ),
 );
 
 function measure(el: HTMLElement | null): { width: number; height: number } {

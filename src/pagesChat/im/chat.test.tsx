@@ -100,7 +100,11 @@ describe('IMChatScreen', () => {
   it('shows the messages newest at the bottom, sends on Enter and clears the conversation on leaving', async () => {
     const now = Math.floor(Date.now() / 1000);
     im.answers.getC2CHistoryMessageList = (_p, _c, last) => ({ code: 0, desc: '', data: last ? [] : [msg('在的', now - 120), msg('您好', now - 150, '1001')] });
-    im.answers.getUsersInfo = (ids) => ({ code: 0, desc: '', data: ids.map((userID) => ({ userID, nickName: '李经纪', customInfo: { Tag_Profile_Custom_role: 'SIMPLE_AGENT' } })) });
+    im.answers.getUsersInfo = (ids) => ({
+      code: 0,
+      desc: '',
+      data: ids.map((userID) => ({ userID, nickName: '李经纪', customInfo: { Tag_Profile_Custom_role: 'SIMPLE_AGENT' } })),
+    });
     const { container, store, tree, unmount } = await open({ id: '1002', type: 1, title: '经纪人' }, { id: 1001 }, true);
     await act(async () => {});
     expect(container.querySelector('.chat-title')?.textContent).toBe('李经纪');
@@ -146,7 +150,9 @@ describe('IMChatScreen', () => {
     const now = Math.floor(Date.now() / 1000);
     const pending: ((page: IMMessage[]) => void)[] = [];
     im.answers.getC2CHistoryMessageList = (_p, _c, last) =>
-      (last ? new Promise((r) => pending.push((page) => r({ code: 0, desc: '', data: page }))) : { code: 0, desc: '', data: [msg('在的', now - 120)] }) as never;
+      (last
+        ? new Promise((r) => pending.push((page) => r({ code: 0, desc: '', data: page })))
+        : { code: 0, desc: '', data: [msg('在的', now - 120)] }) as never;
     const { container } = await open({ id: '1002', type: 1, title: '经纪人' });
     const history = () => im.calls.filter((c) => c.op === 'getC2CHistoryMessageList').length;
     // jsdom lays nothing out: the list always shows its oldest end.

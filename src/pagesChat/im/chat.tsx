@@ -235,7 +235,13 @@ export default function IMChatScreen(props: IMChatScreenProps) {
     </span>
   );
   const warning = (
-    <button type="button" className="chat-warning hit-area" aria-label="投诉" onClick={() => void navigator.pushNamed('/pagesUser/user/feedback')} style={{ width: u(44), height: u(44), marginRight: u(32), color: colors.black }}>
+    <button
+      type="button"
+      className="chat-warning hit-area"
+      aria-label="投诉"
+      onClick={() => void navigator.pushNamed('/pagesUser/user/feedback')}
+      style={{ width: u(44), height: u(44), marginRight: u(32), color: colors.black }}
+    >
       <WarningIcon />
     </button>
   );
@@ -251,7 +257,9 @@ export default function IMChatScreen(props: IMChatScreenProps) {
         onClick={() => input.current?.blur()}
         style={{ padding: `${u(32)} ${u(32)} 0` }}
       >
-        {messages?.map((m, i) => <ChatMessage key={m.msgID} messages={messages} i={i} now={now} user={chat.user} />)}
+        {messages?.map((m, i) => (
+          <ChatMessage key={m.msgID} messages={messages} i={i} now={now} user={chat.user} />
+        ))}
       </div>
       <div className="chat-input-bar" style={{ background: colors.surface, boxShadow: `0 -1px 0 ${colors.barLine}` }}>
         <div className="chat-input-row" style={{ height: u(100), padding: `0 ${u(32)}` }}>

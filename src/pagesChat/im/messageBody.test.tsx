@@ -4,7 +4,15 @@ import { IM_ELEM_IMAGE, IM_ELEM_TEXT, type IMMessage } from '../../platform/im';
 import { setScreenSize } from '../../libs/widgets/imageFromUrl';
 import { MessageBody } from './messageBody';
 
-const message = (extra: Partial<IMMessage>): IMMessage => ({ msgID: 'm', timestamp: 1, seq: '1', sender: '7', isSelf: false, elemType: IM_ELEM_TEXT, ...extra });
+const message = (extra: Partial<IMMessage>): IMMessage => ({
+  msgID: 'm',
+  timestamp: 1,
+  seq: '1',
+  sender: '7',
+  isSelf: false,
+  elemType: IM_ELEM_TEXT,
+  ...extra,
+});
 const PICTURE = 'http://files.example/chat/p.jpg';
 
 beforeEach(() => setScreenSize({ width: 390, height: 844 }));
@@ -16,8 +24,26 @@ afterEach(() => {
 describe('a message bubble holds', () => {
   it.each<[string, Partial<IMMessage>, string, string | null]>([
     ['the text of a text message', { textElem: { text: '你好' } }, '你好', null],
-    ['the thumbnail of a picture', { elemType: IM_ELEM_IMAGE, imageElem: { imageList: [{ type: 0, url: 'http://files.example/big.jpg' }, { type: 2, url: PICTURE }] } }, '', PICTURE],
-    ['the first size with an address when there is no thumbnail', { elemType: IM_ELEM_IMAGE, imageElem: { imageList: [{ type: 2 }, { type: 1, url: PICTURE }] } }, '', PICTURE],
+    [
+      'the thumbnail of a picture',
+      {
+        elemType: IM_ELEM_IMAGE,
+        imageElem: {
+          imageList: [
+            { type: 0, url: 'http://files.example/big.jpg' },
+            { type: 2, url: PICTURE },
+          ],
+        },
+      },
+      '',
+      PICTURE,
+    ],
+    [
+      'the first size with an address when there is no thumbnail',
+      { elemType: IM_ELEM_IMAGE, imageElem: { imageList: [{ type: 2 }, { type: 1, url: PICTURE }] } },
+      '',
+      PICTURE,
+    ],
     ['"[图片]" for a picture without an address', { elemType: IM_ELEM_IMAGE, textElem: undefined }, '[图片]', null],
     ['nothing for another kind', { elemType: 4, textElem: undefined }, '', null],
   ])('%s', (_name, extra, text, picture) => {

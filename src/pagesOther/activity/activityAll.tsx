@@ -69,8 +69,18 @@ function ActivityAllPage({ activitySource }: activityAllScreenProps) {
     let live = true;
     const append = (key: FilterRecord['key'], choices: FilterChoice[]) =>
       live && setFilters((list) => list.map((f) => (f.key === key ? { ...f, list: [f.default, ...choices] } : f)));
-    void configStore.getCityList().then(() => append('region', configStore.cityList.map((c) => ({ label: c.cityName, value: c.cityCode }))));
-    void activityStore.getModalList().then(() => append('brand', (activityStore.brandsWithActivity ?? []).map((name) => ({ label: name, value: name }))));
+    void configStore.getCityList().then(() =>
+      append(
+        'region',
+        configStore.cityList.map((c) => ({ label: c.cityName, value: c.cityCode })),
+      ),
+    );
+    void activityStore.getModalList().then(() =>
+      append(
+        'brand',
+        (activityStore.brandsWithActivity ?? []).map((name) => ({ label: name, value: name })),
+      ),
+    );
     return () => {
       live = false;
     };

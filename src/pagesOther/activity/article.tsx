@@ -97,7 +97,15 @@ export default function ActivityArticleScreen({ articleId, activityId, brokerId 
                 autoplay
                 loop={imgs.length > 1}
                 style={{ '--height': u(416) }}
-                indicatorProps={{ style: { '--dot-color': colors.dotInactive, '--active-dot-color': colors.white, '--dot-size': u(10), '--active-dot-size': u(10), '--dot-spacing': u(3) } }}
+                indicatorProps={{
+                  style: {
+                    '--dot-color': colors.dotInactive,
+                    '--active-dot-color': colors.white,
+                    '--dot-size': u(10),
+                    '--active-dot-size': u(10),
+                    '--dot-spacing': u(3),
+                  },
+                }}
               >
                 {imgs.map((url, i) => (
                   <Swiper.Item key={i}>

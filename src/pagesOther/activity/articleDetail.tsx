@@ -31,7 +31,6 @@ export type ArticleDetailPageProps = {
   brokerId: string | null;
 };
 
-
 /** What the share sheet is opened with, from the article, the viewer and the page's arguments. */
 export function articleShareInputs(article: NewsDetail, props: ArticleDetailPageProps, user: UserRecord | null): ArticleShareInputs {
   const sharer = articleSharer(user, props.brokerId);

@@ -135,7 +135,10 @@ export default function ArticlesListPage({ articleList, activityId, brokerId }: 
           const title = fieldText(entry.title);
           const date = rowDate(entry.publishTime);
           return (
-            <div className="article-row" {...pressable(() => void navigator.pushNamed('/pagesOther/activity/articleDetail', detailArgs(entry, activityId, brokerId)), 'link')}>
+            <div
+              className="article-row"
+              {...pressable(() => void navigator.pushNamed('/pagesOther/activity/articleDetail', detailArgs(entry, activityId, brokerId)), 'link')}
+            >
               {entry.imageFlag === 0 ? (
                 <ArticleListSingleImageItem image={entry.image} title={title} date={date} />
               ) : (

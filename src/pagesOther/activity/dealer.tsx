@@ -218,9 +218,7 @@ function DealerRow({ dealer: d, first, onTap }: { dealer: DealerRecord; first: b
           </div>
           <span style={{ fontSize: u(24), color: colors.textMuted, whiteSpace: 'nowrap' }}>{distanceText(d)}</span>
         </div>
-        <div style={{ fontSize: u(28), color: colors.textMuted, ...lineClamp(2, 'normal') }}>
-          {d.orgAddress ?? ''}
-        </div>
+        <div style={{ fontSize: u(28), color: colors.textMuted, ...lineClamp(2, 'normal') }}>{d.orgAddress ?? ''}</div>
       </div>
     </div>
   );

@@ -119,7 +119,9 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
         )}
         {wgtSection(activity, role)}
         <div ref={anchors[0]}>{wgtActivityGroup(activity, onLink)}</div>
-        <div ref={anchors[1]}>{wgtShopList(activity, () => void navigator.pushNamed(`/pagesOther/activity/dealer?activityId=${fieldText(activity.activityId)}`))}</div>
+        <div ref={anchors[1]}>
+          {wgtShopList(activity, () => void navigator.pushNamed(`/pagesOther/activity/dealer?activityId=${fieldText(activity.activityId)}`))}
+        </div>
         <WgtOther activity={activity} onLink={onLink} onMore={() => void navigator.pushNamed('/pagesUser/user/question')} />
         <div style={{ height: `calc(${u(100)} + env(safe-area-inset-bottom))` }} />
       </AfterFirstFrame>

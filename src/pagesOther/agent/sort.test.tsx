@@ -27,7 +27,10 @@ describe('the ranking', () => {
     const tree = storeTree({ routes: blankRoutes });
     const index = tree.registry.get(IndexStore);
     vi.spyOn(index, 'getAgentSort').mockResolvedValue();
-    index.brokerRank = [{ nickName: 'A', salesVolume: 9 }, { nickName: 'B', salesVolume: 3 }];
+    index.brokerRank = [
+      { nickName: 'A', salesVolume: 9 },
+      { nickName: 'B', salesVolume: 3 },
+    ];
     index.userRank = null;
     tree.navigator.push(new AppRoute('page', { name: '/pagesOther/agent/sort' }, () => <AgentSortScreen />));
     const view = renderTree(tree);

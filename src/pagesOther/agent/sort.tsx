@@ -18,7 +18,7 @@ const h5 = (path: string) => config.h5Host + path;
 /** The sales-volume explanation; the picture comes from the H5 host. */
 export function salesVolumeHtml(h5Host: string = config.h5Host): string {
   return (
-    '<p>销售量是指经纪人通过平台邀请用户领取优惠券并购车成功，用户上传发票并通过平台审核，即<span>经纪人销售量+1</span><img src=\'' +
+    "<p>销售量是指经纪人通过平台邀请用户领取优惠券并购车成功，用户上传发票并通过平台审核，即<span>经纪人销售量+1</span><img src='" +
     h5Host +
     "/static/h5/images/group.png'></p>"
   );
@@ -133,7 +133,19 @@ export default function AgentSortScreen() {
                   type="button"
                   className="rank-help"
                   onClick={explain}
-                  style={{ width: u(105), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', whiteSpace: 'nowrap', border: 0, background: 'none', padding: 0, color: colors.hint, fontSize: u(26) }}
+                  style={{
+                    width: u(105),
+                    flex: 'none',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    whiteSpace: 'nowrap',
+                    border: 0,
+                    background: 'none',
+                    padding: 0,
+                    color: colors.hint,
+                    fontSize: u(26),
+                  }}
                 >
                   销售量
                   <HelpIcon />
@@ -156,7 +168,16 @@ export default function AgentSortScreen() {
           <button
             type="button"
             onClick={toActivities}
-            style={{ width: u(180), height: u(60), borderRadius: u(30), border: 0, flex: 'none', background: gradients.primary, color: colors.white, fontSize: u(28) }}
+            style={{
+              width: u(180),
+              height: u(60),
+              borderRadius: u(30),
+              border: 0,
+              flex: 'none',
+              background: gradients.primary,
+              color: colors.white,
+              fontSize: u(28),
+            }}
           >
             去转发活动
           </button>

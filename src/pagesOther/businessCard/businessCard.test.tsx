@@ -54,7 +54,15 @@ describe('card texts', () => {
 });
 
 describe('the card page', () => {
-  const broker: UserRecord = { id: 1003, nickname: '王核销', activeRole: 'SIMPLE_AGENT', authFlag: true, completeness: '80%', email: 'w@y.cn', brands: [{ valueName: '星驰' }] };
+  const broker: UserRecord = {
+    id: 1003,
+    nickname: '王核销',
+    activeRole: 'SIMPLE_AGENT',
+    authFlag: true,
+    completeness: '80%',
+    email: 'w@y.cn',
+    brands: [{ valueName: '星驰' }],
+  };
   let qr: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
@@ -102,7 +110,7 @@ describe('the card page', () => {
     expect(screen.getByText('暂无数据')).toBeTruthy();
   });
 
-  it("waits for another broker's record, and shows \"暂无数据\" when none comes", async () => {
+  it('waits for another broker\'s record, and shows "暂无数据" when none comes', async () => {
     let answer!: (r: RequestResult) => void;
     vi.spyOn(ActivityApi, 'doGetUserInfoByAids').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     open(broker, { brokerId: 1001, type: null });

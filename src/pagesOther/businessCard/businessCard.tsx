@@ -153,7 +153,9 @@ export default function BusinessCardScreen({ brokerId: routeBrokerId, type }: Bu
 
   const edit = own && showEditButtons ? { changeStyle, changeBack } : null;
   const cover = businessCardBack ?? fieldText(brokerInfo.avatarUrl);
-  const code = qrImg ? <ImageFromUrl url={qrImg} width={unitsToPx(120)} height={unitsToPx(120)} fit="cover" style={{ width: u(120), height: u(120), flex: 'none' }} /> : null;
+  const code = qrImg ? (
+    <ImageFromUrl url={qrImg} width={unitsToPx(120)} height={unitsToPx(120)} fit="cover" style={{ width: u(120), height: u(120), flex: 'none' }} />
+  ) : null;
 
   return (
     <PageScaffold title="个人名片" background={colors.fillGrey} scroll={false}>
@@ -165,7 +167,9 @@ export default function BusinessCardScreen({ brokerId: routeBrokerId, type }: Bu
             <CoverCard record={brokerInfo} cover={cover} code={code} edit={edit} style={styleType} />
           )}
         </div>
-        {own && filled(userInfo.completeness) && <Completeness value={userInfo.completeness} onEdit={() => void context.navigator.pushNamed('/pagesUser/user/userDetail')} />}
+        {own && filled(userInfo.completeness) && (
+          <Completeness value={userInfo.completeness} onEdit={() => void context.navigator.pushNamed('/pagesUser/user/userDetail')} />
+        )}
         {!own && <ContactButtons record={brokerInfo} />}
         <RelatedActivities rows={activities} />
       </div>
@@ -192,7 +196,10 @@ const line: CSSProperties = { fontSize: u(24), lineHeight: 2.0833, color: colors
 function NameLine({ record }: { record: CardRecord }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-      <span className="card-name" style={{ maxWidth: u(340), fontSize: u(52), color: colors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span
+        className="card-name"
+        style={{ maxWidth: u(340), fontSize: u(52), color: colors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
         {fieldText(record.nickname)}
       </span>
       <img
@@ -223,7 +230,17 @@ function EditPill({ label, onTap, place }: { label: string; onTap: () => void; p
     <button
       type="button"
       onClick={onTap}
-      style={{ position: 'absolute', ...place, padding: `${u(12)} ${u(35)}`, border: 'none', borderRadius: u(26), background: colors.accent, color: colors.white, fontSize: u(20), zIndex: 1 }}
+      style={{
+        position: 'absolute',
+        ...place,
+        padding: `${u(12)} ${u(35)}`,
+        border: 'none',
+        borderRadius: u(26),
+        background: colors.accent,
+        color: colors.white,
+        fontSize: u(20),
+        zIndex: 1,
+      }}
     >
       {label}
     </button>
@@ -244,7 +261,15 @@ function Band({ ground }: { ground: string }) {
   return (
     <div style={{ position: 'relative', height: u(18), background: ground, overflow: 'hidden' }}>
       <div
-        style={{ position: 'absolute', top: 0, right: u(-10), width: u(506), height: u(18), background: colors.cardBandStripe, transform: `skewX(${-unitsToPx(1)}rad)` }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: u(-10),
+          width: u(506),
+          height: u(18),
+          background: colors.cardBandStripe,
+          transform: `skewX(${-unitsToPx(1)}rad)`,
+        }}
       />
     </div>
   );
@@ -294,7 +319,18 @@ function CoverCard({ record, cover, code, edit, style }: CardProps & { style: nu
         {brands && (
           <div className="card-brands" style={{ display: 'flex', flexWrap: 'wrap', columnGap: u(18) }}>
             {brands.map((name, i) => (
-              <span key={i} className="card-brand" style={{ margin: `${u(-5)} 0`, padding: `${u(8)} ${u(32)}`, borderRadius: u(9), background: colors.line, fontSize: u(24), color: colors.textSecondary }}>
+              <span
+                key={i}
+                className="card-brand"
+                style={{
+                  margin: `${u(-5)} 0`,
+                  padding: `${u(8)} ${u(32)}`,
+                  borderRadius: u(9),
+                  background: colors.line,
+                  fontSize: u(24),
+                  color: colors.textSecondary,
+                }}
+              >
                 {name}
               </span>
             ))}
@@ -308,17 +344,28 @@ function CoverCard({ record, cover, code, edit, style }: CardProps & { style: nu
 
 function Completeness({ value, onEdit }: { value: unknown; onEdit: () => void }) {
   return (
-    <div className="card-completeness" style={{ boxSizing: 'border-box', height: u(154), padding: u(32), marginBottom: u(35), borderRadius: u(18), background: colors.surface }}>
+    <div
+      className="card-completeness"
+      style={{ boxSizing: 'border-box', height: u(154), padding: u(32), marginBottom: u(35), borderRadius: u(18), background: colors.surface }}
+    >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <span style={{ fontSize: u(24), color: colors.textMuted }}>{`资料完整度 ${fieldText(value)}`}</span>
-        <button type="button" onClick={onEdit} style={{ display: 'flex', alignItems: 'center', gap: u(6), border: 'none', background: 'none', padding: 0, fontSize: u(24), color: colors.textMuted }}>
+        <button
+          type="button"
+          onClick={onEdit}
+          style={{ display: 'flex', alignItems: 'center', gap: u(6), border: 'none', background: 'none', padding: 0, fontSize: u(24), color: colors.textMuted }}
+        >
           <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(30), height: u(30) }}>
             <path d="M4 20h4L19 9l-4-4L4 16v4zM14 6l4 4" fill="none" stroke={colors.textFaint} strokeWidth="2" strokeLinejoin="round" />
           </svg>
           编辑
         </button>
       </div>
-      <div role="progressbar" aria-valuenow={Math.round(completenessFill(value) * 100)} style={{ marginTop: u(24), height: u(10), borderRadius: u(5), background: colors.line, overflow: 'hidden' }}>
+      <div
+        role="progressbar"
+        aria-valuenow={Math.round(completenessFill(value) * 100)}
+        style={{ marginTop: u(24), height: u(10), borderRadius: u(5), background: colors.line, overflow: 'hidden' }}
+      >
         <div style={{ width: `${completenessFill(value) * 100}%`, height: '100%', borderRadius: u(5), background: colors.cardBand }} />
       </div>
     </div>
@@ -331,7 +378,20 @@ function ContactButtons({ record }: { record: CardRecord }) {
     <button
       type="button"
       onClick={onTap}
-      style={{ width: u(313), height: u(80), borderRadius: u(40), border: 'none', background, color: colors.white, fontSize: u(30), fontWeight: 500, display: 'flex', alignItems: 'center', justifyContent: 'center', whiteSpace: 'pre' }}
+      style={{
+        width: u(313),
+        height: u(80),
+        borderRadius: u(40),
+        border: 'none',
+        background,
+        color: colors.white,
+        fontSize: u(30),
+        fontWeight: 500,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        whiteSpace: 'pre',
+      }}
     >
       <img src={`${config.h5Host}/static/h5/my/${icon}.png`} alt="" style={{ width: u(34), height: u(34) }} />
       {label}
@@ -343,8 +403,11 @@ function ContactButtons({ record }: { record: CardRecord }) {
   };
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: u(35) }}>
-      {pill('im', ' 联系TA', gradients.cardContact, () =>
-        void context.navigator.pushNamed('/pagesChat/im/chat', { id: record.id, title: record.nickname ?? null, type: 1 }),
+      {pill(
+        'im',
+        ' 联系TA',
+        gradients.cardContact,
+        () => void context.navigator.pushNamed('/pagesChat/im/chat', { id: record.id, title: record.nickname ?? null, type: 1 }),
       )}
       {pill('call', ' 打电话', gradients.primary, call)}
     </div>
@@ -355,7 +418,9 @@ function RelatedActivities({ rows }: { rows: BrokerActivityEntry[] | null }) {
   return (
     <div className="card-activities">
       <div style={{ fontSize: u(48), fontWeight: 600, color: colors.title, marginBottom: u(24) }}>相关活动</div>
-      {rows?.map((row, i) => <ActivityRow key={`${fieldText(row.activityId)}-${i}`} row={row} />)}
+      {rows?.map((row, i) => (
+        <ActivityRow key={`${fieldText(row.activityId)}-${i}`} row={row} />
+      ))}
     </div>
   );
 }
@@ -371,7 +436,11 @@ function ActivityRow({ row }: { row: BrokerActivityEntry }) {
   const pill = statusPill(getActivityStatus(row.activityStatus, row.startTime));
   const picture = { width: unitsToPx(180), height: unitsToPx(180) };
   return (
-    <TicketRowFrame className="card-activity" ground={colors.fillGrey} onTap={() => void context.navigator.pushNamed('/pagesOther/activity/detail', { id: row.activityId })}>
+    <TicketRowFrame
+      className="card-activity"
+      ground={colors.fillGrey}
+      onTap={() => void context.navigator.pushNamed('/pagesOther/activity/detail', { id: row.activityId })}
+    >
       <span style={{ position: 'relative', flex: 'none', width: u(178.5), height: u(180) }}>
         <span
           style={{
@@ -385,23 +454,59 @@ function ActivityRow({ row }: { row: BrokerActivityEntry }) {
             clipPath: `polygon(0 0, ${u(187)} 0, 100% 100%, 0 100%)`,
           }}
         />
-        <span style={{ position: 'absolute', top: u(11), left: u(178.5 + 52 - 80), width: u(80), height: u(157), background: colors.surface, ...clipStyle(ActivityMaskClipper, { width: unitsToPx(80), height: unitsToPx(157) }) }} />
+        <span
+          style={{
+            position: 'absolute',
+            top: u(11),
+            left: u(178.5 + 52 - 80),
+            width: u(80),
+            height: u(157),
+            background: colors.surface,
+            ...clipStyle(ActivityMaskClipper, { width: unitsToPx(80), height: unitsToPx(157) }),
+          }}
+        />
         <span style={{ position: 'absolute', top: 0, left: 0, ...clipStyle(ActivityClipper, picture) }}>
           <ImageFromUrl url={row.activityShareImg} width={picture.width} height={picture.height} fit="cover" style={{ width: u(180), height: u(180) }} />
         </span>
       </span>
-      <span style={{ position: 'relative', flex: 1, minWidth: 0, height: u(131), padding: `0 ${u(12)}`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+      <span
+        style={{
+          position: 'relative',
+          flex: 1,
+          minWidth: 0,
+          height: u(131),
+          padding: `0 ${u(12)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
         <span className="card-activity-title" style={{ fontSize: u(28), fontWeight: 500, color: colors.title, lineHeight: 1.5, ...lineClamp(2, 'normal') }}>
           {fieldText(row.activityTitle)}
         </span>
-        <span style={{ alignSelf: 'flex-start', fontSize: u(18), padding: u(4), borderRadius: u(4), background: colors.useTag, color: colors.body }}>{useSceneText(row.useScene)}</span>
+        <span style={{ alignSelf: 'flex-start', fontSize: u(18), padding: u(4), borderRadius: u(4), background: colors.useTag, color: colors.body }}>
+          {useSceneText(row.useScene)}
+        </span>
       </span>
       <TicketDash />
-      <span style={{ flex: 'none', width: u(207), height: u(91), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between' }}>
+      <span
+        style={{ flex: 'none', width: u(207), height: u(91), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between' }}
+      >
         {pill ? (
           <span
             className="card-activity-status"
-            style={{ boxSizing: 'border-box', width: u(160), height: u(56), borderRadius: u(28), fontSize: u(28), lineHeight: 1.75, display: 'flex', alignItems: 'center', justifyContent: 'center', ...pillLook[pill.look] }}
+            style={{
+              boxSizing: 'border-box',
+              width: u(160),
+              height: u(56),
+              borderRadius: u(28),
+              fontSize: u(28),
+              lineHeight: 1.75,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...pillLook[pill.look],
+            }}
           >
             {pill.text}
           </span>

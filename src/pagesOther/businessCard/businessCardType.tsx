@@ -64,7 +64,12 @@ function Tile({ value, name, picture, height, inUse, onChoose }: (typeof CARD_ST
   return (
     <div className="card-style" data-style={value}>
       <button type="button" aria-label={name} onClick={onChoose} style={{ display: 'block', padding: 0, border: 'none', background: 'none' }}>
-        <ImageFromUrl url={config.h5Host + picture} width={unitsToPx(PREVIEW_WIDTH)} height={unitsToPx(height)} style={{ width: u(PREVIEW_WIDTH), height: u(height) }} />
+        <ImageFromUrl
+          url={config.h5Host + picture}
+          width={unitsToPx(PREVIEW_WIDTH)}
+          height={unitsToPx(height)}
+          style={{ width: u(PREVIEW_WIDTH), height: u(height) }}
+        />
       </button>
       <label style={{ display: 'flex', alignItems: 'flex-start', gap: u(8), marginTop: u(8) }}>
         <input

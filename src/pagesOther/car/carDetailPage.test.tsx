@@ -55,10 +55,18 @@ describe('CarDetailPage', () => {
     });
     open('1');
     await screen.findByText('基本参数');
-    expect(panels()).toEqual([['true', 16], ['false', 0], ['false', 0]]);
+    expect(panels()).toEqual([
+      ['true', 16],
+      ['false', 0],
+      ['false', 0],
+    ]);
     expect(document.querySelector('.car-detail-head')!.textContent).toContain('厂商指导价: 12.98 万');
     fireEvent.click(screen.getByText('车身'));
-    expect(panels()).toEqual([['true', 16], ['true', 2], ['false', 0]]);
+    expect(panels()).toEqual([
+      ['true', 16],
+      ['true', 2],
+      ['false', 0],
+    ]);
     const rows = [...document.querySelectorAll('.car-panel')[1].querySelectorAll('.car-config-row')].map((r) => r.textContent);
     expect(rows).toEqual(['座位数(个)5', '-●']);
   });

@@ -62,7 +62,14 @@ function ConfigurationItem({ index, cname, value }: { index: number; cname: unkn
   return (
     <div
       className="car-config-row"
-      style={{ height: u(80), margin: `0 ${u(32)}`, padding: `0 ${u(24)}`, background: index % 2 === 0 ? colors.groundLight : colors.surface, fontSize: u(28), color: colors.body }}
+      style={{
+        height: u(80),
+        margin: `0 ${u(32)}`,
+        padding: `0 ${u(24)}`,
+        background: index % 2 === 0 ? colors.groundLight : colors.surface,
+        fontSize: u(28),
+        color: colors.body,
+      }}
     >
       <span>{cellText(cname)}</span>
       <span>{cellText(value)}</span>
@@ -139,7 +146,17 @@ function CustomExpansionPanel({ title, rows, isLast, isFirst }: { title: unknown
         <span style={{ fontSize: u(28), fontWeight: 400, color: colors.body }}>{typeof title === 'string' && title !== '' ? title : '无'}</span>
         <span style={{ flex: 1 }} />
         {isFirst && _getBasicConfigurationHeaderHint()}
-        <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(32), height: u(32), color: colors.body, transform: _isExpanded ? 'rotate(180deg)' : undefined, transition: `transform ${DURATION}ms` }}>
+        <svg
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          style={{
+            width: u(32),
+            height: u(32),
+            color: colors.body,
+            transform: _isExpanded ? 'rotate(180deg)' : undefined,
+            transition: `transform ${DURATION}ms`,
+          }}
+        >
           <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </div>
@@ -183,7 +200,10 @@ export default function CarDetailPage(props: CarDetailPageProps) {
         <SafeArea position="top" />
         <CommonAppBar title="参数配置" />
       </div>
-      <div className="car-detail-head" style={{ flex: 'none', height: u(188), padding: `0 ${u(32)}`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <div
+        className="car-detail-head"
+        style={{ flex: 'none', height: u(188), padding: `0 ${u(32)}`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      >
         <div className="car-lines-2" style={{ fontSize: u(36), fontWeight: 400, color: colors.title }}>
           {formatStringForEllipsis(props.name ?? '')}
         </div>

@@ -110,7 +110,10 @@ function CarModelListWidget({ brandId, typeId, userId }: { brandId: string; type
             {isSeries ? (
               <SeriesCard series={entry} />
             ) : (
-              <div className="car-group-header" style={{ height: u(78), paddingLeft: u(32), fontSize: u(26), color: colors.body, background: colors.groundLight }}>
+              <div
+                className="car-group-header"
+                style={{ height: u(78), paddingLeft: u(32), fontSize: u(26), color: colors.body, background: colors.groundLight }}
+              >
                 {entry}
               </div>
             )}
@@ -136,7 +139,14 @@ export default function CarModelListPage(props: CarModelListPageProps) {
     const _loadCarType = async () => {
       const result = await CarApi.findCardTypeByBrandApi(brandId);
       const data = !result.ok ? null : payloadOf(result);
-      if (live) setCarTypes(Array.isArray(data) ? listIn<unknown>(data).filter(isObject).map((t) => t as CarType) : 'failed');
+      if (live)
+        setCarTypes(
+          Array.isArray(data)
+            ? listIn<unknown>(data)
+                .filter(isObject)
+                .map((t) => t as CarType)
+            : 'failed',
+        );
     };
     void _loadCarType();
     return () => {
@@ -155,9 +165,7 @@ export default function CarModelListPage(props: CarModelListPageProps) {
   const userId = typeof user?.id === 'number' ? user.id : null;
   const types = carTypes === 'failed' ? [] : carTypes;
   const labels = ['全部', ...types.map((t) => t.cname ?? '')];
-  const tabs = (
-    <TabStrip labels={labels} index={index} onChange={setIndex} scrollable selected={SELECTED} unselected={UNSELECTED} indicator={LINE} />
-  );
+  const tabs = <TabStrip labels={labels} index={index} onChange={setIndex} scrollable selected={SELECTED} unselected={UNSELECTED} indicator={LINE} />;
   return (
     <div className="page" style={{ background: colors.surface }}>
       <div className="page-scaffold-top" style={{ background: colors.surface }}>

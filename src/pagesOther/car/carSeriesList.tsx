@@ -162,7 +162,12 @@ export default function CarSeriesListPage(props: CarSeriesListPageProps) {
         <div className="series-bar-ground" style={{ background: colors.surface, opacity: collapse }} />
         <div style={{ position: 'relative' }}>
           <SafeArea position="top" />
-          <CommonAppBar title="" backgroundColor="transparent" leadingWidth={96} wgtTitle={<span style={{ opacity: collapse, fontSize: u(34), fontWeight: 400, color: colors.catalogueBarTitle }}>车型</span>} />
+          <CommonAppBar
+            title=""
+            backgroundColor="transparent"
+            leadingWidth={96}
+            wgtTitle={<span style={{ opacity: collapse, fontSize: u(34), fontWeight: 400, color: colors.catalogueBarTitle }}>车型</span>}
+          />
         </div>
       </div>
       <div className="series-scroll" ref={scroller} onScroll={onScroll}>

@@ -171,14 +171,23 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
               <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
             </svg>
           </button>
-          <label className="city-search" style={{ height: u(64), borderRadius: radii.pill, background: colors.box, padding: `0 ${u(24)}`, gap: u(12), fontSize: u(28) }}>
+          <label
+            className="city-search"
+            style={{ height: u(64), borderRadius: radii.pill, background: colors.box, padding: `0 ${u(24)}`, gap: u(12), fontSize: u(28) }}
+          >
             <svg viewBox="0 0 24 24" width={u(32)} height={u(32)} aria-hidden="true" style={{ width: u(32), height: u(32), flex: 'none' }}>
               <circle cx="11" cy="11" r="7" fill="none" stroke="currentColor" strokeWidth="2" />
               <path d="M16.5 16.5 21 21" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
             </svg>
             <input value={text} placeholder="请输入城市名称或拼音简写" onChange={(e) => search(e.target.value)} style={{ fontSize: u(28) }} />
             {text !== '' && (
-              <button type="button" className="city-clear hit-area" aria-label="清除" style={{ width: u(36), height: u(36), fontSize: u(24) }} onClick={() => search('')}>
+              <button
+                type="button"
+                className="city-clear hit-area"
+                aria-label="清除"
+                style={{ width: u(36), height: u(36), fontSize: u(24) }}
+                onClick={() => search('')}
+              >
                 ×
               </button>
             )}
@@ -197,7 +206,13 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
         </div>
         <div className="city-hot" style={{ rowGap: u(24), columnGap: u(32), padding: `${u(15)} ${u(48)}` }}>
           {configStore.hotCityList.map((c) => (
-            <button key={c.cityCode} type="button" className="city-hot-tile" style={{ fontSize: u(28), background: colors.box, borderRadius: radii.tag }} onClick={() => pick(c.cityName, c.cityCode)}>
+            <button
+              key={c.cityCode}
+              type="button"
+              className="city-hot-tile"
+              style={{ fontSize: u(28), background: colors.box, borderRadius: radii.tag }}
+              onClick={() => pick(c.cityName, c.cityCode)}
+            >
               {c.cityName}
             </button>
           ))}

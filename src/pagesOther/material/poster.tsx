@@ -101,7 +101,10 @@ function PosterEditor({ props, user, context }: { props: PosterProps; user: User
           <PictureView picture={state.selected} width="100%" height="100%" fit="cover" />
         </div>
         <div style={{ position: 'absolute', inset: 0, backdropFilter: 'blur(8px)', WebkitBackdropFilter: 'blur(8px)', background: 'transparent' }} />
-        <div className="poster-scroll" style={{ position: 'relative', overflowY: 'auto', height: '100%', width: '100%', display: 'flex', justifyContent: 'center' }}>
+        <div
+          className="poster-scroll"
+          style={{ position: 'relative', overflowY: 'auto', height: '100%', width: '100%', display: 'flex', justifyContent: 'center' }}
+        >
           <div style={{ margin: `${u(32)} auto`, height: 'fit-content' }} ref={cardRef}>
             <PosterCard state={state} user={user} code={code} onCodeSettled={() => (codeSettled.current = true)} />
           </div>
@@ -109,13 +112,33 @@ function PosterEditor({ props, user, context }: { props: PosterProps; user: User
       </div>
       <div style={{ flex: 'none', background: colors.surface, padding: `0 ${u(32)}`, paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <div style={{ height: u(138), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <button type="button" onClick={openPanel} style={{ width: u(327), height: u(80), borderRadius: radii.pill, border: `1px solid ${colors.accent}`, background: colors.surface, color: colors.accent, fontSize: u(30) }}>
+          <button
+            type="button"
+            onClick={openPanel}
+            style={{
+              width: u(327),
+              height: u(80),
+              borderRadius: radii.pill,
+              border: `1px solid ${colors.accent}`,
+              background: colors.surface,
+              color: colors.accent,
+              fontSize: u(30),
+            }}
+          >
             修改编辑
           </button>
           <button
             type="button"
             onClick={() => openSheet(() => <ForwardPosterBottomSheet capture={_capture} />)}
-            style={{ width: u(327), height: u(80), borderRadius: radii.pill, border: 'none', background: gradients.primary, color: colors.white, fontSize: u(30) }}
+            style={{
+              width: u(327),
+              height: u(80),
+              borderRadius: radii.pill,
+              border: 'none',
+              background: gradients.primary,
+              color: colors.white,
+              fontSize: u(30),
+            }}
           >
             转发获客
           </button>

@@ -50,7 +50,9 @@ export default function MarketingToolVideosPage() {
                 alignItems: 'center',
               }}
             >
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{record.name ? formatStringForEllipsis(record.name) : '无标题'}</span>
+              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {record.name ? formatStringForEllipsis(record.name) : '无标题'}
+              </span>
             </span>
           </button>
         ))}

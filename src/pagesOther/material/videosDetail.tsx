@@ -34,10 +34,30 @@ export function ExpandableTitle({ name, introduction }: { name: string; introduc
         type="button"
         aria-expanded={expanded}
         onClick={() => setExpanded((e) => !e)}
-        style={{ width: '100%', border: 'none', background: 'none', padding: `0 ${u(32)} 0 0`, display: 'flex', alignItems: 'center', gap: u(16), textAlign: 'left' }}
+        style={{
+          width: '100%',
+          border: 'none',
+          background: 'none',
+          padding: `0 ${u(32)} 0 0`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: u(16),
+          textAlign: 'left',
+        }}
       >
         <span style={{ flex: 1, fontSize: u(30), color: colors.text, ...clamp2 }}>{name}</span>
-        <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(40), height: u(40), flex: 'none', color: colors.textMuted, transform: expanded ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }}>
+        <svg
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          style={{
+            width: u(40),
+            height: u(40),
+            flex: 'none',
+            color: colors.textMuted,
+            transform: expanded ? 'rotate(180deg)' : undefined,
+            transition: 'transform 200ms',
+          }}
+        >
           <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </button>
@@ -64,9 +84,24 @@ function RelatedRow({ entry }: { entry: RelatedVideo }) {
       type="button"
       className="related-video"
       onClick={() => void navigator.pushNamed('/pagesOther/material/videosDetail', { id: entry.id ?? null })}
-      style={{ height: u(176), marginBottom: u(30), display: 'flex', gap: u(30), border: 'none', background: 'none', padding: 0, width: '100%', textAlign: 'left' }}
+      style={{
+        height: u(176),
+        marginBottom: u(30),
+        display: 'flex',
+        gap: u(30),
+        border: 'none',
+        background: 'none',
+        padding: 0,
+        width: '100%',
+        textAlign: 'left',
+      }}
     >
-      <ImageFromUrl url={videoStillUrl(entry.url)} width={unitsToPx(260)} height={unitsToPx(146)} style={{ width: u(260), height: u(146), borderRadius: radii.thumbnail, flex: 'none' }} />
+      <ImageFromUrl
+        url={videoStillUrl(entry.url)}
+        width={unitsToPx(260)}
+        height={unitsToPx(146)}
+        style={{ width: u(260), height: u(146), borderRadius: radii.thumbnail, flex: 'none' }}
+      />
       <span style={{ flex: 1, minWidth: 0, height: u(146), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         <span style={{ fontSize: u(24), color: colors.text, ...clamp2 }}>{entry.name ? formatStringForEllipsis(entry.name) : ''}</span>
         <OfficialMark size={30} />
@@ -97,7 +132,12 @@ export default function MarketingToolVideoDetailPage({ id }: MarketingToolVideoD
     };
   }, [id]);
 
-  if (loaded === null) return <div className="page" style={{ background: colors.surface }}><LoadingView /></div>;
+  if (loaded === null)
+    return (
+      <div className="page" style={{ background: colors.surface }}>
+        <LoadingView />
+      </div>
+    );
   const { video, related } = loaded;
   if (!video) return <PageScaffold title="" status="empty" background={colors.surface} />;
   const date = typeof video.time === 'number' ? dateFormatSplit(new Date(video.time), '-') : '';

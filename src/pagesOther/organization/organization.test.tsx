@@ -41,7 +41,10 @@ describe('organization answers', () => {
 
   it('gives one organization its store and brands, and the other neither', async () => {
     server.signIn(1002);
-    expect(await loadOrganizationDetail(1)).toMatchObject({ organBaseDetail: { orgAddress: expect.any(String), orgSellPhone: expect.any(String) }, brand: [{ cname: '星驰' }, { cname: '澜越' }, { cname: '北岳' }] });
+    expect(await loadOrganizationDetail(1)).toMatchObject({
+      organBaseDetail: { orgAddress: expect.any(String), orgSellPhone: expect.any(String) },
+      brand: [{ cname: '星驰' }, { cname: '澜越' }, { cname: '北岳' }],
+    });
     const other = await loadOrganizationDetail(2);
     expect(other).toMatchObject({ orgName: '远航汽车服务有限公司' });
     expect(other?.organBaseDetail).toBeUndefined();

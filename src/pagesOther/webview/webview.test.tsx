@@ -52,14 +52,11 @@ describe('WebviewScreen', () => {
     expect(web.last!.options.url).toBe('https://example.org/q?name=%E8%BD%A6');
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not a url', ''])(
-    'does not open %j',
-    (url) => {
-      openPage(encodeURIComponent(url));
-      expect(web.views).toHaveLength(0);
-      expect(line()).toBeNull();
-    },
-  );
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not a url', ''])('does not open %j', (url) => {
+    openPage(encodeURIComponent(url));
+    expect(web.views).toHaveLength(0);
+    expect(line()).toBeNull();
+  });
 
   it('toasts the text the page posts on "Toaster"', () => {
     const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});

@@ -76,7 +76,14 @@ describe('value map', () => {
 
   it.each([
     ['a picker closed before its third level', [{ code: '440000', name: '广东省' }, { code: '440300', name: '深圳市' }, null]],
-    ['a level without a code', [{ code: '440000', name: '广东省' }, { code: '440300', name: '深圳市' }, { code: '', name: '' }]],
+    [
+      'a level without a code',
+      [
+        { code: '440000', name: '广东省' },
+        { code: '440300', name: '深圳市' },
+        { code: '', name: '' },
+      ],
+    ],
     ['"取消"', null],
   ])('changes nothing after %s', (_label, choices) => {
     expect(pickedArea(choices)).toBeNull();

@@ -214,11 +214,7 @@ export default function AddressScreen() {
             onClick={row.picked ? () => void showAddress() : undefined}
           >
             <span style={{ flex: 'none', fontSize: u(28), color: colors.text }}>{row.title}</span>
-            <GrowingField
-              row={row}
-              value={texts[row.key]}
-              onChange={row.picked ? undefined : (text) => setTexts((t) => ({ ...t, [row.key]: text }))}
-            />
+            <GrowingField row={row} value={texts[row.key]} onChange={row.picked ? undefined : (text) => setTexts((t) => ({ ...t, [row.key]: text }))} />
           </div>
         ))}
       </div>

@@ -32,7 +32,13 @@ function UserRow({ user }: { user: NearbyUser }) {
       {...pressable(() => void navigator.pushNamed('/pagesChat/im/chat', { id: user.aid, title: user.nickName ?? null, type: 1 }))}
       style={{ display: 'flex', alignItems: 'center', height: u(88), cursor: 'pointer' }}
     >
-      <ImageFromUrl url={user.userHeaderImg ?? null} width={unitsToPx(56)} height={unitsToPx(56)} fit="cover" style={{ width: u(56), height: u(56), flex: 'none' }} />
+      <ImageFromUrl
+        url={user.userHeaderImg ?? null}
+        width={unitsToPx(56)}
+        height={unitsToPx(56)}
+        fit="cover"
+        style={{ width: u(56), height: u(56), flex: 'none' }}
+      />
       <span style={{ marginLeft: u(16), minWidth: 0, fontSize: u(28), color: colors.body, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {user.nickName ?? ''}
       </span>

@@ -84,7 +84,17 @@ export default function BindCardScreen() {
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
       <div onClick={blurOnBackgroundTap} style={{ minHeight: '100%', paddingBottom: u(48) }}>
         <div style={{ padding: `${u(32)} ${u(32)} ${u(24)}`, fontSize: u(28), color: colors.text }}>请绑定{record?.realName ?? ''}的银行卡</div>
-        <div style={{ height: u(276), margin: `0 ${u(32)}`, padding: `0 ${u(24)}`, background: colors.surface, borderRadius: u(12), display: 'flex', flexDirection: 'column' }}>
+        <div
+          style={{
+            height: u(276),
+            margin: `0 ${u(32)}`,
+            padding: `0 ${u(24)}`,
+            background: colors.surface,
+            borderRadius: u(12),
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
           <div style={row}>
             <span>姓名</span>
             <span>{record?.realName ?? ''}</span>
@@ -98,7 +108,16 @@ export default function BindCardScreen() {
               <button
                 type="button"
                 onClick={() => void navigator.pushNamed('/pagesUser/user/cardList')}
-                style={{ display: 'flex', alignItems: 'center', gap: u(8), background: 'none', border: 'none', padding: 0, fontSize: u(28), color: bank ? colors.text : colors.textMuted }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: u(8),
+                  background: 'none',
+                  border: 'none',
+                  padding: 0,
+                  fontSize: u(28),
+                  color: bank ? colors.text : colors.textMuted,
+                }}
               >
                 {bank ? bank.bankName : '请选择银行'}
                 <ForwardArrow size={24} />
@@ -118,7 +137,16 @@ export default function BindCardScreen() {
                 placeholder="请输入银行卡卡号"
                 value={number}
                 onChange={(e) => setNumber(e.target.value)}
-                style={{ flex: 1, minWidth: 0, textAlign: 'right', border: 'none', outline: 'none', background: 'transparent', fontSize: u(28), color: colors.text }}
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  textAlign: 'right',
+                  border: 'none',
+                  outline: 'none',
+                  background: 'transparent',
+                  fontSize: u(28),
+                  color: colors.text,
+                }}
               />
             )}
             {!rowsBound && error && <div style={{ flexBasis: '100%', textAlign: 'right', fontSize: u(22), color: colors.danger }}>{error}</div>}
@@ -133,7 +161,15 @@ export default function BindCardScreen() {
               type="button"
               disabled={busy}
               onClick={unbind}
-              style={{ background: 'none', border: 'none', fontSize: u(30), fontWeight: 500, color: colors.unbindRed, textDecoration: 'underline', opacity: busy ? 0.6 : 1 }}
+              style={{
+                background: 'none',
+                border: 'none',
+                fontSize: u(30),
+                fontWeight: 500,
+                color: colors.unbindRed,
+                textDecoration: 'underline',
+                opacity: busy ? 0.6 : 1,
+              }}
             >
               解除绑定
             </button>
@@ -145,7 +181,16 @@ export default function BindCardScreen() {
               className="pill"
               disabled={busy}
               onClick={() => void submit()}
-              style={{ width: '100%', height: u(80), fontSize: u(36), fontWeight: 500, color: colors.white, border: 'none', background: gradients.primary, opacity: busy ? 0.7 : 1 }}
+              style={{
+                width: '100%',
+                height: u(80),
+                fontSize: u(36),
+                fontWeight: 500,
+                color: colors.white,
+                border: 'none',
+                background: gradients.primary,
+                opacity: busy ? 0.7 : 1,
+              }}
             >
               提交
             </button>

@@ -23,7 +23,9 @@ export default function BusinessCardWidget() {
   };
   const sheet = (
     <div className="poster-share-sheet" style={{ position: 'relative', height: `calc(${u(PANEL_HEIGHT)} + env(safe-area-inset-bottom))`, overflow: 'visible' }}>
-      <div style={{ position: 'absolute', top: u(-935), left: `calc(50% - ${u(250)})`, width: u(500), height: u(889), borderRadius: u(16), overflow: 'hidden' }}>
+      <div
+        style={{ position: 'absolute', top: u(-935), left: `calc(50% - ${u(250)})`, width: u(500), height: u(889), borderRadius: u(16), overflow: 'hidden' }}
+      >
         <ImageFromUrl
           url={`${config.h5Host}/static/h5/images/postersGold.png?imageMogr2/crop/750x1570/gravity/center`}
           width={unitsToPx(500)}
@@ -46,7 +48,16 @@ export default function BusinessCardWidget() {
           type="button"
           aria-label="关闭"
           onClick={close}
-          style={{ flex: 'none', padding: u(5), margin: `0 ${u(25)} ${u(17)} 0`, border: 'none', background: 'none', width: u(30), height: u(30), boxSizing: 'content-box' }}
+          style={{
+            flex: 'none',
+            padding: u(5),
+            margin: `0 ${u(25)} ${u(17)} 0`,
+            border: 'none',
+            background: 'none',
+            width: u(30),
+            height: u(30),
+            boxSizing: 'content-box',
+          }}
         >
           <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
             <path d="M5 5l14 14M19 5L5 19" stroke={colors.textSecondary} strokeWidth="2.4" strokeLinecap="round" />
@@ -60,7 +71,18 @@ export default function BusinessCardWidget() {
         <div style={{ height: u(40), flex: 'none' }} />
         <button
           type="button"
-          style={{ flex: 'none', marginRight: u(32), width: u(686), height: u(80), border: 'none', borderRadius: u(8), background: colors.box, boxShadow: shadows.card, fontSize: u(28), color: colors.text }}
+          style={{
+            flex: 'none',
+            marginRight: u(32),
+            width: u(686),
+            height: u(80),
+            border: 'none',
+            borderRadius: u(8),
+            background: colors.box,
+            boxShadow: shadows.card,
+            fontSize: u(28),
+            color: colors.text,
+          }}
         >
           分享海报
         </button>

@@ -156,11 +156,7 @@ export default function UserCertificationScreen() {
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <PageScaffold title="实名认证" background={colors.surface}>
           {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
-          <div
-            className="certification-body"
-            style={{ padding: `${u(24)} ${u(32)}` }}
-            onClick={(e) => closeKeyboardBeside(e.target)}
-          >
+          <div className="certification-body" style={{ padding: `${u(24)} ${u(32)}` }} onClick={(e) => closeKeyboardBeside(e.target)}>
             {certified ? (
               <div style={{ background: colors.certifiedBox, borderRadius: u(4), padding: u(16), fontSize: u(24), color: colors.linkCyan }}>实名认证成功</div>
             ) : (
@@ -182,7 +178,11 @@ export default function UserCertificationScreen() {
               />
             ))}
             {!certified && (
-              <AgreementLine agreed={agreed} onToggle={() => setAgreed((a) => !a)} onRead={() => void navigator.pushNamed('/pagesOther/agreement/agreement', { type: 2 })} />
+              <AgreementLine
+                agreed={agreed}
+                onToggle={() => setAgreed((a) => !a)}
+                onRead={() => void navigator.pushNamed('/pagesOther/agreement/agreement', { type: 2 })}
+              />
             )}
           </div>
         </PageScaffold>

@@ -110,7 +110,11 @@ export default function CouponCountScreen({ activityId }: CouponCountScreenProps
         )}
         empty={<ClaimsEmpty />}
         rowKey={(c, i) => `${String(c.verificationCode ?? '')}-${i}`}
-        divider={<div style={{ height: u(32), display: 'flex', alignItems: 'center' }}><div style={{ flex: 1, height: u(0.5), background: colors.catalogueTab }} /></div>}
+        divider={
+          <div style={{ height: u(32), display: 'flex', alignItems: 'center' }}>
+            <div style={{ flex: 1, height: u(0.5), background: colors.catalogueTab }} />
+          </div>
+        }
         renderRow={(claimer) => (
           <ClaimerRow claimer={claimer} options={options} onTap={() => itemClick(context, claimer, activity?.endTime, options.dateSeparator)} />
         )}

@@ -97,7 +97,9 @@ export function rowView(record: EarningRecord): RowView {
   const hasAmount = present(record.amount);
   const status = shownStatus(record);
   let avatar = fieldText(record.userHeaderImg);
-  let name = hasAmount ? fieldText(record.buyUserPhone) + fieldText(record.title) : fieldText(record.userRebateGiftBag) || fieldText(record.brokerRebateGiftBag);
+  let name = hasAmount
+    ? fieldText(record.buyUserPhone) + fieldText(record.title)
+    : fieldText(record.userRebateGiftBag) || fieldText(record.brokerRebateGiftBag);
   let time: string;
   switch (status) {
     case 'REBATE_SUCCESS':
@@ -171,8 +173,7 @@ function HelpMark() {
 
 function MoneyPanel({ entry, money }: { entry: TabEntry; money: unknown }) {
   const context = useBuildContext();
-  const explain = () =>
-    void showDialog(context, () => <AppDialog title={entry.text} content={entry.explanation} okBtnText="知道了" height={200} />);
+  const explain = () => void showDialog(context, () => <AppDialog title={entry.text} content={entry.explanation} okBtnText="知道了" height={200} />);
   const background = entry.background ?? `url(${h5('/static/h5/back/earningsBg.png')}) center top / 100% auto no-repeat`;
   return (
     <div
@@ -211,8 +212,17 @@ function EarningRow({ record }: { record: EarningRecord }) {
   // A row holding the address button stays a plain tap area, so no control sits inside another; the button is the control.
   const tapProps = rowTap(record) === null ? {} : view.upper?.kind === 'address' ? { onClick: onTap } : pressable(onTap);
   return (
-    <div className="earnings-row" {...tapProps} style={{ display: 'flex', alignItems: 'center', height: u(88), padding: `${u(24)} 0`, boxSizing: 'content-box' }}>
-      <ImageFromUrl url={view.avatar} width={unitsToPx(88)} height={unitsToPx(88)} style={{ width: u(88), height: u(88), flex: 'none', borderRadius: radii.round }} />
+    <div
+      className="earnings-row"
+      {...tapProps}
+      style={{ display: 'flex', alignItems: 'center', height: u(88), padding: `${u(24)} 0`, boxSizing: 'content-box' }}
+    >
+      <ImageFromUrl
+        url={view.avatar}
+        width={unitsToPx(88)}
+        height={unitsToPx(88)}
+        style={{ width: u(88), height: u(88), flex: 'none', borderRadius: radii.round }}
+      />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(10), margin: `0 ${u(16)}` }}>
         <span style={{ ...oneLine, fontSize: u(28), fontWeight: 500, color: colors.title }}>{view.name}</span>
         <span style={{ ...oneLine, fontSize: u(24), color: colors.caption }}>{view.time}</span>
@@ -220,7 +230,20 @@ function EarningRow({ record }: { record: EarningRecord }) {
       <div style={{ width: u(150), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: u(10) }}>
         {view.upper?.kind === 'amount' && (
           // The closer letters end the box before the last glyph's ink: the padding gives it back.
-          <span style={{ ...oneLine, maxWidth: '100%', boxSizing: 'border-box', paddingRight: u(2), fontSize: u(28), fontWeight: 'bold', color: colors.title, letterSpacing: u(-2) }}>{view.upper.text}</span>
+          <span
+            style={{
+              ...oneLine,
+              maxWidth: '100%',
+              boxSizing: 'border-box',
+              paddingRight: u(2),
+              fontSize: u(28),
+              fontWeight: 'bold',
+              color: colors.title,
+              letterSpacing: u(-2),
+            }}
+          >
+            {view.upper.text}
+          </span>
         )}
         {view.upper?.kind === 'address' && (
           <button
@@ -250,7 +273,11 @@ function EarningsTab({ entry, bucket }: { entry: TabEntry; bucket: EarningsBucke
       <div style={{ fontSize: u(34), fontWeight: 500, color: colors.title }}>{entry.text}明细</div>
       {list.length === 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <img src={h5('/static/h5/back/earningsImg.png')} alt="" style={{ width: u(358), height: u(228), margin: `${u(58)} 0 ${u(44)}`, objectFit: 'contain' }} />
+          <img
+            src={h5('/static/h5/back/earningsImg.png')}
+            alt=""
+            style={{ width: u(358), height: u(228), margin: `${u(58)} 0 ${u(44)}`, objectFit: 'contain' }}
+          />
           <span style={{ fontSize: u(28), color: colors.emptyNote }}>暂无数据，请努力哦~</span>
         </div>
       ) : (

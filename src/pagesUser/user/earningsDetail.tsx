@@ -88,7 +88,12 @@ const band: CSSProperties = {
 
 function HeaderBand({ kind, record }: { kind: RecordKind; record: SoldDetailRecord }) {
   if (kind === 'zc') return null;
-  if (kind === 'yy') return <div className="earnings-detail-band" style={band}>{fieldText(record.cashChannel)}</div>;
+  if (kind === 'yy')
+    return (
+      <div className="earnings-detail-band" style={band}>
+        {fieldText(record.cashChannel)}
+      </div>
+    );
   const method = PAYOUT[fieldText(record.collectionType)];
   return (
     <div className="earnings-detail-band" style={band}>
@@ -158,11 +163,13 @@ export default function EarningsDetail({ otherId }: EarningsDetailProps) {
           </div>
           <div style={{ background: colors.surface, padding: `${u(40)} ${u(32)} 0` }}>
             {ROWS[loaded.kind](loaded.record).map(([title, content]) => (
-              <div key={title} className="earnings-detail-row" style={{ display: 'flex', justifyContent: 'space-between', gap: u(32), paddingBottom: u(28), fontSize: u(28), color: colors.body }}>
+              <div
+                key={title}
+                className="earnings-detail-row"
+                style={{ display: 'flex', justifyContent: 'space-between', gap: u(32), paddingBottom: u(28), fontSize: u(28), color: colors.body }}
+              >
                 <span style={{ flex: 'none' }}>{title}</span>
-                <span style={{ textAlign: 'right', ...lineClamp(2) }}>
-                  {content}
-                </span>
+                <span style={{ textAlign: 'right', ...lineClamp(2) }}>{content}</span>
               </div>
             ))}
           </div>

@@ -76,7 +76,7 @@ describe('FeedbackScreen', () => {
     fireEvent.click(await screen.findByText(entry));
     await screen.findByText('相册权限申请');
     fireEvent.click(screen.getByText('确定'));
-    await waitFor(() => expect(screen.queryByText('上传视频')).toBeNull(), { timeout: 4000});
+    await waitFor(() => expect(screen.queryByText('上传视频')).toBeNull(), { timeout: 4000 });
   }
 
   it('counts the description as typed and shows its message under the field only once a type is chosen', async () => {
@@ -138,7 +138,9 @@ describe('FeedbackScreen', () => {
       expect(tiles()).toHaveLength(0);
     } else {
       expect(tiles()[0].textContent).toBe(label);
-      expect(tiles()[0].querySelector('img')!.getAttribute('src')).toMatch(/\/uploads\/user\/feedback\/1001-\d+-clip\.mp4\?ci-process=snapshot&time=1&format=jpg$/);
+      expect(tiles()[0].querySelector('img')!.getAttribute('src')).toMatch(
+        /\/uploads\/user\/feedback\/1001-\d+-clip\.mp4\?ci-process=snapshot&time=1&format=jpg$/,
+      );
     }
   });
 

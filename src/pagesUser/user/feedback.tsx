@@ -183,7 +183,14 @@ function AddTile({ onTap }: { onTap: () => void }) {
       aria-label="添加图片或视频"
       className="feedback-add"
       onClick={onTap}
-      style={{ ...tileBox, padding: 0, background: colors.surface, border: `${u(2)} solid ${colors.line}`, borderRadius: radii.thumbnail, color: colors.textMuted }}
+      style={{
+        ...tileBox,
+        padding: 0,
+        background: colors.surface,
+        border: `${u(2)} solid ${colors.line}`,
+        borderRadius: radii.thumbnail,
+        color: colors.textMuted,
+      }}
     >
       <svg viewBox="0 0 24 24" width="40%" height="40%" aria-hidden="true">
         <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="1.2" />
@@ -193,7 +200,15 @@ function AddTile({ onTap }: { onTap: () => void }) {
   );
 }
 
-const header = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `${u(40)} 0 ${u(20)}`, fontSize: u(30), color: colors.title, fontWeight: 500 } as const;
+const header = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  margin: `${u(40)} 0 ${u(20)}`,
+  fontSize: u(30),
+  color: colors.title,
+  fontWeight: 500,
+} as const;
 const counter = { fontSize: u(26), color: colors.hint, fontWeight: 400 } as const;
 
 /** Blurs the description when the tap lands on no field or control, which closes the keyboard. */
@@ -217,10 +232,10 @@ export default function FeedbackScreen() {
 
   const selectFile = async () => {
     const allowed = MAX_MEDIA - body.images.length;
-    const added = await context.navigator.showPopup<FeedbackMedia[] | null>(
-      () => <SourceSheet upload={(type) => user.uploadFeedbackFile(type, allowed)} />,
-      { position: 'bottom', barrierDismissible: false },
-    );
+    const added = await context.navigator.showPopup<FeedbackMedia[] | null>(() => <SourceSheet upload={(type) => user.uploadFeedbackFile(type, allowed)} />, {
+      position: 'bottom',
+      barrierDismissible: false,
+    });
     if (added && added.length > 0) setBody((b) => ({ ...b, images: [...b.images, ...added] }));
   };
 

@@ -197,7 +197,14 @@ export default function UserFriendScreen({ userType }: UserFriendScreenProps) {
         title="好友管理"
         elevation={1}
         bottom={
-          <TabStrip labels={['我的好友', secondTabLabel(user.userInfo?.activeRole)]} index={index} onChange={setIndex} selected={SELECTED} unselected={UNSELECTED} indicator={LINE} />
+          <TabStrip
+            labels={['我的好友', secondTabLabel(user.userInfo?.activeRole)]}
+            index={index}
+            onChange={setIndex}
+            selected={SELECTED}
+            unselected={UNSELECTED}
+            indicator={LINE}
+          />
         }
       />
       <TabPages count={2} index={index} onChange={setIndex} render={tab} />

@@ -80,23 +80,55 @@ export default function InputCodeScreen() {
             >
               <div style={{ height: u(500), display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', alignItems: 'center' }}>
                 <span style={{ fontSize: u(36), fontWeight: 600, color: colors.title }}>输入邀请码将升级为经纪人</span>
-                <div style={{ width: u(520), height: u(170), display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.ground, borderRadius: radii.thumbnail }}>
+                <div
+                  style={{
+                    width: u(520),
+                    height: u(170),
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    background: colors.ground,
+                    borderRadius: radii.thumbnail,
+                  }}
+                >
                   <input
                     className="invite-code-input"
                     value={code}
                     placeholder="请输入邀请码"
                     onChange={(e) => setCode(e.target.value)}
-                    style={{ width: u(350), height: u(100), border: 'none', outline: 'none', background: 'transparent', textAlign: 'center', fontSize: u(50), color: colors.textSecondary }}
+                    style={{
+                      width: u(350),
+                      height: u(100),
+                      border: 'none',
+                      outline: 'none',
+                      background: 'transparent',
+                      textAlign: 'center',
+                      fontSize: u(50),
+                      color: colors.textSecondary,
+                    }}
                   />
                   <span style={{ width: 1, height: u(60), background: colors.line, margin: `0 ${u(16)}` }} />
-                  <button type="button" onClick={() => void paste()} style={{ border: 'none', background: 'transparent', fontSize: u(30), color: colors.accent, cursor: 'pointer' }}>
+                  <button
+                    type="button"
+                    onClick={() => void paste()}
+                    style={{ border: 'none', background: 'transparent', fontSize: u(30), color: colors.accent, cursor: 'pointer' }}
+                  >
                     粘贴
                   </button>
                 </div>
                 <button
                   type="button"
                   onClick={() => void confirm()}
-                  style={{ width: u(480), height: u(88), borderRadius: radii.pill, border: 'none', background: gradients.primary, color: colors.white, fontSize: u(32), cursor: 'pointer' }}
+                  style={{
+                    width: u(480),
+                    height: u(88),
+                    borderRadius: radii.pill,
+                    border: 'none',
+                    background: gradients.primary,
+                    color: colors.white,
+                    fontSize: u(32),
+                    cursor: 'pointer',
+                  }}
                 >
                   确认加入
                 </button>

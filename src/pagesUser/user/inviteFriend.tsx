@@ -15,7 +15,6 @@ import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 import { fieldText } from '../../base/format/text';
 
-
 /** What the role decides: the background, the code on the card and the code copied. */
 export function inviteLook(user: UserRecord): { background: string; shown: string; copied: string } {
   const plain = user.activeRole === 'SIMPLE_USER';
@@ -35,8 +34,7 @@ function timeText(value: unknown): string {
 function CodeCard({ user }: { user: UserRecord }) {
   const context = useBuildContext();
   const look = inviteLook(user);
-  const invite = () =>
-    void context.navigator.showPopup(() => wxSharePanel(context, user), { position: 'bottom', barrierDismissible: true });
+  const invite = () => void context.navigator.showPopup(() => wxSharePanel(context, user), { position: 'bottom', barrierDismissible: true });
   return (
     <div className="invite-card" style={{ position: 'relative', height: u(310), margin: `0 ${u(32)}` }}>
       <TicketShape notchTop={210} notchRadius={17} radius={13} />
@@ -57,9 +55,26 @@ function CodeCard({ user }: { user: UserRecord }) {
                 type="button"
                 className="invite-copy"
                 onClick={() => void copyText(look.copied)}
-                style={{ width: u(130), flex: 'none', display: 'flex', alignItems: 'center', gap: u(6), border: 'none', background: 'transparent', cursor: 'pointer', fontSize: u(24), color: colors.body }}
+                style={{
+                  width: u(130),
+                  flex: 'none',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: u(6),
+                  border: 'none',
+                  background: 'transparent',
+                  cursor: 'pointer',
+                  fontSize: u(24),
+                  color: colors.body,
+                }}
               >
-                <ImageFromUrl url={CDN + '/static/h5/icons/copy_icon.png'} width={unitsToPx(24)} height={unitsToPx(24)} fit="contain" style={{ width: u(24), height: u(24) }} />
+                <ImageFromUrl
+                  url={CDN + '/static/h5/icons/copy_icon.png'}
+                  width={unitsToPx(24)}
+                  height={unitsToPx(24)}
+                  fit="contain"
+                  style={{ width: u(24), height: u(24) }}
+                />
                 复制
               </button>
             </div>
@@ -81,14 +96,23 @@ function CodeCard({ user }: { user: UserRecord }) {
 
 function InviteRecords({ records }: { records: UserStore['inviteList'] }) {
   return (
-    <div className="invite-records" style={{ minHeight: u(400), marginTop: u(62), padding: `${u(32)} ${u(32)} ${u(48)}`, background: colors.surface, borderRadius: radii.sheetLarge }}>
+    <div
+      className="invite-records"
+      style={{ minHeight: u(400), marginTop: u(62), padding: `${u(32)} ${u(32)} ${u(48)}`, background: colors.surface, borderRadius: radii.sheetLarge }}
+    >
       <div style={{ display: 'flex', alignItems: 'baseline', gap: u(8) }}>
         <b style={{ fontSize: u(32), color: colors.black }}>邀请记录</b>
         <span style={{ fontSize: u(24), color: colors.body }}>(仅显示最新10条)</span>
       </div>
       {records.length === 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: u(48) }}>
-          <ImageFromUrl url={CDN + '/static/h5/images/notFound.png'} width={unitsToPx(358)} height={unitsToPx(176)} fit="contain" style={{ width: u(358), height: u(176) }} />
+          <ImageFromUrl
+            url={CDN + '/static/h5/images/notFound.png'}
+            width={unitsToPx(358)}
+            height={unitsToPx(176)}
+            fit="contain"
+            style={{ width: u(358), height: u(176) }}
+          />
           <span style={{ marginTop: u(20), fontSize: u(26), color: colors.textMuted }}>暂无数据，努力加油~</span>
         </div>
       ) : (
@@ -98,7 +122,11 @@ function InviteRecords({ records }: { records: UserStore['inviteList'] }) {
             <span>时间</span>
           </div>
           {records.map((r, i) => (
-            <div key={i} className="invite-record" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: u(40), marginTop: u(12) }}>
+            <div
+              key={i}
+              className="invite-record"
+              style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: u(40), marginTop: u(12) }}
+            >
               <span>{fieldText(r.toUserMobile)}</span>
               <span>{timeText(r.createdTime)}</span>
             </div>

@@ -113,7 +113,15 @@ export default function MoreDetailScreen() {
         actions={
           <button
             onClick={skip}
-            style={{ border: 'none', borderRadius: radii.pill, background: colors.fillLight, color: colors.textMuted, fontSize: u(24), padding: `${u(10)} ${u(24)}`, marginRight: u(30) }}
+            style={{
+              border: 'none',
+              borderRadius: radii.pill,
+              background: colors.fillLight,
+              color: colors.textMuted,
+              fontSize: u(24),
+              padding: `${u(10)} ${u(24)}`,
+              marginRight: u(30),
+            }}
           >
             跳过填写
           </button>
@@ -159,9 +167,7 @@ export default function MoreDetailScreen() {
         <div style={{ textAlign: 'center', color: colors.textFaint, fontSize: u(24), margin: `${u(40)} 0` }}>超20000+款车型供您挑选</div>
       </div>
       <div style={{ padding: `${u(20)} ${u(40)} ${u(40)}` }}>
-        <PrimaryButton onClick={() => void submit()}>
-          开始选车
-        </PrimaryButton>
+        <PrimaryButton onClick={() => void submit()}>开始选车</PrimaryButton>
       </div>
     </div>
   );

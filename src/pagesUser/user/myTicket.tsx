@@ -37,13 +37,51 @@ function TicketRow({ record, onTap }: { record: CouponRecord; onTap: () => void 
   return (
     <TicketRowFrame className="ticket-row" ground={colors.groundLight} onTap={onTap}>
       <span style={{ position: 'relative', flex: 'none', width: u(180), height: u(180) }}>
-        <span style={{ position: 'absolute', top: 0, left: u(0), width: u(222.6), height: u(180), background: gradients.ticketBand, clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 0 100%)' }} />
-        <span style={{ position: 'absolute', top: u(9), left: u(152), width: u(80), height: u(163), background: colors.surface, clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 21px 100%)' }} />
-        <span style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: `${u(6)} 0 0 ${u(6)}`, clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 0 100%)' }}>
+        <span
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: u(0),
+            width: u(222.6),
+            height: u(180),
+            background: gradients.ticketBand,
+            clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 0 100%)',
+          }}
+        />
+        <span
+          style={{
+            position: 'absolute',
+            top: u(9),
+            left: u(152),
+            width: u(80),
+            height: u(163),
+            background: colors.surface,
+            clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 21px 100%)',
+          }}
+        />
+        <span
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'hidden',
+            borderRadius: `${u(6)} 0 0 ${u(6)}`,
+            clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 0 100%)',
+          }}
+        >
           <ImageFromUrl url={record.activityShareImg} width={180} height={180} fit="cover" style={{ width: u(180), height: u(180) }} />
         </span>
       </span>
-      <span style={{ flex: 1, minWidth: 0, height: u(131), padding: `0 ${u(12)} 0 ${u(64)}`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: u(131),
+          padding: `0 ${u(12)} 0 ${u(64)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
         <span className="ticket-name" style={{ fontSize: u(28), lineHeight: 1.3, ...lineClamp(2, 'normal') }}>
           {String(record.activityName ?? '')}
         </span>
@@ -76,7 +114,6 @@ function TicketRow({ record, onTap }: { record: CouponRecord; onTap: () => void 
     </TicketRowFrame>
   );
 }
-
 
 function EmptyTickets() {
   return (

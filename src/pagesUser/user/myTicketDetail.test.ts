@@ -56,7 +56,11 @@ describe('coupon detail reload', () => {
     }
     expect(t.pending).toHaveLength(3);
     expect(t.events.cardAsks).toBe(3);
-    expect(seen).toEqual([['UNUSED', 'b1'], ['UNUSED', 'b2'], ['UNUSED', 'b3']]);
+    expect(seen).toEqual([
+      ['UNUSED', 'b1'],
+      ['UNUSED', 'b2'],
+      ['UNUSED', 'b3'],
+    ]);
     t.p.close();
   });
 

@@ -112,26 +112,47 @@ const LINKS: LinkRow[] = [
   {
     icon: '/static/h5/icons/ticket_icon_3.png',
     title: '活动规则',
-    action: (context, c) =>
-      void showDialog(context, () => <AppDialog title="活动规则" content={String(c.activityRules ?? '')} okBtnText="知道了" />),
+    action: (context, c) => void showDialog(context, () => <AppDialog title="活动规则" content={String(c.activityRules ?? '')} okBtnText="知道了" />),
   },
 ];
 
 function TicketCard({ coupon, context }: { coupon: CouponRecord; context: BuildContext }) {
   return (
-    <div
-      className="ticket-card"
-      style={{ position: 'relative', width: u(686), minHeight: u(1100), padding: u(32), boxSizing: 'border-box' }}
-    >
+    <div className="ticket-card" style={{ position: 'relative', width: u(686), minHeight: u(1100), padding: u(32), boxSizing: 'border-box' }}>
       <TicketShape notchTop={696} notchRadius={22} radius={16} />
-      <span style={{ position: 'absolute', zIndex: 1, left: u(263), top: u(-80), width: u(160), height: u(160), borderRadius: radii.round, overflow: 'hidden' }}>
+      <span
+        style={{ position: 'absolute', zIndex: 1, left: u(263), top: u(-80), width: u(160), height: u(160), borderRadius: radii.round, overflow: 'hidden' }}
+      >
         <ImageFromUrl url={coupon.activityShareImg} width={160} height={160} fit="cover" style={{ width: u(160), height: u(160) }} />
       </span>
-      <div style={{ position: 'relative', marginTop: u(72), fontSize: u(36), fontWeight: 500, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: colors.title }}>
+      <div
+        style={{
+          position: 'relative',
+          marginTop: u(72),
+          fontSize: u(36),
+          fontWeight: 500,
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: colors.title,
+        }}
+      >
         {String(coupon.activityName ?? '')}
       </div>
       <div
-        style={{ position: 'relative', margin: `${u(23)} auto 0`, width: u(520), height: u(458), background: colors.groundPale, borderRadius: u(8), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly' }}
+        style={{
+          position: 'relative',
+          margin: `${u(23)} auto 0`,
+          width: u(520),
+          height: u(458),
+          background: colors.groundPale,
+          borderRadius: u(8),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+        }}
       >
         <QrCode text={couponQrPayload(coupon)} size={u(256)} label="核销二维码" />
         <span style={{ fontSize: u(28), color: colors.body }}>核销码</span>
@@ -145,7 +166,20 @@ function TicketCard({ coupon, context }: { coupon: CouponRecord; context: BuildC
           key={link.title}
           type="button"
           onClick={() => link.action(context, coupon)}
-          style={{ position: 'relative', width: '100%', height: u(96), display: 'flex', alignItems: 'center', gap: u(16), border: 'none', borderBottom: `1px solid ${colors.rowRule}`, background: 'none', padding: 0, font: 'inherit', color: colors.title }}
+          style={{
+            position: 'relative',
+            width: '100%',
+            height: u(96),
+            display: 'flex',
+            alignItems: 'center',
+            gap: u(16),
+            border: 'none',
+            borderBottom: `1px solid ${colors.rowRule}`,
+            background: 'none',
+            padding: 0,
+            font: 'inherit',
+            color: colors.title,
+          }}
         >
           <ImageFromUrl url={h5(link.icon)} width={40} height={40} style={{ width: u(40), height: u(40) }} />
           <span style={{ flex: 1, textAlign: 'left', fontSize: u(28) }}>{link.title}</span>
@@ -163,15 +197,40 @@ function BrokerBar({ card, context }: { card: BrokerCard | null; context: BuildC
     const query = `title=${encodeURIComponent(String(card.nickname ?? ''))}&type=1&id=${encodeURIComponent(String(card.id ?? ''))}`;
     void context.navigator.pushNamed(`/pagesChat/im/chat?${query}`);
   };
-  const button = { width: u(160), height: u(60), border: 'none', borderRadius: u(5), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: u(8), fontSize: u(24), color: colors.white, padding: 0 } as const;
+  const button = {
+    width: u(160),
+    height: u(60),
+    border: 'none',
+    borderRadius: u(5),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: u(8),
+    fontSize: u(24),
+    color: colors.white,
+    padding: 0,
+  } as const;
   return (
     <footer style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2, background: colors.surface }}>
       <div style={{ height: u(100), boxSizing: 'border-box', padding: `${u(10)} ${u(32)}`, display: 'flex', alignItems: 'center', gap: u(16) }}>
-        <span style={{ flex: 'none', width: u(80), height: u(80), borderRadius: radii.round, border: `${u(2)} solid ${colors.avatarRing}`, overflow: 'hidden', boxSizing: 'border-box' }}>
+        <span
+          style={{
+            flex: 'none',
+            width: u(80),
+            height: u(80),
+            borderRadius: radii.round,
+            border: `${u(2)} solid ${colors.avatarRing}`,
+            overflow: 'hidden',
+            boxSizing: 'border-box',
+          }}
+        >
           <ImageFromUrl url={card?.avatarUrl} width={76} height={76} fit="cover" style={{ width: u(76), height: u(76), borderRadius: radii.round }} />
         </span>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(4) }}>
-          <span className="broker-name" style={{ fontSize: u(30), color: colors.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: u(36) }}>
+          <span
+            className="broker-name"
+            style={{ fontSize: u(30), color: colors.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: u(36) }}
+          >
             {String(card?.nickname ?? '')}
           </span>
           <span style={{ fontSize: u(24), color: colors.body }}>{card?.orgSimpleName ? card.orgSimpleName : '官方认证经纪人'}</span>
@@ -217,7 +276,14 @@ export default function MyTicketDetailScreen({ code }: MyTicketDetailScreenProps
   return (
     <div className="page" style={{ background: gradients.primaryVertical }}>
       <div style={{ position: 'absolute', inset: 0, overflowY: 'scroll' }} onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)}>
-        <div style={{ minHeight: '100%', background: gradients.primaryVertical, boxSizing: 'border-box', padding: `calc(env(safe-area-inset-top) + ${u(88 + 123)}) ${u(32)} calc(${u(132)} + env(safe-area-inset-bottom))` }}>
+        <div
+          style={{
+            minHeight: '100%',
+            background: gradients.primaryVertical,
+            boxSizing: 'border-box',
+            padding: `calc(env(safe-area-inset-top) + ${u(88 + 123)}) ${u(32)} calc(${u(132)} + env(safe-area-inset-bottom))`,
+          }}
+        >
           {coupon && <TicketCard coupon={coupon} context={context} />}
         </div>
       </div>

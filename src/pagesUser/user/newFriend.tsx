@@ -28,7 +28,9 @@ export default function NewFriendScreen() {
         title="新的好友"
         elevation={1}
         bottom={
-          <div style={{ background: colors.surface, padding: `${u(8)} ${u(32)}`, height: u(88), boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
+          <div
+            style={{ background: colors.surface, padding: `${u(8)} ${u(32)}`, height: u(88), boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}
+          >
             <div style={{ flex: 1 }}>
               <ContactSearchBox value={text} onChange={setText} onSearch={(t) => friend.searchMyNewFriend(t)} />
             </div>

@@ -75,7 +75,15 @@ describe('UserQuestionScreen', () => {
 describe('QuestionDetailScreen', () => {
   it.each([
     ['a number id', [{ id: 7, title: 'a' }], '7', 'a'],
-    ['the first of two matches', [{ id: 7, title: 'a' }, { id: 7, title: 'b' }], '7', 'a'],
+    [
+      'the first of two matches',
+      [
+        { id: 7, title: 'a' },
+        { id: 7, title: 'b' },
+      ],
+      '7',
+      'a',
+    ],
     ['no match', [{ id: 7, title: 'a' }], '8', null],
     ['an entry without id', [{ title: 'a' }], 'undefined', null],
   ])('finds %s', (_label, list, id, title) => {

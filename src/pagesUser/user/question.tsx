@@ -14,7 +14,6 @@ import { fieldText } from '../../base/format/text';
 /** The next page is asked for this close to the end, in logical pixels. */
 export const QUESTION_END_SLACK = 20;
 
-
 /** The help titles, 20 a page; a title opens its answer. */
 export default function UserQuestionScreen() {
   const navigator = useNavigator();

@@ -75,9 +75,7 @@ function ReadRow({ record }: { record: ReadRecord }) {
         fit="cover"
         style={{ width: u(88), height: u(88), borderRadius: radii.round, flex: 'none' }}
       />
-      <span style={{ ...ellipsis, width: u(150), flex: 'none', marginLeft: u(20), fontSize: u(28), color: colors.title }}>
-        {record.nickName || '游客'}
-      </span>
+      <span style={{ ...ellipsis, width: u(150), flex: 'none', marginLeft: u(20), fontSize: u(28), color: colors.title }}>{record.nickName || '游客'}</span>
       <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'flex-end' }}>
         <span style={{ ...ellipsis, maxWidth: '100%', fontSize: u(26), color: colors.body }}>{record.activityName ?? ''}</span>
         <span style={{ fontSize: u(24), color: colors.hint }}>{readTimeText(record.readTime)}</span>
@@ -92,7 +90,11 @@ function ListCard({ title, rows, footer, hasRows }: { title: string; rows: React
       <div style={{ fontSize: u(32), fontWeight: 500, color: colors.title }}>{title}</div>
       {rows}
       {/* Rows replace the footer that stood alone in the card: it comes back below them, not moved there. */}
-      <div key={hasRows ? 'below-rows' : 'alone'} className="read-footer" style={{ textAlign: 'center', fontSize: u(26), color: colors.hint, marginTop: u(12) }}>
+      <div
+        key={hasRows ? 'below-rows' : 'alone'}
+        className="read-footer"
+        style={{ textAlign: 'center', fontSize: u(26), color: colors.hint, marginTop: u(12) }}
+      >
         {footer}
       </div>
     </div>

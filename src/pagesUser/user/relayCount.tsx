@@ -69,7 +69,11 @@ function ReaderRow({ row }: { row: ReadRecord }) {
     if (chat) void context.navigator.pushNamed('/pagesChat/im/chat', chat);
   };
   return (
-    <div className="reader-row" {...(chat ? pressable(open) : {})} style={{ height: u(88), display: 'flex', alignItems: 'center', cursor: chat ? 'pointer' : undefined }}>
+    <div
+      className="reader-row"
+      {...(chat ? pressable(open) : {})}
+      style={{ height: u(88), display: 'flex', alignItems: 'center', cursor: chat ? 'pointer' : undefined }}
+    >
       <ImageFromUrl
         url={row.userHeaderImg || DEFAULT_READER_AVATAR}
         width={unitsToPx(88)}
@@ -77,7 +81,19 @@ function ReaderRow({ row }: { row: ReadRecord }) {
         fit="cover"
         style={{ width: u(88), height: u(88), borderRadius: radii.round, flex: 'none' }}
       />
-      <span style={{ marginLeft: u(24), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: u(28), fontWeight: 500, color: colors.title }}>
+      <span
+        style={{
+          marginLeft: u(24),
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontSize: u(28),
+          fontWeight: 500,
+          color: colors.title,
+        }}
+      >
         {row.nickName || '游客'}
       </span>
       <span style={{ fontSize: u(24), color: colors.hint }}>{readDateText(row.readTime)}</span>
@@ -174,7 +190,15 @@ export default function RelayCountScreen({ activityId, brokerId }: RelayCountScr
         rows={all ? [] : shownReaders(readers)}
         load={load}
         loadMore="pullUp"
-        loadingView={all ? notOpen : <div style={{ display: 'flex', justifyContent: 'center', padding: u(40) }}><Spinner color="primary" style={{ '--size': u(56) }} /></div>}
+        loadingView={
+          all ? (
+            notOpen
+          ) : (
+            <div style={{ display: 'flex', justifyContent: 'center', padding: u(40) }}>
+              <Spinner color="primary" style={{ '--size': u(56) }} />
+            </div>
+          )
+        }
         header={head}
         empty={all ? notOpen : noReaders}
         divider={<div style={{ margin: `${u(16)} 0`, height: 0.5, background: colors.border }} />}
@@ -186,7 +210,10 @@ export default function RelayCountScreen({ activityId, brokerId }: RelayCountScr
               <div style={{ fontSize: u(34), color: colors.title, marginBottom: u(24) }}>阅读明细</div>
               {shown}
             </div>
-            <div className="relay-footer" style={{ height: u(100), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: u(26), color: colors.hint }}>
+            <div
+              className="relay-footer"
+              style={{ height: u(100), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: u(26), color: colors.hint }}
+            >
               {footer}
             </div>
           </>

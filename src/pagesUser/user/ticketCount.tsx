@@ -31,7 +31,9 @@ function ActivityRow({ row, onTap }: { row: ActivityClaimRow; onTap: () => void 
 
 function FooterLine({ children }: { children: ReactNode }) {
   return (
-    <div style={{ height: u(88), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: u(28), color: colors.catalogueBarTitle }}>{children}</div>
+    <div style={{ height: u(88), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: u(28), color: colors.catalogueBarTitle }}>
+      {children}
+    </div>
   );
 }
 
@@ -58,7 +60,9 @@ export default function TicketCountScreen() {
   );
 
   const footer = (state: ListFooterState) => (
-    <FooterLine>{state === 'loading' ? <Spinner color="primary" style={{ '--size': u(36) }} /> : stat.ticketHasMore ? '下拉加载更多' : '没有数据了'}</FooterLine>
+    <FooterLine>
+      {state === 'loading' ? <Spinner color="primary" style={{ '--size': u(36) }} /> : stat.ticketHasMore ? '下拉加载更多' : '没有数据了'}
+    </FooterLine>
   );
 
   return (
@@ -86,7 +90,10 @@ export default function TicketCountScreen() {
         rowKey={(row, i) => `${String(row.activityId ?? '')}-${i}`}
         divider={<div style={{ height: 1, background: colors.divider }} />}
         renderRow={(row) => (
-          <ActivityRow row={row} onTap={() => void navigator.pushNamed(routeWithQuery('/pagesUser/user/ticketCustomer', { id: String(row.activityId ?? '') }))} />
+          <ActivityRow
+            row={row}
+            onTap={() => void navigator.pushNamed(routeWithQuery('/pagesUser/user/ticketCustomer', { id: String(row.activityId ?? '') }))}
+          />
         )}
       />
     </PageScaffold>

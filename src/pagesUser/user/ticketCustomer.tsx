@@ -79,7 +79,9 @@ export default function TicketCustomerScreen({ id }: TicketCustomerScreenProps) 
             empty={<ClaimsEmpty />}
             rowKey={(c, i) => `${String(c.verificationCode ?? '')}-${i}`}
             divider={<div style={{ height: u(2), background: colors.divider }} />}
-            renderRow={(claimer) => <ClaimerRow claimer={claimer} options={ROW_OPTIONS} onTap={() => itemClick(context, claimer, activity?.endTime, ROW_OPTIONS.dateSeparator)} />}
+            renderRow={(claimer) => (
+              <ClaimerRow claimer={claimer} options={ROW_OPTIONS} onTap={() => itemClick(context, claimer, activity?.endTime, ROW_OPTIONS.dateSeparator)} />
+            )}
           />
         </div>
         {running && (

@@ -175,7 +175,11 @@ export function validateProfile(fields: readonly ProfileField[], values: Profile
 
 /** The common look of the form's text fields. */
 export function inputStyle(placeholder: string | undefined) {
-  return { placeholder: placeholder ?? '', className: 'profile-input', style: { border: 0, background: 'transparent', outline: 'none', padding: 0 } as CSSProperties };
+  return {
+    placeholder: placeholder ?? '',
+    className: 'profile-input',
+    style: { border: 0, background: 'transparent', outline: 'none', padding: 0 } as CSSProperties,
+  };
 }
 
 /** The tip popup: the row's title with "展示规则", the rule and "知道了". */
@@ -187,7 +191,11 @@ function Tips({ title, description }: { title: string; description: string }) {
   const { navigator } = useBuildContext();
   const route = useRoute();
   return (
-    <div role="dialog" aria-label={`${title}展示规则`} style={{ width: u(686), background: colors.surface, borderRadius: radii.panel, padding: u(40), boxSizing: 'border-box' }}>
+    <div
+      role="dialog"
+      aria-label={`${title}展示规则`}
+      style={{ width: u(686), background: colors.surface, borderRadius: radii.panel, padding: u(40), boxSizing: 'border-box' }}
+    >
       <div style={{ fontSize: u(32), fontWeight: 600, color: colors.title, textAlign: 'center', marginBottom: u(24) }}>{`${title}展示规则`}</div>
       <div style={{ fontSize: u(28), color: colors.body, lineHeight: 1.6, whiteSpace: 'pre-line' }}>{description}</div>
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: u(40) }}>
@@ -210,7 +218,21 @@ function InfoIcon() {
 
 function CameraBadge() {
   return (
-    <span style={{ position: 'absolute', right: 0, bottom: 0, width: u(36), height: u(36), borderRadius: radii.round, background: colors.accent, color: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span
+      style={{
+        position: 'absolute',
+        right: 0,
+        bottom: 0,
+        width: u(36),
+        height: u(36),
+        borderRadius: radii.round,
+        background: colors.accent,
+        color: colors.white,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <svg viewBox="0 0 24 24" width="70%" height="70%" aria-hidden="true">
         <path d="M4 8h3l2-2.5h6L17 8h3v11H4z" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
         <circle cx="12" cy="13" r="3.2" fill="none" stroke="currentColor" strokeWidth="2" />
@@ -284,8 +306,19 @@ export default function UserDetailScreen() {
     switch (field.inputType) {
       case 'image':
         return (
-          <button type="button" aria-label="更换头像" onClick={() => void runEvent(field)} style={{ marginLeft: 'auto', position: 'relative', padding: 0, border: 0, background: 'none', width: u(105), height: u(105) }}>
-            <ImageFromUrl url={textOf(value)} width={unitsToPx(105)} height={unitsToPx(105)} fit="cover" style={{ borderRadius: radii.round, overflow: 'hidden' }} />
+          <button
+            type="button"
+            aria-label="更换头像"
+            onClick={() => void runEvent(field)}
+            style={{ marginLeft: 'auto', position: 'relative', padding: 0, border: 0, background: 'none', width: u(105), height: u(105) }}
+          >
+            <ImageFromUrl
+              url={textOf(value)}
+              width={unitsToPx(105)}
+              height={unitsToPx(105)}
+              fit="cover"
+              style={{ borderRadius: radii.round, overflow: 'hidden' }}
+            />
             <CameraBadge />
           </button>
         );
@@ -294,7 +327,13 @@ export default function UserDetailScreen() {
           <div role="radiogroup" aria-label={field.title} style={{ marginLeft: 'auto', display: 'flex', gap: u(40), fontSize: u(28), color: colors.text }}>
             {field.items?.map((item) => (
               <label key={item.value} style={{ display: 'flex', alignItems: 'center', gap: u(10) }}>
-                <input type="radio" name={field.key} checked={value === item.value} onChange={() => set(field.key, item.value)} style={{ accentColor: colors.primary, width: u(32), height: u(32), margin: 0 }} />
+                <input
+                  type="radio"
+                  name={field.key}
+                  checked={value === item.value}
+                  onChange={() => set(field.key, item.value)}
+                  style={{ accentColor: colors.primary, width: u(32), height: u(32), margin: 0 }}
+                />
                 {item.label}
               </label>
             ))}
@@ -307,7 +346,19 @@ export default function UserDetailScreen() {
             type="button"
             className="profile-picker"
             onClick={() => void runEvent(field)}
-            style={{ flex: 1, minWidth: 0, padding: 0, border: 0, background: 'none', textAlign: 'right', fontSize: u(28), color: text === '' ? colors.hint : colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              padding: 0,
+              border: 0,
+              background: 'none',
+              textAlign: 'right',
+              fontSize: u(28),
+              color: text === '' ? colors.hint : colors.text,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
           >
             {text === '' ? field.placeholder : text}
           </button>
@@ -344,7 +395,13 @@ export default function UserDetailScreen() {
     <div
       key={field.key}
       className="profile-row"
-      style={{ minHeight: u(field.height ?? 100), display: 'flex', flexDirection: field.isRow ? 'column' : 'row', alignItems: field.isRow ? 'stretch' : 'center', gap: field.isRow ? 0 : u(20) }}
+      style={{
+        minHeight: u(field.height ?? 100),
+        display: 'flex',
+        flexDirection: field.isRow ? 'column' : 'row',
+        alignItems: field.isRow ? 'stretch' : 'center',
+        gap: field.isRow ? 0 : u(20),
+      }}
     >
       <div style={{ height: u(100), flex: 'none', display: 'flex', alignItems: 'center', gap: u(8), fontSize: u(28), color: colors.title }}>
         {field.title}

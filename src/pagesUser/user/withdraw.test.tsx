@@ -12,7 +12,15 @@ import { blockedText, checkValue, countOf, initialWithdrawDetail, mapTitle, with
 const server = setupTestServer();
 // Answers of the stand-in back end can be slow on a loaded machine.
 const seen = { timeout: 5000 };
-const rules: CashInfo = { dateStr: '10,25', handlingFee: 0.06, cashLimitBegin: 100, cashLimitEnd: 5000, cashAuditLimit: 3, canCashAmount: '300.00', unAuditCashAmount: 'NO' };
+const rules: CashInfo = {
+  dateStr: '10,25',
+  handlingFee: 0.06,
+  cashLimitBegin: 100,
+  cashLimitEnd: 5000,
+  cashAuditLimit: 3,
+  canCashAmount: '300.00',
+  unAuditCashAmount: 'NO',
+};
 
 beforeEach(() => server.fresh({ reseed: true }));
 afterEach(() => {

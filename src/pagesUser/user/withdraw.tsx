@@ -93,7 +93,12 @@ export type WithdrawAction =
   | { type: 'send'; fee: string }
   | { type: 'sent' };
 
-export const initialWithdraw: _WithdrawScreenState = { withdrawForm: { fee: '0.00', type: '', agree: false }, amount: '', validationMessage: '', sending: false };
+export const initialWithdraw: _WithdrawScreenState = {
+  withdrawForm: { fee: '0.00', type: '', agree: false },
+  amount: '',
+  validationMessage: '',
+  sending: false,
+};
 
 export function withdrawReducer(state: _WithdrawScreenState, action: WithdrawAction): _WithdrawScreenState {
   switch (action.type) {
@@ -129,7 +134,18 @@ function Tick({ on, size = 32, onColor, offColor }: { on: boolean; size?: number
 
 const card = { background: colors.surface, borderRadius: u(16), margin: `${u(24)} ${u(24)} 0`, padding: u(32) };
 /** A method tile's choice: its picture and texts, laid out as before, as one bare button. */
-const CHOICE: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', padding: 0, border: 'none', background: 'none', font: 'inherit', color: 'inherit', textAlign: 'left' };
+const CHOICE: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'left',
+};
 
 /** Applying to withdraw earnings to WeChat or the bound card. */
 export default function WithdrawScreen() {
@@ -201,14 +217,19 @@ export default function WithdrawScreen() {
         {info && (
           <>
             <div style={card}>
-              <div style={{ fontSize: u(26), color: colors.textMuted }}>
-                每月{fieldText(info.dateStr).split(',').join('日、')}日可发起提现
-              </div>
+              <div style={{ fontSize: u(26), color: colors.textMuted }}>每月{fieldText(info.dateStr).split(',').join('日、')}日可发起提现</div>
               {/* The whole row is the field's tap area; the field inside takes the focus and the keys. */}
               {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
               <div
                 onClick={() => open('/pagesUser/user/withdrawDetail')}
-                style={{ display: 'flex', alignItems: 'center', gap: u(16), margin: `${u(24)} 0`, paddingBottom: u(16), borderBottom: `${u(2)} solid ${colors.border}` }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: u(16),
+                  margin: `${u(24)} 0`,
+                  paddingBottom: u(16),
+                  borderBottom: `${u(2)} solid ${colors.border}`,
+                }}
               >
                 <span style={{ fontSize: u(56), fontWeight: 600, color: colors.text }}>¥</span>
                 <input
@@ -219,7 +240,16 @@ export default function WithdrawScreen() {
                   }}
                   value={amount}
                   placeholder="0.00"
-                  style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: u(56), fontWeight: 600, color: colors.text, background: 'transparent' }}
+                  style={{
+                    flex: 1,
+                    minWidth: 0,
+                    border: 'none',
+                    outline: 'none',
+                    fontSize: u(56),
+                    fontWeight: 600,
+                    color: colors.text,
+                    background: 'transparent',
+                  }}
                 />
                 {amount !== '' && (
                   <span style={{ fontSize: u(26), color: colors.textSecondary }}>
@@ -232,7 +262,12 @@ export default function WithdrawScreen() {
                   <span style={{ fontSize: u(28), color: colors.text }}>可提现金额 {yuanText(info.canCashAmount ?? '0')}</span>
                   <span style={{ fontSize: u(24), color: colors.textMuted }}>待核对金额 {yuanText(info.unCheckAmount ?? '0')}</span>
                 </div>
-                <button type="button" className="link" onClick={() => open('/pagesUser/user/withdrawDetail')} style={{ fontSize: u(28), color: colors.primary, background: 'none', border: 'none', padding: 0 }}>
+                <button
+                  type="button"
+                  className="link"
+                  onClick={() => open('/pagesUser/user/withdrawDetail')}
+                  style={{ fontSize: u(28), color: colors.primary, background: 'none', border: 'none', padding: 0 }}
+                >
                   选择提现金额
                 </button>
               </div>
@@ -242,61 +277,77 @@ export default function WithdrawScreen() {
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: u(24) }}>
                 <span style={{ fontSize: u(30), fontWeight: 600, color: colors.text }}>提现方式</span>
                 {bankNoTail && (
-                  <button type="button" onClick={() => open('/pagesUser/user/bindCard')} style={{ display: 'flex', alignItems: 'center', fontSize: u(26), color: colors.textMuted, background: 'none', border: 'none', padding: 0 }}>
+                  <button
+                    type="button"
+                    onClick={() => open('/pagesUser/user/bindCard')}
+                    style={{ display: 'flex', alignItems: 'center', fontSize: u(26), color: colors.textMuted, background: 'none', border: 'none', padding: 0 }}
+                  >
                     查看银行卡账号
                     <ForwardArrow size={24} />
                   </button>
                 )}
               </div>
               {shownMethods(payee).map((m) => {
-                  const chosen = state.withdrawForm.type === m.value;
-                  const right = _getText(m.value, payee);
-                  return (
-                    // The whole tile is the choice's tap area; the choice inside is the control, beside "去绑定".
-                    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-                    <div
-                      key={m.value}
-                      className={chosen ? 'pay-method pay-method-chosen' : 'pay-method'}
-                      onClick={() => {
-                        if (canChoose(m.value, payee)) dispatch({ type: 'choose', method: m.value });
-                      }}
-                      style={{
-                        position: 'relative',
-                        display: 'flex',
-                        alignItems: 'center',
-                        gap: u(20),
-                        // The thicker border of the chosen tile takes its room from the padding.
-                        padding: chosen ? u(22) : u(24),
-                        marginBottom: u(20),
-                        borderRadius: u(12),
-                        border: chosen ? `${u(4)} solid ${colors.accent}` : `${u(2)} solid ${colors.tileBorder}`,
-                      }}
-                    >
-                      <button type="button" className="pay-method-choice" aria-pressed={chosen} style={{ ...CHOICE, gap: u(20) }}>
-                        <ImageFromUrl url={m.img} width={unitsToPx(64)} height={unitsToPx(64)} fit="cover" useFade={false} />
-                        <span style={{ flex: 1, minWidth: 0, fontSize: u(28), color: colors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{m.tips}</span>
-                        {right !== null && <span style={{ fontSize: u(26), color: colors.textSecondary }}>{right}</span>}
+                const chosen = state.withdrawForm.type === m.value;
+                const right = _getText(m.value, payee);
+                return (
+                  // The whole tile is the choice's tap area; the choice inside is the control, beside "去绑定".
+                  // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+                  <div
+                    key={m.value}
+                    className={chosen ? 'pay-method pay-method-chosen' : 'pay-method'}
+                    onClick={() => {
+                      if (canChoose(m.value, payee)) dispatch({ type: 'choose', method: m.value });
+                    }}
+                    style={{
+                      position: 'relative',
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: u(20),
+                      // The thicker border of the chosen tile takes its room from the padding.
+                      padding: chosen ? u(22) : u(24),
+                      marginBottom: u(20),
+                      borderRadius: u(12),
+                      border: chosen ? `${u(4)} solid ${colors.accent}` : `${u(2)} solid ${colors.tileBorder}`,
+                    }}
+                  >
+                    <button type="button" className="pay-method-choice" aria-pressed={chosen} style={{ ...CHOICE, gap: u(20) }}>
+                      <ImageFromUrl url={m.img} width={unitsToPx(64)} height={unitsToPx(64)} fit="cover" useFade={false} />
+                      <span
+                        style={{
+                          flex: 1,
+                          minWidth: 0,
+                          fontSize: u(28),
+                          color: colors.text,
+                          whiteSpace: 'nowrap',
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                        }}
+                      >
+                        {m.tips}
+                      </span>
+                      {right !== null && <span style={{ fontSize: u(26), color: colors.textSecondary }}>{right}</span>}
+                    </button>
+                    {right === null && (
+                      <button
+                        type="button"
+                        onClick={(e) => {
+                          e.stopPropagation();
+                          open('/pagesUser/user/bindCard');
+                        }}
+                        style={{ fontSize: u(26), color: colors.tagBought, background: 'none', border: 'none', padding: 0 }}
+                      >
+                        去绑定
                       </button>
-                      {right === null && (
-                        <button
-                          type="button"
-                          onClick={(e) => {
-                            e.stopPropagation();
-                            open('/pagesUser/user/bindCard');
-                          }}
-                          style={{ fontSize: u(26), color: colors.tagBought, background: 'none', border: 'none', padding: 0 }}
-                        >
-                          去绑定
-                        </button>
-                      )}
-                      {chosen && (
-                        <span style={{ position: 'absolute', top: u(-12), right: u(-12) }}>
-                          <Tick on size={36} onColor={colors.accent} offColor={colors.tileBorder} />
-                        </span>
-                      )}
-                    </div>
-                  );
-                })}
+                    )}
+                    {chosen && (
+                      <span style={{ position: 'absolute', top: u(-12), right: u(-12) }}>
+                        <Tick on size={36} onColor={colors.accent} offColor={colors.tileBorder} />
+                      </span>
+                    )}
+                  </div>
+                );
+              })}
             </div>
 
             <div style={{ margin: `${u(32)} ${u(32)} 0`, fontSize: u(24), lineHeight: 1.7, color: colors.textMuted }}>
@@ -316,17 +367,40 @@ export default function WithdrawScreen() {
                   className="pill"
                   disabled={state.sending}
                   onClick={() => void _submit()}
-                  style={{ width: '100%', height: u(88), fontSize: u(32), color: colors.white, border: 'none', background: gradients.primary, opacity: state.sending ? 0.7 : 1 }}
+                  style={{
+                    width: '100%',
+                    height: u(88),
+                    fontSize: u(32),
+                    color: colors.white,
+                    border: 'none',
+                    background: gradients.primary,
+                    opacity: state.sending ? 0.7 : 1,
+                  }}
                 >
                   申请
                 </button>
               ) : (
-                <div className="pill" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: u(88), fontSize: u(32), color: colors.white, background: colors.buttonInert }}>
+                <div
+                  className="pill"
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    height: u(88),
+                    fontSize: u(32),
+                    color: colors.white,
+                    background: colors.buttonInert,
+                  }}
+                >
                   等待审核
                 </div>
               )}
               <div style={{ textAlign: 'center', marginTop: u(32) }}>
-                <button type="button" onClick={() => open('/pagesUser/user/withdrawHistory')} style={{ fontSize: u(28), color: colors.textSecondary, background: 'none', border: 'none' }}>
+                <button
+                  type="button"
+                  onClick={() => open('/pagesUser/user/withdrawHistory')}
+                  style={{ fontSize: u(28), color: colors.textSecondary, background: 'none', border: 'none' }}
+                >
                   历史记录
                 </button>
               </div>
@@ -336,7 +410,18 @@ export default function WithdrawScreen() {
       </div>
       <div
         className="withdraw-agree"
-        style={{ position: 'sticky', bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: u(8), padding: `${u(24)} ${u(24)} calc(${u(24)} + env(safe-area-inset-bottom))`, background: colors.surface, fontSize: u(24), color: colors.textSecondary }}
+        style={{
+          position: 'sticky',
+          bottom: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: u(8),
+          padding: `${u(24)} ${u(24)} calc(${u(24)} + env(safe-area-inset-bottom))`,
+          background: colors.surface,
+          fontSize: u(24),
+          color: colors.textSecondary,
+        }}
       >
         <button
           type="button"

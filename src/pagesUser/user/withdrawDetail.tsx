@@ -25,7 +25,6 @@ export const typeLabels: Partial<Record<string, string>> = {
   YUNYING_SUB: '平台减少收益',
 };
 
-
 /** A row's title: the platform's own types by label, others by the buyer's masked number and the label. */
 export function mapTitle(record: TransactionRecord): string {
   const type = fieldText(record.type);
@@ -51,8 +50,7 @@ export type _WithdrawDetailScreenState = {
 };
 
 export type WithdrawDetailAction =
-  | { type: 'loaded'; selection: WithdrawSelection | null }
-  | { type: 'toggle'; list: readonly TransactionRecord[]; index: number; info: CashInfo | null };
+  { type: 'loaded'; selection: WithdrawSelection | null } | { type: 'toggle'; list: readonly TransactionRecord[]; index: number; info: CashInfo | null };
 
 export const initialWithdrawDetail: _WithdrawDetailScreenState = { selected: [], cents: 0, loading: true, blocked: false };
 
@@ -141,7 +139,9 @@ export default function WithdrawDetailScreen() {
     <PageScaffold title="选择提现金额" background={colors.surface} scroll={false}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {list.length === 0 ? (
-          state.loading ? null : <NoDataWidget />
+          state.loading ? null : (
+            <NoDataWidget />
+          )
         ) : (
           <div style={{ padding: `0 ${u(32)}` }}>
             {list.map((record, index) => {
@@ -172,13 +172,31 @@ export default function WithdrawDetailScreen() {
           </div>
         )}
       </div>
-      <div style={{ flex: 'none', background: colors.surface, boxShadow: `0 ${u(-2)} ${u(8)} ${colors.shadow}`, padding: `${u(20)} ${u(32)} calc(${u(20)} + env(safe-area-inset-bottom))` }}>
+      <div
+        style={{
+          flex: 'none',
+          background: colors.surface,
+          boxShadow: `0 ${u(-2)} ${u(8)} ${colors.shadow}`,
+          padding: `${u(20)} ${u(32)} calc(${u(20)} + env(safe-area-inset-bottom))`,
+        }}
+      >
         <div className="withdraw-summary" style={{ fontSize: u(26), lineHeight: 1.6, color: colors.text, textAlign: 'center' }}>
           <HtmlView html={summary(state, info)} tagStyles={SPAN_STYLE} />
         </div>
         <div style={{ height: u(2), background: colors.divider, margin: `${u(16)} 0` }} />
         {state.blocked ? (
-          <div className="pill" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: u(88), fontSize: u(30), color: colors.white, background: colors.buttonInert }}>
+          <div
+            className="pill"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              height: u(88),
+              fontSize: u(30),
+              color: colors.white,
+              background: colors.buttonInert,
+            }}
+          >
             {blockedText(state.cents, info)}
           </div>
         ) : (

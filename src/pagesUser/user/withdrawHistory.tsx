@@ -30,9 +30,7 @@ function WithdrawRow({ record }: { record: WithdrawalRecord }) {
       <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: u(6), padding: `${u(16)} 0` }}>
         <span style={{ fontSize: u(40), fontWeight: 'bold', color: colors.text }}>+{textOf(record.amount)}</span>
         <span style={{ fontSize: u(24), color: colors.textMuted }}>申请时间:{applyTimeText(record.applyTime)}</span>
-        {record.status === 'AUDIT_FAILED' && (
-          <span style={{ fontSize: u(24), color: colors.failedReason }}>失败原因:{textOf(record.auditFailedReason)}</span>
-        )}
+        {record.status === 'AUDIT_FAILED' && <span style={{ fontSize: u(24), color: colors.failedReason }}>失败原因:{textOf(record.auditFailedReason)}</span>}
       </div>
       {state && <span style={{ flex: 'none', fontSize: u(32), fontWeight: 500, color: state.color }}>{state.text}</span>}
     </div>

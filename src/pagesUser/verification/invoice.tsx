@@ -111,7 +111,18 @@ export default function InvoiceScreen({ code: asked = null }: InvoiceScreenProps
           {star}
           请在{fieldText(record?.uploadInvoiceEndTime)}前上传购车发票
         </div>
-        <div style={{ marginTop: u(24), padding: u(24), borderRadius: u(8), background: colors.box, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: u(16) }}>
+        <div
+          style={{
+            marginTop: u(24),
+            padding: u(24),
+            borderRadius: u(8),
+            background: colors.box,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: u(16),
+          }}
+        >
           <div>
             <div style={{ fontSize: u(36), fontWeight: 600, color: colors.title }}>发票照</div>
             <div style={{ ...grey, fontSize: u(22), marginTop: u(8) }}>点击上传购车发票照片</div>
@@ -126,8 +137,20 @@ export default function InvoiceScreen({ code: asked = null }: InvoiceScreenProps
               background: `url("${h5('/static/h5/back/border-bg.png')}") top / 100% auto no-repeat`,
             }}
           >
-            <button type="button" className="invoice-photo" aria-label="发票照片" onClick={takePhoto} style={{ display: 'block', border: 0, padding: 0, background: 'none' }}>
-              <ImageFromUrl url={invoiceImg !== '' ? invoiceImg : h5('/static/h5/back/noTicketBg.png')} width={368} height={236} fit="cover" style={{ width: u(368), height: u(236) }} />
+            <button
+              type="button"
+              className="invoice-photo"
+              aria-label="发票照片"
+              onClick={takePhoto}
+              style={{ display: 'block', border: 0, padding: 0, background: 'none' }}
+            >
+              <ImageFromUrl
+                url={invoiceImg !== '' ? invoiceImg : h5('/static/h5/back/noTicketBg.png')}
+                width={368}
+                height={236}
+                fit="cover"
+                style={{ width: u(368), height: u(236) }}
+              />
             </button>
           </div>
         </div>

@@ -22,7 +22,6 @@ export type VerificationDetailScreenProps = {
   type: number | null;
 };
 
-
 const ROWS: [string, keyof VerificationRecord][] = [
   ['客户姓名', 'buyUserName'],
   ['客户手机', 'buyUserPhone'],
@@ -41,7 +40,20 @@ export function QuotaNotice({ record, onClose }: { record: VerificationRecord; o
     [left, '个', '本月剩余\n补贴名额'],
   ];
   return (
-    <div role="dialog" aria-label="温馨提示" style={{ width: QUOTA_CARD_WIDTH, background: colors.surface, borderRadius: u(8), padding: u(40), boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: u(24) }}>
+    <div
+      role="dialog"
+      aria-label="温馨提示"
+      style={{
+        width: QUOTA_CARD_WIDTH,
+        background: colors.surface,
+        borderRadius: u(8),
+        padding: u(40),
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: u(24),
+      }}
+    >
       <div style={{ textAlign: 'center', fontSize: u(32), fontWeight: 500, color: colors.title }}>温馨提示</div>
       <QuotaSentence record={record} />
       <div style={{ display: 'flex', justifyContent: 'space-around' }}>
@@ -55,7 +67,19 @@ export function QuotaNotice({ record, onClose }: { record: VerificationRecord; o
       </div>
       <div style={{ height: 1, background: colors.border }} />
       <div style={{ fontSize: u(28), color: colors.title }}>建议您可进行如下操作：</div>
-      <div style={{ height: u(72), display: 'flex', alignItems: 'center', padding: `0 ${u(20)}`, background: colors.groundPale, fontSize: u(24), color: colors.body, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+      <div
+        style={{
+          height: u(72),
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${u(20)}`,
+          background: colors.groundPale,
+          fontSize: u(24),
+          color: colors.body,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+        }}
+      >
         在仍有剩余名额时，请尽快上传购车发票
       </div>
       <PillButton label="我知道了" onTap={onClose} />
@@ -80,7 +104,11 @@ export default function VerificationDetailScreen({ code, type }: VerificationDet
     if (route) context.navigator.removeRoute(route);
   };
   // This code's own entry: a record loaded for another coupon never shows here.
-  const { record: detail, status, arrived } = useRecord(VerificationStore, code, details, (s, c) => {
+  const {
+    record: detail,
+    status,
+    arrived,
+  } = useRecord(VerificationStore, code, details, (s, c) => {
     if (scan && orgId === null) {
       toast('您没有核销权限');
       close();
@@ -149,7 +177,17 @@ export default function VerificationDetailScreen({ code, type }: VerificationDet
               type="button"
               disabled={confirming}
               onClick={() => void confirm()}
-              style={{ flex: 1, height: u(88), borderRadius: u(44), border: 'none', background: colors.surface, color: colors.accent, fontSize: u(36), fontWeight: 500, opacity: confirming ? 0.6 : 1 }}
+              style={{
+                flex: 1,
+                height: u(88),
+                borderRadius: u(44),
+                border: 'none',
+                background: colors.surface,
+                color: colors.accent,
+                fontSize: u(36),
+                fontWeight: 500,
+                opacity: confirming ? 0.6 : 1,
+              }}
             >
               确认核销
             </button>
@@ -166,21 +204,62 @@ function DetailCard({ record }: { record: VerificationRecord }) {
     <div className="verification-card" style={{ position: 'relative', width: u(686), marginBottom: u(80) }}>
       <div style={{ position: 'relative', minHeight: u(961), padding: u(32), boxSizing: 'border-box' }}>
         <TicketShape notchTop={387} notchRadius={22} radius={16} />
-        <span style={{ position: 'absolute', zIndex: 1, left: u(278), top: u(-80), width: u(160), height: u(160), borderRadius: radii.round, overflow: 'hidden' }}>
+        <span
+          style={{ position: 'absolute', zIndex: 1, left: u(278), top: u(-80), width: u(160), height: u(160), borderRadius: radii.round, overflow: 'hidden' }}
+        >
           <ImageFromUrl url={record.activityShareImg} width={160} height={160} fit="cover" style={{ width: u(160), height: u(160) }} />
         </span>
-        <div style={{ position: 'relative', margin: `${u(72)} 0 ${u(23)}`, fontSize: u(36), fontWeight: 500, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: colors.title }}>
+        <div
+          style={{
+            position: 'relative',
+            margin: `${u(72)} 0 ${u(23)}`,
+            fontSize: u(36),
+            fontWeight: 500,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: colors.title,
+          }}
+        >
           {fieldText(record.activityName)}
         </div>
-        <div style={{ position: 'relative', margin: '0 auto', width: u(520), height: u(170), background: colors.groundPale, borderRadius: u(8), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(12) }}>
+        <div
+          style={{
+            position: 'relative',
+            margin: '0 auto',
+            width: u(520),
+            height: u(170),
+            background: colors.groundPale,
+            borderRadius: u(8),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: u(12),
+          }}
+        >
           <span style={{ fontSize: u(28), color: colors.textMuted }}>核销码</span>
           <span style={{ fontSize: u(36), fontWeight: 'bold', color: colors.codeTeal }}>{fieldText(record.verificationCode)}</span>
         </div>
         <div style={{ position: 'relative', height: u(2), margin: `${u(72)} 0 ${u(16)}`, background: colors.rowRule }} />
         {ROWS.map(([label, key]) => (
-          <div key={label} className="verification-row" style={{ position: 'relative', height: u(96), display: 'flex', alignItems: 'center', borderBottom: `${u(2)} solid ${colors.groupHeader}`, fontSize: u(28) }}>
+          <div
+            key={label}
+            className="verification-row"
+            style={{
+              position: 'relative',
+              height: u(96),
+              display: 'flex',
+              alignItems: 'center',
+              borderBottom: `${u(2)} solid ${colors.groupHeader}`,
+              fontSize: u(28),
+            }}
+          >
             <span style={{ flex: 'none', color: colors.rowLabel }}>{label}:</span>
-            <span style={{ flex: 1, minWidth: 0, marginLeft: u(16), color: colors.body, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{fieldText(record[key])}</span>
+            <span style={{ flex: 1, minWidth: 0, marginLeft: u(16), color: colors.body, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {fieldText(record[key])}
+            </span>
           </div>
         ))}
       </div>

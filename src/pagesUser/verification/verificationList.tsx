@@ -47,7 +47,19 @@ function QuotaTable({ rows, onClose }: { rows: QuotaRow[]; onClose: () => void }
     whiteSpace: 'pre-line' as const,
   });
   return (
-    <div role="dialog" aria-label="限额数据" style={{ width: QUOTA_CARD_WIDTH, background: colors.surface, borderRadius: u(8), padding: `${u(45)} ${u(32)}`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <div
+      role="dialog"
+      aria-label="限额数据"
+      style={{
+        width: QUOTA_CARD_WIDTH,
+        background: colors.surface,
+        borderRadius: u(8),
+        padding: `${u(45)} ${u(32)}`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <div style={{ textAlign: 'center', fontSize: u(32), fontWeight: 500, color: colors.title }}>限额数据</div>
       <div style={{ marginTop: u(24), fontSize: u(28), color: colors.body }}>本月限额数据明细：</div>
       <div style={{ maxHeight: '30vh', overflowY: 'auto', margin: `${u(24)} 0` }}>
@@ -98,7 +110,20 @@ function RecordCard({ record, onTap }: { record: VerificationRecord; onTap: () =
       type="button"
       className="verification-record"
       onClick={onTap}
-      style={{ position: 'relative', display: 'block', width: '100%', marginBottom: u(24), padding: u(24), boxSizing: 'border-box', border: 'none', borderRadius: u(8), background: colors.surface, textAlign: 'left', font: 'inherit', overflow: 'hidden' }}
+      style={{
+        position: 'relative',
+        display: 'block',
+        width: '100%',
+        marginBottom: u(24),
+        padding: u(24),
+        boxSizing: 'border-box',
+        border: 'none',
+        borderRadius: u(8),
+        background: colors.surface,
+        textAlign: 'left',
+        font: 'inherit',
+        overflow: 'hidden',
+      }}
     >
       {lines.map(([caption, value]) => (
         <div key={caption} style={{ display: 'flex', alignItems: 'center', height: u(64), fontSize: u(28) }}>
@@ -141,7 +166,11 @@ export default function VerificationListScreen() {
   const header = (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${u(24)} ${u(32)}`, fontSize: u(28) }}>
       {quota.length > 0 ? (
-        <button type="button" onClick={openQuota} style={{ border: 'none', background: 'none', padding: 0, fontSize: u(28), fontWeight: 500, color: colors.accent }}>
+        <button
+          type="button"
+          onClick={openQuota}
+          style={{ border: 'none', background: 'none', padding: 0, fontSize: u(28), fontWeight: 500, color: colors.accent }}
+        >
           限额数据
         </button>
       ) : (
@@ -162,7 +191,11 @@ export default function VerificationListScreen() {
         renderRow={(record) => (
           <RecordCard
             record={record}
-            onTap={() => void context.navigator.pushNamed(routeWithQuery('/pagesUser/verification/verificationDetail', { code: String(record.verificationCode ?? ''), type: 0 }))}
+            onTap={() =>
+              void context.navigator.pushNamed(
+                routeWithQuery('/pagesUser/verification/verificationDetail', { code: String(record.verificationCode ?? ''), type: 0 }),
+              )
+            }
           />
         )}
         style={{ padding: `0 ${u(32)}` }}

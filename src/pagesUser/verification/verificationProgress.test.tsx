@@ -64,7 +64,14 @@ describe('the step timeline', () => {
 
   it('opens the invoice page from "重新上传" even after the deadline and with no place left', async () => {
     setClock(() => at(23, 59, 30));
-    const { tree } = await open({ status: 'AUDIT_FAILED', auditFailedReason: '发票不清晰', invoiceImg: 'x.png', uploadInvoiceEndTime: DEADLINE, limitNum: 10, useNum: 10 });
+    const { tree } = await open({
+      status: 'AUDIT_FAILED',
+      auditFailedReason: '发票不清晰',
+      invoiceImg: 'x.png',
+      uploadInvoiceEndTime: DEADLINE,
+      limitNum: 10,
+      useNum: 10,
+    });
     expect(document.querySelector('.invoice-upload')).toBeNull();
     fireEvent.click(screen.getByText('重新上传'));
     expect(routeNames(tree).at(-1)).toBe('/pagesUser/verification/invoice');

@@ -76,7 +76,16 @@ function QuotaDialog({ record, title, advice, boxes }: { record: ProgressRecord;
     <div
       role="dialog"
       aria-label={title}
-      style={{ width: `calc(${u(750)} - ${u(100)})`, background: colors.surface, borderRadius: u(8), padding: u(45), boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: u(24) }}
+      style={{
+        width: `calc(${u(750)} - ${u(100)})`,
+        background: colors.surface,
+        borderRadius: u(8),
+        padding: u(45),
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: u(24),
+      }}
     >
       <div style={{ textAlign: 'center', fontSize: u(32), fontWeight: 500, color: colors.title }}>{title}</div>
       <QuotaSentence record={record} />
@@ -111,7 +120,12 @@ export function showErrorTipsDialog(context: BuildContext, record: ProgressRecor
   return showDialog(
     context,
     () => (
-      <QuotaDialog record={record} title="上传失败" advice="由于每店每月活动补贴名额有限，可尝试进行如下操作：" boxes={['在活动时间范围内，下月尝试上传购车发票']} />
+      <QuotaDialog
+        record={record}
+        title="上传失败"
+        advice="由于每店每月活动补贴名额有限，可尝试进行如下操作："
+        boxes={['在活动时间范围内，下月尝试上传购车发票']}
+      />
     ),
     { barrierDismissible: false },
   );
@@ -177,18 +191,57 @@ function ProgressCard({ record, view, agent, onUpload, onReupload }: CardProps) 
     <div className="progress-card" style={{ position: 'relative', width: u(686) }}>
       <div style={{ position: 'relative', minHeight: u(1744), padding: u(32), boxSizing: 'border-box' }}>
         <TicketShape notchTop={403} notchRadius={20} radius={16} />
-        <span style={{ position: 'absolute', zIndex: 1, left: u(263), top: u(-80), width: u(160), height: u(160), borderRadius: radii.round, overflow: 'hidden' }}>
+        <span
+          style={{ position: 'absolute', zIndex: 1, left: u(263), top: u(-80), width: u(160), height: u(160), borderRadius: radii.round, overflow: 'hidden' }}
+        >
           <ImageFromUrl url={record.activityShareImg} width={160} height={160} fit="cover" style={{ width: u(160), height: u(160) }} />
         </span>
-        <div style={{ position: 'relative', margin: `${u(72)} 0 ${u(23)}`, fontSize: u(36), fontWeight: 500, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: colors.title }}>
+        <div
+          style={{
+            position: 'relative',
+            margin: `${u(72)} 0 ${u(23)}`,
+            fontSize: u(36),
+            fontWeight: 500,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: colors.title,
+          }}
+        >
           {fieldText(record.activityName)}
         </div>
-        <div style={{ position: 'relative', margin: '0 auto', width: u(520), height: u(223), background: colors.groundPale, borderRadius: u(8), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(12) }}>
+        <div
+          style={{
+            position: 'relative',
+            margin: '0 auto',
+            width: u(520),
+            height: u(223),
+            background: colors.groundPale,
+            borderRadius: u(8),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: u(12),
+          }}
+        >
           <span style={{ fontSize: u(28), color: colors.textMuted }}>核销码</span>
           <span style={{ fontSize: u(44), fontWeight: 'bold', color: colors.codeTeal }}>{fieldText(record.verificationCode)}</span>
           <span style={{ fontSize: u(24), color: colors.textMuted }}>{fieldText(record.toStoreTime)} 已使用</span>
         </div>
-        <div style={{ position: 'relative', width: u(520), margin: `${u(32)} auto`, display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: u(28), color: colors.body }}>
+        <div
+          style={{
+            position: 'relative',
+            width: u(520),
+            margin: `${u(32)} auto`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            fontSize: u(28),
+            color: colors.body,
+          }}
+        >
           <span>
             {agent ? '用户手机：' : '经纪人手机：'}
             {phone}
@@ -198,7 +251,15 @@ function ProgressCard({ record, view, agent, onUpload, onReupload }: CardProps) 
         <div style={{ position: 'relative', height: u(2), margin: `${u(24)} 0 ${u(40)}`, background: colors.rowRule }} />
         <div style={{ position: 'relative' }}>
           {view.options.map((step, i) => (
-            <StepEntry key={i} step={step} index={i} last={i === view.options.length - 1} reached={view.step > i} error={view.error === true} onReupload={onReupload}>
+            <StepEntry
+              key={i}
+              step={step}
+              index={i}
+              last={i === view.options.length - 1}
+              reached={view.step > i}
+              error={view.error === true}
+              onReupload={onReupload}
+            >
               {i === 1 && <InvoiceBlock record={record} view={view} onUpload={onUpload} />}
             </StepEntry>
           ))}
@@ -212,7 +273,12 @@ type StepProps = { step: ProgressStep; index: number; last: boolean; reached: bo
 
 function StepEntry({ step, index, last, reached, error, onReupload, children }: StepProps) {
   return (
-    <div className="progress-step" data-step={index} data-reached={reached} style={{ position: 'relative', paddingLeft: u(64), paddingBottom: last ? 0 : u(40) }}>
+    <div
+      className="progress-step"
+      data-step={index}
+      data-reached={reached}
+      style={{ position: 'relative', paddingLeft: u(64), paddingBottom: last ? 0 : u(40) }}
+    >
       <span style={{ position: 'absolute', left: 0, top: 0, width: u(40), height: u(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {reached ? (
           <ImageFromUrl className="step-icon" url={h5(step.icon)} width={40} height={40} style={{ width: u(40), height: u(40) }} />
@@ -235,10 +301,17 @@ function StepEntry({ step, index, last, reached, error, onReupload, children }: 
         {step.desc}
       </div>
       {step.errorMsg !== '' && (
-        <div className="step-failure" style={{ marginTop: u(8), display: 'flex', justifyContent: 'space-between', gap: u(16), fontSize: u(24), color: colors.failedReason }}>
+        <div
+          className="step-failure"
+          style={{ marginTop: u(8), display: 'flex', justifyContent: 'space-between', gap: u(16), fontSize: u(24), color: colors.failedReason }}
+        >
           <span>失败原因:{step.errorMsg}</span>
           {error && (
-            <button type="button" onClick={onReupload} style={{ flex: 'none', border: 0, padding: 0, background: 'none', color: colors.accent, textDecoration: 'underline', fontSize: u(24) }}>
+            <button
+              type="button"
+              onClick={onReupload}
+              style={{ flex: 'none', border: 0, padding: 0, background: 'none', color: colors.accent, textDecoration: 'underline', fontSize: u(24) }}
+            >
               重新上传
             </button>
           )}
@@ -266,13 +339,31 @@ function InvoiceBlock({ record, view, onUpload }: { record: ProgressRecord; view
           background: `url("${h5('/static/h5/back/border-bg.png')}") top / 100% auto no-repeat`,
         }}
       >
-        <ImageFromUrl url={invoice !== '' ? invoice : h5('/static/h5/back/noTicketBg.png')} width={368} height={236} fit="cover" style={{ width: u(368), height: u(236) }} />
+        <ImageFromUrl
+          url={invoice !== '' ? invoice : h5('/static/h5/back/noTicketBg.png')}
+          width={368}
+          height={236}
+          fit="cover"
+          style={{ width: u(368), height: u(236) }}
+        />
         {uploadButtonShown(view, record, now()) && (
           <button
             type="button"
             className="invoice-upload"
             onClick={onUpload}
-            style={{ position: 'absolute', inset: u(6), border: 0, background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: u(28), color: view.error ? colors.failedReason : colors.accent, fontWeight: view.error ? 'bold' : 500 }}
+            style={{
+              position: 'absolute',
+              inset: u(6),
+              border: 0,
+              background: 'transparent',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: u(28),
+              color: view.error ? colors.failedReason : colors.accent,
+              fontWeight: view.error ? 'bold' : 500,
+            }}
           >
             {view.error ? (
               <>
@@ -308,17 +399,39 @@ function ContactBar({ card, agent }: { card: BrokerCard | null; agent: boolean }
     if (!card) return;
     void context.navigator.pushNamed('/pagesChat/im/chat?title=' + encodeURIComponent(fieldText(card.nickname)) + '&type=1&id=' + fieldText(card.id));
   };
-  const pill = { width: u(160), height: u(60), borderRadius: radii.pill, border: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: u(8), fontSize: u(24), color: colors.white };
+  const pill = {
+    width: u(160),
+    height: u(60),
+    borderRadius: radii.pill,
+    border: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: u(8),
+    fontSize: u(24),
+    color: colors.white,
+  };
   return (
     <footer className="contact-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2, background: colors.surface }}>
       <div style={{ height: u(100), display: 'flex', alignItems: 'center', padding: `0 ${u(32)}`, gap: u(20) }}>
         {card && (
           <>
-            <span style={{ flex: 'none', width: u(76), height: u(76), borderRadius: radii.round, overflow: 'hidden', boxShadow: `0 0 0 ${u(4)} ${colors.avatarRing}` }}>
+            <span
+              style={{
+                flex: 'none',
+                width: u(76),
+                height: u(76),
+                borderRadius: radii.round,
+                overflow: 'hidden',
+                boxShadow: `0 0 0 ${u(4)} ${colors.avatarRing}`,
+              }}
+            >
               <ImageFromUrl url={card.avatarUrl} width={76} height={76} fit="cover" style={{ width: u(76), height: u(76) }} />
             </span>
             <span style={{ flex: 1, minWidth: 0 }}>
-              <span style={{ display: 'block', fontSize: u(28), color: colors.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{fieldText(card.nickname)}</span>
+              <span style={{ display: 'block', fontSize: u(28), color: colors.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {fieldText(card.nickname)}
+              </span>
               <span className="contact-line" style={{ display: 'block', fontSize: u(22), color: colors.hint }}>
                 {agent ? '用户' : fieldText(card.orgSimpleName) || '官方认证经纪人'}
               </span>
@@ -342,7 +455,10 @@ function ContactBar({ card, agent }: { card: BrokerCard | null; agent: boolean }
 function PhoneMark() {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(28), height: u(28) }}>
-      <path d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1A17 17 0 0 1 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1l-2.3 2.2z" fill="currentColor" />
+      <path
+        d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1A17 17 0 0 1 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1l-2.3 2.2z"
+        fill="currentColor"
+      />
     </svg>
   );
 }

@@ -14,10 +14,14 @@ export function browserBadge(): BadgePort {
       return typeof nav()?.setAppBadge === 'function';
     },
     async set(count) {
-      await nav()?.setAppBadge?.(count).catch(() => {});
+      await nav()
+        ?.setAppBadge?.(count)
+        .catch(() => {});
     },
     async clear() {
-      await nav()?.clearAppBadge?.().catch(() => {});
+      await nav()
+        ?.clearAppBadge?.()
+        .catch(() => {});
     },
   };
 }

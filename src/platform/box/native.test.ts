@@ -30,7 +30,10 @@ describe('native boxes', () => {
     expect(plugin.last('writeFile')).toMatchObject({ directory: Directory.Data, recursive: true });
   });
 
-  it.each([['missing', {}], ['unreadable', { 'boxes/b.json': 'not json' }]])('starts empty when the file is %s', async (_, initial) => {
+  it.each([
+    ['missing', {}],
+    ['unreadable', { 'boxes/b.json': 'not json' }],
+  ])('starts empty when the file is %s', async (_, initial) => {
     const box = await nativeBoxStore(files(initial).plugin).open('b');
     expect(box.get('anything')).toBeUndefined();
   });

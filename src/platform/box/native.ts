@@ -22,9 +22,7 @@ export function nativeBoxStore(files: NativeFiles): BoxStore {
       let queue: Promise<unknown> = Promise.resolve();
       const persist = () => {
         const data = JSON.stringify(Object.fromEntries(values));
-        queue = queue.then(() =>
-          files.writeFile({ path, data, directory: Directory.Data, encoding: Encoding.UTF8, recursive: true }).catch(() => {}),
-        );
+        queue = queue.then(() => files.writeFile({ path, data, directory: Directory.Data, encoding: Encoding.UTF8, recursive: true }).catch(() => {}));
         return queue;
       };
       const box: Box = {

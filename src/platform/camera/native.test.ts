@@ -20,7 +20,12 @@ describe('native camera and album', () => {
   it('picks from the album and several at once', async () => {
     const plugin = recordingPlugin<NativeCamera>({
       getPhoto: () => ({ webPath: 'p1', format: 'png' }),
-      pickImages: () => ({ photos: [{ webPath: 'p1', format: 'jpeg' }, { webPath: 'p2', format: 'png' }] }),
+      pickImages: () => ({
+        photos: [
+          { webPath: 'p1', format: 'jpeg' },
+          { webPath: 'p2', format: 'png' },
+        ],
+      }),
     });
     const camera = nativeCamera(plugin, videos, read);
     expect((await camera.pickImage('gallery'))?.name).toMatch(/\.png$/);

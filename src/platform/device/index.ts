@@ -51,7 +51,20 @@ export interface DevicePort {
 }
 
 const SDK_BY_RELEASE: Record<string, number> = {
-  '15': 35, '14': 34, '13': 33, '12': 31, '11': 30, '10': 29, '9': 28, '8.1': 27, '8': 26, '7.1': 25, '7': 24, '6': 23, '5.1': 22, '5': 21,
+  '15': 35,
+  '14': 34,
+  '13': 33,
+  '12': 31,
+  '11': 30,
+  '10': 29,
+  '9': 28,
+  '8.1': 27,
+  '8': 26,
+  '7.1': 25,
+  '7': 24,
+  '6': 23,
+  '5.1': 22,
+  '5': 21,
 };
 
 /** A stable per-install id, kept apart from the preferences so a sign-out keeps it. */
@@ -76,10 +89,26 @@ export function factsFromUserAgent(ua: string, id: string): DeviceFacts {
       os: 'android',
       android: {
         version: { securityPatch: null, sdkInt, release, previewSdkInt: null, incremental: '', codename: 'REL', baseOS: null },
-        board: '', bootloader: '', brand: '', device: '', display: model?.[2] ?? '', fingerprint: '', hardware: '', host: '',
-        id: model?.[2] ?? '', manufacturer: '', model: name, product: '',
-        supported32BitAbis: [], supported64BitAbis: [], supportedAbis: [],
-        tags: '', type: 'user', isPhysicalDevice: true, androidId: id, systemFeatures: [],
+        board: '',
+        bootloader: '',
+        brand: '',
+        device: '',
+        display: model?.[2] ?? '',
+        fingerprint: '',
+        hardware: '',
+        host: '',
+        id: model?.[2] ?? '',
+        manufacturer: '',
+        model: name,
+        product: '',
+        supported32BitAbis: [],
+        supported64BitAbis: [],
+        supportedAbis: [],
+        tags: '',
+        type: 'user',
+        isPhysicalDevice: true,
+        androidId: id,
+        systemFeatures: [],
       },
     };
   }
@@ -89,8 +118,13 @@ export function factsFromUserAgent(ua: string, id: string): DeviceFacts {
     return {
       os: 'ios',
       ios: {
-        name: ios[1], systemName: 'iOS', systemVersion: version, model: ios[1], localizedModel: ios[1],
-        identifierForVendor: id, isPhysicalDevice: true,
+        name: ios[1],
+        systemName: 'iOS',
+        systemVersion: version,
+        model: ios[1],
+        localizedModel: ios[1],
+        identifierForVendor: id,
+        isPhysicalDevice: true,
         utsname: { sysname: 'Darwin', nodename: '', release: '', version: '', machine: ios[1] },
       },
     };

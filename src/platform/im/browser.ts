@@ -217,8 +217,7 @@ export function browserIM(options: BrowserIMOptions): IMManager {
     getConversationList: (nextSeq, count) => signedInCall('getConversationList', { nextSeq, count }),
     getTotalUnreadMessageCount: () => signedInCall('getTotalUnreadMessageCount', {}),
     markC2CMessageAsRead: (userID) => signedInCall('markC2CMessageAsRead', { userID }),
-    getC2CHistoryMessageList: (userID, count, lastMsgID) =>
-      signedInCall('getC2CHistoryMessageList', { userID, count, lastMsgID: lastMsgID ?? null }),
+    getC2CHistoryMessageList: (userID, count, lastMsgID) => signedInCall('getC2CHistoryMessageList', { userID, count, lastMsgID: lastMsgID ?? null }),
     sendC2CTextMessage: (text, userID) => signedInCall('sendC2CTextMessage', { text, userID }),
     deleteConversation: (conversationID) => signedInCall('deleteConversation', { conversationID }),
     ...listeners.registrations(),

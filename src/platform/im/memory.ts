@@ -1,21 +1,9 @@
 import { IMListeners } from './listeners';
-import {
-  IM_ELEM_TEXT,
-  type IMAnswer,
-  type IMConnectionListener,
-  type IMConversation,
-  type IMManager,
-  type IMMessage,
-} from './types';
+import { IM_ELEM_TEXT, type IMAnswer, type IMConnectionListener, type IMConversation, type IMManager, type IMMessage } from './types';
 
 type Op = Exclude<
   keyof IMManager,
-  | 'addSimpleMsgListener'
-  | 'setGroupListener'
-  | 'addAdvancedMsgListener'
-  | 'setFriendListener'
-  | 'setConversationListener'
-  | 'addSignalingListener'
+  'addSimpleMsgListener' | 'setGroupListener' | 'addAdvancedMsgListener' | 'setFriendListener' | 'setConversationListener' | 'addSignalingListener'
 >;
 
 type Scripted = { [K in Op]?: (...args: Parameters<IMManager[K]>) => Awaited<ReturnType<IMManager[K]>> };
@@ -66,10 +54,8 @@ export function memoryIM(): MemoryIM {
     login: (...args) => call('login', args, () => OK),
     logout: (...args) => call('logout', args, () => OK),
     setSelfInfo: (...args) => call('setSelfInfo', args, () => OK),
-    getUsersInfo: (...args) =>
-      call('getUsersInfo', args, () => ({ ...OK, data: args[0].map((userID) => ({ userID, nickName: 'u' + userID })) })),
-    getConversationList: (...args) =>
-      call('getConversationList', args, () => ({ ...OK, data: { conversationList: [], nextSeq: args[0], isFinished: true } })),
+    getUsersInfo: (...args) => call('getUsersInfo', args, () => ({ ...OK, data: args[0].map((userID) => ({ userID, nickName: 'u' + userID })) })),
+    getConversationList: (...args) => call('getConversationList', args, () => ({ ...OK, data: { conversationList: [], nextSeq: args[0], isFinished: true } })),
     getTotalUnreadMessageCount: (...args) => call('getTotalUnreadMessageCount', args, () => ({ ...OK, data: 0 })),
     markC2CMessageAsRead: (...args) => call('markC2CMessageAsRead', args, () => OK),
     getC2CHistoryMessageList: (...args) => call('getC2CHistoryMessageList', args, () => ({ ...OK, data: [] })),

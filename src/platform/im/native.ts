@@ -1,13 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { IMListeners } from './listeners';
-import {
-  IM_ERR_INVALID,
-  type IMAnswer,
-  type IMConnectionListener,
-  type IMConversation,
-  type IMManager,
-  type IMMessage,
-} from './types';
+import { IM_ERR_INVALID, type IMAnswer, type IMConnectionListener, type IMConversation, type IMManager, type IMMessage } from './types';
 
 /**
  * The shape a native chat SDK plugin registers under `IM_PLUGIN_NAME`: each method takes the

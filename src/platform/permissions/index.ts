@@ -31,8 +31,7 @@ async function queryState(permission: Permission): Promise<PermissionStatus | nu
  * has no settings page of its own: opening it is only counted (on the root element, for journeys).
  */
 export function browserPermissions(): PermissionsPort {
-  const query = async (permission: Permission): Promise<PermissionStatus> =>
-    (await queryState(permission)) === 'denied' ? 'denied' : 'granted';
+  const query = async (permission: Permission): Promise<PermissionStatus> => ((await queryState(permission)) === 'denied' ? 'denied' : 'granted');
   return {
     status: query,
     request: query,

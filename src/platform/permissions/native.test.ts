@@ -41,7 +41,8 @@ describe('native permissions', () => {
 
   it('counts a device without the service as denied', async () => {
     const { port, geolocation } = layer('granted', 'granted');
-    (geolocation as unknown as { checkPermissions: () => Promise<never> }).checkPermissions = () => Promise.reject(new Error('Location services are not enabled'));
+    (geolocation as unknown as { checkPermissions: () => Promise<never> }).checkPermissions = () =>
+      Promise.reject(new Error('Location services are not enabled'));
     expect(await port.status('location')).toBe('denied');
   });
 

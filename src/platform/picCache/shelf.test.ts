@@ -75,7 +75,10 @@ describe('PictureShelf', () => {
 
   beforeEach(() => {
     now = Date.UTC(2026, 0, 1);
-    db = openIndex(() => new sqlite3.oo1.DB(':memory:'), () => {});
+    db = openIndex(
+      () => new sqlite3.oo1.DB(':memory:'),
+      () => {},
+    );
     bytes = memoryBytes();
     shelf = new PictureShelf(db, bytes, () => now, limits);
   });
@@ -172,10 +175,16 @@ describe('openIndex', () => {
 
   it('keeps a sound database as it is', () => {
     const file = '/pictures-sound.sqlite3';
-    const first = openIndex(() => new sqlite3.oo1.DB(file), () => {});
+    const first = openIndex(
+      () => new sqlite3.oo1.DB(file),
+      () => {},
+    );
     first.exec("INSERT INTO pictures VALUES ('https://h5.example/a.png', 'image/png', 1, 0, 0)");
     first.close();
-    const again = openIndex(() => new sqlite3.oo1.DB(file), () => expect.unreachable());
+    const again = openIndex(
+      () => new sqlite3.oo1.DB(file),
+      () => expect.unreachable(),
+    );
     expect(again.selectValue('SELECT COUNT(*) FROM pictures')).toBe(1);
     again.close();
   });

@@ -1,4 +1,3 @@
-
 export type ScanOptions = {
   /** Called with the text of every code seen, possibly the same one many times. */
   onRead: (text: string) => void;

@@ -4,10 +4,7 @@ import { admittedUrl, type WebViewController, type WebViewPort } from './index';
 
 export type NativeBrowser = Pick<InAppBrowserPlugin, 'openWebView' | 'close' | 'executeScript' | 'goBack' | 'addListener'>;
 type Handle = { remove(): Promise<void> };
-type PageMessage =
-  | { kind: 'channel'; name: string; message: string }
-  | { kind: 'progress'; value: number }
-  | { kind: 'title'; title: string };
+type PageMessage = { kind: 'channel'; name: string; message: string } | { kind: 'progress'; value: number } | { kind: 'title'; title: string };
 
 const TITLE_WAIT_MS = 2000;
 

@@ -34,7 +34,11 @@ function bridgePicture(p: SharePicture): BridgePicture {
  * its web page. A dismissed sheet is no failure.
  */
 function systemSheetOps(share: NativeShare, temp: TempFiles): WeChatShareOps {
-  const sheet = (options: Parameters<SharePlugin['share']>[0]) => share.share(options).then(() => undefined, () => undefined);
+  const sheet = (options: Parameters<SharePlugin['share']>[0]) =>
+    share.share(options).then(
+      () => undefined,
+      () => undefined,
+    );
   return {
     async shareImage({ image, title }) {
       const file =

@@ -7,9 +7,7 @@ export type ShareScene = 'session' | 'timeline';
 
 /** A picture handed to WeChat: bytes in memory, a file, or a network picture. */
 export type SharePicture =
-  | { kind: 'bytes'; bytes: Uint8Array; suffix: string }
-  | { kind: 'file'; path: string; suffix: string }
-  | { kind: 'url'; url: string; suffix: string };
+  { kind: 'bytes'; bytes: Uint8Array; suffix: string } | { kind: 'file'; path: string; suffix: string } | { kind: 'url'; url: string; suffix: string };
 
 export type MiniProgramCard = {
   /** The mini program's registered id. */
@@ -49,10 +47,7 @@ export function suffixOfUrl(url: string): string {
   return m ? m[0] : '';
 }
 
-export type RecordedShare =
-  | ({ op: 'image' } & ImageShare)
-  | ({ op: 'miniProgram' } & MiniProgramCard)
-  | ({ op: 'openMiniProgram' } & OpenMiniProgram);
+export type RecordedShare = ({ op: 'image' } & ImageShare) | ({ op: 'miniProgram' } & MiniProgramCard) | ({ op: 'openMiniProgram' } & OpenMiniProgram);
 
 /** In-memory layer: every call is recorded. */
 export function memoryShareOps() {
@@ -104,9 +99,7 @@ function describe(picture: Resolved | null) {
  * Browser layer: a picture goes to the Web Share API where the browser has it, otherwise it is
  * offered as a download. Every payload also goes to the stand-in back end's share log.
  */
-export function browserShareOps(
-  options: { readFile?: (path: string) => Promise<Uint8Array | null>; logUrl?: () => string } = {},
-): WeChatShareOps {
+export function browserShareOps(options: { readFile?: (path: string) => Promise<Uint8Array | null>; logUrl?: () => string } = {}): WeChatShareOps {
   const readFile = options.readFile ?? ((path: string) => sharedBrowserTempDir().readFile(path));
   const logUrl = options.logUrl ?? (() => `${config.apiHost}/__wechat/share`);
   const log = async (payload: Record<string, unknown>) => {

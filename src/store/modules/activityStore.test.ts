@@ -100,7 +100,7 @@ describe('getActivityData', () => {
     expect(notified).toBe(0);
   });
 
-  it('keeps each activity\'s own record, and the one asked for last is the open one', async () => {
+  it("keeps each activity's own record, and the one asked for last is the open one", async () => {
     server.faults.set(DETAIL, { delayMs: 150, times: 1 });
     store.getActivityData('3', null);
     await new Promise((r) => setTimeout(r, 20));
@@ -149,7 +149,7 @@ describe('getCode', () => {
     expect(spy).toHaveBeenCalledTimes(1);
   });
 
-  it('counts down once a second on its own notifier, never the store\'s, and stops at 0', async () => {
+  it("counts down once a second on its own notifier, never the store's, and stops at 0", async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     expect(await store.getCode({ buyUserPhone: '13911113333', activityId: '1' })).toBe(true);
     let ticks = 0;
@@ -225,7 +225,7 @@ describe('coupon claim', () => {
 });
 
 describe('broker card, brands and posters', () => {
-  it('keeps a broker\'s card and hands it to the callback', async () => {
+  it("keeps a broker's card and hands it to the callback", async () => {
     server.signIn(1003);
     const got: unknown[] = [];
     const result = await store.getUserInfoByAids({ aids: 1002 }, (card) => got.push(card.id));

@@ -39,11 +39,7 @@ export const SMS_COUNTDOWN_SECONDS = 60;
 export type ActivityLoadOutcome = 'loaded' | 'failed' | 'stale';
 
 /** The state of an activity from its status text and start time. */
-export function getActivityStatus(
-  status: string | null | undefined,
-  startTime: number | null | undefined,
-  now: number = Date.now(),
-): ActivityStatusCode {
+export function getActivityStatus(status: string | null | undefined, startTime: number | null | undefined, now: number = Date.now()): ActivityStatusCode {
   if (startTime === null || startTime === undefined) return -99;
   if (status === 'OVERDUE') return -1;
   if (status !== 'RELEASED') return -99;

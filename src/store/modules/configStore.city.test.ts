@@ -51,7 +51,10 @@ describe('getCityNameAndCode', () => {
     expect((await records('outside')).length).toBe(before);
   });
 
-  it.each([['damaged JSON', '{"name":"杭'], ['an empty text', '']])('treats %s as no saved city', async (_name, text) => {
+  it.each([
+    ['damaged JSON', '{"name":"杭'],
+    ['an empty text', ''],
+  ])('treats %s as no saved city', async (_name, text) => {
     ShareData.prefs!.setString('address', text);
     const { store, notified } = newStore();
     await expect(store.getCityNameAndCode()).resolves.toEqual({ name: '杭州市', code: '330100', type: 'IP' });
@@ -65,7 +68,12 @@ describe('the IP chain', () => {
     ['both lookups answer: the page wins', '203.0.113.7', null, { name: '杭州市', code: '330100', type: 'IP' }],
     ['only the service knows the city', '198.51.100.20', null, { name: '苏州', code: '320500', type: 'IP' }],
     ['neither knows a city', '198.51.100.30', null, null],
-    ['the page is down', '203.0.113.7', () => server.faults.set('/__outside/iplocation/iplookup.asp', { status: 500 }), { name: '苏州', code: '320500', type: 'IP' }],
+    [
+      'the page is down',
+      '203.0.113.7',
+      () => server.faults.set('/__outside/iplocation/iplookup.asp', { status: 500 }),
+      { name: '苏州', code: '320500', type: 'IP' },
+    ],
     [
       'the back end does not know the page city',
       '203.0.113.7',

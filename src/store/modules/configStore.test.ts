@@ -20,7 +20,11 @@ function storeToken(token: string, expiresIn: number) {
 }
 
 function newTree() {
-  const { registry, context } = storeTree({ routes: () => { throw new Error('no routes here'); } });
+  const { registry, context } = storeTree({
+    routes: () => {
+      throw new Error('no routes here');
+    },
+  });
   return { store: registry.get(ConfigStore), context };
 }
 
@@ -145,16 +149,39 @@ const android = (sdkInt: number, androidId: string): DeviceFacts => ({
   os: 'android',
   android: {
     version: { securityPatch: null, sdkInt, release: '11', previewSdkInt: null, incremental: '', codename: 'REL', baseOS: null },
-    board: '', bootloader: '', brand: 'x', device: '', display: '', fingerprint: '', hardware: '', host: '', id: '', manufacturer: '',
-    model: 'M1', product: '', supported32BitAbis: [], supported64BitAbis: [], supportedAbis: [], tags: '', type: 'user',
-    isPhysicalDevice: true, androidId, systemFeatures: [],
+    board: '',
+    bootloader: '',
+    brand: 'x',
+    device: '',
+    display: '',
+    fingerprint: '',
+    hardware: '',
+    host: '',
+    id: '',
+    manufacturer: '',
+    model: 'M1',
+    product: '',
+    supported32BitAbis: [],
+    supported64BitAbis: [],
+    supportedAbis: [],
+    tags: '',
+    type: 'user',
+    isPhysicalDevice: true,
+    androidId,
+    systemFeatures: [],
   } satisfies AndroidBuildInfo,
 });
 const ios: DeviceFacts = {
   os: 'ios',
   ios: {
-    name: 'iPhone', systemName: 'iOS', systemVersion: '17.2', model: 'iPhone', localizedModel: 'iPhone', identifierForVendor: 'V-1',
-    isPhysicalDevice: true, utsname: { sysname: 'Darwin', nodename: '', release: '', version: '', machine: 'iPhone15,2' },
+    name: 'iPhone',
+    systemName: 'iOS',
+    systemVersion: '17.2',
+    model: 'iPhone',
+    localizedModel: 'iPhone',
+    identifierForVendor: 'V-1',
+    isPhysicalDevice: true,
+    utsname: { sysname: 'Darwin', nodename: '', release: '', version: '', machine: 'iPhone15,2' },
   },
 };
 

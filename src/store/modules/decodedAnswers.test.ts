@@ -48,28 +48,86 @@ const couponPoller = () =>
 
 describe('a malformed money or identity answer is a failure, never a figure on screen', () => {
   it.each<Row>([
-    ['a user record with an unknown active role', '/vok-user/public/user/getUserInfo', { id: 1005, activeRole: 'ADMIN' },
-      async () => (await user.getUserInfo()).ok, false, () => user.userInfo?.activeRole],
-    ['a user record whose id is text', '/vok-user/public/user/getUserInfo', { id: '1005', activeRole: 'SIMPLE_AGENT' },
-      async () => (await user.getUserInfo()).ok, false, () => user.userInfo?.id],
-    ['a balance sent as a number', '/vok-activity/public/user/findCanCashAmount', { canCashAmount: 300, cashLimitEnd: 500 },
-      () => user.getPersonCashInfo(), undefined, () => user.cashInfo?.canCashAmount],
-    ['a withdrawal limit sent as text', '/vok-activity/public/user/findCanCashAmount', { canCashAmount: '300.00', cashLimitEnd: '500' },
-      () => user.getPersonCashInfo(), undefined, () => user.cashInfo?.cashLimitEnd],
-    ['an order to withdraw without its amount', '/vok-activity/public/activity/findTransactionNotWithdrawnList',
+    [
+      'a user record with an unknown active role',
+      '/vok-user/public/user/getUserInfo',
+      { id: 1005, activeRole: 'ADMIN' },
+      async () => (await user.getUserInfo()).ok,
+      false,
+      () => user.userInfo?.activeRole,
+    ],
+    [
+      'a user record whose id is text',
+      '/vok-user/public/user/getUserInfo',
+      { id: '1005', activeRole: 'SIMPLE_AGENT' },
+      async () => (await user.getUserInfo()).ok,
+      false,
+      () => user.userInfo?.id,
+    ],
+    [
+      'a balance sent as a number',
+      '/vok-activity/public/user/findCanCashAmount',
+      { canCashAmount: 300, cashLimitEnd: 500 },
+      () => user.getPersonCashInfo(),
+      undefined,
+      () => user.cashInfo?.canCashAmount,
+    ],
+    [
+      'a withdrawal limit sent as text',
+      '/vok-activity/public/user/findCanCashAmount',
+      { canCashAmount: '300.00', cashLimitEnd: '500' },
+      () => user.getPersonCashInfo(),
+      undefined,
+      () => user.cashInfo?.cashLimitEnd,
+    ],
+    [
+      'an order to withdraw without its amount',
+      '/vok-activity/public/activity/findTransactionNotWithdrawnList',
       [{ transactionId: 'T1', updateAmount: '300.00' }, { transactionId: 'T2' }],
-      () => user.getNotWithdrawList(), null, () => user.notWithdrawList.map((r) => r.updateAmount)],
-    ['an order amount that is no decimal', '/vok-activity/public/activity/findTransactionNotWithdrawnList',
+      () => user.getNotWithdrawList(),
+      null,
+      () => user.notWithdrawList.map((r) => r.updateAmount),
+    ],
+    [
+      'an order amount that is no decimal',
+      '/vok-activity/public/activity/findTransactionNotWithdrawnList',
       [{ transactionId: 'T1', updateAmount: '3OO' }],
-      () => user.getNotWithdrawList(), null, () => user.notWithdrawList.map((r) => r.updateAmount)],
-    ['a bank card without its id', '/vok-user/public/bank/detail', { bankName: '工商银行', bankNoTail: '4321' },
-      () => user.getMyBankCardInfo(), undefined, () => user.bankCard?.bankNoTail],
-    ['a withdrawal paid to an unknown channel', '/vok-activity/public/user/findCashAdvanceList', [{ id: 1, amount: '100.00', cashEnum: 'ALIPAY' }],
-      () => (server.signIn(1002), user.loadWithdrawHistory(1)), 'failed', () => user.withdrawHistory.map((r) => r.cashEnum)],
-    ['a coupon list row in an unknown state', '/vok-activity/public/user/findCouponList', [{ verificationCode: 'C1', used: 'LOST' }],
-      () => (server.signIn(1001), index.loadCouponList(1)), 'failed', () => index.couponList.map((c) => c.used)],
-    ['a coupon whose rebate is a number', '/vok-activity/public/user/findCouponDetail', { verificationCode: 'C1', used: 'UNUSED', userRebateAmount: 20 },
-      () => (server.signIn(1001), couponPoller().load()), undefined, () => coupons.peek('C1001000001')?.coupon.used],
+      () => user.getNotWithdrawList(),
+      null,
+      () => user.notWithdrawList.map((r) => r.updateAmount),
+    ],
+    [
+      'a bank card without its id',
+      '/vok-user/public/bank/detail',
+      { bankName: '工商银行', bankNoTail: '4321' },
+      () => user.getMyBankCardInfo(),
+      undefined,
+      () => user.bankCard?.bankNoTail,
+    ],
+    [
+      'a withdrawal paid to an unknown channel',
+      '/vok-activity/public/user/findCashAdvanceList',
+      [{ id: 1, amount: '100.00', cashEnum: 'ALIPAY' }],
+      () => (server.signIn(1002), user.loadWithdrawHistory(1)),
+      'failed',
+      () => user.withdrawHistory.map((r) => r.cashEnum),
+    ],
+    [
+      'a coupon list row in an unknown state',
+      '/vok-activity/public/user/findCouponList',
+      [{ verificationCode: 'C1', used: 'LOST' }],
+      () => (server.signIn(1001), index.loadCouponList(1)),
+      'failed',
+      () => index.couponList.map((c) => c.used),
+    ],
+    [
+      'a coupon whose rebate is a number',
+      '/vok-activity/public/user/findCouponDetail',
+      { verificationCode: 'C1', used: 'UNUSED', userRebateAmount: 20 },
+      () => (server.signIn(1001), couponPoller().load()),
+      undefined,
+      () => coupons.peek('C1001000001')?.coupon.used,
+    ],
   ])('%s', async (_label, path, data, call, failure, shown) => {
     const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     coupons = new RecordCache<CouponView>();
@@ -87,7 +145,7 @@ describe('a malformed money or identity answer is a failure, never a figure on s
 });
 
 describe('the failure code of a malformed answer', () => {
-  it('is kept apart from the back end\'s own codes', async () => {
+  it("is kept apart from the back end's own codes", async () => {
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     server.faults.set('/vok-activity/public/user/findCouponDetail', { envelope: ok({ used: 'LOST' }) });
     expect(await TicketApi.getCouponDetailApi('C1')).toEqual({ ok: false, code: FailureCode.malformed, message: '网络请求错误' });

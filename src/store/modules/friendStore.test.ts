@@ -27,10 +27,30 @@ describe('groupUser', () => {
     [
       'initials of mixed case and an empty one',
       [c(1, 'zhang'), c(2, 'Li'), c(3, ''), c(4, 'wang'), c(5, 'li')],
-      [['#', [3]], ['L', [2, 5]], ['W', [4]], ['Z', [1]]],
+      [
+        ['#', [3]],
+        ['L', [2, 5]],
+        ['W', [4]],
+        ['Z', [1]],
+      ],
     ],
-    ['an absent initial', [c(1, 'a'), c(2)], [['#', [2]], ['A', [1]]]],
-    ['digits between "#" and letters', [c(1, 'b'), c(2, '3hao'), c(3)], [['#', [3]], ['3', [2]], ['B', [1]]]],
+    [
+      'an absent initial',
+      [c(1, 'a'), c(2)],
+      [
+        ['#', [2]],
+        ['A', [1]],
+      ],
+    ],
+    [
+      'digits between "#" and letters',
+      [c(1, 'b'), c(2, '3hao'), c(3)],
+      [
+        ['#', [3]],
+        ['3', [2]],
+        ['B', [1]],
+      ],
+    ],
     ['no users', [], []],
   ])('%s', (_l, users, expected) => {
     expect(shape(store.groupUser(users))).toEqual(expected);
@@ -48,7 +68,14 @@ describe('searches', () => {
     ['zh', [['Z', [2, 3]]]],
     ['Z', []],
     ['经纪', [['L', [1]]]],
-    ['', [['#', [9]], ['L', [1]], ['Z', [2, 3]]]],
+    [
+      '',
+      [
+        ['#', [9]],
+        ['L', [1]],
+        ['Z', [2, 3]],
+      ],
+    ],
   ])('"%s" keeps the matching groups whole', (text, expected) => {
     store.friends = groups;
     store.searchMyFriend(text);
@@ -105,7 +132,13 @@ describe('loads', () => {
       1002,
       'friends',
       'friendSearch',
-      [['#', [3106, 3104]], ['3', [3107]], ['T', [3103]], ['W', [1003]], ['Z', [3102, 3108, 3101, 1001, 3109]]],
+      [
+        ['#', [3106, 3104]],
+        ['3', [3107]],
+        ['T', [3103]],
+        ['W', [1003]],
+        ['Z', [3102, 3108, 3101, 1001, 3109]],
+      ],
     ],
     ['getMyAgent', 1001, 'agents', 'agentSearch', [['L', [1002]]]],
   ] as const)('%s loads the grouped list and its search list', async (load, user, full, search, expected) => {

@@ -48,9 +48,7 @@ export class FriendStore extends Store {
       if (list) list.push(user);
       else groups.set(key, [user]);
     }
-    return [...groups.keys()]
-      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-      .map((letter) => ({ letter, data: groups.get(letter)! }));
+    return [...groups.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).map((letter) => ({ letter, data: groups.get(letter)! }));
   }
 
   async getMyFriend(): Promise<void> {
@@ -104,7 +102,8 @@ export class FriendStore extends Store {
 
   /** Filters like the grouped searches, keeping the full list; the empty text shows all. */
   searchMyNewFriend(text: string): void {
-    this.newFriendSearch = text === '' ? this.newFriends : (this.newFriends?.filter((u) => contains(u.nickname, text) || contains(u.firstLetter, text)) ?? null);
+    this.newFriendSearch =
+      text === '' ? this.newFriends : (this.newFriends?.filter((u) => contains(u.nickname, text) || contains(u.firstLetter, text)) ?? null);
     this.notifyListeners();
   }
 

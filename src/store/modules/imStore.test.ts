@@ -478,9 +478,12 @@ describe('after a reconnect', () => {
 
   it.each([
     ['a failed answer', () => ({ code: 9520, desc: 'x' })],
-    ['a thrown one', () => {
-      throw new Error('x');
-    }],
+    [
+      'a thrown one',
+      () => {
+        throw new Error('x');
+      },
+    ],
   ])('keeps the held messages on %s', async (_name, answer) => {
     im.answers.getC2CHistoryMessageList = answer;
     store.setCurrentConversation('7', 1);

@@ -48,12 +48,12 @@ describe('morePages', () => {
 
 describe('ActivityApi.doGetActivityList', () => {
   it.each([
+    ['a city code', [1, 4, 'OFFICIAL', '110105', {}], 'activitySource=OFFICIAL&pageIndex=1&pageSize=4&sortType&cityCode=110105&brand&provinceCode=110000'],
     [
-      'a city code',
-      [1, 4, 'OFFICIAL', '110105', {}],
-      'activitySource=OFFICIAL&pageIndex=1&pageSize=4&sortType&cityCode=110105&brand&provinceCode=110000',
+      'no city code',
+      [2, 10, '', null, { sortType: 'HIGHEST_HEAT' }],
+      'activitySource=&pageIndex=2&pageSize=10&sortType=HIGHEST_HEAT&cityCode&brand&provinceCode=',
     ],
-    ['no city code', [2, 10, '', null, { sortType: 'HIGHEST_HEAT' }], 'activitySource=&pageIndex=2&pageSize=10&sortType=HIGHEST_HEAT&cityCode&brand&provinceCode='],
     [
       'an empty city code and a brand',
       [1, 10, 'DEALER', '', { modelName: '星驰', sortType: null }],
@@ -174,7 +174,7 @@ describe('loadDataAll', () => {
 });
 
 describe('ranking, coupons and help', () => {
-  it('gives the ranking page the top 50 with the broker\'s own place', async () => {
+  it("gives the ranking page the top 50 with the broker's own place", async () => {
     signIn(1002);
     const store = newStore();
     await store.getAgentSort();
@@ -189,7 +189,7 @@ describe('ranking, coupons and help', () => {
     expect(store.userRank).toBeNull();
   });
 
-  it('loads the buyer\'s coupons in every state', async () => {
+  it("loads the buyer's coupons in every state", async () => {
     signIn(1001);
     const store = newStore();
     expect(await store.getCouponList()).toBe(true);
@@ -206,7 +206,7 @@ describe('ranking, coupons and help', () => {
     expect(new Set(store.couponList.map((c) => c.verificationCode)).size).toBe(21);
   });
 
-  it('shows a broker none of the buyer\'s coupons', async () => {
+  it("shows a broker none of the buyer's coupons", async () => {
     signIn(1002);
     const store = newStore();
     await store.getCouponList();

@@ -57,7 +57,7 @@ describe('PagedLoad', () => {
 
   it('reads the rows where the answer keeps them, and takes an answer without them as unusable', async () => {
     const pager = new PagedLoad<number>(3);
-    const rowsOf = (r: RequestResult) => ((r.ok ? (r.data as { dealer?: number[] } | null)?.dealer : undefined) ?? null);
+    const rowsOf = (r: RequestResult) => (r.ok ? (r.data as { dealer?: number[] } | null)?.dealer : undefined) ?? null;
     const kept = await pager.load({ pageIndex: 1, call: () => Promise.resolve(ok({ dealer: [1, 2] })), held: () => null, rowsOf });
     expect(kept.outcome === 'end' && kept.rows).toEqual([1, 2]);
     const none = await pager.load({ pageIndex: 1, call: () => Promise.resolve(ok({})), held: () => null, rowsOf });

@@ -87,7 +87,7 @@ describe('statistics', () => {
 });
 
 describe('coupon claims', () => {
-  it('lists the broker\'s claims per activity', async () => {
+  it("lists the broker's claims per activity", async () => {
     const r = await store.ticketList(1);
     expect(r.ok).toBe(true);
     expect(store.ticketRecords.length).toBe(9);
@@ -140,11 +140,11 @@ describe('claimer lists of two pages', () => {
 });
 
 describe('scoping', () => {
-  it('keeps one broker\'s figures from another', async () => {
+  it("keeps one broker's figures from another", async () => {
     server.signIn(1003);
     expect((await AgentApi.relayStatsApi('6', 1002)).ok).toBe(false);
     expect((await AgentApi.findMaterialsStatsApi({ brokerId: 1002 })).ok).toBe(false);
-    expect((await store.getTicketUserList('1', 1))).toBe(false);
+    expect(await store.getTicketUserList('1', 1)).toBe(false);
     expect(store.ticketUserList).toEqual([]);
     const own = await AgentApi.relayStatsApi('6', null);
     expect(recordOf<PeriodStats>(own)?.totalStats.totalAmount).toBe('4');

@@ -199,8 +199,7 @@ describe('SMS code and sign-in', () => {
     expect(user.smsCountdown).toBe(0);
   });
 
-  const smsCode = (mobile: string) =>
-    (server.ctx.db.prepare('SELECT code FROM sms_codes WHERE mobile = ?').get(mobile) as { code: string }).code;
+  const smsCode = (mobile: string) => (server.ctx.db.prepare('SELECT code FROM sms_codes WHERE mobile = ?').get(mobile) as { code: string }).code;
 
   it('signs a new number in without loading a record, and resets the countdown', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -113,9 +113,7 @@ export class UserStore extends UserAccount {
       if (amount == null) return;
       const ui = this.ui;
       if (!ui) return;
-      ui.queueRootJob('checkUserReward', () =>
-        ui.showNewUserDialog(type, String(amount), () => ShareData.prefs?.setBool(key, true)),
-      );
+      ui.queueRootJob('checkUserReward', () => ui.showNewUserDialog(type, String(amount), () => ShareData.prefs?.setBool(key, true)));
     });
   }
 

@@ -37,14 +37,78 @@ describe('progress view', () => {
   });
 
   it.each([
-    ['UN_UPLOAD_INVOICE', 2, false, [[2, '平台核验', 'check_icon3.png', ''], [3, '厂商核验', 'check_icon3.png', '']]],
-    ['AUDIT', 3, false, [[2, '平台核验 审核中', 'check_icon3wait.png', ''], [3, '厂商核验', 'check_icon3.png', '']]],
-    ['AUDIT_FAILED', 3, true, [[2, '平台核验 审核失败', 'check_icon3err.png', '发票不清晰'], [3, '厂商核验', 'check_icon3.png', '']]],
-    ['AUDIT_SUCCESS', 4, false, [[2, '平台核验 审核成功', 'check_icon3.png', ''], [3, '厂商核验 审核中', 'check_icon3wait.png', '']]],
-    ['VENDOR_AUDIT_SUCCESS', 5, false, [[2, '平台核验 审核成功', 'check_icon3.png', ''], [3, '厂商核验 审核成功', 'check_icon3.png', '']]],
-    ['VENDOR_AUDIT_FAILED', 4, false, [[2, '平台核验 审核成功', 'check_icon3.png', ''], [3, '厂商核验 核验终止', 'check_icon3err.png', '车架号不符']]],
-    ['REBATE_SUCCESS', 5, false, [[2, '平台核验', 'check_icon3.png', ''], [3, '厂商核验', 'check_icon3.png', '']]],
-    ['SOMETHING_ELSE', 0, undefined, [[2, '平台核验', 'check_icon3.png', ''], [3, '厂商核验', 'check_icon3.png', '']]],
+    [
+      'UN_UPLOAD_INVOICE',
+      2,
+      false,
+      [
+        [2, '平台核验', 'check_icon3.png', ''],
+        [3, '厂商核验', 'check_icon3.png', ''],
+      ],
+    ],
+    [
+      'AUDIT',
+      3,
+      false,
+      [
+        [2, '平台核验 审核中', 'check_icon3wait.png', ''],
+        [3, '厂商核验', 'check_icon3.png', ''],
+      ],
+    ],
+    [
+      'AUDIT_FAILED',
+      3,
+      true,
+      [
+        [2, '平台核验 审核失败', 'check_icon3err.png', '发票不清晰'],
+        [3, '厂商核验', 'check_icon3.png', ''],
+      ],
+    ],
+    [
+      'AUDIT_SUCCESS',
+      4,
+      false,
+      [
+        [2, '平台核验 审核成功', 'check_icon3.png', ''],
+        [3, '厂商核验 审核中', 'check_icon3wait.png', ''],
+      ],
+    ],
+    [
+      'VENDOR_AUDIT_SUCCESS',
+      5,
+      false,
+      [
+        [2, '平台核验 审核成功', 'check_icon3.png', ''],
+        [3, '厂商核验 审核成功', 'check_icon3.png', ''],
+      ],
+    ],
+    [
+      'VENDOR_AUDIT_FAILED',
+      4,
+      false,
+      [
+        [2, '平台核验 审核成功', 'check_icon3.png', ''],
+        [3, '厂商核验 核验终止', 'check_icon3err.png', '车架号不符'],
+      ],
+    ],
+    [
+      'REBATE_SUCCESS',
+      5,
+      false,
+      [
+        [2, '平台核验', 'check_icon3.png', ''],
+        [3, '厂商核验', 'check_icon3.png', ''],
+      ],
+    ],
+    [
+      'SOMETHING_ELSE',
+      0,
+      undefined,
+      [
+        [2, '平台核验', 'check_icon3.png', ''],
+        [3, '厂商核验', 'check_icon3.png', ''],
+      ],
+    ],
   ] as const)('%s', (status, step, error, steps) => {
     const view = progressViewOf(record(status), '预计获得礼包');
     expect(view.step).toBe(step);
@@ -76,7 +140,7 @@ describe('progress view', () => {
 });
 
 describe('verification list and detail', () => {
-  it('pages the verifier\'s records until the total', async () => {
+  it("pages the verifier's records until the total", async () => {
     signIn(1003);
     expect(await store.getVerificationList(1)).toBe(true);
     expect([store.list!.length, store.total]).toEqual([10, 25]);
@@ -134,7 +198,7 @@ describe('verification list and detail', () => {
     expect(notified).toBe(0);
   });
 
-  it('shows a broker none of another broker\'s verification records', async () => {
+  it("shows a broker none of another broker's verification records", async () => {
     signIn(1002);
     expect(await store.getVerificationList(1)).toBe(false);
     expect(store.list).toEqual([]);
@@ -144,7 +208,7 @@ describe('verification list and detail', () => {
 });
 
 describe('progress', () => {
-  it('builds the broker\'s view from his record', async () => {
+  it("builds the broker's view from his record", async () => {
     signIn(1002);
     const r = await store.getVerificationProgress('C1001000013', 'SIMPLE_AGENT');
     expect(r.ok).toBe(true);
@@ -153,14 +217,14 @@ describe('progress', () => {
     expect(store.progress!.toStoreTime).toMatch(/^\d{4}\.\d{2}\.\d{2} /);
   });
 
-  it('builds the buyer\'s view from his own coupon', async () => {
+  it("builds the buyer's view from his own coupon", async () => {
     signIn(1001);
     await store.getVerificationProgress('C1001000012', 'SIMPLE_USER');
     expect(store.progressView).toMatchObject({ step: 3, error: true });
     expect(store.progressView!.options[2].errorMsg).toBe('发票信息不清晰，请重新上传');
   });
 
-  it('leaves everything when the record is not the user\'s', async () => {
+  it("leaves everything when the record is not the user's", async () => {
     signIn(1002);
     await store.getVerificationProgress('C1001000013', 'SIMPLE_AGENT');
     const view = store.progressView;

@@ -1,11 +1,5 @@
 import { CommonApi } from '../../api/commonApi';
-import {
-  VerificationApi,
-  type InvoiceForm,
-  type InvoiceReading,
-  type ProgressRecord,
-  type VerificationRecord,
-} from '../../api/verificationApi';
+import { VerificationApi, type InvoiceForm, type InvoiceReading, type ProgressRecord, type VerificationRecord } from '../../api/verificationApi';
 import { recordOf, textOf } from '../../base/net/answer';
 import { debugLog } from '../../base/net/log';
 import type { RequestResult } from '../../base/net/request';
@@ -157,8 +151,7 @@ export class VerificationStore extends Store {
   /** type 1 is scan mode (with the user's organization); answers the detail or null. */
   async getVerificationDetail(code: string, type: number, orgId: number | null): Promise<VerificationRecord | null> {
     const load = this.details.begin(code);
-    const result =
-      type === 1 ? await VerificationApi.verificationDetailScanCode(code, orgId) : await VerificationApi.verificationDetail(code);
+    const result = type === 1 ? await VerificationApi.verificationDetailScanCode(code, orgId) : await VerificationApi.verificationDetail(code);
     if (!result.ok) {
       load.fail();
       return null;

@@ -88,8 +88,13 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
 
   const poster = (
     <div style={{ position: 'relative', width: X(DESIGN_W), height: Y(DESIGN_H), overflow: 'hidden', background: colors.white }}>
-      <ImageFromUrl url={background} width={unitsToPx(width)} height={unitsToPx(height)} useFade={false}
-        style={{ position: 'absolute', inset: 0, width: X(DESIGN_W), height: Y(DESIGN_H) }} />
+      <ImageFromUrl
+        url={background}
+        width={unitsToPx(width)}
+        height={unitsToPx(height)}
+        useFade={false}
+        style={{ position: 'absolute', inset: 0, width: X(DESIGN_W), height: Y(DESIGN_H) }}
+      />
       <div style={{ position: 'absolute', left: X(70), right: X(70), top: Y(145), height: Y(140), display: 'flex', alignItems: 'center' }}>
         <span style={{ ...clamp(2), color: colors.black, fontSize: X(42), fontWeight: 700, lineHeight: 1.3, textAlign: 'left' }}>
           {formatStringForEllipsis(name)}
@@ -114,17 +119,10 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
       >
         {amount && <PosterAmount amount={amount} blue={blue} />}
       </div>
-      <div
-        style={{ position: 'absolute', left: X(84), right: X(84), top: Y(blue ? 1388 : 1391), height: Y(128), display: 'flex', alignItems: 'center' }}
-      >
+      <div style={{ position: 'absolute', left: X(84), right: X(84), top: Y(blue ? 1388 : 1391), height: Y(128), display: 'flex', alignItems: 'center' }}>
         <div style={{ position: 'relative', flex: 'none' }}>
           <div style={{ borderRadius: radii.round, overflow: 'hidden' }}>{picture(user['avatarUrl'], 127, 128)}</div>
-          <img
-            src={agentBadgeUrl(user)}
-            alt=""
-            crossOrigin="anonymous"
-            style={{ position: 'absolute', right: 0, bottom: 0, width: X(41), height: Y(46) }}
-          />
+          <img src={agentBadgeUrl(user)} alt="" crossOrigin="anonymous" style={{ position: 'absolute', right: 0, bottom: 0, width: X(41), height: Y(46) }} />
         </div>
         <div style={{ width: X(19), flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>

@@ -55,7 +55,14 @@ export function PosterAmount({ amount, blue }: { amount: AmountText; blue: boole
     <span
       ref={text}
       className="poster-amount"
-      style={{ ...paint, display: 'inline-block', whiteSpace: 'nowrap', fontSize: u(VALUE_SIZE * s), lineHeight: 1.15, fontFamily: 'DINAlternate-Bold, sans-serif' }}
+      style={{
+        ...paint,
+        display: 'inline-block',
+        whiteSpace: 'nowrap',
+        fontSize: u(VALUE_SIZE * s),
+        lineHeight: 1.15,
+        fontFamily: 'DINAlternate-Bold, sans-serif',
+      }}
     >
       {amount.prefix && <span style={{ fontSize: u(PREFIX_SIZE * s), fontWeight: 700 }}>{amount.prefix}</span>}
       <span style={{ fontWeight: 900, letterSpacing: u(spacing * s), paddingRight: u(-spacing * s) }}>{amount.value}</span>

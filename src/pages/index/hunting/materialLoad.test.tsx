@@ -42,7 +42,11 @@ describe('the all-classifications load', () => {
   it('keeps A, B, C whatever order the answers arrive in; a failed one adds nothing', async () => {
     const replies: Record<string, [number, RequestResult]> = { A: [30, answer([pic(1)])], B: [10, failed], C: [0, answer([pic(3)])] };
     vi.spyOn(MaterialApi, 'findMaterialsUrlListApi').mockImplementation((body) => later(...replies[String(body.classification)]));
-    const sections = await loadAllClassifications([A, B, C], (c) => carRequest('brand', c.code, null, { brand: null, series: null }, 6), (c, r) => brandSection(c.desc, r));
+    const sections = await loadAllClassifications(
+      [A, B, C],
+      (c) => carRequest('brand', c.code, null, { brand: null, series: null }, 6),
+      (c, r) => brandSection(c.desc, r),
+    );
     expect(sections.map((s) => [s.title, s.records.map((r) => r.id)])).toEqual([
       ['甲', [1]],
       ['丙', [3]],
@@ -55,7 +59,11 @@ describe('the all-classifications load', () => {
   ])('%s', async (_, toSection, rows) => {
     const data: Record<string, MaterialRecord[]> = { A: [], B: [pic(1), pic(2), pic(3)] };
     vi.spyOn(MaterialApi, 'findMaterialsUrlListApi').mockImplementation(async (body) => answer(data[String(body.classification)]));
-    const sections = await loadAllClassifications([A, B], (c) => commonRequest(c.code, null, 6), (c, r) => toSection(c.desc, r));
+    const sections = await loadAllClassifications(
+      [A, B],
+      (c) => commonRequest(c.code, null, 6),
+      (c, r) => toSection(c.desc, r),
+    );
     expect(sectionRows(sections).map((r) => (r.kind === 'title' ? `title:${r.title}` : `pictures:${r.records.length}`))).toEqual(rows);
   });
 });
@@ -65,7 +73,13 @@ describe('overlapping loads', () => {
     cleanup();
     vi.restoreAllMocks();
   });
-  const filters = answer({ classification: [{ code: 'A', desc: '甲' }, { code: 'B', desc: '乙' }], label: [] });
+  const filters = answer({
+    classification: [
+      { code: 'A', desc: '甲' },
+      { code: 'B', desc: '乙' },
+    ],
+    label: [],
+  });
 
   it.each([
     ['common', () => <CommonMaterialPage />],

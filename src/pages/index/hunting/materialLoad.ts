@@ -18,7 +18,6 @@ export type CarChoice = { brand: PickedBrand | null; series: PickedSeries | null
 
 export const NO_CAR: CarChoice = { brand: null, series: null };
 
-
 /** The classification answer as chip lists; a failed request offers only the "全部" chips. */
 export async function loadFilterLists(type: MaterialType): Promise<FilterLists> {
   const result = await MaterialApi.getMaterialClassificationApi(type);

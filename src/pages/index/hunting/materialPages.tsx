@@ -117,7 +117,17 @@ function _buildLabelsWidget(filters: FilterLists, label: string | null, onTap: (
 }
 
 /** "品牌" and "车系", each opening its picker; "车系" asks for a brand first. */
-function CarRow({ car, type, onBrand, onSeries }: { car: CarChoice; type: 'brand' | 'video'; onBrand: (b: PickedBrand) => void; onSeries: (s: PickedSeries) => void }) {
+function CarRow({
+  car,
+  type,
+  onBrand,
+  onSeries,
+}: {
+  car: CarChoice;
+  type: 'brand' | 'video';
+  onBrand: (b: PickedBrand) => void;
+  onSeries: (s: PickedSeries) => void;
+}) {
   const context = useBuildContext();
   const _clickCarButton = (which: 'brand' | 'series') => {
     if (which === 'brand') return void showCarBrandDataPicker(context, onBrand);
@@ -161,7 +171,13 @@ function PictureRow({ records }: { records: MaterialRecord[] }) {
           onClick={() => _onTap(record, context)}
           style={{ border: 'none', padding: 0, background: 'none', borderRadius: radii.card, overflow: 'hidden' }}
         >
-          <ImageFromUrl url={record.img} width={unitsToPx(239)} height={unitsToPx(348)} fit="cover" style={{ width: u(239), height: u(348), borderRadius: radii.card }} />
+          <ImageFromUrl
+            url={record.img}
+            width={unitsToPx(239)}
+            height={unitsToPx(348)}
+            fit="cover"
+            style={{ width: u(239), height: u(348), borderRadius: radii.card }}
+          />
         </button>
       ))}
     </div>
@@ -189,12 +205,18 @@ export function CommonMaterialPage() {
   const s = useMaterialState<Section>();
   const { run, setFilters } = s;
 
-  const _loadData = (code: string | null, title: string | null, label: string | null, pageSize = 6) => async () => {
-    const records = await loadRecords(commonRequest(code, label, pageSize));
-    return records === null ? [] : [commonSection(title, records)];
-  };
+  const _loadData =
+    (code: string | null, title: string | null, label: string | null, pageSize = 6) =>
+    async () => {
+      const records = await loadRecords(commonRequest(code, label, pageSize));
+      return records === null ? [] : [commonSection(title, records)];
+    };
   const _loadFilteredData = (filters: FilterLists) => () =>
-    loadAllClassifications(filters.classifications, (c) => commonRequest(c.code, null, 6), (c, records) => commonSection(c.desc, records));
+    loadAllClassifications(
+      filters.classifications,
+      (c) => commonRequest(c.code, null, 6),
+      (c, records) => commonSection(c.desc, records),
+    );
 
   useEffect(() => {
     void loadFilterLists('common').then((filters) => {
@@ -232,13 +254,19 @@ export function BrandMaterialPage() {
   const { run, setFilters } = s;
   const descs = useRef(new Map<string, string>());
 
-  const _loadData = (code: string | null, label: string | null, title: string | null, car: CarChoice, pageSize = 6) => async () => {
-    const records = await loadRecords(carRequest('brand', code, label, car, pageSize));
-    return records === null ? [] : [brandSection(title, records)];
-  };
+  const _loadData =
+    (code: string | null, label: string | null, title: string | null, car: CarChoice, pageSize = 6) =>
+    async () => {
+      const records = await loadRecords(carRequest('brand', code, label, car, pageSize));
+      return records === null ? [] : [brandSection(title, records)];
+    };
   const _loadFilteredData = (filters: FilterLists, car: CarChoice) => () => {
     for (const c of filters.classifications) descs.current.set(c.code, c.desc);
-    return loadAllClassifications(filters.classifications, (c) => carRequest('brand', c.code, null, car, 6), (c, records) => brandSection(c.desc, records));
+    return loadAllClassifications(
+      filters.classifications,
+      (c) => carRequest('brand', c.code, null, car, 6),
+      (c, records) => brandSection(c.desc, records),
+    );
   };
 
   useEffect(() => {
@@ -332,10 +360,18 @@ export function VideoMaterialPage() {
   const s = useMaterialState<MaterialRecord>();
   const { run, setFilters } = s;
 
-  const _loadData = (code: string | null, label: string | null, car: CarChoice, pageSize = 6) => async () =>
-    (await loadRecords(carRequest('video', code, label, car, pageSize))) ?? [];
+  const _loadData =
+    (code: string | null, label: string | null, car: CarChoice, pageSize = 6) =>
+    async () =>
+      (await loadRecords(carRequest('video', code, label, car, pageSize))) ?? [];
   const _loadFilteredData = (filters: FilterLists, car: CarChoice) => async () =>
-    (await loadAllClassifications(filters.classifications, (c) => carRequest('video', c.code, null, car, 6), (_c, records) => records)).flat();
+    (
+      await loadAllClassifications(
+        filters.classifications,
+        (c) => carRequest('video', c.code, null, car, 6),
+        (_c, records) => records,
+      )
+    ).flat();
 
   useEffect(() => {
     // The first videos do not wait for the chips.

@@ -47,7 +47,15 @@ function Tiles({ entries, context, full = false }: { entries: VerificationEntry[
   );
 }
 
-function GridCard({ title, entries, context }: { title: string; entries: { img: string; name: string; path: string; count?: string }[]; context: BuildContext }) {
+function GridCard({
+  title,
+  entries,
+  context,
+}: {
+  title: string;
+  entries: { img: string; name: string; path: string; count?: string }[];
+  context: BuildContext;
+}) {
   return (
     <div className="my-card" style={{ margin: `${u(24)} ${u(24)} 0`, padding: `${u(30)} ${u(20)} ${u(10)}` }}>
       <div style={{ fontSize: u(32), fontWeight: 'bold', padding: `0 ${u(10)} ${u(20)}` }}>{title}</div>
@@ -77,7 +85,12 @@ export function UserGridMenu({ context, user, unread, verification }: Props) {
   }
   return (
     <>
-      <button type="button" className="my-banner" style={{ margin: `${u(24)} auto 0`, width: u(699), height: u(147) }} onClick={() => void context.navigator.pushNamed('/pagesUser/user/inviteFriend')}>
+      <button
+        type="button"
+        className="my-banner"
+        style={{ margin: `${u(24)} auto 0`, width: u(699), height: u(147) }}
+        onClick={() => void context.navigator.pushNamed('/pagesUser/user/inviteFriend')}
+      >
         <img alt="邀请好友 赚返利" src={h5('/static/h5/my/banner.png')} style={{ width: u(699), height: u(147) }} />
       </button>
       <GridCard title="工作台" entries={workbenchMenu(unread)} context={context} />

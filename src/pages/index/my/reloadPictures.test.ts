@@ -20,5 +20,4 @@ describe('reloadFailedPictures', () => {
     reloadFailedPictures(root);
     expect(set.map((s) => s.mock.calls)).toEqual([[['src', 'https://h5.example/a.png']], [], []]);
   });
-
 });

@@ -33,7 +33,17 @@ function switchRole(context: BuildContext, user: UserRecord | null): void {
 }
 
 /** "切换身份" on the app bar: asks, then changes to the other role. `color` follows the bar's title; `afterBack` sets it right after a back arrow. */
-export function RoleSwitchButton({ context, user, color, afterBack = false }: { context: BuildContext; user: UserRecord | null; color: string; afterBack?: boolean }) {
+export function RoleSwitchButton({
+  context,
+  user,
+  color,
+  afterBack = false,
+}: {
+  context: BuildContext;
+  user: UserRecord | null;
+  color: string;
+  afterBack?: boolean;
+}) {
   return (
     <button
       type="button"

@@ -53,12 +53,7 @@ export function UserHeader({ context, user, unread }: { context: BuildContext; u
           <ForwardArrow size={24} />
         </button>
       ) : (
-        <button
-          type="button"
-          className="my-msg-button"
-          onClick={() => push('/pages/index/chat')}
-          style={{ width: u(77), height: u(60), borderRadius: u(12) }}
-        >
+        <button type="button" className="my-msg-button" onClick={() => push('/pages/index/chat')} style={{ width: u(77), height: u(60), borderRadius: u(12) }}>
           <img alt="消息" src={h5('/static/h5/my/msg.png')} style={{ width: u(53), height: u(56) }} />
           {unread >= 1 && <Badge count={String(unread)} style={{ top: u(-14), right: u(-18) }} />}
         </button>

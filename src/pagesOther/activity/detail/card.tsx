@@ -11,7 +11,16 @@ export function DownLink({ label, onTap }: { label: string; onTap: () => void })
     <button
       type="button"
       onClick={onTap}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: `${u(24)} auto 0`, border: 'none', background: 'none', color: colors.textMuted, fontSize: u(26) }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        margin: `${u(24)} auto 0`,
+        border: 'none',
+        background: 'none',
+        color: colors.textMuted,
+        fontSize: u(26),
+      }}
     >
       {label}
       <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true">

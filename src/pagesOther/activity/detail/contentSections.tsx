@@ -36,7 +36,16 @@ export function wgtShopList(a: ActivityRecord, onAll: () => void) {
     <div style={card}>
       {wgtTitle('经销商')}
       <div className="dealer-table" role="table" style={{ fontSize: u(26), color: colors.text }}>
-        <div role="row" style={{ display: 'grid', gridTemplateColumns: TABLE_COLUMNS, height: u(72), background: colors.chipPale, borderRadius: `${radii.card} ${radii.card} 0 0` }}>
+        <div
+          role="row"
+          style={{
+            display: 'grid',
+            gridTemplateColumns: TABLE_COLUMNS,
+            height: u(72),
+            background: colors.chipPale,
+            borderRadius: `${radii.card} ${radii.card} 0 0`,
+          }}
+        >
           {['序号', '名称', '地址'].map((h) => (
             <div key={h} role="columnheader" style={cell}>
               {h}

@@ -22,7 +22,10 @@ export function wgtSection(a: ActivityRecord, role: Role) {
           <div style={{ position: 'relative', display: 'flex', justifyContent: 'space-around' }}>
             <div style={{ position: 'absolute', left: '10%', right: '10%', top: u(39), height: 1, background: colors.line }} />
             {steps.map((s, i) => (
-              <div key={s.title} style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: u(24), color: colors.text }}>
+              <div
+                key={s.title}
+                style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: u(24), color: colors.text }}
+              >
                 <img src={config.h5Host + s.imgs} alt="" style={{ width: u(78), height: u(78), background: colors.surface }} />
                 <span style={{ marginTop: u(10) }}>{`${i + 1}.${s.title}`}</span>
               </div>

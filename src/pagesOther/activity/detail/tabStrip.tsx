@@ -11,7 +11,17 @@ export function DetailTabStrip({ opacity, positions, onTab }: { opacity: number;
   return (
     <div
       className="activity-detail-tabs"
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: u(88), display: 'flex', background: colors.surface, borderBottom: `1px solid ${colors.border}`, opacity }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: u(88),
+        display: 'flex',
+        background: colors.surface,
+        borderBottom: `1px solid ${colors.border}`,
+        opacity,
+      }}
     >
       {TAB_TITLES.map((t, i) => {
         const selected = atLine(positions[i]);

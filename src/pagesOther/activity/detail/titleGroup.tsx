@@ -11,9 +11,7 @@ export function wgtTitleGroup(a: ActivityRecord, role: Role, push: (name: string
   const line: CSSProperties = { fontSize: u(28), ...lineClamp(2, 'normal'), marginTop: u(12) };
   return (
     <div style={{ background: colors.surface, padding: u(30) }}>
-      <div style={{ fontSize: u(42), fontWeight: 'bold', color: colors.black, ...lineClamp(2, 'normal') }}>
-        {a.activityName}
-      </div>
+      <div style={{ fontSize: u(42), fontWeight: 'bold', color: colors.black, ...lineClamp(2, 'normal') }}>{a.activityName}</div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: u(10) }}>
         <div style={{ flex: 59, minWidth: 0 }}>
           {infoRows(a, role).map((row) => (
@@ -32,7 +30,17 @@ export function wgtTitleGroup(a: ActivityRecord, role: Role, push: (name: string
           onClick={() => {
             if (seriesId !== undefined) void push('/pagesOther/car/carSeriesList', { id: seriesId });
           }}
-          style={{ flex: 9, border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: u(22), color: colors.textSecondary, padding: 0 }}
+          style={{
+            flex: 9,
+            border: 'none',
+            background: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            fontSize: u(22),
+            color: colors.textSecondary,
+            padding: 0,
+          }}
         >
           <img src="images/icons/carModel.png" alt="" style={{ width: u(60), height: u(60) }} />
           车型数据

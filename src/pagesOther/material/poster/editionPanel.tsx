@@ -7,7 +7,17 @@ import { unitsToPx } from '../../../libs/widgets/imageFromUrl';
 import { useEditor, type EditorState, type PersonalInfo } from './editorState';
 import { PictureView } from './pictureView';
 
-export function CheckableButton({ disabled, label, checked, onClick }: { disabled: boolean; label: string; checked: boolean; onClick: (label: string) => void }) {
+export function CheckableButton({
+  disabled,
+  label,
+  checked,
+  onClick,
+}: {
+  disabled: boolean;
+  label: string;
+  checked: boolean;
+  onClick: (label: string) => void;
+}) {
   const tone = disabled ? colors.toggleDisabled : checked ? colors.toggleChecked : colors.toggleBorder;
   const corner = unitsToPx(28.46);
   return (
@@ -62,7 +72,17 @@ export function PosterEditionPanel({ state: shared, onClose }: { state: EditorSt
   const state = useEditor(shared);
   const _onClick = (label: string) => state.toggle(label);
   return (
-    <div className="poster-edition-panel" style={{ height: u(710), background: colors.panelGround, padding: `${u(30)} ${u(32)}`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="poster-edition-panel"
+      style={{
+        height: u(710),
+        background: colors.panelGround,
+        padding: `${u(30)} ${u(32)}`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ fontSize: u(28), color: colors.textSecondary }}>个人信息</span>
         <button type="button" aria-label="收起" onClick={onClose} style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}>
@@ -85,7 +105,19 @@ export function PosterEditionPanel({ state: shared, onClose }: { state: EditorSt
           type="button"
           className="gallery-tile"
           onClick={() => void pickFromGallery(state)}
-          style={{ width: u(140), height: u(140), background: colors.black, border: 'none', color: colors.white, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(8), padding: 0 }}
+          style={{
+            width: u(140),
+            height: u(140),
+            background: colors.black,
+            border: 'none',
+            color: colors.white,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: u(8),
+            padding: 0,
+          }}
         >
           <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(30), height: u(30) }}>
             <path d="M12 4v16M4 12h16" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
@@ -93,7 +125,14 @@ export function PosterEditionPanel({ state: shared, onClose }: { state: EditorSt
           <span style={{ fontSize: u(24) }}>相册</span>
         </button>
         {state.gallery.map((p, i) => (
-          <button key={p.kind === 'url' ? p.url : p.src} type="button" className="gallery-thumb" aria-label={`图片${i + 1}`} onClick={() => state.pick(p)} style={{ border: 'none', padding: 0, background: 'none' }}>
+          <button
+            key={p.kind === 'url' ? p.url : p.src}
+            type="button"
+            className="gallery-thumb"
+            aria-label={`图片${i + 1}`}
+            onClick={() => state.pick(p)}
+            style={{ border: 'none', padding: 0, background: 'none' }}
+          >
             <PictureView picture={p} width={140} height={140} fit="cover" fade={false} />
           </button>
         ))}

@@ -33,11 +33,24 @@ export function ForwardPosterBottomSheet({ capture }: { capture: () => Promise<U
   return (
     <div
       className="forward-poster-sheet"
-      style={{ height: `calc(${u(310)} + env(safe-area-inset-bottom))`, paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'border-box', background: colors.groundPale, borderRadius: `${u(16)} ${u(16)} 0 0`, display: 'flex', flexDirection: 'column' }}
+      style={{
+        height: `calc(${u(310)} + env(safe-area-inset-bottom))`,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        boxSizing: 'border-box',
+        background: colors.groundPale,
+        borderRadius: `${u(16)} ${u(16)} 0 0`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <div style={{ position: 'relative', textAlign: 'center', padding: `${u(28)} 0 0` }}>
         <span style={{ fontSize: u(32), fontWeight: 500, color: colors.title }}>分享到</span>
-        <button type="button" aria-label="关闭" onClick={() => void closeRoute(route)} style={{ position: 'absolute', right: u(32), top: u(28), border: 'none', background: 'none', padding: 0, display: 'flex' }}>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={() => void closeRoute(route)}
+          style={{ position: 'absolute', right: u(32), top: u(28), border: 'none', background: 'none', padding: 0, display: 'flex' }}
+        >
           <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(32), height: u(32), color: colors.closeGrey }}>
             <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
           </svg>
@@ -49,7 +62,12 @@ export function ForwardPosterBottomSheet({ capture }: { capture: () => Promise<U
           { label: '微信好友', icon: 'weixin', onTap: _shareToFriend },
           { label: '分享朋友圈', icon: 'pengyou', onTap: _shareToTimeline },
         ].map((t) => (
-          <button key={t.label} type="button" onClick={() => void t.onTap()} style={{ border: 'none', background: 'none', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: u(12) }}>
+          <button
+            key={t.label}
+            type="button"
+            onClick={() => void t.onTap()}
+            style={{ border: 'none', background: 'none', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: u(12) }}
+          >
             <img src={h5(`images/${t.icon}.png`)} alt="" style={{ width: u(120), height: u(120) }} />
             <span style={{ fontSize: u(26), color: colors.body }}>{t.label}</span>
           </button>

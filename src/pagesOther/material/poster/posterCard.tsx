@@ -33,7 +33,11 @@ function _buildRealNameVerifyWidget() {
 
 function _buildTag(text: string, i: number) {
   return (
-    <span key={`${text}-${i}`} className="poster-brand-tag" style={{ fontSize: u(20), color: colors.body, background: colors.groundPale, borderRadius: u(8), padding: `${u(8)} ${u(20)}` }}>
+    <span
+      key={`${text}-${i}`}
+      className="poster-brand-tag"
+      style={{ fontSize: u(20), color: colors.body, background: colors.groundPale, borderRadius: u(8), padding: `${u(8)} ${u(20)}` }}
+    >
       {text}
     </span>
   );
@@ -56,16 +60,36 @@ export function PosterCard({ state, user, code, onCodeSettled }: { state: Editor
   const tags = info.brand ? brands.map((b, i) => _buildTag(String(b?.valueName ?? ''), i)) : [];
   const org = user.orgSimpleName ? `${user.orgSimpleName} 旗下经纪人` : '认证汽车经纪人';
   return (
-    <div className="poster-card" style={{ width: u(638), boxSizing: 'border-box', background: colors.surface, padding: `${u(24)} ${u(24)} ${u(16)}`, display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="poster-card"
+      style={{
+        width: u(638),
+        boxSizing: 'border-box',
+        background: colors.surface,
+        padding: `${u(24)} ${u(24)} ${u(16)}`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <PictureView picture={state.selected} width={590} height={859} fit="cover" />
       <div style={{ height: u(32) }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 507, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: u(16) }}>
-            <ImageFromUrl url={user.avatarUrl} width={unitsToPx(80)} height={unitsToPx(80)} fit="cover" useFade={false} style={{ width: u(80), height: u(80), borderRadius: radii.round, flex: 'none' }} />
+            <ImageFromUrl
+              url={user.avatarUrl}
+              width={unitsToPx(80)}
+              height={unitsToPx(80)}
+              fit="cover"
+              useFade={false}
+              style={{ width: u(80), height: u(80), borderRadius: radii.round, flex: 'none' }}
+            />
             <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0, gap: u(4) }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: u(8), minWidth: 0 }}>
-                <span className="poster-nickname" style={{ fontSize: u(34), color: colors.title, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <span
+                  className="poster-nickname"
+                  style={{ fontSize: u(34), color: colors.title, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
                   {user.nickname ?? ''}
                 </span>
                 {user.authFlag === true && _buildRealNameVerifyWidget()}
@@ -82,7 +106,15 @@ export function PosterCard({ state, user, code, onCodeSettled }: { state: Editor
             {code.status === 'loading' ? (
               <Spinner style={{ '--size': u(36) }} />
             ) : code.url ? (
-              <img key={code.url} src={code.url} alt="小程序码" crossOrigin="anonymous" onLoad={onCodeSettled} onError={onCodeSettled} style={{ width: u(120), height: u(120) }} />
+              <img
+                key={code.url}
+                src={code.url}
+                alt="小程序码"
+                crossOrigin="anonymous"
+                onLoad={onCodeSettled}
+                onError={onCodeSettled}
+                style={{ width: u(120), height: u(120) }}
+              />
             ) : (
               <ImageFromUrl url={null} style={{ width: u(120), height: u(120) }} />
             )}

@@ -21,7 +21,14 @@ function Tick({ on }: { on: boolean }) {
 export function AgreementLine({ agreed, onToggle, onRead }: { agreed: boolean; onToggle: () => void; onRead: () => void }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', marginTop: u(30), fontSize: u(24), gap: u(8) }}>
-      <button type="button" className="hit-area" aria-label="同意协议" aria-pressed={agreed} onClick={onToggle} style={{ border: 'none', background: 'none', padding: 0 }}>
+      <button
+        type="button"
+        className="hit-area"
+        aria-label="同意协议"
+        aria-pressed={agreed}
+        onClick={onToggle}
+        style={{ border: 'none', background: 'none', padding: 0 }}
+      >
         <Tick on={agreed} />
       </button>
       <span style={{ color: colors.textMuted }}>我已仔细阅读了并接受</span>

@@ -26,12 +26,7 @@ function FaceFrame() {
       <circle cx={c} cy={c} r="300" fill="url(#ring-fill)" mask="url(#ring-hole)" />
       <circle cx={c} cy={c} r="222" fill="none" stroke={colors.linkCyan} strokeWidth="2" />
       <circle cx={c} cy={c} r="262" fill="none" stroke={colors.linkCyan} strokeOpacity="0.4" strokeWidth="1.5" />
-      {[
-        'M 64 114 V 64 H 114',
-        'M 494 64 H 544 V 114',
-        'M 544 494 V 544 H 494',
-        'M 114 544 H 64 V 494',
-      ].map((d) => (
+      {['M 64 114 V 64 H 114', 'M 494 64 H 544 V 114', 'M 544 494 V 544 H 494', 'M 114 544 H 64 V 494'].map((d) => (
         <path key={d} d={d} fill="none" stroke={colors.linkCyan} strokeWidth="5" strokeLinecap="round" />
       ))}
       {[
