@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit tests and browser journeys; ends with one summary line.
+// npm test: formatting, type check, lint, unit tests and browser journeys; ends with one summary line.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +10,8 @@ const chromium = ensureChromium();
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'app-tests-'));
 let passed = 0;
 let failed = 0;
+
+const FORMATTED = ['src/**/*.{ts,tsx,js,mjs,cjs,css}', 'server/**/*.{ts,js,mjs,cjs,css}', 'e2e/**/*.{ts,js,mjs}', 'scripts/**/*.{js,mjs,cjs,ts}'];
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n== ${name}`);
@@ -45,6 +47,8 @@ function vitest(name, args, env) {
   if (!ok && counts.failed === 0) failed++;
 }
 
+// The formatter's settings live in .prettierrc.json; `npx prettier --write` with these paths applies them.
+check('formatting', 'npx', ['prettier', '--check', '--log-level', 'warn', ...FORMATTED]);
 check('type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('dependency rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long']);
