@@ -157,7 +157,7 @@ describe('small controls of lists, forms, bars and dialogs', () => {
     ],
     ["the friend list's search clear", '#/pagesUser/user/friend?userType=0', broker, (page: Page) => page.getByRole('button', { name: '清除' })],
     ["the conversation list's friends icon", '#/pages/index/chat', () => signedIn(1003), (page: Page) => page.getByRole('button', { name: '好友' })],
-    ["a tab of the earnings' segment strip", '#/pagesUser/user/earnings', broker, (page: Page) => page.getByRole('tab').last()],
+    ["a tab of the earnings' segment strip", '#/pagesUser/user/earnings', broker, (page: Page) => page.locator('.tab-strip').getByRole('tab').last()],
   ])('%s', async (_what, hash, prefs, control) => {
     const page = await openPhone(hash, { prefs: await prefs() });
     await expectFingerSized(control(page), FINGER);
