@@ -1,10 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['e2e/**/*.e2e.ts'],
+    // SHOTS_DIR set: the route screenshots instead of the journeys.
+    include: process.env.SHOTS_DIR ? ['e2e/routeShots.shots.ts'] : ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    globalSetup: ['e2e/globalSetup.ts'],
+    globalSetup: [fileURLToPath(new URL('globalSetup.ts', import.meta.url))],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     // One back end serves every file, and journeys may reset its database: run files one by one.
