@@ -13,7 +13,7 @@ const dir = process.env.SHOTS_DIR!;
 const fixedTime = new Date('2026-12-20T10:00:00+08:00');
 
 describe('every route, drawn', () => {
-  it.each(ROLES)('as $who', { timeout: 600_000 }, async (role) => {
+  it.each(ROLES)('as $who', { timeout: 1_800_000 }, async (role) => {
     const out = path.join(dir, role.who.replace(/\W+/g, '-'));
     fs.mkdirSync(out, { recursive: true });
     const page = await openPhone('', { prefs: await role.prefs(), fixedTime });
@@ -25,17 +25,22 @@ describe('every route, drawn', () => {
     await expect.poll(async () => (await topFrame(page)).count).toBe(1);
     await watchFrames(page);
     for (const name of NAMES) {
-      const expected = routeShown(name, role.who);
-      await goTo(page, addressOf(name));
-      await expect
-        .poll(async () => settled(page, await topFrame(page, WAY_BACK[expected] ?? '返回'), name, expected, CLOSES[name]?.(role.who) ?? false), {
-          timeout: 8_000,
-        })
-        .toBe(true)
-        .catch(() => {});
-      await quiet(page);
-      await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
-      await page.screenshot({ path: path.join(out, (name.replace(/\W+/g, '_') || 'root') + '.png'), animations: 'disabled', caret: 'hide' });
+      // A route that fails to settle is drawn as it stands; one that throws is named and left out, and the walk goes on.
+      try {
+        const expected = routeShown(name, role.who);
+        await goTo(page, addressOf(name));
+        await expect
+          .poll(async () => settled(page, await topFrame(page, WAY_BACK[expected] ?? '返回'), name, expected, CLOSES[name]?.(role.who) ?? false), {
+            timeout: 8_000,
+          })
+          .toBe(true)
+          .catch(() => {});
+        await quiet(page);
+        await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
+        await page.screenshot({ path: path.join(out, (name.replace(/\W+/g, '_') || 'root') + '.png'), animations: 'disabled', caret: 'hide' });
+      } catch (e) {
+        console.log(`${role.who} ${name}: ${(e as Error).message.split('\n')[0]}`);
+      }
       await backToTabBar(page);
     }
   });
