@@ -1,16 +1,26 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 
 let server: ChildProcess | null = null;
 let dataDir = '';
 
+/** A port no one listens on now, as the system hands it out. */
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
 /** Starts one stand-in back end in test mode with a throwaway database. */
 export default async function setup(project: TestProject) {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-e2e-'));
-  const port = 18000 + Math.floor(Math.random() * 2000);
+  const port = await freePort();
   server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     env: {
       ...process.env,

@@ -13,6 +13,8 @@ const contexts: BrowserContext[] = [];
 /** One Chromium per test file; each test opens its own phone-sized context. `args` go to Chromium besides the usual ones (a fake camera, ...). */
 export function setupBrowser(args: string[] = []) {
   beforeAll(async () => {
+    // Each file starts from the seed, whatever the files before it wrote.
+    await testApi('/__test/reset', {});
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
       args: [
@@ -175,8 +177,8 @@ export async function phoneOnRoute(prefs: PhoneOptions['prefs'], route: string, 
   return page;
 }
 
-export type Picture = { format: string; width: number; height: number; suffix: string; bytes?: string; url?: string };
-export type Share = { op: string; scene?: string; path?: string; title?: string; image?: Picture; thumbnail?: Picture | 'image' };
+type Picture = { format: string; width: number; height: number; suffix: string; bytes?: string; url?: string };
+type Share = { op: string; scene?: string; path?: string; title?: string; image?: Picture; thumbnail?: Picture | 'image' };
 
 /** What the stand-in recorded of one kind (test mode), oldest first. */
 export const records = async <T>(kind: string) => (await testApi<{ payload: T }[]>(`/__test/records?kind=${kind}`)).map((r) => r.payload);

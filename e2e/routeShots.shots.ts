@@ -9,11 +9,14 @@ import { addressOf, backToTabBar, CLOSES, goTo, NAMES, ROLES, routeShown, settle
 setupBrowser();
 
 const dir = process.env.SHOTS_DIR!;
+// SHOTS_ROUTES (a pattern of route names) and SHOTS_ROLES ("buyer,broker") draw fewer.
+const routes = NAMES.filter((n) => new RegExp(process.env.SHOTS_ROUTES ?? '').test(n));
+const roles = ROLES.filter((r) => !process.env.SHOTS_ROLES || process.env.SHOTS_ROLES.split(',').includes(r.who));
 // One fixed clock, so dates and countdowns draw alike in both runs.
 const fixedTime = new Date('2026-12-20T10:00:00+08:00');
 
 describe('every route, drawn', () => {
-  it.each(ROLES)('as $who', { timeout: 1_800_000 }, async (role) => {
+  it.each(roles)('as $who', { timeout: 1_800_000 }, async (role) => {
     const out = path.join(dir, role.who.replace(/\W+/g, '-'));
     fs.mkdirSync(out, { recursive: true });
     const page = await openPhone('', { prefs: await role.prefs(), fixedTime });
@@ -24,7 +27,7 @@ describe('every route, drawn', () => {
     }
     await expect.poll(async () => (await topFrame(page)).count).toBe(1);
     await watchFrames(page);
-    for (const name of NAMES) {
+    for (const name of routes) {
       // A route that fails to settle is drawn as it stands; one that throws is named and left out, and the walk goes on.
       try {
         const expected = routeShown(name, role.who);

@@ -3,7 +3,7 @@
 // 48 of 255 and none of its eight neighbours in the other picture is within that of it; a picture
 // differs when more than 20 pixels count. Usage: node scripts/compareShots.mjs BEFORE AFTER [DIFFS]
 // (DIFFS gets a picture of each difference, changed pixels in red). Exit code 1 when any differs.
-/* global document, Image */
+/* global document, Image, ImageData */
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
