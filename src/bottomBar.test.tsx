@@ -20,6 +20,11 @@ function openTabs(user: Record<string, unknown> | null, tab: string | null = nul
   return { registry, checkActivityModel };
 }
 
+/** Waits for `n` painted frames and the tasks queued after them. */
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+};
+
 const tabLabels = () => screen.getAllByRole('tab').map((t) => t.textContent);
 
 beforeEach(() => server.fresh());
@@ -39,25 +44,46 @@ describe('tabs by role', () => {
     expect(tabLabels()).toEqual(labels);
   });
 
-  it('greys every icon but the selected one', () => {
+  it('holds each icon in both looks, the selected tab marked', () => {
     openTabs(null);
-    const icons = screen.getAllByRole('tab').map((t) => t.querySelector('img')!.getAttribute('src'));
-    expect(icons).toEqual(['images/icons/index.png', 'images/icons/car_gray.png', 'images/icons/my_gray.png']);
+    const icons = screen
+      .getAllByRole('tab')
+      .map((t) => [
+        t.getAttribute('aria-selected'),
+        t.querySelector('.tab-icon-on')!.getAttribute('src'),
+        t.querySelector('.tab-icon-off')!.getAttribute('src'),
+      ]);
+    expect(icons).toEqual([
+      ['true', 'images/icons/index.png', 'images/icons/index_gray.png'],
+      ['false', 'images/icons/car.png', 'images/icons/car_gray.png'],
+      ['false', 'images/icons/my.png', 'images/icons/my_gray.png'],
+    ]);
     expect(grayIcon('images/icons/material.png')).toBe('images/icons/material_gray.png');
   });
 });
 
 describe('switching tabs', () => {
-  it('keeps every tab page mounted and shows only the selected one', () => {
+  it('keeps every tab page mounted, shows only the selected one and makes the others inert once it is on screen', async () => {
     const { registry } = openTabs(null);
+    const pages = [...document.querySelectorAll<HTMLElement>('.tab-page')];
+    expect(pages.map((p) => !!p.inert)).toEqual([false, true, true]);
     fireEvent.click(screen.getByText('我的'));
     expect(registry.get(BottomStore).tabKey).toBe('MY');
-    const pages = [...document.querySelectorAll<HTMLElement>('.tab-page')];
-    expect(pages.map((p) => [p.dataset.tab, p.style.visibility, p.getAttribute('aria-hidden')])).toEqual([
-      ['HOME', 'hidden', 'true'],
-      ['CAR', 'hidden', 'true'],
+    expect(pages.map((p) => [p.dataset.tab, p.style.opacity, p.getAttribute('aria-hidden')])).toEqual([
+      ['HOME', '0', 'true'],
+      ['CAR', '0', 'true'],
       ['MY', '', 'false'],
     ]);
+    await vi.waitFor(() => expect(pages.map((p) => !!p.inert)).toEqual([true, true, false]));
+  });
+
+  it('a second tap before the frame leaves only the last tab interactive', async () => {
+    openTabs(null);
+    const pages = [...document.querySelectorAll<HTMLElement>('.tab-page')];
+    fireEvent.click(screen.getByText('我的'));
+    fireEvent.click(screen.getByText('活动'));
+    await frames(3);
+    expect(pages.map((p) => !!p.inert)).toEqual([false, true, true]);
   });
 
   it('setTabKey(null) keeps the selection and still notifies', () => {
@@ -72,11 +98,13 @@ describe('switching tabs', () => {
   it.each([
     [{ id: 1001, activeRole: 'SIMPLE_USER', mobile: '13800000001' }, 0],
     [{ id: 1002, activeRole: 'SIMPLE_AGENT', mobile: '13800000002' }, 2],
-  ])('tapping "我的" twice as %j asks for an organization invitation %i times', (user, times) => {
+  ])('tapping "我的" twice as %j asks for an organization invitation %i times, once the tab is drawn', async (user, times) => {
     const ask = vi.spyOn(UserApi, 'findOrgToBeShowApi').mockResolvedValue({ ok: true, data: null });
     openTabs(user);
     fireEvent.click(screen.getByText('我的'));
     fireEvent.click(screen.getByText('我的'));
+    expect(ask).not.toHaveBeenCalled();
+    await frames(2);
     expect(ask).toHaveBeenCalledTimes(times);
     if (times) expect(ask).toHaveBeenCalledWith('13800000002');
   });

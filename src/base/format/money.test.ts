@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { centsText, payoutText, rateText, shortYuan, sumCents, toCents } from './money';
+import { payoutText, rateText, shortYuan, toCents } from './money';
 
 describe('money', () => {
-  it('sums decimal amounts exactly', () => {
-    expect(sumCents(['256.1', '243.8', '0.1'])).toBe(50000);
-    expect(centsText(sumCents([256.1, 243.8, 0.1]))).toBe('500.00');
-  });
-
   it.each([
     [40000, 0.06, '376.00'],
     [10000, 0.06, '94.00'],

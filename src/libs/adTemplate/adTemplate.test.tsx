@@ -7,7 +7,9 @@ import type { memoryWeChat } from '../../platform/wechat';
 import type { memoryUrlOpener } from '../../platform/urlOpener';
 import { setupTestServer } from '../../test/server';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
-import { ADWidget, adClick, DIALOG_AD_JOB, type ADWidgetState } from '../adWidget';
+import { ADWidget, type ADWidgetState } from '../adWidget';
+import { adClick } from '../adWidget/adClick';
+import { DIALOG_AD_JOB } from './dialogFixed';
 import { OpenScreenWidget } from '../adWidget/openScreen';
 
 const server = setupTestServer();

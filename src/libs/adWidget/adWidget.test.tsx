@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShareData } from '../../base/net/shareData';
 import { setupTestServer } from '../../test/server';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
-import { ADWidget, cropUrl, parsePosSize } from '.';
+import { ADWidget, parsePosSize } from '.';
+import { cropUrl } from './imageAd';
 import { OpenScreenWidget } from './openScreen';
 
 const server = setupTestServer();

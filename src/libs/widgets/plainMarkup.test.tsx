@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { plainMarkup, PlainMarkupView } from './plainMarkup';
+import s from './plainMarkup.module.css';
 
 afterEach(cleanup);
 
@@ -17,7 +18,8 @@ describe('plainMarkup', () => {
     const parsed = document.createElement('div');
     parsed.innerHTML = html;
     expect(box.innerHTML).toBe(parsed.innerHTML);
-    expect(box.style.isolation).toBe('isolate');
+    // The box's class gives it its own stacking context and paint containment.
+    expect(box.className).toBe(s.contained);
   });
 
   it('keeps text as text: entities decode, nothing in it becomes markup', () => {

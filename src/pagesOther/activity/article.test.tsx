@@ -1,7 +1,8 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityStore, type ActivityRecord } from '../../store/modules/activityStore';
-import { setupTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
+import { anActivity } from '../../test/records';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import ActivityArticleScreen, { matchArticle, needsLoad } from './article';
 
@@ -37,9 +38,20 @@ describe('needsLoad', () => {
 });
 
 describe('ActivityArticleScreen', () => {
-  const server = setupTestServer();
-  beforeEach(() => server.fresh());
-  afterEach(() => cleanup());
+  const answers = setupAnswers();
+  const INPUBLIC = '/vok-activity/inpublic/activity/';
+  /** Activity 1 with its article 12; activity 903 whose two articles share id 9032. Both open now. */
+  const details: Record<string, Record<string, unknown>> = {
+    '1': anActivity({ activityId: '1', activityClassify: '1', articles: [{ articleId: 12, articleTitle: '星驰C5春季购车节：车型解读' }] }),
+    '903': anActivity({ activityId: '903', activityClassify: '1', articles: activity.articles }),
+  };
+
+  beforeEach(() => {
+    answers.on(INPUBLIC + 'findActivityDetailById', (call) => ok(details[call.query.activityId]));
+    answers.on(INPUBLIC + 'findActivityDealer', ok({ dealer: [] }));
+    answers.on(INPUBLIC + 'findActiveUserAndAvatar', ok([], 0));
+    answers.on('/vok-advertisement/inpublic/help/listsV2', ok([]));
+  });
 
   it('loads its activity once when the store holds none, then shows the article', async () => {
     const tree = storeTree({ routes: blankRoutes, home: () => <ActivityArticleScreen articleId="12" activityId="1" brokerId={null} /> });

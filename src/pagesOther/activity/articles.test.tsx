@@ -1,22 +1,22 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ArticleListEntry } from '../../api/activityApi';
-import { ok, setupTestServer } from '../../test/server';
+import { ok, paged, setupAnswers } from '../../test/answers';
+import { many } from '../../test/records';
 import { ArticleListMultiImageItem, ArticlePages, detailArgs, rowPictures } from './articles';
 
 const PATH = '/vok-activity/public/activity/findActivityArticleById';
 
 describe('ArticlePages', () => {
-  const server = setupTestServer();
-  let first: ArticleListEntry[];
+  const answers = setupAnswers();
+  /** The activity's 45 articles; its detail holds the first 20. */
+  const ARTICLES: ArticleListEntry[] = many(45, (i) => ({ id: 9060 + i, title: `文章${i + 1}`, imageFlag: 0, image: '/a.png' }));
+  const first = ARTICLES.slice(0, 20);
 
-  beforeEach(async () => {
-    await server.fresh();
-    server.signIn(1002);
-    const res = await fetch(`${server.url}/vok-activity/inpublic/activity/findActivityDetailById?activityId=906`);
-    first = ((await res.json()) as { data: { eventArticles: ArticleListEntry[] } }).data.eventArticles;
+  beforeEach(() => {
+    answers.signIn(1002);
+    answers.on(PATH, paged(ARTICLES, 20));
   });
-  afterEach(() => server.faults.clear());
 
   it('loads on from page 2 past a short page, and ends only on an empty one', async () => {
     const pages = new ArticlePages(first, '906');
@@ -44,7 +44,7 @@ describe('ArticlePages', () => {
   it('ends on an empty page and keeps the rows', async () => {
     const pages = new ArticlePages(first, '906');
     await pages.load(1);
-    server.faults.set(PATH, { envelope: ok([]), times: 1 });
+    answers.on(PATH, ok([]), { times: 1 });
     expect(await pages.load(2)).toBe('end');
     expect(pages.entries).toHaveLength(20);
   });
@@ -52,7 +52,7 @@ describe('ArticlePages', () => {
   it('gives a failed page back and keeps the rows', async () => {
     const changes: number[] = [];
     const pages = new ArticlePages(first, '906', (rows) => changes.push(rows.length));
-    server.faults.set(PATH, { status: 500, times: 1 });
+    answers.on(PATH, {}, { status: 500, times: 1 });
     expect(await pages.load(2)).toBe('failed');
     expect([pages.entries.length, pages.counter]).toEqual([20, 1]);
     expect(await pages.load(2)).toBe('more');

@@ -1,14 +1,15 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonApi } from '../../api/commonApi';
 import * as toastModule from '../../base/toast/toast';
 import { AppRoute } from '../../navigator/navigator';
 import { UserStore } from '../../store/modules/userStore';
-import { setupTestServer } from '../../test/server';
+import { ok, setupAnswers, type Call } from '../../test/answers';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import AddressScreen, { ADDRESS_ROWS, addressBody, addressErrors, checkRow, loadedAddress, pickedArea, type AddressTexts } from './address';
 
-const server = setupTestServer();
+const answers = setupAnswers();
+const SAVE = '/vok-user/public/user/addShippingAddress';
 const row = (key: string) => ADDRESS_ROWS.find((r) => r.key === key)!;
 const texts = (t: Partial<AddressTexts>): AddressTexts => ({ consignee: '', mobile: '', area: '', address: '', ...t });
 
@@ -91,13 +92,28 @@ describe('value map', () => {
 });
 
 describe('AddressScreen', () => {
-  beforeEach(async () => {
-    await server.fresh({ reseed: true });
-    server.signIn(1003);
-  });
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
+  /** Provinces, their cities and the cities' districts, as the area list answers by parent code. */
+  const AREAS: Record<string, Record<string, string>[]> = {
+    '': [
+      { provName: '北京市', provCode: '110000' },
+      { provName: '浙江省', provCode: '330000' },
+    ],
+    '110000': [{ cityName: '北京市', cityCode: '110100' }],
+    '110100': [
+      { counName: '东城区', counCode: '110101' },
+      { counName: '西城区', counCode: '110102' },
+    ],
+    '330000': [{ cityName: '杭州市', cityCode: '330100' }],
+    '330100': [{ counName: '西湖区', counCode: '330106' }],
+  };
+
+  beforeEach(() => {
+    // The one address the back end keeps for the user.
+    let saved: unknown = null;
+    answers.on('/vok-user/public/user/findShippingAddress', () => ok(saved));
+    answers.on(SAVE, (call: Call) => ((saved = call.body), ok(null)));
+    answers.on('/vok-base-data/public/area/list', (call) => ok(AREAS[call.query.pCode ?? ''] ?? []));
+    answers.signIn(1003);
   });
 
   /** Opens the page and waits for its load, so no answer of this test lands in the next one. */
@@ -150,7 +166,7 @@ describe('AddressScreen', () => {
     await waitFor(() => expect(screen.getByRole('listbox', { name: '区县' }).textContent).toContain('东城区'), { timeout: 4000 });
     fireEvent.click(screen.getByText('确定'));
     await waitFor(() => expect(field('所在地区').value).toBe('北京市 北京市 东城区'));
-    server.faults.set('/vok-user/public/user/addShippingAddress', { status: 500 });
+    answers.on(SAVE, {}, { status: 500 });
     const post = vi.spyOn(CommonApi, 'postUserAddress');
     fireEvent.click(screen.getByText('保存'));
     await act(() => post.mock.results[0].value);

@@ -6,11 +6,11 @@ import { platform } from '../../platform';
 import { AppRoute } from '../../navigator/navigator';
 import { ConfigStore } from '../../store/modules/configStore';
 import { UserStore } from '../../store/modules/userStore';
-import { setupTestServer } from '../../test/server';
+import { API_HOST, ok, setupAnswers } from '../../test/answers';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import FeedbackScreen, { deviceText, feedbackSubmission, type FeedbackBody } from './feedback';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const camera = platform.camera as unknown as { queue: File[][] };
 /** The browser's measuring, kept before any test puts its own in. */
 const measureInBrowser = UserStore.measureVideo;
@@ -42,16 +42,15 @@ describe('submission', () => {
 
 describe('FeedbackScreen', () => {
   let toast: ReturnType<typeof vi.fn<(text: string) => void>>;
-  beforeEach(async () => {
-    await server.fresh();
-    server.signIn(1001);
+  beforeEach(() => {
+    answers.signIn(1001);
     ConfigStore.deviceInfo = {};
     camera.queue.length = 0;
     toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     // The file store's answer: a URL in the feedback folder, named after the picked file.
     vi.spyOn(CommonApi, 'doUploadFile').mockImplementation(async (file) => ({
       ok: true,
-      data: `${server.url}/uploads/user/feedback/1001-${uploads++}-${file instanceof File ? file.name : file.name}`,
+      data: `${API_HOST}/uploads/user/feedback/1001-${uploads++}-${file instanceof File ? file.name : file.name}`,
     }));
   });
   afterEach(() => {
@@ -167,6 +166,7 @@ describe('FeedbackScreen', () => {
   });
 
   it('posts the five keys in order, with "device" "" before the device answered, and closes once', async () => {
+    answers.on('/vok-advertisement/public/feed', ok(null));
     const post = vi.spyOn(CommonApi, 'doFeedback');
     const tree = open();
     camera.queue.push(pictures(1));

@@ -1,23 +1,24 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as toastModule from '../../base/toast/toast';
 import { ConfigStore } from '../../store/modules/configStore';
 import { FriendStore } from '../../store/modules/friendStore';
 import { IndexStore } from '../../store/modules/indexStore';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';
-import { setupTestServer } from '../../test/server';
+import { fail, ok, setupAnswers } from '../../test/answers';
+import { aUser } from '../../test/records';
 import { renderTree, storeTree } from '../../test/storeFixture';
 import UserFriendScreen, { secondTabLabel } from './friend';
 import { loadAround } from './around';
 import { join } from './inputCode';
 import InviteFriendScreen, { inviteLook } from './inviteFriend';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 
-beforeEach(() => server.fresh());
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
+beforeEach(() => {
+  answers.on('/vok-user/inpublic/invite/list', ok([]));
+  // No new-user reward to offer.
+  answers.on('/vok-activity/internal/user/findNewUserRegister', ok(null));
 });
 
 describe('friends page', () => {
@@ -100,9 +101,20 @@ describe('joining by code', () => {
     expect(s.sent).not.toHaveBeenCalled();
   });
 
+  beforeEach(() => {
+    // LI1002 upgrades buyer 3103 to a broker; any other code is refused.
+    let role: 'SIMPLE_USER' | 'SIMPLE_AGENT' = 'SIMPLE_USER';
+    answers.on('/vok-user/public/user/fillInviteCode', (call) => {
+      if ((call.body as { inviteCode: string }).inviteCode !== 'LI1002') return fail('USER.INVITE_CODE_WRONG', '邀请码错误');
+      role = 'SIMPLE_AGENT';
+      return ok('token-3103-agent');
+    });
+    answers.on('/vok-user/public/user/getUserInfo', () => ok(aUser({ id: 3103, activeRole: role })));
+  });
+
   it.each([['   '], ['NOPE']])('sends "%s" as typed and stops at the refusal', async (code) => {
     const s = setup();
-    server.signIn(3103);
+    answers.signIn(3103);
     await join(s.tree.context, code);
     expect(s.sent).toHaveBeenCalledWith(code);
     expect([s.index.mock.calls.length, s.earnings.mock.calls.length, s.push.mock.calls.length]).toEqual([0, 0, 0]);
@@ -110,7 +122,7 @@ describe('joining by code', () => {
 
   it('after the upgrade reloads the user, starts the home lists and earnings and opens "我的" alone', async () => {
     const s = setup();
-    server.signIn(3103);
+    answers.signIn(3103);
     await join(s.tree.context, 'LI1002');
     expect(s.tree.registry.get(UserStore).userInfo).toMatchObject({ id: 3103, activeRole: 'SIMPLE_AGENT' });
     expect(s.index).toHaveBeenCalledWith('SIMPLE_AGENT', null);

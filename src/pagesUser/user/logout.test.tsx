@@ -1,19 +1,13 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ShareData } from '../../base/net/shareData';
 import * as toastModule from '../../base/toast/toast';
 import { UserStore } from '../../store/modules/userStore';
-import { setupTestServer } from '../../test/server';
+import { setupAnswers } from '../../test/answers';
 import { renderTree, storeTree } from '../../test/storeFixture';
 import LogoutScreen, { AGREE_LOGOUT } from './logout';
 
-const server = setupTestServer();
-
-beforeEach(() => server.fresh());
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+setupAnswers();
 
 function open() {
   const tree = storeTree({ home: () => <LogoutScreen /> });

@@ -1,14 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CitySelection } from '../../base/format/city';
 import { ShareData } from '../../base/net/shareData';
 import { AppRoute, type RouteFactory } from '../../navigator/navigator';
 import { ConfigStore } from '../../store/modules/configStore';
-import { setupFreshTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
 import { renderTree, storeTree } from '../../test/storeFixture';
 import MoreDetailScreen from './moreDetail';
 
-setupFreshTestServer();
+const answers = setupAnswers();
+const CODES = '/vok-base-data/inpublic/vehiclePublicCode/findList2';
+const entry = (typeCode: string, valueCode: string, valueName: string) => ({ typeCode, valueCode, valueName });
+
+beforeEach(() => {
+  answers.on(CODES, ok([entry('needService', 'BUY', '买车'), entry('needService', 'SELL', '卖车')]), { when: (call) => call.query.typeCode === 'needService' });
+  answers.on(CODES, ok([entry('carType', 'SUV', 'SUV'), entry('carType', 'MPV', 'MPV')]), { when: (call) => call.query.typeCode === 'carType' });
+  // The city by IP: the what-is-my-IP page is down, so no city.
+  answers.on('/__outside/myip/', {}, { status: 503 });
+});
 
 /** Opens the onboarding; pages it opens build nothing but hand their arguments to `opened`. */
 function openOnboarding(opened: (name: string | null, args: unknown) => void = () => {}) {

@@ -1,17 +1,37 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgreementApi } from '../../api/agreementApi';
 import { AppRoute } from '../../navigator/navigator';
 import { IndexStore } from '../../store/modules/indexStore';
-import { setupFreshTestServer } from '../../test/server';
+import { H5_HOST, paged, setupAnswers } from '../../test/answers';
+import { many } from '../../test/records';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import UserQuestionScreen from './question';
 import QuestionDetailScreen, { findHelpItem } from './questionDetail';
 
-const server = setupFreshTestServer();
+const answers = setupAnswers();
+const HELP = '/vok-advertisement/inpublic/help/lists';
+/** 25 entries; the first holds markup a careless editor might paste (a script, a handler on a picture). */
+const ENTRIES = [
+  {
+    id: 1,
+    title: '如何领取优惠券？',
+    content: [
+      '<p>在活动详情页点击“参与活动”，填写手机号与验证码即可领取。</p>',
+      `<p><img src="${H5_HOST}/static/h5/images/ad-banner-1.png" alt="领券示意" onerror="window.__helpOnerror = true"></p>`,
+      '<p>领取遇到问题，可以<a href="/pagesUser/user/feedback">投诉反馈</a>告诉我们。</p>',
+      '<script>window.__helpScript = true</script>',
+    ].join(''),
+  },
+  { id: 2, title: '优惠券在哪里查看？', content: '<p>进入“我的”页面即可查看。</p>' },
+  { id: 3, title: '如何成为经纪人？', content: '<p>填写邀请码并完成实名认证后，即可切换为经纪人身份。</p>' },
+  ...many(22, (i) => ({ id: i + 4, title: `常见问题${i + 4}`, content: '<p>答案</p>' })),
+];
+
+beforeEach(() => answers.on(HELP, paged(ENTRIES, 20)));
 
 describe('UserQuestionScreen', () => {
-  /** The list over the seeded 25 entries; `scrollTo` gives the scroller a geometry (jsdom lays nothing out). */
+  /** The list over the 25 entries; `scrollTo` gives the scroller a geometry (jsdom lays nothing out). */
   async function openList() {
     const ask = vi.spyOn(AgreementApi, 'helpLists');
     const tree = storeTree({ routes: blankRoutes });
@@ -55,10 +75,9 @@ describe('UserQuestionScreen', () => {
 
   it('ends paging for the visit when a page fails', async () => {
     const list = await openList();
-    server.faults.set('/vok-advertisement/inpublic/help/lists', { status: 500 });
+    answers.on(HELP, {}, { status: 500, times: 1 });
     list.scrollTo(0);
     await list.settle();
-    server.faults.clear();
     list.scrollTo(0);
     expect(list.pages()).toEqual([1, 2]);
     expect(document.querySelectorAll('.question-row')).toHaveLength(20);
@@ -105,7 +124,7 @@ describe('QuestionDetailScreen', () => {
     const answer = document.querySelector('.question-answer')!;
     expect(answer.querySelector('script')).toBeNull();
     expect(answer.querySelector('[onerror]')).toBeNull();
-    expect(answer.querySelector('img')!.getAttribute('src')).toBe(`${server.url}/static/h5/images/ad-banner-1.png`);
+    expect(answer.querySelector('img')!.getAttribute('src')).toBe(`${H5_HOST}/static/h5/images/ad-banner-1.png`);
     const push = vi.spyOn(tree.navigator, 'pushNamed').mockResolvedValue(undefined);
     fireEvent.click(screen.getByText('投诉反馈'));
     expect(push).toHaveBeenCalledWith('/pagesUser/user/feedback');

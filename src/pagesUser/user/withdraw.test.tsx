@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../../api/userApi';
 import * as toastModule from '../../base/toast/toast';
 import { UserStore, type CashInfo } from '../../store/modules/userStore';
-import { setupTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
+import { aBankCard } from '../../test/records';
 import { renderTree, storeTree } from '../../test/storeFixture';
 import { bankNoError } from './bindCard';
 import WithdrawScreen, { _getText, applyRefusal, canChoose, fieldAmount, isOpenDay, shownMethods, validator, type Payee, type WithdrawForm } from './withdraw';
 import { blockedText, checkValue, countOf, initialWithdrawDetail, mapTitle, withdrawDetailReducer, type _WithdrawDetailScreenState } from './withdrawDetail';
 
-const server = setupTestServer();
-// Answers of the stand-in back end can be slow on a loaded machine.
+const answers = setupAnswers();
 const seen = { timeout: 5000 };
 const rules: CashInfo = {
   dateStr: '10,25',
@@ -22,11 +22,14 @@ const rules: CashInfo = {
   unAuditCashAmount: 'NO',
 };
 
-beforeEach(() => server.fresh({ reseed: true }));
+beforeEach(() => {
+  // A certified broker's balance and rules, and his bound card.
+  answers.on('/vok-activity/public/user/findCanCashAmount', ok({ ...rules, canCashAmount: '650.00' }));
+  answers.on('/vok-user/public/bank/detail', ok(aBankCard({ bankNoTail: '4321' })));
+  answers.on('/vok-activity/public/user/saveCashAmount', ok(null));
+});
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('amount test', () => {
@@ -105,7 +108,7 @@ describe('method tiles', () => {
 
 describe('WithdrawScreen', () => {
   async function open() {
-    server.signIn(1005);
+    answers.signIn(1005);
     const tree = storeTree({ home: () => <WithdrawScreen /> });
     const user = tree.registry.get(UserStore);
     renderTree(tree, { strict: true });
@@ -117,18 +120,13 @@ describe('WithdrawScreen', () => {
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 10, 12));
-    await fetch(`${server.url}/__test/cashRules`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ now: new Date(2026, 11, 10, 12).getTime() }),
-    });
     const apply = vi.spyOn(UserApi, 'doWithdrawApply');
     const { user } = await open();
     act(() => user.updateWithdrawOrderInfo(['T1005001', 'T1005003'], 400));
     expect((screen.getByPlaceholderText('0.00') as HTMLInputElement).value).toBe('400');
     expect(screen.getByText('376.00')).toBeTruthy();
     fireEvent.click(screen.getByRole('checkbox', { name: '同意协议' }));
-    fireEvent.click(await screen.findByRole('button', { name: '提现到银行卡' }, seen));
+    fireEvent.click(await screen.findByRole('button', { name: /^提现到银行卡/ }, seen));
     fireEvent.click(screen.getByText('申请'));
     fireEvent.click(screen.getByText('申请'));
     await screen.findByText('人工审核中，预计3个自然日内反馈，请耐心等待', {}, seen);

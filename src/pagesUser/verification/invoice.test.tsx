@@ -1,28 +1,32 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as toastModule from '../../base/toast/toast';
 import { platform, setPlatformLayers } from '../../platform';
 import { memoryCamera } from '../../platform/camera';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';
 import { progressViewOf, VerificationStore } from '../../store/modules/verificationStore';
-import { setupTestServer } from '../../test/server';
+import { API_HOST, fail, ok, setupAnswers } from '../../test/answers';
+import { aCoupon } from '../../test/records';
 import { renderTree, storeTree } from '../../test/storeFixture';
 import { checkInvoiceForm, recognisedFields } from './invoice';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const CONFIRM = '/vok-activity/public/broker/saveInvoiceConfirm';
 const CODE = 'C1001000010';
 const cameraLayer = platform.camera;
 
-beforeEach(async () => {
-  await server.fresh({ reseed: true });
-  server.signIn(1001);
+beforeEach(() => {
+  answers.on(
+    '/vok-activity/public/user/findCouponDetail',
+    ok(aCoupon({ verificationCode: CODE, status: 'UN_UPLOAD_INVOICE', uploadInvoiceEndTime: Date.UTC(2099, 0, 1, 2) })),
+  );
+  answers.on('/vok-tdata-sync/internal/file/upload', ok(`${API_HOST}/uploads/user/invoice/1001-a.png`));
+  answers.on('/vok-activity/public/broker/saveInvoiceV2', ok({ ocrUserName: '张买家', vin: 'LXC7A2B49RA000123' }));
+  answers.on(CONFIRM, ok(null));
+  answers.signIn(1001);
 });
 afterEach(() => {
-  cleanup();
   setPlatformLayers({ camera: cameraLayer });
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 describe('the checks of "提交"', () => {
@@ -79,12 +83,7 @@ function watchConfirms(): Record<string, unknown>[] {
   return sent;
 }
 
-async function useNodeUploads() {
-  // Node's fetch sends only its own FormData and File.
-  const { File: NodeFile } = await import('node:buffer');
-  const NodeFormData = (await new Response(new URLSearchParams('a=1')).formData()).constructor;
-  vi.stubGlobal('File', NodeFile);
-  vi.stubGlobal('FormData', NodeFormData);
+function queueInvoicePhoto() {
   const camera = memoryCamera();
   camera.queue.push([new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'invoice.png', { type: 'image/png' })]);
   setPlatformLayers({ camera });
@@ -92,7 +91,7 @@ async function useNodeUploads() {
 }
 
 async function pickFromGallery() {
-  fireEvent.click(screen.getByRole('button', { name: '发票照片' }));
+  fireEvent.click(await screen.findByRole('button', { name: '发票照片' }));
   fireEvent.click(await screen.findByText('从手机相册选择'));
   fireEvent.click(await screen.findByText('确定'));
 }
@@ -109,7 +108,7 @@ describe('invoice page', () => {
   });
 
   it('reads, takes corrections and confirms the coupon it opened on', async () => {
-    await useNodeUploads();
+    queueInvoicePhoto();
     const sent = watchConfirms();
     const tree = openInvoice(CODE);
     await screen.findByText('请在2099.01.01 10:00前上传购车发票');
@@ -129,13 +128,13 @@ describe('invoice page', () => {
   });
 
   it('sends one confirmation however often "提交" is tapped, and stays open when it is refused', async () => {
-    await useNodeUploads();
+    queueInvoicePhoto();
     const sent = watchConfirms();
     const tree = openInvoice(CODE);
     await pickFromGallery();
     await waitFor(() => expect((screen.getByPlaceholderText('请输入VIN码') as HTMLInputElement).value).not.toBe(''));
     fireEvent.change(screen.getByPlaceholderText('请输入VIN码'), { target: { value: 'BAD' } });
-    server.faults.set(CONFIRM, { delayMs: 200, times: 1 });
+    answers.on(CONFIRM, fail('PARAM.INVALID', '车架号格式不正确'), { delayMs: 200, when: (call) => (call.body as { vin?: string }).vin === 'BAD' });
     const button = screen.getByText('提交');
     await act(async () => {
       fireEvent.click(button);

@@ -1,20 +1,21 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';
 import { VerificationStore } from '../../store/modules/verificationStore';
-import { setupTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
+import { aCoupon } from '../../test/records';
 import { renderTree, storeTree } from '../../test/storeFixture';
 import VerificationDetailScreen from './verificationDetail';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const DETAIL = '/vok-activity/pubilc/broker/scanCodeV2';
 const CONFIRM = '/vok-activity/public/broker/confirmToStore';
 
-beforeEach(async () => {
-  await server.fresh({ reseed: true });
-  server.signIn(1003);
+beforeEach(() => {
+  answers.on(DETAIL, ok(aCoupon({ verificationCode: 'C1001000001', buyUserName: '张买家', status: 'SUCCESS' })));
+  answers.on(CONFIRM, ok(null), { delayMs: 50 });
+  answers.signIn(1003);
 });
-afterEach(cleanup);
 
 /** The scan-mode detail of `code`, over a store that still holds another buyer's record. */
 async function openScan(code: string) {
@@ -27,7 +28,7 @@ async function openScan(code: string) {
 
 describe('verification detail', () => {
   it("draws no other buyer's record while its own is under way", async () => {
-    server.faults.set(DETAIL, { delayMs: 300, times: 1 });
+    answers.on(DETAIL, ok(aCoupon({ verificationCode: 'C1001000001', buyUserName: '张买家', status: 'SUCCESS' })), { delayMs: 300, times: 1 });
     await openScan('C1001000001');
     expect(screen.queryByText('别的客户')).toBeNull();
     expect(screen.getByText('确认核销')).toBeTruthy();

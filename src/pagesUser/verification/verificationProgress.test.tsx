@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryUrlOpener } from '../../platform/urlOpener';
 import { platform, setPlatformLayers } from '../../platform';
@@ -6,11 +6,12 @@ import { setClock } from '../../base/format/clock';
 import type { ProgressRecord } from '../../store/modules/verificationStore';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';
 import { VerificationStore } from '../../store/modules/verificationStore';
-import { ok, setupTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
+import { aUser } from '../../test/records';
 import { renderTree, storeTree } from '../../test/storeFixture';
 import VerificationProgressScreen, { quotaExhausted, telUrl, tipsDue, uploadButtonShown } from './verificationProgress';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const USER_PROGRESS = '/vok-activity/public/user/findCouponDetail';
 const AGENT_PROGRESS = '/vok-activity/pubilc/broker/findEarningDetail';
 const CODE = 'C9000000001';
@@ -18,19 +19,26 @@ const DEADLINE = new Date(2024, 4, 31, 23, 59).getTime();
 const at = (h: number, m: number, s: number) => new Date(2024, 4, 31, h, m, s).getTime();
 
 const layers = { urlOpener: platform.urlOpener, clipboard: platform.clipboard };
-beforeEach(() => server.fresh());
+/** The cards of the buyer and the broker the records name. */
+const CARDS: Record<string, UserRecord> = {
+  '1001': aUser({ id: 1001, nickname: '张买家', mobile: '13800000001' }),
+  '1002': aUser({ id: 1002, nickname: '李经纪', mobile: '13800000002', activeRole: 'SIMPLE_AGENT' }),
+};
+beforeEach(() => {
+  answers.on('/vok-user/internal/user/getUserInfoByAids', (call) => ok(CARDS[call.query.aids] ? [CARDS[call.query.aids]] : []));
+});
 afterEach(() => {
-  cleanup();
   setClock(null);
   setPlatformLayers(layers);
 });
 
 /** The page over a progress answer made up for the test, as the buyer or the broker sees it. */
 async function open(record: Partial<ProgressRecord>, role = 'SIMPLE_USER') {
-  server.faults.set(role === 'SIMPLE_AGENT' ? AGENT_PROGRESS : USER_PROGRESS, {
-    envelope: ok({ verificationCode: CODE, activityName: '春季购车节', status: 'UN_UPLOAD_INVOICE', ...record }),
-  });
-  server.signIn(role === 'SIMPLE_AGENT' ? 1002 : 1001);
+  answers.on(
+    role === 'SIMPLE_AGENT' ? AGENT_PROGRESS : USER_PROGRESS,
+    ok({ verificationCode: CODE, activityName: '春季购车节', status: 'UN_UPLOAD_INVOICE', ...record }),
+  );
+  answers.signIn(role === 'SIMPLE_AGENT' ? 1002 : 1001);
   const tree = storeTree({ home: () => <VerificationProgressScreen code={CODE} /> });
   tree.context.read(UserStore).userInfo = { id: 1001, activeRole: role } as UserRecord;
   const view = renderTree(tree);
@@ -163,8 +171,8 @@ describe('the quota', () => {
 
 describe('the held record', () => {
   it("draws no other coupon's record while its own is under way", async () => {
-    server.faults.set(USER_PROGRESS, { delayMs: 300, times: 1 });
-    server.signIn(1001);
+    answers.on(USER_PROGRESS, ok({ verificationCode: 'C1001000010', activityName: '春季购车节', status: 'AUDIT' }), { delayMs: 300 });
+    answers.signIn(1001);
     const tree = storeTree({ home: () => <VerificationProgressScreen code="C1001000010" /> });
     tree.context.read(UserStore).userInfo = { id: 1001, activeRole: 'SIMPLE_USER' } as UserRecord;
     const store = tree.context.read(VerificationStore);

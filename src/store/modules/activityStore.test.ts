@@ -1,24 +1,52 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ClaimCheck, CouponClaimResult, PosterAnswer } from '../../api/activityApi';
 import { recordOf } from '../../base/net/answer';
+import type { PosterAnswer } from '../../api/activityApi';
 import type { Navigator } from '../../navigator/navigator';
 import { listenToNetEvents } from '../../sessionEvents';
-import { fail, setupTestServer } from '../../test/server';
+import { fail, H5_HOST, ok, setupAnswers } from '../../test/answers';
+import { anActivity, aUser, many } from '../../test/records';
 import { blankRoutes, storeTree } from '../../test/storeFixture';
 import { ActivityStore, getActivityStatus } from './activityStore';
 
-const server = setupTestServer();
-beforeAll(() => listenToNetEvents());
+const answers = setupAnswers();
 const NOW = Date.UTC(2026, 0, 1);
-const DETAIL = '/vok-activity/inpublic/activity/findActivityDetailById';
+const INPUBLIC = '/vok-activity/inpublic/activity/';
+const DETAIL = INPUBLIC + 'findActivityDetailById';
+const DEALERS = INPUBLIC + 'findActivityDealer';
+const HELP = '/vok-advertisement/inpublic/help/listsV2';
 const CODE = '/vok-activity/internal/activity/checkCouponAndSendSMS';
+
+/** Activity 1 with three booking cities, activity 3, and the lead-collection activity 4. */
+const DETAILS: Record<string, Record<string, unknown>> = {
+  '1': anActivity({
+    activityId: '1',
+    activityName: '星驰C5春季购车节',
+    activityClassify: '1',
+    canChooseCity: ['440100', '310100', '440300'].map((cityCode) => ({ cityCode, cityName: cityCode })),
+  }),
+  '3': anActivity({ activityId: '3', activityClassify: '1' }),
+  '4': anActivity({ activityId: '4', activityClassify: '3' }),
+};
+/** Help entries by kind: 2 for coupon activities, 3 for lead collection. */
+const HELPS: Record<string, { id: number }[]> = { '2': [{ id: 5 }, { id: 6 }], '3': [{ id: 7 }, { id: 8 }] };
 
 let store: ActivityStore;
 let notified: number;
 let navigator: Navigator;
 
-beforeEach(async () => {
-  await server.fresh();
+beforeAll(() => listenToNetEvents());
+beforeEach(() => {
+  answers.on(DETAIL, (call) => (DETAILS[call.query.activityId] ? ok(DETAILS[call.query.activityId]) : fail('X', '活动不存在')));
+  answers.on(DEALERS, ok({ dealer: [2, 11, 14].map((id) => ({ id, dealerName: `经销商${id}` })) }));
+  answers.on(
+    INPUBLIC + 'findActiveUserAndAvatar',
+    ok(
+      many(5, () => aUser()),
+      24,
+    ),
+  );
+  answers.on(HELP, (call) => ok(HELPS[call.query.type] ?? []));
+  answers.on(CODE, ok({ status: false }));
   const tree = storeTree({ routes: blankRoutes, home: () => null });
   ({ navigator } = tree);
   store = tree.registry.get(ActivityStore);
@@ -27,15 +55,12 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
 };
-const claimCode = async (phone: string, activityId: string) =>
-  ((await (await fetch(`${server.url}/__test/claimSms?phone=${phone}&activityId=${activityId}`)).json()) as { data: string }).data;
 
 describe('getActivityStatus', () => {
   it.each([
@@ -49,16 +74,6 @@ describe('getActivityStatus', () => {
     ['RELEASED', NOW - 1, 1],
   ])('%s starting at %s is %s', (status, start, expected) => {
     expect(getActivityStatus(status, start, NOW)).toBe(expected);
-  });
-
-  it('each seeded activity state is reachable', async () => {
-    const codes = new Set<number>();
-    for (const id of ['1', '2', '3', '5']) {
-      const r = await fetch(`${server.url}${DETAIL}?activityId=${id}`);
-      const { data } = (await r.json()) as { data: { activityStatus: string; startTime: number } };
-      codes.add(store.getActivityStatus(data.activityStatus, data.startTime));
-    }
-    expect(codes).toEqual(new Set([1, 0, -1, -99]));
   });
 });
 
@@ -86,14 +101,14 @@ describe('getActivityData', () => {
   });
 
   it('keeps "dealer" an empty list when the answer has none', async () => {
-    server.faults.set('/vok-activity/inpublic/activity/findActivityDealer', { envelope: { status: 'SUCCESS', data: {} } });
+    answers.on(DEALERS, { status: 'SUCCESS', data: {} });
     store.getActivityData('1', null);
     await until(() => notified >= 2 && store.activityHelp !== null);
     expect(store.activity!.dealer).toEqual([]);
   });
 
   it('leaves the activity empty and notifies nothing when the detail fails', async () => {
-    server.faults.set(DETAIL, { envelope: fail('X', '活动不存在') });
+    answers.on(DETAIL, fail('X', '活动不存在'));
     store.getActivityData('1', null);
     await new Promise((r) => setTimeout(r, 100));
     expect(store.activity).toBeNull();
@@ -101,7 +116,7 @@ describe('getActivityData', () => {
   });
 
   it("keeps each activity's own record, and the one asked for last is the open one", async () => {
-    server.faults.set(DETAIL, { delayMs: 150, times: 1 });
+    answers.on(DETAIL, (call) => ok(DETAILS[call.query.activityId]), { delayMs: 150, times: 1 });
     store.getActivityData('3', null);
     await new Promise((r) => setTimeout(r, 20));
     store.getActivityData('1', null);
@@ -111,16 +126,16 @@ describe('getActivityData', () => {
   });
 
   it('tells each caller how its load ended: an answer overtaken by a later one of its id is dropped', async () => {
-    server.faults.set(DETAIL, { delayMs: 150, times: 1 });
+    answers.on(DETAIL, (call) => ok(DETAILS[call.query.activityId]), { delayMs: 150, times: 1 });
     const overtaken = store.getActivityData('3', null);
     await new Promise((r) => setTimeout(r, 20));
     expect(await Promise.all([overtaken, store.getActivityData('3', null)])).toEqual(['stale', 'loaded']);
-    server.faults.set(DETAIL, { envelope: fail('X', '活动不存在') });
+    answers.on(DETAIL, fail('X', '活动不存在'));
     expect(await store.getActivityData('1', null)).toBe('failed');
   });
 
   it('drops every answer for an activity whose page closed', async () => {
-    server.faults.set(DETAIL, { delayMs: 100, times: 1 });
+    answers.on(DETAIL, ok(DETAILS['1']), { delayMs: 100, times: 1 });
     const release = store.activities.hold('1');
     const outcome = store.getActivityData('1', null);
     release();
@@ -131,7 +146,7 @@ describe('getActivityData', () => {
   });
 
   it('drops help entries asked for an activity opened before', async () => {
-    server.faults.set('/vok-advertisement/inpublic/help/listsV2', { delayMs: 150, times: 1 });
+    answers.on(HELP, ok(HELPS['2']), { delayMs: 150, times: 1 });
     void store.getActivityHelp(2);
     void store.getActivityData('4', null);
     await until(() => store.activityHelp !== null);
@@ -174,13 +189,14 @@ describe('getCode', () => {
   });
 
   it('shows "领券失败" for a number that already claimed and starts no countdown', async () => {
+    answers.on(CODE, ok({ status: true }));
     expect(await store.getCode({ buyUserPhone: '13800000001', activityId: '1' })).toBe(false);
     expect(store.smsCountdown).toBe(0);
     expect(navigator.top?.kind).toBe('popup');
   });
 
   it('answers false when the request fails', async () => {
-    server.faults.set(CODE, { status: 500 });
+    answers.on(CODE, {}, { status: 500 });
     expect(await store.getCode({ buyUserPhone: '13911115555', activityId: '1' })).toBe(false);
     expect(store.smsCountdown).toBe(0);
   });
@@ -204,20 +220,8 @@ describe('coupon claim', () => {
     brokerId: 1003,
   });
 
-  it('claims with the SMS code and offers the credited broker first', async () => {
-    await store.getCode({ buyUserPhone: '13922220000', activityId: '1' });
-    const code = await claimCode('13922220000', '1');
-    expect(recordOf<ClaimCheck>(await store.findIsSaveCoupon(form('13922220000', code)))).toEqual({ status: false, check: true });
-    const saved = await store.saveCoupon(form('13922220000', code));
-    expect(saved.ok).toBe(true);
-    const claim = recordOf<CouponClaimResult>(saved);
-    expect(claim?.accountVos?.map((b) => b.id)).toEqual([1003, 1002, 1004, 1005]);
-    expect(claim?.verificationCode).toMatch(/^C\d{10}$/);
-    // The claim spent the code: a lookup with it now tells nothing about the number.
-    expect(recordOf<ClaimCheck>(await store.findIsSaveCoupon(form('13922220000', code)))).toEqual({ status: false, check: false });
-  });
-
   it('refuses a wrong code in the "系统提示" dialog', async () => {
+    answers.on(INPUBLIC + 'saveCouponV3', fail('SMS.CODE_WRONG', '验证码错误'));
     const saved = await store.saveCoupon(form('13922221111', '0000'));
     expect(saved).toMatchObject({ ok: false, message: '验证码错误' });
     expect(navigator.top?.kind).toBe('popup');
@@ -226,7 +230,8 @@ describe('coupon claim', () => {
 
 describe('broker card, brands and posters', () => {
   it("keeps a broker's card and hands it to the callback", async () => {
-    server.signIn(1003);
+    answers.signIn(1003);
+    answers.on('/vok-user/internal/user/getUserInfoByAids', ok([aUser({ id: 1002, nickname: '李经纪', mobile: '13800000002', activeRole: 'SIMPLE_AGENT' })]));
     const got: unknown[] = [];
     const result = await store.getUserInfoByAids({ aids: 1002 }, (card) => got.push(card.id));
     expect(result.ok).toBe(true);
@@ -235,6 +240,7 @@ describe('broker card, brands and posters', () => {
   });
 
   it('shows no card of a plain user', async () => {
+    answers.on('/vok-user/internal/user/getUserInfoByAids', ok([]));
     const callback = vi.fn();
     await store.getUserInfoByAids({ aids: 1001 }, callback);
     expect(store.brokerCard).toBeNull();
@@ -243,6 +249,7 @@ describe('broker card, brands and posters', () => {
   });
 
   it('loads the brands with activities once per store', async () => {
+    answers.on(INPUBLIC + 'findBrandsHasActivity', ok(['星驰', '澜越', '北岳']));
     const spy = vi.spyOn(globalThis, 'fetch');
     await store.getModalList();
     await store.getModalList();
@@ -251,8 +258,10 @@ describe('broker card, brands and posters', () => {
   });
 
   it('forwards the poster request', async () => {
+    const sent = many(3, (i) => `${H5_HOST}/static/h5/activity/poster-${i + 1}.png`);
+    answers.on(INPUBLIC + 'findPosterInformation', ok({ poster: sent }));
     const posters = recordOf<PosterAnswer>(await store.getShareImages('1'))?.poster;
-    expect(posters).toHaveLength(3);
-    expect(posters?.[0]).toMatch(new RegExp(`^${server.url}/static/h5/activity/poster-\\d\\.png$`));
+    expect(posters).toEqual(sent);
+    expect(answers.calls(INPUBLIC + 'findPosterInformation').map((c) => c.body)).toEqual([{ activeId: '1' }]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADApi } from '../../api/adApi';
 import { UserApi } from '../../api/userApi';
 import { DBUtil } from '../../base/net/dbUtil';
@@ -6,13 +6,17 @@ import { ShareData, WEEK_MS } from '../../base/net/shareData';
 import { setPlatformLayers } from '../../platform';
 import { memoryDevice, type AndroidBuildInfo, type DeviceFacts } from '../../platform/device';
 import { memoryWeChat } from '../../platform/wechat';
-import { fail, ok, setupTestServer } from '../../test/server';
+import { fail, ok, setupAnswers } from '../../test/answers';
+import { aUser } from '../../test/records';
 import { storeTree } from '../../test/storeFixture';
 import { ConfigStore } from './configStore';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const DAY = 86_400_000;
 const RENEW = '/vok-user/public/user/getNewToken';
+const RENEWED = 'token-renewed';
+/** How the back end answers a token it does not know. */
+const REFUSED = fail('API-GATEWAY.4401', '登录已失效，请重新登录');
 
 function storeToken(token: string, expiresIn: number) {
   ShareData.prefs!.setString('token_release', token);
@@ -28,12 +32,16 @@ function newTree() {
   return { store: registry.get(ConfigStore), context };
 }
 
-beforeEach(async () => {
-  await server.fresh();
+beforeEach(() => {
+  // A known token is renewed; any other is refused.
+  answers.on(RENEW, (call) => (call.headers.token?.startsWith('token-') ? ok(RENEWED) : REFUSED));
+  // What the start-up loads after the renewal, in the background; no test here reads it.
+  answers.on('/__outside/myip/', {}, { status: 404 });
+  answers.on('/vok-user/public/user/getUserInfo', fail('X', '出错了'));
+  answers.on('/vok-activity/inpublic/activity/findActivityOrderByTimeV3', ok([]));
   DBUtil.reset();
   ConfigStore.deviceInfo = {};
 });
-afterEach(() => vi.restoreAllMocks());
 
 /** Counts the token exchanges sent from now on. */
 function spyOnExchanges(): () => number {
@@ -55,10 +63,10 @@ describe('shareDataInit', () => {
   });
 
   it('with earlier consent renews the token before it reports inited', async () => {
-    const old = server.tokenFor(1001);
+    const old = 'token-1001';
     storeToken(old, 3 * DAY);
     ShareData.prefs!.setBool('read', true);
-    server.faults.set(RENEW, { delayMs: 150 });
+    answers.on(RENEW, ok(RENEWED), { delayMs: 150 });
     const { store, context } = newTree();
     let tokenWhenInited: string | null = null;
     store.addListener(() => (tokenWhenInited = ShareData.prefs!.getString('token_release')));
@@ -71,7 +79,7 @@ describe('shareDataInit', () => {
   });
 
   it('starts the tree once when its root asks twice (a development remount)', async () => {
-    storeToken(server.tokenFor(1001), 3 * DAY);
+    storeToken('token-1001', 3 * DAY);
     ShareData.prefs!.setBool('read', true);
     const exchange = spyOnExchanges();
     const { store, context } = newTree();
@@ -104,9 +112,9 @@ describe('agree', () => {
 describe('exchangeToken', () => {
   it.each([
     ['an unknown token (refused by the server)', () => undefined, 'cleared'],
-    ['a FAILED envelope', () => server.faults.set(RENEW, { envelope: fail('X.1', '令牌无效') }), 'cleared'],
-    ['an answer without a token', () => server.faults.set(RENEW, { envelope: ok('') }), 'cleared'],
-    ['a 502 status (transport failure)', () => server.faults.set(RENEW, { status: 502 }), 'kept'],
+    ['a FAILED envelope', () => answers.on(RENEW, fail('X.1', '令牌无效')), 'cleared'],
+    ['an answer without a token', () => answers.on(RENEW, ok('')), 'cleared'],
+    ['a 502 status (transport failure)', () => answers.on(RENEW, {}, { status: 502 }), 'kept'],
   ])('on %s the session is %s', async (_label, arrange, outcome) => {
     storeToken('not-a-real-token', 3 * DAY);
     ShareData.prefs!.setString('address', '{"name":"北京市"}');
@@ -128,8 +136,9 @@ describe('exchangeToken', () => {
   });
 
   it('shares one renewal among parallel callers in the last day', async () => {
-    storeToken(server.tokenFor(1002), 2 * 3600_000);
-    server.faults.set(RENEW, { delayMs: 100 });
+    storeToken('token-1002', 2 * 3600_000);
+    answers.on(RENEW, ok(RENEWED), { delayMs: 100 });
+    answers.on('/vok-user/public/user/getUserInfo', ok(aUser({ id: 1002 })), { when: (call) => call.headers.token === RENEWED });
     const exchange = spyOnExchanges();
     await Promise.all([ConfigStore.exchangeToken(), ConfigStore.exchangeToken(), ConfigStore.exchangeToken()]);
     expect(exchange()).toBe(1);

@@ -1,9 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TicketApi } from '../../api/ticketApi';
 import { FailureCode } from '../../base/net/envelope';
 import { ShareData } from '../../base/net/shareData';
 import * as toastModule from '../../base/toast/toast';
-import { ok, setupTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
+import { aBankCard, aCoupon, aTransaction, aUser, aWithdrawal, cashInfo } from '../../test/records';
 import { storeTree } from '../../test/storeFixture';
 import { CouponPoller } from '../../pagesUser/user/myTicketDetail';
 import { RecordCache } from '../recordCache';
@@ -12,23 +13,33 @@ import { listenToNetEvents } from '../../sessionEvents';
 import { IndexStore } from './indexStore';
 import { UserStore } from './userStore';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 // The shell's answer to the request layer's events: failures become toasts.
 beforeAll(() => listenToNetEvents());
 
 let user: UserStore;
 let index: IndexStore;
 
-beforeEach(async () => {
-  await server.fresh();
+beforeEach(() => {
+  // Good answers, as the screens had them before the malformed one.
+  answers.on('/vok-user/public/user/getUserInfo', ok(aUser({ id: 1005, activeRole: 'SIMPLE_AGENT' })));
+  answers.on('/vok-activity/public/user/findCanCashAmount', ok(cashInfo({ canCashAmount: '300.00', cashLimitEnd: 500 })));
+  answers.on(
+    '/vok-activity/public/activity/findTransactionNotWithdrawnList',
+    ok([aTransaction({ updateAmount: '300.00' }), aTransaction({ updateAmount: '250.00' })]),
+  );
+  answers.on('/vok-user/public/bank/detail', ok(aBankCard({ bankNoTail: '4321' })));
+  answers.on('/vok-activity/public/user/findCashAdvanceList', ok([aWithdrawal({ cashEnum: 'BANK' }), aWithdrawal({ cashEnum: 'WECHAT' })], 2));
+  answers.on('/vok-activity/public/user/findCouponList', ok([aCoupon({ used: 'UNUSED' }), aCoupon({ used: 'USED' })], 2));
+  answers.on('/vok-activity/public/user/findCouponDetail', ok(aCoupon({ verificationCode: 'C1001000001', used: 'UNUSED' })));
+  // The reward check a user record starts: no offer.
+  answers.on('/vok-activity/internal/user/findNewUserRegister', ok(null));
   ShareData.prefs!.setBool('read', true);
   const tree = storeTree();
   user = tree.registry.get(UserStore);
   index = tree.registry.get(IndexStore);
-  server.signIn(1005);
+  answers.signIn(1005);
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 /**
  * A row: the endpoint, a malformed "data", the call a screen makes, what that call answers on
@@ -108,7 +119,7 @@ describe('a malformed money or identity answer is a failure, never a figure on s
       'a withdrawal paid to an unknown channel',
       '/vok-activity/public/user/findCashAdvanceList',
       [{ id: 1, amount: '100.00', cashEnum: 'ALIPAY' }],
-      () => (server.signIn(1002), user.loadWithdrawHistory(1)),
+      () => (answers.signIn(1002), user.loadWithdrawHistory(1)),
       'failed',
       () => user.withdrawHistory.map((r) => r.cashEnum),
     ],
@@ -116,7 +127,7 @@ describe('a malformed money or identity answer is a failure, never a figure on s
       'a coupon list row in an unknown state',
       '/vok-activity/public/user/findCouponList',
       [{ verificationCode: 'C1', used: 'LOST' }],
-      () => (server.signIn(1001), index.loadCouponList(1)),
+      () => (answers.signIn(1001), index.loadCouponList(1)),
       'failed',
       () => index.couponList.map((c) => c.used),
     ],
@@ -124,7 +135,7 @@ describe('a malformed money or identity answer is a failure, never a figure on s
       'a coupon whose rebate is a number',
       '/vok-activity/public/user/findCouponDetail',
       { verificationCode: 'C1', used: 'UNUSED', userRebateAmount: 20 },
-      () => (server.signIn(1001), couponPoller().load()),
+      () => (answers.signIn(1001), couponPoller().load()),
       undefined,
       () => coupons.peek('C1001000001')?.coupon.used,
     ],
@@ -137,7 +148,7 @@ describe('a malformed money or identity answer is a failure, never a figure on s
     expect(before).not.toBeUndefined();
     expect(before).not.toEqual([]);
     toast.mockClear();
-    server.faults.set(path, { envelope: ok(data) });
+    answers.on(path, ok(data));
     expect(await call()).toEqual(failure);
     expect(toast).toHaveBeenCalledWith('网络请求错误');
     expect(shown()).toEqual(before);
@@ -147,7 +158,7 @@ describe('a malformed money or identity answer is a failure, never a figure on s
 describe('the failure code of a malformed answer', () => {
   it("is kept apart from the back end's own codes", async () => {
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
-    server.faults.set('/vok-activity/public/user/findCouponDetail', { envelope: ok({ used: 'LOST' }) });
+    answers.on('/vok-activity/public/user/findCouponDetail', ok({ used: 'LOST' }));
     expect(await TicketApi.getCouponDetailApi('C1')).toEqual({ ok: false, code: FailureCode.malformed, message: '网络请求错误' });
   });
 });

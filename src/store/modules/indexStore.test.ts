@@ -1,13 +1,40 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityApi } from '../../api/activityApi';
-import { fail, setupTestServer } from '../../test/server';
+import { fail, ok, paged, setupAnswers, type Call } from '../../test/answers';
+import { anActivity, aCoupon, aUser, many } from '../../test/records';
 import { storeTree } from '../../test/storeFixture';
 import { ConfigStore } from './configStore';
 import { IndexStore } from './indexStore';
 import { morePages } from './paging';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const LIST = '/vok-activity/inpublic/activity/findActivityOrderByTimeV3';
+const RANK = '/vok-activity/inpublic/broker/findBrokerRank';
+const COUPONS = '/vok-activity/public/user/findCouponList';
+const HELP = '/vok-advertisement/inpublic/help/lists';
+
+/** 6 official activities in Shanghai; 20 of dealers, 12 in Shanghai and 8 in Guangzhou, of two brands. */
+const ACTIVITIES = [
+  ...many(6, (i) => anActivity({ activitySource: 'OFFICIAL', cityCode: '310100', brand: '澜越', userRebateAmount: [800, 5000, 1200, 300, 2500, 1000][i] })),
+  ...many(20, (i) => anActivity({ activitySource: 'DEALER', cityCode: i < 12 ? '310100' : '440100', brand: i % 2 ? '星驰' : '澜越', userRebateAmount: 100 })),
+];
+
+/** The activity list as the back end filters, sorts and pages it. */
+function activityList(call: Call) {
+  const { activitySource, cityCode, brand, sortType } = call.query;
+  const rows = ACTIVITIES.filter(
+    (a) => (!activitySource || a.activitySource === activitySource) && (!cityCode || a.cityCode === cityCode) && (!brand || a.brand === brand),
+  );
+  if (sortType === 'HIGHEST_REBATE') rows.sort((a, b) => Number(b.userRebateAmount) - Number(a.userRebateAmount));
+  return paged(rows)(call);
+}
+
+const RANKING = many(60, (i) => ({
+  brokerId: 2000 + i,
+  nickName: ['赵经纪', '钱顾问', '李经纪', '孙经纪'][i] ?? `经纪${i}`,
+  salesVolume: 100 - i,
+  rank: i + 1,
+}));
 
 let notified: number;
 
@@ -17,14 +44,27 @@ function newStore(): IndexStore {
   return store;
 }
 
-beforeEach(async () => {
-  await server.fresh();
+beforeEach(() => {
+  answers.on(LIST, activityList);
+  // A signed-in broker has his own place.
+  answers.on(RANK, (call) => ok({ brokerRankVos: RANKING.slice(0, Number(call.query.pageSize)), userRank: call.headers.token ? 3 : null }));
+  answers.on('/vok-user/internal/user/getMyRecomAgents', ok(many(4, (i) => aUser({ id: 1002 + i, activeRole: 'SIMPLE_AGENT' }))));
+  answers.on(
+    COUPONS,
+    paged([...many(7, () => aCoupon({ used: 'UNUSED' })), ...many(7, () => aCoupon({ used: 'USED' })), ...many(7, () => aCoupon({ used: 'EXPIRED' }))], 20),
+  );
+  answers.on(
+    HELP,
+    paged(
+      many(25, (i) => ({ id: i + 1, title: `问题${i + 1}` })),
+      20,
+    ),
+  );
   ConfigStore.position = null;
   notified = 0;
 });
-afterEach(() => vi.restoreAllMocks());
 
-const signIn = server.signIn;
+const signIn = answers.signIn;
 const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.activityId);
 
 /** The query strings that went to the back end, in order. */
@@ -109,7 +149,7 @@ describe('loadData', () => {
     const store = newStore();
     await store.loadData(null, null);
     const before = store.officialList;
-    server.faults.set(LIST, { envelope: fail('X', '出错了') });
+    answers.on(LIST, fail('X', '出错了'));
     notified = 0;
     await store.loadData(null, null);
     expect(store.officialList).toBe(before);
@@ -138,7 +178,7 @@ describe('loadDataAll', () => {
 
   it('stops at a short page when the answer has no total', async () => {
     const store = newStore();
-    server.faults.set(LIST, { envelope: { status: 'SUCCESS', data: [{ activityId: 'x' }] } });
+    answers.on(LIST, { status: 'SUCCESS', data: [{ activityId: 'x' }] });
     await store.loadDataAll(1, '', null, null, null);
     expect(store.activityList).toEqual([{ activityId: 'x' }]);
     expect(store.hasMore).toBe(false);
@@ -148,7 +188,7 @@ describe('loadDataAll', () => {
     const store = newStore();
     await store.loadDataAll(1, 'OFFICIAL', null, null, null);
     const before = ids(store.activityList);
-    server.faults.set(LIST, { status: 500 });
+    answers.on(LIST, {}, { status: 500 });
     notified = 0;
     await store.loadDataAll(1, 'DEALER', null, null, null);
     expect(ids(store.activityList)).toEqual(before);
@@ -157,7 +197,7 @@ describe('loadDataAll', () => {
 
   it('drops the answer of a filter replaced while it loaded', async () => {
     const store = newStore();
-    server.faults.set(LIST, { delayMs: 150, times: 1 });
+    answers.on(LIST, activityList, { delayMs: 150, times: 1 });
     const first = store.loadDataAll(1, 'DEALER', null, null, null);
     await new Promise((r) => setTimeout(r, 20));
     await store.loadDataAll(1, 'OFFICIAL', null, null, null);
@@ -206,18 +246,11 @@ describe('ranking, coupons and help', () => {
     expect(new Set(store.couponList.map((c) => c.verificationCode)).size).toBe(21);
   });
 
-  it("shows a broker none of the buyer's coupons", async () => {
-    signIn(1002);
-    const store = newStore();
-    await store.getCouponList();
-    expect(store.couponList.some((c) => String(c.verificationCode).startsWith('C1001'))).toBe(false);
-  });
-
   it.each([
-    ['the call fails', undefined],
-    ['the data is not a list', { envelope: { status: 'SUCCESS', data: null, total: 3 } }],
-  ])('answers false and keeps the coupons when %s', async (_label, fault) => {
-    if (fault) server.faults.set('/vok-activity/public/user/findCouponList', fault);
+    ['the call fails', fail('X', '出错了')],
+    ['the data is not a list', { status: 'SUCCESS', data: null, total: 3 }],
+  ])('answers false and keeps the coupons when %s', async (_label, answer) => {
+    answers.on(COUPONS, answer);
     const store = newStore();
     store.couponList = [{ verificationCode: 'kept' }];
     expect(await store.getCouponList()).toBe(false);
@@ -231,7 +264,7 @@ describe('ranking, coupons and help', () => {
     expect(store.helpList.map((h) => h.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     expect(await store.getHelpList(2)).toBe(false);
     expect(store.helpList.map((h) => h.id).slice(18)).toEqual([19, 20, 21, 22, 23, 24, 25]);
-    server.faults.set('/vok-advertisement/inpublic/help/lists', { envelope: { status: 'SUCCESS', data: [] } });
+    answers.on(HELP, { status: 'SUCCESS', data: [] });
     expect(await store.getHelpList(2)).toBe(false);
     expect(store.helpList.length).toBe(25);
   });
@@ -250,7 +283,7 @@ describe('city of the lists', () => {
 
   it('keeps the lists of the city chosen last when an earlier city answers late', async () => {
     const store = newStore();
-    server.faults.set(LIST, { delayMs: 200, times: 2 });
+    answers.on(LIST, activityList, { delayMs: 200, times: 2 });
     const first = store.loadData('SIMPLE_USER', '310100');
     await new Promise((r) => setTimeout(r, 20));
     await store.init('SIMPLE_USER', '510100');

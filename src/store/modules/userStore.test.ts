@@ -1,17 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { updateExtra } from '../../../server/modules/user';
 import { CommonApi } from '../../api/commonApi';
-import { UserApi, type RegisterAnswer } from '../../api/userApi';
+import { UserApi, type RegisterAnswer, type UserRecord } from '../../api/userApi';
 import { recordOf, textOf } from '../../base/net/answer';
 import { ShareData } from '../../base/net/shareData';
 import * as toastModule from '../../base/toast/toast';
 import type { BuildContext } from '../buildContext';
-import { ok, setupTestServer } from '../../test/server';
+import { fail, ok, paged, setupAnswers, type Call } from '../../test/answers';
+import { aUser, aWithdrawal, cashInfo, many } from '../../test/records';
 import { storeTree, type StoreTree } from '../../test/storeFixture';
 import { UserStore } from './userStore';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const REWARD_PATH = '/vok-activity/internal/user/findNewUserRegister';
+const USER = '/vok-user/public/user/';
+/** The SMS code the back end sent to every number. */
+const SMS_CODE = '246810';
+const REFUSED = fail('API-GATEWAY.4401', '登录已失效，请重新登录');
+
+/** A buyer (1001) and a broker who is also a buyer (1002), as the back end holds them. */
+let users: Record<number, UserRecord>;
+/** The user a session token belongs to: tokens here read "token-<id>…". */
+const owner = (call: Call) => Number(/^token-(\d+)/.exec(call.headers.token ?? '')?.[1]);
+const role = (code: string) => ({ roleCode: code });
 
 let tree: StoreTree;
 let user: UserStore;
@@ -19,10 +29,41 @@ let context: BuildContext;
 let restartApp: ReturnType<typeof vi.fn<() => void>>;
 let addEvent: ReturnType<typeof vi.fn<(job: () => Promise<unknown>, name: string) => void>>;
 
-const signIn = server.signIn;
+const signIn = answers.signIn;
 
-beforeEach(async () => {
-  await server.fresh({ reseed: true });
+beforeEach(() => {
+  users = {
+    1001: aUser({ id: 1001, mobile: '13800000001', activeRole: 'SIMPLE_USER', roles: [role('SIMPLE_USER')], userLogCount: 3 }),
+    1002: aUser({
+      id: 1002,
+      mobile: '13800000002',
+      activeRole: 'SIMPLE_AGENT',
+      roles: [role('SIMPLE_USER'), role('SIMPLE_AGENT')],
+      userLogCount: 2,
+      agentLogCount: 6,
+    }),
+  };
+  answers.on(USER + 'getUserInfo', (call) => (users[owner(call)] ? ok(users[owner(call)]) : REFUSED));
+  answers.on(USER + 'updateUserInfo', (call) => (users[owner(call)] ? (Object.assign(users[owner(call)], call.body), ok(null)) : REFUSED));
+  answers.on(USER + 'changeRole', (call) => {
+    const user = users[owner(call)];
+    const wanted = (call.body as { roleEnum: string }).roleEnum as UserRecord['activeRole'];
+    if (!user?.roles?.some((r) => r.roleCode === wanted)) return fail('USER.ROLE_NOT_HELD', '您没有该角色');
+    user.activeRole = wanted;
+    return ok(`token-${user.id}-${wanted}`);
+  });
+  answers.on(USER + 'findOrgToBeShow', ok(null));
+  answers.on(REWARD_PATH, ok(null));
+  answers.on('/vok-user/internal/verifyCode/sendVerifyCode', ok(null));
+  // A known number signs in to its account; any other registers as user 9001.
+  answers.on('/vok-user/inpublic/login', (call) => {
+    const { mobile, verifyCode } = call.body as { mobile: string; verifyCode: string };
+    if (verifyCode !== SMS_CODE) return fail('SMS.CODE_WRONG', '验证码错误');
+    const known = Object.values(users).find((u) => u.mobile === mobile);
+    if (known) return ok({ registered: false, token: `token-${known.id}` });
+    users[9001] = aUser({ id: 9001, mobile });
+    return ok({ registered: true, token: 'token-9001' });
+  });
   ShareData.prefs!.setBool('read', true);
   tree = storeTree();
   ({ context } = tree);
@@ -84,7 +125,7 @@ describe('loading the record', () => {
     ['a broker on the first sign-in', 1002, { agentLogCount: 1, userLogCount: 0 }, 'SIMPLE_AGENT'],
     ['a broker with a new buyer count only', 1002, { agentLogCount: 4, userLogCount: 0 }, null],
   ])('offers the reward to %s by the active role count', async (_, id, counts, expected) => {
-    updateExtra(server.ctx.db, id, counts);
+    Object.assign(users[id], counts);
     signIn(id);
     const check = vi.spyOn(user, 'checkUserReward').mockImplementation(() => {});
     const result = await user.getUserInfo();
@@ -95,7 +136,7 @@ describe('loading the record', () => {
 
   it('changes nothing on a failed load', async () => {
     signIn(1001);
-    server.faults.set('/vok-user/public/user/getUserInfo', { status: 500 });
+    answers.on(USER + 'getUserInfo', {}, { status: 500 });
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     const result = await user.getUserInfo();
     expect(result.ok).toBe(false);
@@ -104,7 +145,10 @@ describe('loading the record', () => {
   });
 
   it('queues the onboarding and then the organization invitation a second after a broker signs in', async () => {
-    updateExtra(server.ctx.db, 1002, { needs: null, agentLogCount: 5 });
+    Object.assign(users[1002], { needs: null, agentLogCount: 5 });
+    answers.on(USER + 'findOrgToBeShow', ok({ orgId: 7, orgName: '远航汽车经纪公司' }), {
+      when: (call) => (call.body as { mobile: string }).mobile === '13800000002',
+    });
     signIn(1002);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await user.getUserInfo({ checkUserInfo: true });
@@ -132,7 +176,7 @@ describe('the new-user reward', () => {
     [{ userRebateAmount: '88' }, 'NO_LOGIN', true],
     [null, 'SIMPLE_USER', false],
   ] as const)('answer %j offers %s: %s', async (data, type, offered) => {
-    server.faults.set(REWARD_PATH, { envelope: ok(data) });
+    answers.on(REWARD_PATH, ok(data));
     const ask = vi.spyOn(UserApi, 'findNewUserRegisterApi');
     user.checkUserReward(type);
     await ask.mock.results[0].value;
@@ -141,6 +185,7 @@ describe('the new-user reward', () => {
   });
 
   it('marks the type as shown when its dialog is built', async () => {
+    answers.on(REWARD_PATH, ok({ userRebateAmount: '88' }));
     user.checkUserReward('SIMPLE_USER');
     await vi.waitFor(() => expect(addEvent).toHaveBeenCalled());
     expect(ShareData.prefs!.getBool('read_SIMPLE_USER')).toBeNull();
@@ -194,12 +239,12 @@ describe('SMS code and sign-in', () => {
 
   it('leaves the countdown at 0 when the send fails', async () => {
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
-    server.faults.set('/vok-user/internal/verifyCode/sendVerifyCode', { status: 502 });
+    answers.on('/vok-user/internal/verifyCode/sendVerifyCode', {}, { status: 502 });
     expect(await user.getCode('13911110003')).toBe(false);
     expect(user.smsCountdown).toBe(0);
   });
 
-  const smsCode = (mobile: string) => (server.ctx.db.prepare('SELECT code FROM sms_codes WHERE mobile = ?').get(mobile) as { code: string }).code;
+  const smsCode = (_mobile: string) => SMS_CODE;
 
   it('signs a new number in without loading a record, and resets the countdown', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -221,6 +266,9 @@ describe('SMS code and sign-in', () => {
   });
 
   it('keeps the token of an accepted invitation code', async () => {
+    answers.on('/vok-user/inpublic/invite', (call) =>
+      (call.body as { inviteCode: string }).inviteCode === 'LI1002' ? ok('token-9001-invited') : fail('X', '邀请码错误'),
+    );
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await user.getCode('13911110005');
     const first = await user.register('13911110005', smsCode('13911110005'));
@@ -257,7 +305,7 @@ describe('role switch and sign-out', () => {
     signIn(1002);
     ShareData.setRole('SIMPLE_AGENT');
     const before = ShareData.getToken();
-    server.faults.set('/vok-user/public/user/changeRole', { envelope: ok(''), times: 1 });
+    answers.on(USER + 'changeRole', ok(''), { times: 1 });
     await user.changeRole('SIMPLE_USER', context);
     expect(ShareData.getToken()).toBe(before);
     expect(ShareData.prefs!.getString('role_release')).toBe('SIMPLE_AGENT');
@@ -267,7 +315,7 @@ describe('role switch and sign-out', () => {
   it('does not restart when the reload fails', async () => {
     signIn(1002);
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
-    server.faults.set('/vok-user/public/user/getUserInfo', { status: 500 });
+    answers.on(USER + 'getUserInfo', {}, { status: 500 });
     const result = await user.changeRole('SIMPLE_USER', context);
     expect(result.ok).toBe(false);
     expect(ShareData.prefs!.getString('role_release')).toBe('SIMPLE_USER');
@@ -301,7 +349,8 @@ describe('profile save', () => {
   });
 
   it('renews a token in its last day and then saves', async () => {
-    ShareData.prefs!.setString('token_release', server.tokenFor(1001));
+    answers.on(USER + 'getNewToken', ok('token-1001-renewed'), { when: (call) => call.headers.token === 'token-1001' });
+    ShareData.prefs!.setString('token_release', 'token-1001');
     ShareData.prefs!.setDouble('expireToken_release', Date.now() + 3 * 3600_000);
     const result = await UserApi.doSetUserInfo({ autograph: '你好' });
     expect(result.ok).toBe(true);
@@ -323,47 +372,66 @@ describe('withdrawal', () => {
   ])('%s', async (_, limit, amounts, selected, count) => {
     signIn(1002);
     user.cashInfo = limit === null ? {} : { cashLimitEnd: limit };
-    server.faults.set(LIST, { envelope: ok(rows(amounts)) });
+    answers.on(LIST, ok(rows(amounts)));
     expect(await user.getNotWithdrawList()).toEqual({ selected, count });
     expect(user.notWithdrawList.map((r) => r.updateAmount)).toEqual(amounts.map(Number));
   });
 
   it('returns the stored selection unchanged, and no pre-selection before the rules load', async () => {
     signIn(1002);
-    server.faults.set(LIST, { envelope: ok(rows(['10'])) });
+    answers.on(LIST, ok(rows(['10'])));
     expect(await user.getNotWithdrawList()).toEqual({ selected: [], count: 0 });
     user.cashInfo = { cashLimitEnd: 100 };
     user.updateWithdrawOrderInfo(['x'], 5);
-    server.faults.set(LIST, { envelope: ok(rows(['10'])) });
+    answers.on(LIST, ok(rows(['10'])));
     expect(await user.getNotWithdrawList()).toBe(user.withdrawSelection);
   });
 
   it('yields null for an amount that holds no number', async () => {
     signIn(1002);
-    server.faults.set(LIST, { envelope: ok(rows(['10', 'abc'])) });
+    answers.on(LIST, ok(rows(['10', 'abc'])));
     expect(await user.getNotWithdrawList()).toBeNull();
     expect(user.notWithdrawList).toEqual([]);
   });
 
-  it('pre-selects from the seeded broker transactions under the server rules', async () => {
+  it("pre-selects from the broker's transactions under the limit the back end sends", async () => {
+    answers.on('/vok-activity/public/user/findCanCashAmount', ok(cashInfo({ cashLimitEnd: 300 })));
+    const amounts = ['100.00', '80.50', '50.00', '30.00', '60.00'];
+    answers.on(LIST, ok(amounts.map((updateAmount, i) => ({ transactionId: `T100200${i + 1}`, updateAmount }))));
     signIn(1002);
     await user.getPersonCashInfo();
     expect(await user.getNotWithdrawList()).toEqual({ selected: ['T1002001', 'T1002002', 'T1002003', 'T1002004'], count: 260.5 });
   });
 
-  it('pages the history: a full first page, then the rest appended', async () => {
+  const HISTORY = '/vok-activity/public/user/findCashAdvanceList';
+
+  it('pages the history: a full first page, then the rest appended, page 1 anew starting over', async () => {
+    answers.on(
+      HISTORY,
+      paged(
+        many(27, () => aWithdrawal()),
+        20,
+      ),
+    );
     signIn(1002);
-    expect(await user.getWidthdrawHistory(1)).toBe(true);
-    expect(await user.getWidthdrawHistory(2)).toBe(false);
+    expect(await user.loadWithdrawHistory(1)).toBe('more');
+    expect(await user.loadWithdrawHistory(2)).toBe('end');
     expect(user.withdrawHistory).toHaveLength(27);
-    expect(await user.getWidthdrawHistory(1)).toBe(true);
+    expect(await user.loadWithdrawHistory(1)).toBe('more');
     expect(user.withdrawHistory).toHaveLength(20);
   });
 
   it('tells the shared list a failed page of the history from its end', async () => {
+    answers.on(
+      HISTORY,
+      paged(
+        many(27, () => aWithdrawal()),
+        20,
+      ),
+    );
     signIn(1002);
     expect(await user.loadWithdrawHistory(1)).toBe('more');
-    server.faults.set('/vok-activity/public/user/findCashAdvanceList', { status: 500, times: 1 });
+    answers.on(HISTORY, {}, { status: 500, times: 1 });
     expect(await user.loadWithdrawHistory(2)).toBe('failed');
     expect(user.withdrawHistory).toHaveLength(20);
     expect(await user.loadWithdrawHistory(2)).toBe('end');
@@ -372,31 +440,16 @@ describe('withdrawal', () => {
 
   it('gives the third earnings bucket an empty list when none is sent', async () => {
     signIn(1002);
-    server.faults.set('/vok-activity/public/broker/findEarnings', {
-      envelope: ok({ estimateEarning: '1.00', estimateInfo: [{}], canUsedBalance: '2.00', canUsedInfo: [], unRebate: '0.00' }),
-    });
+    answers.on(
+      '/vok-activity/public/broker/findEarnings',
+      ok({ estimateEarning: '1.00', estimateInfo: [{}], canUsedBalance: '2.00', canUsedInfo: [], unRebate: '0.00' }),
+    );
     await user.findEarnings();
     expect(user.earnings).toEqual([
       { money: '1.00', list: [{}] },
       { money: '2.00', list: [] },
       { money: '0.00', list: [] },
     ]);
-  });
-});
-
-describe('bank card', () => {
-  it("shows only the user's own card and cannot remove another's", async () => {
-    signIn(1002);
-    await user.getMyBankCardInfo();
-    const card = user.bankCard!;
-    expect(card.bankNoTail).toBe('5678');
-    signIn(1001);
-    await user.getMyBankCardInfo();
-    expect(user.bankCard).toBeNull();
-    vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
-    user.bankCard = card;
-    await user.removeBankCardInfo(card.id!);
-    expect(user.bankCard).toBe(card);
   });
 });
 

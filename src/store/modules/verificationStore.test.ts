@@ -1,33 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VerificationApi } from '../../api/verificationApi';
 import * as toastModule from '../../base/toast/toast';
 import { platform } from '../../platform';
 import type { memoryCamera } from '../../platform/camera';
-import { fail, setupTestServer } from '../../test/server';
+import { API_HOST, fail, ok, paged, setupAnswers } from '../../test/answers';
+import { aCoupon, many } from '../../test/records';
 import { storeTree } from '../../test/storeFixture';
 import { progressViewOf, rewardText, timeText, VerificationStore } from './verificationStore';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const camera = platform.camera as unknown as ReturnType<typeof memoryCamera>;
 
 let store: VerificationStore;
 let notified: number;
 
-beforeEach(async () => {
-  await server.fresh();
+beforeEach(() => {
   camera.queue = [];
   store = storeTree().registry.get(VerificationStore);
   notified = 0;
   store.addListener(() => notified++);
 });
-afterEach(() => vi.restoreAllMocks());
 
-const signIn = server.signIn;
+const signIn = answers.signIn;
 const ICON = '/static/h5/icons/';
-const FAILED = { envelope: fail('X', '出错了') };
+const FAILED = fail('X', '出错了');
+const BROKER = '/vok-activity/public/broker/';
+const DETAIL = BROKER + 'findVerificationDetail';
+const SCAN = '/vok-activity/pubilc/broker/scanCodeV2';
+/** 2026-03-07 09:05 in China. */
+const T = Date.UTC(2026, 2, 7, 1, 5);
 
 describe('progress view', () => {
-  const T = Date.UTC(2026, 2, 7, 1, 5);
   const record = (status: string) => ({
     status,
     toStoreTime: T,
@@ -141,26 +143,29 @@ describe('progress view', () => {
 
 describe('verification list and detail', () => {
   it("pages the verifier's records until the total", async () => {
+    answers.on(BROKER + 'findVerificationList', paged(many(25, () => aCoupon({ used: 'USED' }))));
     signIn(1003);
-    expect(await store.getVerificationList(1)).toBe(true);
+    expect(await store.loadVerificationList(1)).toBe('more');
     expect([store.list!.length, store.total]).toEqual([10, 25]);
-    expect(await store.getVerificationList(2)).toBe(true);
+    expect(await store.loadVerificationList(2)).toBe('more');
     expect(await store.loadVerificationList(3)).toBe('end');
     expect(store.list!.length).toBe(25);
     expect(store.list!.every((r) => r.used === 'USED')).toBe(true);
   });
 
-  it('answers false and keeps the list when a page fails', async () => {
+  it('tells a failed page and keeps the list', async () => {
+    answers.on(BROKER + 'findVerificationList', paged(many(25, () => aCoupon({ used: 'USED' }))));
     signIn(1003);
-    await store.getVerificationList(1);
-    server.faults.set('/vok-activity/public/broker/findVerificationList', FAILED);
+    await store.loadVerificationList(1);
+    answers.on(BROKER + 'findVerificationList', FAILED);
     notified = 0;
-    expect(await store.getVerificationList(2)).toBe(false);
+    expect(await store.loadVerificationList(2)).toBe('failed');
     expect(store.list!.length).toBe(10);
     expect(notified).toBe(0);
   });
 
   it('rewrites the times and brands of a detail', async () => {
+    answers.on(DETAIL, ok(aCoupon({ verificationCode: 'C1001000010', toStoreTime: T, uploadInvoiceEndTime: T + 86_400_000, brands: '澜越' })));
     signIn(1003);
     const detail = await store.getVerificationDetail('C1001000010', 0, null);
     expect(detail).toBe(store.detail);
@@ -171,17 +176,21 @@ describe('verification list and detail', () => {
 
   it('joins several brands with "、" and empties absent ones', async () => {
     signIn(1003);
-    server.faults.set('/vok-activity/public/broker/findVerificationDetail', { envelope: { status: 'SUCCESS', data: { brands: '星驰,澜越,北岳' } }, times: 1 });
+    answers.on(DETAIL, { status: 'SUCCESS', data: { brands: '星驰,澜越,北岳' } }, { times: 1 });
     expect(await store.getVerificationDetail('X', 0, null)).toEqual({ brands: '星驰、澜越、北岳', toStoreTime: '', uploadInvoiceEndTime: '' });
-    server.faults.set('/vok-activity/public/broker/findVerificationDetail', { envelope: { status: 'SUCCESS', data: {} }, times: 1 });
+    answers.on(DETAIL, { status: 'SUCCESS', data: {} }, { times: 1 });
     expect((await store.getVerificationDetail('X', 0, null))!.brands).toBe('');
   });
 
   it('scans with the organization id and sends only the scan request', async () => {
+    // C1001000003 was used already.
+    answers.on(SCAN, (call) =>
+      ok(aCoupon({ verificationCode: call.query.verificationCode, status: call.query.verificationCode === 'C1001000003' ? 'FAILED' : 'SUCCESS' })),
+    );
     signIn(1003);
     const spy = vi.spyOn(globalThis, 'fetch');
     const detail = await store.getVerificationDetail('C1001000001', 1, 2);
-    expect(spy.mock.calls.map(([url]) => String(url).replace(server.url, ''))).toEqual([
+    expect(spy.mock.calls.map(([url]) => String(url).replace(API_HOST, ''))).toEqual([
       '/vok-activity/pubilc/broker/scanCodeV2?verificationCode=C1001000001&orgID=2',
     ]);
     expect(detail!.status).toBe('SUCCESS');
@@ -189,6 +198,8 @@ describe('verification list and detail', () => {
   });
 
   it('keeps the detail when the request fails', async () => {
+    answers.on(DETAIL, ok(aCoupon({ verificationCode: 'C1001000010' })));
+    answers.on(SCAN, fail('RECORD.NOT_FOUND', '记录不存在'));
     signIn(1003);
     await store.getVerificationDetail('C1001000010', 0, null);
     const before = store.detail;
@@ -197,18 +208,14 @@ describe('verification list and detail', () => {
     expect(store.detail).toBe(before);
     expect(notified).toBe(0);
   });
-
-  it("shows a broker none of another broker's verification records", async () => {
-    signIn(1002);
-    expect(await store.getVerificationList(1)).toBe(false);
-    expect(store.list).toEqual([]);
-    expect(await store.getVerificationDetail('C1001000010', 0, null)).toBeNull();
-    expect(await store.getVerificationDetail('C1001000010', 1, 2)).toBeNull();
-  });
 });
 
 describe('progress', () => {
+  const EARNING = '/vok-activity/pubilc/broker/findEarningDetail';
+  const COUPON = '/vok-activity/public/user/findCouponDetail';
+
   it("builds the broker's view from his record", async () => {
+    answers.on(EARNING, ok(aCoupon({ verificationCode: 'C1001000013', status: 'AUDIT_SUCCESS', toStoreTime: T, brokerRebateAmount: '667.5' })));
     signIn(1002);
     const r = await store.getVerificationProgress('C1001000013', 'SIMPLE_AGENT');
     expect(r.ok).toBe(true);
@@ -218,6 +225,10 @@ describe('progress', () => {
   });
 
   it("builds the buyer's view from his own coupon", async () => {
+    answers.on(
+      COUPON,
+      ok(aCoupon({ verificationCode: 'C1001000012', status: 'AUDIT_FAILED', toStoreTime: T, auditFailedReason: '发票信息不清晰，请重新上传' })),
+    );
     signIn(1001);
     await store.getVerificationProgress('C1001000012', 'SIMPLE_USER');
     expect(store.progressView).toMatchObject({ step: 3, error: true });
@@ -225,6 +236,8 @@ describe('progress', () => {
   });
 
   it("leaves everything when the record is not the user's", async () => {
+    answers.on(EARNING, ok(aCoupon({ verificationCode: 'C1001000013', status: 'AUDIT_SUCCESS' })));
+    answers.on(COUPON, fail('RECORD.NOT_FOUND', '记录不存在'));
     signIn(1002);
     await store.getVerificationProgress('C1001000013', 'SIMPLE_AGENT');
     const view = store.progressView;
@@ -254,13 +267,22 @@ describe('invoice', () => {
   });
 
   it('uploads, reads and confirms an invoice, then reloads the progress', async () => {
+    const UPLOAD = '/vok-tdata-sync/internal/file/upload';
+    const img = `${API_HOST}/uploads/user/invoice/a.png`;
+    answers.on(UPLOAD, ok(img));
+    answers.on(BROKER + 'saveInvoiceV2', ok({ ocrUserName: '张买家', vin: 'LXC7A2B49RA000123' }));
+    answers.on(BROKER + 'saveInvoiceConfirm', ok(null));
+    answers.on('/vok-activity/public/user/findCouponDetail', ok(aCoupon({ verificationCode: 'C1001000010', status: 'AUDIT' })));
     signIn(1001);
     const toast = vi.spyOn(toastModule, 'toast');
     camera.queue.push([photo()]);
     const read = await store.uploadImage('C1001000010', 'gallery');
     expect(toast.mock.calls).toEqual([['图片上传中'], ['发票识别中']]);
     expect(read).toMatchObject({ buyUserName: '张买家', vin: 'LXC7A2B49RA000123' });
-    expect(read!.invoiceImg).toMatch(new RegExp(`^${server.url}/uploads/user/invoice/`));
+    expect(read!.invoiceImg).toBe(img);
+    const form = answers.calls(UPLOAD)[0].body as FormData;
+    expect([form.get('filePath'), (form.get('file') as File).name]).toEqual(['user/invoice', 'invoice.png']);
+    expect(answers.calls(BROKER + 'saveInvoiceV2')[0].body).toEqual({ invoiceImg: img, verificationCode: 'C1001000010' });
     const confirmed = await store.submitInvoice({ ...read, verificationCode: 'C1001000010' }, 'SIMPLE_USER');
     expect(confirmed!.ok).toBe(true);
     for (let i = 0; i < 100 && store.progress?.status !== 'AUDIT'; i++) await new Promise((r) => setTimeout(r, 10));
@@ -271,21 +293,13 @@ describe('invoice', () => {
     signIn(1001);
     const toast = vi.spyOn(toastModule, 'toast');
     camera.queue.push([photo()]);
-    server.faults.set('/vok-tdata-sync/internal/file/upload', FAILED);
+    answers.on('/vok-tdata-sync/internal/file/upload', FAILED);
     expect(await store.uploadImage('C1001000010', 'camera')).toBeNull();
     expect(toast).toHaveBeenCalledWith('上传失败');
   });
 
-  it.each([
-    ['a picture of another host', 'http://elsewhere.example/a.png', '发票识别失败，请上传清晰的发票照片'],
-    ['an unreadable sample', '{base}/static/h5/invoice/unreadable.png', '发票识别失败，请上传清晰的发票照片'],
-  ])('refuses %s', async (_label, url, message) => {
-    signIn(1001);
-    const r = await VerificationApi.uploadInvoiceApi({ invoiceImg: url.replace('{base}', server.url), verificationCode: 'C1001000012' });
-    expect(r).toMatchObject({ ok: false, message });
-  });
-
   it('answers null when the confirmation fails', async () => {
+    answers.on(BROKER + 'saveInvoiceConfirm', fail('PARAM.INVALID', '车架号格式不正确'));
     signIn(1001);
     expect(await store.submitInvoice({ buyUserName: '张买家', vin: 'bad', invoiceImg: '', verificationCode: 'C1001000012' }, 'SIMPLE_USER')).toBeNull();
   });

@@ -4,7 +4,7 @@ import { MaterialApi, type MaterialRecord } from '../../../api/materialApi';
 import type { RequestResult } from '../../../base/net/request';
 import { blankRoutes, renderTree, storeTree } from '../../../test/storeFixture';
 import { brandSection, carRequest, commonRequest, commonSection, loadAllClassifications, sectionRows, type CarChoice } from './materialLoad';
-import { BrandMaterialPage, CommonMaterialPage } from './materialPages';
+import { BRAND_MATERIALS, CarMaterialPage, CommonMaterialPage } from './materialPages';
 
 const brand = { id: '11', cname: '安途' };
 const series = { id: 1101, name: '安途 A5' };
@@ -83,7 +83,7 @@ describe('overlapping loads', () => {
 
   it.each([
     ['common', () => <CommonMaterialPage />],
-    ['brand', () => <BrandMaterialPage />],
+    ['brand', () => <CarMaterialPage kind={BRAND_MATERIALS} />],
   ])('the %s page shows the newest filter, not a late answer of an older one', async (_, page) => {
     vi.spyOn(MaterialApi, 'getMaterialClassificationApi').mockResolvedValue(filters);
     vi.spyOn(MaterialApi, 'findMaterialsUrlListApi').mockImplementation((body) =>
