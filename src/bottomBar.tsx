@@ -1,13 +1,14 @@
-import { memo, Suspense, useEffect, useMemo, type ComponentType, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, type ComponentType, type CSSProperties, type KeyboardEvent } from 'react';
 import { UserApi } from './api/userApi';
-import { showJoinOrganizationDialog, type OrgInvitation } from './libs/common';
+import { showJoinOrganizationDialog } from './libs/common';
+import type { OrgInvitation } from './api/userApi';
 import { HexColor } from './base/format/hexColor';
 import { recordOf } from './base/net/answer';
 import { u } from './base/theme/units';
 import { colors } from './base/theme/tokens';
 import { platform } from './platform';
 import { useBuildContext, useNavigator } from './libs/navigation';
-import { useBuiltWhenIdle } from './libs/widgets/builtWhenIdle';
+import { afterNextFrame, useBuiltWhenIdle } from './libs/widgets/builtWhenIdle';
 import { tabPages } from './router/tabPages';
 import { webHistory } from './navigator/webHistory';
 import { useReadStore, useStore } from './store/registry';
@@ -58,8 +59,12 @@ function pageFor(key: TabKey, signedIn: boolean): ComponentType {
   }
 }
 
-/** A hidden tab keeps its layout (content-visibility), so showing it again lays out nothing; it takes no tap or focus. */
-const HIDDEN_TAB: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
+/**
+ * A hidden tab stays laid out and painted, see-through and under the shown one, so that showing it
+ * again is a change of opacity the compositor makes: nothing is restyled, laid out or repainted.
+ */
+const SHOWN_TAB: CSSProperties = { zIndex: 1 };
+const HIDDEN_TAB: CSSProperties = { opacity: 0 };
 
 /**
  * One kept-alive tab page. Its element is built once per page, so a change of selection restyles
@@ -76,14 +81,36 @@ const TabSlot = memo(function TabSlot({ tab, Page, selected }: { tab: TabKey; Pa
   );
   // A tab not yet shown is built once the shown one is on screen, not in the same render.
   const built = useBuiltWhenIdle(selected);
+  const slot = useRef<HTMLDivElement>(null);
+  // A hidden tab takes no tap or focus and is not read out: it is inert. Changing that restyles the
+  // whole page, so it follows the selection after the frame that shows the new tab, the tab that
+  // hides a frame later still, each in a task of its own.
+  useLayoutEffect(() => {
+    if (slot.current && !selected) slot.current.inert = true;
+    // Only the first selection: later ones go through the effect below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    const el = slot.current;
+    if (!el || el.inert === !selected) return;
+    let live = true;
+    const apply = () => {
+      if (live) el.inert = !selected;
+    };
+    afterNextFrame(selected ? apply : () => afterNextFrame(apply));
+    return () => {
+      live = false;
+    };
+  }, [selected]);
   return (
     <div
+      ref={slot}
       className="tab-page"
       id={`tab-page-${tab}`}
       role="tabpanel"
       aria-labelledby={`tab-${tab}`}
       data-tab={tab}
-      style={selected ? undefined : HIDDEN_TAB}
+      style={selected ? SHOWN_TAB : HIDDEN_TAB}
       aria-hidden={!selected}
     >
       {built && page}
@@ -127,11 +154,14 @@ export default function BottomNavigationWidget(props: BottomNavigationWidgetProp
     bottom.setTabKey(key);
     const user = userStore.userInfo;
     if (key !== 'MY' || user === null || user.activeRole !== 'SIMPLE_AGENT') return;
-    void UserApi.findOrgToBeShowApi(String(user.mobile ?? '')).then((result) => {
-      if (!result.ok) return;
-      const data = recordOf<OrgInvitation>(result);
-      if (data == null || data.orgId == null) return;
-      void showJoinOrganizationDialog(context, data);
+    // The invitation comes from the network anyway: asked once the new tab is on screen.
+    afterNextFrame(() => {
+      void UserApi.findOrgToBeShowApi(String(user.mobile ?? '')).then((result) => {
+        if (!result.ok) return;
+        const data = recordOf<OrgInvitation>(result);
+        if (data == null || data.orgId == null) return;
+        void showJoinOrganizationDialog(context, data);
+      });
     });
   };
 
@@ -160,7 +190,11 @@ export default function BottomNavigationWidget(props: BottomNavigationWidgetProp
                 onClick={() => onTap(t.key)}
                 style={{ color: selected ? SELECTED : UNSELECTED, fontSize: u(22) }}
               >
-                <img src={selected ? t.icon : grayIcon(t.icon)} alt="" style={{ width: u(46), height: u(46) }} />
+                {/* Both looks stay loaded, one over the other: a tap fades one in and the other out (bottomBar.css), loading and laying out nothing. */}
+                <span className="tab-icon" style={{ width: u(46), height: u(46) }}>
+                  <img className="tab-icon-on" src={t.icon} alt="" />
+                  <img className="tab-icon-off" src={grayIcon(t.icon)} alt="" />
+                </span>
                 <span>{t.label}</span>
               </button>
             );

@@ -13,6 +13,14 @@ function whenIdle(run: () => void): () => void {
 }
 
 /**
+ * Runs `run` once the next frame is painted (a task after that frame's animation callbacks), for
+ * work a tap starts that changes nothing on screen at once: the frame goes out without it.
+ */
+export function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/**
  * Whether a kept-alive part that is not on screen should be built yet: at once while it shows,
  * else at the browser's first idle moment after the screen's first frame, as a transition, so its
  * render yields to what the user sees. Once built it stays built.

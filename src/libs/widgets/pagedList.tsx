@@ -102,7 +102,7 @@ const AT_END_TEXTS = { more: '下拉加载更多', end: '没有数据了' };
 const PULL_UP_TEXTS = { more: '上拉加载更多', end: '没有更多了' };
 
 /** The header's words of a pull from the top. */
-export const REFRESH_TEXTS = { pull: '下拉刷新', release: '释放刷新', refreshing: '加载中...', done: '加载完成', failed: '加载失败' };
+const REFRESH_TEXTS = { pull: '下拉刷新', release: '释放刷新', refreshing: '加载中...', done: '加载完成', failed: '加载失败' };
 
 // Loading starts when the end of the rows is this close (logical pixels, not design units).
 const END_SLACK = 1;
@@ -251,6 +251,8 @@ export function PagedList<T>({
   // A fresh observer after each drawn answer reports at once where the end is, so that rows which
   // do not fill the screen ask on; a covered page's list waits until it is on top again.
   const onTop = useIsTopRoute();
+  // The rows once all are drawn: no fresh observer for each slice of a page on its way.
+  const drawnRows = shownRows === rows ? rows : null;
   useEffect(() => {
     const root = scroller.current;
     const mark = sentinel.current;
@@ -275,7 +277,7 @@ export function PagedList<T>({
       live = false;
       observer.disconnect();
     };
-  }, [onTop, endSlack, !loadOnScroll, state.answers, state.pending, shownRows]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [onTop, endSlack, !loadOnScroll, state.answers, state.pending, drawnRows]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const remaining = () => {
     const el = scroller.current;

@@ -75,6 +75,27 @@ export class UserScreenState {
   }
 }
 
+/**
+ * The pull-to-refresh spinner: it turns only while its head is open. Closed, the head clips it to
+ * nothing, and a turning spinner would still cost the page a frame now and then.
+ */
+function RefreshSpinner() {
+  const box = useRef<HTMLSpanElement>(null);
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return setOpen(true);
+    const watch = new IntersectionObserver((entries) => setOpen(entries.some((e) => e.isIntersecting)));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  return (
+    <span ref={box} className={open ? 'my-refresh-spinner' : 'my-refresh-spinner my-refresh-still'}>
+      <Spinner color="white" style={{ '--size': u(44) }} />
+    </span>
+  );
+}
+
 /** The signed-in user's hub: header, earnings and the menus of the active role. */
 export default function UserScreen() {
   const context = useBuildContext();
@@ -166,10 +187,7 @@ export default function UserScreen() {
           <SafeArea position="top" />
           <div style={{ height: u(88) }} />
         </div>
-        <PullToRefresh
-          onRefresh={() => userStore.findEarnings()}
-          renderText={(status) => (status === 'complete' ? null : <Spinner color="white" style={{ '--size': u(44) }} />)}
-        >
+        <PullToRefresh onRefresh={() => userStore.findEarnings()} renderText={(status) => (status === 'complete' ? null : <RefreshSpinner />)}>
           {column}
         </PullToRefresh>
         <SafeArea position="bottom" />
