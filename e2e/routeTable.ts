@@ -8,10 +8,10 @@ const routesSource = () => fs.readFileSync('src/router/routes.ts', 'utf8');
 /** Every route name of the route table, read from its source so a new route is walked too. */
 export const NAMES = [...routesSource().matchAll(/^ {4}'(\/[^']*)': page\(/gm)].map((m) => m[1]);
 /** The names a visitor may open; the rest send him to the sign-in page. */
-export const OPEN = new Set([...(/visitorRoutes[^[]*\[([^\]]*)\]/s.exec(routesSource())?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]));
+const OPEN = new Set([...(/visitorRoutes[^[]*\[([^\]]*)\]/s.exec(routesSource())?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]));
 
 /** Arguments from the seeds for the routes that take some. */
-export const ARGS: Record<string, string> = {
+const ARGS: Record<string, string> = {
   '/pagesOther/activity/dealer': 'activityId=901',
   '/pagesOther/webview/webview': 'url=' + encodeURIComponent(baseUrl() + '/static/h5/webtest.html'),
   '/pagesChat/im/chat': 'id=1002&type=1&title=' + encodeURIComponent('李经纪'),
@@ -107,7 +107,7 @@ export const topFrame = (page: Page, wayBack = '返回') =>
     };
   }, wayBack);
 
-export type Frame = Awaited<ReturnType<typeof topFrame>>;
+type Frame = Awaited<ReturnType<typeof topFrame>>;
 
 /** Marks the root frame and starts listing the routes of the frames drawn since the last address. */
 export const watchFrames = (page: Page) =>

@@ -8,14 +8,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-export const LIMIT_BYTES = 130 * 1000;
+const LIMIT_BYTES = 130 * 1000;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = path.resolve(root, process.argv[2] ?? 'dist');
 
 const kb = (n) => `${(n / 1000).toFixed(1)} KB`;
 
 /** What index.html loads: `first`, the module scripts and style sheets; `preloaded`, the rest. */
-export function filesOfHtml(html) {
+function filesOfHtml(html) {
   const first = [];
   const preloaded = [];
   const add = (list, href) => {
@@ -37,7 +37,7 @@ export function filesOfHtml(html) {
  * The files plus every chunk (and its CSS) they import statically; an entry's import()s too
  * (the build records them for entries only: the app's chunk that index.html's script starts).
  */
-export function closure(files, chunks) {
+function closure(files, chunks) {
   const all = [];
   const visit = (file) => {
     if (all.includes(file)) return;
@@ -53,7 +53,7 @@ export function closure(files, chunks) {
 }
 
 /** Module sizes summed over the files, a package under node_modules counted as one. */
-export function largestModules(files, chunks, count) {
+function largestModules(files, chunks, count) {
   const sizes = new Map();
   for (const file of files) {
     for (const [id, length] of chunks[file]?.modules ?? []) {

@@ -52,6 +52,8 @@ check('formatting', 'npx', ['prettier', '--check', '--log-level', 'warn', ...FOR
 check('type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('dependency rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long']);
+// Unused files, exports and dependencies; the entries are in knip.json.
+check('unused code', 'npx', ['knip', '--no-progress', '--include-entry-exports', '--treat-config-hints-as-errors']);
 vitest('unit', []);
 check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 check('size budget', 'node', ['scripts/sizeBudget.mjs']);

@@ -17,10 +17,10 @@ import { BodyTooDeep, LIMITS, bodyLimitFor, invalidField, jsonDeeperThan, schema
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built app; APP_DIR points elsewhere (parallel test builds). */
-export const distDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : path.resolve(here, '../dist');
-export const h5Dir = path.resolve(here, 'h5');
+const distDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : path.resolve(here, '../dist');
+const h5Dir = path.resolve(here, 'h5');
 
-export type ServerOptions = {
+type ServerOptions = {
   dataDir: string;
   testMode?: boolean;
   /** Serve the built app from dist/ (off for API-only tests). */

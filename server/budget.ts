@@ -1,7 +1,7 @@
 /** One key's use in its current window. */
 type Use = { start: number; count: number; bytes: number };
 
-export type BudgetOptions = {
+type BudgetOptions = {
   windowMs: number;
   maxCount: number;
   /** Bytes one key may take per window; unlimited when absent. */

@@ -21,7 +21,7 @@ const SPENT_KEEP_MS = 10 * 60_000;
 type CodeTable = 'sms_codes' | 'claim_sms';
 type Key = { sql: string; args: unknown[] };
 /** Who tries a code: the client address, and the number the code was sent to. */
-export type Trier = { address: string; number: string };
+type Trier = { address: string; number: string };
 export type CodeVerdict = 'ok' | 'none' | 'expired' | 'tooMany' | 'limited' | 'wrong';
 
 export function codesSchema(db: DB): void {

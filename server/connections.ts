@@ -20,7 +20,7 @@ export function connectionSettings() {
   };
 }
 
-export type ConnectionSettings = ReturnType<typeof connectionSettings>;
+type ConnectionSettings = ReturnType<typeof connectionSettings>;
 
 /** Between two requests on one connection. */
 const KEEP_ALIVE_MS = 5_000;
@@ -53,7 +53,7 @@ const NAMED_RANGES: Record<string, string[]> = {
 };
 
 /** The client's address without the IPv4-in-IPv6 prefix. */
-export const plainAddress = (a: string | undefined) => (a ?? '').replace(/^::ffff:(?=\d+\.)/, '');
+const plainAddress = (a: string | undefined) => (a ?? '').replace(/^::ffff:(?=\d+\.)/, '');
 
 /** Whether an address is one of the trusted proxies (addresses, ranges or the names above). */
 export function proxyMatcher(list: string[]): (address: string) => boolean {

@@ -1,5 +1,5 @@
 /** The envelope every back-end path answers with. */
-export type Envelope = {
+type Envelope = {
   status: 'SUCCESS' | 'FAILED';
   errorCode: string | null;
   errorMessage: string | null;
@@ -27,7 +27,7 @@ export class ApiError extends Error {
   }
 }
 
-export const SESSION_EXPIRED = 'API-GATEWAY.4401';
+const SESSION_EXPIRED = 'API-GATEWAY.4401';
 
 export function sessionExpired(): ApiError {
   return new ApiError(SESSION_EXPIRED, '登录已失效，请重新登录');

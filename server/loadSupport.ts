@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
  * slow the event loop it is measured against; it binds a loopback address of its own (any
  * 127.x.y.z reaches a server on 127.0.0.1), so limits per address tell it from other users.
  */
-export type FloodOptions = {
+type FloodOptions = {
   url: string;
   method?: 'GET' | 'POST';
   body?: string;
@@ -16,7 +16,7 @@ export type FloodOptions = {
   numbered?: boolean;
 };
 
-export type Flood = { stop(): Promise<{ sent: number; statuses: Record<string, number> }> };
+type Flood = { stop(): Promise<{ sent: number; statuses: Record<string, number> }> };
 
 const FLOOD_WORKER = `
 const http = require('node:http');

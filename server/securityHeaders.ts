@@ -31,7 +31,7 @@ function ownHosts(req: FastifyRequest): string[] {
  * the records' media hosts, calls to the API and the relay, in-app web pages in frames, and no
  * framing by other sites.
  */
-export function appPolicy(req: FastifyRequest): string {
+function appPolicy(req: FastifyRequest): string {
   const api = apiHosts();
   const media = ["'self'", 'data:', 'blob:', ...api, ...mediaHosts()].join(' ');
   return [
@@ -53,7 +53,7 @@ export function appPolicy(req: FastifyRequest): string {
 }
 
 /** The chart frame's policy: a sandbox of its own (scripts only), its script from the app's origin; it evaluates the option text. */
-export const CHART_POLICY = [
+const CHART_POLICY = [
   'sandbox allow-scripts',
   "default-src 'none'",
   "script-src 'self' 'unsafe-eval'",

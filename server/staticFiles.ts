@@ -10,7 +10,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else is revalidated on each use (ETag and Last-Modified answer with 304). */
 export const REVALIDATE = 'no-cache';
 /** The chart frame's page, built beside index.html. */
-export const CHART_FRAME = 'chart.html';
+const CHART_FRAME = 'chart.html';
 /** JSON answers shorter than this go out as they are: compressing them saves less than it costs. */
 export const JSON_MIN_BYTES = 1024;
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from './app';
 import type { ServerContext } from './context';
 
-export type ServerUnderTest = { app: FastifyInstance; ctx: ServerContext; url: string };
+type ServerUnderTest = { app: FastifyInstance; ctx: ServerContext; url: string };
 
 /**
  * A seeded stand-in back end with a throwaway data folder for the tests of one file. It listens

@@ -1,7 +1,7 @@
 // Building blocks of the stand-in's pictures: SVG markup only, drawn from shapes (text only where
 // a picture carries words, set in the CJK sans face the drawing machine has).
 
-export const FONT = "'Noto Sans CJK SC', 'Source Han Sans SC', sans-serif";
+const FONT = "'Noto Sans CJK SC', 'Source Han Sans SC', sans-serif";
 
 let ids = 0;
 /** A fresh id for gradients and clips, so that several drawings can share one document. */

@@ -3,7 +3,7 @@
 import { car, floor, glow, linear, radial, svg, text, uid } from './art.mjs';
 
 /** Activity covers: the words a cover carries and its colours. */
-export const ACTIVITY_THEMES = {
+const ACTIVITY_THEMES = {
   spring: ['春季购车节', '领券到店 · 享购车补贴', '#3FB37F', '#17708F', 'sedan'],
   presale: ['新车上市', '预售开启 · 订车享好礼', '#4D5BD5', '#A6229D', 'suv'],
   loyal: ['老客户专享', '增购换购 · 专属补贴', '#F29A2E', '#D2452B', 'sedan'],
@@ -46,7 +46,7 @@ ${floor(600, 470, 44)}${car({ x: 115, y: 474, scale: 0.92, kind })}`,
 }
 
 /** Article covers: one per topic of the activities' articles. */
-export const ARTICLE_TOPICS = [
+const ARTICLE_TOPICS = [
   ['购车攻略', '#3A7BD5', '#00A0C6', 'sedan'],
   ['车型解读', '#4D5BD5', '#A6229D', 'suv'],
   ['车主口碑', '#F29A2E', '#D2452B', 'sedan'],
@@ -68,7 +68,7 @@ ${car({ x: 300, y: 312, scale: 0.8, kind, flip: i % 2 === 1 })}`,
 }
 
 /** Common materials: four pictures per column (the column without pictures has none). */
-export const COMMON_MATERIALS = {
+const COMMON_MATERIALS = {
   festival: [
     ['新春快乐', '阖家团圆 · 平安出行', '#D8312B', '#F36B3A', 'lantern'],
     ['元宵佳节', '花灯满城 · 团圆美满', '#B8242A', '#E8963A', 'lantern'],
@@ -151,7 +151,7 @@ ${symbol(kind, 295, 560)}<rect x="0" y="779" width="590" height="80" fill="#000"
 }
 
 /** Brand logos: a badge in the brand's colour with its emblem and, under it, its Latin initials. */
-export const BRAND_LOGOS = {
+const BRAND_LOGOS = {
   xingchi: ['#4D5BD5', 'star', 'XC'],
   lanyue: ['#0094B8', 'wave', 'LY'],
   beiyue: ['#3C4A64', 'peak', 'BY'],
@@ -247,7 +247,7 @@ function brandBadge(logo, x, y, scale = 0.5) {
 }
 
 /** The brands with materials: the brand's logo key and its name. */
-export const MATERIAL_BRAND_ART = {
+const MATERIAL_BRAND_ART = {
   1: ['xingchi', '星驰'],
   2: ['lanyue', '澜越'],
   3: ['beiyue', '北岳'],
@@ -257,7 +257,7 @@ export const MATERIAL_BRAND_ART = {
 };
 
 /** Series pictures of the catalogue: a series' brand logo key and its body style. */
-export const SERIES_ART = {
+const SERIES_ART = {
   101: ['xingchi', 'sedan'],
   102: ['xingchi', 'suv'],
   103: ['xingchi', 'suv'],

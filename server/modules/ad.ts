@@ -4,7 +4,7 @@ import type { DB } from '../db';
 import { json } from '../db';
 import { badRequest, ok } from '../envelope';
 
-export type AdSlotSeed = {
+type AdSlotSeed = {
   posCode: string;
   /** 21 plain users, 20 brokers; null answers both. */
   mediaAppId: number | null;
@@ -21,7 +21,7 @@ const img = (ctx: ServerContext, name: string) => `${ctx.settings.publicUrl()}/s
  * The dialog slot stays out of a test-mode database: over the home tab it would stand in front
  * of every journey, so the journeys that want it put it in place through /__test/adSlot.
  */
-export function seedSlots(testMode: boolean): AdSlotSeed[] {
+function seedSlots(testMode: boolean): AdSlotSeed[] {
   const slots: AdSlotSeed[] = [
     {
       posCode: 'banner',
@@ -47,7 +47,7 @@ export function seedSlots(testMode: boolean): AdSlotSeed[] {
 }
 
 /** The home dialog: a deep link into another app. */
-export const DIALOG_SLOT: AdSlotSeed = {
+const DIALOG_SLOT: AdSlotSeed = {
   posCode: 'dialogIndex',
   mediaAppId: null,
   posType: 3,

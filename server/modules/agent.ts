@@ -38,8 +38,8 @@ type EventRow = {
   time: number;
 };
 
-export type StatPoint = { serialNumber: string; amount: number };
-export type PeriodStats = Record<'totalStats' | 'dayStats' | 'weekStats' | 'monthStats', { totalAmount: string; statVos: StatPoint[] }>;
+type StatPoint = { serialNumber: string; amount: number };
+type PeriodStats = Record<'totalStats' | 'dayStats' | 'weekStats' | 'monthStats', { totalAmount: string; statVos: StatPoint[] }>;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -94,7 +94,7 @@ const AGREEMENTS: Record<number, { title: string; body: string[] }> = {
 };
 
 /** The agreement's HTML: a heading and its paragraphs. */
-export function agreementHtml(type: number): string | null {
+function agreementHtml(type: number): string | null {
   if (type === 1) {
     return '<h3 style="text-align:center">隐私协议</h3>' + PRIVACY.map(([h, ps]) => `<h4>${h}</h4>` + ps.map((p) => `<p>${p}</p>`).join('')).join('');
   }

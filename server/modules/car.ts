@@ -1,9 +1,9 @@
 import type { ServerModule } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
 
-export type Brand = { id: string; cname: string; ename: string; pyCode: string; activityFlag: string; noLogo?: true };
-export type CarType = { id: string; cname: string };
-export type Series = {
+type Brand = { id: string; cname: string; ename: string; pyCode: string; activityFlag: string; noLogo?: true };
+type CarType = { id: string; cname: string };
+type Series = {
   id: number;
   brandId: string;
   cardType: string;
@@ -15,7 +15,7 @@ export type Series = {
   officialGuidePrice?: string;
   noImage?: true;
 };
-export type Model = {
+type Model = {
   id: number;
   seriesId: number;
   cname: string;
@@ -54,7 +54,7 @@ export const BRANDS: Brand[] = [
   { id: '7', cname: '远山', ename: 'YUANSHAN', pyCode: '', activityFlag: '0' },
 ];
 
-export const CAR_TYPES: CarType[] = [
+const CAR_TYPES: CarType[] = [
   { id: '1', cname: '轿车' },
   { id: '2', cname: 'SUV' },
   { id: '3', cname: 'MPV' },
@@ -171,10 +171,10 @@ export const MODELS: Model[] = [
 
 /** A brand's logo picture, named by its Latin name. */
 export const logoImage = (base: string, ename: string) => `${base}/static/h5/car/logo-${ename.toLowerCase()}.png`;
-export const brandImage = (base: string, id: string) => logoImage(base, brandById(id)?.ename ?? '');
-export const seriesImage = (base: string, id: number) => `${base}/static/h5/car/series-${id}.jpg`;
+const brandImage = (base: string, id: string) => logoImage(base, brandById(id)?.ename ?? '');
+const seriesImage = (base: string, id: number) => `${base}/static/h5/car/series-${id}.jpg`;
 
-export function seriesById(id: unknown): Series | undefined {
+function seriesById(id: unknown): Series | undefined {
   return SERIES.find((s) => String(s.id) === String(id));
 }
 

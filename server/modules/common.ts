@@ -171,7 +171,7 @@ function addressField(key: (typeof ADDRESS_KEYS)[number], v: unknown): string {
 
 /** ID-card and face photos: served only by a signed address, handed to their owner and valid for a while. */
 const PRIVATE_FOLDERS: string[] = ['user/idcard'];
-export const PRIVATE_UPLOAD_TTL_MS = 60 * 60_000;
+const PRIVATE_UPLOAD_TTL_MS = 60 * 60_000;
 const SIGNING_KEY = crypto.randomBytes(32);
 
 const signature = (folder: string, name: string, expires: number) =>

@@ -28,7 +28,7 @@ function schema(db: DB): void {
 }
 
 /** A buyer whose earnings show every state of a record. */
-export const EARNINGS_USER = {
+const EARNINGS_USER = {
   id: 1008,
   mobile: '13800000008',
   nickname: '王收益',

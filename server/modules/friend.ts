@@ -8,7 +8,7 @@ import { insertUsers, updateExtra } from './user';
 const DAY_MS = 86_400_000;
 const NEW_FRIEND_MS = 7 * DAY_MS;
 
-export function friendSchema(db: DB): void {
+function friendSchema(db: DB): void {
   db.exec(`CREATE TABLE IF NOT EXISTS friend_contacts (
     owner_id INTEGER NOT NULL,
     contact_id INTEGER NOT NULL,
@@ -70,8 +70,8 @@ const seedContactUsers: SeedContactUser[] = [
 ];
 
 /** The spot the nearby list is seeded around; nobody else has a position within 5 km of it. */
-export const NEARBY_SPOT = { latitude: 32.06, longitude: 118.79 };
-export const NEARBY_RADIUS_KM = 5;
+const NEARBY_SPOT = { latitude: 32.06, longitude: 118.79 };
+const NEARBY_RADIUS_KM = 5;
 
 /** Users who viewed an activity near the spot without claiming: 25, up to about 4 km away. */
 const nearbyUsers: SeedContactUser[] = Array.from({ length: 25 }, (_, i) => ({

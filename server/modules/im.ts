@@ -80,7 +80,7 @@ function historyWindowSeconds(): number {
   return (Number.isFinite(days) && days > 0 ? days : 7) * 86_400;
 }
 
-export function imSchema(db: DB): void {
+function imSchema(db: DB): void {
   db.exec(`CREATE TABLE IF NOT EXISTS im_messages (
     seq INTEGER PRIMARY KEY AUTOINCREMENT,
     msg_id TEXT NOT NULL UNIQUE,
@@ -329,7 +329,7 @@ export class ImData {
 type Frame = { id?: number; op: string; args: Record<string, unknown> };
 
 /** A frame is an object with a string "op", an optional numeric "id" and optional object "args"; anything else throws. */
-export function parseFrame(text: string): Frame {
+function parseFrame(text: string): Frame {
   const v: unknown = JSON.parse(text);
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('frame is not an object');
   const { id, op, args } = v as Record<string, unknown>;
@@ -550,7 +550,7 @@ const chatPeers: [id: number, nickname: string, broker: boolean][] = [
 ];
 
 /** The chat accounts of the seeds; 3105 has never signed in to chat and has none. */
-export const seedChatUsers: SeedUser[] = [
+const seedChatUsers: SeedUser[] = [
   { id: 3201, mobile: '13910200001', nickname: '周小姐', activeRole: 'SIMPLE_USER', roles: ['SIMPLE_USER'], extra: { userLogCount: 4 } },
   ...chatPeers.map(([id, nickname], i) => ({
     id,
@@ -650,7 +650,7 @@ function seedMessages(db: DB): void {
   }
 }
 
-export function imRoutes(app: FastifyInstance, ctx: ServerContext): void {
+function imRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const secret = imSecret(ctx.settings.dataDir);
   const data = new ImData(ctx.db, () => ctx.settings.publicUrl());
   const relay = new Relay(data, secret, ctx.record);

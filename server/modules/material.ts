@@ -216,7 +216,7 @@ function buildMaterials(): Material[] {
   return list;
 }
 
-export const MATERIALS = buildMaterials();
+const MATERIALS = buildMaterials();
 
 const MATERIAL_FILES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'h5', 'static', 'h5', 'material');
 

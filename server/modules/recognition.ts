@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { ApiError } from '../envelope';
 
 /** What the stand-in invoice recognition reads from every readable invoice photo. */
-export const INVOICE_OCR = { ocrUserName: '张买家', vin: 'LXC7A2B49RA000123' };
+const INVOICE_OCR = { ocrUserName: '张买家', vin: 'LXC7A2B49RA000123' };
 
 export const unreadableInvoice = () => new ApiError('INVOICE.OCR_FAILED', '发票识别失败，请上传清晰的发票照片');
 

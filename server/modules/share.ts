@@ -11,14 +11,14 @@ import { bodyLimitFor } from '../schemas';
 import { countSetting as setting } from '../settings';
 
 /** The longest scene a mini-program code takes, and how many code images are kept. */
-export const QR_SCENE_MAX = 32;
-export const QR_CODES_KEPT = 2000;
+const QR_SCENE_MAX = 32;
+const QR_CODES_KEPT = 2000;
 
 /**
  * What one client address may cost per minute on these open paths: share-log posts and their
  * bytes, and new code scenes (a kept scene costs nothing). Read when a server starts.
  */
-export function shareLimits() {
+function shareLimits() {
   return {
     logsPerMinute: setting('SHARE_LOG_PER_ADDRESS_MINUTE', 30),
     logBytesPerMinute: setting('SHARE_LOG_MB_PER_ADDRESS_MINUTE', 60) * 1024 * 1024,

@@ -7,7 +7,7 @@ import { monthStart } from './activity/schema';
 import { userById } from './user';
 
 /** Stored paths of seeded files become URLs of this server. */
-export const absolute = (base: string, url: string | null) => (url && url.startsWith('/') ? base + url : url);
+const absolute = (base: string, url: string | null) => (url && url.startsWith('/') ? base + url : url);
 
 /** "UNUSED", "USED", or "EXPIRED" for an unused coupon of an ended activity. */
 export function usedState(c: CouponRow, a: ActivityRow | undefined, now = Date.now()): string {

@@ -8,8 +8,8 @@ import type { DB } from '../db';
 import { ApiError, badRequest } from '../envelope';
 
 /** The folders an upload may go to. */
-export const UPLOAD_FOLDERS = ['user/face', 'user/idcard', 'user/feedback', 'user/invoice'] as const;
-export type UploadFolder = (typeof UPLOAD_FOLDERS)[number];
+const UPLOAD_FOLDERS = ['user/face', 'user/idcard', 'user/feedback', 'user/invoice'] as const;
+type UploadFolder = (typeof UPLOAD_FOLDERS)[number];
 
 const MB = 1024 * 1024;
 
@@ -27,7 +27,7 @@ export const UPLOAD_QUOTAS: Record<UploadFolder, { files: number; bytes: number 
 const megabytes = (v: string | undefined, fallback: number) => (Number(v) > 0 ? Number(v) : fallback) * MB;
 
 /** The largest file an upload takes, and what a form may carry besides it. */
-export const UPLOAD_FILE_BYTES_MAX = 20 * MB;
+const UPLOAD_FILE_BYTES_MAX = 20 * MB;
 const FORM_SLACK_BYTES = 64 * 1024;
 
 /**

@@ -9,7 +9,7 @@ import { codeError, codesSchema, countSend, pruneCodes, spendCode, tryCode, with
 import { resetWriteBudgets, spendWrite } from '../writeBudgets';
 import { avatarAllowed } from './uploads';
 
-export function usersSchema(db: DB): void {
+function usersSchema(db: DB): void {
   db.exec(`CREATE TABLE IF NOT EXISTS users (
     id INTEGER PRIMARY KEY,
     mobile TEXT NOT NULL UNIQUE,
@@ -40,10 +40,10 @@ export function usersSchema(db: DB): void {
 const PROFILE_KEYS = ['nickname', 'avatarUrl', 'gender', 'birthday', 'email', 'autograph', 'info', 'registerArea', 'needs'];
 
 /** The picture of an account that has none of its own. */
-export const DEFAULT_AVATAR = '/static/h5/user/avatar.svg';
+const DEFAULT_AVATAR = '/static/h5/user/avatar.svg';
 
 /** The user record as the app reads it; without a picture of its own the account shows the default one. */
-export function userRecord(row: UserRow, base: string): Record<string, unknown> {
+function userRecord(row: UserRow, base: string): Record<string, unknown> {
   const roles = json<string[]>(row.roles, []);
   const ownAvatar = row.avatar_url !== '' && !row.avatar_url.endsWith(DEFAULT_AVATAR);
   const record: Record<string, unknown> = {
@@ -102,7 +102,7 @@ export type SeedUser = {
  * with both roles in an organization without a short name (13800000004). Any other
  * mobile registers as a new buyer on its first sign-in.
  */
-export const seedUsers: SeedUser[] = [
+const seedUsers: SeedUser[] = [
   {
     id: 1001,
     mobile: '13800000001',
@@ -212,7 +212,7 @@ const SMS_VALID_MS = 10 * 60_000;
 const MOBILE = /^1[3-9]\d{9}$/;
 
 /** The new-user rewards, in yuan, as texts. */
-export const NEW_USER_REWARD = { userRebateAmount: '88', agentRebateAmount: '188' };
+const NEW_USER_REWARD = { userRebateAmount: '88', agentRebateAmount: '188' };
 
 function newInviteCode(db: DB): string {
   for (;;) {
@@ -276,7 +276,7 @@ function swapToken(ctx: ServerContext, req: FastifyRequest, userId: number): str
 const PRUNE_EVERY_MS = 60_000;
 
 /** Deletes what only grows: expired and replaced tokens, spent and old codes, old wrong tries. */
-export function pruneAuth(db: DB, now = Date.now()): void {
+function pruneAuth(db: DB, now = Date.now()): void {
   pruneSessions(db, now);
   pruneCodes(db, now);
 }

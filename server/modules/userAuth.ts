@@ -8,14 +8,14 @@ const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK = '10X98765432';
 
 /** An 18-character resident ID number with a correct check character. */
-export function validIdCard(id: string): boolean {
+function validIdCard(id: string): boolean {
   if (!/^\d{17}[\dX]$/.test(id)) return false;
   const sum = WEIGHTS.reduce((acc, w, i) => acc + w * Number(id[i]), 0);
   return CHECK[sum % 11] === id[17];
 }
 
 /** "长期", or a "yyyy.MM.dd" / "yyyy-MM-dd" date after today. */
-export function validEndDate(text: string, now = Date.now()): boolean {
+function validEndDate(text: string, now = Date.now()): boolean {
   if (text === '长期') return true;
   const m = /^(\d{4})[.-](\d{2})[.-](\d{2})$/.exec(text);
   return !!m && Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) > now;

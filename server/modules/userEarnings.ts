@@ -37,7 +37,7 @@ function schema(db: DB): void {
 }
 
 /** Withdrawal rules unless a user has his own: the 10th and the 25th, 100 to 5000 yuan, three days of review. */
-export const CASH_RULES = {
+const CASH_RULES = {
   dateStr: '10,25',
   handlingFee: 0.06,
   cashLimitBegin: 100,

@@ -1,3 +1,4 @@
+import { provinceCodeOf } from '../base/format/city';
 import { request } from '../base/net/request';
 import type { ValueEntry } from './userApi';
 
@@ -181,11 +182,6 @@ export type CouponClaimResult = { accountVos?: AgentEntry[]; verificationCode?: 
 export type PosterAnswer = { poster?: string[] };
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
-
-/** The province of a six-digit area code ("110105" -> "110000"); empty without a code. */
-export function provinceCodeOf(cityCode: string | null | undefined): string {
-  return cityCode ? `${cityCode.slice(0, 2)}0000` : '';
-}
 
 /** Calls of the activity area: lists, detail, dealers, participants, the coupon claim, posters and articles. */
 export class ActivityApi {

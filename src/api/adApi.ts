@@ -21,7 +21,7 @@ export type AdCreative = {
 export type AdSlotAnswer = { posType?: number | null; posSize?: string | null; reqId?: string | null; creativeVoList?: AdCreative[] | null };
 
 /** Device fields sent with every tracking call. */
-export type AdDeviceFields = {
+type AdDeviceFields = {
   os: 1 | 2;
   osv: string;
   deviceId: unknown;

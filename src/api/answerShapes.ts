@@ -30,6 +30,3 @@ export const record = v.looseObject;
 
 /** A decimal amount in yuan sent as text ("300.00", "-3.5"). */
 export const moneyText = v.pipe(v.string(), v.regex(/^-?\d+(\.\d+)?$/));
-
-/** An amount the back end sends either as a number or as a decimal text. */
-export const amount = v.union([num, moneyText]);

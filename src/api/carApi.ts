@@ -19,9 +19,6 @@ export type VehicleSeries = {
   officialGuidePrice?: string;
 };
 
-/** Series under the names of their groups. */
-export type SeriesGroups = Partial<Record<string, VehicleSeries[]>>;
-
 /** A model in the series' model list. */
 export type VehicleModelEntry = { id?: number; cname?: string; years?: string; officialGuidePrice?: string };
 

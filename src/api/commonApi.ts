@@ -7,8 +7,6 @@ import { request } from '../base/net/request';
 const TIMEOUT = 30000;
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
-export type { AddressComponent, CityByName, CityRecord, HotCity } from '../base/format/city';
-
 /**
  * A child area. The stand-in back end answers "code" and "name"; the level's own keys
  * ("provCode"/"provName", "cityCode"/"cityName", "counCode"/"counName") are read too.
@@ -39,7 +37,7 @@ export type ShippingAddress = {
 };
 
 /** A file to upload: a picked browser file, or raw bytes with a name. */
-export type UploadFile = File | { name: string; bytes: Blob };
+type UploadFile = File | { name: string; bytes: Blob };
 
 /** Calls of the common area: uploads, mini-program codes, areas and cities, shipping address, feedback. */
 export class CommonApi {

@@ -56,7 +56,7 @@ export type CouponRecord = {
 
 const time = maybe(num);
 
-export const couponRecordSchema = record({
+const couponRecordSchema = record({
   id: opt(num),
   verificationCode: opt(text),
   activityId: opt(text),

@@ -196,7 +196,7 @@ const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const roleSchema = v.picklist(['SIMPLE_USER', 'SIMPLE_AGENT']);
 const valueEntrySchema = record({ id: opt(num), typeCode: opt(text), valueCode: opt(text), valueName: opt(text), typeName: opt(text) });
 
-export const userRecordSchema = record({
+const userRecordSchema = record({
   id: opt(num),
   mobile: opt(text),
   nickname: opt(text),
@@ -232,7 +232,7 @@ export const userRecordSchema = record({
   firstLetter: opt(text),
 }) satisfies Shape<UserRecord>;
 
-export const cashInfoSchema = record({
+const cashInfoSchema = record({
   dateStr: opt(text),
   handlingFee: opt(num),
   cashLimitBegin: opt(num),
@@ -243,7 +243,7 @@ export const cashInfoSchema = record({
   unAuditCashAmount: opt(v.union([v.literal('NO'), moneyText])),
 }) satisfies Shape<CashInfo>;
 
-export const transactionSchema = record({
+const transactionSchema = record({
   transactionId: opt(text),
   updateAmount: moneyText,
   type: opt(text),
@@ -253,11 +253,9 @@ export const transactionSchema = record({
 }) satisfies Shape<TransactionRecord>;
 
 /** No bound card answers null. */
-export const bankCardSchema = v.nullable(
-  record({ bankName: opt(text), bankNoHide: opt(text), bankNoTail: opt(text), id: num }),
-) satisfies Shape<BankCard | null>;
+const bankCardSchema = v.nullable(record({ bankName: opt(text), bankNoHide: opt(text), bankNoTail: opt(text), id: num })) satisfies Shape<BankCard | null>;
 
-export const withdrawalSchema = record({
+const withdrawalSchema = record({
   id: opt(num),
   amount: opt(moneyText),
   cashEnum: opt(v.picklist(['WECHAT', 'BANK'])),

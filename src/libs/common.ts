@@ -4,17 +4,13 @@ import { BottomStore } from '../store/modules/bottomStore';
 import { ConfigStore } from '../store/modules/configStore';
 import { IndexStore } from '../store/modules/indexStore';
 import { UserStore, type UserRecord } from '../store/modules/userStore';
+import type { OrgInvitation } from '../api/userApi';
 import { showDialog } from './dialogs/showDialog';
-import { JoinOrganizationDialog, type OrgInvitation } from './dialogs/joinOrganizationDialog';
+import { JoinOrganizationDialog } from './dialogs/joinOrganizationDialog';
 import { ShareData } from '../base/net/shareData';
 import { signInTarget } from '../navigator/signInTarget';
 import { signInNumber } from './signInNumber';
 import { colors } from '../base/theme/tokens';
-
-export { toast, toastError } from '../base/toast/toast';
-export { dateFormatFromNum, dateFormatSplit, msgFormatDate, timeFormatFromNum, timeStrToTime } from '../base/format/dateFormat';
-export { joinOrganization, type OrgInvitation } from './dialogs/joinOrganizationDialog';
-export { checkEmail, checkMobile, formatStringForEllipsis } from '../base/format/validate';
 
 /** Replaces the whole stack with the tab bar and opens "我的". */
 export function jumpUserIndex(context: BuildContext): void {

@@ -1,10 +1,10 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 
-export type PressEvent = MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>;
+type PressEvent = MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>;
 
 type PressRole = 'button' | 'link' | 'option' | 'checkbox';
 
-export type PressableProps = {
+type PressableProps = {
   role: PressRole;
   tabIndex: 0;
   onClick: (e: MouseEvent<HTMLElement>) => void;

@@ -4,7 +4,7 @@ import { useReadStore } from '../store/registry';
 import { useIsTopRoute } from './navigation';
 import { useRecord } from './useRecord';
 
-export type RouteActivity = {
+type RouteActivity = {
   /** This route's activity, or null until its first answer. */
   activity: ActivityRecord | null;
   /** The last load of this route's activity failed and none is held. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { RecordCache, RecordEntry, RecordStatus } from '../store/recordCache';
 import { useReadStore, type Store, type StoreClass } from '../store/registry';
 
-export type RecordView<V> = {
+type RecordView<V> = {
   /** The id's record: the one held in the cache at once, then each kept answer. */
   record: V | null;
   status: RecordStatus;

@@ -9,7 +9,7 @@ export type RouteSettings = {
   link?: string;
 };
 
-export type PopupOptions = {
+type PopupOptions = {
   /** "center" for dialogs, "bottom" for sheets, "full" for full-screen modal pages. */
   position: 'center' | 'bottom' | 'full';
   barrierDismissible?: boolean;
@@ -18,7 +18,7 @@ export type PopupOptions = {
   animated?: boolean;
 };
 
-export type RouteKind = 'page' | 'popup';
+type RouteKind = 'page' | 'popup';
 
 export class AppRoute<T = unknown> {
   private static seq = 0;

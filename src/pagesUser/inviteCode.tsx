@@ -5,11 +5,11 @@ import { loadUserAndJump } from '../libs/common';
 import { signInNumber } from '../libs/signInNumber';
 import { CommonAppBar } from '../libs/widgets/commonAppBar';
 import { debugLog } from '../base/net/log';
-import { u } from '../base/theme/units';
 import { useBuildContext } from '../libs/navigation';
 import { useStore } from '../store/registry';
 import { UserStore } from '../store/modules/userStore';
 import './signIn.css';
+import s from './inviteCode.module.css';
 
 /** The last step of a registration: an invitation code, or skip. */
 export default function inviteCodeScreen() {
@@ -36,37 +36,28 @@ function InviteCodeForm() {
     <div className="page sign-in">
       <CommonAppBar title="" />
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
-      <div onClick={blurOnBackgroundTap} style={{ padding: `0 ${u(60)}`, flex: 1 }}>
+      <div onClick={blurOnBackgroundTap} className={s.body}>
         <SignInHeader title="填写邀请码" mobile={mobile} />
-        <div className="sign-in-subtitle" style={{ fontSize: u(24), marginTop: u(12) }}>
-          没有邀请码可直接跳过
-        </div>
+        <div className={`sign-in-subtitle ${s.subtitle}`}>没有邀请码可直接跳过</div>
         <form
-          className="sign-in-form"
-          style={{ height: u(440), marginTop: u(40) }}
+          className={`sign-in-form ${s.form}`}
           onSubmit={(e) => {
             e.preventDefault();
             void accept();
           }}
         >
           <input
-            className="sign-in-input"
+            className={`sign-in-input ${s.input}`}
             aria-label="邀请码"
             placeholder="请输入邀请码"
             maxLength={6}
             value={code}
             onChange={(e) => setCode(e.target.value)}
-            style={{ fontSize: u(32), height: u(96) }}
           />
-          <button type="submit" className="sign-in-pill sign-in-pill-primary" style={{ height: u(88), fontSize: u(32) }}>
+          <button type="submit" className={`sign-in-pill sign-in-pill-primary ${s.pill}`}>
             接受邀请
           </button>
-          <button
-            type="button"
-            className="sign-in-pill sign-in-pill-grey"
-            style={{ height: u(88), fontSize: u(32) }}
-            onClick={() => void loadUserAndJump(context)}
-          >
+          <button type="button" className={`sign-in-pill sign-in-pill-grey ${s.pill}`} onClick={() => void loadUserAndJump(context)}>
             跳过
           </button>
         </form>

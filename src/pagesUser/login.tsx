@@ -1,15 +1,15 @@
 import { blurOnBackgroundTap } from '../libs/widgets/primaryButton';
 import { Toast } from 'antd-mobile';
 import { useReducer, useState } from 'react';
-import { checkMobile } from '../libs/common';
+import { checkMobile } from '../base/format/validate';
 import { signInNumber } from '../libs/signInNumber';
 import { CommonAppBar } from '../libs/widgets/commonAppBar';
-import { u } from '../base/theme/units';
 import { colors } from '../base/theme/tokens';
 import { useNavigator } from '../libs/navigation';
 import { useStore } from '../store/registry';
 import { UserStore } from '../store/modules/userStore';
 import './signIn.css';
+import s from './login.module.css';
 
 /** The first step of sign-in and registration: the mobile number and the consent. */
 export default function LoginScreen() {
@@ -38,25 +38,13 @@ export default function LoginScreen() {
     <div className="page sign-in">
       <CommonAppBar title="" />
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
-      <div
-        className="sign-in-body"
-        onClick={blurOnBackgroundTap}
-        style={{
-          height: `calc(100dvh - env(safe-area-inset-top) - env(safe-area-inset-bottom) - ${u(188)})`,
-          padding: `0 ${u(60)}`,
-        }}
-      >
+      <div className={`sign-in-body ${s.body}`} onClick={blurOnBackgroundTap}>
         <div>
-          <div className="sign-in-title" style={{ fontSize: u(56), marginTop: u(40) }}>
-            注册/登录
-          </div>
-          <div className="sign-in-subtitle" style={{ fontSize: u(28), marginTop: u(20) }}>
-            感谢您使用Quibrell
-          </div>
+          <div className={`sign-in-title ${s.title}`}>注册/登录</div>
+          <div className={`sign-in-subtitle ${s.subtitle}`}>感谢您使用Quibrell</div>
         </div>
         <form
-          className="sign-in-form"
-          style={{ height: u(420) }}
+          className={`sign-in-form ${s.form}`}
           onSubmit={(e) => {
             e.preventDefault();
             void submit();
@@ -64,7 +52,7 @@ export default function LoginScreen() {
         >
           <div>
             <input
-              className="sign-in-input"
+              className={`sign-in-input ${s.input}`}
               aria-label="手机号"
               placeholder="请输入手机号"
               type="tel"
@@ -72,25 +60,19 @@ export default function LoginScreen() {
               maxLength={11}
               value={text}
               onChange={(e) => setText(e.target.value)}
-              style={{ fontSize: u(32), height: u(96) }}
             />
-            {error !== null && (
-              <div className="sign-in-error" style={{ fontSize: u(24), marginTop: u(8) }}>
-                {error}
-              </div>
-            )}
+            {error !== null && <div className={`sign-in-error ${s.error}`}>{error}</div>}
           </div>
-          <button type="submit" className="sign-in-pill sign-in-pill-primary" style={{ height: u(88), fontSize: u(32) }}>
+          <button type="submit" className={`sign-in-pill sign-in-pill-primary ${s.pill}`}>
             发送验证码
           </button>
-          <div className="sign-in-consent" style={{ fontSize: u(24) }}>
+          <div className={`sign-in-consent ${s.consent}`}>
             <button
               type="button"
               role="checkbox"
               aria-checked={form.agree}
               aria-label="同意协议"
-              className="sign-in-check hit-area"
-              style={{ width: u(36), height: u(36), marginRight: u(12) }}
+              className={`sign-in-check hit-area ${s.check}`}
               onClick={() => {
                 form.agree = !form.agree;
                 rebuild();

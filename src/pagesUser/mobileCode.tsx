@@ -6,13 +6,12 @@ import { recordOf } from '../base/net/answer';
 import { loadUserAndJump } from '../libs/common';
 import { signInNumber } from '../libs/signInNumber';
 import { CommonAppBar } from '../libs/widgets/commonAppBar';
-import { u } from '../base/theme/units';
-import { radii } from '../base/theme/tokens';
 import { useBuildContext } from '../libs/navigation';
 import { useReadStore } from '../store/registry';
 import { useCountdown } from '../store/countdown';
 import { UserStore } from '../store/modules/userStore';
 import './signIn.css';
+import s from './mobileCode.module.css';
 
 const BOXES = [0, 1, 2, 3];
 
@@ -50,17 +49,12 @@ export default function MobileCodeScreen() {
     <div className="page sign-in">
       <CommonAppBar title="" />
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
-      <div onClick={blurOnBackgroundTap} style={{ padding: `0 ${u(60)}`, flex: 1 }}>
+      <div onClick={blurOnBackgroundTap} className={s.body}>
         <SignInHeader title="输入验证码" mobile={form.mobile} />
-        <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: u(400), marginTop: u(80) }}>
+        <div className={s.content}>
           <div className="code-boxes">
             {BOXES.map((i) => (
-              <div
-                key={i}
-                className={'code-box' + (i === code.length ? ' is-next' : '')}
-                data-testid="code-box"
-                style={{ width: u(120), height: u(120), fontSize: u(48), borderRadius: radii.field, borderWidth: i === code.length ? u(3) : undefined }}
-              >
+              <div key={i} className={'code-box' + (i === code.length ? ` is-next ${s.box} ${s.boxNext}` : ` ${s.box}`)} data-testid="code-box">
                 {code[i] ?? ''}
               </div>
             ))}
@@ -77,11 +71,9 @@ export default function MobileCodeScreen() {
             />
           </div>
           {counting ? (
-            <div className="sign-in-pill sign-in-pill-grey" style={{ height: u(88), fontSize: u(32) }}>
-              {seconds + '秒后获取'}
-            </div>
+            <div className={`sign-in-pill sign-in-pill-grey ${s.pill}`}>{seconds + '秒后获取'}</div>
           ) : (
-            <button className="sign-in-pill sign-in-pill-primary" style={{ height: u(88), fontSize: u(32) }} onClick={() => void user.getCode(form.mobile)}>
+            <button className={`sign-in-pill sign-in-pill-primary ${s.pill}`} onClick={() => void user.getCode(form.mobile)}>
               重发验证码
             </button>
           )}

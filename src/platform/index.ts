@@ -23,8 +23,6 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
 import { browserPicCache } from './picCache';
 
-export type { Platform } from './types';
-
 function browserPlatform(): Platform {
   let prefs: PreferenceStore | null = null;
   let boxes: BoxStore | null = null;

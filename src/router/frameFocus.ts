@@ -13,7 +13,7 @@ const FOCUSABLE = [
 ].join(',');
 
 /** What Tab reaches inside `root`, in document order: enabled, shown, not inside an inert part. */
-export function tabbables(root: HTMLElement): HTMLElement[] {
+function tabbables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) => el.tabIndex >= 0 && !el.closest('[inert],[aria-hidden="true"]') && el.getClientRects().length > 0,
   );
@@ -83,7 +83,7 @@ function markDialog(frame: HTMLElement): void {
   }
 }
 
-export type FrameFocusOptions = {
+type FrameFocusOptions = {
   /** A dialog or sheet: keeps the focus inside while on top and answers Escape. */
   modal: boolean;
   /** False for the first route: the app's start takes no focus. */

@@ -11,7 +11,7 @@ const startEntry: RouteEntry = { build: () => createElement(startPage) };
 export const LOGIN_ROUTE = '/pagesUser/login';
 
 /** Whether the path is a named page that needs a session. */
-export function needsSession(path: string): boolean {
+function needsSession(path: string): boolean {
   return Object.hasOwn(PathRouter.routes, path) && !visitorRoutes.has(path);
 }
 

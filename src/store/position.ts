@@ -8,8 +8,8 @@ import { debugLog } from '../base/net/log';
 import { processFacts } from '../base/net/processFacts';
 import { toast } from '../base/toast/toast';
 
-export const CALLBACK_TICK_MS = 5_000;
-export const REPORT_TICK_MS = 300_000;
+const CALLBACK_TICK_MS = 5_000;
+const REPORT_TICK_MS = 300_000;
 
 const EXPLANATION =
   '<p><b>申请获取 定位（GPS）权限</b></p>' +

@@ -20,7 +20,7 @@ export type RecordEntry<V> = {
 };
 
 /** The write side of one load of one id. */
-export type RecordLoad<V> = {
+type RecordLoad<V> = {
   /** Whether an answer of this load would still be kept. */
   readonly current: boolean;
   /** Keeps the record and notifies; false when the answer was dropped. */

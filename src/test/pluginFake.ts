@@ -1,10 +1,10 @@
 /** One call a layer made on a plugin. */
-export type PluginCall = { method: string; arg: unknown };
+type PluginCall = { method: string; arg: unknown };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers take whatever the plugin method is given
 type Answers = Record<string, (...args: any[]) => unknown>;
 
-export type RecordingPlugin = {
+type RecordingPlugin = {
   calls: PluginCall[];
   /** The names of the methods called, in order. */
   readonly methods: string[];

@@ -8,7 +8,7 @@ import { ShareData } from '../base/net/shareData';
 /** The back end's envelopes, to put in a fault: `{ envelope: ok(data) }`, `{ envelope: fail('X', '出错了') }`. */
 export { fail, ok } from '../../server/envelope';
 
-export type TestServer = {
+type TestServer = {
   url: string;
   ctx: ServerContext;
   tokenFor(userId: number): string;

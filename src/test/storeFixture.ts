@@ -23,7 +23,7 @@ export type StoreTree = {
   dispose(): void;
 };
 
-export type StoreTreeOptions = {
+type StoreTreeOptions = {
   /** Publish the tree's context as the root context, as the app root does (default true). */
   root?: boolean;
   /** The navigator's route factory; the app's route table by default. */

@@ -32,7 +32,7 @@ import { articleNewsFields, seedActivities } from './seed';
 const MOBILE = /^1[3-9]\d{9}$/;
 const CLAIM_CODE_VALID_MS = 10 * 60_000;
 /** Users a card request may name: each page asks for one. */
-export const CARDS_PER_REQUEST = 1;
+const CARDS_PER_REQUEST = 1;
 
 function coords(p: Record<string, unknown>): { lat: number; lon: number } | null {
   const lat = Number(p.lat);

@@ -14,7 +14,7 @@ export function monthStart(now = Date.now()): number {
 }
 
 /** A dealer: an organization with outlets; its id is the organization id. */
-export type Dealer = {
+type Dealer = {
   id: number;
   orgName: string;
   outletsCoding: string;
@@ -241,7 +241,7 @@ export function activityImage(base: string, kind: 'header' | 'share', a: Activit
   return `${base}/static/h5/activity/${kind}-${theme}.jpg`;
 }
 /** Landscape article covers (640 × 354), one per topic. */
-export const ARTICLE_PICTURES = 6;
+const ARTICLE_PICTURES = 6;
 export const articleImage = (base: string, n: number) => `${base}/static/h5/activity/article-${((n - 1) % ARTICLE_PICTURES) + 1}.jpg`;
 export const posterImage = (base: string, n: number) => `${base}/static/h5/activity/poster-${n}.png`;
 export const avatarOf = (base: string, url: string | null | undefined) => (url ? url : `${base}/static/h5/user/avatar.svg`);

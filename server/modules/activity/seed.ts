@@ -329,7 +329,7 @@ function seedActivity(s: ActivitySeed, now: number) {
 }
 
 /** Progress statuses after the store visit, in the order the seeded coupons of buyer 1001 take them. */
-export const PROGRESS_STATUSES = [
+const PROGRESS_STATUSES = [
   'UN_UPLOAD_INVOICE',
   'AUDIT',
   'AUDIT_FAILED',
@@ -548,7 +548,7 @@ function seedClaimerAccounts(db: DB): void {
 }
 
 /** A coupon an earnings record names by its "verificationCode"; a null status is a coupon not yet used. */
-export type EarningCoupon = {
+type EarningCoupon = {
   code: string;
   activity: number;
   phone: string;
@@ -664,7 +664,7 @@ function seedBrokerClaims(add: (row: Record<string, unknown>) => void, now: numb
 }
 
 /** Host of the outside car-content site as its cover pictures name it. */
-export const CAR_CONTENT_IMAGE_HOST = 'http://img.cardata.example';
+const CAR_CONTENT_IMAGE_HOST = 'http://img.cardata.example';
 
 /**
  * The news-detail fields of an article beyond its list entry, by its place n (1 to 3) among the

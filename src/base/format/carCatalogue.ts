@@ -6,7 +6,7 @@
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /** A decimal number written as text, or null for anything else. */
-export function decimalOf(value: unknown): number | null {
+function decimalOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string' || !DECIMAL.test(value)) return null;
   return Number(value);
@@ -27,7 +27,7 @@ export function formatSeriesPrice(minPrice: unknown, maxPrice: unknown, official
 }
 
 /** A guide price as shown: the number before "万" with two decimals and the unit, else the text unchanged. */
-export type GuidePrice = { price: string; unit: boolean };
+type GuidePrice = { price: string; unit: boolean };
 
 export function guidePriceOf(officialGuidePrice: unknown): GuidePrice {
   if (officialGuidePrice === null || officialGuidePrice === undefined) return { price: '', unit: false };

@@ -10,9 +10,6 @@ export type CityRecord = { cityName: string; cityCode: string; cityPyCode?: stri
 /** One popular city. */
 export type HotCity = { cityName: string; cityCode: string };
 
-/** The back end's city for a name. */
-export type CityByName = { cityName?: string; cityCode?: string };
-
 /**
  * The address component of a reverse-geocoding answer. An empty value comes as an empty list
  * (or "[]"); the keys not named here are kept as they came and not read.
@@ -20,30 +17,30 @@ export type CityByName = { cityName?: string; cityCode?: string };
 export type AddressComponent = { province?: unknown; city?: unknown; adcode?: unknown; district?: unknown; [key: string]: unknown };
 
 /** The location report sent to the back end. */
-export type LocationReport = { lat: unknown; lon: unknown; localCountry: string };
+type LocationReport = { lat: unknown; lon: unknown; localCountry: string };
 
 function hasText(v: unknown): v is string | number {
   return (typeof v === 'string' && v !== '') || typeof v === 'number';
 }
 
 /** The reverse-geocoding service writes an empty value as an empty list ("[]"). */
-export function isEmptyAmapValue(v: unknown): boolean {
+function isEmptyAmapValue(v: unknown): boolean {
   return (Array.isArray(v) && v.length === 0) || v === '[]';
 }
 
 /** City code of an area code: its first four digits followed by "00". */
-export function cityCodeOf(areaCode: string): string {
+function cityCodeOf(areaCode: string): string {
   return areaCode.slice(0, 4) + '00';
 }
 
 /** Where the geocoder gives no city (the municipalities): first two digits followed by "0100". */
-export function municipalityCodeOf(areaCode: string): string {
+function municipalityCodeOf(areaCode: string): string {
   return areaCode.slice(0, 2) + '0100';
 }
 
-/** The province code that lists derive from a city code. */
-export function provinceCodeOf(cityCode: string): string {
-  return cityCode.slice(0, 2) + '0000';
+/** The province of a six-digit area code ("110105" -> "110000"); empty without a code. */
+export function provinceCodeOf(cityCode: string | null | undefined): string {
+  return cityCode ? cityCode.slice(0, 2) + '0000' : '';
 }
 
 /** The city of a fix that carries an area code, else null. */

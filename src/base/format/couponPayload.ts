@@ -1,7 +1,7 @@
 /** What a coupon's QR code carries: the prefix, the activity id, ":" and the verification code. */
-export const COUPON_PREFIX = 'tavnoks:coupon:';
+const COUPON_PREFIX = 'tavnoks:coupon:';
 
-export type CouponQrPayload = { activityId?: unknown; verificationCode?: unknown };
+type CouponQrPayload = { activityId?: unknown; verificationCode?: unknown };
 
 export function couponQrPayload({ activityId, verificationCode }: CouponQrPayload): string {
   return `${COUPON_PREFIX}${String(activityId ?? '')}:${String(verificationCode ?? '')}`;

@@ -9,11 +9,6 @@ export function toCents(value: unknown): number | null {
   return Number.isFinite(n) ? Math.round(n * 100) : null;
 }
 
-/** The sum of amounts in fen; unreadable amounts count as 0. */
-export function sumCents(values: readonly unknown[]): number {
-  return values.reduce<number>((s, v) => s + (toCents(v) ?? 0), 0);
-}
-
 /** Fen as yuan with two decimals: 30000 gives "300.00". */
 export function centsText(cents: number): string {
   const sign = cents < 0 ? '-' : '';

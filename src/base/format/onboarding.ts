@@ -1,5 +1,5 @@
 /** Most car types the onboarding takes. */
-export const CAR_TYPES_MAX = 3;
+const CAR_TYPES_MAX = 3;
 
 /** A car-type tap: a chosen entry (by "id") leaves, another joins at the end; null when the list is full. */
 export function toggleCarType<T extends { id?: number }>(chosen: readonly T[], entry: T): T[] | null {

@@ -38,7 +38,7 @@ export function recordOf<T extends object>(result: RequestResult): T | null {
 }
 
 /** A value as a record of the caller's type; null when it is no object. */
-export function recordIn<T extends object>(value: unknown): T | null {
+function recordIn<T extends object>(value: unknown): T | null {
   return isObject(value) ? (value as T) : null;
 }
 

@@ -7,9 +7,6 @@ export class DBUtil {
   private static opening: Promise<DBUtil> | null = null;
   box: Box | null = null;
 
-  /** The documents directory needs no preparation in the browser layer. */
-  static async install(): Promise<void> {}
-
   static getInstance(): Promise<DBUtil> {
     if (DBUtil.opening) return DBUtil.opening;
     const holder = new DBUtil();

@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import type { OutsideRequest } from '../../platform/outsideHttp';
 
 /** An answer of a public host: status, headers and the raw body. */
-export type OutsideAnswer = {
+type OutsideAnswer = {
   status: number;
   headers: Headers;
   bytes: Uint8Array;

@@ -7,12 +7,12 @@ import { debugLog, debugLogging } from './log';
 import { answerLogLine, scrubText } from './redact';
 import { ShareData } from './shareData';
 
-export type { RequestFailure, RequestOk, RequestResult, ServerEnvelope } from './envelope';
+export type { RequestResult } from './envelope';
 export { FailureCode } from './envelope';
 
-export type Params = Record<string, unknown> | FormData;
+type Params = Record<string, unknown> | FormData;
 
-export type RequestOptions = {
+type RequestOptions = {
   method?: string;
   params?: Params | null;
   headers?: Record<string, unknown>;
@@ -29,7 +29,7 @@ export function isAbsoluteUrl(path: string): boolean {
   return /^https?:\/\//i.test(path);
 }
 
-export const SESSION_EXPIRED = 'API-GATEWAY.4401';
+const SESSION_EXPIRED = 'API-GATEWAY.4401';
 
 /** True when the URL has exactly the API host's origin. */
 export function isApiHostUrl(url: string): boolean {
@@ -56,7 +56,7 @@ export function encodeParams(params: Record<string, unknown>): string {
 }
 
 /** Reports a message to show: a toast, or the "系统提示" dialog when the call asks for one. */
-export function showError(message: string, options: { showCustomError?: boolean } = {}): void {
+function showError(message: string, options: { showCustomError?: boolean } = {}): void {
   netEvents.emitFailure({ message, dialog: options.showCustomError === true });
 }
 

@@ -3,15 +3,18 @@ import './toast.css';
 
 type ToastOptions = { content: string; duration: number; maskClassName: string; position?: 'center' | 'bottom' };
 
-let view: Promise<typeof import('./toastView')> | null = null;
+let view: Promise<(typeof import('./toastView'))['Toast']> | null = null;
 
 // The view loads with the first message rather than with the app.
 function show(options: ToastOptions): void {
-  view ??= import('./toastView').catch((error: unknown) => {
-    view = null;
-    throw error;
-  });
-  view.then(({ Toast }) => Toast.show({ position: 'center', ...options })).catch(() => debugLog('toast view did not load'));
+  view ??= import('./toastView').then(
+    ({ Toast }) => Toast,
+    (error: unknown) => {
+      view = null;
+      throw error;
+    },
+  );
+  view.then((Toast) => Toast.show({ position: 'center', ...options })).catch(() => debugLog('toast view did not load'));
 }
 
 /** A short centred message: white on black at 45 %, for 3 seconds. */

@@ -1,20 +1,17 @@
 import type { ActivityListEntry } from '../../api/activityApi';
-import type { BuildContext } from '../navigation';
 import { useBuildContext } from '../navigation';
 import { ActivityStore } from '../../store/modules/activityStore';
 import { fieldText, fieldTextOrNull } from '../../base/format/text';
-import { colors, gradients, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { useDesignPx } from '../widgets/designPx';
 import { ImageFromUrl } from '../widgets/imageFromUrl';
 import { pressable } from '../pressable';
 import './activityItem.css';
 
-export const CARD_WIDTH = 338;
-export const CARD_HEIGHT = 558;
+const CARD_WIDTH = 338;
 const PICTURE_HEIGHT = 398;
 
-export type RewardLine = { prefix: string | null; value: string };
+type RewardLine = { prefix: string | null; value: string };
 
 /** The integer part of an amount (the fraction is dropped, not rounded); "--" without one. */
 function wholeAmount(amount: number | string | null | undefined): string {
@@ -35,6 +32,9 @@ const BADGES: Partial<Record<number, { text: string; filled: boolean }>> = {
   0: { text: '- 即将开始 -', filled: false },
 };
 
+// One object for every card: the picture fills its fixed box.
+const PICTURE_BOX = { width: '100%', height: '100%' } as const;
+
 const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /**
@@ -49,47 +49,25 @@ export function ActivityItem({ entry, role }: { entry: ActivityListEntry; role: 
   const reward = rewardLine(entry, role);
   const open = () => void context.navigator.pushNamed('/pagesOther/activity/detail', { id: entry.activityId });
   return (
-    <div className="activity-item" data-activity-id={fieldText(entry.activityId)} {...pressable(open, 'link')} style={{ borderRadius: radii.card }}>
-      <div className="activity-item-picture" style={{ height: u(PICTURE_HEIGHT) }}>
-        <ImageFromUrl
-          url={fieldTextOrNull(entry.activityHeaderImg)}
-          width={px(CARD_WIDTH)}
-          height={px(PICTURE_HEIGHT)}
-          fit="cover"
-          style={{ width: '100%', height: '100%' }}
-        />
+    <div className="activity-item" data-activity-id={fieldText(entry.activityId)} {...pressable(open, 'link')}>
+      <div className="activity-item-picture">
+        <ImageFromUrl url={fieldTextOrNull(entry.activityHeaderImg)} width={px(CARD_WIDTH)} height={px(PICTURE_HEIGHT)} fit="cover" style={PICTURE_BOX} />
         {status !== 1 && (
-          <div className="activity-item-veil" style={{ background: colors.cardVeil }}>
-            {badge && (
-              <span
-                className={badge.filled ? 'activity-item-badge is-filled' : 'activity-item-badge'}
-                style={{ width: u(160), height: u(56), borderRadius: u(28), fontSize: u(26), borderWidth: badge.filled ? 0 : u(2) }}
-              >
-                {badge.text}
-              </span>
-            )}
+          <div className="activity-item-veil">
+            {badge && <span className={badge.filled ? 'activity-item-badge is-filled' : 'activity-item-badge'}>{badge.text}</span>}
           </div>
         )}
-        <div className="activity-item-strip" style={{ height: u(67), background: gradients.cardStrip, fontSize: u(24), padding: `0 ${u(16)} ${u(10)}` }}>
-          {fieldText(entry.num)}份名额
-        </div>
+        <div className="activity-item-strip">{fieldText(entry.num)}份名额</div>
       </div>
-      <div className="activity-item-text" style={{ height: u(160), padding: u(16), background: colors.box }}>
-        <div className="activity-item-title" style={{ fontSize: u(28), lineHeight: 1.4 }}>
-          {fieldText(entry.activityTitle)}
-        </div>
-        <div className="activity-item-reward" style={{ color: colors.primaryEnd }}>
-          {reward.prefix !== null && <span style={{ fontSize: u(18) }}>{reward.prefix}</span>}
-          <span style={{ fontSize: u(28) }}>{reward.value}</span>
+      <div className="activity-item-text">
+        <div className="activity-item-title">{fieldText(entry.activityTitle)}</div>
+        <div className="activity-item-reward">
+          {reward.prefix !== null && <span className="activity-item-reward-prefix">{reward.prefix}</span>}
+          <span className="activity-item-reward-value">{reward.value}</span>
         </div>
       </div>
     </div>
   );
-}
-
-/** The card as a value: `activityItem(context, entry, role)`. */
-export function activityItem(_context: BuildContext, entry: ActivityListEntry, role: string) {
-  return <ActivityItem key={entry.activityId} entry={entry} role={role} />;
 }
 
 /** The two-column grid that holds the cards: 24 units between cells, 25 free at each side. */

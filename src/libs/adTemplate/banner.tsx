@@ -3,9 +3,9 @@ import type { AdCreative } from '../../api/adApi';
 import { useBuildContext } from '../navigation';
 import { adClick } from '../adWidget/adClick';
 import { AdFlagWidget, ImageAdWidget, type Size } from '../adWidget/imageAd';
-import { u } from '../../base/theme/units';
 import { pressable } from '../pressable';
 import './adTemplate.css';
+import s from './banner.module.css';
 
 type Props = { size: Size; displaySize: Size; creatives: AdCreative[]; reqId: string | null };
 
@@ -20,13 +20,9 @@ export function BannerWidget({ size, displaySize, creatives, reqId }: Props) {
         autoplay={false}
         style={{ '--height': `${displaySize.height}px`, '--width': `${displaySize.width}px` }}
         indicator={(total, current) => (
-          <div className="banner-ad-dots" style={{ bottom: u(10) }}>
+          <div className={`banner-ad-dots ${s.dots}`}>
             {Array.from({ length: total }, (_, i) => (
-              <span
-                key={i}
-                className={i === current ? 'banner-ad-dot is-active' : 'banner-ad-dot'}
-                style={{ width: u(10), height: u(10), margin: `0 ${u(3)}` }}
-              />
+              <span key={i} className={`${i === current ? 'banner-ad-dot is-active' : 'banner-ad-dot'} ${s.dot}`} />
             ))}
           </div>
         )}

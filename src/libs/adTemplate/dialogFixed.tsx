@@ -5,10 +5,10 @@ import { rootNavigatorKey } from '../../store/rootKey';
 import { adClick } from '../adWidget/adClick';
 import { AdFlagWidget, ImageAdWidget, type Size } from '../adWidget/imageAd';
 import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { CloseCircleIcon } from './icons';
 import { pressable } from '../pressable';
 import './adTemplate.css';
+import s from './dialogFixed.module.css';
 
 type Props = { size: Size; displaySize: Size; creatives: AdCreative[]; reqId: string | null };
 
@@ -32,24 +32,18 @@ function DialogAdContent({
   const { navigator } = useBuildContext();
   const route = useRoute();
   return (
-    <div className="dialog-ad" style={{ width: displaySize.width, marginTop: '10dvh' }}>
+    <div className={`dialog-ad ${s.dialog}`} style={{ width: displaySize.width }}>
       <div
-        className="dialog-ad-picture"
-        style={{ width: displaySize.width, height: displaySize.height, borderRadius: u(21) }}
+        className={`dialog-ad-picture ${s.picture}`}
+        style={{ width: displaySize.width, height: displaySize.height }}
         {...pressable(() => adClick(opener, creative, reqId), 'link')}
       >
         <ImageAdWidget size={size} displaySize={displaySize} creative={creative} reqId={reqId} />
         <AdFlagWidget visible={creative.showFlag === 1} />
       </div>
-      <div className="dialog-ad-stem" style={{ height: '10dvh' }}>
+      <div className={`dialog-ad-stem ${s.stem}`}>
         <span className="dialog-ad-line" />
-        <button
-          type="button"
-          className="dialog-ad-close hit-area"
-          aria-label="收起弹窗广告"
-          style={{ width: u(66), height: u(66) }}
-          onClick={() => route && navigator.removeRoute(route)}
-        >
+        <button type="button" className={`dialog-ad-close hit-area ${s.close}`} aria-label="收起弹窗广告" onClick={() => route && navigator.removeRoute(route)}>
           <CloseCircleIcon />
         </button>
       </div>

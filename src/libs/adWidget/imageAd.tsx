@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { ADApi, type AdCreative } from '../../api/adApi';
-import { u } from '../../base/theme/units';
-import { radii } from '../../base/theme/tokens';
 import { appendImageQuery } from '../widgets/imageFromUrl';
+import s from './imageAd.module.css';
 
 export type Size = { width: number; height: number };
 
 /** A number as a decimal with its fraction: 686 → "686.0". */
-export function decimal(n: number): string {
+function decimal(n: number): string {
   return Number.isInteger(n) ? `${n}.0` : String(n);
 }
 
@@ -19,11 +18,7 @@ export function cropUrl(imgUrl: string, size: Size): string {
 /** The "广告" tag; shown only when showFlag is the number 1. */
 export function AdFlagWidget({ visible }: { visible: boolean }) {
   if (!visible) return null;
-  return (
-    <span className="ad-flag" style={{ right: u(20), bottom: u(20), fontSize: u(20), padding: `${u(2)} ${u(10)}`, borderRadius: radii.badge }}>
-      广告
-    </span>
-  );
+  return <span className={`ad-flag ${s.flag}`}>广告</span>;
 }
 
 /** The creative's picture at the display size; reports one impression when it is created. */
@@ -38,10 +33,10 @@ export function ImageAdWidget({ size, displaySize, creative, reqId }: { size: Si
   }, []);
   return (
     <img
-      className="ad-image"
+      className={`ad-image ${s.image}`}
       src={cropUrl(creative.imgUrl ?? '', size)}
       alt="广告"
-      style={{ width: displaySize.width, height: displaySize.height, objectFit: 'cover', display: 'block' }}
+      style={{ width: displaySize.width, height: displaySize.height }}
     />
   );
 }

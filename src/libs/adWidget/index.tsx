@@ -8,13 +8,6 @@ import { OpenScreenWidget } from './openScreen';
 import type { Size } from './imageAd';
 import './adWidget.css';
 
-export { adClick } from './adClick';
-export { AdFlagWidget, ImageAdWidget, cropUrl } from './imageAd';
-export { OpenScreenWidget } from './openScreen';
-export { BannerWidget } from '../adTemplate/banner';
-export { DialogFixedWidget, DIALOG_AD_JOB } from '../adTemplate/dialogFixed';
-export { FloatingWidget } from '../adTemplate/floating';
-
 export type ADWidgetProps = {
   /** Display width in logical pixels. */
   width: number;
@@ -36,7 +29,7 @@ export function parsePosSize(posSize: unknown): Size | null {
   return Number.isFinite(w) && Number.isFinite(h) ? { width: w, height: h } : null;
 }
 
-export type TemplateInputs = {
+type TemplateInputs = {
   size: Size;
   displaySize: Size;
   creatives: AdCreative[];
@@ -45,7 +38,7 @@ export type TemplateInputs = {
 };
 
 /** Templates by "posType"; other numbers show as plain text. */
-export const adTemplates: Record<number, (inputs: TemplateInputs) => ReactNode> = {
+const adTemplates: Record<number, (inputs: TemplateInputs) => ReactNode> = {
   1: (i) => <OpenScreenWidget size={i.size} displaySize={i.displaySize} creatives={i.creatives} reqId={i.reqId} close={i.close} />,
   2: (i) => <BannerWidget size={i.size} displaySize={i.displaySize} creatives={i.creatives} reqId={i.reqId} />,
   3: (i) => <DialogFixedWidget size={i.size} displaySize={i.displaySize} creatives={i.creatives} reqId={i.reqId} />,

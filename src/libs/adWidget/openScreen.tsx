@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AdCreative } from '../../api/adApi';
 import { useBuildContext, useRoute } from '../navigation';
-import { u } from '../../base/theme/units';
-import { radii } from '../../base/theme/tokens';
 import { adClick } from './adClick';
 import { AdFlagWidget, ImageAdWidget, type Size } from './imageAd';
 import { pressable } from '../pressable';
+import s from './openScreen.module.css';
 
 type Props = { size: Size; displaySize: Size; creatives: AdCreative[]; reqId: string | null; close: () => void };
 
@@ -76,19 +75,11 @@ export function OpenScreenWidget({ size, displaySize, creatives, reqId, close }:
         <ImageAdWidget size={size} displaySize={displaySize} creative={creative} reqId={reqId} />
       </div>
       <button
-        className="open-screen-skip"
+        className={`open-screen-skip ${s.skip}`}
         aria-label="跳过"
         onClick={(e) => {
           e.stopPropagation();
           close();
-        }}
-        style={{
-          top: `calc(env(safe-area-inset-top) + ${u(32)})`,
-          right: u(32),
-          width: u(90),
-          padding: u(8),
-          borderRadius: radii.badge,
-          fontSize: u(24),
         }}
       >
         <span>跳过</span>

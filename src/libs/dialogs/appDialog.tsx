@@ -4,6 +4,7 @@ import type { Navigator } from '../../navigator/navigator';
 import { plainMarkup, PlainMarkupView } from '../widgets/plainMarkup';
 import { u } from '../../base/theme/units';
 import './appDialog.css';
+import s from './appDialog.module.css';
 
 const HtmlView = lazy(() => import('../widgets/htmlView').then((m) => ({ default: m.HtmlView })));
 
@@ -32,7 +33,7 @@ export async function handleDialogLink(navigator: Navigator, url: string): Promi
   return true;
 }
 
-export type AppDialogProps = {
+type AppDialogProps = {
   title: string;
   content: string;
   cancelBtnText?: string | null;
@@ -51,20 +52,17 @@ export function AppDialog({ title, content, cancelBtnText, okBtnText, height, fu
   };
   const boxHeight = height != null ? `max(${u(300)}, min(${u(height + 184)}, 50dvh))` : `max(${u(300)}, 50dvh)`;
   return (
-    <div className="app-dialog" role="dialog" aria-label={title} style={{ width: u(650), height: boxHeight }}>
-      <div className="app-dialog-title" style={{ height: u(80), fontSize: u(32) }}>
-        {title}
-      </div>
-      <div className="app-dialog-divider" style={{ height: u(2) }} />
-      <div className="app-dialog-body" style={{ fontSize: u(28), padding: `0 ${u(30)}` }}>
+    <div className={`app-dialog ${s.dialog}`} role="dialog" aria-label={title} style={{ height: boxHeight }}>
+      <div className={`app-dialog-title ${s.title}`}>{title}</div>
+      <div className={`app-dialog-divider ${s.divider}`} />
+      <div className={`app-dialog-body ${s.body}`}>
         <DialogText html={content} onLink={(href) => handleDialogLink(navigator, href)} />
       </div>
-      <div className="app-dialog-divider" style={{ height: u(2) }} />
-      <div className="app-dialog-buttons" style={{ height: u(100) }}>
+      <div className={`app-dialog-divider ${s.divider}`} />
+      <div className={`app-dialog-buttons ${s.buttons}`}>
         {cancelBtnText != null && (
           <button
-            className="pill pill-outline hit-area"
-            style={{ width: u(240), height: u(68), fontSize: u(28) }}
+            className={`pill pill-outline hit-area ${s.button}`}
             onClick={() => {
               func?.(false);
               close();
@@ -74,8 +72,7 @@ export function AppDialog({ title, content, cancelBtnText, okBtnText, height, fu
           </button>
         )}
         <button
-          className="pill pill-primary hit-area"
-          style={{ width: u(240), height: u(68), fontSize: u(28) }}
+          className={`pill pill-primary hit-area ${s.button}`}
           onClick={() => {
             close();
             func?.(true);
@@ -88,7 +85,7 @@ export function AppDialog({ title, content, cancelBtnText, okBtnText, height, fu
   );
 }
 
-export type CustomDialogProps = {
+type CustomDialogProps = {
   title: string;
   content: string;
   cancelText: string;
@@ -107,18 +104,16 @@ export function CustomDialog({ title, content, cancelText, okText, func, maxHeig
     if (route) navigator.removeRoute(route, value);
   };
   return (
-    <div className="custom-dialog" role="dialog" aria-label={title} style={{ width: '80%', height: maxHeight != null ? maxHeight : undefined, padding: u(30) }}>
-      <div className="custom-dialog-title" style={{ fontSize: u(32), marginBottom: u(20) }}>
-        {title}
-      </div>
-      <div className="custom-dialog-body" style={{ fontSize: u(24), maxHeight: maxHeight != null ? `calc(${maxHeight}px - ${u(214)})` : undefined }}>
+    <div className={`custom-dialog ${s.customDialog}`} role="dialog" aria-label={title} style={{ height: maxHeight != null ? maxHeight : undefined }}>
+      <div className={`custom-dialog-title ${s.customTitle}`}>{title}</div>
+      <div className={`custom-dialog-body ${s.customBody}`} style={{ maxHeight: maxHeight != null ? `calc(${maxHeight}px - ${u(214)})` : undefined }}>
         <DialogText html={content} onLink={(href) => handleDialogLink(navigator, href)} />
       </div>
-      <div className="custom-dialog-buttons" style={{ marginTop: u(30) }}>
-        <button className="pill pill-grey hit-area" style={{ width: u(220), height: u(72), fontSize: u(28) }} onClick={() => close(false)}>
+      <div className={`custom-dialog-buttons ${s.customButtons}`}>
+        <button className={`pill pill-grey hit-area ${s.customButton}`} onClick={() => close(false)}>
           {cancelText}
         </button>
-        <button className="pill pill-primary hit-area" style={{ width: u(220), height: u(72), fontSize: u(28) }} onClick={() => close(true)}>
+        <button className={`pill pill-primary hit-area ${s.customButton}`} onClick={() => close(true)}>
           {okText}
         </button>
       </div>

@@ -2,8 +2,7 @@ import { createElement, useRef } from 'react';
 import type { MediaSource } from '../../platform/camera';
 import { useBuildContext, useRoute, type BuildContext } from '../navigation';
 import { CustomDialog, showDialog } from './appDialog';
-import { u } from '../../base/theme/units';
-import { colors, radii } from '../../base/theme/tokens';
+import s from './mediaChooser.module.css';
 
 type SourceRow = { label: string; source: MediaSource; title: string; content: string };
 
@@ -50,21 +49,15 @@ function MediaSheet<T>({ paddingBottom, pick }: { paddingBottom: number; pick: (
     if (agreed !== true) return close(null);
     close(await pick(row.source));
   };
-  const rowStyle = { height: u(110), fontSize: u(32) };
   return (
-    <div className="media-sheet" style={{ background: colors.surface, paddingBottom, borderRadius: radii.sheet, overflow: 'hidden' }}>
+    <div className={`media-sheet ${s.sheet}`} style={{ paddingBottom }}>
       {MEDIA_SOURCES.map((row) => (
-        <button
-          key={row.source}
-          className="media-sheet-row"
-          style={{ ...rowStyle, borderBottom: `1px solid ${colors.border}` }}
-          onClick={() => void choose(row)}
-        >
+        <button key={row.source} className={`media-sheet-row ${s.row} ${s.sourceRow}`} onClick={() => void choose(row)}>
           {row.label}
         </button>
       ))}
-      <div style={{ height: u(16), background: colors.fillGrey }} />
-      <button className="media-sheet-row" style={rowStyle} onClick={() => close(null)}>
+      <div className={s.gap} />
+      <button className={`media-sheet-row ${s.row}`} onClick={() => close(null)}>
         取消
       </button>
     </div>

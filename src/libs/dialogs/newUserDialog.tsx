@@ -4,9 +4,10 @@ import { useNavigator, useRoute } from '../navigation';
 import { useReadStore } from '../../store/registry';
 import { BottomStore } from '../../store/modules/bottomStore';
 import { u } from '../../base/theme/units';
-import { colors, gradients, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
+import s from './newUserDialog.module.css';
 
-export type NewUserDialogProps = {
+type NewUserDialogProps = {
   /** "NO_LOGIN" for a visitor, else the active role. */
   rewardType: string;
   rewardAmount: string;
@@ -26,8 +27,8 @@ function FitLine({ children, maxWidth }: { children: ReactNode; maxWidth: string
     } else setScale(1);
   }, [children]);
   return (
-    <div ref={outer} style={{ maxWidth, width: '100%', overflow: 'hidden', display: 'flex', justifyContent: 'center' }}>
-      <span ref={inner} style={{ whiteSpace: 'nowrap', display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'center' }}>
+    <div ref={outer} className={s.fitLine} style={{ maxWidth }}>
+      <span ref={inner} className={s.fitText} style={{ transform: `scale(${scale})`, transformOrigin: 'center' }}>
         {children}
       </span>
     </div>
@@ -50,54 +51,29 @@ export function NewUserDialog({ rewardType, rewardAmount }: NewUserDialogProps) 
   };
   return (
     <div
-      className="new-user-dialog"
+      className={`new-user-dialog ${s.dialog}`}
       role="dialog"
       aria-label={visitor ? '新人用户专享' : '恭喜获得'}
-      style={{
-        width: '100vw',
-        maxWidth: '100%',
-        height: u(1040),
-        position: 'relative',
-        backgroundImage: `url(${config.h5Host}/static/h5/back/successBg.png)`,
-        backgroundSize: '100% auto',
-        backgroundPosition: 'top center',
-        backgroundRepeat: 'no-repeat',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
+      style={{ backgroundImage: `url(${config.h5Host}/static/h5/back/successBg.png)` }}
     >
       {/* The texts above the button are its tap area too; the button inside takes the focus and the keys, its click bubbles here. */}
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
-      <div onClick={open} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
-        <div style={{ marginTop: u(275), fontSize: u(40), fontWeight: 600, color: colors.rewardTitle }}>{visitor ? '新人用户专享' : '恭喜获得'}</div>
-        <div style={{ height: u(130), width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div onClick={open} className={s.reward}>
+        <div className={s.title}>{visitor ? '新人用户专享' : '恭喜获得'}</div>
+        <div className={s.amountLine}>
           <FitLine maxWidth={u(400)}>
-            <span style={{ fontWeight: 600, color: colors.rewardAmount }}>
-              <span style={{ fontSize: u(56), letterSpacing: u(-10) }}>￥</span>
-              <span style={{ fontSize: u(100), fontWeight: 400, letterSpacing: u(-10) }}>{rewardAmount}</span>
-              <span style={{ fontSize: u(48) }}>元</span>
+            <span className={s.amount}>
+              <span className={s.currency}>￥</span>
+              <span className={s.figure}>{rewardAmount}</span>
+              <span className={s.unit}>元</span>
             </span>
           </FitLine>
         </div>
-        <button
-          type="button"
-          style={{
-            marginTop: u(250),
-            width: u(360),
-            height: u(80),
-            borderRadius: radii.pill,
-            border: 'none',
-            background: gradients.reward,
-            color: colors.rewardTitle,
-            fontSize: u(36),
-            fontWeight: 700,
-          }}
-        >
+        <button type="button" className={s.open}>
           {visitor ? '一键注册 立享现金' : '立即查看'}
         </button>
       </div>
-      <button aria-label="关闭" onClick={close} style={{ marginTop: u(150), height: u(70), width: u(70), padding: 0, border: 'none', background: 'none' }}>
+      <button aria-label="关闭" onClick={close} className={s.close}>
         <svg viewBox="0 0 70 70" width="100%" height="100%" aria-hidden="true">
           <circle cx="35" cy="35" r="32" fill="none" stroke={colors.white} strokeWidth="4" />
           <path d="M23 23 47 47M47 23 23 47" stroke={colors.white} strokeWidth="4" strokeLinecap="round" />

@@ -1,14 +1,13 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
-import { u } from '../../base/theme/units';
-import { colors, gradients, radii } from '../../base/theme/tokens';
 import { AppRoute } from '../../navigator/navigator';
 import { BuildContextReact } from '../navigation';
 import { BackIcon, FullScreenIcon, PlayIcon, VolumeIcon } from './playerIcons';
 import { Spinner } from '../widgets/spinner';
 import { isPlayableUrl } from './playableUrl';
+import css from './customVideoPlayer.module.css';
 
-export type CustomVideoPlayerProps = {
+type CustomVideoPlayerProps = {
   url: string;
   /** Controls shown; true when not given. */
   showControls?: boolean;
@@ -61,8 +60,6 @@ function leftFullScreen() {
   platform.system.setSystemBars('both');
   void platform.system.allowAllOrientations();
 }
-
-export { isPlayableUrl };
 
 /** Plays one network video: a spinner until it is ready, then the player at its own aspect ratio. */
 export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlayerProps) {
@@ -168,24 +165,8 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
     const el = video.current;
     if (el) void (el.paused ? el.play().catch(() => {}) : el.pause());
   };
-  // As high as the bar, so the hit area grows up from the player's bottom edge.
-  const button = {
-    background: 'none',
-    border: 'none',
-    color: colors.white,
-    fontSize: u(24),
-    padding: `0 ${u(10)}`,
-    display: 'flex',
-    alignItems: 'center',
-    alignSelf: 'stretch',
-  } as const;
-
   return (
-    <div
-      ref={box}
-      className="video-player"
-      style={{ position: 'relative', width: '100%', aspectRatio: String(aspectRatio), maxHeight: '100%', background: colors.black, overflow: 'hidden' }}
-    >
+    <div ref={box} className={`video-player ${css.player}`} style={{ aspectRatio: String(aspectRatio) }}>
       {/* eslint-disable-next-line jsx-a11y/media-has-caption -- the video records carry no caption track to give it */}
       <video
         ref={video}
@@ -202,30 +183,16 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
         onClick={() => {
           if (showControls) toggle();
         }}
-        style={{ width: '100%', height: '100%', display: 'block', visibility: initialized ? 'visible' : 'hidden' }}
+        className={`${css.video} ${initialized ? css.shown : css.unseen}`}
       />
       {!initialized && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className={css.waiting}>
           <Spinner color="white" />
         </div>
       )}
       {initialized && showControls && (
-        <div
-          className="video-controls"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            display: 'flex',
-            alignItems: 'center',
-            height: u(72),
-            background: gradients.videoControls,
-            color: colors.white,
-            fontSize: u(22),
-          }}
-        >
-          <button className="hit-area hit-from-bottom hit-from-left" style={button} aria-label={playing ? '暂停' : '播放'} onClick={toggle}>
+        <div className={`video-controls ${css.controls}`}>
+          <button className={`hit-area hit-from-bottom hit-from-left ${css.control}`} aria-label={playing ? '暂停' : '播放'} onClick={toggle}>
             <PlayIcon playing={playing} />
           </button>
           <span>{formatTime(time)}</span>
@@ -240,10 +207,10 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
               if (video.current) video.current.currentTime = Number(e.target.value);
               setTime(Number(e.target.value));
             }}
-            style={{ flex: 1, minWidth: 0, margin: `0 ${u(12)}` }}
+            className={css.progress}
           />
           <span>{formatTime(duration)}</span>
-          <button className="hit-area hit-from-bottom" style={button} aria-label={muted ? '取消静音' : '静音'} onClick={() => setMuted((m) => !m)}>
+          <button className={`hit-area hit-from-bottom ${css.control}`} aria-label={muted ? '取消静音' : '静音'} onClick={() => setMuted((m) => !m)}>
             <VolumeIcon muted={muted} />
           </button>
           <select
@@ -254,17 +221,16 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
               setSpeed(s);
               if (video.current) video.current.playbackRate = s;
             }}
-            style={{ background: 'transparent', color: colors.white, border: 'none', fontSize: u(22) }}
+            className={css.speed}
           >
             {PLAYBACK_SPEEDS.map((s) => (
-              <option key={s} value={s} style={{ color: colors.black }}>
+              <option key={s} value={s} className={css.speedOption}>
                 {s}x
               </option>
             ))}
           </select>
           <button
-            className="hit-area hit-from-bottom hit-from-right"
-            style={button}
+            className={`hit-area hit-from-bottom hit-from-right ${css.control}`}
             aria-label={fullScreen ? '退出全屏' : '全屏'}
             onClick={() => (fullScreen ? exitFullScreen() : void goFullScreen())}
           >
@@ -273,27 +239,7 @@ export function CustomVideoPlayer({ url, showControls = true }: CustomVideoPlaye
         </div>
       )}
       {fullScreen && (
-        <button
-          className="video-back hit-area"
-          aria-label="返回"
-          onClick={exitFullScreen}
-          style={{
-            position: 'absolute',
-            zIndex: 1,
-            top: `calc(env(safe-area-inset-top, 0px) + ${u(20)})`,
-            left: `calc(env(safe-area-inset-left, 0px) + ${u(20)})`,
-            width: u(72),
-            height: u(72),
-            border: 'none',
-            borderRadius: radii.round,
-            background: colors.overlay,
-            color: colors.white,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 0,
-          }}
-        >
+        <button className={`video-back hit-area ${css.back}`} aria-label="返回" onClick={exitFullScreen}>
           <BackIcon />
         </button>
       )}

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type SyntheticEvent } fro
 import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import './imageEdit.css';
+import s from './imageEdit.module.css';
 import { CommonApi } from '../../api/commonApi';
 import { platform } from '../../platform';
 import { loadingOverlay } from '../../platform/loading';
@@ -10,15 +11,13 @@ import { cropToJpeg, type CropArea } from './imageCrop';
 import { textOf } from '../../base/net/answer';
 import { debugLog } from '../../base/net/log';
 import { useCloseSheet } from '../pickers/sheet';
-import { u } from '../../base/theme/units';
-import { colors } from '../../base/theme/tokens';
 
-export type ImageEditProps = {
+type ImageEditProps = {
   /** The picked image's bytes. */
   bytes: Blob | Uint8Array;
 };
 
-export const CROP_FILE_NAME = 'image.jpg';
+const CROP_FILE_NAME = 'image.jpg';
 
 /** The first frame: the largest centred square of 80 % of the picture's shorter side. */
 export function initialFrame(width: number, height: number): PercentCrop {
@@ -106,9 +105,9 @@ export function ImageEdit({ bytes }: ImageEditProps) {
   };
 
   return (
-    <div className="page" style={{ background: colors.black }}>
+    <div className={`page ${s.page}`}>
       <CommonAppBar title="图像裁剪" />
-      <div ref={stage} className="image-edit-stage" style={{ flex: 1, width: u(750), maxWidth: '100%', background: colors.black }}>
+      <div ref={stage} className={`image-edit-stage ${s.stage}`}>
         <ReactCrop
           crop={frame}
           aspect={1}
@@ -127,18 +126,8 @@ export function ImageEdit({ bytes }: ImageEditProps) {
           />
         </ReactCrop>
       </div>
-      <div
-        style={{
-          background: colors.surface,
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          height: u(120),
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          flex: 'none',
-        }}
-      >
-        <button className="pill pill-grey" style={{ width: u(300), height: u(80), fontSize: u(30) }} onClick={() => void save()}>
+      <div className={s.bar}>
+        <button className={`pill pill-grey ${s.save}`} onClick={() => void save()}>
           保存
         </button>
       </div>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { u } from '../../base/theme/units';
+import s from './playerIcons.module.css';
 
 /** The player's control icons, drawn in the control's text colour. */
 function Icon({ children }: { children: ReactNode }) {
@@ -9,7 +10,7 @@ function Icon({ children }: { children: ReactNode }) {
       width={u(36)}
       height={u(36)}
       aria-hidden="true"
-      style={{ display: 'block' }}
+      className={s.icon}
       fill="none"
       stroke="currentColor"
       strokeWidth="2"

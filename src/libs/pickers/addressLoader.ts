@@ -6,7 +6,7 @@ export type AreaChoice = { code: unknown; name: unknown } | null;
 export type AreaFetch = (pCode: string | null, areaEnum: string | null) => Promise<RequestResult>;
 
 /** A level's wheel: null while it shows the placeholder. */
-export type AreaLevel = { rows: string[]; start: number; entries: AreaRecord[]; load: number } | null;
+type AreaLevel = { rows: string[]; start: number; entries: AreaRecord[]; load: number } | null;
 
 const LEVEL_WORD = [null, 'CITY', 'COUNTRY'] as const;
 const KEYS = [

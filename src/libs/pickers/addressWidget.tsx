@@ -6,7 +6,7 @@ import { Wheel } from './wheel';
 
 export type { AreaChoice } from './addressLoader';
 
-export type AddressWidgetProps = {
+type AddressWidgetProps = {
   onConfirm: (choices: AreaChoice[]) => void;
   /** The region chosen last time: per level a map with at least "code", or null. */
   defaultValue?: readonly (Record<string, unknown> | null | undefined)[] | null;

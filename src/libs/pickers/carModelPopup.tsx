@@ -4,11 +4,11 @@ import { initialOf } from '../../base/format/carCatalogue';
 import { listOf } from '../../base/net/answer';
 import { catalogueLook, PickerSheet, useCloseSheet } from './sheet';
 import { Wheel } from './wheel';
-import { u } from '../../base/theme/units';
+import s from './carModelPopup.module.css';
 
 export type Brand = CarBrand;
 
-export type BrandGroups = { letters: string[]; byLetter: Map<string, Brand[]> };
+type BrandGroups = { letters: string[]; byLetter: Map<string, Brand[]> };
 
 /** Groups brands by the first character of "pyCode" ("#" without one); letters sorted, brands in list order. */
 export function groupBrands(data: readonly Brand[]): BrandGroups {
@@ -54,12 +54,12 @@ export function CarModelPopup() {
   return (
     <PickerSheet title="品牌选择" look={catalogueLook} onCancel={() => close()} onConfirm={() => close(selected ?? undefined)}>
       {groups === null ? (
-        <div style={{ width: u(750), display: 'flex' }}>
-          <div style={{ flex: 1 }} />
-          <div style={{ flex: 1 }} />
+        <div className={s.loading}>
+          <div className={s.column} />
+          <div className={s.column} />
         </div>
       ) : (
-        <div style={{ width: u(750), display: 'flex', height: '100%' }}>
+        <div className={s.wheels}>
           <Wheel label="首字母" rows={groups.letters} onTurn={(i) => setSelection({ letter: i, brand: 0 })} />
           <Wheel
             label="品牌"

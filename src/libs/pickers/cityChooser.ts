@@ -4,7 +4,7 @@ import type { AppRoute, Navigator } from '../../navigator/navigator';
 export const CITY_ROUTE = '/pagesOther/location/city';
 
 /** A city as the chooser hands it over: name and code only. */
-export type ChosenCity = { name: string; code: string };
+type ChosenCity = { name: string; code: string };
 
 /**
  * Opens the city chooser as a full-screen popup; its selection closes it. Resolves with the

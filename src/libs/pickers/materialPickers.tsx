@@ -8,6 +8,7 @@ import { PickerSheet, useCloseSheet, type SheetLook } from './sheet';
 import { Wheel } from './wheel';
 import { fieldText } from '../../base/format/text';
 import { Spinner } from '../widgets/spinner';
+import s from './materialPickers.module.css';
 
 /** What the brand picker hands back. */
 export type PickedBrand = { id: string; cname: string };
@@ -15,10 +16,10 @@ export type PickedBrand = { id: string; cname: string };
 export type PickedSeries = { id: number | string; name: string };
 
 /** Letter groups in the order letters first appear; each group keeps the answer's order. */
-export type MaterialBrandGroups = Map<string, PickedBrand[]>;
+type MaterialBrandGroups = Map<string, PickedBrand[]>;
 
 /** The group letter: the first character of "pyCode", upper-cased; "#" without one. */
-export function brandLetter(brand: MaterialBrand): string {
+function brandLetter(brand: MaterialBrand): string {
   const first = fieldText(brand.pyCode).trim().charAt(0);
   return first === '' ? '#' : first.toUpperCase();
 }
@@ -51,7 +52,7 @@ const FONT = 24;
 
 function SpinnerRow() {
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} role="status" aria-label="加载中">
+    <div className={s.loading} role="status" aria-label="加载中">
       <Spinner color="primary" style={{ '--size': u(48) }} />
     </div>
   );
@@ -77,7 +78,7 @@ export function CarBrandDataPicker({ callback }: { callback: (brand: PickedBrand
 
   if (groups === null) {
     return (
-      <div className="picker-sheet" role="dialog" aria-label="选择品牌" style={{ height: u(PANEL) }}>
+      <div className={`picker-sheet ${s.sheet}`} role="dialog" aria-label="选择品牌">
         <SpinnerRow />
       </div>
     );
@@ -112,7 +113,7 @@ export function CarBrandDataPicker({ callback }: { callback: (brand: PickedBrand
 }
 
 /** "选择车系": the series of a brand that have materials of `type`. */
-export function CarSeriesDataPicker({ brandId, type, callback }: { brandId: string; type: string; callback: (series: PickedSeries) => void }) {
+function CarSeriesDataPicker({ brandId, type, callback }: { brandId: string; type: string; callback: (series: PickedSeries) => void }) {
   const close = useCloseSheet();
   const [series, setSeries] = useState<MaterialSeries[] | null>(null);
   const [index, setIndex] = useState(0);

@@ -7,8 +7,9 @@ import { AppDialog, showDialog } from '../dialogs/appDialog';
 import { ImageFromUrl, unitsToPx } from '../widgets/imageFromUrl';
 import { useCloseSheet } from './sheet';
 import { u } from '../../base/theme/units';
-import { colors, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { pressable } from '../pressable';
+import s from './pickerBroker.module.css';
 
 /** A broker offered after a claim. */
 export type BrokerEntry = AgentEntry;
@@ -23,15 +24,14 @@ export function brokerGroups(accountVos: readonly BrokerEntry[]): BrokerEntry[][
   return groups.length > 0 ? groups : [[]];
 }
 
-export type PickerBrokerProps = {
+type PickerBrokerProps = {
   accountVos?: readonly BrokerEntry[] | null;
   verificationCode: string;
 };
 
 function Avatar({ url }: { url?: string }) {
-  const size = u(88);
   return (
-    <div style={{ width: size, height: size, borderRadius: radii.round, overflow: 'hidden', background: colors.border, flex: 'none' }}>
+    <div className={s.avatar}>
       <ImageFromUrl url={url} width={unitsToPx(88)} height={unitsToPx(88)} fit="cover" style={{ width: '100%', height: '100%' }} />
     </div>
   );
@@ -39,7 +39,7 @@ function Avatar({ url }: { url?: string }) {
 
 function ChatButton({ text, onClick }: { text: string; onClick: () => void }) {
   return (
-    <button className="pill pill-primary" style={{ height: u(56), padding: `0 ${u(28)}`, fontSize: u(26), flex: 'none' }} onClick={onClick}>
+    <button className={`pill pill-primary ${s.chat}`} onClick={onClick}>
       {text}
     </button>
   );
@@ -47,10 +47,10 @@ function ChatButton({ text, onClick }: { text: string; onClick: () => void }) {
 
 function BrokerRow({ broker, children, button }: { broker: BrokerEntry; children?: ReactNode; button: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: u(20), padding: `${u(16)} 0` }}>
+    <div className={s.row}>
       <Avatar url={broker.avatarUrl} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: u(30), color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{broker.nickname ?? ''}</div>
+      <div className={s.texts}>
+        <div className={s.nickname}>{broker.nickname ?? ''}</div>
         {children}
       </div>
       {button}
@@ -88,11 +88,7 @@ export function PickerBroker({ accountVos, verificationCode }: PickerBrokerProps
   };
 
   const closeIcon = (
-    <button
-      aria-label="关闭"
-      onClick={() => close()}
-      style={{ position: 'absolute', top: u(24), right: u(24), width: u(48), height: u(48), border: 'none', background: 'none', padding: 0 }}
-    >
+    <button aria-label="关闭" onClick={() => close()} className={s.close}>
       <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
         <path d="M6 6l12 12M18 6 6 18" stroke={colors.textMuted} strokeWidth="2" strokeLinecap="round" />
       </svg>
@@ -100,31 +96,31 @@ export function PickerBroker({ accountVos, verificationCode }: PickerBrokerProps
   );
 
   return (
-    <div style={{ width: '100%', background: colors.surface, borderRadius: radii.sheetLarge, paddingBottom: 'env(safe-area-inset-bottom)' }}>
-      <div style={{ position: 'relative', padding: `${u(40)} ${u(40)} ${u(30)}` }}>
+    <div className={s.sheet}>
+      <div className={s.content}>
         {closeIcon}
         {matched === undefined ? (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${u(40)} 0` }}>
+          <div className={s.claimed}>
             <ImageFromUrl
               url={config.h5Host + '/static/h5/images/success.png'}
               width={unitsToPx(240)}
               height={unitsToPx(240)}
               style={{ width: u(240), height: u(240) }}
             />
-            <div style={{ fontSize: u(32), color: colors.text, marginTop: u(24) }}>已成功领取</div>
+            <div className={s.claimedText}>已成功领取</div>
           </div>
         ) : (
           <>
-            <div style={{ fontSize: u(36), fontWeight: 600, color: colors.text }}>购车经纪人</div>
-            <div style={{ fontSize: u(26), color: colors.textMuted, marginTop: u(12) }}>我们为您匹配了一位专属购车经纪人</div>
+            <div className={s.title}>购车经纪人</div>
+            <div className={s.subtitle}>我们为您匹配了一位专属购车经纪人</div>
             <BrokerRow broker={matched} button={<ChatButton text="立即沟通" onClick={() => void connectBroker(matched.id, matched.nickname)} />}>
-              <div style={{ fontSize: u(24), color: colors.textMuted }}>汽车经纪人</div>
+              <div className={s.role}>汽车经纪人</div>
             </BrokerRow>
             {list.length > 1 && (
               <>
-                <div style={{ display: 'flex', alignItems: 'center', fontSize: u(28), color: colors.textSecondary, marginTop: u(20) }}>
-                  <span style={{ flex: 1 }}>看看其它经纪人</span>
-                  <svg viewBox="0 0 24 24" width={u(28)} height={u(28)} aria-hidden="true" style={{ marginRight: u(8) }}>
+                <div className={s.others}>
+                  <span className={s.othersLabel}>看看其它经纪人</span>
+                  <svg viewBox="0 0 24 24" width={u(28)} height={u(28)} aria-hidden="true" className={s.refresh}>
                     <path d="M20 12a8 8 0 1 1-2.3-5.6M20 4v4h-4" fill="none" stroke={colors.textSecondary} strokeWidth="2" strokeLinecap="round" />
                   </svg>
                   <span {...pressable(() => setGroupIndex((p) => (p < groups.length - 1 ? p + 1 : 0)))}>换一批</span>

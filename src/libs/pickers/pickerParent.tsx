@@ -3,7 +3,7 @@ import type { BuildContext } from '../navigation';
 import { claimLook, PickerSheet, useCloseSheet } from './sheet';
 import { Wheel } from './wheel';
 
-export type ModelRow = Record<string, unknown> & { models?: string };
+type ModelRow = Record<string, unknown> & { models?: string };
 
 const rowText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -33,7 +33,7 @@ export function pickerParent(_context: BuildContext, rows: readonly ModelRow[], 
 
 export type AreaEntry = Record<string, unknown> & { name?: string; code?: unknown; children?: AreaEntry[] };
 
-export type PickerAreaProps = {
+type PickerAreaProps = {
   title: string;
   nameKey: string;
   codeKey: string;

@@ -3,18 +3,17 @@ import { useState, type ReactNode } from 'react';
 import type { ValueEntry } from '../../api/userApi';
 import { useNavigator } from '../navigation';
 import { toast } from '../../base/toast/toast';
-import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../widgets/imageFromUrl';
 import { CommonAppBar } from '../widgets/commonAppBar';
 import { CarModelPopup, type Brand } from './carModelPopup';
 import { chooseCity } from './cityChooser';
 import { useCloseSheet } from './sheet';
+import s from './serviceEditors.module.css';
 
 /** Most entries a service list holds. */
-export const SERVICE_LIST_MAX = 5;
+const SERVICE_LIST_MAX = 5;
 
-export type ServiceEditorProps = {
+type ServiceEditorProps = {
   /** The current list (the editor changes it); null counts as empty. */
   list: ValueEntry[] | null | undefined;
 };
@@ -32,8 +31,6 @@ function CloseIcon() {
   );
 }
 
-const boxStyle = { border: `${u(2)} solid ${colors.border}`, borderRadius: u(9), boxSizing: 'border-box' } as const;
-
 /** The common frame of both editors: rows, the add button while there is room, the notice and "保存". */
 function ServiceListEditor(props: {
   title: string;
@@ -46,65 +43,37 @@ function ServiceListEditor(props: {
 }) {
   const close = useCloseSheet();
   return (
-    <div className="page" style={{ background: colors.ground }}>
+    <div className={`page ${s.page}`}>
       <CommonAppBar title={props.title} />
-      <div className="page-body" style={{ padding: u(32) }}>
-        <div style={{ background: colors.surface, borderRadius: u(18), padding: u(32), marginBottom: u(100) }}>
+      <div className={`page-body ${s.body}`}>
+        <div className={s.card}>
           {props.list.map((entry, i) => (
-            <div
-              key={`${String(entry.valueCode)}-${i}`}
-              className="service-entry"
-              style={{ ...boxStyle, display: 'flex', alignItems: 'center', height: u(88), marginBottom: u(18), padding: `0 ${u(24)}`, gap: u(16) }}
-            >
+            <div key={`${String(entry.valueCode)}-${i}`} className={`service-entry ${s.entry}`}>
               {props.row(entry)}
-              <button
-                type="button"
-                aria-label="删除"
-                onClick={() => props.onRemove(i)}
-                style={{ flex: 'none', width: u(40), height: u(40), padding: 0, border: 0, background: 'none', color: colors.textMuted }}
-              >
+              <button type="button" aria-label="删除" onClick={() => props.onRemove(i)} className={s.remove}>
                 <CloseIcon />
               </button>
             </div>
           ))}
           {props.list.length < SERVICE_LIST_MAX && (
-            <button
-              type="button"
-              onClick={props.onAdd}
-              style={{
-                ...boxStyle,
-                width: '100%',
-                height: u(106),
-                background: 'none',
-                color: colors.textMuted,
-                fontSize: u(28),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: u(12),
-              }}
-            >
-              <span aria-hidden="true" style={{ fontSize: u(40), lineHeight: 1 }}>
+            <button type="button" onClick={props.onAdd} className={s.add}>
+              <span aria-hidden="true" className={s.plus}>
                 +
               </span>
               <span>{props.addText}</span>
             </button>
           )}
         </div>
-        <div style={{ color: colors.textMuted, fontSize: u(24), lineHeight: 2 }}>
-          <div style={{ fontSize: u(28) }}>温馨提示</div>
+        <div className={s.notice}>
+          <div className={s.noticeTitle}>温馨提示</div>
           {props.notice.map((line) => (
             <div key={line}>{line}</div>
           ))}
         </div>
       </div>
-      <div style={{ flex: 'none', background: colors.surface }}>
-        <div style={{ height: u(110), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <button
-            type="button"
-            onClick={() => close(props.list)}
-            style={{ width: u(350), height: u(88), borderRadius: u(44), border: 0, background: colors.textSecondary, color: colors.white, fontSize: u(30) }}
-          >
+      <div className={s.footer}>
+        <div className={s.footerRow}>
+          <button type="button" onClick={() => close(props.list)} className={s.save}>
             保存
           </button>
         </div>
@@ -113,8 +82,6 @@ function ServiceListEditor(props: {
     </div>
   );
 }
-
-const nameStyle = { flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: u(28), color: colors.text } as const;
 
 /** "编辑服务范围": up to five service cities, added through the city chooser. Closes with the list on "保存". */
 export function MyCityScreen(props: ServiceEditorProps) {
@@ -139,7 +106,7 @@ export function MyCityScreen(props: ServiceEditorProps) {
       list={list}
       onAdd={() => void add()}
       onRemove={(i) => setList((current) => current.filter((_, j) => j !== i))}
-      row={(entry) => <span style={nameStyle}>{entry.valueName}</span>}
+      row={(entry) => <span className={s.name}>{entry.valueName}</span>}
     />
   );
 }
@@ -167,7 +134,7 @@ export function MyModelScreen(props: ServiceEditorProps) {
       row={(entry) => (
         <>
           <ImageFromUrl url={entry.typeName} width={unitsToPx(88)} height={unitsToPx(88)} fit="contain" />
-          <span style={{ ...nameStyle, padding: `0 ${u(32)}` }}>{entry.valueName}</span>
+          <span className={s.paddedName}>{entry.valueName}</span>
         </>
       )}
     />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from '../navigation';
 import { u } from '../../base/theme/units';
 import { colors } from '../../base/theme/tokens';
+import s from './sheet.module.css';
 
 export type SheetLook = {
   headerHeight: number;
@@ -56,17 +57,17 @@ export function PickerSheet(props: {
   children: ReactNode;
 }) {
   const { title, look, onCancel, onConfirm, height = 600, children } = props;
-  const side = { fontSize: u(look.buttonSize), paddingInline: u(30), minWidth: u(120) };
+  const side = { fontSize: u(look.buttonSize) };
   return (
     <div className="picker-sheet" role="dialog" aria-label={title} style={{ height: u(height) }}>
       <div className="picker-sheet-header" style={{ height: u(look.headerHeight) }}>
-        <button style={{ ...side, color: look.cancelColor }} onClick={onCancel}>
+        <button className={s.side} style={{ ...side, color: look.cancelColor }} onClick={onCancel}>
           取消
         </button>
         <div className="picker-sheet-title" style={{ fontSize: u(look.titleSize), fontWeight: look.titleWeight }}>
           {title}
         </div>
-        <button style={{ ...side, color: look.confirmColor, justifyContent: 'flex-end' }} onClick={onConfirm}>
+        <button className={`${s.side} ${s.confirm}`} style={{ ...side, color: look.confirmColor }} onClick={onConfirm}>
           确定
         </button>
       </div>

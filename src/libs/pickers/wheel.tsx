@@ -3,7 +3,7 @@ import { useMemo, useRef, type CSSProperties } from 'react';
 import { u } from '../../base/theme/units';
 import './pickers.css';
 
-export type WheelProps = {
+type WheelProps = {
   /** Row texts; an empty list shows the placeholder wheel (one empty row). */
   rows: readonly string[];
   /** The row the wheel starts on; a new `resetKey` starts the wheel there again. */

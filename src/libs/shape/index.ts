@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 
 export type Size = { width: number; height: number };
-export type Point = { x: number; y: number };
+type Point = { x: number; y: number };
 
-export type PathCommand =
+type PathCommand =
   { op: 'M'; x: number; y: number } | { op: 'L'; x: number; y: number } | { op: 'Q'; cx: number; cy: number; x: number; y: number } | { op: 'Z' };
 
 /** A path built step by step, as a path clipper returns it. */

@@ -9,11 +9,10 @@ import { useBuildContext, useRoute } from '../navigation';
 import type { AppRoute } from '../../navigator/navigator';
 import { ConfigStore } from '../../store/modules/configStore';
 import { useStore } from '../../store/registry';
-import { formatStringForEllipsis } from '../common';
+import { formatStringForEllipsis } from '../../base/format/validate';
 import { payloadOf } from '../../base/net/answer';
 import { debugLog } from '../../base/net/log';
-import { lineClamp } from '../../base/theme/lineClamp';
-import { colors, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { toast } from '../../base/toast/toast';
 import { CircularProgress } from '../widgets/circularProgress';
@@ -23,6 +22,7 @@ import { captureRegion, CaptureRegion, useCaptureKey, type CaptureKey } from './
 import { POSTER_FAILED } from './shareImageGroup';
 import { miniProgramCard, NOT_INSTALLED, urlPicture } from './wxShare';
 import { fieldText } from '../../base/format/text';
+import s from './articleShare.module.css';
 
 /** What the article poster draws; built when the share sheet opens. */
 export type ArticlePoster = {
@@ -143,13 +143,11 @@ const H = 1149 / 1333;
 const X = (n: number) => u(n * W);
 const Y = (n: number) => u(n * H);
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-
 /**
  * The article poster, 640 × 1149 design units, drawn from the record; it asks for its code
  * picture when it starts and tells `onCodeSettled` once that picture has loaded or failed.
  */
-export function WechatShareArticleWidget({
+function WechatShareArticleWidget({
   poster,
   onCaptureKey,
   onCodeSettled,
@@ -186,7 +184,7 @@ export function WechatShareArticleWidget({
   );
 
   const drawing = (
-    <div className="article-poster" style={{ position: 'relative', width: u(640), height: u(1149), overflow: 'hidden', background: colors.surface }}>
+    <div className={`article-poster ${s.poster}`}>
       <ImageFromUrl
         url={poster.background}
         width={unitsToPx(640)}
@@ -194,48 +192,32 @@ export function WechatShareArticleWidget({
         useFade={false}
         style={{ position: 'absolute', inset: 0, width: u(640), height: u(1149) }}
       />
-      <div
-        style={{
-          position: 'absolute',
-          top: Y(289),
-          left: `calc(50% - ${X(685 / 2)})`,
-          width: X(685),
-          height: Y(993),
-          boxSizing: 'border-box',
-          padding: `${Y(24)} ${X(24)} 0`,
-          borderRadius: X(11),
-          background: colors.surface,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <div className={s.card}>
         {picture(poster.cover, 638, 353)}
-        <span style={{ ...lineClamp(2), marginTop: Y(28), fontSize: X(29), fontWeight: 500, color: colors.title }}>
-          {formatStringForEllipsis(poster.title || 'Quibrell')}
-        </span>
-        <div style={{ marginTop: Y(21), display: 'flex', justifyContent: 'flex-end', gap: X(26), fontSize: X(22), color: colors.caption, minWidth: 0 }}>
-          <span style={oneLine}>{formatStringForEllipsis(poster.author || 'Quibrell')}</span>
-          <span style={{ fontWeight: 500 }}>|</span>
-          <span style={oneLine}>{formatStringForEllipsis(poster.publishTime)}</span>
+        <span className={s.title}>{formatStringForEllipsis(poster.title || 'Quibrell')}</span>
+        <div className={s.byline}>
+          <span className={s.oneLine}>{formatStringForEllipsis(poster.author || 'Quibrell')}</span>
+          <span className={s.bar}>|</span>
+          <span className={s.oneLine}>{formatStringForEllipsis(poster.publishTime)}</span>
         </div>
-        <span style={{ ...lineClamp(4), marginTop: Y(28), fontSize: X(28), color: colors.body }}>{formatStringForEllipsis(poster.summary)}</span>
-        <div style={{ marginTop: Y(28), height: 1, background: colors.border, flex: 'none' }} />
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
-          <div style={{ position: 'relative', flex: 'none', width: X(145), height: X(145) }}>
-            <div style={{ borderRadius: radii.round, overflow: 'hidden', width: X(145), height: X(145) }}>
+        <span className={s.summary}>{formatStringForEllipsis(poster.summary)}</span>
+        <div className={s.rule} />
+        <div className={s.foot}>
+          <div className={s.avatarBox}>
+            <div className={s.avatarDisc}>
               <ImageFromUrl url={poster.avatar} width={codeSize} height={codeSize} useFade={false} style={{ width: X(145), height: X(145) }} />
             </div>
-            <img src={poster.agent} alt="" crossOrigin="anonymous" style={{ position: 'absolute', right: 0, bottom: 0, width: X(48), height: Y(52) }} />
+            <img src={poster.agent} alt="" crossOrigin="anonymous" className={s.agent} />
           </div>
-          <div style={{ flex: 1, minWidth: 0, marginLeft: X(19), display: 'flex', flexDirection: 'column' }}>
-            <span style={{ ...oneLine, fontSize: X(29), fontWeight: 500, color: colors.title }}>{formatStringForEllipsis(poster.nickname)}</span>
-            <span style={{ ...oneLine, marginTop: Y(14), fontSize: X(28), color: colors.body }}>{formatStringForEllipsis(poster.orgSimpleName)}</span>
+          <div className={s.names}>
+            <span className={s.nickname}>{formatStringForEllipsis(poster.nickname)}</span>
+            <span className={s.org}>{formatStringForEllipsis(poster.orgSimpleName)}</span>
           </div>
-          <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', fontSize: X(21), color: colors.title }}>
+          <div className={s.prompt}>
             <span>长按识别</span>
             <span>阅读全文</span>
           </div>
-          <div className="article-poster-code" style={{ flex: 'none', marginLeft: X(11), width: X(145), height: X(145) }}>
+          <div className={`article-poster-code ${s.code}`}>
             {code !== null && <ImageFromUrl url={code} width={codeSize} height={codeSize} useFade={false} style={{ width: X(145), height: X(145) }} />}
           </div>
         </div>
@@ -295,36 +277,23 @@ export function WechatShareImageBottomSheet({ title, path, poster, thumbnail }: 
   };
 
   return (
-    <div className="article-share-sheet" style={{ position: 'relative', width: '100%' }}>
-      <div
-        style={{
-          boxSizing: 'border-box',
-          height: `calc(${u(310)} + env(safe-area-inset-bottom))`,
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          background: colors.groundPale,
-          borderRadius: `${u(16)} ${u(16)} 0 0`,
-        }}
-      >
-        <div style={{ position: 'relative', height: u(100), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <span style={{ fontSize: u(32), fontWeight: 500, color: colors.title }}>分享到</span>
-          <button
-            type="button"
-            aria-label="关闭"
-            onClick={() => close(route)}
-            style={{ position: 'absolute', right: u(32), width: u(32), height: u(32), padding: 0, border: 'none', background: 'none' }}
-          >
+    <div className={`article-share-sheet ${s.sheet}`}>
+      <div className={s.panel}>
+        <div className={s.head}>
+          <span className={s.heading}>分享到</span>
+          <button type="button" aria-label="关闭" onClick={() => close(route)} className={s.close}>
             <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
               <path d="M5 5l14 14M19 5L5 19" stroke={colors.textMuted} strokeWidth="2.4" strokeLinecap="round" />
             </svg>
           </button>
         </div>
-        <div style={{ marginTop: u(35), padding: `0 ${u(128)}`, display: 'flex', justifyContent: 'space-between' }}>
+        <div className={s.targets}>
           <Target icon="weixin" label="微信好友" onTap={chat} />
           <Target icon="pengyou" label="分享朋友圈" onTap={() => void moments()} />
         </div>
       </div>
       {/* One screen height down, never seen; captured for Moments. */}
-      <div aria-hidden="true" style={{ position: 'absolute', left: 0, top: '100vh', pointerEvents: 'none' }}>
+      <div aria-hidden="true" className={s.offscreen}>
         <WechatShareArticleWidget poster={poster} onCaptureKey={setCaptureKey} onCodeSettled={code.resolve} />
       </div>
     </div>
@@ -333,13 +302,9 @@ export function WechatShareImageBottomSheet({ title, path, poster, thumbnail }: 
 
 function Target({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{ border: 'none', background: 'none', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: u(12) }}
-    >
-      <img src={`${config.h5Host}/static/h5/images/${icon}.png`} alt="" style={{ width: u(120), height: u(120) }} />
-      <span style={{ fontSize: u(26), color: colors.body }}>{label}</span>
+    <button type="button" onClick={onTap} className={s.target}>
+      <img src={`${config.h5Host}/static/h5/images/${icon}.png`} alt="" className={s.targetIcon} />
+      <span className={s.targetLabel}>{label}</span>
     </button>
   );
 }

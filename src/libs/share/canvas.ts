@@ -3,9 +3,9 @@ import { colors } from '../../base/theme/tokens';
 import { LoadImage } from '../widgets/imageFromUrl';
 
 /** A picture that can be drawn on a canvas, with its pixel size. */
-export type DrawableImage = CanvasImageSource & { width: number; height: number };
-export type CanvasSize = { width: number; height: number };
-export type TextAlign = 'left' | 'center' | 'right';
+type DrawableImage = CanvasImageSource & { width: number; height: number };
+type CanvasSize = { width: number; height: number };
+type TextAlign = 'left' | 'center' | 'right';
 
 const ELLIPSIS = '...';
 /** Line height of a paragraph without a line-height factor, as a multiple of the font size. */
@@ -78,10 +78,10 @@ function scratchContext(): CanvasRenderingContext2D {
   return ctx;
 }
 
-export type TextStyle = { fontWeight?: number | 'normal' | 'bold'; height?: number; maxLines?: number };
+type TextStyle = { fontWeight?: number | 'normal' | 'bold'; height?: number; maxLines?: number };
 
 /** Lays out `text` at the box's width and draws it with its top-left corner at `offset`. */
-export function printTextToCanvas(
+function printTextToCanvas(
   canvas: CanvasRenderingContext2D,
   text: string,
   box: CanvasSize,
@@ -105,7 +105,7 @@ export function printTextToCanvas(
 }
 
 /** Height of `text` at `fontSize`, weight 500, at most 2 lines of 352 pixels, rounded up. */
-export function calculateTextHeight(text: string, fontSize: number, measureContext: CanvasRenderingContext2D = scratchContext()): number {
+function calculateTextHeight(text: string, fontSize: number, measureContext: CanvasRenderingContext2D = scratchContext()): number {
   measureContext.font = font(fontSize, 500);
   const lines = layoutLines(text, 352, (s) => measureContext.measureText(s).width, 2);
   return Math.ceil(lines.length * fontSize * NATURAL_LINE_HEIGHT);
@@ -121,7 +121,7 @@ function newCanvas(size: CanvasSize): { canvas: HTMLCanvasElement; ctx: CanvasRe
 }
 
 /** PNG bytes of the canvas. */
-export function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => {
       if (!blob) return reject(new Error('canvas could not be encoded'));
@@ -131,7 +131,7 @@ export function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
 }
 
 /** Decodes PNG bytes into a drawable picture. */
-export async function decodePng(bytes: Uint8Array): Promise<HTMLImageElement> {
+async function decodePng(bytes: Uint8Array): Promise<HTMLImageElement> {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
   try {
     return await LoadImage(url);
@@ -169,7 +169,7 @@ export async function ConvertImage(poster: DrawableImage, qr: DrawableImage, siz
 }
 
 /** One text of the activity poster's rebate, in canvas pixels. */
-export type RebateText = {
+type RebateText = {
   text: string;
   x: number;
   y: number;

@@ -16,11 +16,12 @@ import { BluePoster, GoldenPoster } from './posters';
 import { captureRegion, type CaptureKey } from './posters/capture';
 import { toast } from '../../base/toast/toast';
 import { u } from '../../base/theme/units';
-import { colors, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { Spinner } from '../widgets/spinner';
 import { pressable } from '../pressable';
+import s from './shareImageGroup.module.css';
 
-export type ShareImageGroupProps = {
+type ShareImageGroupProps = {
   activityId: string;
   activityName: string;
   /** Empty, "购车礼包" or an amount without decimals. */
@@ -147,7 +148,7 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
   };
 
   const closeIcon = (
-    <button type="button" aria-label="关闭" onClick={closeDialog} style={closeStyle}>
+    <button type="button" aria-label="关闭" onClick={closeDialog} className={s.close}>
       <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
         <path d="M6 6l12 12M18 6L6 18" stroke={colors.textMuted} strokeWidth="2.2" strokeLinecap="round" />
       </svg>
@@ -156,18 +157,7 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
 
   if (entries.length === 0) {
     return (
-      <div
-        style={{
-          position: 'relative',
-          width: u(600),
-          height: u(300),
-          background: colors.surface,
-          borderRadius: radii.card,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className={s.loading}>
         <Spinner />
         {closeIcon}
       </div>
@@ -181,45 +171,37 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
     }
     const url = previews[index];
     if (!url) return <PictureSpinner w={w} h={h} />;
-    return <img src={url} alt="" style={{ width: u(w), height: u(h), objectFit: fit, display: 'block' }} />;
+    return <img src={url} alt="" className={`${s.picture} ${fit === 'contain' ? s.contain : s.fill}`} style={{ width: u(w), height: u(h) }} />;
   };
 
   const selected = entries[selectedIndex];
   return (
-    <div className="share-image-group" style={{ width: '100vw', maxWidth: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={{ position: 'relative', maxWidth: u(500), maxHeight: u(889), borderRadius: radii.card, overflow: 'hidden' }}>
+    <div className={`share-image-group ${s.group}`}>
+      <div className={s.stage}>
+        <div className={s.frame}>
           {selected.kind === 'composed' ? (
-            <div style={{ width: u(500), height: u(889), display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.surface }}>
-              {entryView(selected, selectedIndex, 500, 889, 'contain')}
-            </div>
+            <div className={s.composed}>{entryView(selected, selectedIndex, 500, 889, 'contain')}</div>
           ) : (
             entryView(selected, selectedIndex, 425, 889, 'fill')
           )}
           {/* Full-size copies, painted out of sight so that they can be captured at any time. */}
-          <div style={{ position: 'absolute', left: 0, bottom: '100%', display: 'flex' }} aria-hidden="true">
+          <div className={s.copies} aria-hidden="true">
             <GoldenPoster qrcodeUrl={qrcodeUrl} width={750} height={1570} onCaptureKey={keys.golden.resolve} />
             <BluePoster qrcodeUrl={qrcodeUrl} width={750} height={1570} onCaptureKey={keys.blue.resolve} />
           </div>
         </div>
       </div>
-      <div style={{ position: 'relative', background: colors.surface, borderRadius: radii.sheet, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div className={s.sheet}>
         {closeIcon}
-        <div role="listbox" style={{ display: 'flex', gap: u(20), overflowX: 'auto', padding: `${u(80)} ${u(30)} ${u(30)}` }}>
+        <div role="listbox" className={s.list}>
           {entries.map((entry, i) => (
-            <div
-              key={i}
-              {...pressable(() => setSelectedIndex(i), 'option')}
-              aria-selected={i === selectedIndex}
-              data-entry={entry.kind}
-              style={{ position: 'relative', flex: 'none', width: u(138), height: u(245), overflow: 'hidden', borderRadius: radii.thumbnail }}
-            >
+            <div key={i} {...pressable(() => setSelectedIndex(i), 'option')} aria-selected={i === selectedIndex} data-entry={entry.kind} className={s.tile}>
               {entryView(entry, i, 138, 245, 'fill')}
               {i === selectedIndex && <Veil />}
             </div>
           ))}
         </div>
-        <div style={{ padding: `0 ${u(30)} ${u(30)}` }}>
+        <div className={s.action}>
           <PrimaryButton onClick={() => void share()} disabled={sharing}>
             分享海报
           </PrimaryButton>
@@ -229,20 +211,9 @@ export function ShareImageGroup({ activityId, activityName, rebateText, scene, s
   );
 }
 
-const closeStyle: CSSProperties = {
-  position: 'absolute',
-  top: u(20),
-  right: u(20),
-  width: u(44),
-  height: u(44),
-  padding: 0,
-  border: 'none',
-  background: 'none',
-};
-
 function PictureSpinner({ w, h }: { w: number; h: number }) {
   return (
-    <div style={{ width: u(w), height: u(h), display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.box }}>
+    <div className={s.spinnerBox} style={{ width: u(w), height: u(h) }}>
       <Spinner style={{ '--size': u(48) } as CSSProperties} />
     </div>
   );
@@ -250,20 +221,8 @@ function PictureSpinner({ w, h }: { w: number; h: number }) {
 
 function Veil() {
   return (
-    <div
-      className="share-image-selected"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: colors.selectedVeil,
-        border: `${u(3)} solid ${colors.primary}`,
-        borderRadius: radii.thumbnail,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(48), height: u(48) }}>
+    <div className={`share-image-selected ${s.veil}`}>
+      <svg viewBox="0 0 24 24" aria-hidden="true" className={s.tick}>
         <circle cx="12" cy="12" r="11" fill={colors.primary} />
         <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke={colors.white} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
       </svg>

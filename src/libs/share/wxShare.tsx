@@ -17,16 +17,16 @@ import { debugLog } from '../../base/net/log';
 import { elementToPng } from './posters/capture';
 import { ShareImageGroup } from './shareImageGroup';
 import { toast } from '../../base/toast/toast';
-import { u } from '../../base/theme/units';
-import { colors, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { fieldText } from '../../base/format/text';
 import { Spinner } from '../widgets/spinner';
+import s from './wxShare.module.css';
 
 /** The owner of a business card: the signed-in user, or a broker's card. */
 type CardOwner = UserRecord | BrokerCard;
 
 export const NOT_INSTALLED = '请先安装微信';
-export const CAPTURE_FAILED = '图片生成失败，请重试';
+const CAPTURE_FAILED = '图片生成失败，请重试';
 
 // What the sheets hand to WeChat
 
@@ -49,12 +49,12 @@ export function inviteShareTitle(user: UserRecord): string {
   return isPlainUser(user) ? '上Quibrell，免费领购车优惠券，现金返利！快来加入～' : '成为Quibrell汽车经纪人，售车现金返利！快来加入～';
 }
 
-export function inviteImageUrl(user: UserRecord): string {
+function inviteImageUrl(user: UserRecord): string {
   return `${config.h5Host}/static/h5/images/${isPlainUser(user) ? 'inviteFriend1_t' : 'inviteFriend2_t'}.png`;
 }
 
 /** The activity card's thumbnail: the header picture cropped square. */
-export function activityImageUrl(activity: ActivityListEntry): string {
+function activityImageUrl(activity: ActivityListEntry): string {
   return appendImageQuery(fieldText(activity['activityHeaderImg']), 'imageMogr2/crop/650x650/gravity/center');
 }
 
@@ -101,7 +101,7 @@ export function activityCard(activity: ActivityListEntry, brokerId: unknown): Mi
   return miniProgramCard(path, fieldText(activity['activityName']), urlPicture(activityImageUrl(activity)));
 }
 
-export function businessCardCard(owner: CardOwner, style: number, picture: SharePicture): MiniProgramCard {
+function businessCardCard(owner: CardOwner, style: number, picture: SharePicture): MiniProgramCard {
   return miniProgramCard(`/pagesOther/businessCard/businessCard?${cardShareParams(owner, style)}`, cardShareTitle(owner), picture);
 }
 
@@ -133,21 +133,9 @@ function ShareSheet({ onChat, onMoments }: { onChat: Target; onMoments: Target }
     void target(route);
   };
   return (
-    <div
-      className="wx-share-sheet"
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        height: `calc(${u(310)} + env(safe-area-inset-bottom))`,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        background: colors.surface,
-        borderRadius: radii.sheet,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div style={{ textAlign: 'center', fontSize: u(32), color: colors.text, padding: `${u(36)} 0 ${u(20)}` }}>分享到</div>
-      <div style={{ flex: 1, display: 'flex' }}>
+    <div className={`wx-share-sheet ${s.sheet}`}>
+      <div className={s.heading}>分享到</div>
+      <div className={s.targets}>
         <SheetTarget icon="weixin" label="微信好友" onTap={tap(onChat)} />
         <SheetTarget icon="pengyou" label="分享朋友圈" onTap={tap(onMoments)} />
       </div>
@@ -157,22 +145,9 @@ function ShareSheet({ onChat, onMoments }: { onChat: Target; onMoments: Target }
 
 function SheetTarget({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        flex: 1,
-        border: 'none',
-        background: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: u(16),
-      }}
-    >
-      <img src={`${config.h5Host}/static/h5/images/${icon}.png`} alt="" style={{ width: u(96), height: u(96) }} />
-      <span style={{ fontSize: u(26), color: colors.text }}>{label}</span>
+    <button type="button" onClick={onTap} className={s.target}>
+      <img src={`${config.h5Host}/static/h5/images/${icon}.png`} alt="" className={s.icon} />
+      <span className={s.label}>{label}</span>
     </button>
   );
 }

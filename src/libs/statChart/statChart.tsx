@@ -5,22 +5,20 @@ import { TabSizeIndicator } from '../widgets/tabIndicator';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { getOption, STAT_PERIODS, statBlock, type StatLabelRule } from './statOption';
+import s from './statChart.module.css';
 
 /** The frame page that draws the chart; built beside index.html. */
-export const CHART_FRAME = 'chart.html';
+const CHART_FRAME = 'chart.html';
 
 /** The message that carries an option text to the frame. */
-export type StatChartMessage = { statChartOption: string };
+type StatChartMessage = { statChartOption: string };
 
-export type StatChartProps = {
+type StatChartProps = {
   /** The option text (`getOption`); the frame redraws only when it differs from the one it drew last. */
   option: string;
   /** Design units. */
   height?: number;
 };
-
-/** The chart's box, the same before the frame is there: the page below it never moves. */
-const chartBox = (height: number) => ({ height: u(height), background: colors.surface, borderRadius: u(8), overflow: 'hidden' });
 
 /**
  * The chart view: a sandboxed frame (scripts only, never the app's origin) that evaluates the
@@ -49,7 +47,7 @@ export function StatChart({ option, height = 540 }: StatChartProps) {
   };
 
   return (
-    <div style={chartBox(height)}>
+    <div className={s.box} style={{ height: u(height) }}>
       <iframe
         ref={frame}
         title="statistics chart"
@@ -57,7 +55,7 @@ export function StatChart({ option, height = 540 }: StatChartProps) {
         sandbox="allow-scripts"
         referrerPolicy="no-referrer"
         onLoad={onLoad}
-        style={{ display: 'block', width: '100%', height: '100%', border: 0, background: 'transparent' }}
+        className={s.frame}
       />
     </div>
   );
@@ -89,7 +87,7 @@ export function useLatestLoad(start: (index: number, isLatest: () => boolean) =>
 
 const periodIndicator = new TabSizeIndicator(40, { color: colors.accent, width: 4 });
 
-export type StatPeriodTabsProps = { index: number; onChange: (index: number) => void };
+type StatPeriodTabsProps = { index: number; onChange: (index: number) => void };
 
 /** The four period tabs ("总计", "日视图", "周视图", "月视图"); only taps change the period. */
 export function StatPeriodTabs({ index, onChange }: StatPeriodTabsProps) {
@@ -105,7 +103,7 @@ export function StatPeriodTabs({ index, onChange }: StatPeriodTabsProps) {
   );
 }
 
-export type StatDataPanelProps = {
+type StatDataPanelProps = {
   /** Null while loading or after the load failed: the panel keeps its place, empty. */
   stats: PeriodStats | null | undefined;
   /** Index into `STAT_PERIODS`. */
@@ -123,21 +121,18 @@ export function StatDataPanel({ stats, index, leadWord, unitWord, seriesName, la
   if (!stats) {
     return (
       <div className="stat-data-panel" aria-hidden>
-        <div style={{ height: u(200) }} />
-        <div style={chartBox(540)} />
+        <div className={s.totalSpace} />
+        <div className={`${s.box} ${s.placeholder}`} />
       </div>
     );
   }
   const total = statBlock(stats, index)?.totalAmount;
-  const word = { fontSize: u(28), color: colors.title, opacity: 0.9 };
   return (
     <div className="stat-data-panel">
-      <div style={{ height: u(200), display: 'flex', alignItems: 'center', justifyContent: 'center', whiteSpace: 'nowrap' }} data-testid="stat-total">
-        <span style={word}>{leadWord}</span>
-        <span style={{ fontSize: u(64), fontWeight: 'bold', color: colors.title, fontFamily: 'DINAlternate-Bold, sans-serif' }}>
-          {total === undefined || total === null ? '' : String(total)}
-        </span>
-        <span style={word}>{unitWord}</span>
+      <div className={s.total} data-testid="stat-total">
+        <span className={s.word}>{leadWord}</span>
+        <span className={s.figure}>{total === undefined || total === null ? '' : String(total)}</span>
+        <span className={s.word}>{unitWord}</span>
       </div>
       <StatChart option={getOption(stats, index, { seriesName, labels })} />
     </div>

@@ -8,9 +8,9 @@ import { colors } from '../../base/theme/tokens';
  * formatter HTML-escapes the label it returns, since tooltips are shown as HTML.
  */
 
-export type StatPeriodKey = keyof PeriodStats;
+type StatPeriodKey = keyof PeriodStats;
 
-export type StatPeriod = { key: StatPeriodKey; value: string; titleLabel: string };
+type StatPeriod = { key: StatPeriodKey; value: string; titleLabel: string };
 
 /** The four periods, in tab order: the block key, the tab text, the chart subtitle. */
 export const STAT_PERIODS: readonly StatPeriod[] = [
@@ -23,10 +23,10 @@ export const STAT_PERIODS: readonly StatPeriod[] = [
 /** How a page labels its points: the served "serialNumber" as it is, or rewritten as dates and months. */
 export type StatLabelRule = 'served' | 'dates';
 
-export type StatChartPoint = { label: string; amount: number };
+type StatChartPoint = { label: string; amount: number };
 
 /** The period at `index`, the first one for an index out of range. */
-export function statPeriod(index: number): StatPeriod {
+function statPeriod(index: number): StatPeriod {
   return STAT_PERIODS[index] ?? STAT_PERIODS[0]!;
 }
 
@@ -51,7 +51,7 @@ export function _getDateString(serialNumber: string, key: StatPeriodKey): string
 }
 
 /** A text as a JavaScript string literal that cannot close a script element either. */
-export function jsText(value: unknown): string {
+function jsText(value: unknown): string {
   return JSON.stringify(String(value ?? ''))
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
@@ -59,13 +59,13 @@ export function jsText(value: unknown): string {
 }
 
 /** An amount as a number literal; anything not a finite number is a gap (null). */
-export function jsNumber(value: unknown): string {
+function jsNumber(value: unknown): string {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? String(n) : 'null';
 }
 
 /** The points of a block, in the order they are plotted (the reverse of "statVos"). */
-export function statPoints(block: StatBlock | null, key: StatPeriodKey, labels: StatLabelRule): StatChartPoint[] {
+function statPoints(block: StatBlock | null, key: StatPeriodKey, labels: StatLabelRule): StatChartPoint[] {
   const list: unknown = block?.statVos;
   if (!Array.isArray(list)) return [];
   return list
@@ -93,7 +93,7 @@ export function labelWidth(label: string): number {
  * also keeps the y labels (the widest is about the largest amount's, and the axis leaves 8 px),
  * and the right side at least 10 px.
  */
-export function gridSides(points: readonly StatChartPoint[]): { left: number; right: number } {
+function gridSides(points: readonly StatChartPoint[]): { left: number; right: number } {
   const half = (p: StatChartPoint | undefined) => (p ? Math.ceil(labelWidth(p.label) / 2) + 2 : 0);
   const top = Math.max(0, ...points.map((p) => (Number.isFinite(p.amount) ? Math.abs(p.amount) : 0)));
   const yLabels = labelWidth(String(Math.ceil(top * 1.25) || 1)) + 8 + 4;

@@ -1,15 +1,16 @@
-import { useRef, type CSSProperties } from 'react';
+import { useRef } from 'react';
 import { useBuildContext, useRoute } from '../navigation';
 import { useStore } from '../../store/registry';
 import { ActivityStore } from '../../store/modules/activityStore';
 import { openActivity } from '../share/posters/activityPoster';
 import { u } from '../../base/theme/units';
-import { colors, gradients, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { wxShareActivityPanel } from '../share/wxShare';
 import { ActivityForm } from './activityForm';
 import { useKeyboardLift } from './keyboardLift';
+import s from './activityBottomBtn.module.css';
 
-export type ActivityBottomBtnProps = {
+type ActivityBottomBtnProps = {
   /** The user is a broker and the activity can be forwarded. */
   isShare: boolean;
   brokerId: number | null;
@@ -44,18 +45,9 @@ export function ActivityBottomBtn({ isShare, brokerId, status, paddingBottom }: 
     }
   };
 
-  const pill: CSSProperties = {
-    width: '100%',
-    height: u(88),
-    border: 'none',
-    borderRadius: radii.pill,
-    fontSize: u(32),
-    background: active ? gradients.primary : colors.line,
-    color: active ? colors.white : colors.textSecondary,
-  };
   return (
-    <div style={{ background: colors.surface, padding: `${u(16)} ${u(30)}`, paddingBottom: `calc(${u(16)} + ${paddingBottom}px)` }}>
-      <button type="button" style={pill} onClick={button.action ? tap : undefined}>
+    <div className={s.bar} style={{ paddingBottom: `calc(${u(16)} + ${paddingBottom}px)` }}>
+      <button type="button" className={`${s.pill} ${active ? s.on : s.off}`} onClick={button.action ? tap : undefined}>
         {button.label}
       </button>
     </div>
@@ -68,23 +60,9 @@ function ClaimSheet() {
   const sheet = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardLift(sheet);
   return (
-    <div
-      ref={sheet}
-      style={{
-        position: 'relative',
-        background: colors.surface,
-        borderRadius: `${u(44)} ${u(44)} 0 0`,
-        minHeight: u(400),
-        paddingBottom: `max(env(keyboard-inset-height, 0px), ${keyboard}px)`,
-      }}
-    >
+    <div ref={sheet} className={s.sheet} style={{ paddingBottom: `max(env(keyboard-inset-height, 0px), ${keyboard}px)` }}>
       <ActivityForm />
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={() => route?.navigator?.removeRoute(route)}
-        style={{ position: 'absolute', top: u(24), right: u(24), width: u(44), height: u(44), padding: 0, border: 'none', background: 'none' }}
-      >
+      <button type="button" aria-label="关闭" onClick={() => route?.navigator?.removeRoute(route)} className={s.close}>
         <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
           <path d="M6 6l12 12M18 6L6 18" stroke={colors.textMuted} strokeWidth="2.2" strokeLinecap="round" />
         </svg>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { ClaimCheck, CouponClaimResult } from '../../api/activityApi';
 import { recordOf } from '../../base/net/answer';
 import { useBuildContext } from '../navigation';
@@ -9,7 +9,7 @@ import { UserStore } from '../../store/modules/userStore';
 import { AppDialog, handleDialogLink } from '../dialogs/appDialog';
 import { showDialog } from '../dialogs/showDialog';
 import { PickerArea } from '../pickers/pickerParent';
-import { colors, gradients, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { toastBottom } from '../../base/toast/toast';
 import { ActivityAddress } from './activityAddress';
@@ -20,6 +20,7 @@ import { useFittedLine } from './fitText';
 import { HtmlView } from './htmlView';
 import { wgtTitle } from './sectionTitle';
 import { useRecord } from '../useRecord';
+import s from './activityDetail.module.css';
 
 const FIELDS = ['name', 'phone', 'code', 'city'] as const;
 type Field = (typeof FIELDS)[number];
@@ -30,7 +31,7 @@ const NO_MESSAGES: Messages = { name: null, phone: null, code: null, city: null 
 const ENDED = '<center>感谢您的关注，本活动已结束<br>您可以去看看别的活动</center>';
 const centred = (text: string) => `<p style="text-align:center">${text}</p>`;
 
-export type ActivityDetailProps = {
+type ActivityDetailProps = {
   /** The activity of the page the block sits on; the page loads it. */
   activityId: string;
   /** The page's handle on the block's form. */
@@ -51,8 +52,8 @@ function Amount({ value, color, align }: { value: unknown; color: string; align:
   const text = value === null || value === undefined ? '' : String(value);
   const { box, line, scale } = useFittedLine<HTMLSpanElement, HTMLSpanElement>(text, 12);
   return (
-    <span ref={box} style={{ flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textAlign: align }}>
-      <span ref={line} className="agent-fee-amount" style={{ display: 'inline-block', fontWeight: 'bold', color, fontSize: u(46 * scale) }}>
+    <span ref={box} className={s.amountBox} style={{ textAlign: align }}>
+      <span ref={line} className={`agent-fee-amount ${s.amount}`} style={{ color, fontSize: u(46 * scale) }}>
         <span style={{ fontSize: u(32 * scale) }}>¥ </span>
         {text}
       </span>
@@ -62,57 +63,17 @@ function Amount({ value, color, align }: { value: unknown; color: string; align:
 
 /** The broker's commission beside the buyer's subsidy. */
 function wgtAgentFeeInfo(activity: ActivityRecord) {
-  // Each panel reaches 2 % past the middle, under the plus disc: its inner padding keeps the amount clear of the disc.
-  const clear = `calc(2% + ${u(28 + 12)})`;
-  const side: CSSProperties = { position: 'absolute', top: 0, bottom: 0, display: 'flex', alignItems: 'center', gap: u(12), padding: `0 ${u(30)}` };
-  const label: CSSProperties = { fontSize: u(22), lineHeight: 1.2, whiteSpace: 'pre-line', flex: 'none' };
   return (
-    <div className="agent-fee" style={{ position: 'relative', height: u(88), marginTop: u(30), borderRadius: radii.card, overflow: 'hidden' }}>
-      <div
-        style={{
-          ...side,
-          left: 0,
-          right: '48%',
-          paddingRight: clear,
-          background: gradients.agentFee,
-          color: colors.white,
-          clipPath: 'polygon(0 0, 100% 0, calc(100% - 20px) 100%, 0 100%)',
-        }}
-      >
-        <span style={label}>{'经纪人\n佣金'}</span>
+    <div className={`agent-fee ${s.agentFee}`}>
+      <div className={s.brokerSide}>
+        <span className={s.label}>{'经纪人\n佣金'}</span>
         <Amount value={activity.brokerRebateAmount} color={colors.white} align="left" />
       </div>
-      <div
-        style={{
-          ...side,
-          right: 0,
-          left: '48%',
-          paddingLeft: clear,
-          background: colors.agentFeePale,
-          color: colors.agentFee,
-          clipPath: 'polygon(20px 0, 100% 0, 100% 100%, 0 100%)',
-        }}
-      >
+      <div className={s.buyerSide}>
         <Amount value={activity.userRebateAmount} color={colors.agentFee} align="right" />
-        <span style={label}>{'购车用户\n补贴'}</span>
+        <span className={s.label}>{'购车用户\n补贴'}</span>
       </div>
-      <div
-        aria-hidden="true"
-        className="agent-fee-plus"
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          width: u(56),
-          height: u(56),
-          transform: 'translate(-50%, -50%)',
-          borderRadius: radii.round,
-          background: colors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div aria-hidden="true" className={`agent-fee-plus ${s.plus}`}>
         <svg viewBox="0 0 24 24" width={u(40)} height={u(40)}>
           <circle cx="12" cy="12" r="11" fill={colors.agentFee} />
           <path d="M12 7v10M7 12h10" stroke={colors.white} strokeWidth="2.4" strokeLinecap="round" />
@@ -221,7 +182,7 @@ export function ActivityDetail({ activityId, formKey, fieldKey }: ActivityDetail
   return (
     <div className="activity-block">
       {user?.activeRole === 'SIMPLE_AGENT' && wgtAgentFeeInfo(activity)}
-      <form ref={formKey} className="inline-claim" onSubmit={(e) => e.preventDefault()} style={{ paddingTop: u(30) }}>
+      <form ref={formKey} className={`inline-claim ${s.inlineClaim}`} onSubmit={(e) => e.preventDefault()}>
         <ClaimHeading title="领取优惠券" />
         <ClaimInput label="姓名" placeholder="请填写购车人姓名" value={values.name} onChange={set('name')} message={messages.name} />
         <ClaimInput
@@ -257,7 +218,7 @@ function activityInfo(activity: ActivityRecord, onLink: (href: string) => Promis
   return (
     <div>
       {wgtTitle('活动详情')}
-      <HtmlView html={String(activity.activityDetail ?? '')} videos onLink={onLink} style={{ fontSize: u(28), lineHeight: 50 / 28, color: colors.text }} />
+      <HtmlView html={String(activity.activityDetail ?? '')} videos onLink={onLink} className={s.detailHtml} />
     </div>
   );
 }

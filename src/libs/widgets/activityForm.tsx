@@ -9,8 +9,6 @@ import { UserStore } from '../../store/modules/userStore';
 import { showDialog } from '../dialogs/showDialog';
 import { PickerBroker } from '../pickers/pickerBroker';
 import { pickerParent } from '../pickers/pickerParent';
-import { colors, gradients, radii } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { toast, toastBottom } from '../../base/toast/toast';
 import { ClaimAgreeRow, ClaimButton, ClaimHeading, ClaimInput, CodeInput } from './claimFields';
 import {
@@ -27,15 +25,16 @@ import {
   validateFields,
   validators,
 } from './claimForm';
+import s from './activityForm.module.css';
 
 const FIELDS = ['name', 'phone', 'code', 'dealer', 'model'] as const;
 type Values = Record<(typeof FIELDS)[number], string>;
 const EMPTY: Values = { name: '', phone: '', code: '', dealer: '', model: '' };
 
-export const VEL_MORA_HINT = '请在小程序搜索Quibrell小程序，在我的优惠券列表选择相应的活动去下订';
+const VEL_MORA_HINT = '请在小程序搜索Quibrell小程序，在我的优惠券列表选择相应的活动去下订';
 
 /** The hint of an activity that goes on in the maker's mini program. */
-export function makerHint(activity: ActivityRecord | null): string | null {
+function makerHint(activity: ActivityRecord | null): string | null {
   return activity?.pushApi === 'VEL_MORA' ? VEL_MORA_HINT : null;
 }
 
@@ -55,13 +54,9 @@ function ConfirmBox({ text, onConfirm }: { text: string; onConfirm: () => void }
     if (route) navigator.removeRoute(route);
   };
   return (
-    <div
-      role="dialog"
-      aria-label="温馨提示"
-      style={{ width: u(600), background: colors.surface, borderRadius: radii.panel, padding: `${u(40)} ${u(40)} ${u(24)}`, textAlign: 'center' }}
-    >
-      <div style={{ fontSize: u(34), fontWeight: 500, color: colors.text }}>温馨提示</div>
-      <div style={{ fontSize: u(28), lineHeight: 1.7, color: colors.textSecondary, marginTop: u(24), textAlign: 'left' }}>{text}</div>
+    <div role="dialog" aria-label="温馨提示" className={s.notice}>
+      <div className={s.noticeTitle}>温馨提示</div>
+      <div className={s.noticeText}>{text}</div>
       <button
         type="button"
         disabled={tapped}
@@ -71,24 +66,11 @@ function ConfirmBox({ text, onConfirm }: { text: string; onConfirm: () => void }
           close();
           onConfirm();
         }}
-        style={{
-          width: '100%',
-          height: u(80),
-          marginTop: u(36),
-          border: 'none',
-          borderRadius: radii.pill,
-          background: gradients.primary,
-          color: colors.white,
-          fontSize: u(30),
-        }}
+        className={s.noticeOk}
       >
         确认无误
       </button>
-      <button
-        type="button"
-        onClick={close}
-        style={{ marginTop: u(12), height: u(64), border: 'none', background: 'none', color: colors.textMuted, fontSize: u(28) }}
-      >
+      <button type="button" onClick={close} className={s.noticeCancel}>
         返回修改
       </button>
     </div>
@@ -172,17 +154,9 @@ export function ActivityForm() {
   };
 
   return (
-    <div
-      className="activity-form"
-      style={{
-        background: colors.surface,
-        borderRadius: `${u(44)} ${u(44)} 0 0`,
-        padding: `${u(40)} ${u(40)} 0`,
-        paddingBottom: `calc(${u(30)} + env(safe-area-inset-bottom))`,
-      }}
-    >
+    <div className={`activity-form ${s.form}`}>
       <ClaimHeading title={getTableTitle(activity)} />
-      <div style={{ maxHeight: u(650), overflowY: 'auto' }}>
+      <div className={s.fields}>
         <ClaimInput label="姓名" placeholder="请填写购车人姓名" value={values.name} onChange={set('name')} />
         <ClaimInput label="手机号" placeholder="请填写购车人手机号" value={values.phone} onChange={set('phone')} inputMode="tel" maxLength={11} />
         <CodeInput value={values.code} onChange={set('code')} countdown={store.claimCountdown} look="gradient" onSend={_sendMessage} />

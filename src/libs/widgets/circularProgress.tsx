@@ -2,7 +2,7 @@ import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import './circularProgress.css';
 
-export type CircularProgressProps = {
+type CircularProgressProps = {
   /** Design units. */
   size?: number;
   stroke?: number;

@@ -1,12 +1,13 @@
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { CouponClaimForm } from '../../api/activityApi';
 import { useNavigator } from '../navigation';
-import { colors, gradients, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { useCountdown, type Countdown } from '../../store/countdown';
 import { pressable, pressKeys } from '../pressable';
+import s from './claimFields.module.css';
 
-export type ClaimInputProps = {
+type ClaimInputProps = {
   placeholder: string;
   value: string;
   onChange?: (value: string) => void;
@@ -23,19 +24,9 @@ export type ClaimInputProps = {
   label: string;
 };
 
-const field: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  height: u(88),
-  background: colors.box,
-  borderRadius: radii.field,
-  padding: `0 ${u(24)}`,
-  gap: u(12),
-};
-
 function DownArrow() {
   return (
-    <svg viewBox="0 0 24 24" width={u(32)} height={u(32)} aria-hidden="true" style={{ flex: 'none' }}>
+    <svg viewBox="0 0 24 24" width={u(32)} height={u(32)} aria-hidden="true" className={s.chevron}>
       <path d="M6 9l6 6 6-6" fill="none" stroke={colors.textMuted} strokeWidth="2" />
     </svg>
   );
@@ -57,15 +48,15 @@ export function ClaimInput({
 }: ClaimInputProps) {
   const readOnly = onTap !== undefined;
   return (
-    <div style={{ marginTop: u(24) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: u(16) }}>
+    <div className={s.field}>
+      <div className={s.fieldRow}>
         {/* The whole field takes the tap; with the keyboard its read-only input opens the picker. */}
-        <div role="presentation" style={{ ...field, flex: 1, minWidth: 0 }} onClick={onTap}>
-          {prefix && <span style={{ fontSize: u(28), color: colors.text, flex: 'none' }}>{prefix}</span>}
+        <div role="presentation" className={s.fieldBox} onClick={onTap}>
+          {prefix && <span className={s.prefix}>{prefix}</span>}
           <input
             ref={inputRef}
             aria-label={label}
-            className="claim-input"
+            className={`claim-input ${s.input}${readOnly ? ` ${s.readOnly}` : ''}`}
             value={value}
             readOnly={readOnly}
             placeholder={placeholder}
@@ -74,23 +65,13 @@ export function ClaimInput({
             maxLength={maxLength}
             onChange={(e) => onChange?.(e.target.value)}
             onKeyDown={onTap && pressKeys(onTap)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              fontSize: u(28),
-              color: colors.text,
-              cursor: readOnly ? 'pointer' : undefined,
-            }}
           />
           {readOnly && <DownArrow />}
         </div>
         {trailing}
       </div>
       {message && (
-        <div role="alert" style={{ fontSize: u(24), color: colors.danger, marginTop: u(8), paddingLeft: u(24) }}>
+        <div role="alert" className={s.error}>
           {message}
         </div>
       )}
@@ -102,13 +83,13 @@ export function ClaimInput({
 export function ClaimHeading({ title }: { title: string }) {
   return (
     <>
-      <div style={{ fontSize: u(36), fontWeight: 500, color: colors.text, textAlign: 'center' }}>{title}</div>
-      <div style={{ fontSize: u(26), color: colors.textMuted, textAlign: 'center', marginTop: u(12) }}>请填写你的真实资料，以便确定优惠名额</div>
+      <div className={s.headingTitle}>{title}</div>
+      <div className={s.headingNote}>请填写你的真实资料，以便确定优惠名额</div>
     </>
   );
 }
 
-export type SmsLook = 'gradient' | 'outline' | 'grey';
+type SmsLook = 'gradient' | 'outline' | 'grey';
 
 /** The four-digit SMS code field with its send button. */
 export function CodeInput({
@@ -141,51 +122,33 @@ export function CodeInput({
 }
 
 /** The SMS-code button: the seconds left while the shared countdown runs, else "获取验证码". It alone follows the ticks. */
-export function SmsButton({ countdown, look, onTap }: { countdown: Countdown; look: SmsLook; onTap: () => void }) {
+function SmsButton({ countdown, look, onTap }: { countdown: Countdown; look: SmsLook; onTap: () => void }) {
   const seconds = useCountdown(countdown);
   const counting = seconds >= 1;
   const inert = counting || look === 'grey';
-  const style: CSSProperties = {
-    flex: 'none',
-    width: u(210),
-    height: u(88),
-    borderRadius: radii.field,
-    fontSize: u(26),
-    border: 'none',
-    background: inert ? colors.pillGrey : look === 'gradient' ? gradients.primary : colors.surface,
-    color: inert || look === 'gradient' ? colors.white : colors.primary,
-    ...(look === 'outline' && !inert ? { border: `1px solid ${colors.primary}` } : {}),
-  };
   return (
-    <button type="button" style={style} disabled={inert} onClick={inert ? undefined : onTap}>
+    <button
+      type="button"
+      className={`${s.sms} ${inert ? s.smsGrey : look === 'gradient' ? s.smsGradient : s.smsOutline}`}
+      disabled={inert}
+      onClick={inert ? undefined : onTap}
+    >
       {counting ? `${seconds}s后获取` : '获取验证码'}
     </button>
   );
 }
 
 /** The agreement tick box, "我仔细阅读了并接受" and the "隐私条款" link. */
-export function AgreeRow({ agree, onToggle, onOpen }: { agree: boolean; onToggle: () => void; onOpen: () => void }) {
+function AgreeRow({ agree, onToggle, onOpen }: { agree: boolean; onToggle: () => void; onOpen: () => void }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', marginTop: u(30), fontSize: u(26), color: colors.textSecondary }}>
+    <div className={s.consent}>
       <button
         type="button"
         role="checkbox"
         aria-checked={agree}
         aria-label="同意隐私条款"
-        className="hit-area"
+        className={`hit-area ${s.tick} ${agree ? s.ticked : s.unticked}`}
         onClick={onToggle}
-        style={{
-          width: u(34),
-          height: u(34),
-          padding: 0,
-          marginRight: u(12),
-          borderRadius: radii.round,
-          border: `1px solid ${agree ? colors.primary : colors.checkRing}`,
-          background: agree ? gradients.primary : colors.surface,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
       >
         {agree && (
           <svg viewBox="0 0 24 24" width="70%" height="70%" aria-hidden="true">
@@ -197,7 +160,7 @@ export function AgreeRow({ agree, onToggle, onOpen }: { agree: boolean; onToggle
       <span role="presentation" onClick={onToggle}>
         我仔细阅读了并接受
       </span>
-      <span {...pressable(onOpen, 'link')} style={{ color: colors.primary, textDecoration: 'underline' }}>
+      <span {...pressable(onOpen, 'link')} className={s.link}>
         隐私条款
       </span>
     </div>
@@ -222,19 +185,14 @@ export function ClaimAgreeRow({ form, agree, onAgree }: { form: CouponClaimForm;
 /** A wide rounded claim button; `look` "grey" draws an inert box. */
 export function ClaimButton({ label, look, busy, onTap }: { label: string; look: SmsLook; busy: boolean; onTap: () => void }) {
   const inert = look === 'grey';
-  const style: CSSProperties = {
-    width: '100%',
-    height: u(88),
-    marginTop: u(36),
-    borderRadius: radii.pill,
-    fontSize: u(32),
-    border: look === 'outline' ? `1px solid ${colors.primary}` : 'none',
-    background: inert ? colors.pillGrey : look === 'gradient' ? gradients.primary : colors.surface,
-    color: look === 'outline' ? colors.primary : colors.white,
-    opacity: busy ? 0.6 : 1,
-  };
+  const looks = { gradient: s.claimGradient, outline: s.claimOutline, grey: s.claimGrey };
   return (
-    <button type="button" style={style} disabled={inert || busy} onClick={inert || busy ? undefined : onTap}>
+    <button
+      type="button"
+      className={[s.claim, looks[look], busy && s.busy].filter(Boolean).join(' ')}
+      disabled={inert || busy}
+      onClick={inert || busy ? undefined : onTap}
+    >
       {label}
     </button>
   );

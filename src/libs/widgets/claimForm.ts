@@ -83,7 +83,7 @@ export function confirmText(activity: ActivityRecord): string {
     : '系统审核发票时会和领券时填写的姓名进行核对。请再次确认你的姓名和手机号，以免未来影响发票审核。';
 }
 
-export type Validator = (value: string) => string | null;
+type Validator = (value: string) => string | null;
 
 const length = (text: string) => Array.from(text).length;
 
@@ -105,7 +105,7 @@ export const validators = {
   city: (value: string) => (value.trim() === '' ? '请选择预约城市' : null),
 } satisfies Record<string, Validator>;
 
-export type FieldName = keyof typeof validators;
+type FieldName = keyof typeof validators;
 
 /** Every field's message (null when valid), in the order given. */
 export function validateFields<K extends FieldName>(values: Record<K, string>, order: readonly K[]): Record<K, string | null> {

@@ -7,12 +7,12 @@ import { routeWithQuery } from '../../base/format/couponPayload';
 import { dateFormatSplit } from '../../base/format/dateFormat';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
-import { lineClamp } from '../../base/theme/lineClamp';
 import { toast } from '../../base/toast/toast';
 import { ImageFromUrl } from './imageFromUrl';
+import s from './claimerRow.module.css';
 
 /** The text and colour of each claimer state. */
-export const CLAIMER_STATES: Readonly<Record<string, { text: string; color: string }>> = {
+const CLAIMER_STATES: Readonly<Record<string, { text: string; color: string }>> = {
   BUY_CAR_INIT: { text: '购车中', color: colors.pending },
   BUY_CAR_EXPIRE: { text: '已失效', color: colors.hint },
   BUY_CAR_SUCCESS: { text: '购车成功', color: colors.body },
@@ -52,7 +52,7 @@ export function maskPhone(phone: unknown): string {
 
 const dateOf = (ms: unknown, separator: string) => (typeof ms === 'number' && Number.isFinite(ms) ? dateFormatSplit(new Date(ms), separator) : '');
 
-export type ClaimListRowProps = {
+type ClaimListRowProps = {
   className: string;
   picture: string | null | undefined;
   title: ReactNode;
@@ -67,31 +67,14 @@ export type ClaimListRowProps = {
 
 /** A row of the claim lists: picture, title over caption, a value on the right. The whole row is the tap target. */
 export function ClaimListRow({ className, picture, title, caption, value, color, wrapValue = false, onTap }: ClaimListRowProps) {
-  const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-  const valueLines = wrapValue ? { ...lineClamp(2), lineHeight: 1.5 } : line;
   return (
-    <button
-      type="button"
-      className={className}
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: u(88 + 48),
-        padding: `${u(24)} 0`,
-        border: 'none',
-        background: 'transparent',
-        font: 'inherit',
-        textAlign: 'left',
-      }}
-    >
+    <button type="button" className={`${className} ${s.row}`} onClick={onTap}>
       <ImageFromUrl url={picture} width={44} height={44} fit="cover" style={{ flex: 'none', width: u(88), height: u(88) }} />
-      <span style={{ flex: 1, minWidth: 0, height: u(88), margin: `0 ${u(16)}`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <span style={{ ...line, fontSize: u(28), fontWeight: 500, color: colors.title }}>{title}</span>
-        <span style={{ ...line, fontSize: u(24), color: colors.catalogueTab }}>{caption}</span>
+      <span className={s.texts}>
+        <span className={s.title}>{title}</span>
+        <span className={s.caption}>{caption}</span>
       </span>
-      <span className="claim-row-value" style={{ ...valueLines, flex: 'none', width: u(100), textAlign: 'right', fontSize: u(28), fontWeight: 600, color }}>
+      <span className={`claim-row-value ${wrapValue ? s.valueWrap : s.valueLine} ${s.value}`} style={{ color }}>
         {value}
       </span>
     </button>
@@ -121,7 +104,7 @@ export function ClaimerRow({ claimer, options, onTap }: { claimer: ClaimerRecord
 export type ClaimerTap =
   { kind: 'none' } | { kind: 'toast'; text: string } | { kind: 'unused'; content: string } | { kind: 'expired' } | { kind: 'progress'; route: string };
 
-export const EXPIRED_CONTENT = '<p>过期原因：未在活动结束后30天内上传购车发票</p>';
+const EXPIRED_CONTENT = '<p>过期原因：未在活动结束后30天内上传购车发票</p>';
 
 /**
  * The tap rules: car-order states of a "2" activity give a toast, an unused coupon the dialog
@@ -187,8 +170,8 @@ export function itemClick(context: BuildContext, claimer: ClaimerRecord, endTime
 /** The picture of an empty claim list (the statistics pages and both claimer lists). */
 export function ClaimsEmpty() {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: `${u(58)} 0 ${u(44)}` }}>
-      <img src={`${config.h5Host}/static/h5/back/earningsImg.png`} alt="" style={{ width: u(358), height: u(228) }} />
+    <div className={s.empty}>
+      <img src={`${config.h5Host}/static/h5/back/earningsImg.png`} alt="" className={s.emptyImage} />
     </div>
   );
 }

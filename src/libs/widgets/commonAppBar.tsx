@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useCanGoBack, useNavigator } from '../navigation';
 import { u } from '../../base/theme/units';
 import { colors, elevationShadow } from '../../base/theme/tokens';
+import s from './commonAppBar.module.css';
 
 export type AppBarOptions = {
   wgtTitle?: ReactNode;
@@ -29,7 +30,7 @@ export function CommonAppBar({ title, ...o }: { title: string } & AppBarOptions)
   const leadingWidth = o.leadingWidth !== undefined ? u(o.leadingWidth) : o.wgtTitle ? u(40) : u(96);
   return (
     <header className="app-bar" data-brightness={o.brightness ?? 'light'} style={style}>
-      <div className="app-bar-row" style={{ height: u(88) }}>
+      <div className={`app-bar-row ${s.row}`}>
         <div className="app-bar-leading" style={{ width: leadingWidth }}>
           {canGoBack && (
             <button className="app-bar-back" aria-label="返回" style={{ color }} onClick={() => navigator.maybePop()}>
@@ -39,7 +40,7 @@ export function CommonAppBar({ title, ...o }: { title: string } & AppBarOptions)
             </button>
           )}
         </div>
-        <div className="app-bar-title" style={{ fontSize: u(34), paddingInline: o.titleSpacing !== undefined ? u(o.titleSpacing) : undefined }}>
+        <div className={`app-bar-title ${s.title}`} style={{ paddingInline: o.titleSpacing !== undefined ? u(o.titleSpacing) : undefined }}>
           {/* A new title is a new node: a page naming its record once it arrives shifts nothing. */}
           {title !== '' ? <span key={title}>{title}</span> : o.wgtTitle}
         </div>
@@ -50,9 +51,4 @@ export function CommonAppBar({ title, ...o }: { title: string } & AppBarOptions)
       {o.bottom}
     </header>
   );
-}
-
-/** The app bar as a value: `commonAppBar(title, {actions, brightness, ...})`. */
-export function commonAppBar(title: string, options: AppBarOptions = {}) {
-  return <CommonAppBar title={title} {...options} />;
 }

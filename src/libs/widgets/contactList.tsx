@@ -5,26 +5,15 @@ import { useNavigator } from '../navigation';
 import type { ContactRecord, LetterGroup } from '../../store/modules/friendStore';
 import { ImageFromUrl, unitsToPx } from './imageFromUrl';
 import { u } from '../../base/theme/units';
-import { colors, gradients, radii } from '../../base/theme/tokens';
+import { colors, gradients } from '../../base/theme/tokens';
 import { pressable } from '../pressable';
 import './contactList.css';
+import s from './contactList.module.css';
 
 /** The H5 host's base address of the static images. */
 export const CDN: string = config.h5Host;
 
-const ROW_PADDING = 30;
 const AVATAR = 56;
-const AVATAR_GAP = 20;
-
-const tagBase: CSSProperties = {
-  flex: 'none',
-  marginLeft: u(12),
-  padding: `${u(2)} ${u(10)}`,
-  borderRadius: radii.tag,
-  fontSize: u(20),
-  lineHeight: u(30),
-  whiteSpace: 'nowrap',
-};
 
 const TAGS = {
   BUG_CAR: { text: '已购车', style: { color: colors.tagBought, border: `1px solid ${colors.tagBought}` } },
@@ -47,7 +36,7 @@ export function userTag(_context: BuildContext | null, contact: ContactRecord): 
             : null;
   if (!tag) return '';
   return (
-    <span className="user-tag" style={{ ...tagBase, ...tag.style }}>
+    <span className={`user-tag ${s.userTag}`} style={tag.style}>
       {tag.text}
     </span>
   );
@@ -58,9 +47,8 @@ function ContactRow({ contact }: { contact: ContactRecord }) {
   const nickname = typeof contact.nickname === 'string' ? contact.nickname : null;
   return (
     <div
-      className="contact-row"
+      className={`contact-row ${s.contactRow}`}
       {...pressable(() => void navigator.pushNamed('/pagesChat/im/chat', { id: contact.id, title: nickname, type: 1 }))}
-      style={{ display: 'flex', alignItems: 'center', height: u(88), padding: `0 ${u(ROW_PADDING)}`, cursor: 'pointer' }}
     >
       <ImageFromUrl
         url={typeof contact.avatarUrl === 'string' ? contact.avatarUrl : null}
@@ -69,17 +57,15 @@ function ContactRow({ contact }: { contact: ContactRecord }) {
         fit="cover"
         style={{ width: u(AVATAR), height: u(AVATAR), flex: 'none' }}
       />
-      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, marginLeft: u(AVATAR_GAP) }}>
-        <span style={{ fontSize: u(28), color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {nickname ?? '未登录用户'}
-        </span>
+      <div className={s.name}>
+        <span className={s.nickname}>{nickname ?? '未登录用户'}</span>
         {userTag(null, contact)}
       </div>
     </div>
   );
 }
 
-const rowDivider = <div style={{ height: 1, background: colors.border, marginLeft: u(ROW_PADDING + AVATAR + AVATAR_GAP) }} />;
+const rowDivider = <div className={s.rowDivider} />;
 
 function rows(contacts: ContactRecord[]): ReactNode {
   return contacts.map((c, i) => (
@@ -93,7 +79,7 @@ function rows(contacts: ContactRecord[]): ReactNode {
 /** The empty view of the contact lists; the words depend on whether a search is typed. */
 export function wgtNoData(searchText: string): ReactNode {
   return (
-    <div className="contact-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div className={`contact-empty ${s.empty}`}>
       <ImageFromUrl
         url={CDN + '/static/h5/images/nouser.png'}
         width={unitsToPx(360)}
@@ -101,58 +87,33 @@ export function wgtNoData(searchText: string): ReactNode {
         fit="contain"
         style={{ width: u(360), height: u(280) }}
       />
-      <span style={{ marginTop: u(20), fontSize: u(26), color: colors.textMuted }}>
-        {searchText === '' ? '暂无好友,要努力哦~' : '未找到相关好友,搜索其他关键词试试'}
-      </span>
+      <span className={s.emptyText}>{searchText === '' ? '暂无好友,要努力哦~' : '未找到相关好友,搜索其他关键词试试'}</span>
     </div>
   );
 }
 
 function emptyView(searchText: string): ReactNode {
-  return <div style={{ paddingTop: u(120) }}>{wgtNoData(searchText)}</div>;
+  return <div className={s.noData}>{wgtNoData(searchText)}</div>;
 }
 
 /** Contacts grouped under their letters, with the letters as a column along the right side. */
 export function wgtUserList(groups: LetterGroup[] | null, searchText: string): ReactNode {
   if (!groups || groups.length === 0) return emptyView(searchText);
   return (
-    <div className="contact-list" style={{ position: 'relative' }}>
+    <div className={`contact-list ${s.list}`}>
       <div>
         {groups.map((g, i) => (
           <Fragment key={g.letter}>
-            {i > 0 && <div style={{ height: 1, background: colors.border }} />}
+            {i > 0 && <div className={s.groupDivider} />}
             <div className="contact-group">
-              <div
-                className="contact-letter"
-                style={{ padding: `${u(10)} ${u(ROW_PADDING)}`, fontSize: u(26), color: colors.textMuted, background: colors.groupHeader }}
-              >
-                {g.letter}
-              </div>
+              <div className={`contact-letter ${s.letter}`}>{g.letter}</div>
               {rows(g.data)}
             </div>
           </Fragment>
         ))}
       </div>
       {/* Display only: it takes the taps that land on it, so none opens the row below. */}
-      <div
-        className="contact-index"
-        aria-hidden
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          right: u(10),
-          width: u(36),
-          borderRadius: radii.pill,
-          background: colors.shade,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-evenly',
-          alignItems: 'center',
-          fontSize: u(20),
-          color: colors.textSecondary,
-        }}
-      >
+      <div className={`contact-index ${s.index}`} aria-hidden>
         {groups.map((g) => (
           <span key={g.letter}>{g.letter}</span>
         ))}
@@ -190,29 +151,18 @@ export function ContactSearchBox({ value, onChange, onSearch }: { value: string;
     onChange(text);
     onSearch(text.toLowerCase());
   };
-  const icon: CSSProperties = { flex: 'none', width: u(40), height: u(40), color: colors.hint, display: 'flex' };
   return (
-    <label
-      className="contact-search"
-      style={{ display: 'flex', alignItems: 'center', height: u(64), padding: `0 ${u(20)}`, borderRadius: u(32), background: colors.border }}
-    >
-      <span style={icon}>{searchIcon}</span>
-      <input
-        type="search"
-        value={value}
-        placeholder="请输入关键字"
-        onChange={(e) => change(e.target.value)}
-        style={{ flex: 1, minWidth: 0, margin: `0 ${u(12)}`, border: 'none', outline: 'none', background: 'transparent', fontSize: u(28), color: colors.body }}
-      />
+    <label className={`contact-search ${s.search}`}>
+      <span className={s.icon}>{searchIcon}</span>
+      <input type="search" value={value} placeholder="请输入关键字" onChange={(e) => change(e.target.value)} className={s.searchInput} />
       <button
         type="button"
-        className="hit-area"
+        className={`hit-area ${s.clear}`}
         aria-label="清除"
         onClick={(e) => {
           e.preventDefault();
           change('');
         }}
-        style={{ ...icon, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
       >
         {clearIcon}
       </button>

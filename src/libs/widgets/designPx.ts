@@ -1,7 +1,7 @@
 import { useScreenSize } from './imageFromUrl';
 
 /** n design units in logical pixels of a screen this wide. */
-export function designPx(n: number, screenWidth: number): number {
+function designPx(n: number, screenWidth: number): number {
   return (n * screenWidth) / 750;
 }
 

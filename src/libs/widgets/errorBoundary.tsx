@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../../base/net/log';
 
-export type ErrorBoundaryProps = {
+type ErrorBoundaryProps = {
   children?: ReactNode;
   /** What shows in place of the children after they failed; `retry` builds them again. */
   fallback: (retry: () => void) => ReactNode;

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
-export type Size = { width: number; height: number };
+type Size = { width: number; height: number };
 
 /** The uniform factor that fits a text drawn at `text` into `box`; 1 while either is not laid out. */
 export function fitScale(text: Size, box: Size): number {

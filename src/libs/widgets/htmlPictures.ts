@@ -4,13 +4,13 @@ import { LIMITS } from '../../platform/picCache/shelf';
 import { isApiPath } from './imageFromUrl';
 
 /** How long a view waits for the cache before it lets the browser load the picture itself. */
-export const CACHE_WAIT_MS = 1000;
+const CACHE_WAIT_MS = 1000;
 
 /** The attribute that holds a picture's address until the cache has answered. */
 export const PIC_SRC = 'data-pic-src';
 
 /** Whether the address is one the cache keeps: http or https, relative ones resolved against the page. */
-export function cacheableAddress(src: string): string | null {
+function cacheableAddress(src: string): string | null {
   try {
     const url = new URL(src.trim(), document.baseURI);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;

@@ -21,7 +21,7 @@ function containStyles(root: Element): void {
 }
 
 /** Styles given to every element of a tag ("img", "ul", "p"), as declarations in CSS names. */
-export type TagStyles = Partial<Record<string, Record<string, string>>>;
+type TagStyles = Partial<Record<string, Record<string, string>>>;
 
 const VIDEO_SLOT = 'data-video-slot';
 

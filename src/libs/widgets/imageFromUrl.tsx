@@ -1,14 +1,15 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { config } from '../../config';
+import s from './imageFromUrl.module.css';
 
 /** The logical screen size; null until the start screen records it. */
-export type ScreenSize = { width: number; height: number };
+type ScreenSize = { width: number; height: number };
 
 let screen: ScreenSize | null = null;
 const screenListeners = new Set<() => void>();
 
 /** The process-wide screen size, recorded by the start screen on each of its builds. */
-export function screenSize(): ScreenSize | null {
+function screenSize(): ScreenSize | null {
   return screen;
 }
 
@@ -33,7 +34,7 @@ export function unitsToPx(n: number): number {
 }
 
 export const NO_PIC = 'images/nopic.png';
-export const miniLogoUrl = () => `${config.h5Host}/static/h5/images/minLogo.png`;
+const miniLogoUrl = () => `${config.h5Host}/static/h5/images/minLogo.png`;
 
 /** Appends an image-processing instruction: "&" when the URL already has a query, else "?". */
 export function appendImageQuery(url: string, instruction: string): string {
@@ -79,7 +80,7 @@ function designPixels(n: number, screenWidth: number): number {
   return Math.floor((n * 750) / screenWidth + 0.5);
 }
 
-export type ImageSource =
+type ImageSource =
   | { kind: 'placeholder' }
   | { kind: 'miniLogo'; url: string }
   /** Shown as it is, without fade-in. */
@@ -113,9 +114,9 @@ export function imageSourceByWidth(url: string | null | undefined, width: number
   return { kind: 'resized', url: appendImageQuery(url, 'imageMogr2/thumbnail/!50p') };
 }
 
-export type ImageFit = 'fill' | 'contain' | 'cover' | 'none' | 'scale-down';
+type ImageFit = 'fill' | 'contain' | 'cover' | 'none' | 'scale-down';
 
-export type ImageFromUrlProps = {
+type ImageFromUrlProps = {
   url: string | null | undefined;
   /** Logical pixels. */
   width?: number;
@@ -180,7 +181,7 @@ function NetworkImage({ src, box, fade, className }: { src: string; box: CSSProp
   );
   if (!fade) return img;
   return (
-    <span style={{ position: 'relative', display: 'block', width: box.width, height: box.height, flex: 'none', ...pick(box) }}>
+    <span className={s.frame} style={{ width: box.width, height: box.height, ...pick(box) }}>
       {state !== 'loaded' && <img src={NO_PIC} alt="" style={{ ...box, position: 'absolute', inset: 0 }} />}
       {img}
     </span>

@@ -33,7 +33,7 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
 }
 
 /** Scrolls the field's scroller so that the field stands inside the visual viewport, above the keyboard. */
-export function liftIntoView(field: HTMLElement): void {
+function liftIntoView(field: HTMLElement): void {
   const vv = window.visualViewport;
   const top = vv?.offsetTop ?? 0;
   const bottom = top + (vv?.height ?? window.innerHeight);

@@ -7,15 +7,15 @@ import type { ActivityRecord } from '../../store/modules/activityStore';
 import { DBUtil } from '../../base/net/dbUtil';
 import { listOf } from '../../base/net/answer';
 import { wxShareActivityPanel } from '../share/wxShare';
-import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { wgtTitle } from './sectionTitle';
 import { Spinner } from './spinner';
+import s from './marketingToolbox.module.css';
 
 /** One series of the open activity, as the toolbox's material pages filter by it. */
-export type SeriesEntry = { cname: string; id: string };
+type SeriesEntry = { cname: string; id: string };
 
-export type ToolboxEntry = { img: string; name: string; show: boolean; path: string | null };
+type ToolboxEntry = { img: string; name: string; show: boolean; path: string | null };
 
 /** The distinct series of the activity's models, in the order they first appear. */
 export function seriesOf(activity: ActivityRecord): SeriesEntry[] {
@@ -75,7 +75,7 @@ export function posterBrokerId(user: UserRecord | null, brokerId: number | null)
   return isAgent(user) ? user?.id : brokerId;
 }
 
-export type MarketingToolboxWidgetProps = {
+type MarketingToolboxWidgetProps = {
   activityId: string;
   brokerId: number | null;
   userInfo: UserRecord | null;
@@ -116,7 +116,7 @@ export function MarketingToolboxWidget({ activityId, brokerId, userInfo, activit
 
   if (loading) {
     return (
-      <div style={{ height: u(461), background: colors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className={s.loading}>
         <Spinner color="primary" />
       </div>
     );
@@ -135,31 +135,13 @@ export function MarketingToolboxWidget({ activityId, brokerId, userInfo, activit
 
   const shown = toolboxEntries(activity, videos.length > 0).filter((e) => e.show);
   return (
-    <div
-      className="marketing-toolbox"
-      style={{ height: u(toolboxHeight(shown.length)), background: colors.surface, padding: `0 ${u(30)}`, boxSizing: 'border-box', overflow: 'hidden' }}
-    >
+    <div className={`marketing-toolbox ${s.toolbox}`} style={{ height: u(toolboxHeight(shown.length)) }}>
       {wgtTitle('营销工具箱')}
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)' }}>
+      <div className={s.grid}>
         {shown.map((entry) => (
-          <button
-            key={entry.name}
-            type="button"
-            onClick={() => _getButton(entry)}
-            style={{
-              height: u(151),
-              border: 'none',
-              background: 'none',
-              padding: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: u(8),
-            }}
-          >
-            <img src={config.h5Host + entry.img} alt="" style={{ height: u(100), width: u(100), objectFit: 'contain' }} />
-            <span style={{ fontSize: u(28), color: colors.text }}>{entry.name}</span>
+          <button key={entry.name} type="button" onClick={() => _getButton(entry)} className={s.tool}>
+            <img src={config.h5Host + entry.img} alt="" className={s.toolIcon} />
+            <span className={s.toolName}>{entry.name}</span>
           </button>
         ))}
       </div>

@@ -4,11 +4,11 @@ import { listOf } from '../../base/net/answer';
 import { DBUtil } from '../../base/net/dbUtil';
 import type { MiniProgramCard } from '../../platform/wechat';
 import { miniProgramCard, urlPicture } from '../share/wxShare';
-import { colors, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
+import s from './materialVideo.module.css';
 
 /** Asks the file's host for the frame at 0.01 s as a JPEG picture. */
-export const VIDEO_STILL_QUERY = '?ci-process=snapshot&time=0.01&format=jpg';
+const VIDEO_STILL_QUERY = '?ci-process=snapshot&time=0.01&format=jpg';
 
 export function videoStillUrl(url: string | null | undefined): string {
   return url ? url + VIDEO_STILL_QUERY : '';
@@ -20,7 +20,7 @@ export function tagsOf(label: string | null | undefined): string[] {
 }
 
 /** The series ids the toolbox keeps under "vehicleModelList"; null when the box or the list is absent. */
-export async function boxSeriesIds(): Promise<unknown[] | null> {
+async function boxSeriesIds(): Promise<unknown[] | null> {
   const box = (await DBUtil.getInstance()).box;
   const list = box?.get<unknown>('vehicleModelList');
   if (!Array.isArray(list)) return null;
@@ -45,35 +45,17 @@ export function videoMaterialCard(record: MaterialRecord): MiniProgramCard {
 
 /** The H5 host's play icon, centred over a still. */
 export function PlayIcon() {
-  return (
-    <img
-      src={`${config.h5Host}/static/h5/icons/play.png`}
-      alt=""
-      style={{ position: 'absolute', left: '50%', top: '50%', width: u(116), height: u(116), transform: 'translate(-50%, -50%)', pointerEvents: 'none' }}
-    />
-  );
+  return <img src={`${config.h5Host}/static/h5/icons/play.png`} alt="" className={s.play} />;
 }
 
 /** "标签：" and one grey chip per tag, scrolling sideways. */
 export function TagStrip({ tags, gap = 10 }: { tags: readonly string[]; gap?: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, flex: 1 }}>
-      <span style={{ fontSize: u(24), color: colors.text, flex: 'none' }}>标签：</span>
-      <div className="tag-strip" style={{ display: 'flex', overflowX: 'auto', minWidth: 0, flex: 1, scrollbarWidth: 'none' }}>
+    <div className={s.tags}>
+      <span className={s.tagsLabel}>标签：</span>
+      <div className={`tag-strip ${s.tagStrip}`}>
         {tags.map((tag, i) => (
-          <span
-            key={`${tag}-${i}`}
-            className="material-tag"
-            style={{
-              flex: 'none',
-              fontSize: u(24),
-              color: colors.textSecondary,
-              background: colors.fillGrey,
-              borderRadius: radii.tag,
-              padding: `${u(2)} ${u(15)}`,
-              margin: `0 ${u(gap)}`,
-            }}
-          >
+          <span key={`${tag}-${i}`} className={`material-tag ${s.tag}`} style={{ margin: `0 ${u(gap)}` }}>
             {tag}
           </span>
         ))}

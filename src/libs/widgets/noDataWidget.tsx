@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { config } from '../../config';
 import { u } from '../../base/theme/units';
-import { colors } from '../../base/theme/tokens';
+import s from './noDataWidget.module.css';
 
-export type NoDataOptions = {
+type NoDataOptions = {
   label?: ReactNode;
   /** The picture's height in design units. */
   height?: number;
@@ -16,20 +16,9 @@ export type NoDataOptions = {
 /** The empty-list view: the "not found" picture and "暂无数据" (or the given label). */
 export function NoDataWidget({ label, height = 176, image = 'notFound.png', top }: NoDataOptions) {
   return (
-    <div
-      className="no-data"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: top === undefined ? 'center' : 'flex-start',
-        paddingTop: top === undefined ? undefined : u(top),
-        background: 'transparent',
-      }}
-    >
-      <img src={`${config.h5Host}/static/h5/images/${image}`} alt="" style={{ width: u(358), height: u(height), objectFit: 'contain' }} />
-      {label ?? <span style={{ fontSize: u(28), color: colors.textMuted }}>暂无数据</span>}
+    <div className={`no-data ${s.noData} ${top === undefined ? s.centred : s.fromTop}`} style={{ paddingTop: top === undefined ? undefined : u(top) }}>
+      <img src={`${config.h5Host}/static/h5/images/${image}`} alt="" className={s.image} style={{ height: u(height) }} />
+      {label ?? <span className={s.text}>暂无数据</span>}
     </div>
   );
 }

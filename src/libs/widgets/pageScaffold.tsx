@@ -8,11 +8,12 @@ import { NoDataWidget } from './noDataWidget';
 import { Spinner } from './spinner';
 import './pageScaffold.css';
 import { scrollArea } from './scrollArea';
+import s from './pageScaffold.module.css';
 
 /** What the body shows: its content, or one of the shared states in its place. */
 export type PageStatus = 'ready' | 'loading' | 'empty' | 'failed';
 
-export type PageScaffoldProps = {
+type PageScaffoldProps = {
   title: string;
   appBar?: AppBarOptions;
   /** The ground below the app bar. */
@@ -47,7 +48,7 @@ export function FailedView({ onRetry }: { onRetry?: () => void }) {
   }, []);
   return (
     <div className="state-view">
-      <span style={{ fontSize: u(28), color: colors.textMuted }}>加载失败</span>
+      <span className={s.failed}>加载失败</span>
       {onRetry && <RetryButton onRetry={onRetry} />}
     </div>
   );
@@ -55,7 +56,7 @@ export function FailedView({ onRetry }: { onRetry?: () => void }) {
 
 export function RetryButton({ onRetry }: { onRetry: () => void }) {
   return (
-    <button type="button" className="retry-button" style={{ fontSize: u(28), padding: `${u(8)} ${u(24)}` }} onClick={onRetry}>
+    <button type="button" className={`retry-button ${s.retry}`} onClick={onRetry}>
       重试
     </button>
   );
@@ -88,7 +89,7 @@ export function PageScaffold({ title, appBar, background = colors.ground, status
         <div className="page-body page-scaffold-body" {...scrollArea} ref={scroller}>
           {body}
           <SafeArea position="bottom" />
-          {keyboard > 0 && <div aria-hidden="true" style={{ flex: 'none', height: keyboard }} />}
+          {keyboard > 0 && <div aria-hidden="true" className={s.keyboardGap} style={{ height: keyboard }} />}
         </div>
       ) : (
         <div className="page-scaffold-body">{body}</div>

@@ -1,4 +1,5 @@
-import { createElement, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { createElement, type MouseEvent, type ReactNode } from 'react';
+import s from './plainMarkup.module.css';
 
 /** Tags a plain text is written with: paragraphs, bold, line breaks and links. */
 const PLAIN_TAGS = new Set(['p', 'b', 'br', 'a']);
@@ -37,9 +38,6 @@ export function plainMarkup(html: string): ReactNode[] | null {
   return doc.head.childNodes.length > 0 ? null : nodesOf(doc.body);
 }
 
-/** The HTML view's box: a new stacking context and paint containment keep the content inside it. */
-const CONTAINED: CSSProperties = { position: 'relative', isolation: 'isolate', contain: 'paint', overflowWrap: 'anywhere' };
-
 /** Draws plain markup in the HTML view's box; a tapped link goes to `onLink`, never followed by the browser. */
 export function PlainMarkupView({ nodes, onLink }: { nodes: ReactNode[]; onLink?: (href: string) => unknown }) {
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
@@ -50,7 +48,7 @@ export function PlainMarkupView({ nodes, onLink }: { nodes: ReactNode[]; onLink?
   };
   return (
     // Follows the text's links, which take Enter by themselves.
-    <div role="presentation" style={CONTAINED} onClick={onClick}>
+    <div role="presentation" className={s.contained} onClick={onClick}>
       {nodes}
     </div>
   );

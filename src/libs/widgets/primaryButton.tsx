@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { u } from '../../base/theme/units';
+import s from './primaryButton.module.css';
 
 /** The full-width pill filled with the primary gradient, in design units. */
 export function PrimaryButton(props: {
@@ -14,10 +15,10 @@ export function PrimaryButton(props: {
   return (
     <button
       type="button"
-      className="pill pill-primary"
+      className={`pill pill-primary ${s.button}${disabled ? ` ${s.disabled}` : ''}`}
       onClick={onClick}
       disabled={disabled}
-      style={{ width: '100%', height: u(height), fontSize: u(fontSize), opacity: disabled ? 0.7 : 1, ...style }}
+      style={{ height: u(height), fontSize: u(fontSize), ...style }}
     >
       {children}
     </button>

@@ -1,5 +1,5 @@
-import { colors, gradients } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
+import s from './quota.module.css';
 
 /** The dealer's places left this month: "limitNum" minus "useNum" (absent counts as 0), never below 0. */
 export function quotaLeft(row: { limitNum?: number | null; useNum?: number | null }): number | null {
@@ -13,20 +13,7 @@ export const QUOTA_CARD_WIDTH = u(650);
 /** The closing pill of the quota popups: white text on the upward brand gradient. */
 export function PillButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        alignSelf: 'center',
-        width: u(240),
-        height: u(64),
-        borderRadius: u(32),
-        border: 'none',
-        color: colors.white,
-        fontSize: u(28),
-        background: gradients.primaryUp,
-      }}
-    >
+    <button type="button" onClick={onTap} className={s.pill}>
       {label}
     </button>
   );
@@ -34,11 +21,10 @@ export function PillButton({ label, onTap }: { label: string; onTap: () => void 
 
 /** "<activity> 本月活动补贴名额共<limit>名，先到先享，店内当前剩余<left>个名额，请尽快上传购车发票。" with both numbers in red. */
 export function QuotaSentence({ record }: { record: { activityName?: string | null; limitNum?: number | null; useNum?: number | null } }) {
-  const red = { color: colors.quotaRed };
   return (
-    <p style={{ margin: 0, fontSize: u(28), lineHeight: 1.6, color: colors.body }}>
-      {record.activityName ?? ''} 本月活动补贴名额共<span style={red}>{String(record.limitNum ?? '')}</span>名，先到先享，店内当前剩余
-      <span style={red}>{String(quotaLeft(record) ?? '')}</span>个名额，请尽快上传购车发票。
+    <p className={s.text}>
+      {record.activityName ?? ''} 本月活动补贴名额共<span className={s.red}>{String(record.limitNum ?? '')}</span>名，先到先享，店内当前剩余
+      <span className={s.red}>{String(quotaLeft(record) ?? '')}</span>个名额，请尽快上传购车发票。
     </p>
   );
 }

@@ -1,15 +1,11 @@
-import { u } from '../../base/theme/units';
+import s from './signInHeader.module.css';
 
 /** The title block of the sign-in steps: a large title and the number the code went to. */
 export function SignInHeader({ title, mobile }: { title: string; mobile: string }) {
   return (
     <>
-      <div className="sign-in-title" style={{ fontSize: u(56), marginTop: u(40) }}>
-        {title}
-      </div>
-      <div className="sign-in-subtitle" style={{ fontSize: u(28), marginTop: u(20) }}>
-        {'验证短信已发送到 ' + mobile}
-      </div>
+      <div className={`sign-in-title ${s.title}`}>{title}</div>
+      <div className={`sign-in-subtitle ${s.subtitle}`}>{'验证短信已发送到 ' + mobile}</div>
     </>
   );
 }

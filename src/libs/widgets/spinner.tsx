@@ -7,7 +7,7 @@ const NAMED: Record<string, string> = {
   white: 'var(--adm-color-white)',
 };
 
-export type SpinnerProps = {
+type SpinnerProps = {
   /** "default", "primary", "white" or a CSS colour. */
   color?: string;
   /** `--size` sets the width and height (32px unless given). */

@@ -3,10 +3,11 @@ import { colors, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CustomTabIndicator } from './tabIndicator';
 import './tabStrip.css';
+import s from './tabStrip.module.css';
 
-export type TabLabelLook = { size: number; weight: number; color: string };
+type TabLabelLook = { size: number; weight: number; color: string };
 
-export type TabStripProps = {
+type TabStripProps = {
   labels: readonly string[];
   index: number;
   onChange: (index: number) => void;
@@ -38,15 +39,9 @@ export function TabStrip({ labels, index, onChange, scrollable = false, selected
             type="button"
             role="tab"
             aria-selected={i === index}
-            className="tab-strip-tab"
+            className={`tab-strip-tab ${s.tab}`}
             onClick={() => onChange(i)}
-            style={{
-              padding: `${u(20)} ${scrollable ? u(30) : 0} ${u(labelGap)}`,
-              fontSize: u(look.size),
-              fontWeight: look.weight,
-              color: look.color,
-              lineHeight: 1.2,
-            }}
+            style={{ padding: `${u(20)} ${scrollable ? u(30) : 0} ${u(labelGap)}`, fontSize: u(look.size), fontWeight: look.weight, color: look.color }}
           >
             {label}
             {i === index && (
@@ -68,9 +63,9 @@ export function TabStrip({ labels, index, onChange, scrollable = false, selected
 }
 
 /** The catalogue's accent line: 4 units thick, 40 wide, round ends. */
-export const accentTabLine = () => new CustomTabIndicator({ color: colors.accent, width: 4 }, {}, 40, 'round');
+export const accentTabLine = () => new CustomTabIndicator({ color: colors.accent, width: 4 }, 40, 'round');
 
-export type TabPagesProps = {
+type TabPagesProps = {
   count: number;
   index: number;
   onChange: (index: number) => void;
@@ -108,7 +103,7 @@ export function TabPages({ count, index, onChange, render }: TabPagesProps) {
     <div className="tab-views" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
       {Array.from({ length: count }, (_, i) =>
         built.has(i) ? (
-          <div key={i} role="tabpanel" className="tab-views-page" style={{ display: i === index ? undefined : 'none' }} aria-hidden={i !== index}>
+          <div key={i} role="tabpanel" className={i === index ? 'tab-views-page' : `tab-views-page ${s.hidden}`} aria-hidden={i !== index}>
             {render(i)}
           </div>
         ) : null,

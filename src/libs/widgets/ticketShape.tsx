@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { colors, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
+import s from './ticketShape.module.css';
 
 /**
  * The white ticket behind a coupon card: rounded corners, a half-circle notch cut into each side
@@ -11,19 +12,8 @@ export function TicketShape({ notchTop, notchRadius, radius }: { notchTop: numbe
   const hole = (side: 'left' | 'right') => `radial-gradient(circle ${u(notchRadius)} at ${side} ${u(notchTop)}, transparent 98%, ${colors.black} 100%)`;
   const mask = `${hole('left')}, ${hole('right')}`;
   return (
-    <span aria-hidden="true" style={{ position: 'absolute', inset: 0, filter: `drop-shadow(0 2px 5px ${colors.ticketGlowCyan})` }}>
-      <span
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: colors.surface,
-          borderRadius: u(radius),
-          maskImage: mask,
-          WebkitMaskImage: mask,
-          maskComposite: 'intersect',
-          WebkitMaskComposite: 'source-in',
-        }}
-      />
+    <span aria-hidden="true" className={s.glow}>
+      <span className={s.shape} style={{ borderRadius: u(radius), maskImage: mask, WebkitMaskImage: mask }} />
     </span>
   );
 }
@@ -34,33 +24,10 @@ export function TicketShape({ notchTop, notchRadius, radius }: { notchTop: numbe
  */
 export function TicketRowFrame({ className, ground, onTap, children }: { className: string; ground: string; onTap: () => void; children: ReactNode }) {
   return (
-    <div style={{ width: u(686), height: u(204) }}>
-      <button
-        type="button"
-        className={className}
-        onClick={onTap}
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          width: u(686),
-          height: u(180),
-          padding: 0,
-          border: 'none',
-          textAlign: 'left',
-          borderRadius: u(6),
-          background: colors.surface,
-          boxShadow: `0 0 5px ${colors.ticketGlow}`,
-          font: 'inherit',
-          color: colors.title,
-        }}
-      >
+    <div className={s.ticket}>
+      <button type="button" className={`${className} ${s.frame}`} onClick={onTap}>
         {(['top', 'bottom'] as const).map((edge) => (
-          <span
-            key={edge}
-            aria-hidden="true"
-            style={{ position: 'absolute', left: u(478 - 12), [edge]: u(-12), width: u(24), height: u(24), borderRadius: radii.round, background: ground }}
-          />
+          <span key={edge} aria-hidden="true" className={s.notch} style={{ [edge]: u(-12), background: ground }} />
         ))}
         {children}
       </button>
@@ -70,5 +37,5 @@ export function TicketRowFrame({ className, ground, onTap, children }: { classNa
 
 /** The dashed line before a coupon row's right-hand area. */
 export function TicketDash() {
-  return <span aria-hidden="true" style={{ flex: 'none', width: 0, height: u(99), borderLeft: `1px dashed ${colors.dash}` }} />;
+  return <span aria-hidden="true" className={s.dash} />;
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
-import { BrandMaterialPage, CommonMaterialPage, VideoMaterialPage } from './hunting/materialPages';
+import { BRAND_MATERIALS, CarMaterialPage, CommonMaterialPage, VIDEO_MATERIALS } from './hunting/materialPages';
 
 const ENTRIES = [
   { label: '通用素材', key: 'common' },
@@ -58,7 +58,13 @@ export default function HuntingCustomerHome() {
   const [pageKey, setPageKey] = useState('common');
   // A new key gives a fresh page (filters and lists start over); the same key keeps the page.
   const page =
-    pageKey === 'common' ? <CommonMaterialPage key="common" /> : pageKey === 'brand' ? <BrandMaterialPage key="brand" /> : <VideoMaterialPage key="video" />;
+    pageKey === 'common' ? (
+      <CommonMaterialPage key="common" />
+    ) : pageKey === 'brand' ? (
+      <CarMaterialPage key="brand" kind={BRAND_MATERIALS} />
+    ) : (
+      <CarMaterialPage key="video" kind={VIDEO_MATERIALS} />
+    );
   return (
     <div className="page hunting" style={{ background: colors.surface, display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ background: colors.surface, flex: 'none' }}>

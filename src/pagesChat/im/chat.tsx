@@ -14,6 +14,7 @@ import { UserStore, type UserRecord } from '../../store/modules/userStore';
 import { useReadStore, useStore } from '../../store/registry';
 import { MessageBody } from './messageBody';
 import './chat.css';
+import s from './chat.module.css';
 import { scrollArea } from '../../libs/widgets/scrollArea';
 
 export type IMChatScreenProps = {
@@ -84,30 +85,14 @@ function ChatMessage({ messages, i, now, user }: { messages: readonly IMMessage[
     />
   );
   const bubble = (
-    <div
-      className="chat-bubble"
-      style={{
-        margin: `0 ${u(16)}`,
-        padding: `${u(16)} ${u(24)}`,
-        maxWidth: u(500),
-        border: `${u(1)} solid ${colors.border}`,
-        borderRadius: u(8),
-        background: colors.surface,
-        fontSize: u(28),
-        color: colors.body,
-      }}
-    >
+    <div className={`chat-bubble ${s.bubble}`}>
       <MessageBody message={message} />
     </div>
   );
   return (
     <div className="chat-message">
-      {header !== null && (
-        <div className="chat-time" style={{ fontSize: u(24), lineHeight: 2, color: colors.hint }}>
-          {header}
-        </div>
-      )}
-      <div className={mine ? 'chat-line chat-line-mine' : 'chat-line'} style={{ marginBottom: u(32) }}>
+      {header !== null && <div className={`chat-time ${s.time}`}>{header}</div>}
+      <div className={`${mine ? 'chat-line chat-line-mine' : 'chat-line'} ${s.line}`}>
         {mine ? (
           <>
             {bubble}
@@ -237,10 +222,9 @@ export default function IMChatScreen(props: IMChatScreenProps) {
   const warning = (
     <button
       type="button"
-      className="chat-warning hit-area"
+      className={`chat-warning hit-area ${s.warning}`}
       aria-label="投诉"
       onClick={() => void navigator.pushNamed('/pagesUser/user/feedback')}
-      style={{ width: u(44), height: u(44), marginRight: u(32), color: colors.black }}
     >
       <WarningIcon />
     </button>
@@ -249,33 +233,25 @@ export default function IMChatScreen(props: IMChatScreenProps) {
   return (
     <PageScaffold title="" appBar={{ wgtTitle: title, leadingWidth: 96, actions: warning }} background={colors.groundLight} scroll={false}>
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
-      <div
-        ref={scroller}
-        className="chat-messages"
-        {...scrollArea}
-        onScroll={askOlder}
-        onClick={() => input.current?.blur()}
-        style={{ padding: `${u(32)} ${u(32)} 0` }}
-      >
+      <div ref={scroller} className={`chat-messages ${s.messages}`} {...scrollArea} onScroll={askOlder} onClick={() => input.current?.blur()}>
         {messages?.map((m, i) => (
           <ChatMessage key={m.msgID} messages={messages} i={i} now={now} user={chat.user} />
         ))}
       </div>
-      <div className="chat-input-bar" style={{ background: colors.surface, boxShadow: `0 -1px 0 ${colors.barLine}` }}>
-        <div className="chat-input-row" style={{ height: u(100), padding: `0 ${u(32)}` }}>
+      <div className={`chat-input-bar ${s.inputBar}`}>
+        <div className={`chat-input-row ${s.inputRow}`}>
           {profile ? (
             <input
               ref={input}
-              className="chat-input"
+              className={`chat-input ${s.input}`}
               value={text}
               onChange={(e) => setText(e.target.value)}
               onKeyDown={onKeyDown}
               enterKeyHint="send"
               placeholder="请输入内容"
-              style={{ height: u(64), padding: `0 ${u(32)}`, borderRadius: u(32), background: colors.border, fontSize: u(28), color: colors.body }}
             />
           ) : (
-            <span style={{ fontSize: u(28), color: colors.hint }}>对方账号未激活</span>
+            <span className={s.inactive}>对方账号未激活</span>
           )}
         </div>
         <SafeArea position="bottom" />

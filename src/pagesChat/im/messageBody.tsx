@@ -5,7 +5,7 @@ import { u } from '../../base/theme/units';
 const PICTURE_WIDTH = 300;
 
 /** A picture message's size to show: its thumbnail, else the first size that has an address; null without any. */
-export function pictureOf(message: IMMessage): (IMImage & { url: string }) | null {
+function pictureOf(message: IMMessage): (IMImage & { url: string }) | null {
   const sizes = message.imageElem?.imageList ?? [];
   const found = sizes.find((s) => s.type === 2 && s.url) ?? sizes.find((s) => s.url);
   return found?.url ? { ...found, url: found.url } : null;

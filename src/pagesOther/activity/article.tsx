@@ -1,5 +1,5 @@
 import { SafeArea, Swiper } from 'antd-mobile';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ActivityArticle } from '../../api/activityApi';
 import type { UserRecord } from '../../api/userApi';
 import { handleDialogLink } from '../../libs/dialogs/appDialog';
@@ -16,6 +16,7 @@ import { useRecord } from '../../libs/useRecord';
 import { useReadStore, useStore } from '../../store/registry';
 import { ActivityStore, type ActivityRecord } from '../../store/modules/activityStore';
 import { UserStore } from '../../store/modules/userStore';
+import s from './article.module.css';
 
 export type ActivityArticleScreenProps = {
   articleId: string | null;
@@ -48,8 +49,6 @@ function bottomBar(user: UserRecord | null) {
 
 const activities = (store: ActivityStore) => store.activities;
 
-const meta: CSSProperties = { fontSize: u(26), color: colors.articleDate };
-
 /** One article of the open activity above the activity's inline claim form. */
 export default function ActivityArticleScreen({ articleId, activityId, brokerId }: ActivityArticleScreenProps) {
   const context = useBuildContext();
@@ -77,15 +76,14 @@ export default function ActivityArticleScreen({ articleId, activityId, brokerId 
   const bar = bottomBar(user);
 
   return (
-    <div className="page" style={{ background: colors.surface, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ background: colors.surface }}>
+    <div className={`page ${s.page}`}>
+      <div className={s.activityArticleScreenBox}>
         <SafeArea position="top" />
         <CommonAppBar title={article?.articleTitle ?? ''} />
       </div>
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
       <div
-        className="page-body article-body"
-        style={{ flex: 1, overflowY: 'auto' }}
+        className={`page-body article-body ${s.pageBody}`}
         onClick={(e) => {
           if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
         }}
@@ -114,28 +112,23 @@ export default function ActivityArticleScreen({ articleId, activityId, brokerId 
                 ))}
               </Swiper>
             )}
-            <div style={{ padding: u(32) }}>
-              <div style={{ fontSize: u(34), fontWeight: 500, lineHeight: 56 / 34, color: colors.text }}>{article.articleTitle}</div>
-              <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: u(12), marginTop: u(12) }}>
-                <span style={meta}>{article.comeFrom}</span>
-                <span style={{ width: 1, height: u(22), background: colors.articleDate }} />
-                <span style={meta}>{typeof article.createTime === 'number' ? dateFormatFromNum(article.createTime) : ''}</span>
+            <div className={s.activityArticleScreenBox2}>
+              <div className={s.activityArticleScreenText}>{article.articleTitle}</div>
+              <div className={s.activityArticleScreenRow}>
+                <span className={s.activityArticleScreenText2}>{article.comeFrom}</span>
+                <span className={s.activityArticleScreenBox3} />
+                <span className={s.activityArticleScreenText2}>{typeof article.createTime === 'number' ? dateFormatFromNum(article.createTime) : ''}</span>
               </div>
-              <HtmlView
-                html={String(article.articleDetail ?? '')}
-                videos
-                onLink={(href) => handleDialogLink(context.navigator, href)}
-                style={{ marginTop: u(16), fontSize: u(28), lineHeight: 2, color: colors.text }}
-              />
+              <HtmlView html={String(article.articleDetail ?? '')} videos onLink={(href) => handleDialogLink(context.navigator, href)} className={s.content} />
             </div>
-            <div style={{ margin: `0 ${u(32)}`, background: colors.surface }}>
+            <div className={s.activityArticleScreenBox4}>
               <ActivityDetail activityId={id} formKey={formKey} fieldKey={fieldKey} />
             </div>
           </>
         )}
       </div>
       {activity && (
-        <div style={{ background: colors.surface }}>
+        <div className={s.activityArticleScreenBox}>
           <ActivityBottomBtn isShare={bar.isShare} brokerId={bar.brokerId} status={status} paddingBottom={0} />
           <SafeArea position="bottom" />
         </div>

@@ -14,7 +14,6 @@ import {
   type ArticleShareInputs,
 } from '../../libs/share/articleShare';
 import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { CentredProgress } from '../../libs/widgets/circularProgress';
 import { CustomSubmitButton } from '../../libs/widgets/customSubmitButton';
 import { HtmlView } from '../../libs/widgets/htmlView';
@@ -24,6 +23,7 @@ import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 import { fieldText } from '../../base/format/text';
 import { scrollArea } from '../../libs/widgets/scrollArea';
+import s from './articleDetail.module.css';
 
 export type ArticleDetailPageProps = {
   activityId: string | null;
@@ -75,33 +75,32 @@ export default function ArticleDetailPage(props: ArticleDetailPageProps) {
         <CentredProgress />
       ) : (
         <>
-          <div className="page-body" {...scrollArea} style={{ padding: u(32) }}>
-            <h1 style={{ margin: 0, fontSize: u(34), fontWeight: 500, color: colors.title, lineHeight: 56 / 34 }}>{fieldText(article.title) || '无标题'}</h1>
-            <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: u(16), fontSize: u(26), color: colors.caption }}>
+          <div className={`page-body ${s.pageBody}`} {...scrollArea}>
+            <h1 className={s.articleDetailPageText}>{fieldText(article.title) || '无标题'}</h1>
+            <div className={s.articleDetailPageRow}>
               <span>{fieldText(article.author)}</span>
-              <span aria-hidden="true" style={{ width: 1, height: u(22), background: colors.caption }} />
+              <span aria-hidden="true" className={s.articleDetailPageBox} />
               <span>{fieldText(article.publishTime)}</span>
             </div>
             <HtmlView
-              className="article-content"
+              className={`article-content ${s.articleContent}`}
               html={fieldText(article.content)}
               videos
               onLink={(href) => handleDialogLink(context.navigator, href)}
-              style={{ marginTop: u(16), fontSize: u(28), lineHeight: 2, color: colors.title }}
             />
             {article.serialIds !== undefined && article.serialIds !== null && (
-              <div className="article-tags" style={{ display: 'flex', flexWrap: 'wrap', gap: u(18), margin: `${u(24)} 0` }}>
+              <div className={`article-tags ${s.articleTags}`}>
                 {tags.map((tag, i) => (
-                  <span key={i} style={{ fontSize: u(24), color: colors.tabSelected }}>
+                  <span key={i} className={s.articleDetailPageText2}>
                     #{fieldText(tag.serialName)}
                   </span>
                 ))}
               </div>
             )}
-            <div style={{ height: 1, background: colors.border }} />
-            <div style={{ height: u(78) }} />
+            <div className={s.articleDetailPageBox2} />
+            <div className={s.articleDetailPageBox3} />
           </div>
-          <div style={{ flex: 'none', background: colors.surface, padding: `0 ${u(32)}` }}>
+          <div className={s.articleDetailPageBox4}>
             <CustomSubmitButton onTap={share} />
             <SafeArea position="bottom" />
           </div>

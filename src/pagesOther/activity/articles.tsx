@@ -10,8 +10,8 @@ import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useNavigator } from '../../libs/navigation';
 import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
 import { fieldText } from '../../base/format/text';
-import { lineClamp } from '../../base/theme/lineClamp';
 import { pressable } from '../../libs/pressable';
+import s from './articles.module.css';
 
 export type ArticlesListPageProps = {
   articleList: unknown[] | null;
@@ -63,24 +63,17 @@ export function rowPictures(imageList: string | null | undefined): string[] {
     .slice(0, 3);
 }
 
-const titleStyle = {
-  fontSize: u(28),
-  color: colors.body,
-  ...lineClamp(2, 'normal'),
-} as const;
-const dateStyle = { fontSize: u(24), color: colors.articleDate } as const;
-
 function Picture({ url }: { url: string | undefined }) {
   return <ImageFromUrl url={url} width={unitsToPx(223)} height={unitsToPx(123)} fit="cover" style={{ width: u(223), height: u(123), flex: 'none' }} />;
 }
 
 export function ArticleListSingleImageItem({ image, title, date }: { image?: string; title: string; date: string }) {
   return (
-    <div style={{ display: 'flex', height: u(186), padding: u(32), boxSizing: 'border-box', gap: u(24), background: colors.surface }}>
+    <div className={s.articleListSingleImageItemRow}>
       <Picture url={image} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <div style={titleStyle}>{title}</div>
-        <div style={dateStyle}>{date}</div>
+      <div className={s.articleListSingleImageItemRow2}>
+        <div className={s.articleListSingleImageItemText}>{title}</div>
+        <div className={s.articleListSingleImageItemText2}>{date}</div>
       </div>
     </div>
   );
@@ -88,14 +81,14 @@ export function ArticleListSingleImageItem({ image, title, date }: { image?: str
 
 export function ArticleListMultiImageItem({ imageList, title, date }: { imageList?: string; title: string; date: string }) {
   return (
-    <div style={{ padding: u(32), background: colors.surface }}>
-      <div style={titleStyle}>{title}</div>
-      <div className="article-pictures" style={{ display: 'flex', justifyContent: 'space-between', margin: `${u(16)} 0` }}>
+    <div className={s.articleListMultiImageItemBox}>
+      <div className={s.articleListMultiImageItemText}>{title}</div>
+      <div className={`article-pictures ${s.articlePictures}`}>
         {rowPictures(imageList).map((url, i) => (
           <Picture key={i} url={url} />
         ))}
       </div>
-      <div style={dateStyle}>{date}</div>
+      <div className={s.articleListMultiImageItemText2}>{date}</div>
     </div>
   );
 }
@@ -130,7 +123,7 @@ export default function ArticlesListPage({ articleList, activityId, brokerId }: 
         opening={articleList === null ? 'spinner' : 'noLoad'}
         refreshable
         loadMore="pullUp"
-        divider={<div style={{ height: u(2), background: colors.fillGrey }} />}
+        divider={<div className={s.articlesListPageBox} />}
         renderRow={(entry) => {
           const title = fieldText(entry.title);
           const date = rowDate(entry.publishTime);

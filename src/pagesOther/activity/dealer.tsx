@@ -4,7 +4,7 @@ import { ActivityApi, type DealerAnswer, type DealerRecord } from '../../api/act
 import { config } from '../../config';
 import { recordOf } from '../../base/net/answer';
 import { processFacts } from '../../base/net/processFacts';
-import { colors, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { PagedList, type ListFooterState } from '../../libs/widgets/pagedList';
 import { PageScaffold, RetryButton } from '../../libs/widgets/pageScaffold';
@@ -12,9 +12,9 @@ import { useBuildContext } from '../../libs/navigation';
 import { useStore } from '../../store/registry';
 import { ConfigStore } from '../../store/modules/configStore';
 import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
-import { lineClamp } from '../../base/theme/lineClamp';
 import { Spinner } from '../../libs/widgets/spinner';
 import { pressable } from '../../libs/pressable';
+import s from './dealer.module.css';
 
 export type ActivityDealerScreenProps = {
   activityId: string;
@@ -118,10 +118,9 @@ export default function ActivityDealerScreen({ activityId, callback }: ActivityD
     if (callback !== null) context.navigator.pop(d);
   };
 
-  const footerStyle: CSSProperties = { textAlign: 'center', fontSize: u(28), fontFamily: 'PingFangSC-Regular', color: colors.textMuted, padding: `${u(24)} 0` };
   const footer = (state: ListFooterState) =>
     rows.length === 0 && state !== 'loading' ? null : (
-      <div style={footerStyle}>
+      <div className={s.footer}>
         {state === 'loading' ? <Spinner color="primary" style={{ '--size': u(36), margin: '0 auto' }} /> : state === 'end' ? '没有数据了' : '下拉加载更多'}
       </div>
     );
@@ -137,8 +136,7 @@ export default function ActivityDealerScreen({ activityId, callback }: ActivityD
     <PageScaffold title="" appBar={{ wgtTitle: searchBar }} background={colors.surface} scroll={false}>
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
       <div
-        className="page-body dealer-list"
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        className={`page-body dealer-list ${s.pageBody}`}
         onClick={(e) => {
           if (!(e.target as HTMLElement).closest('.adm-search-bar')) (document.activeElement as HTMLElement | null)?.blur?.();
         }}
@@ -149,20 +147,16 @@ export default function ActivityDealerScreen({ activityId, callback }: ActivityD
           rows={rows}
           load={load}
           opening="heldRows"
-          header={<div style={{ padding: `0 ${u(32)}`, fontSize: u(32), fontWeight: 'bold', lineHeight: 3, color: colors.text }}>经销商地址</div>}
+          header={<div className={s.activityDealerScreenText}>经销商地址</div>}
           style={{ padding: `0 ${u(32)}` }}
           rowKey={(d, i) => `${d.id ?? ''}-${i}`}
           renderRow={(d, i) => <DealerRow dealer={d} first={i === 0} onTap={() => tap(d)} />}
           footer={footer}
           empty={
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              <img
-                src={`${config.h5Host}/static/h5/back/earningsImg.png`}
-                alt=""
-                style={{ width: u(358), height: u(228), marginTop: u(58), marginBottom: u(44), objectFit: 'contain' }}
-              />
+            <div className={s.activityDealerScreenRow}>
+              <img src={`${config.h5Host}/static/h5/back/earningsImg.png`} alt="" className={s.activityDealerScreenIcon} />
               {/* Without a location the dealers were never asked for: say what is missing, not that none match. */}
-              <div style={footerStyle}>{unlocated ? '需要获取您的位置，才能为您查找附近的经销商' : '没有找到符合条件的经销商'}</div>
+              <div className={s.footer}>{unlocated ? '需要获取您的位置，才能为您查找附近的经销商' : '没有找到符合条件的经销商'}</div>
               {unlocated && (
                 <RetryButton
                   onRetry={() => {
@@ -183,42 +177,17 @@ function DealerRow({ dealer: d, first, onTap }: { dealer: DealerRecord; first: b
   const soldOut = isSoldOut(d);
   return (
     <div role="listitem">
-      <div
-        {...pressable(onTap)}
-        style={{
-          minHeight: u(133),
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-evenly',
-          borderTop: first ? undefined : `1px solid ${colors.border}`,
-          padding: `${u(12)} 0`,
-          boxSizing: 'border-box',
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span style={{ fontSize: u(32), color: soldOut ? colors.soldOut : colors.black }}>{d.orgName ?? ''}</span>
-            {soldOut && (
-              <span
-                style={{
-                  marginLeft: u(20),
-                  height: u(45),
-                  lineHeight: u(45),
-                  padding: `0 ${u(12)}`,
-                  fontSize: u(20),
-                  color: colors.white,
-                  background: colors.soldOutTag,
-                  borderRadius: radii.tag,
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                已抢光
-              </span>
-            )}
+      <div {...pressable(onTap)} className={s.dealerRowRow} style={{ borderTop: first ? undefined : `1px solid ${colors.border}` }}>
+        <div className={s.dealerRowRow2}>
+          <div className={s.dealerRowRow3}>
+            <span className={s.dealerRowText} style={{ color: soldOut ? colors.soldOut : colors.black }}>
+              {d.orgName ?? ''}
+            </span>
+            {soldOut && <span className={s.dealerRowText2}>已抢光</span>}
           </div>
-          <span style={{ fontSize: u(24), color: colors.textMuted, whiteSpace: 'nowrap' }}>{distanceText(d)}</span>
+          <span className={s.dealerRowText3}>{distanceText(d)}</span>
         </div>
-        <div style={{ fontSize: u(28), color: colors.textMuted, ...lineClamp(2, 'normal') }}>{d.orgAddress ?? ''}</div>
+        <div className={s.dealerRowText4}>{d.orgAddress ?? ''}</div>
       </div>
     </div>
   );

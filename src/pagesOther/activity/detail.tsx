@@ -1,8 +1,6 @@
 import { SafeArea } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { fieldText } from '../../base/format/text';
-import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { AppDialog, handleDialogLink, showDialog } from '../../libs/dialogs/appDialog';
 import { useBuildContext, useIsTopRoute } from '../../libs/navigation';
 import { useRouteActivity } from '../../libs/routeActivity';
@@ -23,6 +21,7 @@ import { wgtSection } from './detail/stepsSection';
 import { BackToTop, DetailTabStrip } from './detail/tabStrip';
 import { WgtOther } from './detail/termsSection';
 import { wgtTitleGroup } from './detail/titleGroup';
+import s from './detail.module.css';
 
 export type ActivityDetailScreenProps = {
   id: string;
@@ -102,18 +101,12 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
     )
   ) : (
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field
-    <div
-      ref={scroller}
-      className="page-body activity-detail-body"
-      onScroll={onScroll}
-      onClick={(e) => closeKeyboardBeside(e.target)}
-      style={{ flex: 1, overflowY: 'auto', background: colors.ground }}
-    >
+    <div ref={scroller} className={`page-body activity-detail-body ${s.pageBody}`} onScroll={onScroll} onClick={(e) => closeKeyboardBeside(e.target)}>
       <DetailHeader activity={activity} context={context} />
       {wgtTitleGroup(activity, role, navigator.pushNamed.bind(navigator))}
       <AfterFirstFrame>
         {userInfo && String(userInfo.activeRole ?? '').includes('AGENT') && (
-          <div style={{ marginTop: u(20) }}>
+          <div className={s.bodyBox}>
             <MarketingToolboxWidget activityId={id} brokerId={brokerId} userInfo={userInfo} activity={activity} />
           </div>
         )}
@@ -123,25 +116,25 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
           {wgtShopList(activity, () => void navigator.pushNamed(`/pagesOther/activity/dealer?activityId=${fieldText(activity.activityId)}`))}
         </div>
         <WgtOther activity={activity} onLink={onLink} onMore={() => void navigator.pushNamed('/pagesUser/user/question')} />
-        <div style={{ height: `calc(${u(100)} + env(safe-area-inset-bottom))` }} />
+        <div className={s.bodyBox2} />
       </AfterFirstFrame>
     </div>
   );
 
   const bar = activity ? bottomBarOf(userInfo, activity) : null;
   return (
-    <div className="page" style={{ background: colors.ground, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ background: colors.surface, position: 'relative', zIndex: 2 }}>
+    <div className={`page ${s.page}`}>
+      <div className={s.activityDetailScreenBox}>
         <SafeArea position="top" />
         <CommonAppBar title={title} />
       </div>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <div className={s.activityDetailScreenRow}>
         {body}
         {activity && opacity > 0 && <DetailTabStrip opacity={opacity} positions={positions} onTab={jumpTo} />}
         {activity && <BackToTop opacity={opacity} onTap={() => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' })} />}
       </div>
       {bar && (
-        <div style={{ background: colors.surface }}>
+        <div className={s.activityDetailScreenBox2}>
           <ActivityBottomBtn isShare={bar.isShare} brokerId={bar.brokerId} status={status} paddingBottom={0} />
           <SafeArea position="bottom" />
         </div>

@@ -1,10 +1,9 @@
 import { SafeArea } from 'antd-mobile';
 import { config } from '../../config';
 import { toast } from '../../base/toast/toast';
-import { gradients, radii } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import './velmora.css';
+import s from './velmora.module.css';
 
 /** The maker's campaign picture with one button that says where the order is placed. */
 export default function VelmoraScreen() {
@@ -15,12 +14,7 @@ export default function VelmoraScreen() {
         <CommonAppBar title="" backgroundColor="transparent" brightness="dark" />
       </div>
       <div className="velmora-spacer" />
-      <button
-        type="button"
-        className="velmora-order"
-        style={{ width: u(650), height: u(88), borderRadius: radii.pill, fontSize: u(32), background: gradients.primary, marginBottom: u(30) }}
-        onClick={() => toast('请在小程序搜索Quibrell小程序，在我的优惠券列表')}
-      >
+      <button type="button" className={`velmora-order ${s.velmoraOrder}`} onClick={() => toast('请在小程序搜索Quibrell小程序，在我的优惠券列表')}>
         去下订
       </button>
       <SafeArea position="bottom" />

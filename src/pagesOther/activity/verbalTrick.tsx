@@ -5,6 +5,7 @@ import { HtmlView } from '../../libs/widgets/htmlView';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useNavigator } from '../../libs/navigation';
+import s from './verbalTrick.module.css';
 
 export type VerbalTrickPageProps = {
   marketingWords: string | null;
@@ -19,14 +20,8 @@ export default function VerbalTrickPage({ marketingWords }: VerbalTrickPageProps
   const words = marketingWords ?? '';
   return (
     <PageScaffold title="营销话术" background={colors.surface} status={words === '' ? 'empty' : 'ready'} empty={<NoDataWidget />}>
-      <div style={{ padding: `${u(16)} ${u(32)} ${u(32)}` }}>
-        <HtmlView
-          html={words}
-          videos
-          videoBoxStyle={VIDEO_BOX}
-          onLink={(href) => handleDialogLink(navigator, href)}
-          style={{ fontSize: u(28), lineHeight: 2, color: colors.textMuted }}
-        />
+      <div className={s.verbalTrickPageBox}>
+        <HtmlView html={words} videos videoBoxStyle={VIDEO_BOX} onLink={(href) => handleDialogLink(navigator, href)} className={s.words} />
       </div>
     </PageScaffold>
   );

@@ -1,8 +1,8 @@
 import { SafeArea } from 'antd-mobile';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { config } from '../../config';
 import { AppDialog, showDialog } from '../../libs/dialogs/appDialog';
-import { colors, gradients, radii } from '../../base/theme/tokens';
+import { radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
@@ -12,6 +12,7 @@ import { IndexStore, type BrokerRankEntry } from '../../store/modules/indexStore
 import { UserStore } from '../../store/modules/userStore';
 import { useReadStore, useStore } from '../../store/registry';
 import { fieldText } from '../../base/format/text';
+import s from './sort.module.css';
 
 const h5 = (path: string) => config.h5Host + path;
 
@@ -29,11 +30,6 @@ export function placeOf(index: number): { medal: string } | { number: string } {
   return index < 3 ? { medal: h5(`/static/h5/back/NO${index + 1}.png`) } : { number: String(index + 1) };
 }
 
-const row: CSSProperties = { height: u(88), display: 'flex', alignItems: 'center' };
-const placeCell: CSSProperties = { width: u(145), flex: 'none', display: 'flex', alignItems: 'center' };
-const bigJohn: CSSProperties = { fontFamily: 'BigJohn, sans-serif' };
-const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
-
 function Avatar({ url }: { url: unknown }) {
   return (
     <ImageFromUrl
@@ -48,9 +44,9 @@ function Avatar({ url }: { url: unknown }) {
 
 function NameCell({ avatar, name }: { avatar: unknown; name: unknown }) {
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+    <div className={s.nameCellRow}>
       <Avatar url={avatar} />
-      <span style={{ ...ellipsis, fontSize: u(28), color: colors.title }}>{fieldText(name)}</span>
+      <span className={s.nameCellText}>{fieldText(name)}</span>
     </div>
   );
 }
@@ -58,25 +54,23 @@ function NameCell({ avatar, name }: { avatar: unknown; name: unknown }) {
 function RankRow({ entry, index }: { entry: BrokerRankEntry; index: number }) {
   const place = placeOf(index);
   return (
-    <div className="rank-row" style={row}>
-      <div style={placeCell}>
+    <div className={`rank-row ${s.rankRow}`}>
+      <div className={s.rankRowRow}>
         {'medal' in place ? (
           <ImageFromUrl url={place.medal} width={unitsToPx(57)} height={unitsToPx(47)} fit="contain" style={{ width: u(57), height: u(47) }} />
         ) : (
-          <span className="rank-place" style={{ ...bigJohn, fontSize: u(28), color: colors.hint }}>
-            {place.number}
-          </span>
+          <span className={`rank-place ${s.rankPlace}`}>{place.number}</span>
         )}
       </div>
       <NameCell avatar={entry.brokerHeaderImg} name={entry.nickName} />
-      <div style={{ width: u(105), flex: 'none', textAlign: 'center', ...bigJohn, fontSize: u(36), color: colors.title }}>{fieldText(entry.salesVolume)}</div>
+      <div className={s.rankRowText}>{fieldText(entry.salesVolume)}</div>
     </div>
   );
 }
 
 function HelpIcon() {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(24), height: u(24), marginLeft: u(4), flex: 'none' }}>
+    <svg viewBox="0 0 24 24" aria-hidden="true" className={s.helpIconIcon}>
       <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
       <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .8-1 1.5v.7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
       <circle cx="12" cy="17.5" r="1.2" fill="currentColor" />
@@ -99,54 +93,24 @@ export default function AgentSortScreen() {
   const toActivities = () => void context.navigator.pushNamedAndRemoveUntil('/', () => false);
 
   return (
-    <div className="page agent-sort-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div className={`page agent-sort-page ${s.page}`}>
+      <div className={s.agentSortScreenBox}>
         <div
-          className="agent-sort-scroll"
+          className={`agent-sort-scroll ${s.agentSortScroll}`}
           onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
-          style={{ height: '100%', overflowY: 'auto', background: `url(${h5('/static/h5/back/sortTop.png')}) top center / 100% auto no-repeat` }}
+          style={{ background: `url(${h5('/static/h5/back/sortTop.png')}) top center / 100% auto no-repeat` }}
         >
-          <div style={{ paddingTop: u(234) }}>
-            <div style={{ margin: `0 ${u(30)} ${u(28)}` }}>
-              <div
-                style={{
-                  fontSize: u(50),
-                  fontWeight: 700,
-                  marginBottom: u(20),
-                  background: gradients.rankHeading,
-                  WebkitBackgroundClip: 'text',
-                  backgroundClip: 'text',
-                  color: 'transparent',
-                  display: 'inline-block',
-                }}
-              >
-                Top 50 排行榜
-              </div>
-              <div style={{ fontSize: u(26), color: colors.white, lineHeight: 2 }}>根据经纪人排行将开启更多奖励，敬请期待</div>
-              <div style={{ fontSize: u(20), color: colors.whiteDim }}>每小时更新榜单</div>
+          <div className={s.agentSortScreenBox2}>
+            <div className={s.agentSortScreenBox3}>
+              <div className={s.agentSortScreenText}>Top 50 排行榜</div>
+              <div className={s.agentSortScreenText2}>根据经纪人排行将开启更多奖励，敬请期待</div>
+              <div className={s.agentSortScreenText3}>每小时更新榜单</div>
             </div>
-            <div style={{ background: colors.surface, borderRadius: `${u(34)} ${u(34)} 0 0`, padding: `0 ${u(48)}`, minHeight: u(600) }}>
-              <div style={{ ...row, fontSize: u(26), color: colors.hint }}>
-                <div style={placeCell}>排名</div>
-                <div style={{ flex: 1 }}>昵称</div>
-                <button
-                  type="button"
-                  className="rank-help"
-                  onClick={explain}
-                  style={{
-                    width: u(105),
-                    flex: 'none',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    whiteSpace: 'nowrap',
-                    border: 0,
-                    background: 'none',
-                    padding: 0,
-                    color: colors.hint,
-                    fontSize: u(26),
-                  }}
-                >
+            <div className={s.agentSortScreenBox4}>
+              <div className={s.agentSortScreenRow}>
+                <div className={s.agentSortScreenRow2}>排名</div>
+                <div className={s.agentSortScreenBox5}>昵称</div>
+                <button type="button" className={`rank-help ${s.rankHelp}`} onClick={explain}>
                   销售量
                   <HelpIcon />
                 </button>
@@ -159,26 +123,11 @@ export default function AgentSortScreen() {
         </div>
         <OverlayAppBar title="经纪人排行" alpha={alpha} barRef={barRef} />
       </div>
-      <div className="rank-bar" style={{ flex: 'none', background: colors.rankBarGround, borderTop: `1px solid ${colors.border}`, padding: `0 ${u(48)}` }}>
-        <div style={{ ...row, height: u(100) }}>
-          <div className="rank-own-place" style={{ ...placeCell, ...bigJohn, fontSize: u(28), color: colors.hint }}>
-            {index.userRank === null ? '' : String(index.userRank)}
-          </div>
+      <div className={`rank-bar ${s.rankBar}`}>
+        <div className={s.agentSortScreenRow3}>
+          <div className={`rank-own-place ${s.rankOwnPlace}`}>{index.userRank === null ? '' : String(index.userRank)}</div>
           <NameCell avatar={user?.avatarUrl} name={user?.nickname} />
-          <button
-            type="button"
-            onClick={toActivities}
-            style={{
-              width: u(180),
-              height: u(60),
-              borderRadius: u(30),
-              border: 0,
-              flex: 'none',
-              background: gradients.primary,
-              color: colors.white,
-              fontSize: u(28),
-            }}
-          >
+          <button type="button" onClick={toActivities} className={s.agentSortScreenButton}>
             去转发活动
           </button>
         </div>

@@ -4,10 +4,9 @@ import { handleDialogLink } from '../../libs/dialogs/appDialog';
 import { recordOf } from '../../base/net/answer';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { HtmlView } from '../../libs/widgets/htmlView';
-import { u } from '../../base/theme/units';
-import { colors } from '../../base/theme/tokens';
 import { useNavigator } from '../../libs/navigation';
 import { scrollArea } from '../../libs/widgets/scrollArea';
+import s from './agreement.module.css';
 
 export type AgreementScreenProps = {
   type: number | null;
@@ -43,12 +42,8 @@ export default function AgreementScreen({ type }: AgreementScreenProps) {
   return (
     <div className="page">
       <CommonAppBar title={agreementTitle(type)} />
-      <div className="page-body agreement-body" {...scrollArea} style={{ overflowY: 'scroll', background: colors.surface }}>
-        <HtmlView
-          html={content}
-          onLink={(href) => handleDialogLink(navigator, href)}
-          style={{ fontSize: u(28), lineHeight: u(50), padding: `${u(20)} ${u(30)}` }}
-        />
+      <div className={`page-body agreement-body ${s.pageBody}`} {...scrollArea}>
+        <HtmlView html={content} onLink={(href) => handleDialogLink(navigator, href)} className={s.content} />
       </div>
     </div>
   );

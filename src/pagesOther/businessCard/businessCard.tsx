@@ -1,5 +1,5 @@
 import { SafeArea } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityApi, type BrokerActivityEntry, type BrokerCard } from '../../api/activityApi';
 import { CommonApi } from '../../api/commonApi';
 import type { UserRecord } from '../../api/userApi';
@@ -20,7 +20,7 @@ import { useBuildContext } from '../../libs/navigation';
 import { ActivityStore, getActivityStatus, type ActivityStatusCode } from '../../store/modules/activityStore';
 import { UserStore } from '../../store/modules/userStore';
 import { fieldText } from '../../base/format/text';
-import { lineClamp } from '../../base/theme/lineClamp';
+import s from './businessCard.module.css';
 
 export type BusinessCardScreenProps = {
   brokerId: number | null;
@@ -159,7 +159,7 @@ export default function BusinessCardScreen({ brokerId: routeBrokerId, type }: Bu
 
   return (
     <PageScaffold title="个人名片" background={colors.fillGrey} scroll={false}>
-      <div className="page-body" style={{ padding: u(32) }}>
+      <div className={`page-body ${s.pageBody}`}>
         <div ref={cardKey} className="business-card" data-style={styleType}>
           {cardLayout(styleType).band ? (
             <BandCard record={brokerInfo} cover={cover} code={code} edit={edit} />
@@ -173,16 +173,12 @@ export default function BusinessCardScreen({ brokerId: routeBrokerId, type }: Bu
         {!own && <ContactButtons record={brokerInfo} />}
         <RelatedActivities rows={activities} />
       </div>
-      <div style={{ flex: 'none', background: colors.surface, height: u(110), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <button
-          type="button"
-          onClick={() => void share()}
-          style={{ width: u(210), height: u(88), border: 'none', borderRadius: u(10), background: colors.cardShare, color: colors.white, fontSize: u(26) }}
-        >
+      <div className={s.shareBar}>
+        <button type="button" onClick={() => void share()} className={s.shareButton}>
           分享名片
         </button>
       </div>
-      <div style={{ background: colors.surface }}>
+      <div className={s.safeArea}>
         <SafeArea position="bottom" />
       </div>
     </PageScaffold>
@@ -191,22 +187,15 @@ export default function BusinessCardScreen({ brokerId: routeBrokerId, type }: Bu
 
 type Edit = { changeStyle: () => void; changeBack: () => void } | null;
 
-const line: CSSProperties = { fontSize: u(24), lineHeight: 2.0833, color: colors.textSecondary, wordBreak: 'break-all' };
-
 function NameLine({ record }: { record: CardRecord }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-      <span
-        className="card-name"
-        style={{ maxWidth: u(340), fontSize: u(52), color: colors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-      >
-        {fieldText(record.nickname)}
-      </span>
+    <div className={s.nameLine}>
+      <span className={`card-name ${s.cardName}`}>{fieldText(record.nickname)}</span>
       <img
         src={`${config.h5Host}/static/h5/icons/${record.authFlag === true ? 'auth' : 'notAuth'}.png`}
         alt={record.authFlag === true ? '已认证' : '未认证'}
         crossOrigin="anonymous"
-        style={{ width: u(98), height: u(32), margin: `0 ${u(32)}`, flex: 'none' }}
+        className={s.authIcon}
       />
     </div>
   );
@@ -216,32 +205,18 @@ function Details({ record, email }: { record: CardRecord; email: boolean }) {
   return (
     <>
       <NameLine record={record} />
-      <div style={{ ...line, color: colors.chatOrange }}>{orgLine(record)}</div>
-      <div style={line}>{phoneLine(record)}</div>
-      {email && <div style={line}>{emailLine(record)}</div>}
+      <div className={s.orgLine}>{orgLine(record)}</div>
+      <div className={s.line}>{phoneLine(record)}</div>
+      {email && <div className={s.line}>{emailLine(record)}</div>}
     </>
   );
 }
 
-const footer = <div style={{ textAlign: 'center', fontSize: u(24), color: colors.textSecondary }}>- Quibrell -</div>;
+const footer = <div className={s.footer}>- Quibrell -</div>;
 
-function EditPill({ label, onTap, place }: { label: string; onTap: () => void; place: CSSProperties }) {
+function EditPill({ label, onTap, place }: { label: string; onTap: () => void; place: string }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        position: 'absolute',
-        ...place,
-        padding: `${u(12)} ${u(35)}`,
-        border: 'none',
-        borderRadius: u(26),
-        background: colors.accent,
-        color: colors.white,
-        fontSize: u(20),
-        zIndex: 1,
-      }}
-    >
+    <button type="button" onClick={onTap} className={`${s.editPill} ${place}`}>
       {label}
     </button>
   );
@@ -251,26 +226,16 @@ function EditPills({ edit }: { edit: Edit }) {
   if (!edit) return null;
   return (
     <>
-      <EditPill label="更改样式" onTap={edit.changeStyle} place={{ top: u(18), right: u(18) }} />
-      <EditPill label="修改封面" onTap={edit.changeBack} place={{ bottom: u(18), right: u(18) }} />
+      <EditPill label="更改样式" onTap={edit.changeStyle} place={s.editTop} />
+      <EditPill label="修改封面" onTap={edit.changeBack} place={s.editBottom} />
     </>
   );
 }
 
 function Band({ ground }: { ground: string }) {
   return (
-    <div style={{ position: 'relative', height: u(18), background: ground, overflow: 'hidden' }}>
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          right: u(-10),
-          width: u(506),
-          height: u(18),
-          background: colors.cardBandStripe,
-          transform: `skewX(${-unitsToPx(1)}rad)`,
-        }}
-      />
+    <div className={s.band} style={{ background: ground }}>
+      <div className={s.bandStripe} style={{ transform: `skewX(${-unitsToPx(1)}rad)` }} />
     </div>
   );
 }
@@ -279,19 +244,19 @@ type CardProps = { record: CardRecord; cover: string; code: ReactNode; edit: Edi
 
 function BandCard({ record, cover, code, edit }: CardProps) {
   return (
-    <div style={{ background: colors.surface, borderRadius: u(18), overflow: 'hidden', marginBottom: u(35) }}>
+    <div className={s.bandCard}>
       <Band ground={colors.cardBand} />
-      <div style={{ position: 'relative', padding: `${u(32)} ${u(32)} ${u(18)}` }}>
+      <div className={s.bandBody}>
         <EditPills edit={edit} />
-        <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-          <div style={{ width: u(158), height: u(158), borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
+        <div className={s.bandTop}>
+          <div className={s.bandCover}>
             <ImageFromUrl url={cover} width={unitsToPx(158)} height={unitsToPx(158)} fit="cover" style={{ width: u(158), height: u(158) }} />
           </div>
-          <div style={{ marginLeft: u(32), marginBottom: u(32), maxWidth: u(432), minWidth: 0 }}>
+          <div className={s.bandDetails}>
             <Details record={record} email />
           </div>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>{code}</div>
+        <div className={s.bandCode}>{code}</div>
         {footer}
       </div>
       <Band ground={colors.surface} />
@@ -303,34 +268,23 @@ function CoverCard({ record, cover, code, edit, style }: CardProps & { style: nu
   const layout = cardLayout(style);
   const brands = layout.chips ? brandNames(record) : null;
   return (
-    <div style={{ background: colors.surface, borderRadius: `${u(18)} ${u(18)} 0 0`, overflow: 'hidden', marginBottom: u(35) }}>
-      <div style={{ position: 'relative', width: u(686), height: u(686) }}>
+    <div className={s.coverCard}>
+      <div className={s.cover}>
         <ImageFromUrl url={cover} width={unitsToPx(686)} height={unitsToPx(686)} fit="cover" style={{ width: u(686), height: u(686) }} />
         <EditPills edit={edit} />
       </div>
-      <div style={{ padding: `${u(32)} ${u(32)} ${u(9)}` }}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <div style={{ maxWidth: u(502), minWidth: 0 }}>
+      <div className={s.coverBody}>
+        <div className={s.coverTop}>
+          <div className={s.coverDetails}>
             <Details record={record} email={false} />
           </div>
           {code}
         </div>
-        {layout.email && <div style={line}>{emailLine(record)}</div>}
+        {layout.email && <div className={s.line}>{emailLine(record)}</div>}
         {brands && (
-          <div className="card-brands" style={{ display: 'flex', flexWrap: 'wrap', columnGap: u(18) }}>
+          <div className={`card-brands ${s.cardBrands}`}>
             {brands.map((name, i) => (
-              <span
-                key={i}
-                className="card-brand"
-                style={{
-                  margin: `${u(-5)} 0`,
-                  padding: `${u(8)} ${u(32)}`,
-                  borderRadius: u(9),
-                  background: colors.line,
-                  fontSize: u(24),
-                  color: colors.textSecondary,
-                }}
-              >
+              <span key={i} className={`card-brand ${s.cardBrand}`}>
                 {name}
               </span>
             ))}
@@ -344,29 +298,18 @@ function CoverCard({ record, cover, code, edit, style }: CardProps & { style: nu
 
 function Completeness({ value, onEdit }: { value: unknown; onEdit: () => void }) {
   return (
-    <div
-      className="card-completeness"
-      style={{ boxSizing: 'border-box', height: u(154), padding: u(32), marginBottom: u(35), borderRadius: u(18), background: colors.surface }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <span style={{ fontSize: u(24), color: colors.textMuted }}>{`资料完整度 ${fieldText(value)}`}</span>
-        <button
-          type="button"
-          onClick={onEdit}
-          style={{ display: 'flex', alignItems: 'center', gap: u(6), border: 'none', background: 'none', padding: 0, fontSize: u(24), color: colors.textMuted }}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(30), height: u(30) }}>
+    <div className={`card-completeness ${s.cardCompleteness}`}>
+      <div className={s.completenessRow}>
+        <span className={s.completenessLabel}>{`资料完整度 ${fieldText(value)}`}</span>
+        <button type="button" onClick={onEdit} className={s.completenessEdit}>
+          <svg viewBox="0 0 24 24" aria-hidden="true" className={s.editIcon}>
             <path d="M4 20h4L19 9l-4-4L4 16v4zM14 6l4 4" fill="none" stroke={colors.textFaint} strokeWidth="2" strokeLinejoin="round" />
           </svg>
           编辑
         </button>
       </div>
-      <div
-        role="progressbar"
-        aria-valuenow={Math.round(completenessFill(value) * 100)}
-        style={{ marginTop: u(24), height: u(10), borderRadius: u(5), background: colors.line, overflow: 'hidden' }}
-      >
-        <div style={{ width: `${completenessFill(value) * 100}%`, height: '100%', borderRadius: u(5), background: colors.cardBand }} />
+      <div role="progressbar" aria-valuenow={Math.round(completenessFill(value) * 100)} className={s.completenessTrack}>
+        <div className={s.completenessFill} style={{ width: `${completenessFill(value) * 100}%` }} />
       </div>
     </div>
   );
@@ -375,25 +318,8 @@ function Completeness({ value, onEdit }: { value: unknown; onEdit: () => void })
 function ContactButtons({ record }: { record: CardRecord }) {
   const context = useBuildContext();
   const pill = (icon: string, label: string, background: string, onTap: () => void) => (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        width: u(313),
-        height: u(80),
-        borderRadius: u(40),
-        border: 'none',
-        background,
-        color: colors.white,
-        fontSize: u(30),
-        fontWeight: 500,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        whiteSpace: 'pre',
-      }}
-    >
-      <img src={`${config.h5Host}/static/h5/my/${icon}.png`} alt="" style={{ width: u(34), height: u(34) }} />
+    <button type="button" onClick={onTap} className={s.contactPill} style={{ background }}>
+      <img src={`${config.h5Host}/static/h5/my/${icon}.png`} alt="" className={s.contactIcon} />
       {label}
     </button>
   );
@@ -402,7 +328,7 @@ function ContactButtons({ record }: { record: CardRecord }) {
     if (tel) void platform.urlOpener.open(tel);
   };
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: u(35) }}>
+    <div className={s.contactButtons}>
       {pill(
         'im',
         ' 联系TA',
@@ -417,7 +343,7 @@ function ContactButtons({ record }: { record: CardRecord }) {
 function RelatedActivities({ rows }: { rows: BrokerActivityEntry[] | null }) {
   return (
     <div className="card-activities">
-      <div style={{ fontSize: u(48), fontWeight: 600, color: colors.title, marginBottom: u(24) }}>相关活动</div>
+      <div className={s.activitiesTitle}>相关活动</div>
       {rows?.map((row, i) => (
         <ActivityRow key={`${fieldText(row.activityId)}-${i}`} row={row} />
       ))}
@@ -425,11 +351,7 @@ function RelatedActivities({ rows }: { rows: BrokerActivityEntry[] | null }) {
   );
 }
 
-const pillLook: Record<Pill['look'], CSSProperties> = {
-  ended: { background: colors.badgeInertGround, color: colors.badgeInert },
-  soon: { border: `${u(2)} solid ${colors.statusSoon}`, color: colors.statusSoon },
-  running: { background: gradients.primary, color: colors.white },
-};
+const pillLook: Record<Pill['look'], string> = { ended: s.ended, soon: s.soon, running: s.running };
 
 function ActivityRow({ row }: { row: BrokerActivityEntry }) {
   const context = useBuildContext();
@@ -441,79 +363,21 @@ function ActivityRow({ row }: { row: BrokerActivityEntry }) {
       ground={colors.fillGrey}
       onTap={() => void context.navigator.pushNamed('/pagesOther/activity/detail', { id: row.activityId })}
     >
-      <span style={{ position: 'relative', flex: 'none', width: u(178.5), height: u(180) }}>
-        <span
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: u(222.6),
-            height: u(180),
-            borderRadius: u(6),
-            background: gradients.cardTicketTab,
-            clipPath: `polygon(0 0, ${u(187)} 0, 100% 100%, 0 100%)`,
-          }}
-        />
-        <span
-          style={{
-            position: 'absolute',
-            top: u(11),
-            left: u(178.5 + 52 - 80),
-            width: u(80),
-            height: u(157),
-            background: colors.surface,
-            ...clipStyle(ActivityMaskClipper, { width: unitsToPx(80), height: unitsToPx(157) }),
-          }}
-        />
-        <span style={{ position: 'absolute', top: 0, left: 0, ...clipStyle(ActivityClipper, picture) }}>
+      <span className={s.activityCover}>
+        <span className={s.activityTab} />
+        <span className={s.activityMask} style={clipStyle(ActivityMaskClipper, { width: unitsToPx(80), height: unitsToPx(157) })} />
+        <span className={s.activityPicture} style={clipStyle(ActivityClipper, picture)}>
           <ImageFromUrl url={row.activityShareImg} width={picture.width} height={picture.height} fit="cover" style={{ width: u(180), height: u(180) }} />
         </span>
       </span>
-      <span
-        style={{
-          position: 'relative',
-          flex: 1,
-          minWidth: 0,
-          height: u(131),
-          padding: `0 ${u(12)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-        }}
-      >
-        <span className="card-activity-title" style={{ fontSize: u(28), fontWeight: 500, color: colors.title, lineHeight: 1.5, ...lineClamp(2, 'normal') }}>
-          {fieldText(row.activityTitle)}
-        </span>
-        <span style={{ alignSelf: 'flex-start', fontSize: u(18), padding: u(4), borderRadius: u(4), background: colors.useTag, color: colors.body }}>
-          {useSceneText(row.useScene)}
-        </span>
+      <span className={s.activityText}>
+        <span className={`card-activity-title ${s.cardActivityTitle}`}>{fieldText(row.activityTitle)}</span>
+        <span className={s.useScene}>{useSceneText(row.useScene)}</span>
       </span>
       <TicketDash />
-      <span
-        style={{ flex: 'none', width: u(207), height: u(91), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between' }}
-      >
-        {pill ? (
-          <span
-            className="card-activity-status"
-            style={{
-              boxSizing: 'border-box',
-              width: u(160),
-              height: u(56),
-              borderRadius: u(28),
-              fontSize: u(28),
-              lineHeight: 1.75,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              ...pillLook[pill.look],
-            }}
-          >
-            {pill.text}
-          </span>
-        ) : (
-          <span />
-        )}
-        <span style={{ fontSize: u(18), color: colors.hint }}>{`名额${fieldText(row.num)}份`}</span>
+      <span className={s.activityStatusColumn}>
+        {pill ? <span className={`card-activity-status ${s.activityStatus} ${pillLook[pill.look]}`}>{pill.text}</span> : <span />}
+        <span className={s.places}>{`名额${fieldText(row.num)}份`}</span>
       </span>
     </TicketRowFrame>
   );

@@ -4,6 +4,7 @@ import { u } from '../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useNavigator } from '../../libs/navigation';
+import s from './businessCardType.module.css';
 
 export type BusinessCardTypeScreenProps = {
   styleType: number | null;
@@ -18,7 +19,6 @@ export const CARD_STYLES = [
 ] as const;
 
 const PREVIEW_WIDTH = 333;
-const COLUMN_GAP = 20;
 const ITEM_GAP = 35;
 /** The radio-and-label row under a preview: one line, or two for the style in use. */
 const LABEL_HEIGHT = 50;
@@ -46,9 +46,9 @@ export default function BusinessCardTypeScreen({ styleType, setStyle }: Business
   const heights = CARD_STYLES.map((s) => s.height + (s.value === styleType ? LABEL_HEIGHT_IN_USE : LABEL_HEIGHT));
   return (
     <PageScaffold title="选择样式">
-      <div style={{ padding: u(32), display: 'flex', gap: u(COLUMN_GAP), alignItems: 'flex-start' }}>
+      <div className={s.businessCardTypeScreenRow}>
         {staggeredColumns(heights).map((column, c) => (
-          <div key={c} style={{ width: u(PREVIEW_WIDTH), display: 'flex', flexDirection: 'column', gap: u(ITEM_GAP) }}>
+          <div key={c} className={s.businessCardTypeScreenRow2}>
             {column.map((i) => {
               const s = CARD_STYLES[i];
               return <Tile key={s.value} {...s} inUse={s.value === styleType} onChoose={() => choose(s.value)} />;
@@ -63,7 +63,7 @@ export default function BusinessCardTypeScreen({ styleType, setStyle }: Business
 function Tile({ value, name, picture, height, inUse, onChoose }: (typeof CARD_STYLES)[number] & { inUse: boolean; onChoose: () => void }) {
   return (
     <div className="card-style" data-style={value}>
-      <button type="button" aria-label={name} onClick={onChoose} style={{ display: 'block', padding: 0, border: 'none', background: 'none' }}>
+      <button type="button" aria-label={name} onClick={onChoose} className={s.tileButton}>
         <ImageFromUrl
           url={config.h5Host + picture}
           width={unitsToPx(PREVIEW_WIDTH)}
@@ -71,7 +71,7 @@ function Tile({ value, name, picture, height, inUse, onChoose }: (typeof CARD_ST
           style={{ width: u(PREVIEW_WIDTH), height: u(height) }}
         />
       </button>
-      <label style={{ display: 'flex', alignItems: 'flex-start', gap: u(8), marginTop: u(8) }}>
+      <label className={s.tileRow}>
         <input
           type="radio"
           name="card-style"
@@ -81,11 +81,11 @@ function Tile({ value, name, picture, height, inUse, onChoose }: (typeof CARD_ST
           autoFocus={inUse}
           onChange={onChoose}
           onClick={inUse ? onChoose : undefined}
-          style={{ margin: `${u(12)} 0 0`, width: u(28), height: u(28), accentColor: colors.chatOrange, outline: 'none' }}
+          className={s.tileInput}
         />
-        <span style={{ fontSize: u(24), lineHeight: 2.0833, color: inUse ? colors.chatOrange : colors.textMuted, whiteSpace: 'pre-line' }}>
+        <span className={s.tileText} style={{ color: inUse ? colors.chatOrange : colors.textMuted }}>
           {name}
-          {inUse && <span style={{ fontSize: u(20), color: colors.textMuted }}>{'\n正在使用该样式'}</span>}
+          {inUse && <span className={s.tileText2}>{'\n正在使用该样式'}</span>}
         </span>
       </label>
     </div>

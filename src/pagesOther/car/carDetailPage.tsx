@@ -11,6 +11,7 @@ import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import './carCatalogue.css';
 import { scrollArea } from '../../libs/widgets/scrollArea';
 import { pressable } from '../../libs/pressable';
+import s from './carDetailPage.module.css';
 
 export type CarDetailPageProps = {
   id: string | null;
@@ -60,17 +61,7 @@ export function cellText(value: unknown): string {
 /** One parameter: label left, value right, every other row tinted. */
 function ConfigurationItem({ index, cname, value }: { index: number; cname: unknown; value: unknown }) {
   return (
-    <div
-      className="car-config-row"
-      style={{
-        height: u(80),
-        margin: `0 ${u(32)}`,
-        padding: `0 ${u(24)}`,
-        background: index % 2 === 0 ? colors.groundLight : colors.surface,
-        fontSize: u(28),
-        color: colors.body,
-      }}
-    >
+    <div className={`car-config-row ${s.carConfigRow}`} style={{ background: index % 2 === 0 ? colors.groundLight : colors.surface }}>
       <span>{cellText(cname)}</span>
       <span>{cellText(value)}</span>
     </div>
@@ -79,15 +70,13 @@ function ConfigurationItem({ index, cname, value }: { index: number; cname: unkn
 
 /** The marks the values use: standard, optional, none. */
 function _getBasicConfigurationHeaderHint() {
-  const mark = { fontSize: u(20) };
-  const word = { fontSize: u(24), fontWeight: 400 };
   return (
-    <span className="car-legend" style={{ color: colors.body, marginRight: u(24), whiteSpace: 'nowrap' }}>
-      <span style={mark}>●</span>
-      <span style={word}> 标配</span>
-      <span style={{ ...mark, marginLeft: u(48) }}>○</span>
-      <span style={word}> 选配</span>
-      <span style={{ ...word, marginLeft: u(48) }}>- 无</span>
+    <span className={`car-legend ${s.carLegend}`}>
+      <span className={s.legendMark}>●</span>
+      <span className={s.legendWord}> 标配</span>
+      <span className={s.legendMarkSpaced}>○</span>
+      <span className={s.legendWord}> 选配</span>
+      <span className={s.legendWordSpaced}>- 无</span>
     </span>
   );
 }
@@ -138,25 +127,15 @@ function CustomExpansionPanel({ title, rows, isLast, isFirst }: { title: unknown
   return (
     <div className="car-panel" data-open={_isExpanded}>
       <div
-        className="car-panel-head"
+        className={`car-panel-head ${s.carPanelHead}`}
         {...pressable(toggle)}
         aria-expanded={_isExpanded}
-        style={{ height: u(98), padding: `0 ${u(32)}`, background: colors.surface, borderTop: rule, borderBottom: _isExpanded || isLast ? rule : undefined }}
+        style={{ borderBottom: _isExpanded || isLast ? rule : undefined }}
       >
-        <span style={{ fontSize: u(28), fontWeight: 400, color: colors.body }}>{typeof title === 'string' && title !== '' ? title : '无'}</span>
-        <span style={{ flex: 1 }} />
+        <span className={s.panelTitle}>{typeof title === 'string' && title !== '' ? title : '无'}</span>
+        <span className={s.panelSpacer} />
         {isFirst && _getBasicConfigurationHeaderHint()}
-        <svg
-          viewBox="0 0 24 24"
-          aria-hidden="true"
-          style={{
-            width: u(32),
-            height: u(32),
-            color: colors.body,
-            transform: _isExpanded ? 'rotate(180deg)' : undefined,
-            transition: `transform ${DURATION}ms`,
-          }}
-        >
+        <svg viewBox="0 0 24 24" aria-hidden="true" className={s.panelChevron} style={{ transform: _isExpanded ? 'rotate(180deg)' : undefined }}>
           <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </div>
@@ -186,7 +165,7 @@ export default function CarDetailPage(props: CarDetailPageProps) {
 
   if (data === null) {
     return (
-      <div className="page" style={{ background: colors.surface }}>
+      <div className={`page ${s.page}`}>
         <CentredProgress />
       </div>
     );
@@ -195,22 +174,17 @@ export default function CarDetailPage(props: CarDetailPageProps) {
   const groups: Group[] = data === 'failed' ? [] : parameterGroups(data);
   const guide = guidePriceOf(data === 'failed' ? undefined : data.officialGuidePrice);
   return (
-    <div className="page" style={{ background: colors.surface }}>
-      <div className="page-scaffold-top" style={{ background: colors.surface }}>
+    <div className={`page ${s.page}`}>
+      <div className={`page-scaffold-top ${s.page}`}>
         <SafeArea position="top" />
         <CommonAppBar title="参数配置" />
       </div>
-      <div
-        className="car-detail-head"
-        style={{ flex: 'none', height: u(188), padding: `0 ${u(32)}`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
-      >
-        <div className="car-lines-2" style={{ fontSize: u(36), fontWeight: 400, color: colors.title }}>
-          {formatStringForEllipsis(props.name ?? '')}
-        </div>
-        <div className="car-lines-2" style={{ marginTop: u(25) }}>
-          <span style={{ fontSize: u(28), fontWeight: 400, color: colors.body }}>厂商指导价: </span>
-          <span style={{ fontSize: u(36), fontWeight: 700, color: colors.priceRed }}>{guide.price}</span>
-          {guide.unit && <span style={{ fontSize: u(30), fontWeight: 900, color: colors.priceRed }}> 万</span>}
+      <div className={`car-detail-head ${s.carDetailHead}`}>
+        <div className={`car-lines-2 ${s.carLines2}`}>{formatStringForEllipsis(props.name ?? '')}</div>
+        <div className={`car-lines-2 ${s.carLines22}`}>
+          <span className={s.guideLabel}>厂商指导价: </span>
+          <span className={s.guidePrice}>{guide.price}</span>
+          {guide.unit && <span className={s.guideUnit}> 万</span>}
         </div>
       </div>
       <div className="car-scroll" {...scrollArea}>
@@ -223,7 +197,7 @@ export default function CarDetailPage(props: CarDetailPageProps) {
             isLast={i === groups.length - 1}
           />
         ))}
-        <div style={{ height: u(78) }} />
+        <div className={s.bottomGap} />
         <SafeArea position="bottom" />
       </div>
     </div>

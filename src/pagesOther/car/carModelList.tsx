@@ -6,7 +6,7 @@ import { formatStringForEllipsis } from '../../base/format/validate';
 import { debugLog } from '../../base/net/log';
 import { payloadOf, isObject, listIn } from '../../base/net/answer';
 import { config } from '../../config';
-import { colors, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CentredProgress } from '../../libs/widgets/circularProgress';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
@@ -18,6 +18,7 @@ import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 import { pressable } from '../../libs/pressable';
 import './carCatalogue.css';
+import s from './carModelList.module.css';
 
 export type CarModelListPageProps = {
   id: string | null;
@@ -57,25 +58,17 @@ function SeriesCard({ series }: { series: VehicleSeries }) {
       image: series.vehicleImg ?? '',
     });
   return (
-    <div
-      className="car-series-card"
-      {...pressable(open)}
-      style={{ height: u(180), margin: `0 ${u(32)}`, padding: `0 ${u(24)}`, borderRadius: radii.thumbnail, background: colors.surface }}
-    >
+    <div className={`car-series-card ${s.carSeriesCard}`} {...pressable(open)}>
       <ImageFromUrl url={image} width={unitsToPx(196)} height={unitsToPx(122)} fit="fill" style={{ width: u(196), height: u(122), flex: 'none' }} />
-      <div className="car-series-text" style={{ marginLeft: u(24) }}>
-        <div className="car-lines-2" style={{ fontSize: u(32), color: colors.title }}>
-          {formatStringForEllipsis(series.vehicleSeries ?? '')}
-        </div>
-        <div className="car-series-price car-line-1" style={{ fontSize: u(36), fontWeight: 700, color: colors.body }}>
-          {price}
-        </div>
+      <div className={`car-series-text ${s.carSeriesText}`}>
+        <div className={`car-lines-2 ${s.carLines2}`}>{formatStringForEllipsis(series.vehicleSeries ?? '')}</div>
+        <div className={`car-series-price car-line-1 ${s.carSeriesPrice}`}>{price}</div>
       </div>
     </div>
   );
 }
 
-const band = <div style={{ height: u(24), background: colors.groundLight }} />;
+const band = <div className={s.bandBox} />;
 
 /** One tab's series under their group names; loaded when the tab first shows, kept while the page lives. */
 function CarModelListWidget({ brandId, typeId, userId }: { brandId: string; typeId: string | null; userId: number | null }) {
@@ -107,21 +100,12 @@ function CarModelListWidget({ brandId, typeId, userId }: { brandId: string; type
         const isSeries = typeof entry !== 'string';
         return (
           <Fragment key={i}>
-            {isSeries ? (
-              <SeriesCard series={entry} />
-            ) : (
-              <div
-                className="car-group-header"
-                style={{ height: u(78), paddingLeft: u(32), fontSize: u(26), color: colors.body, background: colors.groundLight }}
-              >
-                {entry}
-              </div>
-            )}
+            {isSeries ? <SeriesCard series={entry} /> : <div className={`car-group-header ${s.carGroupHeader}`}>{entry}</div>}
             {isSeries && typeof next !== 'string' && band}
           </Fragment>
         );
       })}
-      <div style={{ height: u(78), flex: 'none' }} />
+      <div className={s.carModelListWidgetBox} />
       <SafeArea position="bottom" />
     </div>
   );
@@ -156,7 +140,7 @@ export default function CarModelListPage(props: CarModelListPageProps) {
 
   if (carTypes === null) {
     return (
-      <div className="page" style={{ background: colors.surface }}>
+      <div className={`page ${s.page}`}>
         <CentredProgress />
       </div>
     );
@@ -167,8 +151,8 @@ export default function CarModelListPage(props: CarModelListPageProps) {
   const labels = ['全部', ...types.map((t) => t.cname ?? '')];
   const tabs = <TabStrip labels={labels} index={index} onChange={setIndex} scrollable selected={SELECTED} unselected={UNSELECTED} indicator={LINE} />;
   return (
-    <div className="page" style={{ background: colors.surface }}>
-      <div className="page-scaffold-top" style={{ background: colors.surface }}>
+    <div className={`page ${s.page}`}>
+      <div className={`page-scaffold-top ${s.page}`}>
         <SafeArea position="top" />
         <CommonAppBar title={props.name ?? ''} bottom={carTypes === 'failed' ? undefined : tabs} />
       </div>

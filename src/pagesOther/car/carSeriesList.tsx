@@ -6,7 +6,7 @@ import { formatSeriesPrice, guidePriceOf, headerPriceOf } from '../../base/forma
 import { formatStringForEllipsis } from '../../base/format/validate';
 import { payloadOf, isObject, listIn, recordOf } from '../../base/net/answer';
 import { debugLog } from '../../base/net/log';
-import { colors, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CentredProgress } from '../../libs/widgets/circularProgress';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
@@ -15,6 +15,7 @@ import { accentTabLine, TabPages, TabStrip } from '../../libs/widgets/tabStrip';
 import { useNavigator } from '../../libs/navigation';
 import { pressable } from '../../libs/pressable';
 import './carCatalogue.css';
+import s from './carSeriesList.module.css';
 
 export type CarSeriesListPageProps = {
   id: string | null;
@@ -35,16 +36,15 @@ export function modelTabs(data: ModelGroups): { label: string; models: VehicleMo
 const LINE = accentTabLine();
 const SELECTED = { size: 30, weight: 700, color: colors.title };
 const UNSELECTED = { size: 30, weight: 400, color: colors.catalogueTab };
-const TAB_HEIGHT = 88;
 
 /** "厂商指导价: " and a model's guide price, red, with " 万" when it has the unit. */
 function GuidePriceLine({ value }: { value: unknown }) {
   const guide = guidePriceOf(value);
   return (
-    <span className="car-line-1" style={{ flex: 1, minWidth: 0 }}>
-      <span style={{ fontSize: u(28), color: colors.body }}>厂商指导价: </span>
-      <span style={{ fontSize: u(36), fontWeight: 700, color: colors.priceRed }}>{guide.price}</span>
-      {guide.unit && <span style={{ fontSize: u(30), fontWeight: 900, color: colors.priceRed }}> 万</span>}
+    <span className={`car-line-1 ${s.carLine1}`}>
+      <span className={s.guidePriceLineText}>厂商指导价: </span>
+      <span className={s.guidePriceLineText2}>{guide.price}</span>
+      {guide.unit && <span className={s.guidePriceLineText3}> 万</span>}
     </span>
   );
 }
@@ -53,23 +53,12 @@ function ModelCard({ model }: { model: VehicleModelEntry }) {
   const navigator = useNavigator();
   const open = () => void navigator.pushNamed('/pagesOther/car/carDetailPage', { id: String(model.id ?? ''), name: model.cname ?? '' });
   return (
-    <div
-      className="car-model-card"
-      {...pressable(open)}
-      style={{ height: u(172), padding: `${u(32)} ${u(24)} ${u(24)}`, borderRadius: radii.thumbnail, background: colors.surface }}
-    >
-      <div className="car-line-1 car-model-name" style={{ fontSize: u(30), color: colors.title }}>
-        {formatStringForEllipsis(model.cname ?? '')}
-      </div>
-      <div style={{ flex: 1 }} />
+    <div className={`car-model-card ${s.carModelCard}`} {...pressable(open)}>
+      <div className={`car-line-1 car-model-name ${s.carLine12}`}>{formatStringForEllipsis(model.cname ?? '')}</div>
+      <div className={s.modelCardBox} />
       <div className="car-model-row">
         <GuidePriceLine value={model.officialGuidePrice} />
-        <span
-          className="car-outline"
-          style={{ width: u(160), height: u(56), border: `${u(1)} solid ${colors.body}`, borderRadius: u(28), fontSize: u(28), color: colors.body }}
-        >
-          参数配置
-        </span>
+        <span className={`car-outline ${s.carOutline}`}>参数配置</span>
       </div>
     </div>
   );
@@ -79,14 +68,14 @@ function ModelCard({ model }: { model: VehicleModelEntry }) {
 function CarModelListWidget({ models }: { models: VehicleModelEntry[] }) {
   if (models.length === 0) return <NoDataWidget top={80} />;
   return (
-    <div style={{ padding: `${u(24)} 0` }}>
+    <div className={s.carModelListWidgetBox}>
       {models.map((m, i) => (
         <div key={`${String(m.id)}-${i}`}>
           <ModelCard model={m} />
-          <div style={{ height: u(24), background: colors.groundLight }} />
+          <div className={s.carModelListWidgetBox2} />
         </div>
       ))}
-      <div style={{ height: u(140) }} />
+      <div className={s.carModelListWidgetBox3} />
       <SafeArea position="bottom" />
     </div>
   );
@@ -142,7 +131,7 @@ export default function CarSeriesListPage(props: CarSeriesListPageProps) {
 
   if (loaded === null) {
     return (
-      <div className="page" style={{ background: colors.surface }}>
+      <div className={`page ${s.page}`}>
         <CentredProgress />
       </div>
     );
@@ -157,38 +146,40 @@ export default function CarSeriesListPage(props: CarSeriesListPageProps) {
   const stickyTop = `calc(env(safe-area-inset-top) + ${u(88)})`;
 
   return (
-    <div className="page series-page" style={{ background: colors.groundLight }}>
+    <div className={`page series-page ${s.page2}`}>
       <div className="series-bar" ref={bar}>
-        <div className="series-bar-ground" style={{ background: colors.surface, opacity: collapse }} />
-        <div style={{ position: 'relative' }}>
+        <div className={`series-bar-ground ${s.page}`} style={{ opacity: collapse }} />
+        <div className={s.carSeriesListPageBox}>
           <SafeArea position="top" />
           <CommonAppBar
             title=""
             backgroundColor="transparent"
             leadingWidth={96}
-            wgtTitle={<span style={{ opacity: collapse, fontSize: u(34), fontWeight: 400, color: colors.catalogueBarTitle }}>车型</span>}
+            wgtTitle={
+              <span className={s.carSeriesListPageText} style={{ opacity: collapse }}>
+                车型
+              </span>
+            }
           />
         </div>
       </div>
       <div className="series-scroll" ref={scroller} onScroll={onScroll}>
-        <div className="series-hero" ref={hero} style={{ minHeight: `calc(${u(700 - TAB_HEIGHT)} + env(safe-area-inset-top))` }}>
+        <div className={`series-hero ${s.seriesHero}`} ref={hero}>
           <img className="series-hero-bg" src="images/series_bg.png" alt="" />
-          <div className="series-hero-column" style={{ padding: `calc(56px + env(safe-area-inset-top) + ${u(30)}) 0 ${u(24)} ${u(32)}`, width: u(701) }}>
-            <div className="car-lines-2 series-name" style={{ fontSize: u(36), fontWeight: 400, color: colors.title }}>
-              {formatStringForEllipsis(name)}
+          <div className={`series-hero-column ${s.seriesHeroColumn}`}>
+            <div className={`car-lines-2 series-name ${s.carLines2}`}>{formatStringForEllipsis(name)}</div>
+            <div className={`car-line-1 series-price ${s.carLine13}`}>
+              <span className={s.carSeriesListPageText2}>厂商指导价：</span>
+              <span className={s.carSeriesListPageText3}>{price.price}</span>
+              {price.unit && <span className={s.carSeriesListPageText4}> 万</span>}
             </div>
-            <div className="car-line-1 series-price" style={{ maxWidth: '100%', color: colors.body, marginTop: u(16) }}>
-              <span style={{ fontSize: u(28), fontWeight: 400 }}>厂商指导价：</span>
-              <span style={{ fontSize: u(36), fontWeight: 700 }}>{price.price}</span>
-              {price.unit && <span style={{ fontSize: u(30), fontWeight: 900 }}> 万</span>}
-            </div>
-            <img src={image} alt="" style={{ width: u(701), height: u(394), objectFit: 'fill', marginTop: u(16), display: 'block' }} />
+            <img src={image} alt="" className={s.carSeriesListPageIcon} />
           </div>
         </div>
-        <div className="series-tabs" style={{ top: stickyTop, minHeight: u(TAB_HEIGHT), background: colors.surface }}>
+        <div className={`series-tabs ${s.seriesTabs}`} style={{ top: stickyTop }}>
           <TabStrip labels={tabs.map((t) => t.label)} index={index} onChange={setIndex} selected={SELECTED} unselected={UNSELECTED} indicator={LINE} />
         </div>
-        <div style={{ minHeight: `calc(100% - ${u(88 + TAB_HEIGHT)} - env(safe-area-inset-top))`, display: 'flex', flexDirection: 'column' }}>
+        <div className={s.carSeriesListPageRow}>
           {loaded.failed || tabs.length === 0 ? (
             <NoDataWidget top={80} />
           ) : (

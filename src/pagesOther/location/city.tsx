@@ -1,12 +1,13 @@
 import { SafeArea } from 'antd-mobile';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { CityRecord, CitySelection } from '../../base/format/city';
-import { colors, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { useBuildContext, useRoute } from '../../libs/navigation';
 import { ConfigStore } from '../../store/modules/configStore';
 import { useStore } from '../../store/registry';
 import './city.css';
+import styles from './city.module.css';
 
 export type CityLisScreenProps = {
   /** Told the chosen city; the opener closes the page. Absent when the route table builds the page. */
@@ -63,11 +64,11 @@ function jumpTo(body: HTMLElement, target: HTMLElement) {
 }
 
 function LocatedText({ city }: { city: CitySelection | null }) {
-  if (city === null) return <span style={{ fontSize: u(42), fontWeight: 'bold' }}>未定位</span>;
+  if (city === null) return <span className={styles.locatedTextText}>未定位</span>;
   return (
     <span>
-      <span style={{ fontSize: u(42), fontWeight: 'bold', whiteSpace: 'pre' }}>{`${city.name ? city.name : '未获取定位'}  `}</span>
-      {city.type === 'GPS' && <span style={{ fontSize: u(28), color: colors.textMuted }}>{`${city.type}定位`}</span>}
+      <span className={styles.locatedTextText2}>{`${city.name ? city.name : '未获取定位'}  `}</span>
+      {city.type === 'GPS' && <span className={styles.locatedTextText3}>{`${city.type}定位`}</span>}
     </span>
   );
 }
@@ -162,32 +163,23 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
   };
 
   return (
-    <div className="page city-page" style={{ background: colors.surface }}>
+    <div className={`page city-page ${styles.page}`}>
       <div className="city-top">
         <SafeArea position="top" />
-        <div className="city-bar" style={{ height: u(88), gap: u(16), padding: `0 ${u(24)}` }}>
-          <button type="button" className="city-close hit-area" aria-label="关闭" style={{ width: u(48), height: u(48) }} onClick={close}>
+        <div className={`city-bar ${styles.cityBar}`}>
+          <button type="button" className={`city-close hit-area ${styles.cityClose}`} aria-label="关闭" onClick={close}>
             <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
               <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
             </svg>
           </button>
-          <label
-            className="city-search"
-            style={{ height: u(64), borderRadius: radii.pill, background: colors.box, padding: `0 ${u(24)}`, gap: u(12), fontSize: u(28) }}
-          >
-            <svg viewBox="0 0 24 24" width={u(32)} height={u(32)} aria-hidden="true" style={{ width: u(32), height: u(32), flex: 'none' }}>
+          <label className={`city-search ${styles.citySearch}`}>
+            <svg viewBox="0 0 24 24" width={u(32)} height={u(32)} aria-hidden="true" className={styles.cityLisScreenIcon}>
               <circle cx="11" cy="11" r="7" fill="none" stroke="currentColor" strokeWidth="2" />
               <path d="M16.5 16.5 21 21" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
             </svg>
-            <input value={text} placeholder="请输入城市名称或拼音简写" onChange={(e) => search(e.target.value)} style={{ fontSize: u(28) }} />
+            <input value={text} placeholder="请输入城市名称或拼音简写" onChange={(e) => search(e.target.value)} className={styles.cityLisScreenInput} />
             {text !== '' && (
-              <button
-                type="button"
-                className="city-clear hit-area"
-                aria-label="清除"
-                style={{ width: u(36), height: u(36), fontSize: u(24) }}
-                onClick={() => search('')}
-              >
+              <button type="button" className={`city-clear hit-area ${styles.cityClear}`} aria-label="清除" onClick={() => search('')}>
                 ×
               </button>
             )}
@@ -195,24 +187,16 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
         </div>
       </div>
       <div className="page-body city-body" ref={body}>
-        <div className="city-located" style={{ height: u(152), padding: `0 ${u(48)}` }}>
+        <div className={`city-located ${styles.cityLocated}`}>
           <LocatedText city={located} />
-          <button type="button" className="city-relocate" style={{ fontSize: u(28), color: colors.primary }} onClick={relocate}>
+          <button type="button" className={`city-relocate ${styles.cityRelocate}`} onClick={relocate}>
             重新定位
           </button>
         </div>
-        <div className="city-header" style={{ height: u(76), padding: `0 ${u(48)}`, fontSize: u(28), background: colors.groupHeader }}>
-          热门城市
-        </div>
-        <div className="city-hot" style={{ rowGap: u(24), columnGap: u(32), padding: `${u(15)} ${u(48)}` }}>
+        <div className={`city-header ${styles.cityHeader}`}>热门城市</div>
+        <div className={`city-hot ${styles.cityHot}`}>
           {configStore.hotCityList.map((c) => (
-            <button
-              key={c.cityCode}
-              type="button"
-              className="city-hot-tile"
-              style={{ fontSize: u(28), background: colors.box, borderRadius: radii.tag }}
-              onClick={() => pick(c.cityName, c.cityCode)}
-            >
+            <button key={c.cityCode} type="button" className={`city-hot-tile ${styles.cityHotTile}`} onClick={() => pick(c.cityName, c.cityCode)}>
               {c.cityName}
             </button>
           ))}
@@ -225,15 +209,13 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
               sectionKeys.current[i] = el;
             }}
           >
-            <div className="city-header" style={{ height: u(76), padding: `0 ${u(48)}`, fontSize: u(28), background: colors.groupHeader }}>
-              {s.chat}
-            </div>
+            <div className={`city-header ${styles.cityHeader}`}>{s.chat}</div>
             {s.list.map((c, j) => (
               <button
                 key={c.cityCode}
                 type="button"
-                className="city-row"
-                style={{ height: u(83), margin: `0 ${u(48)}`, fontSize: u(28), borderTop: j > 0 ? `${u(2)} solid ${colors.divider}` : undefined }}
+                className={`city-row ${styles.cityRow}`}
+                style={{ borderTop: j > 0 ? `${u(2)} solid ${colors.divider}` : undefined }}
                 onClick={() => pick(c.cityName, c.cityCode)}
               >
                 {c.cityName}
@@ -244,10 +226,10 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
         <SafeArea position="bottom" />
       </div>
       <div
-        className="city-index"
+        className={`city-index ${styles.cityIndex}`}
         role="navigation"
         aria-label="字母索引"
-        style={{ width: u(36), right: u(14), height: u(LETTER_UNITS * sections.length), borderRadius: u(18), background: colors.groupHeader }}
+        style={{ height: u(LETTER_UNITS * sections.length) }}
         onPointerDown={pressStart}
         onPointerMove={pressMove}
         onPointerUp={pressEnd}
@@ -258,19 +240,12 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
         }}
       >
         {sections.map((s, i) => (
-          <span key={`${s.chat}-${i}`} className="city-index-letter" style={{ width: u(40), height: u(40), fontSize: u(22), color: colors.textSecondary }}>
+          <span key={`${s.chat}-${i}`} className={`city-index-letter ${styles.cityIndexLetter}`}>
             {s.chat}
           </span>
         ))}
       </div>
-      {bubble && selected >= 0 && selected < sections.length && (
-        <div
-          className="city-bubble"
-          style={{ width: u(80), height: u(80), right: u(100), borderRadius: u(20), background: colors.black, color: colors.white, fontSize: u(40) }}
-        >
-          {sections[selected].chat}
-        </div>
-      )}
+      {bubble && selected >= 0 && selected < sections.length && <div className={`city-bubble ${styles.cityBubble}`}>{sections[selected].chat}</div>}
     </div>
   );
 }

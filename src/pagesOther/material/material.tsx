@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { MaterialRecord } from '../../api/materialApi';
-import { colors, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { imageFromUrlByWidth, unitsToPx, useScreenSize } from '../../libs/widgets/imageFromUrl';
 import { loadSeriesMaterials } from '../../libs/widgets/materialVideo';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useBuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
+import s from './material.module.css';
 
 const COLUMNS = 3;
 
@@ -44,19 +45,21 @@ export default function PictureMaterialPage() {
   const tile = (750 - 106) / COLUMNS;
   return (
     <PageScaffold title="图片素材" status={status} background={colors.surface}>
-      <div className="waterfall" style={{ display: 'flex', gap: u(20), padding: u(32), alignItems: 'flex-start' }}>
+      <div className={`waterfall ${s.waterfall}`}>
         {waterfallColumns(list ?? []).map((column, c) => (
-          <div key={c} style={{ width: u(tile), display: 'flex', flexDirection: 'column', gap: u(21) }}>
+          <div key={c} className={s.pictureMaterialPageRow} style={{ width: u(tile) }}>
             {column.map((record, i) => (
               <button
                 key={`${record.id ?? i}`}
                 type="button"
-                className="material-picture"
+                className={`material-picture ${s.materialPicture}`}
                 aria-label="素材图片"
                 onClick={() => open(record)}
-                style={{ border: 'none', padding: 0, background: 'none', borderRadius: radii.thumbnail, overflow: 'hidden', width: u(tile) }}
+                style={{ width: u(tile) }}
               >
-                <span style={{ display: 'block', width: u(tile) }}>{imageFromUrlByWidth(record.img, unitsToPx(tile))}</span>
+                <span className={s.pictureMaterialPageBox} style={{ width: u(tile) }}>
+                  {imageFromUrlByWidth(record.img, unitsToPx(tile))}
+                </span>
               </button>
             ))}
           </div>

@@ -5,8 +5,6 @@ import type { UserRecord } from '../../api/userApi';
 import { textOf } from '../../base/net/answer';
 import { debugLog } from '../../base/net/log';
 import { elementToPng } from '../../libs/share/posters/capture';
-import { colors, gradients, radii } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useBuildContext, type BuildContext } from '../../libs/navigation';
@@ -17,6 +15,7 @@ import { EditorState, routePicture, useEditor } from './poster/editorState';
 import { ForwardPosterBottomSheet } from './poster/forwardSheet';
 import { PictureView } from './poster/pictureView';
 import { PosterCard, type CodeState } from './poster/posterCard';
+import s from './poster.module.css';
 
 export type PosterProps = {
   imgUrl: string | null;
@@ -91,55 +90,28 @@ function PosterEditor({ props, user, context }: { props: PosterProps; user: User
   const openPanel = () => openSheet(() => <PanelRoute state={shared} />);
 
   return (
-    <div className="page poster" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}>
-      <div style={{ flex: 'none', background: colors.surface }}>
+    <div className={`page poster ${s.page}`}>
+      <div className={s.posterEditorBox}>
         <SafeArea position="top" />
         <CommonAppBar title={props.title} />
       </div>
-      <div className="poster-work-area" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', display: 'flex', justifyContent: 'center' }}>
-        <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div className={`poster-work-area ${s.posterWorkArea}`}>
+        <div className={s.posterEditorLayer}>
           <PictureView picture={state.selected} width="100%" height="100%" fit="cover" />
         </div>
-        <div style={{ position: 'absolute', inset: 0, backdropFilter: 'blur(8px)', WebkitBackdropFilter: 'blur(8px)', background: 'transparent' }} />
-        <div
-          className="poster-scroll"
-          style={{ position: 'relative', overflowY: 'auto', height: '100%', width: '100%', display: 'flex', justifyContent: 'center' }}
-        >
-          <div style={{ margin: `${u(32)} auto`, height: 'fit-content' }} ref={cardRef}>
+        <div className={s.posterEditorLayer2} />
+        <div className={`poster-scroll ${s.posterScroll}`}>
+          <div className={s.posterEditorBox2} ref={cardRef}>
             <PosterCard state={state} user={user} code={code} onCodeSettled={() => (codeSettled.current = true)} />
           </div>
         </div>
       </div>
-      <div style={{ flex: 'none', background: colors.surface, padding: `0 ${u(32)}`, paddingBottom: 'env(safe-area-inset-bottom)' }}>
-        <div style={{ height: u(138), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <button
-            type="button"
-            onClick={openPanel}
-            style={{
-              width: u(327),
-              height: u(80),
-              borderRadius: radii.pill,
-              border: `1px solid ${colors.accent}`,
-              background: colors.surface,
-              color: colors.accent,
-              fontSize: u(30),
-            }}
-          >
+      <div className={s.posterEditorBox3}>
+        <div className={s.posterEditorRow}>
+          <button type="button" onClick={openPanel} className={s.posterEditorButton}>
             修改编辑
           </button>
-          <button
-            type="button"
-            onClick={() => openSheet(() => <ForwardPosterBottomSheet capture={_capture} />)}
-            style={{
-              width: u(327),
-              height: u(80),
-              borderRadius: radii.pill,
-              border: 'none',
-              background: gradients.primary,
-              color: colors.white,
-              fontSize: u(30),
-            }}
-          >
+          <button type="button" onClick={() => openSheet(() => <ForwardPosterBottomSheet capture={_capture} />)} className={s.posterEditorButton2}>
             转发获客
           </button>
         </div>

@@ -7,6 +7,7 @@ import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { loadSeriesMaterials, PlayIcon, videoStillUrl } from '../../libs/widgets/materialVideo';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useNavigator } from '../../libs/navigation';
+import s from './videos.module.css';
 
 /** "视频": the videos of the series of the activity opened last. */
 export default function MarketingToolVideosPage() {
@@ -24,35 +25,18 @@ export default function MarketingToolVideosPage() {
   const status = list === null ? 'loading' : list.length === 0 ? 'empty' : 'ready';
   return (
     <PageScaffold title="视频" status={status} background={colors.surface}>
-      <div style={{ padding: `${u(38)} ${u(32)}`, display: 'flex', flexDirection: 'column', gap: u(32) }}>
+      <div className={s.marketingToolVideosPageRow}>
         {(list ?? []).map((record, i) => (
           <button
             key={`${record.id ?? i}`}
             type="button"
-            className="video-item"
+            className={`video-item ${s.videoItem}`}
             onClick={() => void navigator.pushNamed('/pagesOther/material/videosDetail', { id: record.id ?? null })}
-            style={{ position: 'relative', border: 'none', padding: 0, background: colors.surface, display: 'block', width: '100%', textAlign: 'left' }}
           >
             <ImageFromUrl url={videoStillUrl(record.img)} width={unitsToPx(686)} height={unitsToPx(386)} style={{ width: '100%', height: u(386) }} />
             <PlayIcon />
-            <span
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                height: u(69),
-                padding: `0 ${u(29)}`,
-                background: colors.captionVeil,
-                color: colors.white,
-                fontSize: u(28),
-                display: 'flex',
-                alignItems: 'center',
-              }}
-            >
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {record.name ? formatStringForEllipsis(record.name) : '无标题'}
-              </span>
+            <span className={s.marketingToolVideosPageLayer}>
+              <span className={s.marketingToolVideosPageBox}>{record.name ? formatStringForEllipsis(record.name) : '无标题'}</span>
             </span>
           </button>
         ))}

@@ -14,7 +14,7 @@ import { TagStrip, tagsOf, videoStillUrl } from '../../libs/widgets/materialVide
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { LoadingView, PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useNavigator } from '../../libs/navigation';
-import { lineClamp } from '../../base/theme/lineClamp';
+import s from './videosDetail.module.css';
 
 export type MarketingToolVideoDetailPageProps = {
   id: number | null;
@@ -23,56 +23,28 @@ export type MarketingToolVideoDetailPageProps = {
 type Loaded = { video: MaterialRecord | null; related: RelatedVideo[] };
 
 const logo = `${config.h5Host}/static/h5/icons/logo.png`;
-const clamp2 = { ...lineClamp(2) } as const;
 
 /** The title row that opens onto "简介：". */
 export function ExpandableTitle({ name, introduction }: { name: string; introduction: string | null | undefined }) {
   const [expanded, setExpanded] = useState(false);
   return (
-    <div className="expandable-title" style={{ paddingLeft: u(32) }}>
-      <button
-        type="button"
-        aria-expanded={expanded}
-        onClick={() => setExpanded((e) => !e)}
-        style={{
-          width: '100%',
-          border: 'none',
-          background: 'none',
-          padding: `0 ${u(32)} 0 0`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: u(16),
-          textAlign: 'left',
-        }}
-      >
-        <span style={{ flex: 1, fontSize: u(30), color: colors.text, ...clamp2 }}>{name}</span>
-        <svg
-          viewBox="0 0 24 24"
-          aria-hidden="true"
-          style={{
-            width: u(40),
-            height: u(40),
-            flex: 'none',
-            color: colors.textMuted,
-            transform: expanded ? 'rotate(180deg)' : undefined,
-            transition: 'transform 200ms',
-          }}
-        >
+    <div className={`expandable-title ${s.expandableTitle}`}>
+      <button type="button" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)} className={s.expandableTitleButton}>
+        <span className={s.expandableTitleText}>{name}</span>
+        <svg viewBox="0 0 24 24" aria-hidden="true" className={s.expandableTitleIcon} style={{ transform: expanded ? 'rotate(180deg)' : undefined }}>
           <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </button>
-      {expanded && (
-        <div style={{ fontSize: u(24), lineHeight: 1.5, color: colors.textSecondary, margin: `${u(12)} ${u(32)} ${u(32)} 0` }}>简介：{introduction || '-'}</div>
-      )}
+      {expanded && <div className={s.expandableTitleText2}>简介：{introduction || '-'}</div>}
     </div>
   );
 }
 
 function OfficialMark({ size }: { size: number }) {
   return (
-    <span style={{ display: 'flex', alignItems: 'center', gap: u(10) }}>
-      <img src={logo} alt="" style={{ width: u(size), height: u(size), borderRadius: radii.round }} />
-      <span style={{ fontSize: u(24), color: colors.text }}>Quibrell官方</span>
+    <span className={s.officialMarkRow}>
+      <img src={logo} alt="" className={s.officialMarkIcon} style={{ width: u(size), height: u(size) }} />
+      <span className={s.officialMarkText}>Quibrell官方</span>
     </span>
   );
 }
@@ -82,19 +54,8 @@ function RelatedRow({ entry }: { entry: RelatedVideo }) {
   return (
     <button
       type="button"
-      className="related-video"
+      className={`related-video ${s.relatedVideo}`}
       onClick={() => void navigator.pushNamed('/pagesOther/material/videosDetail', { id: entry.id ?? null })}
-      style={{
-        height: u(176),
-        marginBottom: u(30),
-        display: 'flex',
-        gap: u(30),
-        border: 'none',
-        background: 'none',
-        padding: 0,
-        width: '100%',
-        textAlign: 'left',
-      }}
     >
       <ImageFromUrl
         url={videoStillUrl(entry.url)}
@@ -102,8 +63,8 @@ function RelatedRow({ entry }: { entry: RelatedVideo }) {
         height={unitsToPx(146)}
         style={{ width: u(260), height: u(146), borderRadius: radii.thumbnail, flex: 'none' }}
       />
-      <span style={{ flex: 1, minWidth: 0, height: u(146), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <span style={{ fontSize: u(24), color: colors.text, ...clamp2 }}>{entry.name ? formatStringForEllipsis(entry.name) : ''}</span>
+      <span className={s.relatedRowRow}>
+        <span className={s.relatedRowText}>{entry.name ? formatStringForEllipsis(entry.name) : ''}</span>
         <OfficialMark size={30} />
       </span>
     </button>
@@ -134,7 +95,7 @@ export default function MarketingToolVideoDetailPage({ id }: MarketingToolVideoD
 
   if (loaded === null)
     return (
-      <div className="page" style={{ background: colors.surface }}>
+      <div className={`page ${s.page}`}>
         <LoadingView />
       </div>
     );
@@ -142,29 +103,29 @@ export default function MarketingToolVideoDetailPage({ id }: MarketingToolVideoD
   if (!video) return <PageScaffold title="" status="empty" background={colors.surface} />;
   const date = typeof video.time === 'number' ? dateFormatSplit(new Date(video.time), '-') : '';
   return (
-    <div className="page video-detail" style={{ background: colors.surface, display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ flex: 'none' }}>
+    <div className={`page video-detail ${s.page2}`}>
+      <div className={s.marketingToolVideoDetailPageBox}>
         <SafeArea position="top" />
         <CommonAppBar title={video.name ?? ''} />
       </div>
-      <div style={{ height: u(550), flex: 'none', background: colors.black, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
-        <div style={{ width: '100%' }}>
+      <div className={s.marketingToolVideoDetailPageRow}>
+        <div className={s.marketingToolVideoDetailPageBox2}>
           <CustomVideoPlayer url={video.img ?? ''} showControls />
         </div>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${u(20)} ${u(32)}` }}>
+      <div className={s.marketingToolVideoDetailPageRow2}>
         <OfficialMark size={60} />
-        <span style={{ fontSize: u(24), color: colors.textMuted }}>{date}</span>
+        <span className={s.marketingToolVideoDetailPageText}>{date}</span>
       </div>
       <ExpandableTitle name={video.name ?? ''} introduction={video.introduction} />
-      <div style={{ padding: `${u(16)} ${u(32)}`, display: 'flex' }}>
+      <div className={s.marketingToolVideoDetailPageRow3}>
         <TagStrip tags={tagsOf(video.label)} />
       </div>
-      <div className="related-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: u(32), display: 'flex', flexDirection: 'column' }}>
+      <div className={`related-list ${s.relatedList}`}>
         {related.length > 0 ? (
           related.map((entry, i) => <RelatedRow key={`${entry.id ?? i}`} entry={entry} />)
         ) : (
-          <NoDataWidget height={191} label={<span style={{ fontSize: u(26), color: colors.textMuted }}>暂无相关推荐视频</span>} />
+          <NoDataWidget height={191} label={<span className={s.marketingToolVideoDetailPageText2}>暂无相关推荐视频</span>} />
         )}
       </div>
     </div>

@@ -3,12 +3,12 @@ import { UserApi, type OrgInvitation } from '../../api/userApi';
 import { JoinOrganizationConfirmPage } from '../../libs/dialogs/joinOrganizationDialog';
 import { recordOf } from '../../base/net/answer';
 import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { OrganizationDetail, SmallSpinner } from '../../libs/widgets/organizationDetail';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { UserStore } from '../../store/modules/userStore';
 import { useReadStore } from '../../store/registry';
+import s from './organization.module.css';
 
 /** The broker's organization answer for the own mobile, or null on a failure or none. */
 export async function getInvitationInfo(mobile: string): Promise<OrgInvitation | null> {
@@ -26,7 +26,7 @@ export function organizationView(answer: OrgInvitation | null): 'empty' | 'confi
 function buildNoDataWidget() {
   return (
     <PageScaffold title="我的机构" background={colors.groundLight}>
-      <NoDataWidget top={153} label={<span style={{ fontSize: u(28), color: colors.textNearBlack }}>您暂未加入机构～</span>} />
+      <NoDataWidget top={153} label={<span className={s.buildNoDataWidgetText}>您暂未加入机构～</span>} />
     </PageScaffold>
   );
 }
@@ -47,7 +47,7 @@ export default function OrganizationPage() {
   }, [user]);
   if (answer === undefined) {
     return (
-      <div className="page" style={{ background: colors.groundLight }}>
+      <div className={`page ${s.page}`}>
         <SmallSpinner />
       </div>
     );

@@ -3,10 +3,10 @@ import { config } from '../../config';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { debugLog } from '../../base/net/log';
 import { toast } from '../../base/toast/toast';
-import { u } from '../../base/theme/units';
 import { colors } from '../../base/theme/tokens';
 import { platform } from '../../platform';
 import type { ScriptChannel, WebViewController } from '../../platform/webview';
+import s from './webview.module.css';
 
 export type WebviewScreenProps = {
   url: string | null;
@@ -82,15 +82,15 @@ export default function WebviewScreen({ url }: WebviewScreenProps) {
 
   const line =
     progress !== 100 ? (
-      <div className="webview-progress" role="progressbar" aria-valuenow={progress} style={{ height: 1, background: colors.surface }}>
-        <div style={{ height: 1, width: `${progress}%`, background: colors.black }} />
+      <div className={`webview-progress ${s.webviewProgress}`} role="progressbar" aria-valuenow={progress}>
+        <div className={s.lineBox} style={{ width: `${progress}%` }} />
       </div>
     ) : null;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}>
+    <div className={s.webviewScreenRow}>
       <CommonAppBar title={title} backgroundColor={colors.surface} bottom={line} />
-      <div ref={host} style={{ flex: 1, minHeight: 0, width: u(750), maxWidth: '100%' }} />
+      <div ref={host} className={s.webviewScreenBox} />
     </div>
   );
 }

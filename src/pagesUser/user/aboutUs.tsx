@@ -1,10 +1,10 @@
 import { config } from '../../config';
-import { colors, radii } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
+import { colors } from '../../base/theme/tokens';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useNavigator } from '../../libs/navigation';
 import { pressable } from '../../libs/pressable';
+import s from './aboutUs.module.css';
 
 type AboutRow = { title: string; tips?: string; path?: string };
 
@@ -23,24 +23,15 @@ const AGREEMENTS: readonly AboutRow[] = [
 function AboutCard({ rows }: { rows: readonly AboutRow[] }) {
   const navigator = useNavigator();
   return (
-    <div style={{ background: colors.surface, borderRadius: radii.card, margin: `0 ${u(24)} ${u(24)}`, padding: `0 ${u(30)}` }}>
+    <div className={s.card}>
       {rows.map((row, i) => (
         <div
           key={row.title}
           {...(row.path ? pressable(() => void navigator.pushNamed(row.path!)) : {})}
-          style={{
-            height: u(96),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            fontSize: u(30),
-            color: colors.text,
-            borderTop: i > 0 ? `1px solid ${colors.border}` : undefined,
-            cursor: row.path ? 'pointer' : undefined,
-          }}
+          className={[s.row, i > 0 && s.ruled, row.path && s.link].filter(Boolean).join(' ')}
         >
           <span>{row.title}</span>
-          {row.path ? <ForwardArrow color={colors.textFaint} /> : <span style={{ color: colors.textMuted, fontSize: u(28) }}>{row.tips}</span>}
+          {row.path ? <ForwardArrow color={colors.textFaint} /> : <span className={s.tips}>{row.tips}</span>}
         </div>
       ))}
     </div>
@@ -51,10 +42,10 @@ function AboutCard({ rows }: { rows: readonly AboutRow[] }) {
 export default function AboutUsScreen() {
   return (
     <PageScaffold title="关于我们">
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: u(88) }}>
-        <img alt="" src="images/icons/icon.png" style={{ width: u(180), height: u(180), borderRadius: u(45) }} />
-        <div style={{ fontSize: u(36), fontWeight: 500, lineHeight: u(108), color: colors.title }}>Quibrell</div>
-        <div style={{ fontSize: u(26), color: colors.textMuted, marginBottom: u(80) }}>{config.appVersion}</div>
+      <div className={s.brand}>
+        <img className={s.logo} alt="" src="images/icons/icon.png" />
+        <div className={s.appName}>Quibrell</div>
+        <div className={s.appVersion}>{config.appVersion}</div>
       </div>
       <AboutCard rows={contacts()} />
       <AboutCard rows={AGREEMENTS} />

@@ -1,11 +1,11 @@
 import { AppDialog, showDialog } from '../../libs/dialogs/appDialog';
 import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useBuildContext, type BuildContext } from '../../libs/navigation';
 import { IMStore } from '../../store/modules/imStore';
 import { UserStore } from '../../store/modules/userStore';
+import s from './account.module.css';
 
 /** The session end: preferences and record, then IM, then a fresh app tree. */
 function logOut(context: BuildContext): void {
@@ -29,45 +29,32 @@ function confirmLogOut(context: BuildContext): void {
   ));
 }
 
-const row = {
-  height: u(90),
-  display: 'flex',
-  alignItems: 'center',
-  padding: `0 ${u(32)}`,
-  background: colors.surface,
-  fontSize: u(30),
-  color: colors.text,
-  border: 0,
-  width: '100%',
-  cursor: 'pointer',
-} as const;
-
 /** Cancellation, recovery and log-out. */
 export default function AccountScreen() {
   const context = useBuildContext();
   const push = (name: string) => void context.navigator.pushNamed(name);
   return (
     <PageScaffold title="账号安全">
-      <div style={{ ...row, background: 'none', cursor: undefined, color: colors.accent, gap: u(12) }}>
-        <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(36), height: u(36) }}>
+      <div className={s.status}>
+        <svg className={s.icon} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M12 2 4 5v6c0 5 3.4 9.4 8 11 4.6-1.6 8-6 8-11V5z" fill="currentColor" />
           <path d="m8.5 12 2.5 2.5 4.5-5" fill="none" stroke={colors.white} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
         安全
       </div>
-      <button type="button" style={row} onClick={() => push('/pagesUser/user/logout')}>
-        <span style={{ flex: 1, textAlign: 'left' }}>注销账号</span>
-        <span style={{ fontSize: u(24), color: colors.textMuted, marginRight: u(8) }}>注销后数据将被删除，请谨慎操作</span>
+      <button type="button" className={s.row} onClick={() => push('/pagesUser/user/logout')}>
+        <span className={s.rowTitle}>注销账号</span>
+        <span className={s.rowNote}>注销后数据将被删除，请谨慎操作</span>
         <ForwardArrow color={colors.textFaint} />
       </button>
-      <div style={{ background: colors.surface, padding: `0 ${u(32)}` }}>
-        <div style={{ height: u(2), background: colors.divider }} />
+      <div className={s.ruleFrame}>
+        <div className={s.rule} />
       </div>
-      <button type="button" style={row} onClick={() => push('/pagesUser/user/applyRecover')}>
-        <span style={{ flex: 1, textAlign: 'left' }}>申请恢复</span>
+      <button type="button" className={s.row} onClick={() => push('/pagesUser/user/applyRecover')}>
+        <span className={s.rowTitle}>申请恢复</span>
         <ForwardArrow color={colors.textFaint} />
       </button>
-      <button type="button" style={{ ...row, marginTop: u(32), justifyContent: 'center', color: colors.danger }} onClick={() => confirmLogOut(context)}>
+      <button type="button" className={`${s.row} ${s.logOut}`} onClick={() => confirmLogOut(context)}>
         退出登录
       </button>
     </PageScaffold>

@@ -5,7 +5,6 @@ import { checkMobile } from '../../base/format/validate';
 import { recordOf } from '../../base/net/answer';
 import { AddressWidget, type AreaChoice } from '../../libs/pickers/addressWidget';
 import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { toastError } from '../../base/toast/toast';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { PrimaryButton } from '../../libs/widgets/primaryButton';
@@ -13,6 +12,7 @@ import { useNavigator, useRoute } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { useReadStore } from '../../store/registry';
 import { pressKeys } from '../../libs/pressable';
+import s from './address.module.css';
 
 export type AddressKey = 'consignee' | 'mobile' | 'area' | 'address';
 
@@ -113,7 +113,7 @@ function GrowingField(props: { row: AddressRow; value: string; onChange?: (text:
   return (
     <textarea
       ref={ref}
-      className="address-field"
+      className={`address-field ${s.addressField}${row.picked ? ' ' + s.picked : ''}`}
       aria-label={row.title}
       rows={1}
       value={value}
@@ -125,21 +125,6 @@ function GrowingField(props: { row: AddressRow; value: string; onChange?: (text:
       // A picked field opens its picker from the keyboard as from a tap (the row takes the click).
       onKeyDown={row.picked ? pressKeys((e) => e.currentTarget.click()) : undefined}
       onChange={(e: ChangeEvent<HTMLTextAreaElement>) => onChange?.(e.target.value.replace(/\n/g, ''))}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        border: 'none',
-        outline: 'none',
-        resize: 'none',
-        background: 'transparent',
-        textAlign: 'right',
-        fontSize: u(28),
-        lineHeight: u(40),
-        color: colors.text,
-        padding: 0,
-        fontFamily: 'inherit',
-        cursor: row.picked ? 'pointer' : undefined,
-      }}
     />
   );
 }
@@ -194,31 +179,17 @@ export default function AddressScreen() {
 
   return (
     <PageScaffold title="收货地址" background={colors.surface} scroll={false}>
-      <div className="page-body" style={{ flex: 1 }}>
+      <div className={`page-body ${s.pageBody}`}>
         {ADDRESS_ROWS.map((row) => (
           // The row widens the picked field's tap area; with a keyboard the field itself opens the picker.
           // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-          <div
-            key={row.key}
-            className="address-row"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: u(24),
-              minHeight: u(90),
-              margin: `0 ${u(32)}`,
-              padding: `${u(20)} 0`,
-              boxSizing: 'border-box',
-              borderBottom: `${u(1)} solid ${colors.border}`,
-            }}
-            onClick={row.picked ? () => void showAddress() : undefined}
-          >
-            <span style={{ flex: 'none', fontSize: u(28), color: colors.text }}>{row.title}</span>
+          <div key={row.key} className={`address-row ${s.addressRow}`} onClick={row.picked ? () => void showAddress() : undefined}>
+            <span className={s.title}>{row.title}</span>
             <GrowingField row={row} value={texts[row.key]} onChange={row.picked ? undefined : (text) => setTexts((t) => ({ ...t, [row.key]: text }))} />
           </div>
         ))}
       </div>
-      <div style={{ flex: 'none', padding: `${u(20)} ${u(32)}`, background: colors.surface }}>
+      <div className={s.footer}>
         <PrimaryButton onClick={() => void submit()}>保存</PrimaryButton>
         <SafeArea position="bottom" />
       </div>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { colors, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
@@ -13,6 +13,7 @@ import type { PageOutcome } from '../../store/modules/paging';
 import { PositionClass } from '../../store/position';
 import { useStore } from '../../store/registry';
 import { pressable } from '../../libs/pressable';
+import s from './around.module.css';
 
 /**
  * One page of the users near the last fix; without a fix nothing is asked. The shared list asks
@@ -28,9 +29,8 @@ function UserRow({ user }: { user: NearbyUser }) {
   const navigator = useNavigator();
   return (
     <div
-      className="around-row"
+      className={`around-row ${s.aroundRow}`}
       {...pressable(() => void navigator.pushNamed('/pagesChat/im/chat', { id: user.aid, title: user.nickName ?? null, type: 1 }))}
-      style={{ display: 'flex', alignItems: 'center', height: u(88), cursor: 'pointer' }}
     >
       <ImageFromUrl
         url={user.userHeaderImg ?? null}
@@ -39,9 +39,7 @@ function UserRow({ user }: { user: NearbyUser }) {
         fit="cover"
         style={{ width: u(56), height: u(56), flex: 'none' }}
       />
-      <span style={{ marginLeft: u(16), minWidth: 0, fontSize: u(28), color: colors.body, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {user.nickName ?? ''}
-      </span>
+      <span className={s.nickname}>{user.nickName ?? ''}</span>
     </div>
   );
 }
@@ -60,23 +58,9 @@ function EmptyAround() {
       height={228}
       top={96}
       label={
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <span style={{ fontSize: u(28), lineHeight: 3, color: colors.textMuted }}>暂无数据</span>
-          <button
-            type="button"
-            onClick={forward}
-            style={{
-              minWidth: u(180),
-              minHeight: u(44),
-              padding: `${u(6)} ${u(24)}`,
-              borderRadius: radii.pill,
-              border: `${u(2)} solid ${colors.accent}`,
-              background: 'transparent',
-              color: colors.accent,
-              fontSize: u(26),
-              cursor: 'pointer',
-            }}
-          >
+        <div className={s.empty}>
+          <span className={s.emptyText}>暂无数据</span>
+          <button className={s.forwardButton} type="button" onClick={forward}>
             努力转发
           </button>
         </div>
@@ -110,21 +94,21 @@ export default function UserAroundScreen() {
   }, []);
 
   const heading = (
-    <div style={{ padding: `${u(24)} ${u(32)} 0` }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: u(8), fontSize: u(28), color: colors.body }}>
+    <div className={s.header}>
+      <div className={s.locationRow}>
         <svg viewBox="0 0 24 24" width={u(32)} height={u(32)} aria-hidden="true">
           <path d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7Zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5Z" fill={colors.accent} />
         </svg>
         <span>距您定位5公里内</span>
       </div>
-      <div style={{ marginTop: u(8), paddingLeft: u(40), fontSize: u(22), color: colors.hint }}>
-        <span style={{ color: colors.failedReason }}>*</span>已查看活动但未领券用户
+      <div className={s.note}>
+        <span className={s.star}>*</span>已查看活动但未领券用户
       </div>
     </div>
   );
 
   return (
-    <div className="page around-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}>
+    <div className={`page around-page ${s.page}`}>
       <CommonAppBar title="附近需求" />
       <PagedList
         // The first fix starts the list over; before it nothing is asked.
@@ -138,7 +122,7 @@ export default function UserAroundScreen() {
         failedPage="skip"
         rowKey={(user, i) => `${String(user.aid)}-${i}`}
         renderRow={(user) => <UserRow user={user} />}
-        divider={<div style={{ height: 1, background: colors.divider, marginLeft: u(72) }} />}
+        divider={<div className={s.rule} />}
         style={{ padding: `${u(8)} ${u(32)} ${u(24)}` }}
         empty={<EmptyAround />}
       />

@@ -3,13 +3,13 @@ import { UserApi, type Bank } from '../../api/userApi';
 import { config } from '../../config';
 import { payloadOf, isList } from '../../base/net/answer';
 import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 import { useNavigator } from '../../libs/navigation';
 import { pressable } from '../../libs/pressable';
+import s from './cardList.module.css';
 
 /** The bank chooser: a tap puts the bank into the store and closes the page. */
 export default function CardListScreen() {
@@ -30,20 +30,19 @@ export default function CardListScreen() {
 
   return (
     <PageScaffold title="选择银行" background={colors.surface}>
-      <div style={{ padding: `0 ${u(32)}` }}>
+      <div className={s.list}>
         {banks.map((bank, i) => (
           <div
             key={bank.id ?? i}
-            className="bank-row"
+            className={`bank-row ${s.bankRow}`}
             {...pressable(() => {
               user.selectBank(bank);
               navigator.pop();
             })}
-            style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: u(32), height: u(96) }}
           >
             <ImageFromUrl url={bank.logoUrl || `${config.h5Host}/static/h5/images/card.png`} width={unitsToPx(48)} height={unitsToPx(48)} useFade={false} />
-            <span style={{ fontSize: u(30), color: colors.text }}>{bank.bankName ?? ''}</span>
-            <div style={{ position: 'absolute', left: u(80), right: 0, bottom: 0, height: u(2), background: colors.border }} />
+            <span className={s.bankName}>{bank.bankName ?? ''}</span>
+            <div className={s.bankRule} />
           </div>
         ))}
       </div>

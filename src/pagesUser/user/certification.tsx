@@ -1,6 +1,5 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { colors, gradients } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { toast } from '../../base/toast/toast';
 import { CustomDialog, showDialog } from '../../libs/dialogs/appDialog';
 import { selectMediaResources } from '../../libs/dialogs/mediaChooser';
@@ -19,6 +18,7 @@ import { CardTile } from './certification/idCardTile';
 import { IdFieldRow } from './certification/idFieldRow';
 import { Viewfinder } from './certification/viewfinder';
 import { WaitingView } from './certification/waitingView';
+import s from './certification.module.css';
 
 const CONSENT = [
   '<p><b>申请获取 个人信息权限</b></p>',
@@ -131,13 +131,13 @@ export default function UserCertificationScreen() {
 
   if (faceStep) {
     return (
-      <div className="page" style={{ background: colors.surface, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div className={`page ${s.page}`}>
+        <div className={s.frame}>
           <PageScaffold title="人脸识别" background={gradients.faceStep}>
-            <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', alignItems: 'center' }}>
-              <div style={{ fontSize: u(26), lineHeight: 3, color: colors.textMuted }}>将镜头对准脸部，与取景框内轮廓重合</div>
+            <div className={s.faceHint}>
+              <div className={s.hintLine}>将镜头对准脸部，与取景框内轮廓重合</div>
               <Viewfinder controller={camera.current} />
-              <div style={{ fontSize: u(28), color: colors.textMuted }}>点击拍照即可</div>
+              <div className={s.hintNote}>点击拍照即可</div>
             </div>
           </PageScaffold>
         </div>
@@ -152,18 +152,14 @@ export default function UserCertificationScreen() {
     return rows[f.key] ?? form[f.key];
   };
   return (
-    <div className="page" style={{ background: colors.surface, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div className={`page ${s.page}`}>
+      <div className={s.frame}>
         <PageScaffold title="实名认证" background={colors.surface}>
           {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
-          <div className="certification-body" style={{ padding: `${u(24)} ${u(32)}` }} onClick={(e) => closeKeyboardBeside(e.target)}>
-            {certified ? (
-              <div style={{ background: colors.certifiedBox, borderRadius: u(4), padding: u(16), fontSize: u(24), color: colors.linkCyan }}>实名认证成功</div>
-            ) : (
-              <div style={{ fontSize: u(24), color: colors.textMuted }}>请确认是您本人，认证通过后不可修改</div>
-            )}
-            <div style={{ fontSize: u(30), color: colors.text, margin: `${u(24)} 0` }}>
-              上传身份证照片<span style={{ color: colors.danger }}>*</span>
+          <div className={`certification-body ${s.certificationBody}`} onClick={(e) => closeKeyboardBeside(e.target)}>
+            {certified ? <div className={s.certifiedNote}>实名认证成功</div> : <div className={s.confirmNote}>请确认是您本人，认证通过后不可修改</div>}
+            <div className={s.uploadTitle}>
+              上传身份证照片<span className={s.star}>*</span>
             </div>
             <CardTile title="正面照" hint="点击上传身份证正面照" url={form.FRONT} onTap={() => pick('FRONT')} />
             <CardTile title="背面照" hint="点击上传身份证背面照" url={form.BACK} onTap={() => pick('BACK')} />

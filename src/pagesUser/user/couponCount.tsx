@@ -13,6 +13,7 @@ import { useRecord } from '../../libs/useRecord';
 import { ActivityStore } from '../../store/modules/activityStore';
 import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
 import { Spinner } from '../../libs/widgets/spinner';
+import s from './couponCount.module.css';
 
 export type CouponCountScreenProps = {
   activityId: string | null;
@@ -83,15 +84,15 @@ export default function CouponCountScreen({ activityId }: CouponCountScreenProps
         loadMore="pullUp"
         footerTexts={{ more: '上拉加载更多', end: '没有更多数据了' }}
         loadingView={
-          <div style={{ height: u(740), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className={s.summary}>
             <ListSpinner />
           </div>
         }
         header={
-          <div style={{ padding: `${u(7)} ${u(32)} ${u(32)}` }}>
+          <div className={s.statBox}>
             <StatPeriodTabs index={index} onChange={setIndex} />
             {statsLoading ? (
-              <div style={{ display: 'flex', justifyContent: 'center', padding: u(40) }}>
+              <div className={s.statRow}>
                 <ListSpinner />
               </div>
             ) : (
@@ -101,8 +102,8 @@ export default function CouponCountScreen({ activityId }: CouponCountScreenProps
         }
         frame={(list, end) => (
           <>
-            <section style={{ background: colors.surface, padding: u(32) }}>
-              <div style={{ fontSize: u(34), color: colors.title }}>领券明细</div>
+            <section className={s.section}>
+              <div className={s.sectionTitle}>领券明细</div>
               {list}
             </section>
             {end}
@@ -111,8 +112,8 @@ export default function CouponCountScreen({ activityId }: CouponCountScreenProps
         empty={<ClaimsEmpty />}
         rowKey={(c, i) => `${String(c.verificationCode ?? '')}-${i}`}
         divider={
-          <div style={{ height: u(32), display: 'flex', alignItems: 'center' }}>
-            <div style={{ flex: 1, height: u(0.5), background: colors.catalogueTab }} />
+          <div className={s.footerRow}>
+            <div className={s.rule} />
           </div>
         }
         renderRow={(claimer) => (

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { config } from '../../config';
 import { AppDialog, showDialog } from '../../libs/dialogs/appDialog';
 import { dateFormatFromNum, timeFormatFromNum } from '../../base/format/dateFormat';
@@ -16,6 +16,7 @@ import { useStore } from '../../store/registry';
 import './earnings.css';
 import { fieldText } from '../../base/format/text';
 import { pressable } from '../../libs/pressable';
+import s from './earnings.module.css';
 
 export type UserEarningsScreenProps = {
   tab: number | null;
@@ -159,11 +160,9 @@ export function rowTap(record: EarningRecord): RowTap {
   return id === '' ? null : { route: '/pagesUser/user/earningsDetail?otherId=' + encodeURIComponent(id) };
 }
 
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-
 function HelpMark() {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(32), height: u(32), flex: 'none' }}>
+    <svg className={s.icon} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth="1.6" />
       <path d="M9.4 9.3a2.7 2.7 0 1 1 3.7 2.5c-.7.3-1.1.9-1.1 1.6v.6" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
       <circle cx="12" cy="17" r="1" fill="currentColor" />
@@ -176,26 +175,12 @@ function MoneyPanel({ entry, money }: { entry: TabEntry; money: unknown }) {
   const explain = () => void showDialog(context, () => <AppDialog title={entry.text} content={entry.explanation} okBtnText="知道了" height={200} />);
   const background = entry.background ?? `url(${h5('/static/h5/back/earningsBg.png')}) center top / 100% auto no-repeat`;
   return (
-    <div
-      className="earnings-card"
-      style={{
-        height: u(204),
-        borderRadius: radii.card,
-        marginBottom: u(40),
-        background,
-        color: entry.color,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: u(12),
-      }}
-    >
-      <button type="button" className="earnings-help" onClick={explain} style={{ fontSize: u(28), gap: u(8), color: 'inherit' }}>
+    <div className={`earnings-card ${s.earningsCard}`} style={{ background, color: entry.color }}>
+      <button type="button" className={`earnings-help ${s.earningsHelp}`} onClick={explain}>
         {entry.text}
         <HelpMark />
       </button>
-      <span style={{ fontSize: u(64), fontWeight: 'bold', letterSpacing: u(-6), lineHeight: 1.1 }}>{cardAmount(money)}</span>
+      <span className={s.money}>{cardAmount(money)}</span>
     </div>
   );
 }
@@ -212,44 +197,26 @@ function EarningRow({ record }: { record: EarningRecord }) {
   // A row holding the address button stays a plain tap area, so no control sits inside another; the button is the control.
   const tapProps = rowTap(record) === null ? {} : view.upper?.kind === 'address' ? { onClick: onTap } : pressable(onTap);
   return (
-    <div
-      className="earnings-row"
-      {...tapProps}
-      style={{ display: 'flex', alignItems: 'center', height: u(88), padding: `${u(24)} 0`, boxSizing: 'content-box' }}
-    >
+    <div className={`earnings-row ${s.earningsRow}`} {...tapProps}>
       <ImageFromUrl
         url={view.avatar}
         width={unitsToPx(88)}
         height={unitsToPx(88)}
         style={{ width: u(88), height: u(88), flex: 'none', borderRadius: radii.round }}
       />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(10), margin: `0 ${u(16)}` }}>
-        <span style={{ ...oneLine, fontSize: u(28), fontWeight: 500, color: colors.title }}>{view.name}</span>
-        <span style={{ ...oneLine, fontSize: u(24), color: colors.caption }}>{view.time}</span>
+      <div className={s.rowText}>
+        <span className={s.name}>{view.name}</span>
+        <span className={s.time}>{view.time}</span>
       </div>
-      <div style={{ width: u(150), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: u(10) }}>
+      <div className={s.rowSide}>
         {view.upper?.kind === 'amount' && (
           // The closer letters end the box before the last glyph's ink: the padding gives it back.
-          <span
-            style={{
-              ...oneLine,
-              maxWidth: '100%',
-              boxSizing: 'border-box',
-              paddingRight: u(2),
-              fontSize: u(28),
-              fontWeight: 'bold',
-              color: colors.title,
-              letterSpacing: u(-2),
-            }}
-          >
-            {view.upper.text}
-          </span>
+          <span className={s.amount}>{view.upper.text}</span>
         )}
         {view.upper?.kind === 'address' && (
           <button
             type="button"
-            className="earnings-address"
-            style={{ fontSize: u(24), color: colors.black }}
+            className={`earnings-address ${s.earningsAddress}`}
             onClick={(e) => {
               e.stopPropagation();
               void navigator.pushNamed('/pagesUser/user/address');
@@ -258,7 +225,9 @@ function EarningRow({ record }: { record: EarningRecord }) {
             收货地址&gt;
           </button>
         )}
-        <span style={{ fontSize: u(24), fontWeight: 500, color: view.status.color, minHeight: '1.2em' }}>{view.status.text}</span>
+        <span className={s.status} style={{ color: view.status.color }}>
+          {view.status.text}
+        </span>
       </div>
     </div>
   );
@@ -268,22 +237,18 @@ function EarningsTab({ entry, bucket }: { entry: TabEntry; bucket: EarningsBucke
   if (bucket === null) return <div className="earnings-tab" />;
   const list = Array.isArray(bucket.list) ? bucket.list : [];
   return (
-    <div className="earnings-tab page-body" style={{ padding: u(32), background: colors.groundLight, overflowY: 'auto', flex: 1, minHeight: 0 }}>
+    <div className={`earnings-tab page-body ${s.earningsTab}`}>
       <MoneyPanel entry={entry} money={bucket.money} />
-      <div style={{ fontSize: u(34), fontWeight: 500, color: colors.title }}>{entry.text}明细</div>
+      <div className={s.tabTitle}>{entry.text}明细</div>
       {list.length === 0 ? (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <img
-            src={h5('/static/h5/back/earningsImg.png')}
-            alt=""
-            style={{ width: u(358), height: u(228), margin: `${u(58)} 0 ${u(44)}`, objectFit: 'contain' }}
-          />
-          <span style={{ fontSize: u(28), color: colors.emptyNote }}>暂无数据，请努力哦~</span>
+        <div className={s.empty}>
+          <img className={s.emptyImage} src={h5('/static/h5/back/earningsImg.png')} alt="" />
+          <span className={s.emptyText}>暂无数据，请努力哦~</span>
         </div>
       ) : (
         list.map((record, i) => (
           <div key={`${i}-${fieldText(record.otherId)}`}>
-            {i > 0 && <div style={{ height: u(2), background: colors.divider }} />}
+            {i > 0 && <div className={s.rowRule} />}
             <EarningRow record={record} />
           </div>
         ))

@@ -1,9 +1,7 @@
-import type { CSSProperties } from 'react';
 import type { SoldDetailRecord } from '../../api/userApi';
 import { config } from '../../config';
 import { timeFormatFromNum } from '../../base/format/dateFormat';
 import { centsText, plainYuan, rateText, toCents } from '../../base/format/money';
-import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CopyMark } from '../../libs/widgets/copyMark';
 import { copyText } from '../../libs/widgets/copyText';
@@ -12,7 +10,7 @@ import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useRecord } from '../../libs/useRecord';
 import { UserStore } from '../../store/modules/userStore';
 import { fieldText } from '../../base/format/text';
-import { lineClamp } from '../../base/theme/lineClamp';
+import s from './earningsDetail.module.css';
 
 export type EarningsDetailProps = {
   otherId: string;
@@ -75,28 +73,12 @@ export function adjustmentRows(r: SoldDetailRecord): DetailRow[] {
 
 const ROWS: Record<RecordKind, (r: SoldDetailRecord) => DetailRow[]> = { fl: withdrawalRows, zc: rebateRows, yy: adjustmentRows };
 
-const band: CSSProperties = {
-  height: u(98),
-  margin: `${u(24)} 0`,
-  padding: `0 ${u(32)}`,
-  background: colors.surface,
-  display: 'flex',
-  alignItems: 'center',
-  fontSize: u(28),
-  color: colors.title,
-};
-
 function HeaderBand({ kind, record }: { kind: RecordKind; record: SoldDetailRecord }) {
   if (kind === 'zc') return null;
-  if (kind === 'yy')
-    return (
-      <div className="earnings-detail-band" style={band}>
-        {fieldText(record.cashChannel)}
-      </div>
-    );
+  if (kind === 'yy') return <div className={`earnings-detail-band ${s.band}`}>{fieldText(record.cashChannel)}</div>;
   const method = PAYOUT[fieldText(record.collectionType)];
   return (
-    <div className="earnings-detail-band" style={band}>
+    <div className={`earnings-detail-band ${s.band}`}>
       {method && (
         <ImageFromUrl
           url={config.h5Host + method.icon}
@@ -111,18 +93,17 @@ function HeaderBand({ kind, record }: { kind: RecordKind; record: SoldDetailReco
 }
 
 function AmountBlock({ kind, record }: { kind: RecordKind; record: SoldDetailRecord }) {
-  const big: CSSProperties = { fontSize: u(64), fontWeight: 'bold', color: colors.title, letterSpacing: u(-4) };
   return (
-    <div style={{ height: u(285), background: colors.surface, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <div className={s.amountBlock}>
       {kind === 'yy' ? (
-        <span style={{ ...big, whiteSpace: 'nowrap' }}>{adjustmentAmount(record.cashAmount)}</span>
+        <span className={`${s.big} ${s.noWrap}`}>{adjustmentAmount(record.cashAmount)}</span>
       ) : (
         <>
-          <span style={{ whiteSpace: 'nowrap' }}>
-            <span style={{ fontSize: u(38), fontWeight: 'bold', color: colors.title }}>￥</span>
-            <span style={big}>{fieldText(kind === 'fl' ? record.cashAmount : record.amount)}</span>
+          <span className={s.amountLine}>
+            <span className={s.currency}>￥</span>
+            <span className={s.big}>{fieldText(kind === 'fl' ? record.cashAmount : record.amount)}</span>
           </span>
-          <span style={{ fontSize: u(28), color: colors.accent, lineHeight: u(50) }}>{kind === 'fl' ? '提现成功' : '核销成功'}</span>
+          <span className={s.result}>{kind === 'fl' ? '提现成功' : '核销成功'}</span>
         </>
       )}
     </div>
@@ -132,15 +113,10 @@ function AmountBlock({ kind, record }: { kind: RecordKind; record: SoldDetailRec
 function SupportLine() {
   const email = config.serviceEmail;
   return (
-    <button
-      type="button"
-      className="earnings-detail-support"
-      onClick={() => void copyText(email)}
-      style={{ ...band, width: '100%', border: 0, fontSize: u(24), color: colors.body, gap: u(8), cursor: 'pointer', fontFamily: 'inherit' }}
-    >
+    <button type="button" className={`earnings-detail-support ${s.band} ${s.support}`} onClick={() => void copyText(email)}>
       <span>客服邮箱：{email}</span>
       <CopyMark size={30} />
-      <span style={{ color: colors.accent }}>复制</span>
+      <span className={s.copyLabel}>复制</span>
     </button>
   );
 }
@@ -158,18 +134,14 @@ export default function EarningsDetail({ otherId }: EarningsDetailProps) {
         <div className="earnings-detail">
           <HeaderBand kind={loaded.kind} record={loaded.record} />
           <AmountBlock kind={loaded.kind} record={loaded.record} />
-          <div style={{ background: colors.surface, padding: `0 ${u(32)}` }}>
-            <div style={{ height: u(2), background: colors.divider }} />
+          <div className={s.ruleFrame}>
+            <div className={s.rule} />
           </div>
-          <div style={{ background: colors.surface, padding: `${u(40)} ${u(32)} 0` }}>
+          <div className={s.rows}>
             {ROWS[loaded.kind](loaded.record).map(([title, content]) => (
-              <div
-                key={title}
-                className="earnings-detail-row"
-                style={{ display: 'flex', justifyContent: 'space-between', gap: u(32), paddingBottom: u(28), fontSize: u(28), color: colors.body }}
-              >
-                <span style={{ flex: 'none' }}>{title}</span>
-                <span style={{ textAlign: 'right', ...lineClamp(2) }}>{content}</span>
+              <div key={title} className={`earnings-detail-row ${s.earningsDetailRow}`}>
+                <span className={s.rowTitle}>{title}</span>
+                <span className={s.content}>{content}</span>
               </div>
             ))}
           </div>

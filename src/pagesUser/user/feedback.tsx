@@ -4,8 +4,7 @@ import { CommonApi } from '../../api/commonApi';
 import { config } from '../../config';
 import { CustomDialog, showDialog } from '../../libs/dialogs/appDialog';
 import { MEDIA_SOURCES } from '../../libs/dialogs/mediaChooser';
-import { colors, gradients, radii } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
+import { colors, radii } from '../../base/theme/tokens';
 import { toast } from '../../base/toast/toast';
 import { appendImageQuery, ImageFromUrl, NO_PIC, unitsToPx } from '../../libs/widgets/imageFromUrl';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
@@ -16,6 +15,7 @@ import type { FeedbackMedia } from '../../store/modules/userAccount';
 import { UserStore } from '../../store/modules/userStore';
 import { useReadStore } from '../../store/registry';
 import { fieldText } from '../../base/format/text';
+import s from './feedback.module.css';
 
 export type { FeedbackMedia } from '../../store/modules/userAccount';
 
@@ -89,17 +89,17 @@ function SourceSheet({ upload }: { upload: (type: 1 | 2) => Promise<FeedbackMedi
       busy.current = false;
     }
   };
-  const row = { height: u(110), fontSize: u(32) };
+
   return (
-    <div className="media-sheet" style={{ background: colors.surface, borderRadius: radii.sheet, overflow: 'hidden' }}>
-      <button className="media-sheet-row" style={{ ...row, borderBottom: `${u(1)} solid ${colors.border}` }} onClick={() => void choose(2)}>
+    <div className={`media-sheet ${s.mediaSheet}`}>
+      <button className={`media-sheet-row ${s.sheetRow} ${s.sheetRowRuled}`} onClick={() => void choose(2)}>
         上传视频
       </button>
-      <button className="media-sheet-row" style={row} onClick={() => void choose(1)}>
+      <button className={`media-sheet-row ${s.sheetRow}`} onClick={() => void choose(1)}>
         上传图片
       </button>
-      <div style={{ height: u(16), background: colors.fillGrey }} />
-      <button className="media-sheet-row" style={row} onClick={() => close(null)}>
+      <div className={s.sheetGap} />
+      <button className={`media-sheet-row ${s.sheetRow}`} onClick={() => close(null)}>
         取消
       </button>
       <SafeArea position="bottom" />
@@ -108,66 +108,22 @@ function SourceSheet({ upload }: { upload: (type: 1 | 2) => Promise<FeedbackMedi
 }
 
 const TILE = 210;
-const tileBox = { position: 'relative', width: u(TILE), height: u(TILE), flex: 'none' } as const;
 
 function MediaTile({ media, onRemove }: { media: FeedbackMedia; onRemove: () => void }) {
   const size = unitsToPx(TILE);
   const [stillFailed, setStillFailed] = useState(false);
   const cover = { width: '100%', height: '100%', objectFit: 'cover', borderRadius: radii.thumbnail } as const;
   return (
-    <div className="feedback-tile" data-type={media.type} style={tileBox}>
+    <div className={`feedback-tile ${s.tile}`} data-type={media.type}>
       {media.type === 2 ? (
         <>
-          <img
-            src={stillFailed ? NO_PIC : appendImageQuery(media.src, VIDEO_STILL)}
-            alt=""
-            onError={() => setStillFailed(true)}
-            style={{ ...cover, display: 'block', background: colors.fillGrey }}
-          />
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: u(60),
-              display: 'flex',
-              alignItems: 'flex-end',
-              justifyContent: 'flex-end',
-              padding: `0 ${u(12)} ${u(8)}`,
-              boxSizing: 'border-box',
-              background: gradients.videoControls,
-              borderRadius: `0 0 ${radii.thumbnail} ${radii.thumbnail}`,
-              color: colors.white,
-              fontSize: u(24),
-            }}
-          >
-            00:{media.duration ?? ''}
-          </div>
+          <img src={stillFailed ? NO_PIC : appendImageQuery(media.src, VIDEO_STILL)} alt="" onError={() => setStillFailed(true)} className={s.still} />
+          <div className={s.duration}>00:{media.duration ?? ''}</div>
         </>
       ) : (
         <ImageFromUrl url={media.src} width={size} height={size} fit="cover" style={cover} />
       )}
-      <button
-        type="button"
-        aria-label="删除"
-        onClick={onRemove}
-        style={{
-          position: 'absolute',
-          top: u(-14),
-          right: u(-14),
-          width: u(40),
-          height: u(40),
-          padding: 0,
-          border: 'none',
-          borderRadius: radii.round,
-          background: colors.danger,
-          color: colors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <button className={s.removeButton} type="button" aria-label="删除" onClick={onRemove}>
         <svg viewBox="0 0 24 24" width="60%" height="60%" aria-hidden="true">
           <path d="M7 7l10 10M17 7 7 17" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
         </svg>
@@ -178,20 +134,7 @@ function MediaTile({ media, onRemove }: { media: FeedbackMedia; onRemove: () => 
 
 function AddTile({ onTap }: { onTap: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label="添加图片或视频"
-      className="feedback-add"
-      onClick={onTap}
-      style={{
-        ...tileBox,
-        padding: 0,
-        background: colors.surface,
-        border: `${u(2)} solid ${colors.line}`,
-        borderRadius: radii.thumbnail,
-        color: colors.textMuted,
-      }}
-    >
+    <button type="button" aria-label="添加图片或视频" className={`feedback-add ${s.tile} ${s.addTile}`} onClick={onTap}>
       <svg viewBox="0 0 24 24" width="40%" height="40%" aria-hidden="true">
         <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="1.2" />
         <path d="M12 7v10M7 12h10" stroke="currentColor" strokeWidth="1.2" strokeLinecap="round" />
@@ -199,17 +142,6 @@ function AddTile({ onTap }: { onTap: () => void }) {
     </button>
   );
 }
-
-const header = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  margin: `${u(40)} 0 ${u(20)}`,
-  fontSize: u(30),
-  color: colors.title,
-  fontWeight: 500,
-} as const;
-const counter = { fontSize: u(26), color: colors.hint, fontWeight: 400 } as const;
 
 /** Blurs the description when the tap lands on no field or control, which closes the keyboard. */
 function blurOutsideFields(e: MouseEvent) {
@@ -257,24 +189,17 @@ export default function FeedbackScreen() {
   return (
     <PageScaffold title="投诉反馈" background={colors.surface}>
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
-      <div className="feedback-form" onClick={blurOutsideFields} style={{ padding: `${u(10)} ${u(32)} ${u(40)}`, minHeight: '100%', boxSizing: 'border-box' }}>
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: u(24), marginTop: u(20) }}>
+      <div className={`feedback-form ${s.feedbackForm}`} onClick={blurOutsideFields}>
+        <div className={s.kinds}>
           {FEEDBACK_TYPES.map((t) => {
             const chosen = body.type === t.value;
             return (
               <button
+                className={`${s.kindButton} ${chosen ? s.kindChosen : s.kindOther}`}
                 key={t.value}
                 type="button"
                 aria-pressed={chosen}
                 onClick={() => setBody((b) => ({ ...b, type: t.value }))}
-                style={{
-                  aspectRatio: '3 / 1',
-                  border: 'none',
-                  borderRadius: radii.pill,
-                  fontSize: u(28),
-                  background: chosen ? gradients.primary : colors.fillLight,
-                  color: chosen ? colors.white : colors.body,
-                }}
               >
                 {t.label}
               </button>
@@ -282,59 +207,44 @@ export default function FeedbackScreen() {
           })}
         </div>
 
-        <div style={header}>
+        <div className={s.header}>
           <span>
-            问题描述<span style={{ color: colors.danger }}>*</span>
+            问题描述<span className={s.required}>*</span>
           </span>
-          <span style={counter}>
+          <span className={s.counter}>
             {content.length}/{MAX_CONTENT}
           </span>
         </div>
         <textarea
+          className={s.textarea}
           aria-label="问题描述"
           rows={5}
           maxLength={MAX_CONTENT}
           value={content}
           placeholder="请尽量详细描述您遇到的问题或建议，不低于5个汉字或字母。"
           onChange={(e) => setContent(e.target.value)}
-          style={{
-            display: 'block',
-            width: '100%',
-            boxSizing: 'border-box',
-            border: 'none',
-            outline: 'none',
-            resize: 'none',
-            borderRadius: radii.field,
-            background: colors.box,
-            padding: u(20),
-            fontSize: u(28),
-            lineHeight: u(40),
-            height: `calc(${u(40)} * 5 + ${u(40)})`,
-            color: colors.text,
-            fontFamily: 'inherit',
-          }}
         />
         {fieldError && (
-          <div role="alert" style={{ marginTop: u(10), fontSize: u(24), color: colors.danger }}>
+          <div className={s.alert} role="alert">
             {fieldError}
           </div>
         )}
 
-        <div style={header}>
+        <div className={s.header}>
           <span>图片/视频(3~30秒)</span>
-          <span style={counter}>
+          <span className={s.counter}>
             {body.images.length}/{MAX_MEDIA}
           </span>
         </div>
-        <div style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${u(TILE)})`, justifyContent: 'space-between', rowGap: u(30) }}>
+        <div className={s.tiles}>
           {body.images.map((media, i) => (
             <MediaTile key={media.src || i} media={media} onRemove={() => remove(media)} />
           ))}
           {body.images.length < MAX_MEDIA && <AddTile onTap={() => void selectFile()} />}
         </div>
 
-        <p style={{ margin: `${u(40)} 0`, fontSize: u(24), lineHeight: u(40), color: colors.hint }}>
-          如果上传失败，可以邮件发送，我们将在48小时之内回复。<span style={{ whiteSpace: 'nowrap' }}>E-mail:{config.serviceEmail}</span>
+        <p className={s.note}>
+          如果上传失败，可以邮件发送，我们将在48小时之内回复。<span className={s.serviceEmail}>E-mail:{config.serviceEmail}</span>
         </p>
         <PrimaryButton onClick={() => void submit()}>提交</PrimaryButton>
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
@@ -10,6 +10,7 @@ import { useNavigator } from '../../libs/navigation';
 import { FriendStore } from '../../store/modules/friendStore';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
+import s from './friend.module.css';
 
 export type UserFriendScreenProps = {
   userType: number | null;
@@ -22,9 +23,7 @@ export function secondTabLabel(activeRole: unknown): string {
 
 const SELECTED = { size: 30, weight: 600, color: colors.title };
 const UNSELECTED = { size: 30, weight: 400, color: colors.catalogueTab };
-const LINE = new CustomTabIndicator({ color: colors.accent, width: 2 }, {}, 40, 'butt');
-
-const TAB_VIEW: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+const LINE = new CustomTabIndicator({ color: colors.accent, width: 2 }, 40, 'butt');
 
 type ListName = 'friends' | 'customers' | 'agents';
 
@@ -53,7 +52,7 @@ function useContactLoads(friend: FriendStore, wanted: readonly ListName[]) {
 }
 
 const arrow = (color: string) => (
-  <svg viewBox="0 0 24 24" width={u(28)} height={u(28)} aria-hidden="true" style={{ flex: 'none' }}>
+  <svg className={s.icon} viewBox="0 0 24 24" width={u(28)} height={u(28)} aria-hidden="true">
     <path d="m9 5 7 7-7 7" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
   </svg>
 );
@@ -62,53 +61,28 @@ const count = (value: unknown) => (value === null || value === undefined ? '' : 
 
 /** The three customer counters; display only. */
 function CustomerCounters({ counts }: { counts: FriendStore['customerCounts'] }) {
-  const side: CSSProperties = {
-    flex: 1,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: u(6),
-    padding: `0 ${u(24)}`,
-    borderRadius: u(6),
-    background: colors.groundPale,
-    fontSize: u(24),
-    fontWeight: 600,
-    color: colors.body,
-  };
   const small = (label: string, value: unknown) => (
-    <div className="customer-counter" style={side}>
+    <div className={`customer-counter ${s.side}`}>
       <span>{label}</span>
-      <b style={{ fontSize: u(40) }}>{count(value)}</b>
+      <b className={s.value}>{count(value)}</b>
       <span>人</span>
       {arrow(colors.body)}
     </div>
   );
   return (
-    <div style={{ background: colors.surface, padding: `${u(32)} ${u(32)} ${u(10)}` }}>
-      <div style={{ display: 'flex', gap: u(24), height: u(240) }}>
-        <div
-          className="customer-counter"
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            padding: `0 ${u(32)}`,
-            borderRadius: u(6),
-            background: colors.surface,
-            boxShadow: `0 0 ${u(10)} ${colors.ticketGlow}`,
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: u(6), fontSize: u(28), fontWeight: 500, color: colors.body }}>
+    <div className={s.counters}>
+      <div className={s.counterRow}>
+        <div className={`customer-counter ${s.customerCounter}`}>
+          <div className={s.counterBody}>
             <span>本月新增</span>
             {arrow(colors.body)}
           </div>
-          <div style={{ marginTop: u(16), color: colors.accent }}>
-            <b style={{ fontSize: u(40) }}>{count(counts?.newCount)}</b>
-            <span style={{ fontSize: u(24) }}>人</span>
+          <div className={s.newCount}>
+            <b className={s.value}>{count(counts?.newCount)}</b>
+            <span className={s.unit}>人</span>
           </div>
         </div>
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: u(24) }}>
+        <div className={s.counterSide}>
           {small('购车', counts?.buyCarCount)}
           {small('领券', counts?.getCouponsCount)}
         </div>
@@ -119,7 +93,7 @@ function CustomerCounters({ counts }: { counts: FriendStore['customerCounts'] })
 
 function SearchStrip(props: Parameters<typeof ContactSearchBox>[0]) {
   return (
-    <div style={{ background: colors.surface, padding: u(32) }}>
+    <div className={s.entriesFrame}>
       <ContactSearchBox {...props} />
     </div>
   );
@@ -133,28 +107,11 @@ const ENTRIES = [
 function FriendEntries() {
   const navigator = useNavigator();
   return (
-    <div style={{ display: 'flex', background: colors.surface }}>
+    <div className={s.entries}>
       {ENTRIES.map((e) => (
-        <button
-          key={e.route}
-          type="button"
-          className="friend-entry"
-          onClick={() => void navigator.pushNamed(e.route)}
-          style={{
-            flex: 1,
-            height: u(152),
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: u(12),
-            border: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
-        >
+        <button key={e.route} type="button" className={`friend-entry ${s.friendEntry}`} onClick={() => void navigator.pushNamed(e.route)}>
           <ImageFromUrl url={CDN + e.image} width={unitsToPx(64)} height={unitsToPx(64)} fit="contain" style={{ width: u(64), height: u(64) }} />
-          <span style={{ fontSize: u(28), color: colors.body }}>{e.label}</span>
+          <span className={s.label}>{e.label}</span>
         </button>
       ))}
     </div>
@@ -173,26 +130,26 @@ export default function UserFriendScreen({ userType }: UserFriendScreenProps) {
 
   const tab = (i: number): ReactNode =>
     i === 0 ? (
-      <div className="friend-tab" style={TAB_VIEW}>
+      <div className={`friend-tab ${s.tabView}`}>
         <FriendEntries />
         <SearchStrip value={friendText} onChange={setFriendText} onSearch={(t) => friend.searchMyFriend(t)} />
         {wgtUserList(friend.friendSearch, friendText)}
       </div>
     ) : broker ? (
-      <div className="customer-tab" style={TAB_VIEW}>
+      <div className={`customer-tab ${s.tabView}`}>
         <CustomerCounters counts={friend.customerCounts} />
         <SearchStrip value={secondText} onChange={setSecondText} onSearch={(t) => friend.searchMyCustomer(t)} />
         {wgtUserList(friend.customerSearch, secondText)}
       </div>
     ) : (
-      <div className="agent-tab" style={TAB_VIEW}>
+      <div className={`agent-tab ${s.tabView}`}>
         <SearchStrip value={secondText} onChange={setSecondText} onSearch={(t) => friend.searchMyAgent(t)} />
         {wgtUserList(friend.agentSearch, secondText)}
       </div>
     );
 
   return (
-    <div className="page friend-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.groundLight }}>
+    <div className={`page friend-page ${s.page}`}>
       <CommonAppBar
         title="好友管理"
         elevation={1}

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { platform } from '../../platform';
 import { toast } from '../../base/toast/toast';
-import { colors, gradients, radii } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { TicketShape } from '../../libs/widgets/ticketShape';
 import { useBuildContext, type BuildContext } from '../../libs/navigation';
@@ -11,6 +9,7 @@ import { ConfigStore } from '../../store/modules/configStore';
 import { FriendStore } from '../../store/modules/friendStore';
 import { IndexStore } from '../../store/modules/indexStore';
 import { UserStore } from '../../store/modules/userStore';
+import s from './inputCode.module.css';
 
 /**
  * The upgrade by a broker's code. The text is sent as typed (spaces are a code); a refused code
@@ -51,92 +50,34 @@ export default function InputCodeScreen() {
     }
   };
   return (
-    <div className="page input-code-page" style={{ position: 'relative', height: '100%' }}>
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <div
-          style={{
-            minHeight: `max(100%, ${u(1000)})`,
-            background: gradients.primaryVertical,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: `calc(env(safe-area-inset-top) + ${u(120)}) 0 ${u(40)}`,
-            boxSizing: 'border-box',
-          }}
-        >
-          <div style={{ position: 'relative', width: u(716), height: u(991) }}>
+    <div className={`page input-code-page ${s.page}`}>
+      <div className={s.scroller}>
+        <div className={s.hero}>
+          <div className={s.heroCard}>
             <TicketShape notchTop={570} notchRadius={22} radius={16} />
-            <div
-              style={{
-                position: 'relative',
-                height: '100%',
-                padding: u(48),
-                boxSizing: 'border-box',
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'space-between',
-                alignItems: 'center',
-              }}
-            >
-              <div style={{ height: u(500), display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', alignItems: 'center' }}>
-                <span style={{ fontSize: u(36), fontWeight: 600, color: colors.title }}>输入邀请码将升级为经纪人</span>
-                <div
-                  style={{
-                    width: u(520),
-                    height: u(170),
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    background: colors.ground,
-                    borderRadius: radii.thumbnail,
-                  }}
-                >
+            <div className={s.cardBody}>
+              <div className={s.codeForm}>
+                <span className={s.heading}>输入邀请码将升级为经纪人</span>
+                <div className={s.codeRow}>
                   <input
-                    className="invite-code-input"
+                    className={`invite-code-input ${s.inviteCodeInput}`}
                     value={code}
                     placeholder="请输入邀请码"
                     onChange={(e) => setCode(e.target.value)}
-                    style={{
-                      width: u(350),
-                      height: u(100),
-                      border: 'none',
-                      outline: 'none',
-                      background: 'transparent',
-                      textAlign: 'center',
-                      fontSize: u(50),
-                      color: colors.textSecondary,
-                    }}
                   />
-                  <span style={{ width: 1, height: u(60), background: colors.line, margin: `0 ${u(16)}` }} />
-                  <button
-                    type="button"
-                    onClick={() => void paste()}
-                    style={{ border: 'none', background: 'transparent', fontSize: u(30), color: colors.accent, cursor: 'pointer' }}
-                  >
+                  <span className={s.divider} />
+                  <button className={s.pasteButton} type="button" onClick={() => void paste()}>
                     粘贴
                   </button>
                 </div>
-                <button
-                  type="button"
-                  onClick={() => void confirm()}
-                  style={{
-                    width: u(480),
-                    height: u(88),
-                    borderRadius: radii.pill,
-                    border: 'none',
-                    background: gradients.primary,
-                    color: colors.white,
-                    fontSize: u(32),
-                    cursor: 'pointer',
-                  }}
-                >
+                <button className={s.confirmButton} type="button" onClick={() => void confirm()}>
                   确认加入
                 </button>
               </div>
-              <div style={{ alignSelf: 'stretch', fontSize: u(26) }}>
-                <div style={{ lineHeight: 3, color: colors.body }}>温馨提示</div>
+              <div className={s.tips}>
+                <div className={s.tipsTitle}>温馨提示</div>
                 {TIPS.map((t) => (
-                  <div key={t} style={{ lineHeight: 2, color: colors.rowLabel }}>
+                  <div className={s.tip} key={t}>
                     {t}
                   </div>
                 ))}
@@ -145,7 +86,7 @@ export default function InputCodeScreen() {
           </div>
         </div>
       </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+      <div className={s.footer}>
         <CommonAppBar title="填邀请码" backgroundColor="transparent" brightness="dark" />
       </div>
     </div>

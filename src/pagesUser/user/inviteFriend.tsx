@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import type { UserRecord } from '../../api/userApi';
 import { timeFormatFromNum } from '../../base/format/dateFormat';
 import { wxSharePanel } from '../../libs/share/wxShare';
-import { colors, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CDN } from '../../libs/widgets/contactList';
 import { copyText } from '../../libs/widgets/copyText';
@@ -14,6 +13,7 @@ import { useBuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 import { fieldText } from '../../base/format/text';
+import s from './inviteFriend.module.css';
 
 /** What the role decides: the background, the code on the card and the code copied. */
 export function inviteLook(user: UserRecord): { background: string; shown: string; copied: string } {
@@ -36,38 +36,18 @@ function CodeCard({ user }: { user: UserRecord }) {
   const look = inviteLook(user);
   const invite = () => void context.navigator.showPopup(() => wxSharePanel(context, user), { position: 'bottom', barrierDismissible: true });
   return (
-    <div className="invite-card" style={{ position: 'relative', height: u(310), margin: `0 ${u(32)}` }}>
+    <div className={`invite-card ${s.inviteCard}`}>
       <TicketShape notchTop={210} notchRadius={17} radius={13} />
-      <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: u(210), display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: u(16) }}>
-          <span style={{ fontSize: u(28), color: colors.body }}>邀请码</span>
+      <div className={s.cardBody}>
+        <div className={s.codeBlock}>
+          <span className={s.codeLabel}>邀请码</span>
           {look.shown === '' ? (
-            <span className="invite-no-code" style={{ fontSize: u(28), color: colors.textMuted }}>
-              暂无邀请码
-            </span>
+            <span className={`invite-no-code ${s.inviteNoCode}`}>暂无邀请码</span>
           ) : (
-            <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-              <span style={{ width: u(130), flex: 'none' }} />
-              <span className="invite-code" style={{ flex: 1, textAlign: 'center', fontSize: u(50), letterSpacing: 10, color: colors.accent, fontWeight: 600 }}>
-                {look.shown}
-              </span>
-              <button
-                type="button"
-                className="invite-copy"
-                onClick={() => void copyText(look.copied)}
-                style={{
-                  width: u(130),
-                  flex: 'none',
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: u(6),
-                  border: 'none',
-                  background: 'transparent',
-                  cursor: 'pointer',
-                  fontSize: u(24),
-                  color: colors.body,
-                }}
-              >
+            <div className={s.codeRow}>
+              <span className={s.codeSpacer} />
+              <span className={`invite-code ${s.inviteCode}`}>{look.shown}</span>
+              <button type="button" className={`invite-copy ${s.inviteCopy}`} onClick={() => void copyText(look.copied)}>
                 <ImageFromUrl
                   url={CDN + '/static/h5/icons/copy_icon.png'}
                   width={unitsToPx(24)}
@@ -80,13 +60,8 @@ function CodeCard({ user }: { user: UserRecord }) {
             </div>
           )}
         </div>
-        <div style={{ margin: `0 ${u(30)}`, borderTop: `${u(2)} dashed ${colors.rowRule}` }} />
-        <button
-          type="button"
-          className="invite-now"
-          onClick={invite}
-          style={{ flex: 1, border: 'none', background: 'transparent', cursor: 'pointer', fontSize: u(32), fontWeight: 600, color: colors.invitePurple }}
-        >
+        <div className={s.cardSpacer} />
+        <button type="button" className={`invite-now ${s.inviteNow}`} onClick={invite}>
           立即邀请
         </button>
       </div>
@@ -96,16 +71,13 @@ function CodeCard({ user }: { user: UserRecord }) {
 
 function InviteRecords({ records }: { records: UserStore['inviteList'] }) {
   return (
-    <div
-      className="invite-records"
-      style={{ minHeight: u(400), marginTop: u(62), padding: `${u(32)} ${u(32)} ${u(48)}`, background: colors.surface, borderRadius: radii.sheetLarge }}
-    >
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: u(8) }}>
-        <b style={{ fontSize: u(32), color: colors.black }}>邀请记录</b>
-        <span style={{ fontSize: u(24), color: colors.body }}>(仅显示最新10条)</span>
+    <div className={`invite-records ${s.inviteRecords}`}>
+      <div className={s.recordsHead}>
+        <b className={s.recordsTitle}>邀请记录</b>
+        <span className={s.recordsHint}>(仅显示最新10条)</span>
       </div>
       {records.length === 0 ? (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: u(48) }}>
+        <div className={s.empty}>
           <ImageFromUrl
             url={CDN + '/static/h5/images/notFound.png'}
             width={unitsToPx(358)}
@@ -113,20 +85,16 @@ function InviteRecords({ records }: { records: UserStore['inviteList'] }) {
             fit="contain"
             style={{ width: u(358), height: u(176) }}
           />
-          <span style={{ marginTop: u(20), fontSize: u(26), color: colors.textMuted }}>暂无数据，努力加油~</span>
+          <span className={s.emptyText}>暂无数据，努力加油~</span>
         </div>
       ) : (
-        <div style={{ marginTop: u(24), fontSize: u(26), color: colors.body }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', height: u(56), alignItems: 'center', color: colors.textMuted }}>
+        <div className={s.recordTable}>
+          <div className={s.recordHeadRow}>
             <span>手机号</span>
             <span>时间</span>
           </div>
           {records.map((r, i) => (
-            <div
-              key={i}
-              className="invite-record"
-              style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: u(40), marginTop: u(12) }}
-            >
+            <div key={i} className={`invite-record ${s.inviteRecord}`}>
               <span>{fieldText(r.toUserMobile)}</span>
               <span>{timeText(r.createdTime)}</span>
             </div>
@@ -158,13 +126,13 @@ export default function InviteFriendScreen() {
   if (!record) return <div className="page invite-page" />;
   const look = inviteLook(record);
   return (
-    <div className="page invite-page" style={{ position: 'relative', height: '100%', background: colors.ground }}>
+    <div className={`page invite-page ${s.page}`}>
       <div
-        className="invite-scroll"
+        className={`invite-scroll ${s.inviteScroll}`}
         onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
-        style={{ height: '100%', overflowY: 'auto', background: `url(${look.background}) top center / 100% auto no-repeat` }}
+        style={{ background: `url(${look.background}) top center / 100% auto no-repeat` }}
       >
-        <div style={{ height: `calc(100vh - ${u(650)} - env(safe-area-inset-bottom))` }} />
+        <div className={s.scrollEnd} />
         <CodeCard user={record} />
         <InviteRecords records={user.inviteList} />
       </div>

@@ -1,10 +1,10 @@
 import { useReducer } from 'react';
 import { ShareData } from '../../base/net/shareData';
 import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { toast } from '../../base/toast/toast';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useNavigator } from '../../libs/navigation';
+import s from './logout.module.css';
 
 /** Set once the user asked for cancellation on this device; every clearing of the preferences drops it. */
 export const AGREE_LOGOUT = 'agree_logout';
@@ -46,7 +46,7 @@ export function apply(state: _LogoutScreenState): boolean {
 
 function CheckIcon({ on }: { on: boolean }) {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(32), height: u(32), display: 'block' }}>
+    <svg className={s.icon} viewBox="0 0 24 24" aria-hidden="true">
       {on ? (
         <>
           <rect x="2" y="2" width="20" height="20" rx="3" fill={colors.chipSelected} />
@@ -65,17 +65,17 @@ export default function LogoutScreen() {
   const [state, dispatch] = useReducer(logoutReducer, undefined, openLogout);
   return (
     <PageScaffold title="账户注销" background={colors.surface}>
-      <div style={{ padding: `${u(100)} ${u(70)} ${u(40)}` }}>
-        <div style={{ textAlign: 'center', fontSize: u(34), fontWeight: 600, color: colors.title, marginBottom: u(67) }}>温馨提示</div>
-        <div style={{ fontSize: u(28), lineHeight: 2, color: colors.textMuted }}>
+      <div className={s.body}>
+        <div className={s.heading}>温馨提示</div>
+        <div className={s.notice}>
           {NOTICE.map((line) => (
             <div key={line}>{line}</div>
           ))}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', margin: `${u(97)} 0 ${u(50)}` }}>
+        <div className={s.actions}>
           <button
             type="button"
-            className="pill"
+            className={`pill ${s.pill} ${state.submitted ? s.submitted : s.open}`}
             onClick={
               state.submitted
                 ? undefined
@@ -83,41 +83,31 @@ export default function LogoutScreen() {
                     if (apply(state)) dispatch({ type: 'submitted' });
                   }
             }
-            style={{
-              width: u(450),
-              height: u(96),
-              borderRadius: u(48),
-              fontSize: u(42),
-              color: colors.white,
-              background: state.submitted ? colors.pillInert : colors.chipSelected,
-              cursor: state.submitted ? 'default' : 'pointer',
-            }}
           >
             {state.submitted ? '已提交注销申请' : '申请注销账号'}
           </button>
         </div>
-        <div style={{ fontSize: u(24), lineHeight: 1.8, color: colors.textSecondary }}>
+        <div className={s.agreementLine}>
           <button
             type="button"
             role="checkbox"
             aria-checked={state.form.agree}
             aria-label="同意注销须知"
-            className="hit-area"
+            className={`hit-area ${s.tick}`}
             onClick={() => {
               dispatch({ type: 'toggleAgree' });
             }}
-            style={{ display: 'inline-block', verticalAlign: 'middle', border: 0, background: 'none', padding: 0, marginRight: u(8), cursor: 'pointer' }}
           >
             <CheckIcon on={state.form.agree} />
           </button>
           同意
           <a
+            className={s.agreementLink}
             href="#/pagesOther/agreement/agreement?type=5"
             onClick={(e) => {
               e.preventDefault();
               void navigator.pushNamed('/pagesOther/agreement/agreement?type=5');
             }}
-            style={{ color: colors.accent, textDecoration: 'underline', cursor: 'pointer' }}
           >
             《Quibrell账号注销须知》
           </a>

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { config } from '../../config';
 import { dateFormatFromNum } from '../../base/format/dateFormat';
 import { routeWithQuery } from '../../base/format/couponPayload';
-import { colors, gradients } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
 import { PagedList } from '../../libs/widgets/pagedList';
@@ -11,7 +11,7 @@ import { TicketDash, TicketRowFrame } from '../../libs/widgets/ticketShape';
 import { useNavigator } from '../../libs/navigation';
 import { IndexStore, type CouponRecord } from '../../store/modules/indexStore';
 import { useStore } from '../../store/registry';
-import { lineClamp } from '../../base/theme/lineClamp';
+import s from './myTicket.module.css';
 
 type Badge = { text: string; active: boolean };
 
@@ -36,80 +36,23 @@ function TicketRow({ record, onTap }: { record: CouponRecord; onTap: () => void 
   const badge = couponBadge(record.used);
   return (
     <TicketRowFrame className="ticket-row" ground={colors.groundLight} onTap={onTap}>
-      <span style={{ position: 'relative', flex: 'none', width: u(180), height: u(180) }}>
-        <span
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: u(0),
-            width: u(222.6),
-            height: u(180),
-            background: gradients.ticketBand,
-            clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 0 100%)',
-          }}
-        />
-        <span
-          style={{
-            position: 'absolute',
-            top: u(9),
-            left: u(152),
-            width: u(80),
-            height: u(163),
-            background: colors.surface,
-            clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 21px 100%)',
-          }}
-        />
-        <span
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflow: 'hidden',
-            borderRadius: `${u(6)} 0 0 ${u(6)}`,
-            clipPath: 'polygon(0 0, calc(100% - 21px) 0, 100% 100%, 0 100%)',
-          }}
-        >
+      <span className={s.picture}>
+        <span className={s.pictureTab} />
+        <span className={s.pictureBand} />
+        <span className={s.pictureClip}>
           <ImageFromUrl url={record.activityShareImg} width={180} height={180} fit="cover" style={{ width: u(180), height: u(180) }} />
         </span>
       </span>
-      <span
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: u(131),
-          padding: `0 ${u(12)} 0 ${u(64)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-        }}
-      >
-        <span className="ticket-name" style={{ fontSize: u(28), lineHeight: 1.3, ...lineClamp(2, 'normal') }}>
-          {String(record.activityName ?? '')}
-        </span>
-        <span style={{ fontSize: u(20), color: colors.body }}>
+      <span className={s.texts}>
+        <span className={`ticket-name ${s.name}`}>{String(record.activityName ?? '')}</span>
+        <span className={s.dates}>
           {dateText(record.startTime)}~{dateText(record.endTime)}
         </span>
-        <span style={{ alignSelf: 'flex-start', fontSize: u(18), padding: u(4), borderRadius: u(4), background: colors.useTag, color: colors.body }}>
-          {record.activityManner === 'LINE' ? '线上使用' : '线下使用'}
-        </span>
+        <span className={s.useTag}>{record.activityManner === 'LINE' ? '线上使用' : '线下使用'}</span>
       </span>
       <TicketDash />
-      <span style={{ flex: 'none', width: u(207), height: u(91), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span
-          className="ticket-badge"
-          style={{
-            width: u(160),
-            height: u(56),
-            borderRadius: u(28),
-            fontSize: u(28),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: badge.active ? colors.white : colors.badgeInert,
-            background: badge.active ? gradients.primary : colors.badgeInertGround,
-          }}
-        >
-          {badge.text}
-        </span>
+      <span className={s.badgeBox}>
+        <span className={badge.active ? `ticket-badge ${s.badge} ${s.badgeActive}` : `ticket-badge ${s.badge}`}>{badge.text}</span>
       </span>
     </TicketRowFrame>
   );
@@ -117,9 +60,9 @@ function TicketRow({ record, onTap }: { record: CouponRecord; onTap: () => void 
 
 function EmptyTickets() {
   return (
-    <div style={{ paddingTop: u(154), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <img src={`${config.h5Host}/static/h5/images/noticket.png`} alt="" style={{ width: u(358), height: u(232), objectFit: 'cover' }} />
-      <span style={{ fontSize: u(28), color: colors.catalogueBarTitle, lineHeight: 2, textAlign: 'center' }}>暂无优惠券～</span>
+    <div className={s.empty}>
+      <img src={`${config.h5Host}/static/h5/images/noticket.png`} alt="" className={s.emptyImage} />
+      <span className={s.emptyText}>暂无优惠券～</span>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { AppDialog } from '../../libs/dialogs/appDialog';
 import { showDialog } from '../../libs/dialogs/showDialog';
 import { couponQrPayload, routeWithQuery, telUrl } from '../../base/format/couponPayload';
 import type { RequestResult } from '../../base/net/request';
-import { colors, gradients, radii } from '../../base/theme/tokens';
+import { colors, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
@@ -22,6 +22,7 @@ import { ActivityStore } from '../../store/modules/activityStore';
 import type { CouponView } from '../../store/modules/userAccount';
 import { UserStore } from '../../store/modules/userStore';
 import type { RecordCache } from '../../store/recordCache';
+import s from './myTicketDetail.module.css';
 
 export type MyTicketDetailScreenProps = {
   code: string;
@@ -118,71 +119,22 @@ const LINKS: LinkRow[] = [
 
 function TicketCard({ coupon, context }: { coupon: CouponRecord; context: BuildContext }) {
   return (
-    <div className="ticket-card" style={{ position: 'relative', width: u(686), minHeight: u(1100), padding: u(32), boxSizing: 'border-box' }}>
+    <div className={`ticket-card ${s.card}`}>
       <TicketShape notchTop={696} notchRadius={22} radius={16} />
-      <span
-        style={{ position: 'absolute', zIndex: 1, left: u(263), top: u(-80), width: u(160), height: u(160), borderRadius: radii.round, overflow: 'hidden' }}
-      >
+      <span className={s.avatar}>
         <ImageFromUrl url={coupon.activityShareImg} width={160} height={160} fit="cover" style={{ width: u(160), height: u(160) }} />
       </span>
-      <div
-        style={{
-          position: 'relative',
-          marginTop: u(72),
-          fontSize: u(36),
-          fontWeight: 500,
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          color: colors.title,
-        }}
-      >
-        {String(coupon.activityName ?? '')}
-      </div>
-      <div
-        style={{
-          position: 'relative',
-          margin: `${u(23)} auto 0`,
-          width: u(520),
-          height: u(458),
-          background: colors.groundPale,
-          borderRadius: u(8),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'space-evenly',
-        }}
-      >
+      <div className={s.name}>{String(coupon.activityName ?? '')}</div>
+      <div className={s.codeBox}>
         <QrCode text={couponQrPayload(coupon)} size={u(256)} label="核销二维码" />
-        <span style={{ fontSize: u(28), color: colors.body }}>核销码</span>
-        <span className="ticket-code" style={{ fontSize: u(36), fontWeight: 'bold', color: colors.codeTeal }}>
-          {String(coupon.verificationCode ?? '')}
-        </span>
+        <span className={s.codeLabel}>核销码</span>
+        <span className={`ticket-code ${s.code}`}>{String(coupon.verificationCode ?? '')}</span>
       </div>
-      <div style={{ margin: `${u(60)} ${u(16)} ${u(32)}`, height: u(2), background: colors.rowRule }} />
+      <div className={s.dash} />
       {LINKS.map((link) => (
-        <button
-          key={link.title}
-          type="button"
-          onClick={() => link.action(context, coupon)}
-          style={{
-            position: 'relative',
-            width: '100%',
-            height: u(96),
-            display: 'flex',
-            alignItems: 'center',
-            gap: u(16),
-            border: 'none',
-            borderBottom: `1px solid ${colors.rowRule}`,
-            background: 'none',
-            padding: 0,
-            font: 'inherit',
-            color: colors.title,
-          }}
-        >
+        <button key={link.title} type="button" onClick={() => link.action(context, coupon)} className={s.link}>
           <ImageFromUrl url={h5(link.icon)} width={40} height={40} style={{ width: u(40), height: u(40) }} />
-          <span style={{ flex: 1, textAlign: 'left', fontSize: u(28) }}>{link.title}</span>
+          <span className={s.linkTitle}>{link.title}</span>
           <ForwardArrow size={32} color={colors.hint} />
         </button>
       ))}
@@ -197,50 +149,22 @@ function BrokerBar({ card, context }: { card: BrokerCard | null; context: BuildC
     const query = `title=${encodeURIComponent(String(card.nickname ?? ''))}&type=1&id=${encodeURIComponent(String(card.id ?? ''))}`;
     void context.navigator.pushNamed(`/pagesChat/im/chat?${query}`);
   };
-  const button = {
-    width: u(160),
-    height: u(60),
-    border: 'none',
-    borderRadius: u(5),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: u(8),
-    fontSize: u(24),
-    color: colors.white,
-    padding: 0,
-  } as const;
   return (
-    <footer style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2, background: colors.surface }}>
-      <div style={{ height: u(100), boxSizing: 'border-box', padding: `${u(10)} ${u(32)}`, display: 'flex', alignItems: 'center', gap: u(16) }}>
-        <span
-          style={{
-            flex: 'none',
-            width: u(80),
-            height: u(80),
-            borderRadius: radii.round,
-            border: `${u(2)} solid ${colors.avatarRing}`,
-            overflow: 'hidden',
-            boxSizing: 'border-box',
-          }}
-        >
+    <footer className={s.footer}>
+      <div className={s.broker}>
+        <span className={s.brokerAvatar}>
           <ImageFromUrl url={card?.avatarUrl} width={76} height={76} fit="cover" style={{ width: u(76), height: u(76), borderRadius: radii.round }} />
         </span>
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(4) }}>
-          <span
-            className="broker-name"
-            style={{ fontSize: u(30), color: colors.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: u(36) }}
-          >
-            {String(card?.nickname ?? '')}
-          </span>
-          <span style={{ fontSize: u(24), color: colors.body }}>{card?.orgSimpleName ? card.orgSimpleName : '官方认证经纪人'}</span>
+        <span className={s.brokerTexts}>
+          <span className={`broker-name ${s.brokerName}`}>{String(card?.nickname ?? '')}</span>
+          <span className={s.brokerOrg}>{card?.orgSimpleName ? card.orgSimpleName : '官方认证经纪人'}</span>
         </span>
-        <button type="button" style={{ ...button, background: colors.callBlue }} onClick={() => tel && void platform.urlOpener.open(tel)}>
-          <img src={h5('/static/h5/images/dianhua.png')} alt="" style={{ width: u(28), height: u(28) }} />
+        <button type="button" className={`${s.action} ${s.call}`} onClick={() => tel && void platform.urlOpener.open(tel)}>
+          <img src={h5('/static/h5/images/dianhua.png')} alt="" className={s.actionIcon} />
           打电话
         </button>
-        <button type="button" style={{ ...button, marginLeft: u(4), background: gradients.primary }} onClick={chat}>
-          <img src={h5('/static/h5/images/kefu.png')} alt="" style={{ width: u(28), height: u(28) }} />
+        <button type="button" className={`${s.action} ${s.contact}`} onClick={chat}>
+          <img src={h5('/static/h5/images/kefu.png')} alt="" className={s.actionIcon} />
           联系我
         </button>
       </div>
@@ -274,18 +198,9 @@ export default function MyTicketDetailScreen({ code }: MyTicketDetailScreenProps
   }, [code, context]);
 
   return (
-    <div className="page" style={{ background: gradients.primaryVertical }}>
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'scroll' }} onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)}>
-        <div
-          style={{
-            minHeight: '100%',
-            background: gradients.primaryVertical,
-            boxSizing: 'border-box',
-            padding: `calc(env(safe-area-inset-top) + ${u(88 + 123)}) ${u(32)} calc(${u(132)} + env(safe-area-inset-bottom))`,
-          }}
-        >
-          {coupon && <TicketCard coupon={coupon} context={context} />}
-        </div>
+    <div className={`page ${s.page}`}>
+      <div className={s.scroller} onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)}>
+        <div className={s.ground}>{coupon && <TicketCard coupon={coupon} context={context} />}</div>
       </div>
       <OverlayAppBar title="优惠券详情" alpha={fade.alpha} barRef={fade.barRef} />
       <BrokerBar card={card} context={context} />

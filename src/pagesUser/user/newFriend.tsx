@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { ContactSearchBox, wgetUserListCommon } from '../../libs/widgets/contactList';
 import { FriendStore } from '../../store/modules/friendStore';
 import { useStore } from '../../store/registry';
+import s from './newFriend.module.css';
 
 /** The user's new friends, as the back end reports them, with a search. */
 export default function NewFriendScreen() {
@@ -23,21 +22,19 @@ export default function NewFriendScreen() {
     });
   });
   return (
-    <div className="page new-friend-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}>
+    <div className={`page new-friend-page ${s.page}`}>
       <CommonAppBar
         title="新的好友"
         elevation={1}
         bottom={
-          <div
-            style={{ background: colors.surface, padding: `${u(8)} ${u(32)}`, height: u(88), boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}
-          >
-            <div style={{ flex: 1 }}>
+          <div className={s.searchBar}>
+            <div className={s.search}>
               <ContactSearchBox value={text} onChange={setText} onSearch={(t) => friend.searchMyNewFriend(t)} />
             </div>
           </div>
         }
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{wgetUserListCommon(friend.newFriendSearch, text)}</div>
+      <div className={s.list}>{wgetUserListCommon(friend.newFriendSearch, text)}</div>
     </div>
   );
 }

@@ -67,7 +67,7 @@ export function emailError(text: string): string | null {
   return text.trim() === '' ? null : checkEmail(text);
 }
 
-export type BirthdayWheel = { start: Date; min: Date; max: Date };
+type BirthdayWheel = { start: Date; min: Date; max: Date };
 
 /**
  * Where the birthday wheel starts and ends: at the current birthday, else today minus 6570 days,

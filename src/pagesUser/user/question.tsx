@@ -10,6 +10,7 @@ import type { PageOutcome } from '../../store/modules/paging';
 import { IndexStore } from '../../store/modules/indexStore';
 import { useStore } from '../../store/registry';
 import { fieldText } from '../../base/format/text';
+import s from './question.module.css';
 
 /** The next page is asked for this close to the end, in logical pixels. */
 export const QUESTION_END_SLACK = 20;
@@ -33,28 +34,11 @@ export default function UserQuestionScreen() {
         fillsScreen={false}
         endSlack={QUESTION_END_SLACK}
         rowKey={(item, i) => fieldText(item.id) || i}
-        divider={<div style={{ height: u(1), background: colors.line }} />}
+        divider={<div className={s.divider} />}
         style={{ padding: `0 ${u(32)}` }}
         renderRow={(item) => (
-          <button
-            type="button"
-            className="question-row"
-            onClick={() => void navigator.pushNamed('/pagesUser/user/questionDetail', { id: item.id })}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: u(20),
-              width: '100%',
-              height: u(94),
-              padding: 0,
-              border: 'none',
-              background: 'transparent',
-              textAlign: 'left',
-              color: colors.title,
-              fontSize: u(28),
-            }}
-          >
-            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{fieldText(item.title)}</span>
+          <button type="button" className={`question-row ${s.row}`} onClick={() => void navigator.pushNamed('/pagesUser/user/questionDetail', { id: item.id })}>
+            <span className={s.title}>{fieldText(item.title)}</span>
             <ForwardArrow size={28} color={colors.hint} />
           </button>
         )}

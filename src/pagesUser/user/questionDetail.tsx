@@ -2,13 +2,13 @@ import { useState } from 'react';
 import type { HelpItem } from '../../api/agreementApi';
 import { handleDialogLink } from '../../libs/dialogs/appDialog';
 import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { HtmlView } from '../../libs/widgets/htmlView';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { useNavigator } from '../../libs/navigation';
 import { IndexStore } from '../../store/modules/indexStore';
 import { useReadStore } from '../../store/registry';
 import './questionDetail.css';
+import s from './questionDetail.module.css';
 
 export type QuestionDetailScreenProps = {
   id: string;
@@ -27,15 +27,10 @@ export default function QuestionDetailScreen({ id }: QuestionDetailScreenProps) 
   return (
     <PageScaffold title="常见问题" background={colors.surface}>
       {item && (
-        <article className="question-detail" style={{ margin: u(32) }}>
-          <h1 style={{ margin: 0, fontSize: u(32), fontWeight: 500, color: colors.title }}>{item.title ?? ''}</h1>
-          <div style={{ height: u(1), background: colors.line, margin: `${u(24)} 0` }} />
-          <HtmlView
-            className="question-answer"
-            html={item.content ?? ''}
-            onLink={(href) => handleDialogLink(navigator, href)}
-            style={{ fontSize: u(28), lineHeight: u(50), color: colors.body, overflowWrap: 'anywhere' }}
-          />
+        <article className={`question-detail ${s.detail}`}>
+          <h1 className={s.title}>{item.title ?? ''}</h1>
+          <div className={s.rule} />
+          <HtmlView className={`question-answer ${s.answer}`} html={item.content ?? ''} onLink={(href) => handleDialogLink(navigator, href)} />
         </article>
       )}
     </PageScaffold>

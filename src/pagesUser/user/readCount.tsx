@@ -15,6 +15,7 @@ import type { PageOutcome } from '../../store/modules/paging';
 import { StatStore, type PeriodStats, type ReadRecord } from '../../store/modules/statStore';
 import { UserStore } from '../../store/modules/userStore';
 import { useReadStore } from '../../store/registry';
+import s from './readCount.module.css';
 
 export type ReadCountScreenProps = {
   pageType: string | null;
@@ -63,11 +64,10 @@ export function readTimeText(ms: unknown): string {
 
 const OWNER_TABS = ['我的', '全部'];
 const ownerIndicator = new TabSizeIndicator(40, { color: colors.accent, width: 2 });
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
 function ReadRow({ record }: { record: ReadRecord }) {
   return (
-    <div className="read-row" style={{ height: u(88), margin: `${u(24)} 0`, display: 'flex', alignItems: 'center' }}>
+    <div className={`read-row ${s.row}`}>
       <ImageFromUrl
         url={record.userHeaderImg ?? ''}
         width={unitsToPx(88)}
@@ -75,10 +75,10 @@ function ReadRow({ record }: { record: ReadRecord }) {
         fit="cover"
         style={{ width: u(88), height: u(88), borderRadius: radii.round, flex: 'none' }}
       />
-      <span style={{ ...ellipsis, width: u(150), flex: 'none', marginLeft: u(20), fontSize: u(28), color: colors.title }}>{record.nickName || '游客'}</span>
-      <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'flex-end' }}>
-        <span style={{ ...ellipsis, maxWidth: '100%', fontSize: u(26), color: colors.body }}>{record.activityName ?? ''}</span>
-        <span style={{ fontSize: u(24), color: colors.hint }}>{readTimeText(record.readTime)}</span>
+      <span className={s.name}>{record.nickName || '游客'}</span>
+      <div className={s.texts}>
+        <span className={s.activity}>{record.activityName ?? ''}</span>
+        <span className={s.time}>{readTimeText(record.readTime)}</span>
       </div>
     </div>
   );
@@ -86,15 +86,11 @@ function ReadRow({ record }: { record: ReadRecord }) {
 
 function ListCard({ title, rows, footer, hasRows }: { title: string; rows: ReactNode; footer: ReactNode; hasRows: boolean }) {
   return (
-    <div className="read-card" style={{ background: colors.surface, padding: u(32), marginTop: u(20) }}>
-      <div style={{ fontSize: u(32), fontWeight: 500, color: colors.title }}>{title}</div>
+    <div className={`read-card ${s.card}`}>
+      <div className={s.cardTitle}>{title}</div>
       {rows}
       {/* Rows replace the footer that stood alone in the card: it comes back below them, not moved there. */}
-      <div
-        key={hasRows ? 'below-rows' : 'alone'}
-        className="read-footer"
-        style={{ textAlign: 'center', fontSize: u(26), color: colors.hint, marginTop: u(12) }}
-      >
+      <div key={hasRows ? 'below-rows' : 'alone'} className={`read-footer ${s.footer}`}>
         {footer}
       </div>
     </div>
@@ -102,8 +98,8 @@ function ListCard({ title, rows, footer, hasRows }: { title: string; rows: React
 }
 
 const emptyPicture = (
-  <div style={{ display: 'flex', justifyContent: 'center', margin: `${u(58)} 0 ${u(44)}` }}>
-    <img src={`${config.h5Host}/static/h5/back/earningsImg.png`} alt="" style={{ width: u(358), height: u(228), objectFit: 'contain' }} />
+  <div className={s.empty}>
+    <img src={`${config.h5Host}/static/h5/back/earningsImg.png`} alt="" className={s.emptyImage} />
   </div>
 );
 
@@ -151,10 +147,10 @@ export default function ReadCountScreen({ pageType }: ReadCountScreenProps) {
 
   const head = (
     <div className="read-head">
-      <div style={{ background: colors.surface }}>
+      <div className={s.tabs}>
         <StatPeriodTabs index={period} onChange={setPeriod} />
       </div>
-      <div style={{ padding: `0 ${u(24)}` }}>
+      <div className={s.panel}>
         <StatDataPanel stats={stats} index={period} leadWord={type.lead} unitWord="次" seriesName={type.countLabel} labels="served" />
       </div>
     </div>
@@ -175,12 +171,7 @@ export default function ReadCountScreen({ pageType }: ReadCountScreenProps) {
   return (
     <PageScaffold title={type.title} appBar={{ bottom: ownerTabs }} scroll={false}>
       {material ? (
-        <TabPages
-          count={OWNER_TABS.length}
-          index={owner}
-          onChange={changeOwner}
-          render={() => <div style={{ height: '100%', overflowY: 'auto' }}>{head}</div>}
-        />
+        <TabPages count={OWNER_TABS.length} index={owner} onChange={changeOwner} render={() => <div className={s.scroller}>{head}</div>} />
       ) : (
         <PagedList
           rows={rows}
@@ -190,7 +181,7 @@ export default function ReadCountScreen({ pageType }: ReadCountScreenProps) {
           endSlack={20}
           header={head}
           empty={emptyPicture}
-          divider={<div style={{ height: u(2), background: colors.divider }} />}
+          divider={<div className={s.divider} />}
           renderRow={(record) => <ReadRow record={record} />}
           footer={(state) => readFooterText(state, stat.hasMore)}
           frame={(shown, footer) => <ListCard title={type.listTitle ?? ''} rows={shown} footer={footer} hasRows={rows.length > 0} />}

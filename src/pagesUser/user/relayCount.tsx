@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AgentApi, type PeriodStats, type ReadRecord } from '../../api/agentApi';
 import { config } from '../../config';
 import { dateFormatSplit } from '../../base/format/dateFormat';
@@ -15,6 +15,7 @@ import { useBuildContext } from '../../libs/navigation';
 import { hasRows, PagedLoad, type PageOutcome } from '../../store/modules/paging';
 import { Spinner } from '../../libs/widgets/spinner';
 import { pressable } from '../../libs/pressable';
+import s from './relayCount.module.css';
 
 export type RelayCountScreenProps = {
   activityId: string | null;
@@ -69,11 +70,7 @@ function ReaderRow({ row }: { row: ReadRecord }) {
     if (chat) void context.navigator.pushNamed('/pagesChat/im/chat', chat);
   };
   return (
-    <div
-      className="reader-row"
-      {...(chat ? pressable(open) : {})}
-      style={{ height: u(88), display: 'flex', alignItems: 'center', cursor: chat ? 'pointer' : undefined }}
-    >
+    <div className={chat ? `reader-row ${s.row} ${s.rowLink}` : `reader-row ${s.row}`} {...(chat ? pressable(open) : {})}>
       <ImageFromUrl
         url={row.userHeaderImg || DEFAULT_READER_AVATAR}
         width={unitsToPx(88)}
@@ -81,30 +78,16 @@ function ReaderRow({ row }: { row: ReadRecord }) {
         fit="cover"
         style={{ width: u(88), height: u(88), borderRadius: radii.round, flex: 'none' }}
       />
-      <span
-        style={{
-          marginLeft: u(24),
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          fontSize: u(28),
-          fontWeight: 500,
-          color: colors.title,
-        }}
-      >
-        {row.nickName || '游客'}
-      </span>
-      <span style={{ fontSize: u(24), color: colors.hint }}>{readDateText(row.readTime)}</span>
+      <span className={s.name}>{row.nickName || '游客'}</span>
+      <span className={s.time}>{readDateText(row.readTime)}</span>
     </div>
   );
 }
 
 function Picture({ path, height, children }: { path: string; height: number; children?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: `${u(58)} 0 ${u(44)}` }}>
-      <img src={config.h5Host + path} alt="" style={{ width: u(358), height: u(height), objectFit: 'contain' }} />
+    <div className={s.closed}>
+      <img src={config.h5Host + path} alt="" className={s.picture} style={{ '--height': u(height) } as CSSProperties} />
       {children}
     </div>
   );
@@ -112,8 +95,8 @@ function Picture({ path, height, children }: { path: string; height: number; chi
 
 const notOpen = (
   <Picture path="/static/h5/images/detailnotFount.png" height={228}>
-    <span style={{ fontSize: u(28), color: colors.hint, marginTop: u(16) }}>全站用户转发数据明细</span>
-    <span style={{ fontSize: u(28), color: colors.hint }}>暂未对外开放～</span>
+    <span className={s.closedTitle}>全站用户转发数据明细</span>
+    <span className={s.closedText}>暂未对外开放～</span>
   </Picture>
 );
 const noReaders = <Picture path="/static/h5/images/notFound.png" height={176} />;
@@ -166,12 +149,12 @@ export default function RelayCountScreen({ activityId, brokerId }: RelayCountScr
 
   const head = (
     <div className="relay-head">
-      <div style={{ background: colors.surface }}>
+      <div className={s.tabs}>
         <StatPeriodTabs index={period} onChange={setPeriod} />
       </div>
-      <div style={{ padding: `0 ${u(24)}` }}>
+      <div className={s.panel}>
         {statsPending ? (
-          <div style={{ height: u(740), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className={s.statsLoading}>
             <Spinner color="primary" style={{ '--size': u(56) }} />
           </div>
         ) : (
@@ -194,28 +177,23 @@ export default function RelayCountScreen({ activityId, brokerId }: RelayCountScr
           all ? (
             notOpen
           ) : (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: u(40) }}>
+            <div className={s.loading}>
               <Spinner color="primary" style={{ '--size': u(56) }} />
             </div>
           )
         }
         header={head}
         empty={all ? notOpen : noReaders}
-        divider={<div style={{ margin: `${u(16)} 0`, height: 0.5, background: colors.border }} />}
+        divider={<div className={s.rule} />}
         renderRow={(row) => <ReaderRow row={row} />}
         footer={relayFooter}
         frame={(shown, footer) => (
           <>
-            <div className="reader-card" style={{ background: colors.surface, padding: u(32), marginTop: u(20) }}>
-              <div style={{ fontSize: u(34), color: colors.title, marginBottom: u(24) }}>阅读明细</div>
+            <div className={`reader-card ${s.card}`}>
+              <div className={s.cardTitle}>阅读明细</div>
               {shown}
             </div>
-            <div
-              className="relay-footer"
-              style={{ height: u(100), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: u(26), color: colors.hint }}
-            >
-              {footer}
-            </div>
+            <div className={`relay-footer ${s.footer}`}>{footer}</div>
           </>
         )}
       />

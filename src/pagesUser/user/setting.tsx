@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { platform } from '../../platform';
 import type { Permission, PermissionStatus } from '../../platform/permissions';
+import s from './setting.module.css';
 
 type SettingRow = { title: string; desc: string; key: Permission };
 
@@ -47,35 +47,16 @@ export default function SettingScreen() {
     <PageScaffold title="隐私设置" background={colors.surface}>
       {rows.map((row) => {
         const open = isOpen(states[row.key]);
-        const color = open ? colors.accent : colors.stateOff;
         return (
-          <div
-            key={row.key}
-            className="setting-row"
-            data-testid="setting-row"
-            style={{ display: 'flex', alignItems: 'center', padding: `${u(30)} ${u(32)}`, borderBottom: `1px solid ${colors.border}` }}
-          >
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontSize: u(32), fontWeight: 500, color: colors.black }}>{row.title}</div>
-              <div style={{ fontSize: u(24), color: colors.textMuted, marginTop: u(10), whiteSpace: 'pre-line', lineHeight: 1.6 }}>{row.desc}</div>
+          <div key={row.key} className={`setting-row ${s.row}`} data-testid="setting-row">
+            <div className={s.texts}>
+              <div className={s.title}>{row.title}</div>
+              <div className={s.desc}>{row.desc}</div>
             </div>
             <button
               type="button"
-              className="hit-area"
+              className={open ? `hit-area ${s.state} ${s.stateOn}` : `hit-area ${s.state}`}
               onClick={() => void platform.permissions.openAppSettings()}
-              style={{
-                flex: 'none',
-                width: u(170),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'flex-end',
-                border: 0,
-                background: 'none',
-                padding: 0,
-                fontSize: u(32),
-                color,
-                cursor: 'pointer',
-              }}
             >
               {open ? '已开启' : '去设置'}
               <ForwardArrow size={38} />

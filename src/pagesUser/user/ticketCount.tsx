@@ -12,6 +12,7 @@ import { useNavigator } from '../../libs/navigation';
 import { StatStore, type ActivityClaimRow } from '../../store/modules/statStore';
 import { useStore } from '../../store/registry';
 import { Spinner } from '../../libs/widgets/spinner';
+import s from './ticketCount.module.css';
 
 const dateText = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) ? dateFormatFromNum(ms) : '');
 
@@ -30,11 +31,7 @@ function ActivityRow({ row, onTap }: { row: ActivityClaimRow; onTap: () => void 
 }
 
 function FooterLine({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ height: u(88), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: u(28), color: colors.catalogueBarTitle }}>
-      {children}
-    </div>
-  );
+  return <div className={s.footer}>{children}</div>;
 }
 
 // The next page is asked by any scroll that leaves more than this below the view.
@@ -73,14 +70,14 @@ export default function TicketCountScreen() {
         opening="heldRows"
         loadOnScroll={(remaining) => remaining > SCROLL_REMAINING}
         header={
-          <div style={{ padding: `${u(7)} ${u(32)} ${u(32)}` }}>
+          <div className={s.panel}>
             <StatPeriodTabs index={index} onChange={setIndex} />
             <StatDataPanel stats={stat.ticketStat} index={index} leadWord="领券" unitWord="次" seriesName="领券人数" labels="served" />
           </div>
         }
         frame={(rows, end) => (
-          <section style={{ background: colors.surface, padding: u(32) }}>
-            <div style={{ fontSize: u(34), fontWeight: 500, color: colors.title }}>领券明细</div>
+          <section className={s.section}>
+            <div className={s.title}>领券明细</div>
             {rows}
             {end}
           </section>
@@ -88,7 +85,7 @@ export default function TicketCountScreen() {
         footer={footer}
         empty={<ClaimsEmpty />}
         rowKey={(row, i) => `${String(row.activityId ?? '')}-${i}`}
-        divider={<div style={{ height: 1, background: colors.divider }} />}
+        divider={<div className={s.divider} />}
         renderRow={(row) => (
           <ActivityRow
             row={row}

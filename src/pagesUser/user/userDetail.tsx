@@ -1,7 +1,8 @@
 import { DatePickerView, SafeArea } from 'antd-mobile';
 import { createElement, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ValueEntry } from '../../api/userApi';
-import { checkMobile, toastError } from '../../libs/common';
+import { checkMobile } from '../../base/format/validate';
+import { toastError } from '../../base/toast/toast';
 import { CustomDialog, showDialog } from '../../libs/dialogs/appDialog';
 import { selectMediaResources } from '../../libs/dialogs/mediaChooser';
 import {
@@ -27,6 +28,7 @@ import { blurOnBackgroundTap, PrimaryButton } from '../../libs/widgets/primaryBu
 import { useBuildContext, useRoute, type BuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { useReadStore } from '../../store/registry';
+import s from './userDetail.module.css';
 
 /** One row of the form: what it shows and how it is edited. */
 export type ProfileField = {
@@ -68,8 +70,8 @@ async function pickBirthday(context: BuildContext, current: unknown): Promise<Pi
   let shown = wheel.start;
   await context.navigator.showPopup(
     () => (
-      <div style={{ background: colors.surface, borderRadius: radii.sheet }}>
-        <div style={{ height: u(400) }}>
+      <div className={s.sheet}>
+        <div className={s.wheel}>
           <DatePickerView
             defaultValue={wheel.start}
             min={wheel.min}
@@ -191,15 +193,11 @@ function Tips({ title, description }: { title: string; description: string }) {
   const { navigator } = useBuildContext();
   const route = useRoute();
   return (
-    <div
-      role="dialog"
-      aria-label={`${title}展示规则`}
-      style={{ width: u(686), background: colors.surface, borderRadius: radii.panel, padding: u(40), boxSizing: 'border-box' }}
-    >
-      <div style={{ fontSize: u(32), fontWeight: 600, color: colors.title, textAlign: 'center', marginBottom: u(24) }}>{`${title}展示规则`}</div>
-      <div style={{ fontSize: u(28), color: colors.body, lineHeight: 1.6, whiteSpace: 'pre-line' }}>{description}</div>
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: u(40) }}>
-        <button className="pill pill-grey" style={{ width: u(240), height: u(72), fontSize: u(28) }} onClick={() => route && navigator.removeRoute(route)}>
+    <div role="dialog" aria-label={`${title}展示规则`} className={s.rules}>
+      <div className={s.rulesTitle}>{`${title}展示规则`}</div>
+      <div className={s.rulesText}>{description}</div>
+      <div className={s.rulesActions}>
+        <button className={`pill pill-grey ${s.rulesOk}`} onClick={() => route && navigator.removeRoute(route)}>
           知道了
         </button>
       </div>
@@ -218,21 +216,7 @@ function InfoIcon() {
 
 function CameraBadge() {
   return (
-    <span
-      style={{
-        position: 'absolute',
-        right: 0,
-        bottom: 0,
-        width: u(36),
-        height: u(36),
-        borderRadius: radii.round,
-        background: colors.accent,
-        color: colors.white,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <span className={s.avatarBadge}>
       <svg viewBox="0 0 24 24" width="70%" height="70%" aria-hidden="true">
         <path d="M4 8h3l2-2.5h6L17 8h3v11H4z" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
         <circle cx="12" cy="13" r="3.2" fill="none" stroke="currentColor" strokeWidth="2" />
@@ -306,12 +290,7 @@ export default function UserDetailScreen() {
     switch (field.inputType) {
       case 'image':
         return (
-          <button
-            type="button"
-            aria-label="更换头像"
-            onClick={() => void runEvent(field)}
-            style={{ marginLeft: 'auto', position: 'relative', padding: 0, border: 0, background: 'none', width: u(105), height: u(105) }}
-          >
+          <button type="button" aria-label="更换头像" onClick={() => void runEvent(field)} className={s.avatarButton}>
             <ImageFromUrl
               url={textOf(value)}
               width={unitsToPx(105)}
@@ -324,16 +303,10 @@ export default function UserDetailScreen() {
         );
       case 'radio':
         return (
-          <div role="radiogroup" aria-label={field.title} style={{ marginLeft: 'auto', display: 'flex', gap: u(40), fontSize: u(28), color: colors.text }}>
+          <div role="radiogroup" aria-label={field.title} className={s.radios}>
             {field.items?.map((item) => (
-              <label key={item.value} style={{ display: 'flex', alignItems: 'center', gap: u(10) }}>
-                <input
-                  type="radio"
-                  name={field.key}
-                  checked={value === item.value}
-                  onChange={() => set(field.key, item.value)}
-                  style={{ accentColor: colors.primary, width: u(32), height: u(32), margin: 0 }}
-                />
+              <label key={item.value} className={s.radio}>
+                <input type="radio" name={field.key} checked={value === item.value} onChange={() => set(field.key, item.value)} className={s.radioInput} />
                 {item.label}
               </label>
             ))}
@@ -344,21 +317,8 @@ export default function UserDetailScreen() {
         return (
           <button
             type="button"
-            className="profile-picker"
+            className={text === '' ? `profile-picker ${s.picker} ${s.pickerEmpty}` : `profile-picker ${s.picker}`}
             onClick={() => void runEvent(field)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              padding: 0,
-              border: 0,
-              background: 'none',
-              textAlign: 'right',
-              fontSize: u(28),
-              color: text === '' ? colors.hint : colors.text,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
           >
             {text === '' ? field.placeholder : text}
           </button>
@@ -394,31 +354,20 @@ export default function UserDetailScreen() {
   const row = (field: ProfileField) => (
     <div
       key={field.key}
-      className="profile-row"
-      style={{
-        minHeight: u(field.height ?? 100),
-        display: 'flex',
-        flexDirection: field.isRow ? 'column' : 'row',
-        alignItems: field.isRow ? 'stretch' : 'center',
-        gap: field.isRow ? 0 : u(20),
-      }}
+      className={field.isRow ? `profile-row ${s.row} ${s.rowColumn}` : `profile-row ${s.row}`}
+      style={{ '--min-height': u(field.height ?? 100) } as CSSProperties}
     >
-      <div style={{ height: u(100), flex: 'none', display: 'flex', alignItems: 'center', gap: u(8), fontSize: u(28), color: colors.title }}>
+      <div className={s.label}>
         {field.title}
         {field.description && (
-          <button
-            type="button"
-            aria-label={`${field.title}说明`}
-            onClick={() => void showTips(context, field.title, field.description!)}
-            style={{ width: u(32), height: u(32), padding: 0, border: 0, background: 'none', color: colors.hint }}
-          >
+          <button type="button" aria-label={`${field.title}说明`} onClick={() => void showTips(context, field.title, field.description!)} className={s.info}>
             <InfoIcon />
           </button>
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: field.isRow ? 'flex-start' : 'center' }}>{rendInput(field)}</div>
+      <div className={field.isRow ? `${s.field} ${s.fieldTop}` : s.field}>{rendInput(field)}</div>
       {field.suffix && (
-        <span style={{ flex: 'none', color: colors.hint, display: 'flex' }}>
+        <span className={s.arrow}>
           <ForwardArrow size={28} />
         </span>
       )}
@@ -426,9 +375,9 @@ export default function UserDetailScreen() {
   );
 
   const renderList = (fields: readonly ProfileField[]) => (
-    <div className="profile-card" style={{ background: colors.surface, borderRadius: radii.card, padding: `0 ${u(32)}`, marginBottom: u(24) }}>
+    <div className={`profile-card ${s.card}`}>
       {fields.map((f, i) => (
-        <div key={f.key} style={{ borderTop: i > 0 ? `${u(2)} solid ${colors.divider}` : undefined }}>
+        <div key={f.key} className={i > 0 ? s.divided : undefined}>
           {row(f)}
         </div>
       ))}
@@ -436,15 +385,15 @@ export default function UserDetailScreen() {
   );
 
   return (
-    <div className="page" style={{ background: colors.ground }}>
+    <div className={`page ${s.page}`}>
       <CommonAppBar title="个人信息" />
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
-      <div className="page-body" ref={body} style={{ padding: u(24) }} onClick={blurOnBackgroundTap}>
+      <div className={`page-body ${s.body}`} ref={body} onClick={blurOnBackgroundTap}>
         {renderList(firstCard)}
         {renderList(second)}
         {keyboard > 0 && <div aria-hidden="true" style={{ height: keyboard }} />}
       </div>
-      <div style={{ flex: 'none', background: colors.surface, padding: `${u(20)} ${u(32)}` }}>
+      <div className={s.bar}>
         <PrimaryButton onClick={() => void save()} style={{ background: gradients.primary }}>
           保存
         </PrimaryButton>

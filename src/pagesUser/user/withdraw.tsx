@@ -4,7 +4,7 @@ import { UserApi } from '../../api/userApi';
 import { AppDialog, showDialog } from '../../libs/dialogs/appDialog';
 import { payoutText, rateText, shortYuan, toCents, yuanText } from '../../base/format/money';
 import { ShareData } from '../../base/net/shareData';
-import { colors, gradients } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { toast } from '../../base/toast/toast';
 import { ForwardArrow } from '../../libs/widgets/forwardArrow';
@@ -15,6 +15,7 @@ import { UserStore, type BankCard, type CashInfo, type UserRecord } from '../../
 import { useReadStore, useStore } from '../../store/registry';
 import { useBuildContext } from '../../libs/navigation';
 import { fieldText } from '../../base/format/text';
+import s from './withdraw.module.css';
 
 type PayMethod = { value: 'WECHAT' | 'BANK'; img: string; tips: string };
 export type WithdrawForm = { fee: string; type: '' | 'WECHAT' | 'BANK'; agree: boolean };
@@ -119,7 +120,7 @@ export function withdrawReducer(state: _WithdrawScreenState, action: WithdrawAct
 
 function Tick({ on, size = 32, onColor, offColor }: { on: boolean; size?: number; onColor: string; offColor: string }) {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(size), height: u(size), display: 'block', flex: 'none' }}>
+    <svg viewBox="0 0 24 24" aria-hidden="true" className={s.tick} style={{ '--size': u(size) } as CSSProperties}>
       {on ? (
         <>
           <rect x="2" y="2" width="20" height="20" rx="3" fill={onColor} />
@@ -131,21 +132,6 @@ function Tick({ on, size = 32, onColor, offColor }: { on: boolean; size?: number
     </svg>
   );
 }
-
-const card = { background: colors.surface, borderRadius: u(16), margin: `${u(24)} ${u(24)} 0`, padding: u(32) };
-/** A method tile's choice: its picture and texts, laid out as before, as one bare button. */
-const CHOICE: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  alignItems: 'center',
-  padding: 0,
-  border: 'none',
-  background: 'none',
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'left',
-};
 
 /** Applying to withdraw earnings to WeChat or the bound card. */
 export default function WithdrawScreen() {
@@ -213,25 +199,15 @@ export default function WithdrawScreen() {
   return (
     <PageScaffold title="提现">
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the fields closes the on-screen keyboard; with a keyboard, Tab leaves a field */}
-      <div className="withdraw-page" onClick={blurOnBackgroundTap} style={{ minHeight: '100%', paddingBottom: u(140) }}>
+      <div className={`withdraw-page ${s.page}`} onClick={blurOnBackgroundTap}>
         {info && (
           <>
-            <div style={card}>
-              <div style={{ fontSize: u(26), color: colors.textMuted }}>每月{fieldText(info.dateStr).split(',').join('日、')}日可发起提现</div>
+            <div className={s.card}>
+              <div className={s.openDays}>每月{fieldText(info.dateStr).split(',').join('日、')}日可发起提现</div>
               {/* The whole row is the field's tap area; the field inside takes the focus and the keys. */}
               {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
-              <div
-                onClick={() => open('/pagesUser/user/withdrawDetail')}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: u(16),
-                  margin: `${u(24)} 0`,
-                  paddingBottom: u(16),
-                  borderBottom: `${u(2)} solid ${colors.border}`,
-                }}
-              >
-                <span style={{ fontSize: u(56), fontWeight: 600, color: colors.text }}>¥</span>
+              <div onClick={() => open('/pagesUser/user/withdrawDetail')} className={s.amountRow}>
+                <span className={s.currency}>¥</span>
                 <input
                   readOnly
                   aria-label="提现金额"
@@ -240,48 +216,30 @@ export default function WithdrawScreen() {
                   }}
                   value={amount}
                   placeholder="0.00"
-                  style={{
-                    flex: 1,
-                    minWidth: 0,
-                    border: 'none',
-                    outline: 'none',
-                    fontSize: u(56),
-                    fontWeight: 600,
-                    color: colors.text,
-                    background: 'transparent',
-                  }}
+                  className={s.amountInput}
                 />
                 {amount !== '' && (
-                  <span style={{ fontSize: u(26), color: colors.textSecondary }}>
-                    实际到账：<span style={{ color: colors.payoutRed }}>{amountCents === null ? '' : payoutText(amountCents, info.handlingFee)}</span>
+                  <span className={s.note}>
+                    实际到账：<span className={s.payout}>{amountCents === null ? '' : payoutText(amountCents, info.handlingFee)}</span>
                   </span>
                 )}
               </div>
-              <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
-                <div style={{ display: 'flex', flexDirection: 'column', gap: u(8) }}>
-                  <span style={{ fontSize: u(28), color: colors.text }}>可提现金额 {yuanText(info.canCashAmount ?? '0')}</span>
-                  <span style={{ fontSize: u(24), color: colors.textMuted }}>待核对金额 {yuanText(info.unCheckAmount ?? '0')}</span>
+              <div className={s.balanceRow}>
+                <div className={s.balances}>
+                  <span className={s.canCash}>可提现金额 {yuanText(info.canCashAmount ?? '0')}</span>
+                  <span className={s.unchecked}>待核对金额 {yuanText(info.unCheckAmount ?? '0')}</span>
                 </div>
-                <button
-                  type="button"
-                  className="link"
-                  onClick={() => open('/pagesUser/user/withdrawDetail')}
-                  style={{ fontSize: u(28), color: colors.primary, background: 'none', border: 'none', padding: 0 }}
-                >
+                <button type="button" className={`link ${s.chooseLink}`} onClick={() => open('/pagesUser/user/withdrawDetail')}>
                   选择提现金额
                 </button>
               </div>
             </div>
 
-            <div style={card}>
-              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: u(24) }}>
-                <span style={{ fontSize: u(30), fontWeight: 600, color: colors.text }}>提现方式</span>
+            <div className={s.card}>
+              <div className={s.methodHead}>
+                <span className={s.methodTitle}>提现方式</span>
                 {bankNoTail && (
-                  <button
-                    type="button"
-                    onClick={() => open('/pagesUser/user/bindCard')}
-                    style={{ display: 'flex', alignItems: 'center', fontSize: u(26), color: colors.textMuted, background: 'none', border: 'none', padding: 0 }}
-                  >
+                  <button type="button" onClick={() => open('/pagesUser/user/bindCard')} className={s.cardLink}>
                     查看银行卡账号
                     <ForwardArrow size={24} />
                   </button>
@@ -295,38 +253,15 @@ export default function WithdrawScreen() {
                   // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
                   <div
                     key={m.value}
-                    className={chosen ? 'pay-method pay-method-chosen' : 'pay-method'}
+                    className={chosen ? `pay-method pay-method-chosen ${s.tile} ${s.tileChosen}` : `pay-method ${s.tile}`}
                     onClick={() => {
                       if (canChoose(m.value, payee)) dispatch({ type: 'choose', method: m.value });
                     }}
-                    style={{
-                      position: 'relative',
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: u(20),
-                      // The thicker border of the chosen tile takes its room from the padding.
-                      padding: chosen ? u(22) : u(24),
-                      marginBottom: u(20),
-                      borderRadius: u(12),
-                      border: chosen ? `${u(4)} solid ${colors.accent}` : `${u(2)} solid ${colors.tileBorder}`,
-                    }}
                   >
-                    <button type="button" className="pay-method-choice" aria-pressed={chosen} style={{ ...CHOICE, gap: u(20) }}>
+                    <button type="button" className={`pay-method-choice ${s.choice}`} aria-pressed={chosen}>
                       <ImageFromUrl url={m.img} width={unitsToPx(64)} height={unitsToPx(64)} fit="cover" useFade={false} />
-                      <span
-                        style={{
-                          flex: 1,
-                          minWidth: 0,
-                          fontSize: u(28),
-                          color: colors.text,
-                          whiteSpace: 'nowrap',
-                          overflow: 'hidden',
-                          textOverflow: 'ellipsis',
-                        }}
-                      >
-                        {m.tips}
-                      </span>
-                      {right !== null && <span style={{ fontSize: u(26), color: colors.textSecondary }}>{right}</span>}
+                      <span className={s.methodTips}>{m.tips}</span>
+                      {right !== null && <span className={s.note}>{right}</span>}
                     </button>
                     {right === null && (
                       <button
@@ -335,13 +270,13 @@ export default function WithdrawScreen() {
                           e.stopPropagation();
                           open('/pagesUser/user/bindCard');
                         }}
-                        style={{ fontSize: u(26), color: colors.tagBought, background: 'none', border: 'none', padding: 0 }}
+                        className={s.bindLink}
                       >
                         去绑定
                       </button>
                     )}
                     {chosen && (
-                      <span style={{ position: 'absolute', top: u(-12), right: u(-12) }}>
+                      <span className={s.chosenTick}>
                         <Tick on size={36} onColor={colors.accent} offColor={colors.tileBorder} />
                       </span>
                     )}
@@ -350,57 +285,31 @@ export default function WithdrawScreen() {
               })}
             </div>
 
-            <div style={{ margin: `${u(32)} ${u(32)} 0`, fontSize: u(24), lineHeight: 1.7, color: colors.textMuted }}>
+            <div className={s.rules}>
               <div>
-                <span style={{ color: colors.failed }}>*</span>每次提现金额最低{fieldText(info.cashLimitBegin)}元，最高{fieldText(info.cashLimitEnd)}元。提现需
+                <span className={s.star}>*</span>每次提现金额最低{fieldText(info.cashLimitBegin)}元，最高{fieldText(info.cashLimitEnd)}元。提现需
                 {fieldText(info.cashAuditLimit)}个工作日人工审核,请耐心等待
               </div>
               <div>
-                <span style={{ color: colors.failed }}>*</span>从2022年4月1日起，提现将扣除提现金额的{rateText(info.handlingFee)}%，做为平台代缴代扣相关税费
+                <span className={s.star}>*</span>从2022年4月1日起，提现将扣除提现金额的{rateText(info.handlingFee)}%，做为平台代缴代扣相关税费
               </div>
             </div>
 
-            <div style={{ margin: `${u(48)} ${u(32)} 0` }}>
+            <div className={s.actions}>
               {info.unAuditCashAmount === 'NO' ? (
                 <button
                   type="button"
-                  className="pill"
+                  className={state.sending ? `pill ${s.submit} ${s.sending}` : `pill ${s.submit}`}
                   disabled={state.sending}
                   onClick={() => void _submit()}
-                  style={{
-                    width: '100%',
-                    height: u(88),
-                    fontSize: u(32),
-                    color: colors.white,
-                    border: 'none',
-                    background: gradients.primary,
-                    opacity: state.sending ? 0.7 : 1,
-                  }}
                 >
                   申请
                 </button>
               ) : (
-                <div
-                  className="pill"
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    height: u(88),
-                    fontSize: u(32),
-                    color: colors.white,
-                    background: colors.buttonInert,
-                  }}
-                >
-                  等待审核
-                </div>
+                <div className={`pill ${s.waiting}`}>等待审核</div>
               )}
-              <div style={{ textAlign: 'center', marginTop: u(32) }}>
-                <button
-                  type="button"
-                  onClick={() => open('/pagesUser/user/withdrawHistory')}
-                  style={{ fontSize: u(28), color: colors.textSecondary, background: 'none', border: 'none' }}
-                >
+              <div className={s.historyRow}>
+                <button type="button" onClick={() => open('/pagesUser/user/withdrawHistory')} className={s.historyLink}>
                   历史记录
                 </button>
               </div>
@@ -408,40 +317,21 @@ export default function WithdrawScreen() {
           </>
         )}
       </div>
-      <div
-        className="withdraw-agree"
-        style={{
-          position: 'sticky',
-          bottom: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: u(8),
-          padding: `${u(24)} ${u(24)} calc(${u(24)} + env(safe-area-inset-bottom))`,
-          background: colors.surface,
-          fontSize: u(24),
-          color: colors.textSecondary,
-        }}
-      >
+      <div className={`withdraw-agree ${s.agreeBar}`}>
         <button
           type="button"
           role="checkbox"
           aria-checked={state.withdrawForm.agree}
           aria-label="同意协议"
-          className="hit-area"
+          className={`hit-area ${s.agreeTick}`}
           onClick={() => {
             dispatch({ type: 'toggleAgree' });
           }}
-          style={{ background: 'none', border: 'none', padding: 0 }}
         >
           <Tick on={state.withdrawForm.agree} onColor={colors.agreeTick} offColor={colors.agreeOff} />
         </button>
         <span>我已仔细阅读,理解并同意</span>
-        <button
-          type="button"
-          onClick={() => open('/pagesOther/agreement/agreement?type=4')}
-          style={{ background: 'none', border: 'none', padding: 0, fontSize: u(24), color: colors.primary, textDecoration: 'underline', whiteSpace: 'pre' }}
-        >
+        <button type="button" onClick={() => open('/pagesOther/agreement/agreement?type=4')} className={s.agreementLink}>
           {' 《共享经济合作伙伴协议》 '}
         </button>
       </div>

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { config } from '../../config';
 import { dateFormatFromNum } from '../../base/format/dateFormat';
 import { payoutText, rateText, shortYuan, toCents } from '../../base/format/money';
-import { colors, gradients } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { HtmlView } from '../../libs/widgets/htmlView';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
@@ -13,6 +13,7 @@ import { useReadStore, useStore } from '../../store/registry';
 import { useNavigator } from '../../libs/navigation';
 import { fieldText } from '../../base/format/text';
 import { pressable } from '../../libs/pressable';
+import s from './withdrawDetail.module.css';
 
 export const typeLabels: Partial<Record<string, string>> = {
   USER_REBATE: '购车返利',
@@ -103,7 +104,7 @@ const SPAN_STYLE = { span: { color: colors.failed, 'font-weight': 'bolder' } };
 
 function RoundTick({ on }: { on: boolean }) {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(40), height: u(40), display: 'block', flex: 'none' }}>
+    <svg viewBox="0 0 24 24" aria-hidden="true" className={s.tick}>
       {on ? (
         <>
           <circle cx="12" cy="12" r="11" fill={colors.accent} />
@@ -137,13 +138,13 @@ export default function WithdrawDetailScreen() {
 
   return (
     <PageScaffold title="选择提现金额" background={colors.surface} scroll={false}>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <div className={s.scroller}>
         {list.length === 0 ? (
           state.loading ? null : (
             <NoDataWidget />
           )
         ) : (
-          <div style={{ padding: `0 ${u(32)}` }}>
+          <div className={s.list}>
             {list.map((record, index) => {
               const id = fieldText(record.transactionId);
               const on = state.selected.includes(id);
@@ -152,62 +153,36 @@ export default function WithdrawDetailScreen() {
                   key={id || index}
                   {...pressable(() => dispatch({ type: 'toggle', list, index, info }), 'checkbox')}
                   aria-checked={on}
-                  className="withdraw-order"
-                  style={{ display: 'flex', alignItems: 'center', gap: u(20), padding: `${u(28)} 0`, borderBottom: `${u(2)} solid ${colors.divider}` }}
+                  className={`withdraw-order ${s.order}`}
                 >
                   <RoundTick on={on} />
                   <ImageFromUrl url={mapImage(record)} width={unitsToPx(88)} height={unitsToPx(88)} fit="cover" style={{ borderRadius: u(8), flex: 'none' }} />
-                  <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(8) }}>
-                    <span style={{ fontSize: u(28), fontWeight: 'bold', color: colors.text }}>{mapTitle(record)}</span>
-                    <span style={{ fontSize: u(24), color: colors.textMuted }}>
-                      返利时间：{typeof record.createdTime === 'number' ? dateFormatFromNum(record.createdTime) : ''}
-                    </span>
+                  <div className={s.texts}>
+                    <span className={s.orderTitle}>{mapTitle(record)}</span>
+                    <span className={s.orderTime}>返利时间：{typeof record.createdTime === 'number' ? dateFormatFromNum(record.createdTime) : ''}</span>
                   </div>
-                  <span style={{ maxWidth: u(220), fontSize: u(30), color: colors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                    +￥{shortYuan(record.updateAmount)}
-                  </span>
+                  <span className={s.amount}>+￥{shortYuan(record.updateAmount)}</span>
                 </div>
               );
             })}
           </div>
         )}
       </div>
-      <div
-        style={{
-          flex: 'none',
-          background: colors.surface,
-          boxShadow: `0 ${u(-2)} ${u(8)} ${colors.shadow}`,
-          padding: `${u(20)} ${u(32)} calc(${u(20)} + env(safe-area-inset-bottom))`,
-        }}
-      >
-        <div className="withdraw-summary" style={{ fontSize: u(26), lineHeight: 1.6, color: colors.text, textAlign: 'center' }}>
+      <div className={s.bar}>
+        <div className={`withdraw-summary ${s.summary}`}>
           <HtmlView html={summary(state, info)} tagStyles={SPAN_STYLE} />
         </div>
-        <div style={{ height: u(2), background: colors.divider, margin: `${u(16)} 0` }} />
+        <div className={s.rule} />
         {state.blocked ? (
-          <div
-            className="pill"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              height: u(88),
-              fontSize: u(30),
-              color: colors.white,
-              background: colors.buttonInert,
-            }}
-          >
-            {blockedText(state.cents, info)}
-          </div>
+          <div className={`pill ${s.blocked}`}>{blockedText(state.cents, info)}</div>
         ) : (
           <button
             type="button"
-            className="pill"
+            className={`pill ${s.next}`}
             onClick={() => {
               user.updateWithdrawOrderInfo([...state.selected], countOf(state));
               navigator.pop();
             }}
-            style={{ width: '100%', height: u(88), fontSize: u(32), color: colors.white, border: 'none', background: gradients.primary }}
           >
             下一步
           </button>

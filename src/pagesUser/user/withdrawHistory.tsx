@@ -7,6 +7,7 @@ import { PagedList } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
 import { UserStore, type WithdrawalRecord } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
+import s from './withdrawHistory.module.css';
 
 const STATES: Partial<Record<string, { text: string; color: string }>> = {
   AUDIT: { text: '审核中', color: colors.pending },
@@ -26,13 +27,17 @@ function WithdrawRow({ record }: { record: WithdrawalRecord }) {
   // A state outside the table still gets its row, without a state text.
   const state = STATES[textOf(record.status)];
   return (
-    <div className="withdraw-row" style={{ minHeight: u(136), display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: u(24) }}>
-      <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: u(6), padding: `${u(16)} 0` }}>
-        <span style={{ fontSize: u(40), fontWeight: 'bold', color: colors.text }}>+{textOf(record.amount)}</span>
-        <span style={{ fontSize: u(24), color: colors.textMuted }}>申请时间:{applyTimeText(record.applyTime)}</span>
-        {record.status === 'AUDIT_FAILED' && <span style={{ fontSize: u(24), color: colors.failedReason }}>失败原因:{textOf(record.auditFailedReason)}</span>}
+    <div className={`withdraw-row ${s.row}`}>
+      <div className={s.texts}>
+        <span className={s.amount}>+{textOf(record.amount)}</span>
+        <span className={s.time}>申请时间:{applyTimeText(record.applyTime)}</span>
+        {record.status === 'AUDIT_FAILED' && <span className={s.reason}>失败原因:{textOf(record.auditFailedReason)}</span>}
       </div>
-      {state && <span style={{ flex: 'none', fontSize: u(32), fontWeight: 500, color: state.color }}>{state.text}</span>}
+      {state && (
+        <span className={s.state} style={{ color: state.color }}>
+          {state.text}
+        </span>
+      )}
     </div>
   );
 }
@@ -48,7 +53,7 @@ export default function WithdrawHistoryScreen() {
         load={load}
         rowKey={(record, i) => textOf(record.id) || i}
         renderRow={(record) => <WithdrawRow record={record} />}
-        divider={<div style={{ height: u(2), background: colors.divider }} />}
+        divider={<div className={s.divider} />}
         style={{ padding: `0 ${u(24)}`, background: colors.surface }}
         empty={<NoDataWidget image="nouser.png" height={228} top={96} />}
       />

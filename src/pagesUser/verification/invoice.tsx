@@ -14,6 +14,7 @@ import { UserStore } from '../../store/modules/userStore';
 import { VerificationStore, type InvoiceForm, type InvoiceRecognition } from '../../store/modules/verificationStore';
 import { useStore } from '../../store/registry';
 import { fieldText } from '../../base/format/text';
+import s from './invoice.module.css';
 
 export type InvoiceFields = { buyUserName: string; vin: string };
 
@@ -101,49 +102,22 @@ export default function InvoiceScreen({ code: asked = null }: InvoiceScreenProps
     if (result && result.ok && route) context.navigator.removeRoute(route);
   };
 
-  const grey = { fontSize: u(24), color: colors.textMuted };
-  const star = <span style={{ color: colors.quotaRed }}>*</span>;
+  const star = <span className={s.star}>*</span>;
   return (
     <PageScaffold title="上传购车发票" background={colors.surface} scroll={false}>
-      <div className="invoice-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${u(32)} ${u(32)} 0` }} onPointerDown={blurOnBackgroundTap}>
-        <div style={{ fontSize: u(30), fontWeight: 500, color: colors.title }}>上传购车发票</div>
-        <div style={{ ...grey, marginTop: u(12) }}>
+      <div className={`invoice-body ${s.invoiceBody}`} onPointerDown={blurOnBackgroundTap}>
+        <div className={s.heading}>上传购车发票</div>
+        <div className={s.deadline}>
           {star}
           请在{fieldText(record?.uploadInvoiceEndTime)}前上传购车发票
         </div>
-        <div
-          style={{
-            marginTop: u(24),
-            padding: u(24),
-            borderRadius: u(8),
-            background: colors.box,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            gap: u(16),
-          }}
-        >
+        <div className={s.photoRow}>
           <div>
-            <div style={{ fontSize: u(36), fontWeight: 600, color: colors.title }}>发票照</div>
-            <div style={{ ...grey, fontSize: u(22), marginTop: u(8) }}>点击上传购车发票照片</div>
+            <div className={s.photoTitle}>发票照</div>
+            <div className={s.photoHint}>点击上传购车发票照片</div>
           </div>
-          <div
-            style={{
-              flex: 'none',
-              width: u(380),
-              height: u(248),
-              padding: u(6),
-              boxSizing: 'border-box',
-              background: `url("${h5('/static/h5/back/border-bg.png')}") top / 100% auto no-repeat`,
-            }}
-          >
-            <button
-              type="button"
-              className="invoice-photo"
-              aria-label="发票照片"
-              onClick={takePhoto}
-              style={{ display: 'block', border: 0, padding: 0, background: 'none' }}
-            >
+          <div className={s.photoFrame} style={{ background: `url("${h5('/static/h5/back/border-bg.png')}") top / 100% auto no-repeat` }}>
+            <button type="button" className={`invoice-photo ${s.invoicePhoto}`} aria-label="发票照片" onClick={takePhoto}>
               <ImageFromUrl
                 url={invoiceImg !== '' ? invoiceImg : h5('/static/h5/back/noTicketBg.png')}
                 width={368}
@@ -155,9 +129,10 @@ export default function InvoiceScreen({ code: asked = null }: InvoiceScreenProps
           </div>
         </div>
         {FIELDS.map((f) => (
-          <label key={f.key} style={{ height: u(90), display: 'flex', alignItems: 'center', gap: u(24), borderBottom: `1px solid ${colors.line}` }}>
-            <span style={{ flex: 'none', fontSize: u(30), color: colors.title }}>{f.title}</span>
+          <label className={s.field} key={f.key}>
+            <span className={s.fieldTitle}>{f.title}</span>
             <input
+              className={s.fieldInput}
               value={fields[f.key]}
               placeholder={f.hint}
               maxLength={f.maxLength}
@@ -165,17 +140,16 @@ export default function InvoiceScreen({ code: asked = null }: InvoiceScreenProps
                 const value = e.currentTarget.value;
                 setFields((typed) => ({ ...typed, [f.key]: value }));
               }}
-              style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: colors.surface, textAlign: 'right', fontSize: u(28), color: colors.text }}
             />
           </label>
         ))}
-        <div style={{ ...grey, marginTop: u(24), lineHeight: 1.5 }}>
+        <div className={s.checkNote}>
           {star}
           请仔细核对信息，错误信息将导致核销失败。如果识别信息与发票信息不一致，请重新上传或手动修改。
         </div>
       </div>
-      <footer style={{ flex: 'none', background: colors.surface }}>
-        <div style={{ height: u(100), display: 'flex', alignItems: 'center', padding: `0 ${u(32)}` }}>
+      <footer className={s.footer}>
+        <div className={s.footerRow}>
           <PrimaryButton onClick={() => void _submit()} disabled={busy} fontSize={36} style={{ fontWeight: 500 }}>
             提交
           </PrimaryButton>

@@ -4,7 +4,6 @@ import { VerificationApi } from '../../api/verificationApi';
 import { AppDialog } from '../../libs/dialogs/appDialog';
 import { showDialog } from '../../libs/dialogs/showDialog';
 import { toast } from '../../base/toast/toast';
-import { colors, gradients, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
 import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
@@ -16,6 +15,7 @@ import { useBuildContext, useRoute } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { VerificationStore, type VerificationRecord } from '../../store/modules/verificationStore';
 import { fieldText } from '../../base/format/text';
+import s from './verificationDetail.module.css';
 
 export type VerificationDetailScreenProps = {
   code: string;
@@ -40,48 +40,21 @@ export function QuotaNotice({ record, onClose }: { record: VerificationRecord; o
     [left, '个', '本月剩余\n补贴名额'],
   ];
   return (
-    <div
-      role="dialog"
-      aria-label="温馨提示"
-      style={{
-        width: QUOTA_CARD_WIDTH,
-        background: colors.surface,
-        borderRadius: u(8),
-        padding: u(40),
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: u(24),
-      }}
-    >
-      <div style={{ textAlign: 'center', fontSize: u(32), fontWeight: 500, color: colors.title }}>温馨提示</div>
+    <div className={s.dialog} role="dialog" aria-label="温馨提示" style={{ width: QUOTA_CARD_WIDTH }}>
+      <div className={s.heading}>温馨提示</div>
       <QuotaSentence record={record} />
-      <div style={{ display: 'flex', justifyContent: 'space-around' }}>
+      <div className={s.quotaRow}>
         {cells.map(([n, unit, caption]) => (
-          <div key={caption} className="quota-cell" style={{ textAlign: 'center', color: colors.accent }}>
-            <span style={{ fontSize: u(52), fontWeight: 'bold' }}>{n}</span>
-            <span style={{ fontSize: u(26), fontWeight: 500 }}>{unit}</span>
-            <div style={{ fontSize: u(24), color: colors.body, whiteSpace: 'pre-line' }}>{caption}</div>
+          <div key={caption} className={`quota-cell ${s.quotaCell}`}>
+            <span className={s.figure}>{n}</span>
+            <span className={s.unit}>{unit}</span>
+            <div className={s.caption}>{caption}</div>
           </div>
         ))}
       </div>
-      <div style={{ height: 1, background: colors.border }} />
-      <div style={{ fontSize: u(28), color: colors.title }}>建议您可进行如下操作：</div>
-      <div
-        style={{
-          height: u(72),
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${u(20)}`,
-          background: colors.groundPale,
-          fontSize: u(24),
-          color: colors.body,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-        }}
-      >
-        在仍有剩余名额时，请尽快上传购车发票
-      </div>
+      <div className={s.rule} />
+      <div className={s.advice}>建议您可进行如下操作：</div>
+      <div className={s.adviceBox}>在仍有剩余名额时，请尽快上传购车发票</div>
       <PillButton label="我知道了" onTap={onClose} />
     </div>
   );
@@ -156,39 +129,15 @@ export default function VerificationDetailScreen({ code, type }: VerificationDet
 
   const showBar = scan && detail?.status !== 'FAILED';
   return (
-    <div className="page" style={{ background: gradients.primaryVertical }}>
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'scroll' }} onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)}>
-        <div
-          style={{
-            minHeight: '100%',
-            background: gradients.primaryVertical,
-            boxSizing: 'border-box',
-            padding: `calc(env(safe-area-inset-top) + ${u(88 + 123)}) ${u(32)} calc(${u(showBar ? 132 : 32)} + env(safe-area-inset-bottom))`,
-          }}
-        >
-          {detail && <DetailCard record={detail} />}
-        </div>
+    <div className={`page ${s.page}`}>
+      <div className={s.scroller} onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)}>
+        <div className={`${s.content} ${showBar ? s.withBar : s.withoutBar}`}>{detail && <DetailCard record={detail} />}</div>
       </div>
       <OverlayAppBar title={scan ? '扫码验券' : '核销明细'} alpha={fade.alpha} barRef={fade.barRef} />
       {showBar && (
-        <footer style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}>
-          <div style={{ height: u(100), display: 'flex', alignItems: 'center', padding: `0 ${u(32)}` }}>
-            <button
-              type="button"
-              disabled={confirming}
-              onClick={() => void confirm()}
-              style={{
-                flex: 1,
-                height: u(88),
-                borderRadius: u(44),
-                border: 'none',
-                background: colors.surface,
-                color: colors.accent,
-                fontSize: u(36),
-                fontWeight: 500,
-                opacity: confirming ? 0.6 : 1,
-              }}
-            >
+        <footer className={s.footer}>
+          <div className={s.footerRow}>
+            <button className={`${s.confirmButton}${confirming ? ' ' + s.busy : ''}`} type="button" disabled={confirming} onClick={() => void confirm()}>
               确认核销
             </button>
           </div>
@@ -201,69 +150,26 @@ export default function VerificationDetailScreen({ code, type }: VerificationDet
 
 function DetailCard({ record }: { record: VerificationRecord }) {
   return (
-    <div className="verification-card" style={{ position: 'relative', width: u(686), marginBottom: u(80) }}>
-      <div style={{ position: 'relative', minHeight: u(961), padding: u(32), boxSizing: 'border-box' }}>
+    <div className={`verification-card ${s.verificationCard}`}>
+      <div className={s.ticket}>
         <TicketShape notchTop={387} notchRadius={22} radius={16} />
-        <span
-          style={{ position: 'absolute', zIndex: 1, left: u(278), top: u(-80), width: u(160), height: u(160), borderRadius: radii.round, overflow: 'hidden' }}
-        >
+        <span className={s.logoFrame}>
           <ImageFromUrl url={record.activityShareImg} width={160} height={160} fit="cover" style={{ width: u(160), height: u(160) }} />
         </span>
-        <div
-          style={{
-            position: 'relative',
-            margin: `${u(72)} 0 ${u(23)}`,
-            fontSize: u(36),
-            fontWeight: 500,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            color: colors.title,
-          }}
-        >
-          {fieldText(record.activityName)}
+        <div className={s.activityName}>{fieldText(record.activityName)}</div>
+        <div className={s.codeBox}>
+          <span className={s.codeLabel}>核销码</span>
+          <span className={s.verificationCode}>{fieldText(record.verificationCode)}</span>
         </div>
-        <div
-          style={{
-            position: 'relative',
-            margin: '0 auto',
-            width: u(520),
-            height: u(170),
-            background: colors.groundPale,
-            borderRadius: u(8),
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: u(12),
-          }}
-        >
-          <span style={{ fontSize: u(28), color: colors.textMuted }}>核销码</span>
-          <span style={{ fontSize: u(36), fontWeight: 'bold', color: colors.codeTeal }}>{fieldText(record.verificationCode)}</span>
-        </div>
-        <div style={{ position: 'relative', height: u(2), margin: `${u(72)} 0 ${u(16)}`, background: colors.rowRule }} />
+        <div className={s.rowRule} />
         {ROWS.map(([label, key]) => (
-          <div
-            key={label}
-            className="verification-row"
-            style={{
-              position: 'relative',
-              height: u(96),
-              display: 'flex',
-              alignItems: 'center',
-              borderBottom: `${u(2)} solid ${colors.groupHeader}`,
-              fontSize: u(28),
-            }}
-          >
-            <span style={{ flex: 'none', color: colors.rowLabel }}>{label}:</span>
-            <span style={{ flex: 1, minWidth: 0, marginLeft: u(16), color: colors.body, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {fieldText(record[key])}
-            </span>
+          <div key={label} className={`verification-row ${s.verificationRow}`}>
+            <span className={s.label}>{label}:</span>
+            <span className={s.uploadNote}>{fieldText(record[key])}</span>
           </div>
         ))}
       </div>
-      <div style={{ marginTop: u(24), fontSize: u(24), color: colors.white }}>*请提醒客户在{fieldText(record.uploadInvoiceEndTime)}前上传购车发票</div>
+      <div className={s.uploadInvoiceEndTime}>*请提醒客户在{fieldText(record.uploadInvoiceEndTime)}前上传购车发票</div>
     </div>
   );
 }

@@ -15,7 +15,7 @@ import { useBuildContext } from '../../libs/navigation';
 import { UserStore } from '../../store/modules/userStore';
 import { VerificationStore, type VerificationRecord } from '../../store/modules/verificationStore';
 import { useStore } from '../../store/registry';
-import { lineClamp } from '../../base/theme/lineClamp';
+import s from './verificationList.module.css';
 
 /** One activity's monthly places at the dealer. */
 export type QuotaRow = InvoiceLimitRow;
@@ -35,44 +35,21 @@ export function quotaCells(row: QuotaRow): string[] {
 const timeText = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) ? timeFormatFromNum(ms) : '');
 
 function QuotaTable({ rows, onClose }: { rows: QuotaRow[]; onClose: () => void }) {
-  const cell = (i: number, head: boolean) => ({
-    height: u(96),
-    padding: head ? `${u(11)} 0` : `${u(11)} ${u(4)}`,
-    boxSizing: 'border-box' as const,
-    border: `1px solid ${colors.border}`,
-    textAlign: 'center' as const,
-    fontSize: u(24),
-    fontWeight: head ? 500 : 400,
-    color: !head && i === 3 ? colors.quotaRed : colors.body,
-    whiteSpace: 'pre-line' as const,
-  });
   return (
-    <div
-      role="dialog"
-      aria-label="限额数据"
-      style={{
-        width: QUOTA_CARD_WIDTH,
-        background: colors.surface,
-        borderRadius: u(8),
-        padding: `${u(45)} ${u(32)}`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div style={{ textAlign: 'center', fontSize: u(32), fontWeight: 500, color: colors.title }}>限额数据</div>
-      <div style={{ marginTop: u(24), fontSize: u(28), color: colors.body }}>本月限额数据明细：</div>
-      <div style={{ maxHeight: '30vh', overflowY: 'auto', margin: `${u(24)} 0` }}>
-        <table className="quota-table" style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: '100%' }}>
+    <div className={s.dialog} role="dialog" aria-label="限额数据" style={{ width: QUOTA_CARD_WIDTH }}>
+      <div className={s.heading}>限额数据</div>
+      <div className={s.intro}>本月限额数据明细：</div>
+      <div className={s.tableFrame}>
+        <table className={`quota-table ${s.quotaTable}`}>
           <colgroup>
             {WIDTHS.map((w, i) => (
               <col key={i} style={{ width: `${(100 * w) / TABLE_WIDTH}%` }} />
             ))}
           </colgroup>
           <thead>
-            <tr style={{ background: colors.groundPale }}>
-              {CAPTIONS.map((c, i) => (
-                <th key={c} style={cell(i, true)}>
+            <tr className={s.headRow}>
+              {CAPTIONS.map((c) => (
+                <th key={c} className={`${s.cell} ${s.headCell}`}>
                   {c}
                 </th>
               ))}
@@ -82,8 +59,8 @@ function QuotaTable({ rows, onClose }: { rows: QuotaRow[]; onClose: () => void }
             {rows.map((row, r) => (
               <tr key={String(row.activityId ?? r)}>
                 {quotaCells(row).map((value, i) => (
-                  <td key={i} style={cell(i, false)}>
-                    <span style={{ ...lineClamp(2, 'normal') }}>{value}</span>
+                  <td key={i} className={`${s.cell} ${i === 3 ? s.leftCell : s.bodyCell}`}>
+                    <span className={s.clamp}>{value}</span>
                   </td>
                 ))}
               </tr>
@@ -91,7 +68,7 @@ function QuotaTable({ rows, onClose }: { rows: QuotaRow[]; onClose: () => void }
           </tbody>
         </table>
       </div>
-      <div style={{ fontSize: u(24), color: colors.body, lineHeight: 1.5, marginBottom: u(32) }}>
+      <div className={s.footnote}>
         * 每月活动补贴名额数量有限，若用户上传购车发票后，经平台审核/厂商审核失败后，将释放该补贴名额，请及时关注每月补贴名额变化。
       </div>
       <PillButton label="我知道了" onTap={onClose} />
@@ -106,39 +83,19 @@ function RecordCard({ record, onTap }: { record: VerificationRecord; onTap: () =
     ['核销码', String(record.verificationCode ?? '')],
   ];
   return (
-    <button
-      type="button"
-      className="verification-record"
-      onClick={onTap}
-      style={{
-        position: 'relative',
-        display: 'block',
-        width: '100%',
-        marginBottom: u(24),
-        padding: u(24),
-        boxSizing: 'border-box',
-        border: 'none',
-        borderRadius: u(8),
-        background: colors.surface,
-        textAlign: 'left',
-        font: 'inherit',
-        overflow: 'hidden',
-      }}
-    >
+    <button type="button" className={`verification-record ${s.verificationRecord}`} onClick={onTap}>
       {lines.map(([caption, value]) => (
-        <div key={caption} style={{ display: 'flex', alignItems: 'center', height: u(64), fontSize: u(28) }}>
-          <span style={{ flex: 'none', width: u(120), fontWeight: 500, color: colors.title, whiteSpace: 'nowrap' }}>{caption}:</span>
-          <span style={{ flex: 1, minWidth: 0, color: colors.body, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</span>
+        <div className={s.recordLine} key={caption}>
+          <span className={s.caption}>{caption}:</span>
+          <span className={s.value}>{value}</span>
         </div>
       ))}
-      <div style={{ height: u(2), margin: `${u(12)} 0`, background: colors.groundPale }} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: u(28), color: colors.textMuted }}>
+      <div className={s.rule} />
+      <div className={s.detailLink}>
         <span>查看明细</span>
         <ForwardArrow size={40} />
       </div>
-      {record.used === 'USED' && (
-        <img src={h5('back/used.png')} alt="已核销" style={{ position: 'absolute', top: 0, right: 0, width: u(149), height: u(151), objectFit: 'cover' }} />
-      )}
+      {record.used === 'USED' && <img className={s.usedStamp} src={h5('back/used.png')} alt="已核销" />}
     </button>
   );
 }
@@ -164,19 +121,15 @@ export default function VerificationListScreen() {
   const openQuota = () => void showDialog(context, () => <QuotaTable rows={quota} onClose={() => context.navigator.maybePop()} />);
 
   const header = (
-    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${u(24)} ${u(32)}`, fontSize: u(28) }}>
+    <div className={s.listHeader}>
       {quota.length > 0 ? (
-        <button
-          type="button"
-          onClick={openQuota}
-          style={{ border: 'none', background: 'none', padding: 0, fontSize: u(28), fontWeight: 500, color: colors.accent }}
-        >
+        <button className={s.quotaButton} type="button" onClick={openQuota}>
           限额数据
         </button>
       ) : (
         <span />
       )}
-      <span style={{ color: colors.body }}>全部记录({store.total}条)</span>
+      <span className={s.total}>全部记录({store.total}条)</span>
     </div>
   );
 
@@ -200,9 +153,9 @@ export default function VerificationListScreen() {
         )}
         style={{ padding: `0 ${u(32)}` }}
         empty={
-          <div style={{ paddingTop: u(65), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <img src={h5('back/earningsImg.png')} alt="" style={{ width: u(358), height: u(228) }} />
-            <span style={{ marginTop: u(43), fontSize: u(28), color: colors.catalogueBarTitle }}>暂无核销订单</span>
+          <div className={s.empty}>
+            <img className={s.emptyImage} src={h5('back/earningsImg.png')} alt="" />
+            <span className={s.emptyText}>暂无核销订单</span>
           </div>
         }
       />

@@ -6,7 +6,6 @@ import { showDialog } from '../../libs/dialogs/showDialog';
 import { now } from '../../base/format/clock';
 import { debugLog, debugLogging } from '../../base/net/log';
 import { maskedRecord } from '../../base/net/redact';
-import { colors, gradients, radii } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CopyButton } from '../../libs/widgets/copyMark';
 import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
@@ -21,6 +20,7 @@ import { ActivityStore } from '../../store/modules/activityStore';
 import { UserStore } from '../../store/modules/userStore';
 import { VerificationStore, type ProgressRecord, type ProgressStep, type ProgressView } from '../../store/modules/verificationStore';
 import { fieldText } from '../../base/format/text';
+import s from './verificationProgress.module.css';
 
 const progresses = (store: VerificationStore) => store.progresses;
 
@@ -73,26 +73,13 @@ export function telUrl(mobile: unknown): string {
 function QuotaDialog({ record, title, advice, boxes }: { record: ProgressRecord; title: string; advice: string; boxes: string[] }) {
   const context = useBuildContext();
   return (
-    <div
-      role="dialog"
-      aria-label={title}
-      style={{
-        width: `calc(${u(750)} - ${u(100)})`,
-        background: colors.surface,
-        borderRadius: u(8),
-        padding: u(45),
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: u(24),
-      }}
-    >
-      <div style={{ textAlign: 'center', fontSize: u(32), fontWeight: 500, color: colors.title }}>{title}</div>
+    <div className={s.dialog} role="dialog" aria-label={title}>
+      <div className={s.title}>{title}</div>
       <QuotaSentence record={record} />
-      <div style={{ height: 1, background: colors.border }} />
-      <div style={{ fontSize: u(28), color: colors.title }}>{advice}</div>
+      <div className={s.rule} />
+      <div className={s.advice}>{advice}</div>
       {boxes.map((line) => (
-        <div key={line} style={{ padding: `${u(16)} ${u(20)}`, background: colors.groundPale, fontSize: u(24), lineHeight: 1.5, color: colors.body }}>
+        <div className={s.line} key={line}>
           {line}
         </div>
       ))}
@@ -162,17 +149,10 @@ export default function VerificationProgressScreen({ code }: VerificationProgres
   };
 
   return (
-    <div className="page" style={{ background: record ? gradients.primaryDown : colors.surface }}>
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)}>
+    <div className={`page ${record ? s.pageLoaded : s.pageBlank}`}>
+      <div className={s.scroller} onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)}>
         {record && view && (
-          <div
-            style={{
-              minHeight: '100%',
-              background: gradients.primaryDown,
-              boxSizing: 'border-box',
-              padding: `calc(env(safe-area-inset-top) + ${u(88 + 123)}) ${u(32)} calc(${u(32 + 100)} + env(safe-area-inset-bottom))`,
-            }}
-          >
+          <div className={s.content}>
             <ProgressCard record={record} view={view} agent={role === 'SIMPLE_AGENT'} onUpload={uploadTap} onReupload={openInvoice} />
           </div>
         )}
@@ -188,68 +168,27 @@ type CardProps = { record: ProgressRecord; view: ProgressView; agent: boolean; o
 function ProgressCard({ record, view, agent, onUpload, onReupload }: CardProps) {
   const phone = fieldText(agent ? record.buyUserPhone : record.brokerPhone);
   return (
-    <div className="progress-card" style={{ position: 'relative', width: u(686) }}>
-      <div style={{ position: 'relative', minHeight: u(1744), padding: u(32), boxSizing: 'border-box' }}>
+    <div className={`progress-card ${s.progressCard}`}>
+      <div className={s.ticket}>
         <TicketShape notchTop={403} notchRadius={20} radius={16} />
-        <span
-          style={{ position: 'absolute', zIndex: 1, left: u(263), top: u(-80), width: u(160), height: u(160), borderRadius: radii.round, overflow: 'hidden' }}
-        >
+        <span className={s.logoFrame}>
           <ImageFromUrl url={record.activityShareImg} width={160} height={160} fit="cover" style={{ width: u(160), height: u(160) }} />
         </span>
-        <div
-          style={{
-            position: 'relative',
-            margin: `${u(72)} 0 ${u(23)}`,
-            fontSize: u(36),
-            fontWeight: 500,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            color: colors.title,
-          }}
-        >
-          {fieldText(record.activityName)}
+        <div className={s.activityName}>{fieldText(record.activityName)}</div>
+        <div className={s.codeBox}>
+          <span className={s.codeLabel}>核销码</span>
+          <span className={s.verificationCode}>{fieldText(record.verificationCode)}</span>
+          <span className={s.toStoreTime}>{fieldText(record.toStoreTime)} 已使用</span>
         </div>
-        <div
-          style={{
-            position: 'relative',
-            margin: '0 auto',
-            width: u(520),
-            height: u(223),
-            background: colors.groundPale,
-            borderRadius: u(8),
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: u(12),
-          }}
-        >
-          <span style={{ fontSize: u(28), color: colors.textMuted }}>核销码</span>
-          <span style={{ fontSize: u(44), fontWeight: 'bold', color: colors.codeTeal }}>{fieldText(record.verificationCode)}</span>
-          <span style={{ fontSize: u(24), color: colors.textMuted }}>{fieldText(record.toStoreTime)} 已使用</span>
-        </div>
-        <div
-          style={{
-            position: 'relative',
-            width: u(520),
-            margin: `${u(32)} auto`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            fontSize: u(28),
-            color: colors.body,
-          }}
-        >
+        <div className={s.phoneRow}>
           <span>
             {agent ? '用户手机：' : '经纪人手机：'}
             {phone}
           </span>
           <CopyButton text={phone} />
         </div>
-        <div style={{ position: 'relative', height: u(2), margin: `${u(24)} 0 ${u(40)}`, background: colors.rowRule }} />
-        <div style={{ position: 'relative' }}>
+        <div className={s.rowRule} />
+        <div className={s.steps}>
           {view.options.map((step, i) => (
             <StepEntry
               key={i}
@@ -273,45 +212,30 @@ type StepProps = { step: ProgressStep; index: number; last: boolean; reached: bo
 
 function StepEntry({ step, index, last, reached, error, onReupload, children }: StepProps) {
   return (
-    <div
-      className="progress-step"
-      data-step={index}
-      data-reached={reached}
-      style={{ position: 'relative', paddingLeft: u(64), paddingBottom: last ? 0 : u(40) }}
-    >
-      <span style={{ position: 'absolute', left: 0, top: 0, width: u(40), height: u(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className={`progress-step ${s.progressStep}${last ? ' ' + s.lastStep : ''}`} data-step={index} data-reached={reached}>
+      <span className={s.stepMark}>
         {reached ? (
           <ImageFromUrl className="step-icon" url={h5(step.icon)} width={40} height={40} style={{ width: u(40), height: u(40) }} />
         ) : (
-          <span className="step-dot" style={{ width: u(16), height: u(16), borderRadius: radii.round, background: colors.stepPending }} />
+          <span className={`step-dot ${s.stepDot}`} />
         )}
       </span>
       {!last && (
         <span
-          className="step-connector"
+          className={`step-connector ${s.stepConnector} ${reached ? s.connectorReached : s.connectorPending}`}
           data-color={reached ? 'reached' : 'pending'}
-          style={{ position: 'absolute', left: u(19), top: u(44), bottom: 0, width: u(2), background: reached ? colors.accent : colors.stepPending }}
         />
       )}
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: u(16) }}>
-        <span style={{ fontSize: u(30), fontWeight: 500, color: colors.title }}>{step.title}</span>
-        <span style={{ flex: 'none', fontSize: u(22), color: colors.hint }}>{step.time}</span>
+      <div className={s.stepHead}>
+        <span className={s.stepTitle}>{step.title}</span>
+        <span className={s.stepTime}>{step.time}</span>
       </div>
-      <div className="step-desc" style={{ marginTop: u(8), fontSize: u(24), color: reached ? colors.body : colors.hint }}>
-        {step.desc}
-      </div>
+      <div className={`step-desc ${s.stepDesc} ${reached ? s.descReached : s.descPending}`}>{step.desc}</div>
       {step.errorMsg !== '' && (
-        <div
-          className="step-failure"
-          style={{ marginTop: u(8), display: 'flex', justifyContent: 'space-between', gap: u(16), fontSize: u(24), color: colors.failedReason }}
-        >
+        <div className={`step-failure ${s.stepFailure}`}>
           <span>失败原因:{step.errorMsg}</span>
           {error && (
-            <button
-              type="button"
-              onClick={onReupload}
-              style={{ flex: 'none', border: 0, padding: 0, background: 'none', color: colors.accent, textDecoration: 'underline', fontSize: u(24) }}
-            >
+            <button className={s.reupload} type="button" onClick={onReupload}>
               重新上传
             </button>
           )}
@@ -325,20 +249,10 @@ function StepEntry({ step, index, last, reached, error, onReupload, children }: 
 function InvoiceBlock({ record, view, onUpload }: { record: ProgressRecord; view: ProgressView; onUpload: () => void }) {
   const invoice = fieldText(record.invoiceImg);
   const left = quotaLeft(record);
-  const star = <span style={{ color: colors.quotaRed }}>*</span>;
-  const note = { margin: `${u(12)} 0 0`, fontSize: u(24), lineHeight: 1.5, color: colors.body };
+  const star = <span className={s.star}>*</span>;
   return (
-    <div className="invoice-block" style={{ marginTop: u(20) }}>
-      <div
-        style={{
-          position: 'relative',
-          width: u(380),
-          height: u(248),
-          padding: u(6),
-          boxSizing: 'border-box',
-          background: `url("${h5('/static/h5/back/border-bg.png')}") top / 100% auto no-repeat`,
-        }}
-      >
+    <div className={`invoice-block ${s.invoiceBlock}`}>
+      <div className={s.invoiceFrame} style={{ background: `url("${h5('/static/h5/back/border-bg.png')}") top / 100% auto no-repeat` }}>
         <ImageFromUrl
           url={invoice !== '' ? invoice : h5('/static/h5/back/noTicketBg.png')}
           width={368}
@@ -347,28 +261,11 @@ function InvoiceBlock({ record, view, onUpload }: { record: ProgressRecord; view
           style={{ width: u(368), height: u(236) }}
         />
         {uploadButtonShown(view, record, now()) && (
-          <button
-            type="button"
-            className="invoice-upload"
-            onClick={onUpload}
-            style={{
-              position: 'absolute',
-              inset: u(6),
-              border: 0,
-              background: 'transparent',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: u(28),
-              color: view.error ? colors.failedReason : colors.accent,
-              fontWeight: view.error ? 'bold' : 500,
-            }}
-          >
+          <button type="button" className={`invoice-upload ${s.invoiceUpload} ${view.error ? s.uploadFailed : s.uploadOpen}`} onClick={onUpload}>
             {view.error ? (
               <>
                 <span>未通过审核</span>
-                <span style={{ textDecoration: 'underline' }}>重新上传</span>
+                <span className={s.underline}>重新上传</span>
               </>
             ) : (
               '点击上传购车发票'
@@ -377,16 +274,16 @@ function InvoiceBlock({ record, view, onUpload }: { record: ProgressRecord; view
         )}
       </div>
       {left !== null ? (
-        <p className="quota-note" style={note}>
+        <p className={`quota-note ${s.note}`}>
           {star}
           {fieldText(record.activityName)} {left > 0 ? '本月上传发票剩余' : '本月剩余'}
-          <span style={{ color: colors.quotaRed }}>{left}</span>
+          <span className={s.star}>{left}</span>
           {left > 0 ? '个活动补贴名额，先到先享，请尽快上传购车发票' : '个活动补贴名额，无法上传购车发票'}
         </p>
       ) : (
-        <p style={note}>{star}购车后请于当月上传发票，尽早上传更快审核</p>
+        <p className={s.note}>{star}购车后请于当月上传发票，尽早上传更快审核</p>
       )}
-      <p style={note}>
+      <p className={s.note}>
         {star}请在{fieldText(record.uploadInvoiceEndTime)}前上传购车发票，超时将无法上传发票
       </p>
     </div>
@@ -399,48 +296,23 @@ function ContactBar({ card, agent }: { card: BrokerCard | null; agent: boolean }
     if (!card) return;
     void context.navigator.pushNamed('/pagesChat/im/chat?title=' + encodeURIComponent(fieldText(card.nickname)) + '&type=1&id=' + fieldText(card.id));
   };
-  const pill = {
-    width: u(160),
-    height: u(60),
-    borderRadius: radii.pill,
-    border: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: u(8),
-    fontSize: u(24),
-    color: colors.white,
-  };
   return (
-    <footer className="contact-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2, background: colors.surface }}>
-      <div style={{ height: u(100), display: 'flex', alignItems: 'center', padding: `0 ${u(32)}`, gap: u(20) }}>
+    <footer className={`contact-bar ${s.contactBar}`}>
+      <div className={s.contactRow}>
         {card && (
           <>
-            <span
-              style={{
-                flex: 'none',
-                width: u(76),
-                height: u(76),
-                borderRadius: radii.round,
-                overflow: 'hidden',
-                boxShadow: `0 0 0 ${u(4)} ${colors.avatarRing}`,
-              }}
-            >
+            <span className={s.avatar}>
               <ImageFromUrl url={card.avatarUrl} width={76} height={76} fit="cover" style={{ width: u(76), height: u(76) }} />
             </span>
-            <span style={{ flex: 1, minWidth: 0 }}>
-              <span style={{ display: 'block', fontSize: u(28), color: colors.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {fieldText(card.nickname)}
-              </span>
-              <span className="contact-line" style={{ display: 'block', fontSize: u(22), color: colors.hint }}>
-                {agent ? '用户' : fieldText(card.orgSimpleName) || '官方认证经纪人'}
-              </span>
+            <span className={s.contactText}>
+              <span className={s.nickname}>{fieldText(card.nickname)}</span>
+              <span className={`contact-line ${s.contactLine}`}>{agent ? '用户' : fieldText(card.orgSimpleName) || '官方认证经纪人'}</span>
             </span>
-            <button type="button" onClick={() => void platform.urlOpener.open(telUrl(card.mobile))} style={{ ...pill, background: colors.callBlue }}>
+            <button type="button" onClick={() => void platform.urlOpener.open(telUrl(card.mobile))} className={`${s.pill} ${s.callPill}`}>
               <PhoneMark />
               打电话
             </button>
-            <button type="button" onClick={chat} style={{ ...pill, background: gradients.primaryReversed }}>
+            <button type="button" onClick={chat} className={`${s.pill} ${s.chatPill}`}>
               <ChatMark />
               联系我
             </button>
@@ -454,7 +326,7 @@ function ContactBar({ card, agent }: { card: BrokerCard | null; agent: boolean }
 
 function PhoneMark() {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(28), height: u(28) }}>
+    <svg className={s.icon} viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1A17 17 0 0 1 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1l-2.3 2.2z"
         fill="currentColor"
@@ -465,7 +337,7 @@ function PhoneMark() {
 
 function ChatMark() {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(28), height: u(28) }}>
+    <svg className={s.icon} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M4 4h16a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H8l-4 3.5V5a1 1 0 0 1 1-1z" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
     </svg>
   );

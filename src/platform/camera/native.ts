@@ -3,7 +3,7 @@ import type { CameraPort, MediaSource, PickOptions } from './index';
 
 export type NativeCamera = Pick<CameraPlugin, 'getPhoto' | 'pickImages'>;
 /** Reads a picture the plugin handed over by its web path. */
-export type ReadWebPath = (webPath: string) => Promise<Blob>;
+type ReadWebPath = (webPath: string) => Promise<Blob>;
 
 const defaultRead: ReadWebPath = async (webPath) => (await fetch(webPath)).blob();
 

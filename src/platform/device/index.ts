@@ -78,7 +78,7 @@ function installId(storage: Storage | null): string {
 }
 
 /** Reads what the browser's user agent tells; phones only, other systems answer "other". */
-export function factsFromUserAgent(ua: string, id: string): DeviceFacts {
+function factsFromUserAgent(ua: string, id: string): DeviceFacts {
   const android = /Android (\d+(?:\.\d+)?)/.exec(ua);
   if (android) {
     const release = android[1];

@@ -22,7 +22,7 @@ export type SocketLike = {
 };
 export type SocketConstructor = new (url: string) => SocketLike;
 
-export type BrowserIMOptions = {
+type BrowserIMOptions = {
   /** The relay's ws:// or wss:// address, read at each connect. */
   url: () => string;
   WebSocketImpl?: SocketConstructor;

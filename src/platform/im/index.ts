@@ -1,3 +1,3 @@
 export * from './types';
-export { browserIM, relayUrl, type BrowserIMOptions, type SocketConstructor, type SocketLike } from './browser';
+export { browserIM, relayUrl, type SocketConstructor } from './browser';
 export { memoryIM, type MemoryIM } from './memory';

@@ -1,7 +1,7 @@
 import type { IMAdvancedMsgListener, IMConversation, IMConversationListener, IMManager, IMMessage } from './types';
 
 /** The manager's listener registrations. */
-export type IMRegistrations = Pick<
+type IMRegistrations = Pick<
   IMManager,
   'addSimpleMsgListener' | 'setGroupListener' | 'addAdvancedMsgListener' | 'setFriendListener' | 'setConversationListener' | 'addSignalingListener'
 >;

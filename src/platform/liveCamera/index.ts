@@ -1,4 +1,4 @@
-export type LensDirection = 'front' | 'back' | 'external';
+type LensDirection = 'front' | 'back' | 'external';
 export type CameraDescription = { id: string; name: string; lensDirection: LensDirection };
 export type ResolutionPreset = 'low' | 'medium' | 'high';
 export type PreviewSize = { width: number; height: number };
@@ -27,7 +27,7 @@ const PRESETS: Record<ResolutionPreset, PreviewSize> = {
 };
 
 /** Browsers rarely tell the facing; labels do on phones. A camera saying nothing counts as front, as webcams are. */
-export function lensFromLabel(label: string): LensDirection {
+function lensFromLabel(label: string): LensDirection {
   if (/back|rear|environment|后置/i.test(label)) return 'back';
   return 'front';
 }

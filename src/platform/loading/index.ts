@@ -1,4 +1,4 @@
-export type LoadingConfig = {
+type LoadingConfig = {
   indicator: 'fadingCircle';
   indicatorSize: number;
   style: 'dark';

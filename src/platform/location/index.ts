@@ -69,7 +69,7 @@ export class ListenerSet {
 }
 
 /** The fields of a position report, as both the browser and the native plugin give them. */
-export type PositionReport = {
+type PositionReport = {
   coords: { latitude: number; longitude: number; accuracy: number; altitude: number | null; speed: number | null };
   timestamp: number;
 };
@@ -139,7 +139,7 @@ export function browserLocation(geo: Geolocation | undefined = globalThis.naviga
   };
 }
 
-export type MemoryLocationClient = LocationClient & {
+type MemoryLocationClient = LocationClient & {
   options: LocationOptions | null;
   running: boolean;
   emit(fix: LocationFix): void;

@@ -111,35 +111,3 @@ export function browserScanner(): ScannerPort {
     },
   };
 }
-
-/** In-memory layer: tests hand over decoded texts with `read`; records the sessions started. */
-export function memoryScanner() {
-  type Running = { options: ScanOptions; torch: boolean; stopped: boolean };
-  const port = {
-    sessions: [] as Running[],
-    /** Set to make the next start fail, as a camera that cannot be opened. */
-    failNext: false,
-    /** Hands a decoded text to every running session. */
-    read(text: string) {
-      for (const s of port.sessions) if (!s.stopped) s.options.onRead(text);
-    },
-    async start(options: ScanOptions): Promise<ScanSession> {
-      if (port.failNext) {
-        port.failNext = false;
-        throw new Error('camera unavailable');
-      }
-      const running: Running = { options, torch: options.torch ?? false, stopped: false };
-      port.sessions.push(running);
-      return {
-        preview: null,
-        async setTorch(on) {
-          running.torch = on;
-        },
-        stop() {
-          running.stopped = true;
-        },
-      };
-    },
-  };
-  return port;
-}

@@ -38,7 +38,7 @@ function opfsRoot(): Promise<OpfsRoot> | null {
 }
 
 /** Browser layer: the origin-private file system where it works, memory otherwise. */
-export function browserTempDir(): TempDirPort {
+function browserTempDir(): TempDirPort {
   const fallback = memoryTempDir();
   const dir = async (): Promise<FileSystemDirectoryHandle | null> => {
     const root = opfsRoot();

@@ -1,6 +1,6 @@
 import { browserShareOps, memoryShareOps, type WeChatShareOps } from './share';
 
-export type { ImageShare, MiniProgramCard, SharePicture, ShareScene } from './share';
+export type { MiniProgramCard, SharePicture, ShareScene } from './share';
 
 /** What the app needs of WeChat. Further operations (shares) are added to this interface and both layers. */
 export interface WeChatPort extends WeChatShareOps {

@@ -21,7 +21,7 @@ export type WeChatSdkPlugin = {
 export const WECHAT_PLUGIN_NAME = 'WeChatSdk';
 
 export type NativeShare = Pick<SharePlugin, 'share'>;
-export type TempFiles = { writeFile(name: string, bytes: Uint8Array): Promise<string> };
+type TempFiles = { writeFile(name: string, bytes: Uint8Array): Promise<string> };
 
 function bridgePicture(p: SharePicture): BridgePicture {
   if (p.kind === 'bytes') return { suffix: p.suffix, base64: toBase64(p.bytes) };

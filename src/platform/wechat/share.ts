@@ -47,7 +47,7 @@ export function suffixOfUrl(url: string): string {
   return m ? m[0] : '';
 }
 
-export type RecordedShare = ({ op: 'image' } & ImageShare) | ({ op: 'miniProgram' } & MiniProgramCard) | ({ op: 'openMiniProgram' } & OpenMiniProgram);
+type RecordedShare = ({ op: 'image' } & ImageShare) | ({ op: 'miniProgram' } & MiniProgramCard) | ({ op: 'openMiniProgram' } & OpenMiniProgram);
 
 /** In-memory layer: every call is recorded. */
 export function memoryShareOps() {
@@ -67,7 +67,7 @@ export function memoryShareOps() {
 }
 
 /** Run-time override of the installed flag ("true"/"false"), for browsers that stand in for a phone. */
-export const INSTALLED_OVERRIDE_KEY = 'app.wechatInstalled';
+const INSTALLED_OVERRIDE_KEY = 'app.wechatInstalled';
 
 export function browserInstalledFlag(fallback: () => boolean): () => boolean {
   return () => {

@@ -33,10 +33,10 @@ export type ActivityRecord = ActivityDetail & {
 /** -99 unknown or not published, -1 ended, 0 not started yet, 1 running. */
 export type ActivityStatusCode = -99 | -1 | 0 | 1;
 
-export const SMS_COUNTDOWN_SECONDS = 60;
+const SMS_COUNTDOWN_SECONDS = 60;
 
 /** How one detail load ended. */
-export type ActivityLoadOutcome = 'loaded' | 'failed' | 'stale';
+type ActivityLoadOutcome = 'loaded' | 'failed' | 'stale';
 
 /** The state of an activity from its status text and start time. */
 export function getActivityStatus(status: string | null | undefined, startTime: number | null | undefined, now: number = Date.now()): ActivityStatusCode {
@@ -47,7 +47,7 @@ export function getActivityStatus(status: string | null | undefined, startTime: 
 }
 
 /** Help entries of a kind: 2 for a coupon activity, 3 for the others. */
-export function helpTypeOf(activity: ActivityRecord): number {
+function helpTypeOf(activity: ActivityRecord): number {
   return String(activity.activityClassify) === '1' ? 2 : 3;
 }
 

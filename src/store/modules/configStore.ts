@@ -77,7 +77,6 @@ export class ConfigStore extends ConfigCity {
 
   /** Completes after the token renewal; the user, city, home lists and IM load on afterwards. */
   async appSdkInit(context: BuildContext): Promise<void> {
-    await DBUtil.install();
     await DBUtil.getInstance();
     this.createLocation();
     await ConfigStore.exchangeToken();

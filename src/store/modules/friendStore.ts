@@ -10,7 +10,7 @@ export type { ContactRecord, NearbyUser } from '../../api/friendApi';
 
 export type LetterGroup = { letter: string; data: ContactRecord[] };
 
-export type CustomerCounts = Pick<CustomersAnswer, 'newCount' | 'getCouponsCount' | 'buyCarCount'>;
+type CustomerCounts = Pick<CustomersAnswer, 'newCount' | 'getCouponsCount' | 'buyCarCount'>;
 
 function contains(value: unknown, text: string): boolean {
   return typeof value === 'string' && value.includes(text);

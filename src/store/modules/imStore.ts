@@ -16,12 +16,10 @@ import { Store } from '../registry';
 import { processFacts } from '../../base/net/processFacts';
 import type { PageOutcome } from './paging';
 
-export const ALERT_SOUND_PATH = '/static/h5/alert.mp3';
+const ALERT_SOUND_PATH = '/static/h5/alert.mp3';
 /** The custom profile field whose value "SIMPLE_AGENT" marks a broker (a display hint only). */
-export const ROLE_PROFILE_FIELD = 'Tag_Profile_Custom_role';
+const ROLE_PROFILE_FIELD = 'Tag_Profile_Custom_role';
 const PAGE_SIZE = 20;
-
-export type { ArchivedMessage } from '../../api/userApi';
 
 /** Whether a profile marks its user as a broker. */
 export function isBrokerProfile(profile: IMUserProfile | null | undefined): boolean {
@@ -29,7 +27,7 @@ export function isBrokerProfile(profile: IMUserProfile | null | undefined): bool
 }
 
 /** An archived record as the chat page draws messages; userID is the peer, as in the history. */
-export function archivedToMessage(record: ArchivedMessage, ownId: string, peerId: string): IMMessage {
+function archivedToMessage(record: ArchivedMessage, ownId: string, peerId: string): IMMessage {
   const sender = String(record.fromUserId);
   return {
     msgID: String(record.msgId),

@@ -12,7 +12,6 @@ import { hasRows, PagedLoad, type PageOutcome } from './paging';
 
 export type { ActivityListEntry } from '../../api/activityApi';
 export type { BrokerRankEntry } from '../../api/agentApi';
-export type { HelpItem } from '../../api/agreementApi';
 export type { CouponRecord } from '../../api/ticketApi';
 
 const ALL_PAGE_SIZE = 10;

@@ -8,7 +8,7 @@ import type { RequestResult } from '../../base/net/request';
  * - 'empty': only a page with no rows ("total" is not used);
  * - 'never': every page may be followed by another.
  */
-export type EndRule = 'short' | 'empty' | 'never';
+type EndRule = 'short' | 'empty' | 'never';
 
 /** Whether a paged list has more to load after an answer, by its end rule. */
 export function morePages(held: number, rowsInPage: number, pageSize: number, total: unknown, end: EndRule = 'short'): boolean {
@@ -37,7 +37,7 @@ export function hasRows<T>(answer: PageAnswer<T>): answer is PageRows<T> {
   return answer.outcome === 'more' || answer.outcome === 'end';
 }
 
-export type PageRequest<T> = {
+type PageRequest<T> = {
   pageIndex: number;
   call: () => Promise<RequestResult>;
   /** The rows held, read when the answer arrives. */

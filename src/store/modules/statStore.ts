@@ -4,7 +4,7 @@ import type { RequestResult } from '../../base/net/request';
 import { Store } from '../registry';
 import { hasRows, PagedLoad } from './paging';
 
-export type { ActivityClaimRow, ClaimerRecord, PeriodStats, ReadRecord, StatBlock, StatPoint } from '../../api/agentApi';
+export type { ActivityClaimRow, PeriodStats, ReadRecord } from '../../api/agentApi';
 
 const PAGE_SIZE = 10;
 

@@ -25,7 +25,7 @@ import { RecordCache } from '../recordCache';
 import { Store } from '../registry';
 import { hasRows, PagedLoad, type PageAnswer, type PageOutcome } from './paging';
 
-export type { Bank, BankCard, BankCardForm, CashInfo, EarningRecord, TransactionRecord, WithdrawalRecord } from '../../api/userApi';
+export type { BankCard, CashInfo, EarningRecord, TransactionRecord, WithdrawalRecord } from '../../api/userApi';
 /** An amount (text) with its records. */
 export type EarningsBucket = { money: string | undefined; list: EarningRecord[] };
 export type WithdrawSelection = { selected: string[]; count: number };
@@ -153,13 +153,7 @@ export abstract class UserAccount extends Store {
 
   private readonly withdrawPages = new PagedLoad<WithdrawalRecord>(WITHDRAW_PAGE_SIZE);
 
-  /** Loads one page (20) of the history; true when the page came back full. */
-  async getWidthdrawHistory(page: number): Promise<boolean> {
-    const answer = await this.loadWithdrawPage(page);
-    return hasRows(answer) && answer.page.length === WITHDRAW_PAGE_SIZE;
-  }
-
-  /** The same load for the shared list, which also tells a failure from the end. */
+  /** Loads one page (20) of the history for the shared list, which tells a failure from the end. */
   async loadWithdrawHistory(page: number): Promise<PageOutcome> {
     return (await this.loadWithdrawPage(page)).outcome;
   }

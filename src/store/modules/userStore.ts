@@ -12,21 +12,11 @@ import { UserAccount } from './userAccount';
 import { IMStore } from './imStore';
 import { Countdown } from '../countdown';
 
-export type {
-  Bank,
-  BankCard,
-  CashInfo,
-  EarningRecord,
-  EarningsBucket,
-  FeedbackMedia,
-  TransactionRecord,
-  WithdrawalRecord,
-  WithdrawSelection,
-} from './userAccount';
+export type { BankCard, CashInfo, EarningRecord, EarningsBucket, TransactionRecord, WithdrawalRecord, WithdrawSelection } from './userAccount';
 
-export type { CashEnum, InviteRecord, UserRecord, UserRole, ValueEntry } from '../../api/userApi';
-export type RewardType = 'SIMPLE_USER' | 'SIMPLE_AGENT' | 'NO_LOGIN';
-export type LoginForm = { mobile: string; code: string; agree: boolean };
+export type { UserRecord, UserRole } from '../../api/userApi';
+type RewardType = 'SIMPLE_USER' | 'SIMPLE_AGENT' | 'NO_LOGIN';
+type LoginForm = { mobile: string; code: string; agree: boolean };
 
 /** Seconds between two sign-in codes. */
 const SMS_COUNTDOWN_SECONDS = 60;

@@ -16,7 +16,7 @@ export type ProgressStep = { title: string; desc: string; time: string; icon: st
 /** "step": steps reached; "error": a failed platform audit (absent for an unknown status). */
 export type ProgressView = { step: number; error?: boolean; options: ProgressStep[] };
 /** A progress record with the five-step view built from it. */
-export type ProgressState = { record: ProgressRecord; view: ProgressView };
+type ProgressState = { record: ProgressRecord; view: ProgressView };
 export type InvoiceRecognition = { invoiceImg: string; buyUserName: string | null; vin: string | null };
 
 const PAGE_SIZE = 10;
@@ -118,20 +118,6 @@ export class VerificationStore extends Store {
   readonly progresses = new RecordCache<ProgressState>();
 
   private readonly listPages = new PagedLoad<VerificationRecord>(PAGE_SIZE);
-
-  /** Answers whether more records exist after this page (false on any failure). */
-  async getVerificationList(pageIndex: number): Promise<boolean> {
-    const answer = await this.listPages.load({
-      pageIndex,
-      call: () => VerificationApi.verificationList(pageIndex),
-      held: () => this.list,
-    });
-    if (!hasRows(answer)) return false;
-    this.list = answer.rows;
-    this.total = answer.total ?? answer.rows.length;
-    this.notifyListeners();
-    return answer.outcome === 'more';
-  }
 
   /** The records as the shared paged list loads them. */
   async loadVerificationList(pageIndex: number): Promise<PageOutcome> {

@@ -1,13 +1,12 @@
 import type { CSSProperties } from 'react';
+import s from './activityPoster.module.css';
 import { config } from '../../../config';
 import { useReadStore, useStore } from '../../../store/registry';
 import { ActivityStore, type ActivityRecord } from '../../../store/modules/activityStore';
 import { UserStore } from '../../../store/modules/userStore';
-import { formatStringForEllipsis } from '../../common';
+import { formatStringForEllipsis } from '../../../base/format/validate';
 import { ImageFromUrl, unitsToPx } from '../../widgets/imageFromUrl';
 import { u } from '../../../base/theme/units';
-import { lineClamp } from '../../../base/theme/lineClamp';
-import { colors, radii } from '../../../base/theme/tokens';
 import { agentBadgeUrl } from './agentBadge';
 import { CaptureRegion, useCaptureKey, type CaptureKey } from './capture';
 import { PosterAmount, type AmountText } from './posterAmount';
@@ -82,12 +81,10 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
 
   // The on-screen blue copies narrow the amount box for a gift bag.
   const giftBag = amount?.prefix === '';
-  const box = blue
-    ? { w: !onCaptureKey && giftBag ? 220 : 260, h: 120, inset: !onCaptureKey && giftBag ? 20 : 5, top: 927 }
-    : { w: 290, h: 117, inset: 0, top: 935 };
+  const narrow = !onCaptureKey && giftBag;
 
   const poster = (
-    <div style={{ position: 'relative', width: X(DESIGN_W), height: Y(DESIGN_H), overflow: 'hidden', background: colors.white }}>
+    <div className={s.poster} style={{ '--fx': fx, '--fy': fy } as CSSProperties}>
       <ImageFromUrl
         url={background}
         width={unitsToPx(width)}
@@ -95,53 +92,28 @@ export function ActivityPoster({ variant, qrcodeUrl, onCaptureKey, width, height
         useFade={false}
         style={{ position: 'absolute', inset: 0, width: X(DESIGN_W), height: Y(DESIGN_H) }}
       />
-      <div style={{ position: 'absolute', left: X(70), right: X(70), top: Y(145), height: Y(140), display: 'flex', alignItems: 'center' }}>
-        <span style={{ ...clamp(2), color: colors.black, fontSize: X(42), fontWeight: 700, lineHeight: 1.3, textAlign: 'left' }}>
-          {formatStringForEllipsis(name)}
-        </span>
+      <div className={s.titleBox}>
+        <span className={s.title}>{formatStringForEllipsis(name)}</span>
       </div>
-      <div style={{ position: 'absolute', left: X(69), top: Y(285), borderRadius: blue ? X(21) : 0, overflow: 'hidden' }}>
-        {picture(activity?.['activityShareImg'], 611, 612)}
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: Y(box.top),
-          width: X(box.w),
-          height: Y(box.h),
-          ...(blue ? { right: X(69) } : { left: X(110) }),
-          paddingRight: X(box.inset),
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className={blue ? `${s.shot} ${s.shotBlue}` : s.shot}>{picture(activity?.['activityShareImg'], 611, 612)}</div>
+      <div className={[s.amountBox, blue ? s.amountBlue : s.amountGolden, blue && narrow ? s.amountBlueGift : ''].filter(Boolean).join(' ')}>
         {amount && <PosterAmount amount={amount} blue={blue} />}
       </div>
-      <div style={{ position: 'absolute', left: X(84), right: X(84), top: Y(blue ? 1388 : 1391), height: Y(128), display: 'flex', alignItems: 'center' }}>
-        <div style={{ position: 'relative', flex: 'none' }}>
-          <div style={{ borderRadius: radii.round, overflow: 'hidden' }}>{picture(user['avatarUrl'], 127, 128)}</div>
-          <img src={agentBadgeUrl(user)} alt="" crossOrigin="anonymous" style={{ position: 'absolute', right: 0, bottom: 0, width: X(41), height: Y(46) }} />
+      <div className={blue ? `${s.foot} ${s.footBlue}` : s.foot}>
+        <div className={s.avatarBox}>
+          <div className={s.avatarDisc}>{picture(user['avatarUrl'], 127, 128)}</div>
+          <img src={agentBadgeUrl(user)} alt="" crossOrigin="anonymous" className={s.agent} />
         </div>
-        <div style={{ width: X(19), flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <span style={{ ...clamp(1), fontSize: X(29), fontWeight: 500, color: colors.title }}>
-            {formatStringForEllipsis(fieldTextOrNull(user['nickname']) ?? '')}
-          </span>
-          <div style={{ height: Y(14) }} />
-          <span style={{ ...clamp(1), fontSize: X(28), color: colors.body }}>
-            {formatStringForEllipsis(fieldTextOrNull(user['orgSimpleName']) ?? '官方认证经纪人')}
-          </span>
+        <div className={s.gapBefore} />
+        <div className={s.names}>
+          <span className={`${s.oneLine} ${s.nickname}`}>{formatStringForEllipsis(fieldTextOrNull(user['nickname']) ?? '')}</span>
+          <div className={s.namesGap} />
+          <span className={`${s.oneLine} ${s.org}`}>{formatStringForEllipsis(fieldTextOrNull(user['orgSimpleName']) ?? '官方认证经纪人')}</span>
         </div>
-        <div style={{ width: X(11), flex: 'none' }} />
-        <div style={{ flex: 'none' }}>{picture(qrcodeUrl, 127, 128)}</div>
+        <div className={s.gapAfter} />
+        <div className={s.code}>{picture(qrcodeUrl, 127, 128)}</div>
       </div>
     </div>
   );
   return key ? <CaptureRegion captureKey={key}>{poster}</CaptureRegion> : poster;
-}
-
-function clamp(lines: number): CSSProperties {
-  return { ...lineClamp(lines), width: '100%' };
 }

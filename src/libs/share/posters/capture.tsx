@@ -1,5 +1,6 @@
 import { domToBlob } from 'modern-screenshot';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import s from './capture.module.css';
 
 /** Identifies a capture region. */
 export type CaptureKey = string;
@@ -7,7 +8,7 @@ export type CaptureKey = string;
 const regions = new Map<CaptureKey, HTMLElement>();
 let seq = 0;
 
-export function createCaptureKey(): CaptureKey {
+function createCaptureKey(): CaptureKey {
   return `capture-${++seq}-${Date.now()}`;
 }
 
@@ -23,7 +24,7 @@ export function CaptureRegion({ captureKey, children }: { captureKey: CaptureKey
     };
   }, [captureKey]);
   return (
-    <div ref={ref} data-capture-key={captureKey} style={{ display: 'inline-block' }}>
+    <div ref={ref} data-capture-key={captureKey} className={s.region}>
       {children}
     </div>
   );

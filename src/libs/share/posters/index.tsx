@@ -1,8 +1,5 @@
 import { ActivityPoster, type PosterProps } from './activityPoster';
 
-export type { PosterProps } from './activityPoster';
-export type { CaptureKey } from './capture';
-
 /** The blue activity share poster. */
 export function BluePoster(props: PosterProps) {
   return <ActivityPoster variant="blue" {...props} />;

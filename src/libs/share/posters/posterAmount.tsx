@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { u } from '../../../base/theme/units';
-import { colors, posterAmountBlue } from '../../../base/theme/tokens';
+import { posterAmountBlue } from '../../../base/theme/tokens';
 import { fitScale } from '../../widgets/fitText';
+import css from './posterAmount.module.css';
 
 export type AmountText = { prefix: string; value: string };
 
@@ -43,29 +44,24 @@ export function PosterAmount({ amount, blue }: { amount: AmountText; blue: boole
   }, [amount.prefix, amount.value, blue, drawn.scale]);
 
   const s = drawn.scale;
-  const paint: CSSProperties = blue
-    ? {
-        backgroundImage: posterAmountBlue(Math.min(drawn.width, drawn.height)),
-        backgroundClip: 'text',
-        WebkitBackgroundClip: 'text',
-        color: 'transparent',
-      }
-    : { color: colors.white };
+  const paint: CSSProperties = blue ? { backgroundImage: posterAmountBlue(Math.min(drawn.width, drawn.height)) } : {};
   return (
     <span
       ref={text}
-      className="poster-amount"
+      className={`poster-amount ${css.amount} ${blue ? css.blue : css.golden}`}
       style={{
         ...paint,
-        display: 'inline-block',
-        whiteSpace: 'nowrap',
         fontSize: u(VALUE_SIZE * s),
-        lineHeight: 1.15,
-        fontFamily: 'DINAlternate-Bold, sans-serif',
       }}
     >
-      {amount.prefix && <span style={{ fontSize: u(PREFIX_SIZE * s), fontWeight: 700 }}>{amount.prefix}</span>}
-      <span style={{ fontWeight: 900, letterSpacing: u(spacing * s), paddingRight: u(-spacing * s) }}>{amount.value}</span>
+      {amount.prefix && (
+        <span className={css.prefix} style={{ fontSize: u(PREFIX_SIZE * s) }}>
+          {amount.prefix}
+        </span>
+      )}
+      <span className={css.value} style={{ letterSpacing: u(spacing * s), paddingRight: u(-spacing * s) }}>
+        {amount.value}
+      </span>
     </span>
   );
 }

@@ -3,7 +3,7 @@ import { listOf, recordOf } from '../../../base/net/answer';
 import type { PickedBrand, PickedSeries } from '../../../libs/pickers/materialPickers';
 import { fieldText } from '../../../base/format/text';
 
-export type MaterialType = 'common' | 'brand' | 'video';
+type MaterialType = 'common' | 'brand' | 'video';
 
 export type Classification = { code: string; desc: string };
 
@@ -76,7 +76,7 @@ export const brandSection = (title: string | null, records: MaterialRecord[]): S
   records,
 });
 
-export type Row = { kind: 'title'; title: string } | { kind: 'pictures'; records: MaterialRecord[] };
+type Row = { kind: 'title'; title: string } | { kind: 'pictures'; records: MaterialRecord[] };
 
 /** Sections as list rows: a title row, then pictures two by two. */
 export function sectionRows(sections: readonly Section[]): Row[] {

@@ -34,7 +34,7 @@ import {
 } from './materialLoad';
 
 /** Opens the poster editor with a picture; "userId" is null while no user record is loaded. */
-export function _onTap(record: MaterialRecord, context: BuildContext) {
+function _onTap(record: MaterialRecord, context: BuildContext) {
   const user = context.registry.get(UserStore).userInfo;
   void context.navigator.pushNamed('/pagesOther/material/poster', {
     imgUrl: record.img ?? null,
@@ -45,7 +45,7 @@ export function _onTap(record: MaterialRecord, context: BuildContext) {
 }
 
 /** Sends a video as a mini-program card; without WeChat only the toast. */
-export function _shareToWechat(record: MaterialRecord, context: BuildContext) {
+function _shareToWechat(record: MaterialRecord, context: BuildContext) {
   if (!context.registry.get(ConfigStore).isWeChatInstalled) return toast(NOT_INSTALLED);
   void platform.wechat.shareMiniProgram(videoMaterialCard(record));
 }
@@ -184,9 +184,8 @@ function PictureRow({ records }: { records: MaterialRecord[] }) {
   );
 }
 
-/** The rows of the sections; `emptyWhen` says when the "暂无数据" view takes their place. */
-function SectionList({ sections, loading, common }: { sections: Section[]; loading: boolean; common: boolean }) {
-  if (loading) return <LoadingView />;
+/** The rows of the sections; `common` says when the "暂无数据" view takes their place. */
+function SectionList({ sections, common }: { sections: Section[]; common: boolean }) {
   const rows = sectionRows(sections);
   if (common ? rows.length === 1 && rows[0].kind === 'title' : rows.length === 0) return <NoDataWidget />;
   return (
@@ -243,75 +242,7 @@ export function CommonMaterialPage() {
     <PageColumn>
       {s.filters && _buildClassificationsWidget(filters, s.code, _filterClassification)}
       {s.filters && _buildLabelsWidget(filters, s.label, _filterLabel)}
-      <SectionList sections={s.list} loading={s.loading} common />
-    </PageColumn>
-  );
-}
-
-/** Pictures of car brands by column and label, narrowed to a brand or a series. */
-export function BrandMaterialPage() {
-  const s = useMaterialState<Section>();
-  const { run, setFilters } = s;
-  const descs = useRef(new Map<string, string>());
-
-  const _loadData =
-    (code: string | null, label: string | null, title: string | null, car: CarChoice, pageSize = 6) =>
-    async () => {
-      const records = await loadRecords(carRequest('brand', code, label, car, pageSize));
-      return records === null ? [] : [brandSection(title, records)];
-    };
-  const _loadFilteredData = (filters: FilterLists, car: CarChoice) => () => {
-    for (const c of filters.classifications) descs.current.set(c.code, c.desc);
-    return loadAllClassifications(
-      filters.classifications,
-      (c) => carRequest('brand', c.code, null, car, 6),
-      (c, records) => brandSection(c.desc, records),
-    );
-  };
-
-  useEffect(() => {
-    void loadFilterLists('brand').then((filters) => {
-      setFilters(filters);
-      run(_loadFilteredData(filters, NO_CAR), true);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const filters = s.filters ?? EMPTY_FILTERS;
-  /** Reloads after any change; a chip tap shows the spinner, a brand or series choice keeps the rows. */
-  const _doFilter = (code: string | null, label: string | null, car: CarChoice, fromChip: boolean) => {
-    if (code === null && label === null) return run(_loadFilteredData(filters, car), true);
-    const title = code === null ? null : (descs.current.get(code) ?? null);
-    run(_loadData(code, label, title, car, 20), fromChip);
-  };
-
-  return (
-    <PageColumn>
-      <CarRow
-        car={s.car}
-        type="brand"
-        onBrand={(brand) => {
-          const car = { brand, series: null };
-          s.setCar(car);
-          _doFilter(s.code, s.label, car, false);
-        }}
-        onSeries={(series) => {
-          const car = { ...s.car, series };
-          s.setCar(car);
-          _doFilter(s.code, s.label, car, false);
-        }}
-      />
-      {s.filters &&
-        _buildClassificationsWidget(filters, s.code, (c) => {
-          s.setCode(c?.code ?? null);
-          _doFilter(c?.code ?? null, s.label, s.car, true);
-        })}
-      {s.filters &&
-        _buildLabelsWidget(filters, s.label, (name) => {
-          s.setLabel(name);
-          _doFilter(s.code, name, s.car, true);
-        })}
-      <SectionList sections={s.list} loading={s.loading} common={false} />
+      {s.loading ? <LoadingView /> : <SectionList sections={s.list} common />}
     </PageColumn>
   );
 }
@@ -355,42 +286,90 @@ function VideoCard({ record }: { record: MaterialRecord }) {
   );
 }
 
-/** Videos by column and label, narrowed to a brand or a series; no titles. */
-export function VideoMaterialPage() {
-  const s = useMaterialState<MaterialRecord>();
-  const { run, setFilters } = s;
+/** How a page narrowed to a brand or a series loads and shows its list. */
+type CarMaterials<T> = {
+  type: 'brand' | 'video';
+  /** The list of a column or label choice; `title` is the chosen column's name. */
+  loadOne: (code: string | null, label: string | null, title: string | null, car: CarChoice, pageSize: number) => Promise<T[]>;
+  /** Every column's list, a request each. */
+  loadAll: (classifications: readonly Classification[], car: CarChoice) => Promise<T[]>;
+  /** The first list: every column once the chips have come, or the unfiltered one at once. */
+  firstLoad: 'columns' | 'unfiltered';
+  view: (rows: T[]) => ReactNode;
+};
 
-  const _loadData =
-    (code: string | null, label: string | null, car: CarChoice, pageSize = 6) =>
-    async () =>
-      (await loadRecords(carRequest('video', code, label, car, pageSize))) ?? [];
-  const _loadFilteredData = (filters: FilterLists, car: CarChoice) => async () =>
+/** Pictures of car brands by column and label. */
+export const BRAND_MATERIALS: CarMaterials<Section> = {
+  type: 'brand',
+  loadOne: async (code, label, title, car, pageSize) => {
+    const records = await loadRecords(carRequest('brand', code, label, car, pageSize));
+    return records === null ? [] : [brandSection(title, records)];
+  },
+  loadAll: (classifications, car) =>
+    loadAllClassifications(
+      classifications,
+      (c) => carRequest('brand', c.code, null, car, 6),
+      (c, records) => brandSection(c.desc, records),
+    ),
+  firstLoad: 'columns',
+  view: (sections) => <SectionList sections={sections} common={false} />,
+};
+
+/** Videos by column and label; no titles. */
+export const VIDEO_MATERIALS: CarMaterials<MaterialRecord> = {
+  type: 'video',
+  loadOne: async (code, label, _title, car, pageSize) => (await loadRecords(carRequest('video', code, label, car, pageSize))) ?? [],
+  loadAll: async (classifications, car) =>
     (
       await loadAllClassifications(
-        filters.classifications,
+        classifications,
         (c) => carRequest('video', c.code, null, car, 6),
         (_c, records) => records,
       )
-    ).flat();
+    ).flat(),
+  // The first videos do not wait for the chips.
+  firstLoad: 'unfiltered',
+  view: (records) => (
+    <div className="material-list" style={{ flex: 1, overflowY: 'auto', padding: `${u(12)} ${u(24)} ${u(24)}` }}>
+      {records.map((record, i) => (
+        <VideoCard key={`${record.id ?? i}-${i}`} record={record} />
+      ))}
+    </div>
+  ),
+};
+
+/** A material page narrowed to a brand or a series besides its column and label chips. */
+export function CarMaterialPage<T>({ kind }: { kind: CarMaterials<T> }) {
+  const s = useMaterialState<T>();
+  const { run, setFilters } = s;
 
   useEffect(() => {
-    // The first videos do not wait for the chips.
-    run(_loadData(null, null, NO_CAR), true);
-    void loadFilterLists('video').then(setFilters);
+    if (kind.firstLoad === 'unfiltered') {
+      run(() => kind.loadOne(null, null, null, NO_CAR, 6), true);
+      void loadFilterLists(kind.type).then(setFilters);
+      return;
+    }
+    void loadFilterLists(kind.type).then((filters) => {
+      setFilters(filters);
+      run(() => kind.loadAll(filters.classifications, NO_CAR), true);
+    });
+    // One filter load per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const filters = s.filters ?? EMPTY_FILTERS;
+  /** Reloads after any change; a chip tap shows the spinner, a brand or series choice keeps the rows. */
   const _doFilter = (code: string | null, label: string | null, car: CarChoice, fromChip: boolean) => {
-    if (code === null && label === null) return run(_loadFilteredData(filters, car), true);
-    run(_loadData(code, label, car, 20), fromChip);
+    if (code === null && label === null) return run(() => kind.loadAll(filters.classifications, car), true);
+    const title = code === null ? null : (filters.classifications.findLast((c) => c.code === code)?.desc ?? null);
+    run(() => kind.loadOne(code, label, title, car, 20), fromChip);
   };
 
   return (
     <PageColumn>
       <CarRow
         car={s.car}
-        type="video"
+        type={kind.type}
         onBrand={(brand) => {
           const car = { brand, series: null };
           s.setCar(car);
@@ -412,15 +391,7 @@ export function VideoMaterialPage() {
           s.setLabel(name);
           _doFilter(s.code, name, s.car, true);
         })}
-      {s.loading ? (
-        <LoadingView />
-      ) : (
-        <div className="material-list" style={{ flex: 1, overflowY: 'auto', padding: `${u(12)} ${u(24)} ${u(24)}` }}>
-          {s.list.map((record, i) => (
-            <VideoCard key={`${record.id ?? i}-${i}`} record={record} />
-          ))}
-        </div>
-      )}
+      {s.loading ? <LoadingView /> : kind.view(s.list)}
     </PageColumn>
   );
 }

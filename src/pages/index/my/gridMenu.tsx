@@ -5,11 +5,11 @@ import { Badge } from './badge';
 import { h5 } from './h5';
 import { isAgent } from './roles';
 
-export type WorkbenchEntry = { img: string; name: string; count: string; path: string };
-export type DataEntry = { img: string; name: string; path: string };
+type WorkbenchEntry = { img: string; name: string; count: string; path: string };
+type DataEntry = { img: string; name: string; path: string };
 export type VerificationEntry = { title: string; icon: string; path?: string; action?: (context: BuildContext) => void };
 
-export function workbenchMenu(unread: number): WorkbenchEntry[] {
+function workbenchMenu(unread: number): WorkbenchEntry[] {
   return [
     { img: '/static/h5/my/businessCard.png', name: '递名片', count: '', path: '/pagesOther/businessCard/businessCard' },
     { img: '/static/h5/my/customer.png', name: '我的客户', count: '', path: '/pagesUser/user/friend?userType=1' },
@@ -20,7 +20,7 @@ export function workbenchMenu(unread: number): WorkbenchEntry[] {
   ];
 }
 
-export const DATA_CENTRE: readonly DataEntry[] = [
+const DATA_CENTRE: readonly DataEntry[] = [
   { img: '/static/h5/my/shareData.png', name: '转发数据', path: '/pagesUser/user/readCount' },
   { img: '/static/h5/my/homeData.png', name: '主页数据', path: '/pagesUser/user/readCount?pageType=homepage' },
   { img: '/static/h5/my/materialData.png', name: '物料分享', path: '/pagesUser/user/readCount?pageType=material' },

@@ -5,7 +5,7 @@ import { ForwardArrow } from '../../../libs/widgets/forwardArrow';
 import type { UserRecord } from '../../../store/modules/userStore';
 import { h5 } from './h5';
 
-export type ListEntry = { title: string; icon: string; path: string };
+type ListEntry = { title: string; icon: string; path: string };
 
 export function listMenu(user: UserRecord | null): ListEntry[] {
   const rows: (ListEntry | null)[] = [

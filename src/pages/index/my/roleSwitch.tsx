@@ -8,7 +8,7 @@ import { h5 } from './h5';
 import type { Role } from './roles';
 
 /** Texts and picture of the role-switch dialog, by the active role. */
-export const ROLE_SWITCH: Record<Role, { status: string; img: string; confirm: string; cancel: string }> = {
+const ROLE_SWITCH: Record<Role, { status: string; img: string; confirm: string; cancel: string }> = {
   SIMPLE_USER: { status: '当前身份是"用户"', img: '/static/h5/images/user.png', confirm: '切换为经纪人', cancel: '\u3000取\u3000\u3000消\u3000' },
   SIMPLE_AGENT: { status: '当前身份是"经纪人"', img: '/static/h5/images/agent.png', confirm: '切换为用户', cancel: ' 取\u3000\u3000消 ' },
 };

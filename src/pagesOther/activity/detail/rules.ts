@@ -6,7 +6,7 @@ import type { ActivityRecord } from '../../../store/modules/activityStore';
 /** The viewer's active role as the detail reads it. */
 export type Role = string;
 
-export const STEPS = [
+const STEPS = [
   { title: '参加活动', imgs: '/static/h5/icons/coupon.png' },
   { title: '完成购车', imgs: '/static/h5/icons/car.png' },
   { title: '上传发票', imgs: '/static/h5/icons/invoice.png' },
@@ -30,7 +30,7 @@ function rebateText(gift: unknown, amount: unknown): string {
   return Number.isFinite(n) ? `${Math.trunc(n)}元` : '--';
 }
 
-export type InfoRow = { title: string; content: string; rebate: boolean };
+type InfoRow = { title: string; content: string; rebate: boolean };
 
 /** The information rows of the title group: dates, quota and the rebates the role sees. */
 export function infoRows(a: ActivityRecord, role: Role): InfoRow[] {

@@ -11,6 +11,7 @@ import { ActivityStore, type ActivityRecord } from '../../../store/modules/activ
 import { useStore } from '../../../store/registry';
 import { card, DownLink } from './card';
 import { day } from './rules';
+import s from './termsSection.module.css';
 
 function ruleList(a: ActivityRecord): string {
   return (
@@ -62,7 +63,7 @@ export function WgtOther({ activity: a, onLink, onMore }: { activity: ActivityRe
   };
   const grey: CSSProperties = { fontSize: u(28), lineHeight: 50 / 28, color: colors.textMuted };
   return (
-    <div style={card}>
+    <div className={card}>
       {a.activityClassify !== '2' && (
         <>
           {wgtTitle('使用期限')}
@@ -73,8 +74,8 @@ export function WgtOther({ activity: a, onLink, onMore }: { activity: ActivityRe
       )}
       {wgtTitle('常见问题')}
       {(help ?? []).map((h, i) => (
-        <div key={i} style={{ marginBottom: u(20) }}>
-          <div style={{ fontSize: u(28), fontWeight: 500, color: colors.text }}>{h.title}</div>
+        <div key={i} className={s.wgtOtherBox}>
+          <div className={s.wgtOtherText}>{h.title}</div>
           <HtmlView html={fieldText(h.content)} videos onLink={onLink} style={{ fontSize: u(28), color: colors.textMuted }} />
         </div>
       ))}

@@ -29,7 +29,7 @@ export function validateField(key: FormKey, raw: string | undefined, now: Date =
   return date.getTime() < now.getTime() ? '未在有效期范围内' : null;
 }
 
-export type FormCheck = { toast: string } | { errors: Partial<Record<FormKey, string>> } | { values: Record<FormKey, string> };
+type FormCheck = { toast: string } | { errors: Partial<Record<FormKey, string>> } | { values: Record<FormKey, string> };
 
 /** "下一步": the first failure in order, or the trimmed values to save. `rows` are the shown rows' texts. */
 export function formCheck(form: IdCardForm, rows: Partial<Record<FormKey, string>>, agreed: boolean, now: Date = new Date()): FormCheck {

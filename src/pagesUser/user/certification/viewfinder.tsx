@@ -1,14 +1,14 @@
-import type { CSSProperties } from 'react';
-import { colors, radii } from '../../../base/theme/tokens';
+import { colors } from '../../../base/theme/tokens';
 import { u } from '../../../base/theme/units';
 import type { LiveCameraController } from '../../../platform/liveCamera';
 import { CIRCLE, previewBox } from './faceCamera';
+import s from './viewfinder.module.css';
 
 /** The viewfinder's frame over the preview: ring, circle lines, corner marks, dots and a face contour. */
 function FaceFrame() {
   const c = 304;
   return (
-    <svg viewBox="0 0 608 608" aria-hidden="true" style={{ position: 'absolute', left: u(71), top: 0, width: u(608), height: u(608) }}>
+    <svg className={s.icon} viewBox="0 0 608 608" aria-hidden="true">
       <defs>
         <linearGradient id="ring-fill" x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" stopColor={colors.faceRing} stopOpacity="0" />
@@ -52,36 +52,19 @@ function FaceFrame() {
 export function Viewfinder({ controller }: { controller: LiveCameraController | null }) {
   const box = previewBox(controller?.previewSize ?? null);
   const attach = (el: HTMLVideoElement | null) => controller?.attachPreview(el);
-  const circle: CSSProperties = {
-    position: 'absolute',
-    left: u(152.5),
-    top: u(81.5),
-    width: u(CIRCLE),
-    height: u(CIRCLE),
-    borderRadius: radii.round,
-    overflow: 'hidden',
-    background: colors.fillGrey,
-  };
+
   return (
-    <div className="face-viewfinder" style={{ position: 'relative', width: u(750), height: u(608), flex: 'none' }}>
-      <div style={circle}>
+    <div className={`face-viewfinder ${s.faceViewfinder}`}>
+      <div className={s.circle}>
         <video
           ref={attach}
-          className="face-preview"
+          className={`face-preview ${s.facePreview}`}
           data-width={box.width}
           data-height={box.height}
           autoPlay
           muted
           playsInline
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: u((CIRCLE - box.height) / 2),
-            width: u(box.width),
-            height: u(box.height),
-            objectFit: 'cover',
-            transform: 'scaleX(-1)',
-          }}
+          style={{ top: u((CIRCLE - box.height) / 2), width: u(box.width), height: u(box.height) }}
         />
       </div>
       <FaceFrame />
