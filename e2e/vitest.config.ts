@@ -14,8 +14,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     // One back end serves every file, and journeys may reset its database: run files one by one.
     fileParallelism: false,
-    // A journey that fails is run once more: a few depend on a slow machine's timing (a list laid out
-    // before the scroll, a poster measured after its font); one that fails twice is a fault.
-    retry: 1,
+    // No retries: a journey that fails once is a fault (or a wait that needs fixing), not bad luck.
+    retry: 0,
   },
 });
