@@ -2,7 +2,7 @@ import { PullToRefresh, SafeArea } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { CarApi } from '../../api/carApi';
 import { payloadOf, listIn } from '../../base/net/answer';
-import { colors, radii } from '../../base/theme/tokens';
+import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { CentredProgress } from '../../libs/widgets/circularProgress';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
@@ -12,6 +12,7 @@ import { useNavigator } from '../../libs/navigation';
 import { CarBrandModel, groupBrandSections, type BrandSection } from './carBrandModel';
 import { Spinner } from '../../libs/widgets/spinner';
 import './car.css';
+import styles from './car.module.css';
 import { scrollArea } from '../../libs/widgets/scrollArea';
 import { pressable } from '../../libs/pressable';
 
@@ -27,19 +28,15 @@ async function fetchBrands(): Promise<CarBrandModel[] | null> {
 
 /** Section header: the letter on the light ground. */
 function getBrandHeaderBuilder(section: BrandSection): ReactNode {
-  return (
-    <div className="car-brand-header" style={{ height: u(66), paddingLeft: u(32), fontSize: u(26), color: colors.body, background: colors.groundLight }}>
-      {section.letter}
-    </div>
-  );
+  return <div className={`car-brand-header ${styles.carBrandHeader}`}>{section.letter}</div>;
 }
 
 function BrandItem({ brand }: { brand: CarBrandModel }) {
   const navigator = useNavigator();
   const onTap = () => void navigator.pushNamed('/pagesOther/car/carModelList', { id: brand.id ?? '', name: brand.cname ?? '' });
   return (
-    <div className="car-brand-row" style={{ paddingRight: u(32), background: colors.surface }}>
-      <div className="car-brand-tap" {...pressable(onTap)} style={{ paddingLeft: u(32) }}>
+    <div className={`car-brand-row ${styles.carBrandRow}`}>
+      <div className={`car-brand-tap ${styles.carBrandTap}`} {...pressable(onTap)}>
         <ImageFromUrl
           url={brand.logoUrl}
           width={unitsToPx(80)}
@@ -49,12 +46,7 @@ function BrandItem({ brand }: { brand: CarBrandModel }) {
           className="car-brand-logo"
           style={{ width: u(80), height: u(80), flex: 'none' }}
         />
-        <div
-          className="car-brand-name"
-          style={{ marginLeft: u(24), height: u(113), fontSize: u(30), color: colors.title, borderBottom: `${u(1)} solid ${colors.catalogueRule}` }}
-        >
-          {brand.cname ?? ''}
-        </div>
+        <div className={`car-brand-name ${styles.carBrandName}`}>{brand.cname ?? ''}</div>
       </div>
     </div>
   );
@@ -67,14 +59,7 @@ function getBrandItem(brand: CarBrandModel, key: string): ReactNode {
 
 /** The bubble in the middle of the list with the letter under the finger. */
 function getBrandTipBuilder(letter: string): ReactNode {
-  return (
-    <div
-      className="car-brand-tip"
-      style={{ width: u(96), height: u(97), borderRadius: radii.card, background: colors.catalogueIndex, fontSize: u(48), color: colors.accent }}
-    >
-      {letter}
-    </div>
-  );
+  return <div className={`car-brand-tip ${styles.carBrandTip}`}>{letter}</div>;
 }
 
 function RefreshHead({ status, failed }: { status: PullStatus; failed: boolean }) {
@@ -89,7 +74,7 @@ function RefreshHead({ status, failed }: { status: PullStatus; failed: boolean }
         width="18"
         height="18"
         aria-hidden="true"
-        style={{ transform: status === 'canRelease' ? 'rotate(180deg)' : undefined, transition: 'transform 150ms' }}
+        className={status === 'canRelease' ? `${styles.arrow} ${styles.arrowFlipped}` : styles.arrow}
       >
         <path
           d={status === 'complete' ? (failed ? 'M6 6l12 12M18 6 6 18' : 'M5 12.5 10 17.5 19 7') : 'M12 4v15M6 13l6 6 6-6'}
@@ -102,7 +87,7 @@ function RefreshHead({ status, failed }: { status: PullStatus; failed: boolean }
       </svg>
     );
   return (
-    <div className="car-refresh-head" style={{ color: colors.hint, fontSize: u(28) }}>
+    <div className={`car-refresh-head ${styles.carRefreshHead}`}>
       {icon}
       <span>{text}</span>
     </div>
@@ -148,18 +133,8 @@ function IndexBar({
   return (
     <div className="car-index-bar" ref={bar} onPointerDown={down} onPointerMove={(e) => held.current && touch(e)} onPointerUp={up} onPointerCancel={up}>
       {sections.map((s, i) => (
-        <div key={s.letter} className="car-index-letter" data-active={i === active} style={{ paddingLeft: u(15), fontSize: u(20) }}>
-          <span
-            style={{
-              width: u(28),
-              height: u(28),
-              borderRadius: radii.round,
-              background: i === active ? colors.catalogueIndex : 'transparent',
-              color: i === active ? colors.body : colors.hint,
-            }}
-          >
-            {s.letter}
-          </span>
+        <div key={s.letter} className={`car-index-letter ${styles.carIndexLetter}`} data-active={i === active}>
+          <span className={i === active ? `${styles.letter} ${styles.letterActive}` : styles.letter}>{s.letter}</span>
         </div>
       ))}
     </div>
@@ -239,8 +214,8 @@ export default function CarBrandListPage() {
   }, [sections]);
 
   return (
-    <div className="page car-brand-page" style={{ background: colors.surface }}>
-      <div className="page-scaffold-top" style={{ background: colors.surface }}>
+    <div className={`page car-brand-page ${styles.carBrandPage}`}>
+      <div className={`page-scaffold-top ${styles.pageScaffoldTop}`}>
         <SafeArea position="top" />
         <CommonAppBar title="选车" />
       </div>

@@ -16,6 +16,7 @@ import { UserStore } from '../../store/modules/userStore';
 import { useStore } from '../../store/registry';
 import { pressable } from '../../libs/pressable';
 import './chat.css';
+import s from './chat.module.css';
 
 /** The badge text of an unread count: nothing at 0, "99+" from 100. */
 export function unreadText(count: number): string {
@@ -70,10 +71,10 @@ function ConversationRow({ conversation, profile, preview, onOpen, onDelete }: R
   return (
     <SwipeAction
       className="chat-row-swipe"
-      rightActions={[{ key: 'delete', text: <span style={{ fontSize: u(32), padding: `0 ${u(24)}` }}>删除</span>, color: colors.badge, onClick: onDelete }]}
+      rightActions={[{ key: 'delete', text: <span className={s.deleteText}>删除</span>, color: colors.badge, onClick: onDelete }]}
     >
-      <div className="chat-row" {...pressable(onOpen)} style={{ height: u(136), padding: `${u(24)} ${u(32)}`, gap: u(24) }}>
-        <div className="chat-row-avatar" style={{ width: u(88), height: u(88) }}>
+      <div className={`chat-row ${s.chatRow}`} {...pressable(onOpen)}>
+        <div className={`chat-row-avatar ${s.chatRowAvatar}`}>
           <ImageFromUrl
             url={conversation.faceUrl || `${config.h5Host}/static/h5/user/avatar.svg`}
             width={88}
@@ -83,34 +84,13 @@ function ConversationRow({ conversation, profile, preview, onOpen, onDelete }: R
           />
           {isBrokerProfile(profile) && <BrokerBadge style={{ position: 'absolute', right: 0, bottom: 0 }} />}
         </div>
-        <div className="chat-row-middle" style={{ gap: u(8) }}>
-          <span className="chat-row-name" style={{ fontSize: u(30), color: colors.title }}>
-            {conversation.showName ?? ''}
-          </span>
-          <span className="chat-row-preview" style={{ fontSize: u(28), color: colors.hint }}>
-            {preview}
-          </span>
+        <div className={`chat-row-middle ${s.chatRowMiddle}`}>
+          <span className={`chat-row-name ${s.chatRowName}`}>{conversation.showName ?? ''}</span>
+          <span className={`chat-row-preview ${s.chatRowPreview}`}>{preview}</span>
         </div>
-        <div className="chat-row-side" style={{ width: u(150) }}>
-          <span style={{ fontSize: u(24), color: colors.hint }}>{lastTimeText(conversation)}</span>
-          {badge !== '' ? (
-            <span
-              className="chat-row-badge"
-              style={{
-                background: colors.badge,
-                color: colors.white,
-                borderRadius: u(20),
-                padding: `0 ${u(10)}`,
-                fontSize: u(26),
-                minWidth: u(36),
-                height: u(36),
-              }}
-            >
-              {badge}
-            </span>
-          ) : (
-            <span />
-          )}
+        <div className={`chat-row-side ${s.chatRowSide}`}>
+          <span className={s.time}>{lastTimeText(conversation)}</span>
+          {badge !== '' ? <span className={`chat-row-badge ${s.chatRowBadge}`}>{badge}</span> : <span />}
         </div>
       </div>
     </SwipeAction>
@@ -127,10 +107,9 @@ export default function IndexChatScreen() {
   const friends = signedIn ? (
     <button
       type="button"
-      className="chat-friends hit-area"
+      className={`chat-friends hit-area ${s.chatFriends}`}
       aria-label="好友"
       onClick={() => void navigator.pushNamed('/pagesUser/user/friend?userType=0')}
-      style={{ width: u(44), height: u(44), marginRight: u(32), color: colors.text }}
     >
       <FriendsIcon />
     </button>
@@ -158,15 +137,8 @@ export default function IndexChatScreen() {
             onDelete={() => void im.deleteConversation(c.conversationID)}
           />
         )}
-        divider={<div style={{ height: u(2), background: colors.divider }} />}
-        empty={
-          <NoDataWidget
-            image="nouser.png"
-            height={228}
-            top={102}
-            label={<span style={{ marginTop: u(44), fontSize: u(28), color: colors.textMuted }}>还没有人给你发过消息</span>}
-          />
-        }
+        divider={<div className={s.divider} />}
+        empty={<NoDataWidget image="nouser.png" height={228} top={102} label={<span className={s.emptyText}>还没有人给你发过消息</span>} />}
       />
     </PageScaffold>
   );

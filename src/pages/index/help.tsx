@@ -1,10 +1,9 @@
 import { SafeArea } from 'antd-mobile';
 import { config } from '../../config';
-import { colors, gradients } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
 import { useCanGoBack, useNavigator } from '../../libs/navigation';
 import './help.css';
+import s from './help.module.css';
 import { scrollArea } from '../../libs/widgets/scrollArea';
 
 const h5 = (path: string) => `${config.h5Host}/static/h5/${path}`;
@@ -18,15 +17,15 @@ const ROWS: [string, string][] = [
 
 function renderTitle(text: string) {
   return (
-    <h2 className="help-title" style={{ fontSize: u(34), margin: `${u(24)} 0` }}>
-      <span className="help-title-band" style={{ height: u(16), left: u(-8), right: u(-8), background: gradients.primary }} />
-      <span style={{ position: 'relative' }}>{text}</span>
+    <h2 className={`help-title ${s.helpTitle}`}>
+      <span className={`help-title-band ${s.helpTitleBand}`} />
+      <span className={s.titleText}>{text}</span>
     </h2>
   );
 }
 
 function rendText(text: string) {
-  return <span style={{ fontSize: u(28), lineHeight: 2.2 }}>{text}</span>;
+  return <span className={s.cellText}>{text}</span>;
 }
 
 /** What the platform gives buyers and brokers; the same for every role. */
@@ -35,28 +34,28 @@ export default function IndexHelpScreen() {
   const canGoBack = useCanGoBack();
   const fade = useFadingAppBar();
   // The title and arrow turn dark at the first scroll step, before the bar is opaque.
-  const titleColor = fade.alpha > 0 ? colors.black : colors.white;
+  const titleTone = fade.alpha > 0 ? s.titleDark : s.titleLight;
   return (
     <div className="page help-page">
       <div className="help-scroll" {...scrollArea} onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)}>
         <img src={h5('back/helpTop.png')} alt="" className="help-top" />
-        <div className="help-card" style={{ margin: `${u(828)} ${u(32)} ${u(98)}`, padding: u(21), borderRadius: u(8) }}>
+        <div className={`help-card ${s.helpCard}`}>
           {renderTitle('优惠和奖励')}
-          <p style={{ fontSize: u(28), lineHeight: u(40), color: colors.textSecondary, margin: 0 }}>{INTRO}</p>
-          <table className="help-table" style={{ margin: `${u(24)} 0` }}>
+          <p className={s.intro}>{INTRO}</p>
+          <table className={`help-table ${s.helpTable}`}>
             <colgroup>
-              <col style={{ width: u(360) }} />
-              <col style={{ width: u(260) }} />
+              <col className={s.whatColumn} />
+              <col className={s.amountColumn} />
             </colgroup>
             <thead>
-              <tr style={{ height: u(72) }}>
+              <tr className={s.headRow}>
                 <th>{rendText('奖励及优惠')}</th>
                 <th>{rendText('金额')}</th>
               </tr>
             </thead>
             <tbody>
               {ROWS.map(([what, amount]) => (
-                <tr key={what} style={{ height: u(122) }}>
+                <tr key={what} className={s.row}>
                   <td>{rendText(what)}</td>
                   <td>{rendText(amount)}</td>
                 </tr>
@@ -64,24 +63,22 @@ export default function IndexHelpScreen() {
             </tbody>
           </table>
           {renderTitle('如何获得优惠及奖励')}
-          <img src={h5('back/help.png')} alt="" style={{ width: u(638), height: u(519), objectFit: 'cover', display: 'block', maxWidth: '100%' }} />
+          <img src={h5('back/help.png')} alt="" className={s.steps} />
         </div>
         <SafeArea position="bottom" />
       </div>
       <header className="help-bar" ref={fade.barRef}>
-        <div className="help-bar-white" style={{ opacity: fade.opacity, background: colors.surface }} />
+        <div className={`help-bar-white ${s.helpBarWhite}`} style={{ opacity: fade.opacity }} />
         <SafeArea position="top" />
-        <div className="help-bar-row" style={{ height: u(88), color: titleColor }}>
+        <div className={`help-bar-row ${s.helpBarRow} ${titleTone}`}>
           {canGoBack && (
-            <button className="help-back" aria-label="返回" style={{ width: u(96), color: titleColor }} onClick={() => navigator.maybePop()}>
+            <button className={`help-back ${s.helpBack} ${titleTone}`} aria-label="返回" onClick={() => navigator.maybePop()}>
               <svg viewBox="0 0 24 24" width="50%" height="50%" aria-hidden="true">
                 <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
               </svg>
             </button>
           )}
-          <span className="help-bar-title" style={{ fontSize: u(34) }}>
-            如何使用
-          </span>
+          <span className={`help-bar-title ${s.helpBarTitle}`}>如何使用</span>
         </div>
       </header>
     </div>

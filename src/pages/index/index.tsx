@@ -5,8 +5,7 @@ import { ActivityGrid } from '../../libs/activityItem';
 import { ADWidget, type ADWidgetState } from '../../libs/adWidget';
 import type { CitySelection } from '../../base/format/city';
 import { CITY_ROUTE } from '../../libs/pickers/cityChooser';
-import { colors, radii, shadows } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
+import { radii } from '../../base/theme/tokens';
 import { useDesignPx } from '../../libs/widgets/designPx';
 import { useFadingAppBar } from '../../libs/widgets/fadingAppBar';
 import { ImageFromUrl } from '../../libs/widgets/imageFromUrl';
@@ -18,6 +17,7 @@ import { UserStore, type UserRecord } from '../../store/modules/userStore';
 import { shallowEqual, useReadStore, useStore } from '../../store/registry';
 import { pressable } from '../../libs/pressable';
 import './index.css';
+import styles from './index.module.css';
 
 const h5 = (path: string) => `${config.h5Host}/static/h5/${path}`;
 
@@ -42,12 +42,12 @@ const SHORTCUTS = [
 
 function SectionTitle({ title, onAll }: { title: string; onAll: () => void }) {
   return (
-    <div className="home-section-title" style={{ height: u(100), padding: `0 ${u(32)}` }}>
-      <span className="home-section-name" style={{ fontSize: u(34) }}>
-        <img src={titleBack} alt="" className="home-section-band" style={{ height: u(16), left: u(-8), width: `calc(100% + ${u(16)})` }} />
-        <span style={{ position: 'relative' }}>{title}</span>
+    <div className={`home-section-title ${styles.homeSectionTitle}`}>
+      <span className={`home-section-name ${styles.homeSectionName}`}>
+        <img src={titleBack} alt="" className={`home-section-band ${styles.homeSectionBand}`} />
+        <span className={styles.sectionLabel}>{title}</span>
       </span>
-      <button type="button" className="home-all hit-area" style={{ fontSize: u(26) }} onClick={onAll}>
+      <button type="button" className={`home-all hit-area ${styles.homeAll}`} onClick={onAll}>
         全部
       </button>
     </div>
@@ -56,8 +56,8 @@ function SectionTitle({ title, onAll }: { title: string; onAll: () => void }) {
 
 function EmptyList({ children }: { children: ReactNode }) {
   return (
-    <div className="home-empty" style={{ padding: `${u(24)} 0 ${u(40)}`, gap: u(24), fontSize: u(26) }}>
-      <img src={h5('images/notFound.png')} alt="" style={{ width: u(358), height: u(176) }} />
+    <div className={`home-empty ${styles.homeEmpty}`}>
+      <img src={h5('images/notFound.png')} alt="" className={styles.emptyImage} />
       {children}
     </div>
   );
@@ -132,56 +132,37 @@ export default function HomeScreen() {
   };
 
   const getBanner = () => (
-    <div className="home-banner" style={{ margin: `0 ${u(32)}`, borderRadius: u(20), minHeight: bannerAnswered ? undefined : px(280) }}>
+    <div className={`home-banner ${styles.homeBanner}`} style={{ minHeight: bannerAnswered ? undefined : px(280) }}>
       <ADWidget ref={bannerKey} width={px(686)} height={px(280)} posCode="banner" onLoad={() => setBannerAnswered(true)} />
     </div>
   );
 
   const aboutAgent = () => (
-    <div className="home-agent" style={{ height: u(364), margin: `${u(24)} ${u(32)}`, gap: u(24) }}>
+    <div className={`home-agent ${styles.homeAgent}`}>
       <div className="home-shortcuts">
         {SHORTCUTS.map((s) => (
           <button
             key={s.label}
             type="button"
-            className="home-shortcut"
-            style={{
-              height: u(108),
-              borderRadius: u(6),
-              boxShadow: shadows.card,
-              backgroundImage: `url(${h5(s.back)})`,
-              gap: u(16),
-              paddingLeft: u(24),
-              fontSize: u(28),
-            }}
+            className={`home-shortcut ${styles.homeShortcut}`}
+            style={{ backgroundImage: `url(${h5(s.back)})` }}
             onClick={() => void navigator.pushNamed(s.route)}
           >
-            <img src={h5(s.icon)} alt="" style={{ width: u(64), height: u(64) }} />
+            <img src={h5(s.icon)} alt="" className={styles.shortcutIcon} />
             <span>{s.label}</span>
           </button>
         ))}
       </div>
-      <div
-        className="home-rank"
-        {...pressable(() => void navigator.pushNamed('/pagesOther/agent/sort'), 'link')}
-        style={{ borderRadius: u(6), boxShadow: shadows.card, padding: `${u(20)} ${u(20)} 0` }}
-      >
-        <img src={h5('icons/agent-sort.png')} alt="经纪人排行" style={{ width: u(191), height: u(31) }} />
+      <div className={`home-rank ${styles.homeRank}`} {...pressable(() => void navigator.pushNamed('/pagesOther/agent/sort'), 'link')}>
+        <img src={h5('icons/agent-sort.png')} alt="经纪人排行" className={styles.rankHeading} />
         {index.brokerRank.slice(0, 4).map((row, i) => (
-          <div key={i} className="home-rank-row" style={{ height: u(71), gap: u(12), fontSize: u(24) }}>
-            <span className="home-rank-avatar" style={{ width: u(40), height: u(40) }}>
+          <div key={i} className={`home-rank-row ${styles.homeRankRow}`}>
+            <span className={`home-rank-avatar ${styles.homeRankAvatar}`}>
               <ImageFromUrl url={row.brokerHeaderImg} width={px(40)} height={px(40)} fit="cover" style={{ borderRadius: radii.round }} />
-              {i < 3 && (
-                <img
-                  className="home-rank-medal"
-                  src={h5(`icons/${i + 1}.png`)}
-                  alt={`第${i + 1}名`}
-                  style={{ width: u(30), height: u(30), left: u(-10), top: u(-10) }}
-                />
-              )}
+              {i < 3 && <img className={`home-rank-medal ${styles.homeRankMedal}`} src={h5(`icons/${i + 1}.png`)} alt={`第${i + 1}名`} />}
             </span>
             <span className="home-rank-name">{row.nickName}</span>
-            <span className="home-rank-volume" style={{ width: u(50) }}>
+            <span className={`home-rank-volume ${styles.homeRankVolume}`}>
               {row.salesVolume === undefined || row.salesVolume === null ? '' : String(row.salesVolume)}
             </span>
           </div>
@@ -194,32 +175,20 @@ export default function HomeScreen() {
     entries.length > 0 ? <ActivityGrid entries={entries} role={activeRole} /> : loading ? null : empty;
 
   const recommendedAgents = () => (
-    <div
-      className="home-agents"
-      style={{
-        margin: `${u(40)} ${u(32)} ${u(16)}`,
-        height: u(382),
-        borderRadius: u(20),
-        backgroundImage: `url(${h5('back/map.png')})`,
-        padding: `${u(28)} 0 0 ${u(28)}`,
-      }}
-    >
+    <div className={`home-agents ${styles.homeAgents}`} style={{ backgroundImage: `url(${h5('back/map.png')})` }}>
       {/* 28 + 44 + 6 + 34 + 52 + the tiles' 214 stay inside the card's 382 */}
-      <div style={{ fontSize: u(32), lineHeight: u(44), fontWeight: 500, color: colors.text }}>推荐经纪人</div>
-      <div style={{ fontSize: u(24), lineHeight: u(34), color: colors.textMuted, marginTop: u(6) }}>官方推荐金牌经纪人</div>
-      <div className="home-agents-list" style={{ gap: u(20), paddingTop: u(52), paddingRight: u(28) }}>
+      <div className={styles.agentsTitle}>推荐经纪人</div>
+      <div className={styles.agentsSubtitle}>官方推荐金牌经纪人</div>
+      <div className={`home-agents-list ${styles.homeAgentsList}`}>
         {index.recomAgents.map((agent, i) => (
-          <div key={agent.id ?? i} className="home-agent-tile" style={{ width: u(194), height: u(214), borderRadius: u(16), paddingTop: u(100), gap: u(16) }}>
-            <span className="home-agent-avatar" style={{ width: u(140), height: u(140), top: u(-50) }}>
+          <div key={agent.id ?? i} className={`home-agent-tile ${styles.homeAgentTile}`}>
+            <span className={`home-agent-avatar ${styles.homeAgentAvatar}`}>
               <ImageFromUrl url={agent.avatarUrl} width={px(140)} height={px(140)} fit="cover" style={{ borderRadius: radii.round }} />
             </span>
-            <span className="home-agent-name" style={{ fontSize: u(26), maxWidth: u(170) }}>
-              {agent.nickname}
-            </span>
+            <span className={`home-agent-name ${styles.homeAgentName}`}>{agent.nickname}</span>
             <button
               type="button"
-              className="home-agent-chat"
-              style={{ background: colors.chatOrange, fontSize: u(24), height: u(48), padding: `0 ${u(24)}`, borderRadius: radii.pill }}
+              className={`home-agent-chat ${styles.homeAgentChat}`}
               onClick={() => void navigator.pushNamed('/pagesChat/im/chat', { id: agent.id, title: agent.nickname, type: 1 })}
             >
               聊一聊
@@ -247,8 +216,7 @@ export default function HomeScreen() {
           <span className="home-empty-text">本地暂无优惠活动，我们正在积极拓展！</span>
           <button
             type="button"
-            className="home-empty-link"
-            style={{ color: colors.linkCyan, fontSize: u(26) }}
+            className={`home-empty-link ${styles.homeEmptyLink}`}
             onClick={() => void navigator.pushNamed('/pagesOther/activity/activityAll?activitySource=DEALER')}
           >
             查看全部活动
@@ -259,16 +227,16 @@ export default function HomeScreen() {
   );
 
   const light = fade.alpha === 0;
-  const barText = light ? colors.white : colors.body;
+  const barText = light ? styles.barLight : styles.barDark;
   return (
     <div className="page home-page">
       <div className="home-scroll" onScroll={(e) => fade.onScroll(e.currentTarget.scrollTop)} style={{ backgroundImage: `url(${h5('back/indexTop.png')})` }}>
         <div className="home-top-inset">
           <SafeArea position="top" />
-          <div style={{ height: u(88) }} />
+          <div className={styles.barInset} />
         </div>
         <PullToRefresh onRefresh={async () => loadData(activeRole)}>
-          <div className="home-column" style={{ paddingBottom: u(200) }}>
+          <div className={`home-column ${styles.homeColumn}`}>
             <ADWidget ref={dialogKey} width={px(555)} height={px(833)} posCode="dialogIndex" />
             {getBanner()}
             {activeRole === 'SIMPLE_AGENT' && aboutAgent()}
@@ -277,40 +245,26 @@ export default function HomeScreen() {
         </PullToRefresh>
       </div>
       <header className="home-bar" ref={fade.barRef}>
-        <div className="home-bar-white" style={{ opacity: fade.opacity, background: colors.surface }} />
+        <div className={`home-bar-white ${styles.homeBarWhite}`} style={{ opacity: fade.opacity }} />
         <SafeArea position="top" />
-        <div className="home-bar-row" style={{ height: u(88), paddingLeft: u(10), gap: u(16) }}>
+        <div className={`home-bar-row ${styles.homeBarRow}`}>
           {canGoBack && (
-            <button
-              type="button"
-              className="app-bar-back home-back"
-              aria-label="返回"
-              style={{ color: barText, width: u(88) }}
-              onClick={() => navigator.maybePop()}
-            >
+            <button type="button" className={`app-bar-back home-back ${styles.homeBack} ${barText}`} aria-label="返回" onClick={() => navigator.maybePop()}>
               <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
                 <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
               </svg>
             </button>
           )}
-          <img src={h5(light ? 'images/logoWhite.png' : 'images/logo.png')} alt="Quibrell" style={{ width: u(184), height: u(68) }} />
-          <button
-            type="button"
-            className="home-city hit-area"
-            aria-label={`${cityName} 切换城市`}
-            style={{ color: barText, fontSize: u(28), gap: u(6) }}
-            onClick={chooseCity}
-          >
-            <span className="home-city-name" style={{ maxWidth: u(250) }}>
-              {cityName}
-            </span>
+          <img src={h5(light ? 'images/logoWhite.png' : 'images/logo.png')} alt="Quibrell" className={styles.logo} />
+          <button type="button" className={`home-city hit-area ${styles.homeCity} ${barText}`} aria-label={`${cityName} 切换城市`} onClick={chooseCity}>
+            <span className={`home-city-name ${styles.homeCityName}`}>{cityName}</span>
             <svg viewBox="0 0 24 24" width={px(24)} height={px(24)} aria-hidden="true">
               <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
             </svg>
           </button>
         </div>
       </header>
-      <div className="home-float" style={{ right: u(24), bottom: u(60) }}>
+      <div className={`home-float ${styles.homeFloat}`}>
         <ADWidget ref={floatKey} width={px(140)} height={px(140)} posCode="floatlayer" />
       </div>
     </div>
