@@ -1,10 +1,8 @@
 import { Dropdown, type DropdownRef } from 'antd-mobile';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ActivityListEntry } from '../../api/activityApi';
 import { ActivityItem } from '../../libs/activityItem';
 import { portalHost } from '../../base/portalHost';
-import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { NoDataWidget } from '../../libs/widgets/noDataWidget';
 import { PagedList } from '../../libs/widgets/pagedList';
 import { PageScaffold } from '../../libs/widgets/pageScaffold';
@@ -14,6 +12,7 @@ import { IndexStore } from '../../store/modules/indexStore';
 import { UserStore } from '../../store/modules/userStore';
 import { useReadStore, useStore } from '../../store/registry';
 import './activityAll.css';
+import s from './activityAll.module.css';
 
 export type activityAllScreenProps = {
   activitySource: string;
@@ -42,10 +41,7 @@ function labelOf(filter: FilterRecord): string {
 }
 
 const rowKey = (entry: ActivityListEntry, i: number) => `${entry.activityId ?? ''}-${i}`;
-const GRID: CSSProperties = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: u(24), padding: `${u(24)} ${u(25)}` };
-const EMPTY = (
-  <NoDataWidget top={120} label={<span style={{ marginTop: u(48), fontSize: u(28), color: colors.textMuted }}>暂无优惠活动，我们正在积极拓展！</span>} />
-);
+const EMPTY = <NoDataWidget top={120} label={<span className={s.emptyText}>暂无优惠活动，我们正在积极拓展！</span>} />;
 
 /** All activities of one source, ten at a time, by sort order, region and brand. */
 export default function activityAllScreen(props: activityAllScreenProps) {
@@ -108,13 +104,12 @@ function ActivityAllPage({ activitySource }: activityAllScreenProps) {
       <Dropdown ref={dropdown} className="activity-filters" getContainer={portalHost}>
         {filters.map((f) => (
           <Dropdown.Item key={f.key} title={<span className="activity-filter-title">{labelOf(f)}</span>}>
-            <div className="activity-filter-menu" style={{ maxHeight: u(400) }}>
+            <div className={`activity-filter-menu ${s.menu}`}>
               {f.list.map((c) => (
                 <button
                   key={c.value || 'default'}
                   type="button"
-                  className={c.value === f.selected ? 'activity-filter-entry is-selected' : 'activity-filter-entry'}
-                  style={{ height: u(88), fontSize: u(28), padding: `0 ${u(32)}` }}
+                  className={c.value === f.selected ? `activity-filter-entry is-selected ${s.entry}` : `activity-filter-entry ${s.entry}`}
                   onClick={() => choose(f.key, c.value)}
                 >
                   {c.label}
@@ -143,7 +138,7 @@ function ActivityAllPage({ activitySource }: activityAllScreenProps) {
         failedPage="again"
         rowKey={rowKey}
         renderRow={renderRow}
-        style={GRID}
+        className={s.grid}
         empty={EMPTY}
       />
     </PageScaffold>

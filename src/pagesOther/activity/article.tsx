@@ -77,7 +77,7 @@ export default function ActivityArticleScreen({ articleId, activityId, brokerId 
 
   return (
     <div className={`page ${s.page}`}>
-      <div className={s.activityArticleScreenBox}>
+      <div className={s.bar}>
         <SafeArea position="top" />
         <CommonAppBar title={article?.articleTitle ?? ''} />
       </div>
@@ -112,23 +112,23 @@ export default function ActivityArticleScreen({ articleId, activityId, brokerId 
                 ))}
               </Swiper>
             )}
-            <div className={s.activityArticleScreenBox2}>
-              <div className={s.activityArticleScreenText}>{article.articleTitle}</div>
-              <div className={s.activityArticleScreenRow}>
-                <span className={s.activityArticleScreenText2}>{article.comeFrom}</span>
-                <span className={s.activityArticleScreenBox3} />
-                <span className={s.activityArticleScreenText2}>{typeof article.createTime === 'number' ? dateFormatFromNum(article.createTime) : ''}</span>
+            <div className={s.article}>
+              <div className={s.title}>{article.articleTitle}</div>
+              <div className={s.byline}>
+                <span className={s.bylineText}>{article.comeFrom}</span>
+                <span className={s.divider} />
+                <span className={s.bylineText}>{typeof article.createTime === 'number' ? dateFormatFromNum(article.createTime) : ''}</span>
               </div>
               <HtmlView html={String(article.articleDetail ?? '')} videos onLink={(href) => handleDialogLink(context.navigator, href)} className={s.content} />
             </div>
-            <div className={s.activityArticleScreenBox4}>
+            <div className={s.activityCard}>
               <ActivityDetail activityId={id} formKey={formKey} fieldKey={fieldKey} />
             </div>
           </>
         )}
       </div>
       {activity && (
-        <div className={s.activityArticleScreenBox}>
+        <div className={s.bar}>
           <ActivityBottomBtn isShare={bar.isShare} brokerId={bar.brokerId} status={status} paddingBottom={0} />
           <SafeArea position="bottom" />
         </div>

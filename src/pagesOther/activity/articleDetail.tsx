@@ -76,31 +76,31 @@ export default function ArticleDetailPage(props: ArticleDetailPageProps) {
       ) : (
         <>
           <div className={`page-body ${s.pageBody}`} {...scrollArea}>
-            <h1 className={s.articleDetailPageText}>{fieldText(article.title) || '无标题'}</h1>
-            <div className={s.articleDetailPageRow}>
+            <h1 className={s.title}>{fieldText(article.title) || '无标题'}</h1>
+            <div className={s.byline}>
               <span>{fieldText(article.author)}</span>
-              <span aria-hidden="true" className={s.articleDetailPageBox} />
+              <span aria-hidden="true" className={s.divider} />
               <span>{fieldText(article.publishTime)}</span>
             </div>
             <HtmlView
-              className={`article-content ${s.articleContent}`}
+              className={`article-content ${s.content}`}
               html={fieldText(article.content)}
               videos
               onLink={(href) => handleDialogLink(context.navigator, href)}
             />
             {article.serialIds !== undefined && article.serialIds !== null && (
-              <div className={`article-tags ${s.articleTags}`}>
+              <div className={`article-tags ${s.tags}`}>
                 {tags.map((tag, i) => (
-                  <span key={i} className={s.articleDetailPageText2}>
+                  <span key={i} className={s.tag}>
                     #{fieldText(tag.serialName)}
                   </span>
                 ))}
               </div>
             )}
-            <div className={s.articleDetailPageBox2} />
-            <div className={s.articleDetailPageBox3} />
+            <div className={s.rule} />
+            <div className={s.endGap} />
           </div>
-          <div className={s.articleDetailPageBox4}>
+          <div className={s.footer}>
             <CustomSubmitButton onTap={share} />
             <SafeArea position="bottom" />
           </div>

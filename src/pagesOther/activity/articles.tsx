@@ -69,11 +69,11 @@ function Picture({ url }: { url: string | undefined }) {
 
 export function ArticleListSingleImageItem({ image, title, date }: { image?: string; title: string; date: string }) {
   return (
-    <div className={s.articleListSingleImageItemRow}>
+    <div className={s.singleItem}>
       <Picture url={image} />
-      <div className={s.articleListSingleImageItemRow2}>
-        <div className={s.articleListSingleImageItemText}>{title}</div>
-        <div className={s.articleListSingleImageItemText2}>{date}</div>
+      <div className={s.texts}>
+        <div className={s.title}>{title}</div>
+        <div className={s.date}>{date}</div>
       </div>
     </div>
   );
@@ -81,14 +81,14 @@ export function ArticleListSingleImageItem({ image, title, date }: { image?: str
 
 export function ArticleListMultiImageItem({ imageList, title, date }: { imageList?: string; title: string; date: string }) {
   return (
-    <div className={s.articleListMultiImageItemBox}>
-      <div className={s.articleListMultiImageItemText}>{title}</div>
-      <div className={`article-pictures ${s.articlePictures}`}>
+    <div className={s.multiItem}>
+      <div className={s.title}>{title}</div>
+      <div className={`article-pictures ${s.pictures}`}>
         {rowPictures(imageList).map((url, i) => (
           <Picture key={i} url={url} />
         ))}
       </div>
-      <div className={s.articleListMultiImageItemText2}>{date}</div>
+      <div className={s.date}>{date}</div>
     </div>
   );
 }
@@ -123,7 +123,7 @@ export default function ArticlesListPage({ articleList, activityId, brokerId }: 
         opening={articleList === null ? 'spinner' : 'noLoad'}
         refreshable
         loadMore="pullUp"
-        divider={<div className={s.articlesListPageBox} />}
+        divider={<div className={s.divider} />}
         renderRow={(entry) => {
           const title = fieldText(entry.title);
           const date = rowDate(entry.publishTime);

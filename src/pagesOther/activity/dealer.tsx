@@ -147,14 +147,14 @@ export default function ActivityDealerScreen({ activityId, callback }: ActivityD
           rows={rows}
           load={load}
           opening="heldRows"
-          header={<div className={s.activityDealerScreenText}>经销商地址</div>}
+          header={<div className={s.listHeading}>经销商地址</div>}
           style={{ padding: `0 ${u(32)}` }}
           rowKey={(d, i) => `${d.id ?? ''}-${i}`}
           renderRow={(d, i) => <DealerRow dealer={d} first={i === 0} onTap={() => tap(d)} />}
           footer={footer}
           empty={
-            <div className={s.activityDealerScreenRow}>
-              <img src={`${config.h5Host}/static/h5/back/earningsImg.png`} alt="" className={s.activityDealerScreenIcon} />
+            <div className={s.empty}>
+              <img src={`${config.h5Host}/static/h5/back/earningsImg.png`} alt="" className={s.emptyImage} />
               {/* Without a location the dealers were never asked for: say what is missing, not that none match. */}
               <div className={s.footer}>{unlocated ? '需要获取您的位置，才能为您查找附近的经销商' : '没有找到符合条件的经销商'}</div>
               {unlocated && (
@@ -177,17 +177,17 @@ function DealerRow({ dealer: d, first, onTap }: { dealer: DealerRecord; first: b
   const soldOut = isSoldOut(d);
   return (
     <div role="listitem">
-      <div {...pressable(onTap)} className={s.dealerRowRow} style={{ borderTop: first ? undefined : `1px solid ${colors.border}` }}>
-        <div className={s.dealerRowRow2}>
-          <div className={s.dealerRowRow3}>
-            <span className={s.dealerRowText} style={{ color: soldOut ? colors.soldOut : colors.black }}>
+      <div {...pressable(onTap)} className={s.dealerRow} style={{ borderTop: first ? undefined : `1px solid ${colors.border}` }}>
+        <div className={s.dealerHead}>
+          <div className={s.nameLine}>
+            <span className={s.dealerName} style={{ color: soldOut ? colors.soldOut : colors.black }}>
               {d.orgName ?? ''}
             </span>
-            {soldOut && <span className={s.dealerRowText2}>已抢光</span>}
+            {soldOut && <span className={s.soldOutMark}>已抢光</span>}
           </div>
-          <span className={s.dealerRowText3}>{distanceText(d)}</span>
+          <span className={s.distance}>{distanceText(d)}</span>
         </div>
-        <div className={s.dealerRowText4}>{d.orgAddress ?? ''}</div>
+        <div className={s.address}>{d.orgAddress ?? ''}</div>
       </div>
     </div>
   );

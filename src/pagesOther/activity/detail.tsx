@@ -106,7 +106,7 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
       {wgtTitleGroup(activity, role, navigator.pushNamed.bind(navigator))}
       <AfterFirstFrame>
         {userInfo && String(userInfo.activeRole ?? '').includes('AGENT') && (
-          <div className={s.bodyBox}>
+          <div className={s.toolbox}>
             <MarketingToolboxWidget activityId={id} brokerId={brokerId} userInfo={userInfo} activity={activity} />
           </div>
         )}
@@ -116,7 +116,7 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
           {wgtShopList(activity, () => void navigator.pushNamed(`/pagesOther/activity/dealer?activityId=${fieldText(activity.activityId)}`))}
         </div>
         <WgtOther activity={activity} onLink={onLink} onMore={() => void navigator.pushNamed('/pagesUser/user/question')} />
-        <div className={s.bodyBox2} />
+        <div className={s.bottomRoom} />
       </AfterFirstFrame>
     </div>
   );
@@ -124,17 +124,17 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
   const bar = activity ? bottomBarOf(userInfo, activity) : null;
   return (
     <div className={`page ${s.page}`}>
-      <div className={s.activityDetailScreenBox}>
+      <div className={s.appBar}>
         <SafeArea position="top" />
         <CommonAppBar title={title} />
       </div>
-      <div className={s.activityDetailScreenRow}>
+      <div className={s.main}>
         {body}
         {activity && opacity > 0 && <DetailTabStrip opacity={opacity} positions={positions} onTab={jumpTo} />}
         {activity && <BackToTop opacity={opacity} onTap={() => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' })} />}
       </div>
       {bar && (
-        <div className={s.activityDetailScreenBox2}>
+        <div className={s.bottomBar}>
           <ActivityBottomBtn isShare={bar.isShare} brokerId={bar.brokerId} status={status} paddingBottom={0} />
           <SafeArea position="bottom" />
         </div>

@@ -20,7 +20,7 @@ export default function VerbalTrickPage({ marketingWords }: VerbalTrickPageProps
   const words = marketingWords ?? '';
   return (
     <PageScaffold title="营销话术" background={colors.surface} status={words === '' ? 'empty' : 'ready'} empty={<NoDataWidget />}>
-      <div className={s.verbalTrickPageBox}>
+      <div className={s.body}>
         <HtmlView html={words} videos videoBoxStyle={VIDEO_BOX} onLink={(href) => handleDialogLink(navigator, href)} className={s.words} />
       </div>
     </PageScaffold>

@@ -44,9 +44,9 @@ function Avatar({ url }: { url: unknown }) {
 
 function NameCell({ avatar, name }: { avatar: unknown; name: unknown }) {
   return (
-    <div className={s.nameCellRow}>
+    <div className={s.nameCell}>
       <Avatar url={avatar} />
-      <span className={s.nameCellText}>{fieldText(name)}</span>
+      <span className={s.name}>{fieldText(name)}</span>
     </div>
   );
 }
@@ -55,7 +55,7 @@ function RankRow({ entry, index }: { entry: BrokerRankEntry; index: number }) {
   const place = placeOf(index);
   return (
     <div className={`rank-row ${s.rankRow}`}>
-      <div className={s.rankRowRow}>
+      <div className={s.placeCell}>
         {'medal' in place ? (
           <ImageFromUrl url={place.medal} width={unitsToPx(57)} height={unitsToPx(47)} fit="contain" style={{ width: u(57), height: u(47) }} />
         ) : (
@@ -63,14 +63,14 @@ function RankRow({ entry, index }: { entry: BrokerRankEntry; index: number }) {
         )}
       </div>
       <NameCell avatar={entry.brokerHeaderImg} name={entry.nickName} />
-      <div className={s.rankRowText}>{fieldText(entry.salesVolume)}</div>
+      <div className={s.salesVolume}>{fieldText(entry.salesVolume)}</div>
     </div>
   );
 }
 
 function HelpIcon() {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" className={s.helpIconIcon}>
+    <svg viewBox="0 0 24 24" aria-hidden="true" className={s.helpIcon}>
       <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
       <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .8-1 1.5v.7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
       <circle cx="12" cy="17.5" r="1.2" fill="currentColor" />
@@ -94,22 +94,22 @@ export default function AgentSortScreen() {
 
   return (
     <div className={`page agent-sort-page ${s.page}`}>
-      <div className={s.agentSortScreenBox}>
+      <div className={s.body}>
         <div
-          className={`agent-sort-scroll ${s.agentSortScroll}`}
+          className={`agent-sort-scroll ${s.scroller}`}
           onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
           style={{ background: `url(${h5('/static/h5/back/sortTop.png')}) top center / 100% auto no-repeat` }}
         >
-          <div className={s.agentSortScreenBox2}>
-            <div className={s.agentSortScreenBox3}>
-              <div className={s.agentSortScreenText}>Top 50 排行榜</div>
-              <div className={s.agentSortScreenText2}>根据经纪人排行将开启更多奖励，敬请期待</div>
-              <div className={s.agentSortScreenText3}>每小时更新榜单</div>
+          <div className={s.content}>
+            <div className={s.intro}>
+              <div className={s.heading}>Top 50 排行榜</div>
+              <div className={s.rewardNote}>根据经纪人排行将开启更多奖励，敬请期待</div>
+              <div className={s.updateNote}>每小时更新榜单</div>
             </div>
-            <div className={s.agentSortScreenBox4}>
-              <div className={s.agentSortScreenRow}>
-                <div className={s.agentSortScreenRow2}>排名</div>
-                <div className={s.agentSortScreenBox5}>昵称</div>
+            <div className={s.board}>
+              <div className={s.headRow}>
+                <div className={s.placeCell}>排名</div>
+                <div className={s.nameHead}>昵称</div>
                 <button type="button" className={`rank-help ${s.rankHelp}`} onClick={explain}>
                   销售量
                   <HelpIcon />
@@ -124,10 +124,10 @@ export default function AgentSortScreen() {
         <OverlayAppBar title="经纪人排行" alpha={alpha} barRef={barRef} />
       </div>
       <div className={`rank-bar ${s.rankBar}`}>
-        <div className={s.agentSortScreenRow3}>
+        <div className={s.ownRow}>
           <div className={`rank-own-place ${s.rankOwnPlace}`}>{index.userRank === null ? '' : String(index.userRank)}</div>
           <NameCell avatar={user?.avatarUrl} name={user?.nickname} />
-          <button type="button" onClick={toActivities} className={s.agentSortScreenButton}>
+          <button type="button" onClick={toActivities} className={s.shareButton}>
             去转发活动
           </button>
         </div>

@@ -46,9 +46,9 @@ export default function BusinessCardTypeScreen({ styleType, setStyle }: Business
   const heights = CARD_STYLES.map((s) => s.height + (s.value === styleType ? LABEL_HEIGHT_IN_USE : LABEL_HEIGHT));
   return (
     <PageScaffold title="选择样式">
-      <div className={s.businessCardTypeScreenRow}>
+      <div className={s.columns}>
         {staggeredColumns(heights).map((column, c) => (
-          <div key={c} className={s.businessCardTypeScreenRow2}>
+          <div key={c} className={s.column}>
             {column.map((i) => {
               const s = CARD_STYLES[i];
               return <Tile key={s.value} {...s} inUse={s.value === styleType} onChoose={() => choose(s.value)} />;
@@ -63,7 +63,7 @@ export default function BusinessCardTypeScreen({ styleType, setStyle }: Business
 function Tile({ value, name, picture, height, inUse, onChoose }: (typeof CARD_STYLES)[number] & { inUse: boolean; onChoose: () => void }) {
   return (
     <div className="card-style" data-style={value}>
-      <button type="button" aria-label={name} onClick={onChoose} className={s.tileButton}>
+      <button type="button" aria-label={name} onClick={onChoose} className={s.preview}>
         <ImageFromUrl
           url={config.h5Host + picture}
           width={unitsToPx(PREVIEW_WIDTH)}
@@ -71,7 +71,7 @@ function Tile({ value, name, picture, height, inUse, onChoose }: (typeof CARD_ST
           style={{ width: u(PREVIEW_WIDTH), height: u(height) }}
         />
       </button>
-      <label className={s.tileRow}>
+      <label className={s.choice}>
         <input
           type="radio"
           name="card-style"
@@ -81,11 +81,11 @@ function Tile({ value, name, picture, height, inUse, onChoose }: (typeof CARD_ST
           autoFocus={inUse}
           onChange={onChoose}
           onClick={inUse ? onChoose : undefined}
-          className={s.tileInput}
+          className={s.radio}
         />
-        <span className={s.tileText} style={{ color: inUse ? colors.chatOrange : colors.textMuted }}>
+        <span className={s.styleName} style={{ color: inUse ? colors.chatOrange : colors.textMuted }}>
           {name}
-          {inUse && <span className={s.tileText2}>{'\n正在使用该样式'}</span>}
+          {inUse && <span className={s.inUseNote}>{'\n正在使用该样式'}</span>}
         </span>
       </label>
     </div>

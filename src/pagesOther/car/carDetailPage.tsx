@@ -180,8 +180,8 @@ export default function CarDetailPage(props: CarDetailPageProps) {
         <CommonAppBar title="参数配置" />
       </div>
       <div className={`car-detail-head ${s.carDetailHead}`}>
-        <div className={`car-lines-2 ${s.carLines2}`}>{formatStringForEllipsis(props.name ?? '')}</div>
-        <div className={`car-lines-2 ${s.carLines22}`}>
+        <div className={`car-lines-2 ${s.modelName}`}>{formatStringForEllipsis(props.name ?? '')}</div>
+        <div className={`car-lines-2 ${s.guideLine}`}>
           <span className={s.guideLabel}>厂商指导价: </span>
           <span className={s.guidePrice}>{guide.price}</span>
           {guide.unit && <span className={s.guideUnit}> 万</span>}

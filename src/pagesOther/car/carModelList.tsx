@@ -58,17 +58,17 @@ function SeriesCard({ series }: { series: VehicleSeries }) {
       image: series.vehicleImg ?? '',
     });
   return (
-    <div className={`car-series-card ${s.carSeriesCard}`} {...pressable(open)}>
+    <div className={`car-series-card ${s.seriesCard}`} {...pressable(open)}>
       <ImageFromUrl url={image} width={unitsToPx(196)} height={unitsToPx(122)} fit="fill" style={{ width: u(196), height: u(122), flex: 'none' }} />
-      <div className={`car-series-text ${s.carSeriesText}`}>
-        <div className={`car-lines-2 ${s.carLines2}`}>{formatStringForEllipsis(series.vehicleSeries ?? '')}</div>
-        <div className={`car-series-price car-line-1 ${s.carSeriesPrice}`}>{price}</div>
+      <div className={`car-series-text ${s.seriesInfo}`}>
+        <div className={`car-lines-2 ${s.seriesName}`}>{formatStringForEllipsis(series.vehicleSeries ?? '')}</div>
+        <div className={`car-series-price car-line-1 ${s.seriesPrice}`}>{price}</div>
       </div>
     </div>
   );
 }
 
-const band = <div className={s.bandBox} />;
+const band = <div className={s.band} />;
 
 /** One tab's series under their group names; loaded when the tab first shows, kept while the page lives. */
 function CarModelListWidget({ brandId, typeId, userId }: { brandId: string; typeId: string | null; userId: number | null }) {
@@ -100,12 +100,12 @@ function CarModelListWidget({ brandId, typeId, userId }: { brandId: string; type
         const isSeries = typeof entry !== 'string';
         return (
           <Fragment key={i}>
-            {isSeries ? <SeriesCard series={entry} /> : <div className={`car-group-header ${s.carGroupHeader}`}>{entry}</div>}
+            {isSeries ? <SeriesCard series={entry} /> : <div className={`car-group-header ${s.groupHeader}`}>{entry}</div>}
             {isSeries && typeof next !== 'string' && band}
           </Fragment>
         );
       })}
-      <div className={s.carModelListWidgetBox} />
+      <div className={s.listEnd} />
       <SafeArea position="bottom" />
     </div>
   );

@@ -41,10 +41,10 @@ const UNSELECTED = { size: 30, weight: 400, color: colors.catalogueTab };
 function GuidePriceLine({ value }: { value: unknown }) {
   const guide = guidePriceOf(value);
   return (
-    <span className={`car-line-1 ${s.carLine1}`}>
-      <span className={s.guidePriceLineText}>厂商指导价: </span>
-      <span className={s.guidePriceLineText2}>{guide.price}</span>
-      {guide.unit && <span className={s.guidePriceLineText3}> 万</span>}
+    <span className={`car-line-1 ${s.guidePrice}`}>
+      <span className={s.guideLabel}>厂商指导价: </span>
+      <span className={s.guideAmount}>{guide.price}</span>
+      {guide.unit && <span className={s.guideUnit}> 万</span>}
     </span>
   );
 }
@@ -53,12 +53,12 @@ function ModelCard({ model }: { model: VehicleModelEntry }) {
   const navigator = useNavigator();
   const open = () => void navigator.pushNamed('/pagesOther/car/carDetailPage', { id: String(model.id ?? ''), name: model.cname ?? '' });
   return (
-    <div className={`car-model-card ${s.carModelCard}`} {...pressable(open)}>
-      <div className={`car-line-1 car-model-name ${s.carLine12}`}>{formatStringForEllipsis(model.cname ?? '')}</div>
-      <div className={s.modelCardBox} />
+    <div className={`car-model-card ${s.modelCard}`} {...pressable(open)}>
+      <div className={`car-line-1 car-model-name ${s.modelName}`}>{formatStringForEllipsis(model.cname ?? '')}</div>
+      <div className={s.spacer} />
       <div className="car-model-row">
         <GuidePriceLine value={model.officialGuidePrice} />
-        <span className={`car-outline ${s.carOutline}`}>参数配置</span>
+        <span className={`car-outline ${s.configButton}`}>参数配置</span>
       </div>
     </div>
   );
@@ -68,14 +68,14 @@ function ModelCard({ model }: { model: VehicleModelEntry }) {
 function CarModelListWidget({ models }: { models: VehicleModelEntry[] }) {
   if (models.length === 0) return <NoDataWidget top={80} />;
   return (
-    <div className={s.carModelListWidgetBox}>
+    <div className={s.modelList}>
       {models.map((m, i) => (
         <div key={`${String(m.id)}-${i}`}>
           <ModelCard model={m} />
-          <div className={s.carModelListWidgetBox2} />
+          <div className={s.modelGap} />
         </div>
       ))}
-      <div className={s.carModelListWidgetBox3} />
+      <div className={s.listEnd} />
       <SafeArea position="bottom" />
     </div>
   );
@@ -146,17 +146,17 @@ export default function CarSeriesListPage(props: CarSeriesListPageProps) {
   const stickyTop = `calc(env(safe-area-inset-top) + ${u(88)})`;
 
   return (
-    <div className={`page series-page ${s.page2}`}>
+    <div className={`page series-page ${s.seriesPage}`}>
       <div className="series-bar" ref={bar}>
         <div className={`series-bar-ground ${s.page}`} style={{ opacity: collapse }} />
-        <div className={s.carSeriesListPageBox}>
+        <div className={s.barContent}>
           <SafeArea position="top" />
           <CommonAppBar
             title=""
             backgroundColor="transparent"
             leadingWidth={96}
             wgtTitle={
-              <span className={s.carSeriesListPageText} style={{ opacity: collapse }}>
+              <span className={s.barTitle} style={{ opacity: collapse }}>
                 车型
               </span>
             }
@@ -167,19 +167,19 @@ export default function CarSeriesListPage(props: CarSeriesListPageProps) {
         <div className={`series-hero ${s.seriesHero}`} ref={hero}>
           <img className="series-hero-bg" src="images/series_bg.png" alt="" />
           <div className={`series-hero-column ${s.seriesHeroColumn}`}>
-            <div className={`car-lines-2 series-name ${s.carLines2}`}>{formatStringForEllipsis(name)}</div>
-            <div className={`car-line-1 series-price ${s.carLine13}`}>
-              <span className={s.carSeriesListPageText2}>厂商指导价：</span>
-              <span className={s.carSeriesListPageText3}>{price.price}</span>
-              {price.unit && <span className={s.carSeriesListPageText4}> 万</span>}
+            <div className={`car-lines-2 series-name ${s.seriesName}`}>{formatStringForEllipsis(name)}</div>
+            <div className={`car-line-1 series-price ${s.seriesPrice}`}>
+              <span className={s.priceLabel}>厂商指导价：</span>
+              <span className={s.priceAmount}>{price.price}</span>
+              {price.unit && <span className={s.priceUnit}> 万</span>}
             </div>
-            <img src={image} alt="" className={s.carSeriesListPageIcon} />
+            <img src={image} alt="" className={s.seriesImage} />
           </div>
         </div>
         <div className={`series-tabs ${s.seriesTabs}`} style={{ top: stickyTop }}>
           <TabStrip labels={tabs.map((t) => t.label)} index={index} onChange={setIndex} selected={SELECTED} unselected={UNSELECTED} indicator={LINE} />
         </div>
-        <div className={s.carSeriesListPageRow}>
+        <div className={s.tabBody}>
           {loaded.failed || tabs.length === 0 ? (
             <NoDataWidget top={80} />
           ) : (

@@ -64,11 +64,11 @@ function jumpTo(body: HTMLElement, target: HTMLElement) {
 }
 
 function LocatedText({ city }: { city: CitySelection | null }) {
-  if (city === null) return <span className={styles.locatedTextText}>未定位</span>;
+  if (city === null) return <span className={styles.unlocated}>未定位</span>;
   return (
     <span>
-      <span className={styles.locatedTextText2}>{`${city.name ? city.name : '未获取定位'}  `}</span>
-      {city.type === 'GPS' && <span className={styles.locatedTextText3}>{`${city.type}定位`}</span>}
+      <span className={styles.locatedName}>{`${city.name ? city.name : '未获取定位'}  `}</span>
+      {city.type === 'GPS' && <span className={styles.gpsMark}>{`${city.type}定位`}</span>}
     </span>
   );
 }
@@ -173,11 +173,11 @@ export default function CityLisScreen({ onSelect = null }: CityLisScreenProps) {
             </svg>
           </button>
           <label className={`city-search ${styles.citySearch}`}>
-            <svg viewBox="0 0 24 24" width={u(32)} height={u(32)} aria-hidden="true" className={styles.cityLisScreenIcon}>
+            <svg viewBox="0 0 24 24" width={u(32)} height={u(32)} aria-hidden="true" className={styles.searchIcon}>
               <circle cx="11" cy="11" r="7" fill="none" stroke="currentColor" strokeWidth="2" />
               <path d="M16.5 16.5 21 21" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
             </svg>
-            <input value={text} placeholder="请输入城市名称或拼音简写" onChange={(e) => search(e.target.value)} className={styles.cityLisScreenInput} />
+            <input value={text} placeholder="请输入城市名称或拼音简写" onChange={(e) => search(e.target.value)} className={styles.searchInput} />
             {text !== '' && (
               <button type="button" className={`city-clear hit-area ${styles.cityClear}`} aria-label="清除" onClick={() => search('')}>
                 ×

@@ -47,7 +47,7 @@ export default function PictureMaterialPage() {
     <PageScaffold title="图片素材" status={status} background={colors.surface}>
       <div className={`waterfall ${s.waterfall}`}>
         {waterfallColumns(list ?? []).map((column, c) => (
-          <div key={c} className={s.pictureMaterialPageRow} style={{ width: u(tile) }}>
+          <div key={c} className={s.column} style={{ width: u(tile) }}>
             {column.map((record, i) => (
               <button
                 key={`${record.id ?? i}`}
@@ -57,7 +57,7 @@ export default function PictureMaterialPage() {
                 onClick={() => open(record)}
                 style={{ width: u(tile) }}
               >
-                <span className={s.pictureMaterialPageBox} style={{ width: u(tile) }}>
+                <span className={s.pictureFrame} style={{ width: u(tile) }}>
                   {imageFromUrlByWidth(record.img, unitsToPx(tile))}
                 </span>
               </button>

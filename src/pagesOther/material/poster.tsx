@@ -91,27 +91,27 @@ function PosterEditor({ props, user, context }: { props: PosterProps; user: User
 
   return (
     <div className={`page poster ${s.page}`}>
-      <div className={s.posterEditorBox}>
+      <div className={s.appBar}>
         <SafeArea position="top" />
         <CommonAppBar title={props.title} />
       </div>
-      <div className={`poster-work-area ${s.posterWorkArea}`}>
-        <div className={s.posterEditorLayer}>
+      <div className={`poster-work-area ${s.workArea}`}>
+        <div className={s.backdrop}>
           <PictureView picture={state.selected} width="100%" height="100%" fit="cover" />
         </div>
-        <div className={s.posterEditorLayer2} />
-        <div className={`poster-scroll ${s.posterScroll}`}>
-          <div className={s.posterEditorBox2} ref={cardRef}>
+        <div className={s.blur} />
+        <div className={`poster-scroll ${s.scroller}`}>
+          <div className={s.cardFrame} ref={cardRef}>
             <PosterCard state={state} user={user} code={code} onCodeSettled={() => (codeSettled.current = true)} />
           </div>
         </div>
       </div>
-      <div className={s.posterEditorBox3}>
-        <div className={s.posterEditorRow}>
-          <button type="button" onClick={openPanel} className={s.posterEditorButton}>
+      <div className={s.footer}>
+        <div className={s.actions}>
+          <button type="button" onClick={openPanel} className={s.editButton}>
             修改编辑
           </button>
-          <button type="button" onClick={() => openSheet(() => <ForwardPosterBottomSheet capture={_capture} />)} className={s.posterEditorButton2}>
+          <button type="button" onClick={() => openSheet(() => <ForwardPosterBottomSheet capture={_capture} />)} className={s.forwardButton}>
             转发获客
           </button>
         </div>

@@ -25,7 +25,7 @@ export default function MarketingToolVideosPage() {
   const status = list === null ? 'loading' : list.length === 0 ? 'empty' : 'ready';
   return (
     <PageScaffold title="视频" status={status} background={colors.surface}>
-      <div className={s.marketingToolVideosPageRow}>
+      <div className={s.list}>
         {(list ?? []).map((record, i) => (
           <button
             key={`${record.id ?? i}`}
@@ -35,8 +35,8 @@ export default function MarketingToolVideosPage() {
           >
             <ImageFromUrl url={videoStillUrl(record.img)} width={unitsToPx(686)} height={unitsToPx(386)} style={{ width: '100%', height: u(386) }} />
             <PlayIcon />
-            <span className={s.marketingToolVideosPageLayer}>
-              <span className={s.marketingToolVideosPageBox}>{record.name ? formatStringForEllipsis(record.name) : '无标题'}</span>
+            <span className={s.caption}>
+              <span className={s.captionText}>{record.name ? formatStringForEllipsis(record.name) : '无标题'}</span>
             </span>
           </button>
         ))}

@@ -29,22 +29,22 @@ export function ExpandableTitle({ name, introduction }: { name: string; introduc
   const [expanded, setExpanded] = useState(false);
   return (
     <div className={`expandable-title ${s.expandableTitle}`}>
-      <button type="button" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)} className={s.expandableTitleButton}>
-        <span className={s.expandableTitleText}>{name}</span>
-        <svg viewBox="0 0 24 24" aria-hidden="true" className={s.expandableTitleIcon} style={{ transform: expanded ? 'rotate(180deg)' : undefined }}>
+      <button type="button" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)} className={s.titleButton}>
+        <span className={s.videoName}>{name}</span>
+        <svg viewBox="0 0 24 24" aria-hidden="true" className={s.chevron} style={{ transform: expanded ? 'rotate(180deg)' : undefined }}>
           <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </button>
-      {expanded && <div className={s.expandableTitleText2}>简介：{introduction || '-'}</div>}
+      {expanded && <div className={s.introduction}>简介：{introduction || '-'}</div>}
     </div>
   );
 }
 
 function OfficialMark({ size }: { size: number }) {
   return (
-    <span className={s.officialMarkRow}>
-      <img src={logo} alt="" className={s.officialMarkIcon} style={{ width: u(size), height: u(size) }} />
-      <span className={s.officialMarkText}>Quibrell官方</span>
+    <span className={s.officialMark}>
+      <img src={logo} alt="" className={s.officialLogo} style={{ width: u(size), height: u(size) }} />
+      <span className={s.officialName}>Quibrell官方</span>
     </span>
   );
 }
@@ -63,8 +63,8 @@ function RelatedRow({ entry }: { entry: RelatedVideo }) {
         height={unitsToPx(146)}
         style={{ width: u(260), height: u(146), borderRadius: radii.thumbnail, flex: 'none' }}
       />
-      <span className={s.relatedRowRow}>
-        <span className={s.relatedRowText}>{entry.name ? formatStringForEllipsis(entry.name) : ''}</span>
+      <span className={s.relatedInfo}>
+        <span className={s.relatedName}>{entry.name ? formatStringForEllipsis(entry.name) : ''}</span>
         <OfficialMark size={30} />
       </span>
     </button>
@@ -103,29 +103,29 @@ export default function MarketingToolVideoDetailPage({ id }: MarketingToolVideoD
   if (!video) return <PageScaffold title="" status="empty" background={colors.surface} />;
   const date = typeof video.time === 'number' ? dateFormatSplit(new Date(video.time), '-') : '';
   return (
-    <div className={`page video-detail ${s.page2}`}>
-      <div className={s.marketingToolVideoDetailPageBox}>
+    <div className={`page video-detail ${s.videoPage}`}>
+      <div className={s.appBar}>
         <SafeArea position="top" />
         <CommonAppBar title={video.name ?? ''} />
       </div>
-      <div className={s.marketingToolVideoDetailPageRow}>
-        <div className={s.marketingToolVideoDetailPageBox2}>
+      <div className={s.player}>
+        <div className={s.playerFrame}>
           <CustomVideoPlayer url={video.img ?? ''} showControls />
         </div>
       </div>
-      <div className={s.marketingToolVideoDetailPageRow2}>
+      <div className={s.sourceRow}>
         <OfficialMark size={60} />
-        <span className={s.marketingToolVideoDetailPageText}>{date}</span>
+        <span className={s.date}>{date}</span>
       </div>
       <ExpandableTitle name={video.name ?? ''} introduction={video.introduction} />
-      <div className={s.marketingToolVideoDetailPageRow3}>
+      <div className={s.tags}>
         <TagStrip tags={tagsOf(video.label)} />
       </div>
       <div className={`related-list ${s.relatedList}`}>
         {related.length > 0 ? (
           related.map((entry, i) => <RelatedRow key={`${entry.id ?? i}`} entry={entry} />)
         ) : (
-          <NoDataWidget height={191} label={<span className={s.marketingToolVideoDetailPageText2}>暂无相关推荐视频</span>} />
+          <NoDataWidget height={191} label={<span className={s.emptyLabel}>暂无相关推荐视频</span>} />
         )}
       </div>
     </div>

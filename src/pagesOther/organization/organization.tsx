@@ -26,7 +26,7 @@ export function organizationView(answer: OrgInvitation | null): 'empty' | 'confi
 function buildNoDataWidget() {
   return (
     <PageScaffold title="我的机构" background={colors.groundLight}>
-      <NoDataWidget top={153} label={<span className={s.buildNoDataWidgetText}>您暂未加入机构～</span>} />
+      <NoDataWidget top={153} label={<span className={s.emptyLabel}>您暂未加入机构～</span>} />
     </PageScaffold>
   );
 }

@@ -82,15 +82,15 @@ export default function WebviewScreen({ url }: WebviewScreenProps) {
 
   const line =
     progress !== 100 ? (
-      <div className={`webview-progress ${s.webviewProgress}`} role="progressbar" aria-valuenow={progress}>
-        <div className={s.lineBox} style={{ width: `${progress}%` }} />
+      <div className={`webview-progress ${s.progress}`} role="progressbar" aria-valuenow={progress}>
+        <div className={s.progressLine} style={{ width: `${progress}%` }} />
       </div>
     ) : null;
 
   return (
-    <div className={s.webviewScreenRow}>
+    <div className={s.screen}>
       <CommonAppBar title={title} backgroundColor={colors.surface} bottom={line} />
-      <div ref={host} className={s.webviewScreenBox} />
+      <div ref={host} className={s.frameHost} />
     </div>
   );
 }

@@ -29,7 +29,7 @@ function UserRow({ user }: { user: NearbyUser }) {
   const navigator = useNavigator();
   return (
     <div
-      className={`around-row ${s.aroundRow}`}
+      className={`around-row ${s.userRow}`}
       {...pressable(() => void navigator.pushNamed('/pagesChat/im/chat', { id: user.aid, title: user.nickName ?? null, type: 1 }))}
     >
       <ImageFromUrl

@@ -197,7 +197,7 @@ function EarningRow({ record }: { record: EarningRecord }) {
   // A row holding the address button stays a plain tap area, so no control sits inside another; the button is the control.
   const tapProps = rowTap(record) === null ? {} : view.upper?.kind === 'address' ? { onClick: onTap } : pressable(onTap);
   return (
-    <div className={`earnings-row ${s.earningsRow}`} {...tapProps}>
+    <div className={`earnings-row ${s.row}`} {...tapProps}>
       <ImageFromUrl
         url={view.avatar}
         width={unitsToPx(88)}

@@ -139,7 +139,7 @@ export default function EarningsDetail({ otherId }: EarningsDetailProps) {
           </div>
           <div className={s.rows}>
             {ROWS[loaded.kind](loaded.record).map(([title, content]) => (
-              <div key={title} className={`earnings-detail-row ${s.earningsDetailRow}`}>
+              <div key={title} className={`earnings-detail-row ${s.row}`}>
                 <span className={s.rowTitle}>{title}</span>
                 <span className={s.content}>{content}</span>
               </div>

@@ -163,7 +163,7 @@ function DetailCard({ record }: { record: VerificationRecord }) {
         </div>
         <div className={s.rowRule} />
         {ROWS.map(([label, key]) => (
-          <div key={label} className={`verification-row ${s.verificationRow}`}>
+          <div key={label} className={`verification-row ${s.row}`}>
             <span className={s.label}>{label}:</span>
             <span className={s.uploadNote}>{fieldText(record[key])}</span>
           </div>

@@ -22,24 +22,24 @@ export function wgtShopList(a: ActivityRecord, onAll: () => void) {
   return (
     <div className={card}>
       {wgtTitle('经销商')}
-      <div className={`dealer-table ${s.dealerTable}`} role="table">
-        <div role="row" className={s.wgtShopListBox}>
+      <div className={`dealer-table ${s.table}`} role="table">
+        <div role="row" className={s.headRow}>
           {['序号', '名称', '地址'].map((h) => (
-            <div key={h} role="columnheader" className={s.wgtShopListRow}>
+            <div key={h} role="columnheader" className={s.cell}>
               {h}
             </div>
           ))}
         </div>
         {(a.dealer ?? []).slice(0, 10).map((d, i) => (
-          <div key={i} role="row" className={s.wgtShopListBox2}>
-            <div role="cell" className={s.wgtShopListRow}>
+          <div key={i} role="row" className={s.dealerRow}>
+            <div role="cell" className={s.cell}>
               {i + 1}
             </div>
-            <div role="cell" className={s.wgtShopListRow}>
-              <span className={s.wgtShopListBox3}>{fieldText(d.orgName)}</span>
+            <div role="cell" className={s.cell}>
+              <span className={s.cellText}>{fieldText(d.orgName)}</span>
             </div>
-            <div role="cell" className={s.wgtShopListRow2}>
-              <span className={s.wgtShopListBox3}>{fieldText(d.orgAddress)}</span>
+            <div role="cell" className={s.addressCell}>
+              <span className={s.cellText}>{fieldText(d.orgAddress)}</span>
             </div>
           </div>
         ))}

@@ -11,12 +11,12 @@ import s from './header.module.css';
 export function DetailHeader({ activity, context }: { activity: ActivityRecord; context: BuildContext }) {
   const px = useDesignPx();
   return (
-    <div className={s.detailHeaderBox}>
+    <div className={s.header}>
       <ImageFromUrl url={activity.activityHeaderImg} width={px(750)} height={px(840)} fit="cover" style={{ width: '100%', height: u(840) }} />
       <button
         type="button"
         onClick={() => void showDialog(context, () => <AppDialog title="活动规则" content={fieldText(activity.activityRules)} okBtnText="知道了" />)}
-        className={s.detailHeaderButton}
+        className={s.rulesTab}
       >
         活动规则
       </button>

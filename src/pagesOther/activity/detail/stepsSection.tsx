@@ -19,12 +19,12 @@ export function wgtSection(a: ActivityRecord, role: Role) {
       {steps.length > 0 && (
         <>
           {wgtTitle('活动流程')}
-          <div className={styles.wgtSectionRow}>
-            <div className={styles.wgtSectionLayer} />
+          <div className={styles.steps}>
+            <div className={styles.stepLine} />
             {steps.map((s, i) => (
-              <div key={s.title} className={styles.wgtSectionRow2}>
-                <img src={config.h5Host + s.imgs} alt="" className={styles.wgtSectionIcon} />
-                <span className={styles.wgtSectionBox}>{`${i + 1}.${s.title}`}</span>
+              <div key={s.title} className={styles.step}>
+                <img src={config.h5Host + s.imgs} alt="" className={styles.stepIcon} />
+                <span className={styles.stepTitle}>{`${i + 1}.${s.title}`}</span>
               </div>
             ))}
           </div>
@@ -33,11 +33,11 @@ export function wgtSection(a: ActivityRecord, role: Role) {
       {count > 0 && (
         <>
           {wgtTitle('最近参与')}
-          <div className={styles.wgtSectionRow3}>
-            <div className={styles.wgtSectionRow4}>{avatars(a.users?.map((p) => fieldText(p.avatarUrl)) ?? [])}</div>
-            <div className={styles.wgtSectionRow5}>
-              <span className={styles.wgtSectionText}>{count}</span>
-              <span className={styles.wgtSectionText2}>参与人数</span>
+          <div className={styles.participants}>
+            <div className={styles.avatars}>{avatars(a.users?.map((p) => fieldText(p.avatarUrl)) ?? [])}</div>
+            <div className={styles.countCell}>
+              <span className={styles.count}>{count}</span>
+              <span className={styles.countLabel}>参与人数</span>
             </div>
           </div>
         </>

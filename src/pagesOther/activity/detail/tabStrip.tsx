@@ -20,7 +20,7 @@ export function DetailTabStrip({ opacity, positions, onTab }: { opacity: number;
             role="tab"
             aria-selected={selected}
             onClick={() => onTab(i)}
-            className={s.detailTabStripButton}
+            className={s.tab}
             style={{ fontSize: u(selected ? 32 : 28), color: selected ? colors.black : colors.textMuted }}
           >
             {t}

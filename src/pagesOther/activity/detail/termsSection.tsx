@@ -74,8 +74,8 @@ export function WgtOther({ activity: a, onLink, onMore }: { activity: ActivityRe
       )}
       {wgtTitle('常见问题')}
       {(help ?? []).map((h, i) => (
-        <div key={i} className={s.wgtOtherBox}>
-          <div className={s.wgtOtherText}>{h.title}</div>
+        <div key={i} className={s.term}>
+          <div className={s.termTitle}>{h.title}</div>
           <HtmlView html={fieldText(h.content)} videos onLink={onLink} style={{ fontSize: u(28), color: colors.textMuted }} />
         </div>
       ))}

@@ -7,17 +7,17 @@ import s from './titleGroup.module.css';
 export function wgtTitleGroup(a: ActivityRecord, role: Role, push: (name: string, args?: unknown) => Promise<unknown>) {
   const seriesId = a.vehicleModels?.[0]?.vehicleSeriesId;
   return (
-    <div className={s.wgtTitleGroupBox}>
-      <div className={s.wgtTitleGroupText}>{a.activityName}</div>
-      <div className={s.wgtTitleGroupRow}>
-        <div className={s.wgtTitleGroupBox2}>
+    <div className={s.group}>
+      <div className={s.name}>{a.activityName}</div>
+      <div className={s.infoRow}>
+        <div className={s.infoLines}>
           {infoRows(a, role).map((row) => (
-            <div key={row.title} className={s.wgtTitleGroupText3} style={{ color: row.rebate ? colors.primaryEnd : colors.textSecondary }}>
+            <div key={row.title} className={s.infoLine} style={{ color: row.rebate ? colors.primaryEnd : colors.textSecondary }}>
               {row.title}：{row.content}
             </div>
           ))}
           {giftNotes(a, role).map((note, i) => (
-            <div key={i} className={s.wgtTitleGroupText2}>
+            <div key={i} className={s.giftNote}>
               *{note}
             </div>
           ))}
@@ -27,9 +27,9 @@ export function wgtTitleGroup(a: ActivityRecord, role: Role, push: (name: string
           onClick={() => {
             if (seriesId !== undefined) void push('/pagesOther/car/carSeriesList', { id: seriesId });
           }}
-          className={s.wgtTitleGroupButton}
+          className={s.seriesButton}
         >
-          <img src="images/icons/carModel.png" alt="" className={s.wgtTitleGroupIcon} />
+          <img src="images/icons/carModel.png" alt="" className={s.seriesIcon} />
           车型数据
         </button>
       </div>

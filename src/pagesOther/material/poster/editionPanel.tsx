@@ -24,9 +24,9 @@ function CheckableButton({ disabled, label, checked, onClick }: { disabled: bool
     >
       {label}
       {checked && (
-        <span className={s.checkableButtonLayer}>
+        <span className={s.checkMark}>
           <span style={{ position: 'absolute', inset: 0, background: tone, ...clipStyle(TrianglePath, { width: corner, height: corner }) }} />
-          <svg viewBox="0 0 24 24" aria-hidden="true" className={s.checkableButtonIcon}>
+          <svg viewBox="0 0 24 24" aria-hidden="true" className={s.tick}>
             <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke={colors.white} strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </span>
@@ -54,30 +54,30 @@ function PosterEditionPanel({ state: shared, onClose }: { state: EditorState; on
   const state = useEditor(shared);
   const _onClick = (label: string) => state.toggle(label);
   return (
-    <div className={`poster-edition-panel ${s.posterEditionPanel}`}>
-      <div className={s.posterEditionPanelRow}>
-        <span className={s.posterEditionPanelText}>个人信息</span>
-        <button type="button" aria-label="收起" onClick={onClose} className={s.posterEditionPanelButton}>
-          <svg viewBox="0 0 24 24" aria-hidden="true" className={s.posterEditionPanelIcon}>
+    <div className={`poster-edition-panel ${s.panel}`}>
+      <div className={s.header}>
+        <span className={s.sectionTitle}>个人信息</span>
+        <button type="button" aria-label="收起" onClick={onClose} className={s.closeButton}>
+          <svg viewBox="0 0 24 24" aria-hidden="true" className={s.closeIcon}>
             <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
       </div>
-      <div className={s.posterEditionPanelBox} />
-      <div className={s.posterEditionPanelRow2}>
+      <div className={s.titleGap} />
+      <div className={s.toggles}>
         {TOGGLES.map((t) => (
           <CheckableButton key={t.label} label={t.label} disabled={t.disabled} checked={t.checked(state.info)} onClick={_onClick} />
         ))}
       </div>
-      <div className={s.posterEditionPanelBox2} />
-      <span className={s.posterEditionPanelText}>选择图片</span>
-      <div className={s.posterEditionPanelBox} />
-      <div className={s.posterEditionPanelRow3}>
+      <div className={s.sectionGap} />
+      <span className={s.sectionTitle}>选择图片</span>
+      <div className={s.titleGap} />
+      <div className={s.gallery}>
         <button type="button" className={`gallery-tile ${s.galleryTile}`} onClick={() => void pickFromGallery(state)}>
-          <svg viewBox="0 0 24 24" aria-hidden="true" className={s.posterEditionPanelIcon2}>
+          <svg viewBox="0 0 24 24" aria-hidden="true" className={s.plusIcon}>
             <path d="M12 4v16M4 12h16" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
           </svg>
-          <span className={s.posterEditionPanelText2}>相册</span>
+          <span className={s.galleryLabel}>相册</span>
         </button>
         {state.gallery.map((p, i) => (
           <button
@@ -91,7 +91,7 @@ function PosterEditionPanel({ state: shared, onClose }: { state: EditorState; on
           </button>
         ))}
       </div>
-      <div className={s.posterEditionPanelBox3} />
+      <div className={s.bottomGap} />
     </div>
   );
 }

@@ -30,24 +30,24 @@ export function ForwardPosterBottomSheet({ capture }: { capture: () => Promise<U
   const _shareToFriend = share('session');
   const _shareToTimeline = share('timeline');
   return (
-    <div className={`forward-poster-sheet ${s.forwardPosterSheet}`}>
-      <div className={s.forwardPosterBottomSheetBox}>
-        <span className={s.forwardPosterBottomSheetText}>分享到</span>
-        <button type="button" aria-label="关闭" onClick={() => void closeRoute(route)} className={s.forwardPosterBottomSheetButton}>
-          <svg viewBox="0 0 24 24" aria-hidden="true" className={s.forwardPosterBottomSheetIcon}>
+    <div className={`forward-poster-sheet ${s.sheet}`}>
+      <div className={s.header}>
+        <span className={s.title}>分享到</span>
+        <button type="button" aria-label="关闭" onClick={() => void closeRoute(route)} className={s.closeButton}>
+          <svg viewBox="0 0 24 24" aria-hidden="true" className={s.closeIcon}>
             <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
           </svg>
         </button>
       </div>
-      <div className={s.forwardPosterBottomSheetBox2} />
-      <div className={s.forwardPosterBottomSheetRow}>
+      <div className={s.headerGap} />
+      <div className={s.targets}>
         {[
           { label: '微信好友', icon: 'weixin', onTap: _shareToFriend },
           { label: '分享朋友圈', icon: 'pengyou', onTap: _shareToTimeline },
         ].map((t) => (
-          <button key={t.label} type="button" onClick={() => void t.onTap()} className={s.forwardPosterBottomSheetButton2}>
-            <img src={h5(`images/${t.icon}.png`)} alt="" className={s.forwardPosterBottomSheetIcon2} />
-            <span className={s.forwardPosterBottomSheetText2}>{t.label}</span>
+          <button key={t.label} type="button" onClick={() => void t.onTap()} className={s.target}>
+            <img src={h5(`images/${t.icon}.png`)} alt="" className={s.targetIcon} />
+            <span className={s.targetLabel}>{t.label}</span>
           </button>
         ))}
       </div>

@@ -14,14 +14,14 @@ function _buildRealNameVerifyWidget() {
   return (
     <span className={s.realName}>
       <img src={h5('images/shiming2.png')} alt="" className={s.realNameIcon} />
-      <span className={s.realNameText}>已实名</span>
+      <span className={s.realNameLabel}>已实名</span>
     </span>
   );
 }
 
 function _buildTag(text: string, i: number) {
   return (
-    <span key={`${text}-${i}`} className={`poster-brand-tag ${s.posterBrandTag}`}>
+    <span key={`${text}-${i}`} className={`poster-brand-tag ${s.brandTag}`}>
       {text}
     </span>
   );
@@ -29,9 +29,9 @@ function _buildTag(text: string, i: number) {
 
 function InfoRow({ icon, text }: { icon: string; text: string }) {
   return (
-    <div className={s.infoRowRow}>
-      <img src={h5(`images/${icon}.png`)} alt="" className={s.infoRowIcon} />
-      <span className={s.infoRowText}>{text}</span>
+    <div className={s.infoRow}>
+      <img src={h5(`images/${icon}.png`)} alt="" className={s.infoIcon} />
+      <span className={s.infoText}>{text}</span>
     </div>
   );
 }
@@ -44,12 +44,12 @@ export function PosterCard({ state, user, code, onCodeSettled }: { state: Editor
   const tags = info.brand ? brands.map((b, i) => _buildTag(String(b?.valueName ?? ''), i)) : [];
   const org = user.orgSimpleName ? `${user.orgSimpleName} 旗下经纪人` : '认证汽车经纪人';
   return (
-    <div className={`poster-card ${s.posterCard}`}>
+    <div className={`poster-card ${s.card}`}>
       <PictureView picture={state.selected} width={590} height={859} fit="cover" />
-      <div className={s.posterCardBox} />
-      <div className={s.posterCardRow}>
-        <div className={s.posterCardRow2}>
-          <div className={s.posterCardRow3}>
+      <div className={s.pictureGap} />
+      <div className={s.profile}>
+        <div className={s.details}>
+          <div className={s.identity}>
             <ImageFromUrl
               url={user.avatarUrl}
               width={unitsToPx(80)}
@@ -58,42 +58,34 @@ export function PosterCard({ state, user, code, onCodeSettled }: { state: Editor
               useFade={false}
               style={{ width: u(80), height: u(80), borderRadius: radii.round, flex: 'none' }}
             />
-            <div className={s.posterCardRow4}>
-              <div className={s.posterCardRow5}>
-                <span className={`poster-nickname ${s.posterNickname}`}>{user.nickname ?? ''}</span>
+            <div className={s.nameBlock}>
+              <div className={s.nameLine}>
+                <span className={`poster-nickname ${s.nickname}`}>{user.nickname ?? ''}</span>
                 {user.authFlag === true && _buildRealNameVerifyWidget()}
               </div>
-              <span className={s.posterCardText}>{org}</span>
+              <span className={s.organization}>{org}</span>
             </div>
           </div>
-          <div className={s.posterCardBox2} />
+          <div className={s.spacer} />
           {phone !== null && <InfoRow icon="dianhua" text={phone} />}
           {info.email && <InfoRow icon="youxiang" text={`邮箱: ${user.email || '-'}`} />}
         </div>
-        <div className={s.posterCardRow6}>
-          <div className={`poster-code ${s.posterCode}`}>
+        <div className={s.codeCell}>
+          <div className={`poster-code ${s.codeFrame}`}>
             {code.status === 'loading' ? (
               <Spinner style={{ '--size': u(36) }} />
             ) : code.url ? (
-              <img
-                key={code.url}
-                src={code.url}
-                alt="小程序码"
-                crossOrigin="anonymous"
-                onLoad={onCodeSettled}
-                onError={onCodeSettled}
-                className={s.posterCardIcon}
-              />
+              <img key={code.url} src={code.url} alt="小程序码" crossOrigin="anonymous" onLoad={onCodeSettled} onError={onCodeSettled} className={s.code} />
             ) : (
               <ImageFromUrl url={null} style={{ width: u(120), height: u(120) }} />
             )}
           </div>
         </div>
       </div>
-      {tags.length > 0 && <div className={s.posterCardBox3} />}
-      {tags.length > 0 && <div className={s.posterCardRow7}>{tags}</div>}
-      <div className={s.posterCardBox2} />
-      <img src={h5('images/graylogo.png')} alt="" className={s.posterCardIcon2} />
+      {tags.length > 0 && <div className={s.tagsGap} />}
+      {tags.length > 0 && <div className={s.tags}>{tags}</div>}
+      <div className={s.spacer} />
+      <img src={h5('images/graylogo.png')} alt="" className={s.logo} />
     </div>
   );
 }
