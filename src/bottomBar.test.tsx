@@ -1,14 +1,31 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from './api/userApi';
 import { AppRoute } from './navigator/navigator';
 import { BottomStore } from './store/modules/bottomStore';
 import { UserStore } from './store/modules/userStore';
-import { setupTestServer } from './test/server';
+import { setupAnswers } from './test/answers';
 import { renderTree, storeTree } from './test/storeFixture';
 import BottomNavigationWidget, { grayIcon } from './bottomBar';
 
-const server = setupTestServer();
+// The bar is the subject: each tab's page is a plain stand-in that asks the back end nothing.
+vi.mock('./router/tabPages', () => {
+  const page = (name: string) =>
+    function TabPage() {
+      return <div className="page">{name}</div>;
+    };
+  return {
+    tabPages: {
+      HomeScreen: page('home'),
+      CarBrandListPage: page('car'),
+      HuntingCustomerHome: page('hunting'),
+      UserScreen: page('user'),
+      LoginScreen: page('login'),
+    },
+  };
+});
+
+setupAnswers();
 
 function openTabs(user: Record<string, unknown> | null, tab: string | null = null) {
   const tree = storeTree();
@@ -27,7 +44,6 @@ const frames = async (n: number) => {
 
 const tabLabels = () => screen.getAllByRole('tab').map((t) => t.textContent);
 
-beforeEach(() => server.fresh());
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

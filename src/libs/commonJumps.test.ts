@@ -3,7 +3,8 @@ import type { BuildContext } from './navigation';
 import { rootNavigatorKey } from '../store/rootKey';
 import { BottomStore } from '../store/modules/bottomStore';
 import { UserStore } from '../store/modules/userStore';
-import { setupTestServer } from '../test/server';
+import { fail, ok, setupAnswers } from '../test/answers';
+import { aUser } from '../test/records';
 import { storeTree } from '../test/storeFixture';
 import { jumpMoreDetail, jumpUserIndex } from './common';
 import { joinOrganization } from './dialogs/joinOrganizationDialog';
@@ -11,12 +12,12 @@ import { ShareData } from '../base/net/shareData';
 import { colors } from '../base/theme/tokens';
 import * as toastModule from '../base/toast/toast';
 
-const server = setupTestServer();
+const answers = setupAnswers();
+const JOIN = '/vok-user/public/user/institutionsToInviteUsers';
 let context: BuildContext;
 let addEvent: ReturnType<typeof vi.fn<(job: () => Promise<unknown>, name: string) => void>>;
 
-beforeEach(async () => {
-  await server.fresh({ reseed: true });
+beforeEach(() => {
   const tree = storeTree();
   ({ context } = tree);
   ({ addEvent } = tree.restart);
@@ -66,18 +67,23 @@ describe('joinOrganization', () => {
     [false, 2],
     [true, 1],
   ])('with popup %s leaves %i routes open after a good join, and reloads the record', async (popup, left) => {
-    server.signIn(1002);
+    answers.signIn(1002);
+    answers.on(JOIN, ok(null));
+    answers.on('/vok-user/public/user/getUserInfo', ok(aUser({ id: 1002, orgId: 1 })));
+    answers.on('/vok-activity/internal/user/findNewUserRegister', ok(null));
     const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     void context.navigator.pushNamed('/pagesUser/login');
     void context.navigator.pushNamed('/pagesUser/mobileCode');
     await joinOrganization(context, '13800000002', 1, { popup });
+    expect(answers.calls(JOIN).map((c) => c.body)).toEqual([{ orgId: '1', mobile: '13800000002', status: '3' }]);
     expect(toast).toHaveBeenCalledWith('加入成功');
     expect(context.navigator.routes).toHaveLength(left);
     await vi.waitFor(() => expect(context.read(UserStore).userInfo?.orgId).toBe(1));
   });
 
   it('toasts "加入失败" and closes nothing when the join is refused', async () => {
-    server.signIn(1001);
+    answers.signIn(1001);
+    answers.on(JOIN, fail('ORG.NO_INVITE', '没有该机构的邀请'));
     const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     void context.navigator.pushNamed('/pagesUser/login');
     await joinOrganization(context, '13800000001', 1, { popup: true });

@@ -2,12 +2,15 @@ import { act, cleanup, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityApi } from '../api/activityApi';
 import { AppRoute, type RouteFactory } from '../navigator/navigator';
-import { fail, setupTestServer } from '../test/server';
+import { fail, ok, paged, setupAnswers } from '../test/answers';
+import { anActivity } from '../test/records';
 import { renderTree, storeTree } from '../test/storeFixture';
 import { useRouteActivity } from './routeActivity';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const DETAIL = '/vok-activity/inpublic/activity/findActivityDetailById';
+/** Each activity's detail, named by its id. */
+const detailOf = () => answers.on(DETAIL, (call) => ok(anActivity({ activityId: call.query.activityId, activityName: `活动${call.query.activityId}` })));
 
 /** A page that names the activity of its route, or says how its load stands. */
 function Shown({ id }: { id: string }) {
@@ -30,7 +33,13 @@ function open() {
   return { tree, detail, frame, push };
 }
 
-beforeEach(() => server.fresh());
+beforeEach(() => {
+  detailOf();
+  // What the hook loads beside the detail: no dealers, no help entries, no participants.
+  answers.on('/vok-activity/inpublic/activity/findActivityDealer', ok({ dealer: [] }));
+  answers.on('/vok-advertisement/inpublic/help/listsV2', paged([]));
+  answers.on('/vok-activity/inpublic/activity/findActiveUserAndAvatar', ok([], 0));
+});
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -42,7 +51,7 @@ describe('useRouteActivity', () => {
     await push('1');
     await frame(0).findByText(/^1:/, undefined, { timeout: 5000 });
 
-    server.faults.set(DETAIL, { delayMs: 300, times: 1 });
+    answers.on(DETAIL, (call) => ok(anActivity({ activityId: call.query.activityId })), { delayMs: 300, times: 1 });
     await push('3');
     expect(frame(1).getByText('loading')).toBeTruthy();
     await frame(1).findByText(/^3:/, undefined, { timeout: 5000 });
@@ -58,7 +67,7 @@ describe('useRouteActivity', () => {
 
   it('says the load failed and asks again on retry', async () => {
     const { detail, frame, push } = open();
-    server.faults.set(DETAIL, { envelope: fail('X', '网络异常'), times: 1 });
+    answers.on(DETAIL, fail('X', '网络异常'), { times: 1 });
     await push('1');
     const retry = await frame(0).findByRole('button', { name: '重试' }, { timeout: 5000 });
     act(() => retry.click());
@@ -68,7 +77,7 @@ describe('useRouteActivity', () => {
 
   it('keeps the answer that came while a page above loaded another, and draws it on top without asking again', async () => {
     const { tree, detail, frame, push } = open();
-    server.faults.set(DETAIL, { delayMs: 300, times: 1 });
+    answers.on(DETAIL, (call) => ok(anActivity({ activityId: call.query.activityId })), { delayMs: 300, times: 1 });
     await push('1');
     await push('3');
     await frame(1).findByText(/^3:/, undefined, { timeout: 5000 });

@@ -64,6 +64,22 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !(value instanceof FormData);
 }
 
+/** Waits `ms`, or rejects as `fetch` does when the caller aborts first. */
+function delay(ms: number, signal: AbortSignal | null | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const abort = () => {
+      clearTimeout(timer);
+      reject(new DOMException('This operation was aborted', 'AbortError'));
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', abort);
+      resolve();
+    }, ms);
+    if (signal?.aborted) abort();
+    else signal?.addEventListener('abort', abort, { once: true });
+  });
+}
+
 function bodyOf(body: BodyInit | null | undefined, contentType: string): unknown {
   if (body === undefined || body === null) return undefined;
   if (body instanceof FormData) return body;
@@ -103,7 +119,7 @@ export function setupAnswers(): Answers {
     }
     entry.used++;
     const { delayMs, status = 200 } = entry.options;
-    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+    if (delayMs) await delay(delayMs, init.signal);
     const body = typeof entry.reply === 'function' ? (entry.reply as (call: Call) => unknown)(call) : entry.reply;
     if (body instanceof Response) return body;
     return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });

@@ -1,6 +1,9 @@
+import type { AdCreative, AdSlotAnswer } from '../api/adApi';
+import type { DealerRecord } from '../api/activityApi';
+import type { VehicleSeries } from '../api/carApi';
 import type { ActivityClaimRow, ClaimerRecord, PeriodStats, ReadRecord, StatBlock } from '../api/agentApi';
 import type { CouponRecord } from '../api/ticketApi';
-import type { BankCard, CashInfo, TransactionRecord, UserRecord, WithdrawalRecord } from '../api/userApi';
+import type { BankCard, CashInfo, TransactionRecord, UserRecord, ValueEntry, WithdrawalRecord } from '../api/userApi';
 
 /*
  * Back-end records with defaults the answer decoders accept; a test names the fields it reads.
@@ -75,4 +78,28 @@ export function aWithdrawal(fields: Partial<WithdrawalRecord> = {}): WithdrawalR
 export function anActivity(fields: Record<string, unknown> = {}): Record<string, unknown> {
   const id = serial();
   return { activityId: String(id), activityName: `活动${id}`, activitySource: 'OFFICIAL', activityStatus: 'RELEASED', startTime: 0, endTime: null, ...fields };
+}
+
+/** An advertising slot's answer: its template number and creatives. */
+export function anAdSlot(posType: number, creatives: AdCreative[], fields: Partial<AdSlotAnswer> = {}): AdSlotAnswer {
+  return { posType, posSize: '686*280', reqId: `req-${serial()}`, creativeVoList: creatives, ...fields };
+}
+
+/** An entry of a public code list (services, car types, card pictures). */
+export function aCode(fields: Partial<ValueEntry> = {}): ValueEntry {
+  const id = serial();
+  return { id, typeCode: 'needService', valueCode: `CODE${id}`, valueName: `选项${id}`, ...fields };
+}
+
+/** A dealer of an activity. */
+export function aDealer(fields: Partial<DealerRecord> = {}): DealerRecord {
+  const id = serial();
+  return { id, orgName: `经销商${id}`, orgAddress: `测试路${id}号`, cityCode: '110100', cityName: '北京市', phone: '01000000000', ...fields };
+}
+
+/** A car series of the catalogue; prices are texts. */
+export function aSeries(fields: Partial<VehicleSeries> = {}): VehicleSeries {
+  const id = fields.id ?? serial();
+  const cname = fields.cname ?? `车系${id}`;
+  return { id, cname, vehicleSeries: cname, brandId: '1', brandName: '品牌', cardType: '1', ...fields };
 }

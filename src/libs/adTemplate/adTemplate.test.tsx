@@ -5,22 +5,20 @@ import type { AdCreative } from '../../api/adApi';
 import { platform } from '../../platform';
 import type { memoryWeChat } from '../../platform/wechat';
 import type { memoryUrlOpener } from '../../platform/urlOpener';
-import { setupTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
+import { anAdSlot } from '../../test/records';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { ADWidget, type ADWidgetState } from '../adWidget';
 import { adClick } from '../adWidget/adClick';
 import { DIALOG_AD_JOB } from './dialogFixed';
 import { OpenScreenWidget } from '../adWidget/openScreen';
 
-const server = setupTestServer();
-const SLOTS = '/vok-advertisement/inpublic/api/advert/getShowAdvertList';
+const answers = setupAnswers();
+const AD = '/vok-advertisement/inpublic/api/advert/';
+const SLOTS = AD + 'getShowAdvertList';
 
-async function putSlot(posCode: string, posType: number, creatives: Record<string, unknown>[]) {
-  await fetch(server.url + '/__test/adSlot', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ posCode, posType, posSize: '686*280', creatives }),
-  });
+function putSlot(posCode: string, posType: number, creatives: AdCreative[]) {
+  answers.on(SLOTS, ok(anAdSlot(posType, creatives)), { when: (c) => c.query.posCode === posCode });
 }
 
 function withTree(node: () => React.ReactNode) {
@@ -29,7 +27,10 @@ function withTree(node: () => React.ReactNode) {
   return tree;
 }
 
-beforeEach(() => server.fresh({ reseed: true }));
+beforeEach(() => {
+  answers.on(AD + 'impTrk', ok(true));
+  answers.on(AD + 'clkTrk', ok(true));
+});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -38,22 +39,27 @@ afterEach(() => {
 
 describe('home slots', () => {
   it('keeps a shown banner when a reload fails', async () => {
+    putSlot('banner', 2, [
+      { advertId: 1, imgUrl: 'b1.png', showFlag: 1, targetType: 0, targetUrl: '/pagesOther/activity/velmora' },
+      { advertId: 2, imgUrl: 'b2.png', showFlag: 0, targetType: 1, targetUrl: 'https://h5.example.cn/a' },
+      { advertId: 3, imgUrl: 'b3.png', showFlag: 1, targetType: 5 },
+    ]);
     const slot = createRef<ADWidgetState>();
     withTree(() => <ADWidget ref={slot} width={343} height={140} posCode="banner" />);
     await vi.waitFor(() => expect(document.querySelectorAll('.banner-ad .ad-image')).toHaveLength(3));
-    server.faults.set(SLOTS, { status: 500 });
+    answers.on(SLOTS, null, { status: 500 });
     await act(() => slot.current!.loadData());
     expect(document.querySelectorAll('.banner-ad .ad-image')).toHaveLength(3);
   });
 
   it('shows an unknown template number as its text', async () => {
-    await putSlot('banner', 5, [{ advertId: 1, imgUrl: 'x.png' }]);
+    putSlot('banner', 5, [{ advertId: 1, imgUrl: 'x.png' }]);
     withTree(() => <ADWidget width={343} height={140} posCode="banner" />);
     await vi.waitFor(() => expect(document.querySelector('.ad-slot')?.textContent).toBe('5'));
   });
 
   it('queues the dialog once per template state, takes no room, and its close leaves the slot alone', async () => {
-    await putSlot('dialogIndex', 3, [{ advertId: 9, imgUrl: 'd.png', showFlag: 1, targetType: 5 }]);
+    putSlot('dialogIndex', 3, [{ advertId: 9, imgUrl: 'd.png', showFlag: 1, targetType: 5 }]);
     const slot = createRef<ADWidgetState>();
     const tree = withTree(() => <ADWidget ref={slot} width={277} height={416} posCode="dialogIndex" />);
     await vi.waitFor(() => expect(tree.restart.addEvent).toHaveBeenCalledTimes(1));
@@ -72,7 +78,7 @@ describe('home slots', () => {
   });
 
   it('the floating button closes its slot', async () => {
-    await putSlot('floatlayer', 8, [{ advertId: 8, imgUrl: 'f.png', targetType: 5 }]);
+    putSlot('floatlayer', 8, [{ advertId: 8, imgUrl: 'f.png', targetType: 5 }]);
     const onClose = vi.fn();
     withTree(() => <ADWidget width={70} height={70} posCode="floatlayer" onClose={onClose} />);
     fireEvent.click(await screen.findByRole('button', { name: '收起广告' }));
@@ -111,8 +117,8 @@ describe('adClick', () => {
     expect(tree.navigator.top?.settings.name ?? undefined).toBe(expected.route);
     await vi.waitFor(() => expect(wechat().shares).toEqual(expected.miniProgram ? [expected.miniProgram] : []));
     expect(opener().opened).toEqual(expected.opened ?? []);
-    await vi.waitFor(async () => expect(await server.records('adClick')).toHaveLength(1));
-    expect((await server.records('adClick'))[0]).toMatchObject({ reqId: 'req-1', advertId: 42, appId: 21 });
+    await vi.waitFor(() => expect(answers.calls(AD + 'clkTrk')).toHaveLength(1));
+    expect(answers.calls(AD + 'clkTrk')[0].body).toMatchObject({ reqId: 'req-1', advertId: 42, appId: 21 });
   });
 });
 

@@ -1,23 +1,25 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AdCreative } from '../../api/adApi';
 import { ShareData } from '../../base/net/shareData';
-import { setupTestServer } from '../../test/server';
+import { API_HOST, ok, setupAnswers } from '../../test/answers';
+import { anAdSlot } from '../../test/records';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { ADWidget, parsePosSize } from '.';
 import { cropUrl } from './imageAd';
 import { OpenScreenWidget } from './openScreen';
 
-const server = setupTestServer();
+const answers = setupAnswers();
+const AD = '/vok-advertisement/inpublic/api/advert/';
+const SLOTS = AD + 'getShowAdvertList';
 
-async function putSlot(posCode: string, posType: number, posSize: string, creatives: Record<string, unknown>[]) {
-  await fetch(server.url + '/__test/adSlot', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ posCode, posType, posSize, creatives }),
-  });
+/** Answers the position with creatives as the back end sends them. */
+function putSlot(posCode: string, posType: number, posSize: string, creatives: Record<string, unknown>[]) {
+  answers.on(SLOTS, ok(anAdSlot(posType, creatives as AdCreative[], { posSize })), { when: (c) => c.query.posCode === posCode });
 }
 
-const records = server.records;
+/** The bodies of the tracking calls of one kind ("impTrk", "clkTrk"), oldest first. */
+const tracked = (kind: string) => answers.calls(AD + kind).map((c) => c.body as Record<string, unknown>);
 
 /** Shows the node as the home page of a tree whose other pages are blank. */
 function withContext(node: React.ReactNode) {
@@ -26,7 +28,10 @@ function withContext(node: React.ReactNode) {
   return tree.navigator;
 }
 
-beforeEach(() => server.fresh({ reseed: true }));
+beforeEach(() => {
+  answers.on(AD + 'impTrk', ok(true));
+  answers.on(AD + 'clkTrk', ok(true));
+});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -56,10 +61,10 @@ describe('slot answers', () => {
   });
 
   it.each([
-    ['an empty creative list', async () => putSlot('openScreen', 1, '750*1334', [])],
-    ['a failed request', async () => server.faults.set('/vok-advertisement/inpublic/api/advert/getShowAdvertList', { status: 500 })],
+    ['an empty creative list', () => putSlot('openScreen', 1, '750*1334', [])],
+    ['a failed request', () => answers.on(SLOTS, null, { status: 500 })],
   ])('reports false for %s and stays hidden', async (_label, arrange) => {
-    await arrange();
+    arrange();
     const onLoad = vi.fn();
     withContext(<ADWidget width={390} height={694} posCode="openScreen" onLoad={onLoad} />);
     await vi.waitFor(() => expect(onLoad).toHaveBeenCalledWith(false));
@@ -68,8 +73,8 @@ describe('slot answers', () => {
 
   it('shows the open screen, reports one impression with the slot request id, and a click after the action', async () => {
     ShareData.setRole('SIMPLE_AGENT');
-    await putSlot('openScreen', 1, '750*1334', [
-      { advertId: 77, imgUrl: server.url + '/static/h5/images/ad-open.png', showFlag: '1', targetType: 0, targetUrl: '/pages/index/help?x=1' },
+    putSlot('openScreen', 1, '750*1334', [
+      { advertId: 77, imgUrl: API_HOST + '/static/h5/images/ad-open.png', showFlag: '1', targetType: 0, targetUrl: '/pages/index/help?x=1' },
     ]);
     const onLoad = vi.fn();
     const navigator = withContext(<ADWidget width={390} height={694} posCode="openScreen" onLoad={onLoad} />);
@@ -78,16 +83,16 @@ describe('slot answers', () => {
     expect(img.src).toContain('ad-open.png?imageMogr2/crop/750.0x1334.0/gravity/center');
     expect(screen.queryByText('广告')).toBeNull();
 
-    await vi.waitFor(async () => expect(await records('adImpression')).toHaveLength(1));
-    const [impression] = await records('adImpression');
+    await vi.waitFor(() => expect(tracked('impTrk')).toHaveLength(1));
+    const [impression] = tracked('impTrk');
     expect(impression).toMatchObject({ advertId: 77, appId: 20, os: 2 });
     expect(typeof impression.reqId).toBe('string');
 
     fireEvent.click(img);
     expect(navigator.top?.settings.name).toBe('/pages/index/help?x=1');
-    await vi.waitFor(async () => expect(await records('adClick')).toHaveLength(1));
-    expect((await records('adClick'))[0].reqId).toBe(impression.reqId);
-    expect((await records('adRequest'))[0]).toMatchObject({ posCode: 'openScreen', mediaAppId: '20' });
+    await vi.waitFor(() => expect(tracked('clkTrk')).toHaveLength(1));
+    expect(tracked('clkTrk')[0].reqId).toBe(impression.reqId);
+    expect(answers.calls(SLOTS)[0].query).toMatchObject({ posCode: 'openScreen', mediaAppId: '20' });
   });
 });
 

@@ -7,8 +7,7 @@ import { loadingOverlay } from '../../platform/loading';
 import type { BuildContext } from '../navigation';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { UserStore } from '../../store/modules/userStore';
-import { setupTestServer } from '../../test/server';
-import { ShareData } from '../../base/net/shareData';
+import { API_HOST, ok, setupAnswers, type Call } from '../../test/answers';
 
 vi.mock('./imageCrop', async () => {
   // jsdom has no canvas: the "cropped" square is a fixed JPEG marker, as a Blob Node's fetch can send.
@@ -19,12 +18,18 @@ vi.mock('./imageCrop', async () => {
   };
 });
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const camera = platform.camera as ReturnType<typeof memoryCamera>;
 const tempDir = platform.tempDir as ReturnType<typeof memoryTempDir>;
+const UPLOAD = '/vok-tdata-sync/internal/file/upload';
 
-type Upload = { userId: number; folder: string; url: string };
-const uploads = () => server.records<Upload>('upload');
+/** The stored file's address, as the back end names it: the folder, then one name per upload. */
+let stored = 0;
+const storeFile = (call: Call) => ok(`${API_HOST}/uploads/${String((call.body as FormData).get('filePath'))}/1002-${++stored}.jpg`);
+
+type Upload = { token: string | undefined; folder: FormDataEntryValue | null; file: FormDataEntryValue | null };
+const uploads = (): Upload[] =>
+  answers.calls(UPLOAD).map((c) => ({ token: c.headers.token, folder: (c.body as FormData).get('filePath'), file: (c.body as FormData).get('file') }));
 
 function mountRoot(): BuildContext {
   const tree = storeTree({ root: false, routes: blankRoutes, home: () => null });
@@ -36,14 +41,15 @@ function pickOne() {
   camera.queue.push([new File([new Uint8Array([1, 2, 3])], 'photo.png', { type: 'image/png' })]);
 }
 
+let NativeFormData: typeof FormData;
 beforeAll(async () => {
-  // jsdom's FormData is foreign to Node's fetch; the app's multipart body needs the native one.
-  vi.stubGlobal('FormData', (await new Response(new URLSearchParams('a=1')).formData()).constructor);
+  NativeFormData = (await new Response(new URLSearchParams('a=1')).formData()).constructor as typeof FormData;
 });
-beforeEach(async () => {
-  await server.fresh();
-  ShareData.prefs!.setString('token_release', server.tokenFor(1002));
-  ShareData.prefs!.setDouble('expireToken_release', Date.now() + 3 * 86_400_000);
+beforeEach(() => {
+  // jsdom's FormData takes no Node Blob; the app's multipart body needs the native one.
+  vi.stubGlobal('FormData', NativeFormData);
+  answers.signIn(1002);
+  answers.on(UPLOAD, storeFile);
   camera.queue.length = 0;
   camera.calls.length = 0;
   URL.createObjectURL = vi.fn(() => 'blob:picked');
@@ -58,7 +64,7 @@ describe('UserStore.uploadPhoto with the crop page', () => {
   it('uploads the square into "user/face" and returns its URL', async () => {
     const context = mountRoot();
     pickOne();
-    const before = (await uploads()).length;
+    const before = uploads().length;
     let result: string | null | undefined;
     void act(() => {
       void context
@@ -68,13 +74,13 @@ describe('UserStore.uploadPhoto with the crop page', () => {
     });
     await screen.findByText('图像裁剪');
     expect(camera.calls).toEqual([{ kind: 'image', source: 'camera' }]);
-    server.faults.set('/vok-tdata-sync/internal/file/upload', { delayMs: 300, times: 1 });
+    answers.on(UPLOAD, storeFile, { delayMs: 300, times: 1 });
     fireEvent.click(screen.getByText('保存'));
     await waitFor(() => expect(loadingOverlay.visible).toBe(true));
     await waitFor(() => expect(result).toBeDefined(), { timeout: 4000 });
-    const made = (await uploads()).slice(before);
-    expect(made).toEqual([{ userId: 1002, folder: 'user/face', url: result }]);
-    expect(result).toMatch(/\/uploads\/user\/face\/1002-\w+\.jpg$/);
+    const made = uploads().slice(before);
+    expect(made).toEqual([{ token: 'token-1002', folder: 'user/face', file: expect.objectContaining({ type: 'image/jpeg' }) }]);
+    expect(result).toBe(`${API_HOST}/uploads/user/face/1002-${stored}.jpg`);
     expect(loadingOverlay.visible).toBe(false);
   });
 
@@ -89,16 +95,17 @@ describe('UserStore.uploadPhoto with the crop page', () => {
       return url!;
     };
     await visit();
-    const second = await visit();
+    await visit();
     expect([...tempDir.files.keys()]).toEqual(['mem:/tmp/image.jpg']);
-    const sent = new Uint8Array(await (await fetch(second)).arrayBuffer());
+    const second = uploads()[1].file as Blob;
+    const sent = new Uint8Array(await second.arrayBuffer());
     expect(sent).toEqual(tempDir.files.get('mem:/tmp/image.jpg'));
   });
 
   it('keeps the page after a failed upload so "保存" can be tapped again', async () => {
     const context = mountRoot();
     pickOne();
-    server.faults.set('/vok-tdata-sync/internal/file/upload', { status: 500, times: 1 });
+    answers.on(UPLOAD, null, { status: 500, times: 1 });
     let result: string | null | undefined;
     void act(() => {
       void context
@@ -119,11 +126,11 @@ describe('UserStore.uploadPhoto with the crop page', () => {
   it('gives null when the page is left with the back arrow', async () => {
     const context = mountRoot();
     pickOne();
-    const before = (await uploads()).length;
+    const before = uploads().length;
     const pending = context.read(UserStore).uploadPhoto(context, 'gallery');
     fireEvent.click(await screen.findByLabelText('返回'));
     expect(await pending).toBeNull();
-    expect((await uploads()).length).toBe(before);
+    expect(uploads().length).toBe(before);
   });
 
   it('gives null without opening the page when nothing was picked', async () => {

@@ -1,10 +1,35 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { AddressWidget, type AreaChoice } from './addressWidget';
 
-const server = setupTestServer();
+const answers = setupAnswers();
+
+/** A few regions, each level's list by its parent's code. */
+const PROVINCES = [
+  { code: '110000', name: '北京市' },
+  { code: '440000', name: '广东省' },
+  { code: '330000', name: '浙江省' },
+];
+const BELOW: Record<string, { code: string; name: string }[]> = {
+  '110000': [{ code: '110100', name: '北京市' }],
+  '110100': [
+    { code: '110101', name: '东城区' },
+    { code: '110102', name: '西城区' },
+  ],
+  '440000': [
+    { code: '440100', name: '广州市' },
+    { code: '440300', name: '深圳市' },
+  ],
+  '440100': [{ code: '440106', name: '天河区' }],
+  '440300': [
+    { code: '440304', name: '福田区' },
+    { code: '440305', name: '南山区' },
+  ],
+  '330000': [{ code: '330100', name: '杭州市' }],
+  '330100': [{ code: '330106', name: '西湖区' }],
+};
 
 function openSheet(defaultValue: { code: string }[] | null) {
   const tree = storeTree({ routes: blankRoutes, home: () => null });
@@ -20,8 +45,10 @@ function openSheet(defaultValue: { code: string }[] | null) {
 const centre = (wheel: string) =>
   within(screen.getByRole('listbox', { name: wheel })).queryByText((_, el) => el?.getAttribute('data-selected') === 'true')?.textContent ?? null;
 
-beforeEach(async () => {
-  await server.fresh();
+beforeEach(() => {
+  answers.on('/vok-base-data/public/area/list', (call) =>
+    ok(call.query.areaEnum === 'CITY' || call.query.areaEnum === 'COUNTRY' ? (BELOW[call.query.pCode] ?? []) : PROVINCES),
+  );
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, setupTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { CarModelPopup, groupBrands, type Brand } from './carModelPopup';
 
@@ -20,7 +20,7 @@ describe('groupBrands', () => {
 });
 
 describe('CarModelPopup', () => {
-  const server = setupTestServer();
+  const answers = setupAnswers();
   const PATH = '/vok-base-data/internal/brand/findAllBy';
   const BRANDS = [
     brand(1, 'BAILU', '白鹭'),
@@ -30,7 +30,7 @@ describe('CarModelPopup', () => {
     brand(5, 'CHANGFENG', '长风'),
     brand(6, 'ALAN', '阿岚'),
   ];
-  const answer = (data: unknown) => server.faults.set(PATH, { envelope: ok(data), times: 1 });
+  const answer = (data: unknown) => answers.on(PATH, ok(data), { times: 1 });
 
   /** Opens the sheet as the service-brands page does and hands back the route's result. */
   function openSheet() {
@@ -49,8 +49,7 @@ describe('CarModelPopup', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
   }
 
-  beforeEach(async () => {
-    await server.fresh();
+  beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {
@@ -108,12 +107,12 @@ describe('CarModelPopup', () => {
   });
 
   it.each([
-    ['a failed answer', { status: 500, times: 1 }],
-    ['an empty list', { envelope: ok([]), times: 1 }],
-  ])('after %s there are no wheels and "确定" gives nothing', async (_, fault) => {
-    server.faults.set(PATH, fault);
+    ['a failed answer', () => answers.on(PATH, null, { status: 500, times: 1 })],
+    ['an empty list', () => answer([])],
+  ])('after %s there are no wheels and "确定" gives nothing', async (_, arrange) => {
+    arrange();
     const result = openSheet();
-    await waitFor(() => expect(server.faults.has(PATH)).toBe(false));
+    await waitFor(() => expect(answers.calls(PATH)).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByRole('listbox')).toBeNull();
     fireEvent.click(screen.getByText('确定'));

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MaterialBrand } from '../../api/materialApi';
-import { ok, setupTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { CarBrandDataPicker, groupMaterialBrands, type PickedBrand } from './materialPickers';
 
@@ -21,7 +21,7 @@ describe('groupMaterialBrands', () => {
 });
 
 describe('CarBrandDataPicker', () => {
-  const server = setupTestServer();
+  const answers = setupAnswers();
   const PATH = '/vok-activity/public/activity/getMaterialBrands';
 
   function open() {
@@ -34,8 +34,7 @@ describe('CarBrandDataPicker', () => {
     return picked;
   }
 
-  beforeEach(async () => {
-    await server.fresh();
+  beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {
@@ -44,7 +43,7 @@ describe('CarBrandDataPicker', () => {
   });
 
   it('hands over the first "A" brand on "确定" at once, though the letter wheel starts at "B"', async () => {
-    server.faults.set(PATH, { envelope: ok([brand(1, 'BY', '北岳'), brand(2, 'AT', '安途'), brand(3, 'AL', '安澜'), brand(4, 'CC', '驰骋')]), times: 1 });
+    answers.on(PATH, ok([brand(1, 'BY', '北岳'), brand(2, 'AT', '安途'), brand(3, 'AL', '安澜'), brand(4, 'CC', '驰骋')]), { times: 1 });
     const picked = open();
     await screen.findByRole('listbox', { name: '首字母' });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
@@ -52,7 +51,7 @@ describe('CarBrandDataPicker', () => {
   });
 
   it('closes without a choice when there is no "A" group', async () => {
-    server.faults.set(PATH, { envelope: ok([brand(1, 'BY', '北岳')]), times: 1 });
+    answers.on(PATH, ok([brand(1, 'BY', '北岳')]), { times: 1 });
     const picked = open();
     const wheel = await screen.findByRole('listbox', { name: '品牌' });
     expect(within(wheel).queryByText('北岳')).toBeNull();

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Navigator } from '../../navigator/navigator';
 import { splitRouteName } from '../../router/query';
 import { UserStore } from '../../store/modules/userStore';
-import { fail, ok, setupTestServer } from '../../test/server';
+import { fail, ok, setupAnswers } from '../../test/answers';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { brokerGroups, PickerBroker, type BrokerEntry } from './pickerBroker';
 
@@ -32,7 +32,7 @@ describe('brokerGroups', () => {
 });
 
 describe('PickerBroker', () => {
-  const server = setupTestServer();
+  const answers = setupAnswers();
   const PATH = '/vok-activity/public/activity/updateCouponAgent';
   const OK = ok(true);
 
@@ -48,16 +48,12 @@ describe('PickerBroker', () => {
   }
   const sheetOpen = (navigator: Navigator) => navigator.routes.some((r) => r.kind === 'popup' && !r.exiting);
   /** True while the answer put on the update path has not been asked for. */
-  const notSent = () => server.faults.has(PATH);
+  const notSent = () => answers.calls(PATH).length === 0;
 
-  beforeEach(() => server.fresh());
-  afterEach(() => {
-    cleanup();
-    server.faults.clear();
-  });
+  afterEach(cleanup);
 
   it('asks a signed-out buyer to sign in and links nothing', async () => {
-    server.faults.set(PATH, { envelope: OK, times: 1 });
+    answers.on(PATH, OK, { times: 1 });
     const navigator = openSheet(brokers(3), false);
     fireEvent.click(screen.getAllByText('选Ta')[0]);
     await screen.findByText('请登录后方可和经纪人沟通');
@@ -69,7 +65,7 @@ describe('PickerBroker', () => {
   });
 
   it('links the coupon, closes and opens the chat with the nickname intact', async () => {
-    server.faults.set(PATH, { envelope: OK, times: 1 });
+    answers.on(PATH, OK, { times: 1 });
     const matched = { id: 7, nickname: '小 王&Co' };
     const navigator = openSheet([matched, ...brokers(3).slice(1)], true);
     fireEvent.click(screen.getByText('立即沟通'));
@@ -82,7 +78,7 @@ describe('PickerBroker', () => {
   });
 
   it('stays open when the update fails', async () => {
-    server.faults.set(PATH, { envelope: fail('E1', '券码无效'), times: 1 });
+    answers.on(PATH, fail('E1', '券码无效'), { times: 1 });
     const navigator = openSheet(brokers(2), true);
     fireEvent.click(screen.getByText('选Ta'));
     await waitFor(() => expect(notSent()).toBe(false));

@@ -3,10 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import type { memoryCamera } from '../../platform/camera';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
-import { setupTestServer } from '../../test/server';
+import { API_HOST, ok, setupAnswers } from '../../test/answers';
+import { aCode, many } from '../../test/records';
 import { SelectHeadPic } from './selectHeadPic';
 
-const server = setupTestServer();
+const answers = setupAnswers();
+const CODES = '/vok-base-data/internal/vehiclePublicCode/findList';
+/** Four card pictures, as full addresses. */
+const covers = many(4, (i) => aCode({ typeCode: 'cardImage', valueCode: `${API_HOST}/static/h5/user/cover/cover${i + 1}.jpg`, valueName: `封面${i + 1}` }));
 const camera = platform.camera as ReturnType<typeof memoryCamera>;
 
 function openSheet() {
@@ -22,8 +26,8 @@ function openSheet() {
   return { navigator, onSelect };
 }
 
-beforeEach(async () => {
-  await server.fresh();
+beforeEach(() => {
+  answers.on(CODES, ok({ cardImage: covers }), { when: (c) => c.query.typeCode === 'cardImage' });
   URL.createObjectURL = vi.fn(() => 'blob:picked');
   URL.revokeObjectURL = vi.fn();
 });
@@ -51,7 +55,7 @@ describe('SelectHeadPic', () => {
   });
 
   it('keeps the spinner when the card images cannot be loaded', async () => {
-    server.faults.set('/vok-base-data/internal/vehiclePublicCode/findList', { status: 500, times: 1 });
+    answers.on(CODES, null, { status: 500, times: 1 });
     openSheet();
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(screen.queryByText('相册照片')).toBeNull();

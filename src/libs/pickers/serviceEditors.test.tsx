@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import type { ValueEntry } from '../../api/userApi';
-import { ok, setupTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { isListed, MyCityScreen, MyModelScreen } from './serviceEditors';
 
@@ -61,13 +61,10 @@ describe('MyCityScreen', () => {
 });
 
 describe('MyModelScreen', () => {
-  const server = setupTestServer();
-  beforeEach(async () => {
-    await server.fresh();
+  const answers = setupAnswers();
+  beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    server.faults.set('/vok-base-data/internal/brand/findAllBy', {
-      envelope: ok([{ id: '7', pyCode: 'LANGFENG', cname: '朗峰', logoUrl: '/logo/7.png' }]),
-    });
+    answers.on('/vok-base-data/internal/brand/findAllBy', ok([{ id: '7', pyCode: 'LANGFENG', cname: '朗峰', logoUrl: '/logo/7.png' }]));
   });
   afterEach(() => {
     cleanup();

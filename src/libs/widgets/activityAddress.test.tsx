@@ -1,10 +1,14 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fail, setupTestServer } from '../../test/server';
+import { fail, ok, setupAnswers } from '../../test/answers';
+import { aDealer, many } from '../../test/records';
 import { ActivityAddress } from './activityAddress';
 
-const server = setupTestServer();
-beforeEach(() => server.fresh());
+const answers = setupAnswers();
+const DEALERS = '/vok-activity/inpublic/activity/findActivityDealer';
+/** Activities by id with this many dealers each. */
+const DEALER_COUNTS: Record<string, number> = { '902': 0, '903': 10, '904': 11 };
+beforeEach(() => answers.on(DEALERS, (call) => ok({ dealer: many(DEALER_COUNTS[call.query.activityId] ?? 0, () => aDealer()) })));
 afterEach(cleanup);
 
 const numbers = () =>
@@ -37,7 +41,7 @@ describe('ActivityAddress', () => {
   });
 
   it('shows nothing at all when the load fails', async () => {
-    server.faults.set('/vok-activity/inpublic/activity/findActivityDealer', { envelope: fail('X', '出错了') });
+    answers.on(DEALERS, fail('X', '出错了'));
     const { container } = render(<ActivityAddress activityId="903" />);
     await new Promise((r) => setTimeout(r, 300));
     expect(container.innerHTML).toBe('');

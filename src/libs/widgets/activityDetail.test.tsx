@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ActivityStore, type ActivityRecord } from '../../store/modules/activityStore';
 import { UserStore } from '../../store/modules/userStore';
-import { ok, setupTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import { ActivityDetail, precheckMessage } from './activityDetail';
 
@@ -19,7 +19,7 @@ describe('precheckMessage', () => {
 });
 
 describe('ActivityDetail', () => {
-  const server = setupTestServer();
+  const answers = setupAnswers();
   const DAY = 86_400_000;
   const running: ActivityRecord = {
     activityId: '1',
@@ -42,7 +42,7 @@ describe('ActivityDetail', () => {
   }
   const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 
-  beforeEach(() => server.fresh());
+  beforeEach(() => answers.on('/vok-activity/inpublic/activity/findActivityDealer', ok({ dealer: [] })));
   afterEach(() => cleanup());
 
   it('says once that a not-started activity is not open and greys both buttons', async () => {
@@ -82,7 +82,7 @@ describe('ActivityDetail', () => {
 
   it('sends one pre-check however often "立即领取" is tapped while it is under way', async () => {
     const PATH = '/vok-activity/inpublic/activity/findIsSaveCoupon';
-    server.faults.set(PATH, { delayMs: 300, envelope: ok({ status: false, check: false }), times: 2 });
+    answers.on(PATH, ok({ status: false, check: false }), { delayMs: 300 });
     host({ ...running, canChooseCity: [{ provCode: '440000', provName: '广东省', cityCode: '440100', cityName: '广州市' }] });
     fireEvent.change(screen.getByLabelText('姓名'), { target: { value: '张三' } });
     fireEvent.change(screen.getByLabelText('手机号'), { target: { value: '13912345678' } });
@@ -95,8 +95,7 @@ describe('ActivityDetail', () => {
     fireEvent.click(button('立即领取'));
     await screen.findByText('短信验证失败，请输入正确的验证码');
     expect(screen.getByRole('dialog', { name: '领取失败' })).toBeTruthy();
-    expect(server.faults.get(PATH)?.times).toBe(1);
-    server.faults.clear();
+    expect(answers.calls(PATH)).toHaveLength(1);
   });
 
   it.each([

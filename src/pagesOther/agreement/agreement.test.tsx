@@ -1,12 +1,12 @@
 import { cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgreementApi } from '../../api/agreementApi';
 import { AppRoute } from '../../navigator/navigator';
-import { ok, setupTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import AgreementScreen from './agreement';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const PATH = '/vok-advertisement/inpublic/agreement/getAgreement';
 
 function open(type: number | null) {
@@ -15,9 +15,9 @@ function open(type: number | null) {
   renderTree(tree);
 }
 
+beforeEach(() => answers.on(PATH, ok({ content: '<p>协议正文</p>' })));
 afterEach(() => {
   cleanup();
-  server.faults.clear();
   vi.restoreAllMocks();
 });
 
@@ -36,9 +36,7 @@ describe('AgreementScreen', () => {
   });
 
   it('renders the HTML without scripts or handlers', async () => {
-    server.faults.set(PATH, {
-      envelope: ok({ content: '<p onmouseover="x()">第一条</p><script>bad()</script>' }),
-    });
+    answers.on(PATH, ok({ content: '<p onmouseover="x()">第一条</p><script>bad()</script>' }));
     open(1);
     const p = await screen.findByText('第一条');
     expect(p.getAttribute('onmouseover')).toBeNull();
@@ -46,7 +44,7 @@ describe('AgreementScreen', () => {
   });
 
   it('keeps the title and an empty body when loading fails', async () => {
-    server.faults.set(PATH, { status: 500 });
+    answers.on(PATH, null, { status: 500 });
     const ask = vi.spyOn(AgreementApi, 'doGetAgreement');
     open(2);
     await vi.waitFor(async () => expect((await ask.mock.results[0].value).ok).toBe(false));

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppRoute } from '../../navigator/navigator';
-import { fail, ok, setupTestServer } from '../../test/server';
+import { fail, ok, setupAnswers } from '../../test/answers';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import CarDetailPage, { cellText, parameterGroups } from './carDetailPage';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const MODEL = '/vok-base-data/internal/vehicleModel/findById';
 
 describe('parameter groups', () => {
@@ -31,7 +31,6 @@ describe('parameter groups', () => {
 });
 
 describe('CarDetailPage', () => {
-  beforeEach(() => server.fresh());
   afterEach(cleanup);
 
   function open(id: string) {
@@ -43,8 +42,9 @@ describe('CarDetailPage', () => {
   const panels = () => [...document.querySelectorAll('.car-panel')].map((p) => [p.getAttribute('data-open'), p.querySelectorAll('.car-config-row').length]);
 
   it('opens with the basic group open and the others closed; a tap opens one group alone', async () => {
-    server.faults.set(MODEL, {
-      envelope: ok({
+    answers.on(
+      MODEL,
+      ok({
         energy: '纯电动',
         officialGuidePrice: '12.98万',
         detailMessage: [
@@ -52,7 +52,7 @@ describe('CarDetailPage', () => {
           { id: 'b', cname: '安全', data: [{ cname: '夜视系统' }] },
         ],
       }),
-    });
+    );
     open('1');
     await screen.findByText('基本参数');
     expect(panels()).toEqual([
@@ -72,7 +72,7 @@ describe('CarDetailPage', () => {
   });
 
   it('keeps the bar, the name and the bare price label when the call fails', async () => {
-    server.faults.set(MODEL, { envelope: fail('X', '出错了') });
+    answers.on(MODEL, fail('X', '出错了'));
     open('1');
     await screen.findByText('参数配置');
     expect(document.querySelector('.car-detail-head')!.textContent!.replace(/\u200B/g, '')).toBe('星驰 C5 豪华型厂商指导价: ');

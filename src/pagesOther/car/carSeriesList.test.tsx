@@ -1,11 +1,12 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoute } from '../../navigator/navigator';
-import { fail, ok, setupTestServer } from '../../test/server';
+import { fail, ok, setupAnswers } from '../../test/answers';
+import { aSeries } from '../../test/records';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import CarSeriesListPage, { modelTabs } from './carSeriesList';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const MODELS = '/vok-base-data/internal/vehicleModel/findVehicleModelBy';
 const m = (id: number) => ({ id, cname: `车型${id}` });
 
@@ -29,7 +30,25 @@ describe('model tabs', () => {
 });
 
 describe('CarSeriesListPage', () => {
-  beforeEach(() => server.fresh());
+  beforeEach(() => {
+    answers.on('/vok-base-data/internal/vehicleSeries/getById', (call) =>
+      call.query.id === '503'
+        ? ok(aSeries({ id: 503, cname: '朗峰 F5', minPrice: '10', maxPrice: '15.98', officialGuidePrice: '10.00万起' }))
+        : fail('NOT_FOUND', '车系不存在'),
+    );
+    answers.on(MODELS, (call) =>
+      ok(
+        call.query.vehicleSeriesId === '503'
+          ? {
+              在售: [
+                { id: 50301, cname: '朗峰 F5 2024款 1.5T 标准版', years: '2024款', officialGuidePrice: '10.00万' },
+                { id: 50302, cname: '朗峰 F5 2024款 1.5T 旗舰版', years: '2024款', officialGuidePrice: '15.98万' },
+              ],
+            }
+          : {},
+      ),
+    );
+  });
   afterEach(cleanup);
 
   function open(props: { id: string; name?: string; price?: string }) {
@@ -44,7 +63,7 @@ describe('CarSeriesListPage', () => {
   }
 
   it('shows "暂无数据" for a tab whose list is empty', async () => {
-    server.faults.set(MODELS, { envelope: ok({ 在售: [], 停产: [m(3)] }) });
+    answers.on(MODELS, ok({ 在售: [], 停产: [m(3)] }));
     open({ id: '101', name: '星驰 C5', price: '12.98 - 16.58 万' });
     expect(await screen.findByText('暂无数据')).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['在售', '未上市/停产']);
@@ -58,7 +77,7 @@ describe('CarSeriesListPage', () => {
   });
 
   it('ends the spinner with the header and the empty view when the model call fails', async () => {
-    server.faults.set(MODELS, { envelope: fail('X', '出错了') });
+    answers.on(MODELS, fail('X', '出错了'));
     open({ id: '101', name: '星驰 C5', price: '暂无报价' });
     expect(await screen.findByText('暂无数据')).toBeTruthy();
     expect(document.querySelector('.series-price')!.textContent).toBe('厂商指导价：暂无报价');

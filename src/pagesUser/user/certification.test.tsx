@@ -5,17 +5,23 @@ import * as toastModule from '../../base/toast/toast';
 import { setPlatformLayers } from '../../platform';
 import { memoryLiveCamera, type MemoryLiveCameraOptions } from '../../platform/liveCamera';
 import { UserStore } from '../../store/modules/userStore';
-import { fail, setupTestServer } from '../../test/server';
+import { API_HOST, fail, ok, setupAnswers } from '../../test/answers';
+import { aUser } from '../../test/records';
 import { renderTree, storeTree } from '../../test/storeFixture';
 import UserCertificationScreen from './certification';
 import { prepareCamera, previewBox, takeVideo } from './certification/faceCamera';
 import { formCheck, maskIdCard, validateField, type IdCardForm } from './certification/idCardForm';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 // A fixed clock: 10:00 local on 2030-06-15.
 const NOW = new Date(2030, 5, 15, 10, 0, 0);
+const CHECK = '/vok-user/public/auth/imageRecognitionV2';
 
-beforeEach(() => server.fresh());
+beforeEach(() => {
+  // A plain user not yet certified.
+  answers.on('/vok-user/public/user/getUserInfo', ok(aUser({ id: 1001 })));
+  answers.on('/vok-activity/internal/user/findNewUserRegister', ok(null));
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -97,17 +103,17 @@ describe('faceChecking', () => {
   const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'face.jpg', { type: 'image/jpeg' });
   // The photo's upload is the file store's business; the check's request is the subject here.
   beforeEach(() => {
-    const url = `${server.url}/uploads/user/idcard/1001-face.jpg`;
+    const url = `${API_HOST}/uploads/user/idcard/1001-face.jpg`;
     vi.spyOn(CommonApi, 'doUploadFile').mockResolvedValue({ ok: true, data: url });
   });
 
   it.each([
-    ['a refusal', () => server.faults.set('/vok-user/public/auth/imageRecognitionV2', { envelope: fail('AUTH.FACE_FAILED', '人脸识别未通过') })],
-    ['an answer', () => {}],
+    ['a refusal', () => answers.on(CHECK, fail('AUTH.FACE_FAILED', '人脸识别未通过'))],
+    ['an answer', () => answers.on(CHECK, ok(null))],
   ])('is cleared after %s and the record is reloaded', async (_, arrange) => {
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     arrange();
-    server.signIn(1001);
+    answers.signIn(1001);
     const user = storeTree().registry.get(UserStore);
     const reload = vi.spyOn(user, 'getUserInfo');
     await user.liveCheckByImage(photo(), form);
@@ -118,8 +124,8 @@ describe('faceChecking', () => {
 
   it('is cleared when the check runs past 24000 ms', async () => {
     vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
-    server.faults.set('/vok-user/public/auth/imageRecognitionV2', { delayMs: 60000 });
-    server.signIn(1001);
+    answers.on(CHECK, ok(null), { delayMs: 60000 });
+    answers.signIn(1001);
     const user = storeTree().registry.get(UserStore);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await user.liveCheckByImage(photo(), form);
@@ -138,7 +144,7 @@ describe('the page', () => {
 
   async function open(camera: MemoryLiveCameraOptions) {
     setPlatformLayers({ liveCamera: memoryLiveCamera(camera) });
-    server.signIn(1001);
+    answers.signIn(1001);
     const tree = storeTree({ home: () => <UserCertificationScreen /> });
     Object.assign(tree.registry.get(UserStore).idCardForm, filled);
     renderTree(tree);

@@ -145,3 +145,14 @@ describe('bank card', () => {
     expect(user.bankCard).toBe(card);
   });
 });
+
+describe('organization', () => {
+  it("tells a user nothing of another mobile's invitation", async () => {
+    server.signIn(1002);
+    expect(recordOf(await UserApi.findOrgToBeInvited('13800000002'))).toMatchObject({ orgId: 1 });
+    server.signIn(1003);
+    const answer = await UserApi.findOrgToBeInvited('13800000002');
+    expect(answer.ok).toBe(true);
+    expect(recordOf(answer)).toBeNull();
+  });
+});
