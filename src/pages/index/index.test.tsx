@@ -1,16 +1,16 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppRoute } from '../../navigator/navigator';
 import { IndexStore } from '../../store/modules/indexStore';
 import { UserStore, type UserRole } from '../../store/modules/userStore';
-import { setupTestServer } from '../../test/server';
+import { ok, setupAnswers } from '../../test/answers';
 import { blankRoutes, renderTree, storeTree } from '../../test/storeFixture';
 import HomeScreen from './index';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 
-beforeEach(() => server.fresh());
-afterEach(cleanup);
+// The home screen's advertising slots (banner, dialog, float layer) deliver nothing.
+beforeEach(() => answers.on('/vok-advertisement/inpublic/api/advert/getShowAdvertList', ok({ posType: null, posSize: null, reqId: null, creativeVoList: [] })));
 
 function home(role: UserRole | null, pushed = false) {
   const tree = storeTree({ routes: blankRoutes, home: () => (pushed ? null : <HomeScreen />) });

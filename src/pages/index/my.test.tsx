@@ -7,27 +7,24 @@ import type { memorySystem } from '../../platform/system';
 import { IMStore } from '../../store/modules/imStore';
 import { AppRoute } from '../../navigator/navigator';
 import { UserStore, type UserRecord } from '../../store/modules/userStore';
-import { setupTestServer } from '../../test/server';
+import { setupAnswers } from '../../test/answers';
 import { renderTree, storeTree } from '../../test/storeFixture';
 import UserScreen, { barFade, UserScreenState } from './my';
 import { earningsAmount } from './my/earningsPanel';
 import { listMenu } from './my/listMenu';
 
-const server = setupTestServer();
+setupAnswers();
 const permissions = platform.permissions as ReturnType<typeof memoryPermissions>;
 const system = platform.system as ReturnType<typeof memorySystem>;
 
-beforeEach(async () => {
-  await server.fresh();
+beforeEach(() => {
   permissions.states = {};
   permissions.answers = {};
   permissions.requested = [];
   permissions.settingsOpened = 0;
 });
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('earnings amount', () => {

@@ -1,21 +1,22 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AdCreative } from '../../api/adApi';
 import { platform } from '../../platform';
 import { ConfigStore } from '../../store/modules/configStore';
 import { ShareData } from '../../base/net/shareData';
-import { setupTestServer } from '../../test/server';
+import { H5_HOST, ok, paged, setupAnswers } from '../../test/answers';
+import { anAdSlot } from '../../test/records';
 import { renderTree, storeTree } from '../../test/storeFixture';
 import IndexStartScreen from './start';
 
-const server = setupTestServer();
+const answers = setupAnswers();
 const SLOT = '/vok-advertisement/inpublic/api/advert/getShowAdvertList';
+const EMPTY_SLOT = { posType: null, posSize: null, reqId: null, creativeVoList: [] };
 
-async function putOpenScreenAd(creatives: Record<string, unknown>[]) {
-  await fetch(server.url + '/__test/adSlot', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ posCode: 'openScreen', posType: 1, posSize: '750*1334', creatives }),
-  });
+/** The open-screen slot delivers these creatives (none: the back end's empty slot), late or failing if asked. */
+function putOpenScreenAd(creatives: AdCreative[], options: { delayMs?: number; status?: number } = {}) {
+  const slot = creatives.length ? anAdSlot(1, creatives, { posSize: '750*1334' }) : EMPTY_SLOT;
+  answers.on(SLOT, options.status ? '' : ok(slot), { when: (c) => c.query.posCode === 'openScreen', ...options });
 }
 
 /** The start screen on a root navigator, with configuration read as at launch. */
@@ -28,13 +29,14 @@ async function launch() {
   return { navigator, left };
 }
 
-beforeEach(async () => {
-  await server.fresh();
-  await putOpenScreenAd([]);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
+beforeEach(() => {
+  // Every slot is empty, the open screen's included, unless a test puts an advertisement there.
+  answers.on(SLOT, ok(EMPTY_SLOT));
+  answers.on('/vok-advertisement/inpublic/api/advert/impTrk', ok(true));
+  // What the tab bar asks for once the start screen has gone on; nothing here reads it.
+  answers.on('/vok-activity/internal/user/findNewUserRegister', ok(null));
+  answers.on('/__outside/myip/', () => new Response('<html></html>', { headers: { 'content-type': 'text/html' } }));
+  answers.on('/vok-activity/inpublic/activity/findActivityOrderByTimeV3', paged([]));
 });
 
 describe('start screen, later run', () => {
@@ -48,13 +50,13 @@ describe('start screen, later run', () => {
   });
 
   it('goes on at once when the advertisement request fails', async () => {
-    server.faults.set(SLOT, { status: 500 });
+    putOpenScreenAd([], { status: 500 });
     const { left } = await launch();
     await vi.waitFor(() => expect(left()).toBe(true), { timeout: 2000 });
   });
 
   it('goes on after 3 seconds when the answer is late', async () => {
-    server.faults.set(SLOT, { delayMs: 4500 });
+    putOpenScreenAd([], { delayMs: 4500 });
     const t0 = Date.now();
     const { left } = await launch();
     await new Promise((r) => setTimeout(r, 2500));
@@ -64,7 +66,7 @@ describe('start screen, later run', () => {
   });
 
   it('stays on a delivered advertisement beyond 3 seconds, until its skip button', async () => {
-    await putOpenScreenAd([{ advertId: 9, imgUrl: server.url + '/static/h5/images/ad-open.png', showFlag: 1, targetType: 4 }]);
+    putOpenScreenAd([{ advertId: 9, imgUrl: H5_HOST + '/static/h5/images/ad-open.png', showFlag: 1, targetType: 4 }]);
     const { left } = await launch();
     await screen.findByText('跳过');
     expect(screen.getByText('5')).toBeTruthy();

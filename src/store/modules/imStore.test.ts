@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ArchivedMessage } from '../../api/userApi';
 import { platform, setPlatformLayers } from '../../platform';
 import { memoryAudio } from '../../platform/audio';
 import { memoryBadge } from '../../platform/badge';
 import { IM_ELEM_TEXT, memoryIM, type IMConversation, type IMMessage, type MemoryIM } from '../../platform/im';
-import { fail, setupTestServer } from '../../test/server';
+import { fail, H5_HOST, ok, setupAnswers } from '../../test/answers';
 import { storeTree } from '../../test/storeFixture';
 import { ConfigStore } from './configStore';
 import { IMStore, mergeNewest } from './imStore';
 
-const server = setupTestServer();
+const answers = setupAnswers();
+const ARCHIVE = '/vok-tdata-sync/internal/im/fingMsgByTime';
+const SIG = '/vok-user/public/auth/getUserSig';
 
 let im: MemoryIM;
 let audio: ReturnType<typeof memoryAudio>;
@@ -27,7 +30,7 @@ function conv(peer: string, unreadCount = 0): IMConversation {
 const calls = (op: string) => im.calls.filter((c) => c.op === op).map((c) => c.args);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-beforeEach(async () => {
+beforeEach(() => {
   im = memoryIM();
   audio = memoryAudio();
   badge = memoryBadge();
@@ -35,7 +38,6 @@ beforeEach(async () => {
   store = storeTree().registry.get(IMStore);
   notified = 0;
   store.addListener(() => notified++);
-  await server.fresh();
 });
 afterEach(() => {
   ConfigStore.badgeSupported = null;
@@ -78,7 +80,7 @@ describe('listeners', () => {
     store.messages = held;
     im.emitNewMessage(incoming);
     expect(store.messages?.map((m) => m.msgID) ?? null).toEqual(expected);
-    expect(audio.played).toEqual([server.url + '/static/h5/alert.mp3']);
+    expect(audio.played).toEqual([H5_HOST + '/static/h5/alert.mp3']);
     expect(notified).toBe(1);
   });
 
@@ -222,7 +224,7 @@ describe('conversation pages', () => {
 describe('history', () => {
   beforeEach(async () => {
     await store.init();
-    server.signIn(1001);
+    answers.signIn(1001);
   });
 
   it('pages through the SDK, then the archive, until the archive runs out', async () => {
@@ -232,12 +234,24 @@ describe('history', () => {
       m2: [msg('m1', { timestamp: fiveDaysAgo, seq: '99997' })],
     };
     im.answers.getC2CHistoryMessageList = (_peer, _count, last) => ({ code: 0, desc: '', data: pages[last ?? 'none'] ?? [] });
+    // Three turns of the chat from over a week ago, newest first; the archive gives those older than the asked time.
+    const weekAgo = fiveDaysAgo - 3 * 86_400;
+    const turn = (n: number, from: number, text: string): ArchivedMessage => ({
+      msgId: `a${n}`,
+      fromUserId: from,
+      toUserId: from === 1001 ? 1002 : 1001,
+      msgTime: weekAgo - n * 600,
+      msgSeq: 500 - n,
+      text,
+    });
+    const archive = [turn(1, 1001, '好的，周末过去看看'), turn(2, 1002, '您好，本月到店可领购车券'), turn(3, 1001, '您好，想了解一下这款车的优惠')];
+    answers.on(ARCHIVE, (call) => ok(archive.filter((r) => r.msgTime < Number(call.query.msgTime))));
 
     expect(await store.getC2CHistoryMessageList('1002', '1001')).toBe(false);
     expect(await store.getC2CHistoryMessageList('1002', '1001')).toBe(false);
     expect(store.messages!.map((m) => m.msgID)).toEqual(['m2', 'm1']);
 
-    // The SDK has nothing older: the seeded archive gives the three turns from over a week ago.
+    // The SDK has nothing older: the archive gives its three turns.
     expect(await store.getC2CHistoryMessageList('1002', '1001')).toBe(false);
     const archived = store.messages!.slice(2);
     expect(archived.map((m) => m.textElem?.text)).toEqual(['好的，周末过去看看', '您好，本月到店可领购车券', '您好，想了解一下这款车的优惠']);
@@ -266,7 +280,7 @@ describe('history', () => {
   it('keeps the messages, notifies and answers false when the archive fails', async () => {
     store.messages = [msg('m1')];
     im.answers.getC2CHistoryMessageList = () => ({ code: 0, desc: '', data: [] });
-    server.faults.set('/vok-tdata-sync/internal/im/fingMsgByTime', { status: 500 });
+    answers.on(ARCHIVE, '', { status: 500 });
     notified = 0;
     expect(await store.getC2CHistoryMessageList('1002', '1001')).toBe(false);
     expect(store.messages.map((m) => m.msgID)).toEqual(['m1']);
@@ -379,11 +393,12 @@ describe('sign-in and profile', () => {
   });
 
   it('signs in with the back end’s signature, then sets the profile and loads the first page', async () => {
-    server.signIn(1002);
+    answers.signIn(1002);
+    answers.on(SIG, ok('sig-1002-from-the-back-end'));
     await store.login('1002', { nickname: '李经纪', roles: [{ roleCode: 'SIMPLE_AGENT' }] });
     const [[userId, sig]] = calls('login') as [string, string][];
     expect(userId).toBe('1002');
-    expect(sig.length).toBeGreaterThan(20);
+    expect(sig).toBe('sig-1002-from-the-back-end');
     await flush();
     expect(calls('setSelfInfo')).toHaveLength(1);
     expect(calls('getConversationList')).toEqual([['0', 20]]);
@@ -393,9 +408,9 @@ describe('sign-in and profile', () => {
     ['the signature request fails', 'sig', 0],
     ['the SDK refuses the sign-in', 'sdk', 1],
   ])('goes no further when %s', async (_l, failing, logins) => {
-    server.signIn(1002);
-    if (failing === 'sig') server.faults.set('/vok-user/public/auth/getUserSig', { envelope: fail('X', '失败') });
-    else im.answers.login = () => ({ code: 70001, desc: 'expired' });
+    answers.signIn(1002);
+    answers.on(SIG, failing === 'sig' ? fail('X', '失败') : ok('sig-1002'));
+    if (failing === 'sdk') im.answers.login = () => ({ code: 70001, desc: 'expired' });
     await store.login('1002', {});
     await flush();
     expect(calls('login')).toHaveLength(logins);
