@@ -286,7 +286,7 @@ export const radii = {
   tag: u(6),
 } as const;
 
-export const shadows = {
+const shadows = {
   /** A page sliding over the one below. */
   page: '-4px 0 16px rgba(0, 0, 0, 0.06)',
   /** The light shadow under a card on the grey ground. */

@@ -28,12 +28,12 @@ import {
   type LoadKind,
 } from './pagedListLoad';
 import { useIsTopRoute } from '../navigation';
-import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { NoDataWidget } from './noDataWidget';
 import { FailedView, LoadingView, RetryButton } from './pageScaffold';
 import { Spinner } from './spinner';
 import './pagedList.css';
+import s from './pagedList.module.css';
 import { scrollArea } from './scrollArea';
 
 export type PagedListProps<T> = {
@@ -49,6 +49,8 @@ export type PagedListProps<T> = {
   empty?: ReactNode;
   /** The column that holds the rows. */
   style?: CSSProperties;
+  /** Classes of the column that holds the rows. */
+  className?: string;
   /** Drawn above the rows or the empty view, scrolling with them. */
   header?: ReactNode;
   /**
@@ -156,6 +158,7 @@ export function PagedList<T>({
   divider,
   empty,
   style,
+  className,
   header,
   opening = 'spinner',
   loadingView = <LoadingView />,
@@ -323,7 +326,7 @@ export function PagedList<T>({
     await run(1, 'refresh');
   };
   const refreshHead = (status: PullStatus) => (
-    <span style={{ fontSize: u(26), color: colors.textMuted }}>
+    <span className={s.refreshText}>
       {status === 'pulling'
         ? REFRESH_TEXTS.pull
         : status === 'canRelease'
@@ -341,7 +344,7 @@ export function PagedList<T>({
   const view = shownView(state, { spinner: opening === 'spinner', hasRows: rows.length > 0, onFailure, ownFooter: typeof footer === 'function' });
 
   const rowsView = (
-    <div className="paged-list-rows" style={style}>
+    <div className={className ? `paged-list-rows ${className}` : 'paged-list-rows'} style={style}>
       {shownRows.map((row, i) => (
         <Row key={rowKey ? rowKey(row, i) : i} row={row} index={i} renderRow={renderRow} divider={divider} />
       ))}
@@ -355,7 +358,7 @@ export function PagedList<T>({
   if (typeof footer === 'function') end = footer(footerNow);
   else if (footer === undefined && pullUp)
     end = (
-      <div className="paged-list-footer" style={{ height: u(100), fontSize: u(28), color: colors.textMuted }}>
+      <div className={`paged-list-footer ${s.footer} ${s.pullFooter}`}>
         {footerNow === 'loading' ? (
           <Spinner color="primary" style={{ '--size': u(36) }} />
         ) : footerNow === 'ready' ? (
@@ -372,7 +375,7 @@ export function PagedList<T>({
       <>
         {/* Short content leaves the footer at the bottom of the screen rather than under the rows. */}
         <div className="paged-list-gap" />
-        <div className="paged-list-footer" style={{ height: u(88), fontSize: u(28), color: colors.textMuted }}>
+        <div className={`paged-list-footer ${s.footer} ${s.endFooter}`}>
           {footerNow === 'loading' ? (
             <Spinner color="primary" style={{ '--size': u(36) }} />
           ) : footerNow === 'failed' && onFailure === 'retry' ? (

@@ -1,9 +1,8 @@
 import { SafeArea } from 'antd-mobile';
 import { useState } from 'react';
-import { colors } from '../../base/theme/tokens';
-import { u } from '../../base/theme/units';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { BRAND_MATERIALS, CarMaterialPage, CommonMaterialPage, VIDEO_MATERIALS } from './hunting/materialPages';
+import s from './hunting.module.css';
 
 const ENTRIES = [
   { label: '通用素材', key: 'common' },
@@ -16,23 +15,12 @@ export function SideBarButton({ label, pageKey, selected, callback }: { label: s
   return (
     <button
       type="button"
-      className="side-bar-button tap-feedback"
+      className={`side-bar-button tap-feedback ${s.entry} ${selected ? s.entrySelected : s.entryIdle}`}
       aria-pressed={selected}
       onClick={() => callback(pageKey)}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: u(88),
-        border: 'none',
-        padding: 0,
-        fontSize: u(28),
-        background: selected ? colors.surface : colors.sideBarGround,
-        color: selected ? colors.text : colors.textMuted,
-        fontWeight: selected ? 500 : 400,
-      }}
     >
       {label}
-      {selected && <img src="images/icons/curType.png" alt="" style={{ position: 'absolute', width: u(24), height: u(16), right: u(32), bottom: u(16) }} />}
+      {selected && <img src="images/icons/curType.png" alt="" className={s.marker} />}
     </button>
   );
 }
@@ -45,7 +33,7 @@ export function LeftSideBarWidget({ clickCallback }: { clickCallback: (key: stri
     clickCallback(String(key));
   };
   return (
-    <nav className="left-side-bar" style={{ height: '100%', background: colors.sideBarGround, display: 'flex', flexDirection: 'column' }}>
+    <nav className={`left-side-bar ${s.sideBar}`}>
       {ENTRIES.map((e) => (
         <SideBarButton key={e.key} label={e.label} pageKey={e.key} selected={selected === e.key} callback={onTap} />
       ))}
@@ -66,17 +54,17 @@ export default function HuntingCustomerHome() {
       <CarMaterialPage key="video" kind={VIDEO_MATERIALS} />
     );
   return (
-    <div className="page hunting" style={{ background: colors.surface, display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ background: colors.surface, flex: 'none' }}>
+    <div className={`page hunting ${s.screen}`}>
+      <div className={s.appBar}>
         <SafeArea position="top" />
         <CommonAppBar title="猎客" />
       </div>
-      <div style={{ height: u(20), flex: 'none' }} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <div style={{ flex: 20, minWidth: 0 }}>
+      <div className={s.gap} />
+      <div className={s.body}>
+        <div className={s.sideColumn}>
           <LeftSideBarWidget clickCallback={(key) => setPageKey(String(key))} />
         </div>
-        <div style={{ flex: 55, minWidth: 0, height: '100%' }}>{page}</div>
+        <div className={s.pageColumn}>{page}</div>
       </div>
     </div>
   );

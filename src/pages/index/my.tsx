@@ -19,6 +19,7 @@ import { reloadFailedPictures } from './my/reloadPictures';
 import { UserHeader } from './my/userHeader';
 import { Spinner } from '../../libs/widgets/spinner';
 import './my.css';
+import s from './my.module.css';
 
 export type BarLook = { opacity: number; title: 'white' | 'black'; statusBar: StatusBarStyle };
 
@@ -154,19 +155,19 @@ export default function UserScreen() {
     [context, user, unread, earnings, state],
   );
   return (
-    <div ref={pageRef} className="page my-page" style={{ background: colors.ground }}>
+    <div ref={pageRef} className={`page my-page ${s.screen}`}>
       <img className="my-top-back" alt="" src={h5('/static/h5/back/myTop.png')} />
       <header className="my-app-bar" style={{ color: state.titleColor }}>
-        <div className="my-app-bar-ground" style={{ background: colors.surface, opacity: state.barOpacity / 255 }} />
+        <div className={`my-app-bar-ground ${s.barGround}`} style={{ opacity: state.barOpacity / 255 }} />
         <SafeArea position="top" />
-        <div className="my-app-bar-row" style={{ height: u(88) }}>
+        <div className={`my-app-bar-row ${s.barRow}`}>
           <div className="my-app-bar-side" style={{ width: side }}>
             {canGoBack && (
               <button
                 type="button"
-                className="app-bar-back my-back"
+                className={`app-bar-back my-back ${s.back}`}
                 aria-label="返回"
-                style={{ color: state.titleColor, width: u(88) }}
+                style={{ color: state.titleColor }}
                 onClick={() => context.navigator.maybePop()}
               >
                 <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
@@ -176,16 +177,14 @@ export default function UserScreen() {
             )}
             {switchable && <RoleSwitchButton context={context} user={user} color={state.titleColor} afterBack={canGoBack} />}
           </div>
-          <div className="app-bar-title" style={{ fontSize: u(34) }}>
-            Quibrell
-          </div>
+          <div className={`app-bar-title ${s.title}`}>Quibrell</div>
           <div className="my-app-bar-side" style={{ width: side }} />
         </div>
       </header>
       <div className="page-body my-scroller" onScroll={(e) => onScroll(e.currentTarget.scrollTop)}>
         <div ref={spacer} className="my-spacer">
           <SafeArea position="top" />
-          <div style={{ height: u(88) }} />
+          <div className={s.barSpace} />
         </div>
         <PullToRefresh onRefresh={() => userStore.findEarnings()} renderText={(status) => (status === 'complete' ? null : <RefreshSpinner />)}>
           {column}

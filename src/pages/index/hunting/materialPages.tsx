@@ -4,7 +4,7 @@ import { config } from '../../../config';
 import { formatStringForEllipsis } from '../../../base/format/validate';
 import { CarSeriesButton, FilterButton } from '../../../libs/pickers/filterButtons';
 import { showCarBrandDataPicker, showCarSeriesDataPicker, type PickedBrand, type PickedSeries } from '../../../libs/pickers/materialPickers';
-import { colors, radii } from '../../../base/theme/tokens';
+import { radii } from '../../../base/theme/tokens';
 import { u } from '../../../base/theme/units';
 import { toast } from '../../../base/toast/toast';
 import { NOT_INSTALLED } from '../../../libs/share/wxShare';
@@ -32,6 +32,7 @@ import {
   type FilterLists,
   type Section,
 } from './materialLoad';
+import css from './materialPages.module.css';
 
 /** Opens the poster editor with a picture; "userId" is null while no user record is loaded. */
 function _onTap(record: MaterialRecord, context: BuildContext) {
@@ -87,11 +88,7 @@ function useMaterialState<T>() {
 // The chip rows
 
 function ChipRow({ children }: { children: ReactNode }) {
-  return (
-    <div className="chip-row" style={{ display: 'flex', gap: u(16), overflowX: 'auto', padding: `${u(12)} ${u(24)}`, scrollbarWidth: 'none' }}>
-      {children}
-    </div>
-  );
+  return <div className={`chip-row ${css.chipRow}`}>{children}</div>;
 }
 
 function _buildClassificationsWidget(filters: FilterLists, code: string | null, onTap: (c: Classification | null) => void) {
@@ -135,11 +132,11 @@ function CarRow({
     void showCarSeriesDataPicker(context, car.brand.id, type, onSeries);
   };
   return (
-    <div style={{ display: 'flex', padding: `0 ${u(24)}` }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <div className={css.carRow}>
+      <div className={css.carCell}>
         <CarSeriesButton text={car.brand?.cname || '品牌'} onTap={() => _clickCarButton('brand')} />
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className={css.carCell}>
         <CarSeriesButton text={car.series?.name || '车系'} onTap={() => _clickCarButton('series')} />
       </div>
     </div>
@@ -150,10 +147,10 @@ function CarRow({
 
 function TitleRow({ title }: { title: string }) {
   return (
-    <div className="material-title" style={{ display: 'flex', alignItems: 'center', gap: u(12), padding: `${u(24)} 0 ${u(16)}` }}>
-      <span style={{ width: u(14), height: u(14), borderRadius: radii.round, background: colors.chipBlue, flex: 'none' }} />
-      <span style={{ fontSize: u(32), fontWeight: 500, color: colors.text, flex: 'none' }}>{title}</span>
-      <span style={{ flex: 1, height: 1, background: colors.border }} />
+    <div className={`material-title ${css.title}`}>
+      <span className={css.titleDot} />
+      <span className={css.titleText}>{title}</span>
+      <span className={css.titleRule} />
     </div>
   );
 }
@@ -161,15 +158,14 @@ function TitleRow({ title }: { title: string }) {
 function PictureRow({ records }: { records: MaterialRecord[] }) {
   const context = useBuildContext();
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: u(20) }}>
+    <div className={css.pictureRow}>
       {records.map((record, i) => (
         <button
           key={`${record.id ?? i}`}
           type="button"
-          className="material-picture"
+          className={`material-picture ${css.picture}`}
           aria-label="素材图片"
           onClick={() => _onTap(record, context)}
-          style={{ border: 'none', padding: 0, background: 'none', borderRadius: radii.card, overflow: 'hidden' }}
         >
           <ImageFromUrl
             url={record.img}
@@ -189,14 +185,14 @@ function SectionList({ sections, common }: { sections: Section[]; common: boolea
   const rows = sectionRows(sections);
   if (common ? rows.length === 1 && rows[0].kind === 'title' : rows.length === 0) return <NoDataWidget />;
   return (
-    <div className="material-list" style={{ flex: 1, overflowY: 'auto', padding: `0 ${u(24)} ${u(24)}` }}>
+    <div className={`material-list ${css.sectionList}`}>
       {rows.map((row, i) => (row.kind === 'title' ? <TitleRow key={`t${i}`} title={row.title} /> : <PictureRow key={`p${i}`} records={row.records} />))}
     </div>
   );
 }
 
 function PageColumn({ children }: { children: ReactNode }) {
-  return <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.surface, minWidth: 0 }}>{children}</div>;
+  return <div className={css.column}>{children}</div>;
 }
 
 /** General pictures by column and label, titled per column. */
@@ -254,32 +250,18 @@ function VideoCard({ record }: { record: MaterialRecord }) {
   const tags = tagsOf(record.label);
   const open = () => void context.navigator.pushNamed('/pagesOther/material/videosDetail', { id: record.id ?? null });
   return (
-    <div className="video-card" style={{ marginBottom: u(32) }}>
-      <div
-        role="button"
-        tabIndex={0}
-        onClick={open}
-        onKeyDown={(e) => e.key === 'Enter' && open()}
-        style={{ display: 'flex', flexDirection: 'column', gap: u(12), cursor: 'pointer' }}
-      >
-        <span className="video-card-title" style={{ fontSize: u(26), color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {record.name ? formatStringForEllipsis(record.name) : '无标题'}
-        </span>
-        <div style={{ position: 'relative', borderRadius: radii.thumbnail, overflow: 'hidden' }}>
+    <div className={`video-card ${css.videoCard}`}>
+      <div role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()} className={css.videoOpen}>
+        <span className={`video-card-title ${css.videoTitle}`}>{record.name ? formatStringForEllipsis(record.name) : '无标题'}</span>
+        <div className={css.still}>
           <ImageFromUrl url={videoStillUrl(record.img)} width={unitsToPx(502)} height={unitsToPx(244)} style={{ width: '100%', height: u(244) }} />
           <PlayIcon />
         </div>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: u(12), marginTop: u(12), minHeight: u(44) }}>
-        {tags.length > 0 ? <TagStrip tags={tags} gap={6} /> : <span style={{ flex: 1 }} />}
-        <button
-          type="button"
-          className="hit-area"
-          aria-label="分享视频"
-          onClick={() => _shareToWechat(record, context)}
-          style={{ border: 'none', background: 'none', padding: u(6), flex: 'none', display: 'flex' }}
-        >
-          <img src={`${config.h5Host}/static/h5/icons/videoShare.png`} alt="" style={{ width: u(30), height: u(30) }} />
+      <div className={css.videoFoot}>
+        {tags.length > 0 ? <TagStrip tags={tags} gap={6} /> : <span className={css.noTags} />}
+        <button type="button" className={`hit-area ${css.share}`} aria-label="分享视频" onClick={() => _shareToWechat(record, context)}>
+          <img src={`${config.h5Host}/static/h5/icons/videoShare.png`} alt="" className={css.shareIcon} />
         </button>
       </div>
     </div>
@@ -330,7 +312,7 @@ export const VIDEO_MATERIALS: CarMaterials<MaterialRecord> = {
   // The first videos do not wait for the chips.
   firstLoad: 'unfiltered',
   view: (records) => (
-    <div className="material-list" style={{ flex: 1, overflowY: 'auto', padding: `${u(12)} ${u(24)} ${u(24)}` }}>
+    <div className={`material-list ${css.videoList}`}>
       {records.map((record, i) => (
         <VideoCard key={`${record.id ?? i}-${i}`} record={record} />
       ))}

@@ -1,10 +1,9 @@
-import { colors } from '../../../base/theme/tokens';
-import { u } from '../../../base/theme/units';
 import { toast } from '../../../base/toast/toast';
 import type { BuildContext } from '../../../libs/navigation';
 import { ForwardArrow } from '../../../libs/widgets/forwardArrow';
 import type { EarningsBucket, UserRecord } from '../../../store/modules/userStore';
 import { canChangeRole, isAgent } from './roles';
+import s from './earningsPanel.module.css';
 
 const DECIMAL = /^([+-]?)(\d+)(?:\.(\d+))?$/;
 
@@ -45,12 +44,12 @@ export function EarningsPanel({ context, user, earnings: buckets }: Props) {
     void navigator.pushNamed('/pagesUser/user/certification');
   };
   const plain = !isAgent(user);
-  const divider = <div className="my-vdivider" style={{ height: u(40) }} />;
+  const divider = <div className={`my-vdivider ${s.divider}`} />;
   return (
-    <div className="my-card" style={{ margin: `0 ${u(24)}`, padding: `${u(30)} 0 0` }}>
-      <div className="my-card-head" style={{ padding: `0 ${u(30)}` }}>
-        <span style={{ fontSize: u(32), fontWeight: 600 }}>我的收益</span>
-        <button type="button" className="my-link my-link-muted" style={{ fontSize: u(26), gap: u(4) }} onClick={() => earnings()}>
+    <div className={`my-card ${s.card}`}>
+      <div className={`my-card-head ${s.head}`}>
+        <span className={s.title}>我的收益</span>
+        <button type="button" className={`my-link my-link-muted ${s.details}`} onClick={() => earnings()}>
           详细数据
           <ForwardArrow size={24} />
         </button>
@@ -60,26 +59,23 @@ export function EarningsPanel({ context, user, earnings: buckets }: Props) {
           <button
             key={label}
             type="button"
-            className="my-cell"
+            className={i > 0 ? `my-cell ${s.cell} ${s.cellAfterFirst}` : `my-cell ${s.cell}`}
             data-testid="earnings-cell"
-            style={{ height: u(135), gap: u(10), borderLeft: i > 0 ? `1px solid ${colors.border}` : undefined }}
             onClick={() => earnings(args)}
           >
-            <span className="my-ellipsis my-amount" style={{ fontSize: u(40), minHeight: u(52) }}>
-              {earningsAmount(buckets[i])}
-            </span>
-            <span style={{ fontSize: u(24), color: colors.textMuted }}>{label}</span>
+            <span className={`my-ellipsis my-amount ${s.amount}`}>{earningsAmount(buckets[i])}</span>
+            <span className={s.label}>{label}</span>
           </button>
         ))}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${u(10)} 0 ${u(30)}` }}>
-        <button type="button" className="pill pill-primary" style={{ width: u(480), height: u(88), fontSize: u(32) }} onClick={withdraw}>
+      <div className={s.withdrawRow}>
+        <button type="button" className={`pill pill-primary ${s.withdraw}`} onClick={withdraw}>
           提现
         </button>
       </div>
-      <div style={{ height: 1, background: colors.border }} />
+      <div className={s.rule} />
       {plain && (
-        <div className="my-actions" style={{ height: u(106), fontSize: u(28) }}>
+        <div className={`my-actions ${s.actions}`}>
           <button type="button" onClick={() => void navigator.pushNamed('/pagesUser/user/inviteFriend')}>
             邀请好友
           </button>

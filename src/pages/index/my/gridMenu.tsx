@@ -1,9 +1,9 @@
-import { u } from '../../../base/theme/units';
 import type { BuildContext } from '../../../libs/navigation';
 import type { UserRecord } from '../../../store/modules/userStore';
 import { Badge } from './badge';
 import { h5 } from './h5';
 import { isAgent } from './roles';
+import s from './gridMenu.module.css';
 
 type WorkbenchEntry = { img: string; name: string; count: string; path: string };
 type DataEntry = { img: string; name: string; path: string };
@@ -30,16 +30,16 @@ const DATA_CENTRE: readonly DataEntry[] = [
 function Tiles({ entries, context, full = false }: { entries: VerificationEntry[]; context: BuildContext; full?: boolean }) {
   if (entries.length === 0) return null;
   return (
-    <div className="my-tiles" style={{ margin: `${u(24)} ${u(24)} 0`, gap: u(24), gridTemplateColumns: full ? '1fr' : '1fr 1fr' }}>
+    <div className={full ? `my-tiles ${s.tiles} ${s.tilesFull}` : `my-tiles ${s.tiles}`}>
       {entries.map((e) => (
         <button
           key={e.title}
           type="button"
-          className="my-card my-tile"
-          style={{ height: u(108), gap: u(16), padding: `0 ${u(30)}`, fontSize: u(30), backgroundImage: `url("${h5('/static/h5/back/menu-b2.png')}")` }}
+          className={`my-card my-tile ${s.tile}`}
+          style={{ backgroundImage: `url("${h5('/static/h5/back/menu-b2.png')}")` }}
           onClick={() => (e.path ? void context.navigator.pushNamed(e.path) : e.action?.(context))}
         >
-          <img alt="" src={h5(e.icon)} style={{ width: u(64), height: u(64) }} />
+          <img alt="" src={h5(e.icon)} className={s.tileIcon} />
           {e.title}
         </button>
       ))}
@@ -57,18 +57,16 @@ function GridCard({
   context: BuildContext;
 }) {
   return (
-    <div className="my-card" style={{ margin: `${u(24)} ${u(24)} 0`, padding: `${u(30)} ${u(20)} ${u(10)}` }}>
-      <div style={{ fontSize: u(32), fontWeight: 'bold', padding: `0 ${u(10)} ${u(20)}` }}>{title}</div>
+    <div className={`my-card ${s.card}`}>
+      <div className={s.cardTitle}>{title}</div>
       <div className="my-grid">
         {entries.map((e) => (
           <button key={e.name} type="button" className="my-grid-cell" onClick={() => void context.navigator.pushNamed(e.path)}>
-            <span style={{ position: 'relative', width: u(90), height: u(90) }}>
-              <img alt="" src={h5(e.img)} style={{ width: u(90), height: u(90) }} />
-              {e.count ? <Badge count={e.count} style={{ top: u(-8), right: u(-20) }} bordered /> : null}
+            <span className={s.icon}>
+              <img alt="" src={h5(e.img)} className={s.iconImage} />
+              {e.count ? <Badge count={e.count} className={s.count} bordered /> : null}
             </span>
-            <span className="my-ellipsis" style={{ fontSize: u(26), marginTop: u(10), maxWidth: '100%' }}>
-              {e.name}
-            </span>
+            <span className={`my-ellipsis ${s.name}`}>{e.name}</span>
           </button>
         ))}
       </div>
@@ -85,13 +83,8 @@ export function UserGridMenu({ context, user, unread, verification }: Props) {
   }
   return (
     <>
-      <button
-        type="button"
-        className="my-banner"
-        style={{ margin: `${u(24)} auto 0`, width: u(699), height: u(147) }}
-        onClick={() => void context.navigator.pushNamed('/pagesUser/user/inviteFriend')}
-      >
-        <img alt="邀请好友 赚返利" src={h5('/static/h5/my/banner.png')} style={{ width: u(699), height: u(147) }} />
+      <button type="button" className={`my-banner ${s.banner}`} onClick={() => void context.navigator.pushNamed('/pagesUser/user/inviteFriend')}>
+        <img alt="邀请好友 赚返利" src={h5('/static/h5/my/banner.png')} className={s.bannerImage} />
       </button>
       <GridCard title="工作台" entries={workbenchMenu(unread)} context={context} />
       <GridCard title="数据中心" entries={[...DATA_CENTRE]} context={context} />

@@ -1,9 +1,9 @@
 import { colors } from '../../../base/theme/tokens';
-import { u } from '../../../base/theme/units';
 import type { BuildContext } from '../../../libs/navigation';
 import { ForwardArrow } from '../../../libs/widgets/forwardArrow';
 import type { UserRecord } from '../../../store/modules/userStore';
 import { h5 } from './h5';
+import s from './listMenu.module.css';
 
 type ListEntry = { title: string; icon: string; path: string };
 
@@ -27,18 +27,17 @@ export function listMenu(user: UserRecord | null): ListEntry[] {
 /** The settings rows at the foot of the page. */
 export function UserListMenu({ context, user }: { context: BuildContext; user: UserRecord | null }) {
   return (
-    <div className="my-card my-list" style={{ margin: `${u(24)} ${u(24)} ${u(40)}`, padding: `0 ${u(30)}` }}>
+    <div className={`my-card my-list ${s.list}`}>
       {listMenu(user).map((row, i) => (
         <button
           key={row.title}
           type="button"
-          className="my-list-row"
+          className={i > 0 ? `my-list-row ${s.row} ${s.rowAfterFirst}` : `my-list-row ${s.row}`}
           data-testid="my-list-row"
-          style={{ height: u(96), gap: u(20), fontSize: u(30), borderTop: i > 0 ? `1px solid ${colors.border}` : undefined }}
           onClick={() => void context.navigator.pushNamed(row.path)}
         >
-          <img alt="" src={h5(row.icon)} style={{ width: u(40), height: u(40) }} />
-          <span style={{ flex: 1, textAlign: 'left' }}>{row.title}</span>
+          <img alt="" src={h5(row.icon)} className={s.icon} />
+          <span className={s.title}>{row.title}</span>
           <ForwardArrow size={28} color={colors.textFaint} />
         </button>
       ))}

@@ -1,11 +1,10 @@
-import { colors } from '../../../base/theme/tokens';
-import { u } from '../../../base/theme/units';
 import { AppDialog, showDialog } from '../../../libs/dialogs/appDialog';
 import type { BuildContext } from '../../../libs/navigation';
 import { ForwardArrow } from '../../../libs/widgets/forwardArrow';
 import { UserStore, type UserRecord } from '../../../store/modules/userStore';
 import { h5 } from './h5';
 import type { Role } from './roles';
+import s from './roleSwitch.module.css';
 
 /** Texts and picture of the role-switch dialog, by the active role. */
 const ROLE_SWITCH: Record<Role, { status: string; img: string; confirm: string; cancel: string }> = {
@@ -47,18 +46,9 @@ export function RoleSwitchButton({
   return (
     <button
       type="button"
-      className="my-role-switch"
+      className={afterBack ? `my-role-switch ${s.button} ${s.afterBack}` : `my-role-switch ${s.button}`}
       onClick={() => switchRole(context, user)}
-      style={{
-        width: u(184),
-        height: u(54),
-        borderRadius: u(27),
-        marginLeft: afterBack ? 0 : u(24),
-        fontSize: u(26),
-        color,
-        border: `1px solid ${color}`,
-        background: colors.whiteVeil,
-      }}
+      style={{ color }}
     >
       切换身份
       <ForwardArrow size={22} />

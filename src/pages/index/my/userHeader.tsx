@@ -7,6 +7,7 @@ import type { UserRecord } from '../../../store/modules/userStore';
 import { Badge } from './badge';
 import { h5 } from './h5';
 import { isAgent } from './roles';
+import s from './userHeader.module.css';
 
 /** Avatar, name and the edit link; an agent sees the organization, a user the message button. */
 export function UserHeader({ context, user, unread }: { context: BuildContext; user: UserRecord; unread: number }) {
@@ -14,8 +15,8 @@ export function UserHeader({ context, user, unread }: { context: BuildContext; u
   const agent = isAgent(user);
   const nickname = typeof user.nickname === 'string' ? user.nickname : '';
   return (
-    <div className="my-header" style={{ padding: `${u(24)} ${u(32)} ${u(40)}`, gap: u(24) }}>
-      <div style={{ position: 'relative', flex: 'none', width: u(124), height: u(124) }}>
+    <div className={`my-header ${s.header}`}>
+      <div className={s.avatar}>
         <ImageFromUrl
           url={typeof user.avatarUrl === 'string' ? user.avatarUrl : ''}
           width={unitsToPx(124)}
@@ -25,37 +26,34 @@ export function UserHeader({ context, user, unread }: { context: BuildContext; u
         />
         {agent && (
           <img
-            className="my-agent-badge"
+            className={`my-agent-badge ${s.agentBadge}`}
             alt=""
             src={h5(user.orgName == null ? '/static/h5/back/goldAgent.png' : '/static/h5/back/agent.png')}
-            style={{ width: u(40), height: u(40) }}
           />
         )}
       </div>
-      <div className="my-header-text" style={{ gap: u(12) }}>
-        <div className="my-ellipsis" data-testid="user-nickname" style={{ fontSize: u(40), fontWeight: 500, letterSpacing: 2 }}>
+      <div className={`my-header-text ${s.text}`}>
+        <div className={`my-ellipsis ${s.nickname}`} data-testid="user-nickname">
           {nickname}
         </div>
         {agent ? (
-          <div className="my-ellipsis" style={{ fontSize: u(28) }}>
-            {typeof user.orgSimpleName === 'string' ? user.orgSimpleName : '官方认证经纪人'}
-          </div>
+          <div className={`my-ellipsis ${s.organization}`}>{typeof user.orgSimpleName === 'string' ? user.orgSimpleName : '官方认证经纪人'}</div>
         ) : (
-          <button type="button" className="my-link" style={{ fontSize: u(26), gap: u(8) }} onClick={() => push('/pagesUser/user/userDetail')}>
+          <button type="button" className={`my-link ${s.editLink}`} onClick={() => push('/pagesUser/user/userDetail')}>
             点击编辑个人资料
-            <img alt="" src={h5('/static/h5/icons/change.png')} style={{ width: u(30), height: u(30) }} />
+            <img alt="" src={h5('/static/h5/icons/change.png')} className={s.editIcon} />
           </button>
         )}
       </div>
       {agent ? (
-        <button type="button" className="my-link" style={{ fontSize: u(26), gap: u(4) }} onClick={() => push('/pagesUser/user/userDetail')}>
+        <button type="button" className={`my-link ${s.editDetails}`} onClick={() => push('/pagesUser/user/userDetail')}>
           编辑资料
           <ForwardArrow size={24} />
         </button>
       ) : (
-        <button type="button" className="my-msg-button" onClick={() => push('/pages/index/chat')} style={{ width: u(77), height: u(60), borderRadius: u(12) }}>
-          <img alt="消息" src={h5('/static/h5/my/msg.png')} style={{ width: u(53), height: u(56) }} />
-          {unread >= 1 && <Badge count={String(unread)} style={{ top: u(-14), right: u(-18) }} />}
+        <button type="button" className={`my-msg-button ${s.messages}`} onClick={() => push('/pages/index/chat')}>
+          <img alt="消息" src={h5('/static/h5/my/msg.png')} className={s.messagesIcon} />
+          {unread >= 1 && <Badge count={String(unread)} className={s.unread} />}
         </button>
       )}
     </div>
