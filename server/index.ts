@@ -16,7 +16,7 @@ const { app } = await buildServer({ dataDir, testMode, logger: process.env.LOG !
 await app.listen({ port, host });
 console.log(`The app and its stand-in back end: http://${host}:${port}`);
 console.log(`Data folder: ${dataDir} (delete it to start from the seeded world again)`);
-console.log('Seeded accounts (sign in by SMS code; the README lists what each holds):');
+console.log('Seeded accounts (sign in by SMS code; docs/standIn.md lists what each holds):');
 console.log('  13800000001 buyer · 13800000002 broker · 13800000003 broker with the verification role');
 console.log('SMS codes are not sent: each appears in this log as "SMS <mobile> <code>".');
 console.log(testMode ? 'Test mode: on (the /__test helpers answer)' : 'Test mode: off (TEST_MODE=1 turns on the /__test helpers)');

@@ -1,6 +1,6 @@
 import type { FastifySchema } from 'fastify';
 
-/** Limits of the request edge; the README's settings table names each of them. */
+/** Limits of the request edge; docs/standIn.md's settings table names each of them. */
 export const LIMITS = {
   /** Longest text any parameter may carry unless its route says otherwise. */
   textMax: 2000,
