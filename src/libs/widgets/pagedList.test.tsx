@@ -109,7 +109,14 @@ function openList(props: Partial<PagedListProps<number>> = {}, held: number[] = 
     fireEvent.touchEnd(scroller, { touches: [] });
     return shown;
   };
-  return { asked, waiting, scrollTo, answer, texts, footer, pullUp };
+  /** The same pull, fast enough that the finger lifts before React draws the moves. */
+  const quickPullUp = (by: number) =>
+    act(() => {
+      fireEvent.touchStart(scroller, { touches: [{ clientY: 700 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientY: 700 - by }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+    });
+  return { asked, waiting, scrollTo, answer, texts, footer, pullUp, quickPullUp };
 }
 
 const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => from + i);
@@ -347,6 +354,14 @@ describe('PagedList', () => {
       expect(list.pullUp(80)).toBe('没有更多数据了');
       expect(list.asked).toEqual([1, 2, 2, 3]);
       expect(list.texts()).toEqual(page(1, 20));
+    });
+
+    it('loads when the finger lifts before the pull is drawn', async () => {
+      const list = openList(pullUp);
+      list.scrollTo(500);
+      await list.answer(page(1), 'more');
+      list.quickPullUp(80);
+      expect(list.asked).toEqual([1, 2]);
     });
 
     it('pulls only at the end of the rows', async () => {

@@ -186,6 +186,8 @@ export function PagedList<T>({
     return machine.current;
   }, []);
   const [ready, setReady] = useState(false);
+  // What the last touch move decided: the lift may come before React has drawn it.
+  const readyNow = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
   // Whether the end of the rows was within `endSlack` of the view when last observed.
@@ -306,11 +308,13 @@ export function PagedList<T>({
     if (!atBottom()) pullFrom.current = null;
     else if (pullFrom.current === null) pullFrom.current = y;
     const far = pullFrom.current !== null && pullFrom.current - y >= PULL_UP_DISTANCE && wantedPage(machine.current!, true, onFailure) !== null;
+    readyNow.current = far;
     if (far !== ready) setReady(far);
   };
   const touchEnd = () => {
     pullFrom.current = null;
-    if (!ready) return;
+    if (!readyNow.current) return;
+    readyNow.current = false;
     setReady(false);
     const page = wantedPage(machine.current!, true, onFailure);
     if (page !== null) void run(page, 'page');
