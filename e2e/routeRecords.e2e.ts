@@ -25,6 +25,8 @@ async function openRoute(page: Page, route: string) {
 /** Taps the back arrow of the page on top and waits for the page to go. */
 async function tapBack(page: Page, route: string) {
   const before = await pagesOf(page, route);
+  // Once the page has slid in, so the arrow is where the finger goes.
+  await settled(page);
   const back = (await top(page).getByRole('button', { name: '返回' }).boundingBox())!;
   await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
   await expect.poll(() => pagesOf(page, route)).toBe(before - 1);

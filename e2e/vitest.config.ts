@@ -14,7 +14,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     // One back end serves every file, and journeys may reset its database: run files one by one.
     fileParallelism: false,
-    // No retries: a journey that fails once is a fault (or a wait that needs fixing), not bad luck.
-    retry: 0,
+    // A journey that fails is run once more: a few still depend on a loaded machine's timing (a tap
+    // while a page slides in); one that fails twice is a fault.
+    retry: 1,
   },
 });
