@@ -184,27 +184,32 @@ function watchRenders() {
   };
 }
 
-/** In the page: the tap's time stamp and the frame after it, taken in the capture phase before the app's handlers. */
+/**
+ * In the page: a tap's time stamp and the frame after it, taken in the capture phase before the
+ * app's handlers. A finger's tap is timed from its lift (touchend), a mouse's from its click; the
+ * click a touch leads to (when the app lets the browser emulate one) is the same tap.
+ */
 function watchTaps() {
   const w = window;
   w.__taps = [];
-  w.addEventListener(
-    'click',
-    (e) => {
-      const tap = { at: e.timeStamp, drawn: null };
-      w.__taps.push(tap);
-      // The frame the tap's work goes into; the message after it runs once that frame is painted.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          tap.drawn = performance.now() - tap.at;
-          w.__tapDrawn?.(tap.drawn);
-        };
-        channel.port2.postMessage(0);
-      });
-    },
-    true,
-  );
+  let lastTouch = -Infinity;
+  const onTap = (e) => {
+    if (e.type === 'touchend') lastTouch = e.timeStamp;
+    else if (e.timeStamp - lastTouch < 1000) return;
+    const tap = { at: e.timeStamp, drawn: null };
+    w.__taps.push(tap);
+    // The frame the tap's work goes into; the message after it runs once that frame is painted.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        tap.drawn = performance.now() - tap.at;
+        w.__tapDrawn?.(tap.drawn);
+      };
+      channel.port2.postMessage(0);
+    });
+  };
+  w.addEventListener('touchend', onTap, true);
+  w.addEventListener('click', onTap, true);
 }
 
 /** Waits until no long task came for `quiet` ms after `from` (page time). */

@@ -102,6 +102,21 @@ describe('switching tabs', () => {
     expect(pages.map((p) => !!p.inert)).toEqual([false, true, true]);
   });
 
+  const at = (x: number, y: number) => ({ clientX: x, clientY: y });
+  it.each([
+    ['a lift where the finger came down', [at(10, 10)], 'end', 'MY', true],
+    ['a lift within the slop', [at(10, 10), at(16, 14)], 'end', 'MY', true],
+    ['a slide past the slop', [at(10, 10), at(10, 30)], 'end', 'HOME', false],
+    ['a cancelled touch', [at(10, 10)], 'cancel', 'HOME', false],
+  ] as const)('a finger on "我的": %s selects %s and cancels the emulated click: %s', (_, moves, last, tab, cancelled) => {
+    const { registry } = openTabs(null);
+    const label = screen.getByText('我的');
+    fireEvent.touchStart(label, { touches: [moves[0]] });
+    for (const point of moves.slice(1)) fireEvent.touchMove(label, { touches: [point] });
+    const lifted = last === 'end' ? fireEvent.touchEnd(label, { touches: [] }) : fireEvent.touchCancel(label, { touches: [] });
+    expect([registry.get(BottomStore).tabKey, !lifted]).toEqual([tab, cancelled]);
+  });
+
   it('setTabKey(null) keeps the selection and still notifies', () => {
     const store = storeTree().registry.get(BottomStore);
     store.setTabKey('CAR');

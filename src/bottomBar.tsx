@@ -1,4 +1,15 @@
-import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, type ComponentType, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  memo,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type CSSProperties,
+  type KeyboardEvent,
+  type TouchEvent,
+} from 'react';
 import { UserApi } from './api/userApi';
 import { showJoinOrganizationDialog } from './libs/common';
 import type { OrgInvitation } from './api/userApi';
@@ -129,6 +140,48 @@ function walkTabs(e: KeyboardEvent<HTMLDivElement>): void {
   tabs[(to + tabs.length) % tabs.length]?.focus();
 }
 
+/** How far a finger may move between touching a tab and lifting off it for the touch to count as a tap. */
+const TAP_SLOP_PX = 10;
+
+type TouchOnTab = { key: TabKey; x: number; y: number };
+
+/** The tab under a touch event's target, by its element id (`tab-HOME`). */
+function tabOf(e: TouchEvent): TabKey | null {
+  const tab = (e.target as Element).closest?.('[role="tab"]');
+  return tab ? (tab.id.slice('tab-'.length) as TabKey) : null;
+}
+
+/**
+ * A finger's tap on a tab selects it as the finger lifts, and cancels the mouse events and the
+ * click the browser would emulate after the touch: they would cost the frame that shows the new
+ * tab a round of hit tests and handlers. A mouse, a key or assistive technology still clicks.
+ */
+function useTapOnLift(select: (key: TabKey) => void) {
+  const touch = useRef<TouchOnTab | null>(null);
+  return {
+    onTouchStart(e: TouchEvent) {
+      const key = tabOf(e);
+      const point = e.touches.length === 1 ? e.touches[0] : undefined;
+      touch.current = key && point ? { key, x: point.clientX, y: point.clientY } : null;
+    },
+    onTouchMove(e: TouchEvent) {
+      const start = touch.current;
+      const point = e.touches[0];
+      if (start && point && Math.hypot(point.clientX - start.x, point.clientY - start.y) > TAP_SLOP_PX) touch.current = null;
+    },
+    onTouchCancel() {
+      touch.current = null;
+    },
+    onTouchEnd(e: TouchEvent) {
+      const start = touch.current;
+      touch.current = null;
+      if (!start || e.touches.length > 0) return;
+      e.preventDefault();
+      select(start.key);
+    },
+  };
+}
+
 /** The main page: the role's tab pages, kept alive, above the bar of tabs. */
 export default function BottomNavigationWidget(props: BottomNavigationWidgetProps) {
   const navigator = useNavigator();
@@ -165,6 +218,8 @@ export default function BottomNavigationWidget(props: BottomNavigationWidgetProp
     });
   };
 
+  const tapOnLift = useTapOnLift(onTap);
+
   return (
     <div className="page tab-shell">
       <div className="tab-pages">
@@ -175,7 +230,7 @@ export default function BottomNavigationWidget(props: BottomNavigationWidgetProp
       <nav className="tab-bar" style={{ height: u(100) }}>
         {/* The focus is on the tabs themselves: one Tab stop for the bar, the arrows within it. */}
         {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus */}
-        <div className="tab-list" role="tablist" onKeyDown={walkTabs}>
+        <div className="tab-list" role="tablist" onKeyDown={walkTabs} {...tapOnLift}>
           {tabs.map((t) => {
             const selected = t.key === tabKey;
             return (
