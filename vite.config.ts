@@ -40,14 +40,37 @@ function chunkCss(chunk: Rollup.OutputChunk): string[] {
   return [...(chunk.viteMetadata?.importedCss ?? [])];
 }
 
-/** The meta tag whose list the entry preloads (`src/firstScreenFiles.ts` reads it). */
+/** The meta tags that list what the boot script preloads and name the entry it imports (`src/firstScreenFiles.ts` reads them). */
 const FIRST_SCREEN_META = 'first-screen';
+const APP_ENTRY_META = 'app-entry';
+
+/** index.html's boot script, bundled by itself and written into the page in place of the entry's tag. */
+const BOOT_SCRIPT = 'src/boot.ts';
+
+/**
+ * The boot script as one module without imports: it shares no module with the app's chunks (were
+ * it the entry, they would import the runtime helpers from it, and it would have to be a file).
+ */
+async function bootScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: { write: false, minify: true, modulePreload: false, rollupOptions: { input: path.resolve(BOOT_SCRIPT) } },
+  });
+  const output = (Array.isArray(out) ? out[0] : out) as Rollup.RollupOutput;
+  const chunks = output.output.filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  if (chunks.length !== 1) throw new Error(`${BOOT_SCRIPT} must build into one chunk, not ${chunks.length}`);
+  const code = chunks[0].code.trim();
+  if (/<\/script|<!--/i.test(code)) throw new Error(`${BOOT_SCRIPT} cannot go inline: its code holds "</script" or "<!--"`);
+  return code;
+}
 
 /** The start screen, which the app opens with on every launch. */
 const START_SCREEN = 'src/pages/index/start.tsx';
 
 /**
- * What the first screen loads after the entry: the chunks the entry imports (renderer, app) and
+ * What the first screen loads besides the entry: the chunks the entry imports (renderer, app) and
  * the start screen's chunk, each with the chunks it imports statically and their style sheets.
  */
 export function firstScreenFiles(entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string[] {
@@ -72,6 +95,8 @@ export function firstScreenFiles(entry: Rollup.OutputChunk, bundle: Rollup.Outpu
  * - the design tokens' CSS variables and the splash's rules go into index.html, so the splash it
  *   draws before the script has the app's colours and geometry (the tokens stay the one place
  *   they are written) and no style sheet holds up its paint;
+ * - the boot script goes into index.html in place of the entry's script tag, so the page paints
+ *   without waiting for a second request; it loads the entry, listed with the first screen's files;
  * - every text asset gets a brotli and a gzip twin for the server to pick by Accept-Encoding;
  * - the chunk contents are recorded for the size budget.
  */
@@ -79,6 +104,7 @@ function firstPaint(): Plugin {
   let outDir = 'dist';
   let tokenSheet = '';
   let splashSheet = '';
+  let boot: Promise<string> | null = null;
   return {
     name: 'first-paint',
     // Unit tests never build the page.
@@ -94,22 +120,32 @@ function firstPaint(): Plugin {
       splashSheet = minifyCss(await fs.readFile(path.resolve(config.root, SPLASH_SHEET), 'utf8'));
     },
     // Nothing is preloaded from index.html: measured, chunks of the start screen fetched beside the
-    // entry delay the splash picture more than they speed up the screen after it. The entry asks for
-    // them, all at once, when the splash has painted (`firstScreenFiles`).
+    // splash picture delay it more than they speed up the screen after it. The boot script asks for
+    // them and the entry, all at once, when the splash has painted (`firstScreenFiles`).
     transformIndexHtml: {
       order: 'post',
-      handler: (html, ctx) => {
+      handler: async (html, ctx) => {
         const tags: HtmlTagDescriptor[] = [
           { tag: 'style', attrs: { 'data-theme': 'tokens' }, children: tokenSheet, injectTo: 'head' },
           { tag: 'style', attrs: { 'data-splash': '' }, children: splashSheet, injectTo: 'head' },
         ];
         const entry = ctx.chunk;
         if (!ctx.bundle || !entry) return tags;
-        tags.push({ tag: 'meta', attrs: { name: FIRST_SCREEN_META, content: firstScreenFiles(entry, ctx.bundle).join(' ') }, injectTo: 'head' });
-        // The entry only waits for the splash to paint: asked for at low priority, it leaves the
-        // picture the network (the build drops the attribute index.html gives it).
-        const low = (tag: string) => (tag.includes(entry.fileName) ? tag.replace('<script ', '<script fetchpriority="low" ') : tag);
-        return { html: html.replace(/<script type="module"[^>]*>/g, low), tags };
+        const files = [entry.fileName, ...firstScreenFiles(entry, ctx.bundle)];
+        tags.push(
+          { tag: 'meta', attrs: { name: FIRST_SCREEN_META, content: files.join(' ') }, injectTo: 'head' },
+          { tag: 'meta', attrs: { name: APP_ENTRY_META, content: entry.fileName }, injectTo: 'head' },
+        );
+        const code = await (boot ??= bootScript());
+        let inlined = false;
+        const inline = (tag: string, src: string) => {
+          if (!src.endsWith(entry.fileName)) return tag;
+          inlined = true;
+          return `<script type="module">${code}</script>`;
+        };
+        const out = html.replace(/<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g, inline);
+        if (!inlined) throw new Error(`index.html has no script tag for ${entry.fileName}`);
+        return { html: out, tags };
       },
     },
     generateBundle(_options, bundle) {

@@ -32,7 +32,8 @@ async function visit(page: Page, routes: string[]): Promise<void> {
 describe('the app under its security policy', () => {
   it('is served with the policy, the referrer rule and no framing by other sites', async () => {
     const res = await fetch(baseUrl() + '/');
-    expect(res.headers.get('content-security-policy')).toMatch(/script-src 'self'; .*frame-ancestors 'self'/);
+    // Scripts from the origin, and the page's inline boot script by its hash alone.
+    expect(res.headers.get('content-security-policy')).toMatch(/script-src 'self' 'sha256-[\w+/]+=*'; .*frame-ancestors 'self'/);
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
   });
 

@@ -1,6 +1,6 @@
-// The size budget of the first paint: the entry script that index.html runs, the app's chunk it
-// starts (its import()s), every chunk those import statically with their style sheets, and the
-// style sheets index.html links, gzip, must stay under the limit.
+// The size budget of the first paint: the scripts index.html runs (inline, or the entry it names),
+// the app's chunk the entry starts (its import()s), every chunk those import statically with their
+// style sheets, and the style sheets index.html links, gzip, must stay under the limit.
 // Chunks index.html only preloads for the next screen are listed apart and not counted: they
 // do not hold up the first paint. Prints the figures and the largest modules; fails above the limit.
 // Run after `vite build` (reads dist/index.html and the chunk record the build writes).
@@ -14,7 +14,10 @@ const dist = path.resolve(root, process.argv[2] ?? 'dist');
 
 const kb = (n) => `${(n / 1000).toFixed(1)} KB`;
 
-/** What index.html loads: `first`, the module scripts and style sheets; `preloaded`, the rest. */
+/**
+ * What index.html loads: `first`, the module scripts, the entry its boot script imports (its
+ * `app-entry` tag) and the style sheets; `preloaded`, the rest; `inline`, its inline scripts.
+ */
 function filesOfHtml(html) {
   const first = [];
   const preloaded = [];
@@ -23,6 +26,8 @@ function filesOfHtml(html) {
     if (!/^[a-z]+:/i.test(file) && !first.includes(file) && !preloaded.includes(file)) list.push(file);
   };
   for (const m of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) add(first, m[1]);
+  const entry = /<meta\b[^>]*\bname="app-entry"[^>]*\bcontent="([^"]+)"/.exec(html)?.[1];
+  if (entry) add(first, entry);
   for (const m of html.matchAll(/<link\b[^>]*>/g)) {
     const tag = m[0];
     const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
@@ -30,7 +35,8 @@ function filesOfHtml(html) {
     if (/\brel="stylesheet"/.test(tag)) add(first, href);
     else if (/\brel="modulepreload"/.test(tag) || (/\brel="preload"/.test(tag) && /\bas="style"/.test(tag))) add(preloaded, href);
   }
-  return { first, preloaded };
+  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]+?)<\/script>/g)].map((m) => m[1]);
+  return { first, preloaded, inline };
 }
 
 /**
@@ -84,7 +90,9 @@ function main() {
   const html = filesOfHtml(fs.readFileSync(htmlFile, 'utf8'));
   const files = closure(html.first, chunks);
   const preloaded = closure(html.preloaded, chunks).filter((f) => !files.includes(f));
-  const total = printFiles(files);
+  const inline = html.inline.reduce((n, code) => n + zlib.gzipSync(code, { level: 9 }).length, 0);
+  if (inline > 0) console.log(`  ${kb(inline).padStart(9)}  index.html's inline scripts`);
+  const total = printFiles(files) + inline;
   const within = total <= LIMIT_BYTES;
   console.log(`first paint: ${kb(total)} gzip (${files.length} files), ${within ? 'within' : 'OVER'} the budget of ${kb(LIMIT_BYTES)}`);
   const largest = largestModules(files, chunks, within ? 8 : 15);

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 
 /** Hosts besides the app's own whose pictures and videos the records name (the CSP_MEDIA_HOSTS setting). */
 function mediaHosts(): string[] {
@@ -26,17 +27,31 @@ function ownHosts(req: FastifyRequest): string[] {
 }
 
 /**
- * The app's policy: its scripts and styles from its own origin (styles also inline: the design
- * tokens' sheet and element styles), pictures and videos from its own host, the API hosts and
+ * The script-src sources that let the page's inline scripts run: each one's sha256, so only those
+ * exact scripts do (an injected one has another hash).
+ */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = [];
+  for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(` ${attrs}`) || body === '') continue;
+    const source = `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+    if (!sources.includes(source)) sources.push(source);
+  }
+  return sources;
+}
+
+/**
+ * The app's policy: its scripts from its own origin and the page's own inline scripts by hash,
+ * styles from its own origin and inline (the design tokens' sheet and element styles), pictures and videos from its own host, the API hosts and
  * the records' media hosts, calls to the API and the relay, in-app web pages in frames, and no
  * framing by other sites.
  */
-function appPolicy(req: FastifyRequest): string {
+function appPolicy(req: FastifyRequest, scripts: string[]): string {
   const api = apiHosts();
   const media = ["'self'", 'data:', 'blob:', ...api, ...mediaHosts()].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${media}`,
     `media-src ${media}`,
@@ -62,10 +77,13 @@ const CHART_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-/** Sets the policy of an HTML page of the app: the chart frame's own, or the app's. */
-export function setPagePolicy(req: FastifyRequest, reply: FastifyReply, chartFrame: string): void {
+/**
+ * Sets the policy of an HTML page of the app: the chart frame's own, or the app's, which lets the
+ * inline scripts `pageScripts` gives (those of index.html, by `inlineScriptSources`) run.
+ */
+export async function setPagePolicy(req: FastifyRequest, reply: FastifyReply, chartFrame: string, pageScripts: () => Promise<string[]>): Promise<void> {
   if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return;
   const chart = req.url.split('?')[0] === '/' + chartFrame;
-  reply.header('Content-Security-Policy', chart ? CHART_POLICY : appPolicy(req));
+  reply.header('Content-Security-Policy', chart ? CHART_POLICY : appPolicy(req, await pageScripts()));
   reply.header('X-Frame-Options', 'SAMEORIGIN');
 }

@@ -4,9 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inlineScriptSources } from './securityHeaders';
 import { acceptedEncoding, compressJson, IMMUTABLE, JSON_MIN_BYTES, REVALIDATE, serveStaticFiles } from './staticFiles';
 
-const HTML = '<!doctype html><title>app</title>' + ' '.repeat(2000);
+/** The hash sources of the inline scripts `boot()` and `start()`, as a browser computes them. */
+const BOOT_HASH = "'sha256-MeZS89WlF0u+o0hCvHTBt4q1WHU+U+sJKgbdRUc36mY='";
+const START_HASH = "'sha256-DIm7WJS6ZKDYe5qFLPy+h4JFI9Bol5QmYC57mt3Fb00='";
+const HTML = '<!doctype html><title>app</title><script type="module">boot()</script>' + ' '.repeat(2000);
 const SCRIPT = 'console.log("app");'.repeat(200);
 
 function write(dir: string, file: string, text: string, twins = true): void {
@@ -20,10 +24,11 @@ function write(dir: string, file: string, text: string, twins = true): void {
 
 let app: FastifyInstance;
 let root: string;
+let dist: string;
 
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-files-'));
-  const dist = path.join(root, 'dist');
+  dist = path.join(root, 'dist');
   const h5 = path.join(root, 'h5');
   write(dist, 'index.html', HTML);
   write(dist, 'chart.html', '<!doctype html><title>chart</title>', false);
@@ -119,13 +124,25 @@ describe("the pages' policies", () => {
     );
   };
 
-  it.each(['/', '/index.html'])('let %s run its own scripts only, call the API and relay, and be framed by itself only', async (url) => {
-    const p = await policy(url);
-    expect(p['script-src']).toEqual(["'self'"]);
-    expect(p['connect-src']).toEqual(expect.arrayContaining(["'self'", 'ws://127.0.0.1:8080', 'http://localhost:8080']));
-    expect(p['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://images.example.org']));
-    expect(p['frame-ancestors']).toEqual(["'self'"]);
-    expect(p['object-src']).toEqual(["'none'"]);
+  it.each(['/', '/index.html'])(
+    'let %s run its own scripts and inline ones by hash only, call the API and relay, and be framed by itself only',
+    async (url) => {
+      const p = await policy(url);
+      expect(p['script-src']).toEqual(["'self'", BOOT_HASH]);
+      expect(p['connect-src']).toEqual(expect.arrayContaining(["'self'", 'ws://127.0.0.1:8080', 'http://localhost:8080']));
+      expect(p['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://images.example.org']));
+      expect(p['frame-ancestors']).toEqual(["'self'"]);
+      expect(p['object-src']).toEqual(["'none'"]);
+    },
+  );
+
+  it("follow a new build's index.html", async () => {
+    write(dist, 'index.html', HTML.replace('boot()', 'start()'));
+    try {
+      expect((await policy('/'))['script-src']).toEqual(["'self'", START_HASH]);
+    } finally {
+      write(dist, 'index.html', HTML);
+    }
   });
 
   it('keep the chart frame in a sandbox of its own', async () => {
@@ -137,6 +154,16 @@ describe("the pages' policies", () => {
 
   it('leave files other than pages without one', async () => {
     expect((await app.inject({ url: '/assets/index-abc123.js' })).headers['content-security-policy']).toBeUndefined();
+  });
+});
+
+describe('inlineScriptSources', () => {
+  it.each([
+    ['an inline script', '<script type="module">boot()</script>', [BOOT_HASH]],
+    ['each inline script once, in order', '<script>start()</script><script type="module">boot()</script><script>start()</script>', [START_HASH, BOOT_HASH]],
+    ['no script with a src, nor an empty one', '<script type="module" src="./assets/index-1.js"></script><script></script>', []],
+  ])('lists %s', (_case, html, sources) => {
+    expect(inlineScriptSources(html)).toEqual(sources);
   });
 });
 

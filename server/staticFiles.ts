@@ -1,9 +1,10 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { setPagePolicy } from './securityHeaders';
+import { inlineScriptSources, setPagePolicy } from './securityHeaders';
 
 /** Hashed build output: a changed file gets a new name, so browsers may keep it for good. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -55,6 +56,18 @@ export function compressJson(app: FastifyInstance): void {
   });
 }
 
+/** The policy's sources for the inline scripts of the page `file`, read again when the file changes (a new build). */
+function pageScripts(file: string): () => Promise<string[]> {
+  let known: { version: string; sources: string[] } | null = null;
+  return async () => {
+    const stat = await fs.stat(file).catch(() => null);
+    if (!stat) return [];
+    const version = `${stat.mtimeMs} ${stat.size}`;
+    if (known?.version !== version) known = { version, sources: inlineScriptSources(await fs.readFile(file, 'utf8')) };
+    return known.sources;
+  };
+}
+
 /**
  * The built app and the H5 host's files. The build writes a .br and a .gz twin of every text
  * file; the one the client accepts goes out. Files under assets/ carry a content hash in their
@@ -72,11 +85,12 @@ export async function serveStaticFiles(app: FastifyInstance, dirs: { h5Static: s
   const dist = dirs.dist;
   if (!dist) return;
   const assets = path.join(dist, 'assets') + path.sep;
+  const scripts = pageScripts(path.join(dist, 'index.html'));
   // In a scope of its own, so that the Vary hook covers the app's files only.
   await app.register(async (scope) => {
     scope.addHook('onSend', async (req, reply, payload) => {
       addVary(reply);
-      setPagePolicy(req, reply, CHART_FRAME);
+      await setPagePolicy(req, reply, CHART_FRAME, scripts);
       return payload;
     });
     await scope.register(fastifyStatic, {

@@ -1,16 +1,16 @@
 /*
- * The script index.html runs. The app's own script is fetched once the splash is on screen:
- * the splash picture has the network to itself, and its paint waits for no script. Then the
- * renderer, the app's chunk and the start screen's chunks are asked for together, with their
- * style sheets, which are applied before the app runs, so nothing draws unstyled.
- * React's renderer is evaluated a task before the app, so the two never hold the main thread as one.
+ * The script index.html runs, inline (the build bundles it by itself and writes it into the page):
+ * the first paint waits for no request but the page's own. The app's files are fetched once the
+ * splash is on screen, so the splash picture has the network to itself: the app's entry chunk, the
+ * renderer, the app's chunk and the start screen's chunks are asked for together, with their style
+ * sheets, which are applied before the entry runs, so nothing draws unstyled.
  */
-import { preloadFirstScreen } from './firstScreenFiles';
+import { appEntry, preloadFirstScreen } from './firstScreenFiles';
 import { splashPainted } from './splash';
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 void splashPainted()
-  .then(() => Promise.all([import('react-dom/client'), preloadFirstScreen()]))
-  .then(nextTask)
-  .then(() => import('./main'));
+  .then(() => preloadFirstScreen())
+  .then(() => {
+    const entry = appEntry();
+    if (entry) return import(/* @vite-ignore */ entry);
+  });

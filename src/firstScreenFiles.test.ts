@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_META, preloadFirstScreen } from './firstScreenFiles';
+import { APP_ENTRY_META, appEntry, FIRST_SCREEN_META, preloadFirstScreen } from './firstScreenFiles';
 
 afterEach(() => {
   document.head.innerHTML = '';
@@ -28,5 +28,16 @@ describe('preloadFirstScreen', () => {
   it('adds nothing without the list (development)', async () => {
     await preloadFirstScreen();
     expect(document.head.querySelectorAll('link')).toHaveLength(0);
+  });
+});
+
+describe('appEntry', () => {
+  it.each([
+    ['the address of the named chunk', `<meta name="${APP_ENTRY_META}" content="assets/index-1.js">`, new URL('assets/index-1.js', document.baseURI).href],
+    ['nothing without the tag (development)', '', null],
+    ['nothing for an empty name', `<meta name="${APP_ENTRY_META}" content=" ">`, null],
+  ])('gives %s', (_case, head, entry) => {
+    document.head.innerHTML = head;
+    expect(appEntry()).toBe(entry);
   });
 });

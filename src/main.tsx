@@ -1,5 +1,5 @@
 import { unstableSetRender } from 'antd-mobile';
-import { StrictMode, useMemo } from 'react';
+import { startTransition, StrictMode, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useDisposeOnUnmount } from './disposeOnUnmount';
 import { PORTAL_HOST_CLASS, portalHost } from './base/portalHost';
@@ -54,13 +54,17 @@ async function main(): Promise<void> {
   webHistory.captureInitialLink();
   listenToNetEvents();
   renderPortalsInShell();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <div className="app-shell">
-        <RestartWidget>{(treeKey) => <ConnectStore key={treeKey} />}</RestartWidget>
-        <div className={PORTAL_HOST_CLASS} />
-      </div>
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // The first render runs in slices that yield to the browser (a transition), not in one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <div className="app-shell">
+          <RestartWidget>{(treeKey) => <ConnectStore key={treeKey} />}</RestartWidget>
+          <div className={PORTAL_HOST_CLASS} />
+        </div>
+      </StrictMode>,
+    ),
   );
   handOverSplash();
   if (platform.system.isAndroid()) platform.system.setStatusBarTransparent();
