@@ -46,10 +46,11 @@ afterEach(() => {
 });
 
 describe('a popup frame and the focus', () => {
-  it('takes the focus on its dialog, marked modal, and keeps the page below out of reach', () => {
-    open();
+  it('takes the focus on its dialog once drawn, marked modal, and keeps the page below out of reach', async () => {
+    const { opener } = open();
     const dialog = screen.getByRole('dialog', { name: '选择' });
-    expect(focused()).toBe(dialog);
+    expect(focused()).toBe(opener);
+    await vi.waitFor(() => expect(focused()).toBe(dialog));
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     fireEvent.focusIn(screen.getByRole('button', { name: '打开', hidden: true }));
     expect(focused()).toBe(dialog);
@@ -80,7 +81,7 @@ describe('a popup frame and the focus', () => {
 });
 
 describe('a page frame', () => {
-  it('is the main landmark; a pushed page takes the focus and the covered one is inert', () => {
+  it('is the main landmark; a pushed page takes the focus once drawn and the covered one is inert', async () => {
     const tree = storeTree();
     tree.navigator.push(new AppRoute('page', { name: '/' }, () => <p>首页</p>));
     renderTree(tree);
@@ -90,6 +91,6 @@ describe('a page frame', () => {
       ['MAIN', true],
       ['MAIN', false],
     ]);
-    expect(focused()).toBe(frames[1]);
+    await vi.waitFor(() => expect(focused()).toBe(frames[1]));
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { afterNextFrame } from '../libs/widgets/builtWhenIdle';
 
 const FOCUSABLE = [
   'a[href]',
@@ -107,8 +108,14 @@ export function useFrameFocus(ref: RefObject<HTMLElement>, { modal, take, away, 
     if (!frame) return;
     const active = document.activeElement;
     opener.current = active instanceof HTMLElement && active !== document.body && !frame.contains(active) ? active : null;
-    if (take && !frame.contains(document.activeElement)) focusFrame(frame);
-    if (!modal) return;
+    // The focus moves once the frame is drawn: focusing needs an up-to-date layout, and asked for
+    // here it would lay the whole page out inside the commit, in the task that builds the frame.
+    let live = true;
+    if (take) afterNextFrame(() => live && canTake(frame) && !frame.contains(document.activeElement) && focusFrame(frame));
+    if (!modal)
+      return () => {
+        live = false;
+      };
     markDialog(frame);
     // Content that arrives later (a lazy view) brings its own dialog element and its name.
     const watch = new MutationObserver(() => {
@@ -124,6 +131,7 @@ export function useFrameFocus(ref: RefObject<HTMLElement>, { modal, take, away, 
     }
     modals.push(frame);
     return () => {
+      live = false;
       watch.disconnect();
       frame.removeEventListener('frame-escape', esc);
       release(frame);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { config } from '../../config';
 import { useNavigator, useRoute } from '../navigation';
 import { useReadStore } from '../../store/registry';
@@ -13,22 +13,33 @@ type NewUserDialogProps = {
   rewardAmount: string;
 };
 
-/** Shrinks its one line to the box width (never below font size 12). */
+/** The transform that shrinks a line `text` px wide to a box `room` px wide, never below font size 12. */
+export function fitLineTransform(room: number, text: number, fontPx: number): string {
+  return room > 0 && text > room ? `scale(${Math.max(room / text, 12 / (fontPx || 1))})` : '';
+}
+
+/**
+ * Shrinks its one line to the box width (never below font size 12). The line is measured when the
+ * browser has laid it out anyway, in a resize observer's report of the frame that first draws it,
+ * and scaled before that frame is painted: opening the dialog forces no layout of the page under it.
+ */
 function FitLine({ children, maxWidth }: { children: ReactNode; maxWidth: string }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
-    const box = outer.current?.clientWidth ?? 0;
-    const text = inner.current?.scrollWidth ?? 0;
-    if (box > 0 && text > box) {
-      const fontPx = parseFloat(getComputedStyle(inner.current!).fontSize) || 1;
-      setScale(Math.max(box / text, 12 / fontPx));
-    } else setScale(1);
+    const box = outer.current;
+    const line = inner.current;
+    if (!box || !line || typeof ResizeObserver === 'undefined') return;
+    // The transform leaves the layout as it is: the line's width stays its unscaled one.
+    const fit = () => (line.style.transform = fitLineTransform(box.clientWidth, line.scrollWidth, parseFloat(getComputedStyle(line).fontSize)));
+    const watch = new ResizeObserver(fit);
+    watch.observe(box);
+    watch.observe(line);
+    return () => watch.disconnect();
   }, [children]);
   return (
     <div ref={outer} className={s.fitLine} style={{ maxWidth }}>
-      <span ref={inner} className={s.fitText} style={{ transform: `scale(${scale})`, transformOrigin: 'center' }}>
+      <span ref={inner} className={s.fitText} style={{ transformOrigin: 'center' }}>
         {children}
       </span>
     </div>
