@@ -8,7 +8,7 @@
 // targets (exit code 1 when one falls short). Not a test: the figures depend on the machine.
 // Besides the screens it measures, in the same runs: a warm tab switch (a tap on the bar until the
 // new tab is drawn, and the long tasks of the tap), a fling of the all-activities list through the
-// arrival of its page 2 (animation frames over 20 ms apart), and the renders per second of the
+// arrival of its page 2 (animation frames over 20 ms apart once the finger has let go), and the renders per second of the
 // activity detail page while a claim code countdown runs under its sheet.
 // Usage: node scripts/screenBench.mjs [--opens 10] [--runs 3] [--taps 12]
 //   [--only detail,stats,chat,tabs,fling,countdown]
@@ -296,15 +296,22 @@ async function flingAll(page, cdp) {
     return performance.now();
   });
   let arrived = false;
+  // While the finger is down, each synthetic move is a round trip through the debugging protocol
+  // (acknowledged in 25-40 ms at 4x, a late frame a move even on a bare page): those frames are
+  // counted apart, and the fling is judged from the finger's release on.
+  const fingerDown = [];
+  const now = () => page.evaluate(() => performance.now());
   for (let fling = 0; fling < 4 && !arrived; fling++) {
     // A quick upward swipe of the finger, 480 px in about 100 ms, let go while moving: the browser flings on.
     const at = (y) => [{ x: 195, y, id: 1 }];
+    const down = await now();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(700) });
     for (let i = 1; i <= 8; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(700 - i * 60) });
       await new Promise((r) => setTimeout(r, 12));
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    fingerDown.push([down, await now()]);
     arrived = await page
       .waitForFunction(([q, n]) => document.querySelectorAll(q).length > n, [rows, first], { polling: 100, timeout: 4000 })
       .then(() => true)
@@ -318,8 +325,12 @@ async function flingAll(page, cdp) {
   });
   const tasks = await tasksSince(page, t0);
   const last = await page.evaluate((q) => document.querySelectorAll(q).length, rows);
-  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  // A frame gap that ends while a finger is down, or spans its lift, is the finger's.
+  const touched = (from, to) => fingerDown.some(([a, b]) => to >= a && from <= b);
+  const all = frames.slice(1).map((t, i) => ({ gap: t - frames[i], finger: touched(frames[i], t) }));
+  const gaps = all.filter((g) => !g.finger).map((g) => g.gap);
   const late = gaps.filter((g) => g > FLING_FRAME_MS);
+  const lateWhileDown = all.filter((g) => g.finger && g.gap > FLING_FRAME_MS).length;
   await page.evaluate(() => history.back());
   await page.waitForFunction((q) => !document.querySelector(q), frame, { polling: 100 });
   await page.waitForTimeout(500);
@@ -328,6 +339,7 @@ async function flingAll(page, cdp) {
     rows: [first, last],
     frames: gaps.length,
     late: late.length,
+    lateWhileDown,
     // Frames not drawn: each late gap hid this many vsyncs of 60 Hz.
     missed: late.reduce((n, g) => n + Math.max(0, Math.round(g / (1000 / 60)) - 1), 0),
     longestGap: gaps.length ? Math.max(...gaps) : 0,
@@ -497,7 +509,7 @@ async function run(index) {
       console.log('fling of the all-activities list through page 2');
       const r = (out.fling = await flingAll(page, cdp));
       console.log(
-        `  rows ${r.rows[0]} → ${r.rows[1]}${r.arrived ? '' : ' (page 2 never came)'}; ${r.frames} frames, ${r.late} over ${FLING_FRAME_MS} ms apart (about ${r.missed} missed), longest gap ${ms(r.longestGap)}; ${r.tasks.length} long tasks ${list(r.tasks)}`,
+        `  rows ${r.rows[0]} → ${r.rows[1]}${r.arrived ? '' : ' (page 2 never came)'}; ${r.frames} frames, ${r.late} over ${FLING_FRAME_MS} ms apart (about ${r.missed} missed), longest gap ${ms(r.longestGap)}; ${r.tasks.length} long tasks ${list(r.tasks)}; while the finger was down ${r.lateWhileDown} more late`,
       );
     }
     if (wants('countdown')) {
