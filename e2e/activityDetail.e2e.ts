@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, phoneOnRoute, settled, setupBrowser, shares, signedIn, testApi } from './harness';
+import { consented, openPhone, phoneOnRoute, settled, setupBrowser, shares, signedIn, steadyCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -42,8 +42,8 @@ describe('activity detail', () => {
     await strip.waitFor();
     const selected = () => strip.locator('[role="tab"][aria-selected="true"]').allTextContents();
     for (const tab of ['经销商', '活动详情']) {
-      const box = (await strip.getByRole('tab', { name: tab }).boundingBox())!;
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const { x, y } = await steadyCentre(strip.getByRole('tab', { name: tab }));
+      await page.mouse.click(x, y);
       await expect.poll(selected, { timeout: 5000 }).toEqual([tab]);
     }
   });
@@ -140,8 +140,8 @@ describe('dealer page', () => {
     await text(page, '用户拒绝定位').waitFor();
     await text(page, UNLOCATED).waitFor();
     expect(await page.locator('.dealer-list .app-spinner').count()).toBe(0);
-    const retry = (await page.getByRole('button', { name: '重试' }).boundingBox())!;
-    await page.mouse.click(retry.x + retry.width / 2, retry.y + retry.height / 2);
+    const retry = await steadyCentre(page.getByRole('button', { name: '重试' }));
+    await page.mouse.click(retry.x, retry.y);
     await text(page, '定位权限申请').waitFor();
   });
 });

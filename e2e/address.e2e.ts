@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { consented, freshMobile, openPhone, settled, setupBrowser, signedIn, smsCode, visibleText } from './harness';
+import { consented, freshMobile, openPhone, setupBrowser, signedIn, smsCode, steadyCentre, visibleText } from './harness';
 
 setupBrowser();
 
@@ -9,10 +9,8 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 
 /** A tap at the centre of what the user sees of the element. */
 async function tap(page: Page, target: Locator) {
-  // Once the page has slid in: a tap on a page still entering can miss what it aimed at.
-  await settled(page);
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y } = await steadyCentre(target);
+  await page.mouse.click(x, y);
 }
 
 /** What a page that lost its arguments shows. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneOnRoute, setupBrowser, signedIn } from './harness';
+import { phoneOnRoute, setupBrowser, signedIn, steadyCentre } from './harness';
 
 setupBrowser();
 
@@ -17,7 +17,8 @@ describe('the common app bar with a title view of its own', () => {
       await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     }
     const arrow = screen.getByRole('button', { name: '返回' }).locator('svg');
-    await arrow.waitFor();
+    // Once the page has slid in, so the arrow is where the finger goes.
+    await steadyCentre(arrow);
     const box = (await arrow.boundingBox())!;
     // 48 design units, or the narrower slot's whole width
     expect(box.width).toBeGreaterThan(18);

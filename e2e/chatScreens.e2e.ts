@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, settled, setupBrowser, signedIn, testApi } from './harness';
+import { openPhone, settled, setupBrowser, signedIn, steadyCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -75,6 +75,8 @@ describe('chat screens', () => {
     await expect.poll(async () => (await lines(a.page))[0], { timeout: 10_000 }).toEqual(['在的', false]);
 
     await b.page.goBack();
+    // Back once the list shows again: the app keeps a history entry to go back by only once it has popped the chat.
+    await expect.poll(() => chatRoute(b.page).count()).toBe(0);
     await b.page.goBack();
     await expect.poll(() => messages.textContent()).toBe('消息');
 
@@ -122,6 +124,7 @@ describe('chat screens', () => {
 
     const row = rowOf(page, '吴先生');
     await row.scrollIntoViewIfNeeded();
+    await steadyCentre(row);
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
     const cdp = await page.context().newCDPSession(page);

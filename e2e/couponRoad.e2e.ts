@@ -4,7 +4,7 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, settled, setupBrowser, signedIn, tapCentre, testApi } from './harness';
+import { baseUrl, openPhone, settled, setupBrowser, signedIn, steadyCentre, tapCentre, testApi } from './harness';
 
 const CODE = 'C1001000114';
 const PAYLOAD = `tavnoks:coupon:114:${CODE}`;
@@ -157,8 +157,7 @@ describe('the quota popups', () => {
     await expect.poll(async () => (await card.boundingBox())?.x).toBeCloseTo((50 * 390) / 750, 0);
     expect((await card.boundingBox())!.width).toBeCloseTo((650 * 390) / 750, 0);
 
-    const ok = (await card.getByRole('button', { name: '我知道了' }).boundingBox())!;
-    const [x, y] = [ok.x + ok.width / 2, ok.y + ok.height / 2];
+    const { x, y } = await steadyCentre(card.getByRole('button', { name: '我知道了' }));
     expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.textContent, [x, y])).toBe('我知道了');
     await page.touchscreen.tap(x, y);
     await expect.poll(() => card.count()).toBe(0);

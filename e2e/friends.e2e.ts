@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { freshUser, openPhone, settled, setupBrowser, signedIn, testApi } from './harness';
+import { freshUser, openPhone, settled, setupBrowser, signedIn, steadyCentre, testApi } from './harness';
 
 setupBrowser();
 // Other journeys add contacts to the seeded brokers; these lists are checked against the seed.
@@ -57,8 +57,7 @@ describe('friends management', () => {
     await page.getByRole('tab', { name: '我的好友' }).click();
     await expect.poll(() => letters(page)).toEqual(['#', '3', 'T', 'W', 'Z']);
     const letter = shownPanel(page).locator('.contact-index span', { hasText: 'W' });
-    const box = (await letter.boundingBox())!;
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const { x, y } = await steadyCentre(letter);
     expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.contact-index'), [x, y])).toBe(true);
     await page.touchscreen.tap(x, y);
     // Once the tap has settled, no chat has opened under the index.

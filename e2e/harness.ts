@@ -244,14 +244,44 @@ export async function pullUp(page: Page) {
   await f.lift();
 }
 
-/** A finger tap at the centre of the element as it is on screen, once the element is what lies there (no popup or toast above it). */
+/**
+ * The centre of the element (of the page's own document) on screen once it stands still: the same
+ * box over two frames, and no transition or animation moving it or a page or popup around it. A
+ * tap by coordinates taken while a page slides in or a sheet rises lands beside its target.
+ */
+export async function steadyCentre(target: Locator): Promise<{ x: number; y: number }> {
+  let at: { x: number; y: number } | null = null;
+  await expect
+    .poll(async () => {
+      at = await target.evaluate(async (el) => {
+        const look = () => {
+          const r = el.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height];
+        };
+        const before = look();
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        const [x, y, width, height] = look();
+        const still = JSON.stringify([x, y, width, height]) === JSON.stringify(before);
+        const moving =
+          !!el.closest('.is-entering, .is-exiting') ||
+          document.getAnimations().some((a) => {
+            const of = (a.effect as KeyframeEffect | null)?.target;
+            return a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && !!of && of.contains(el);
+          });
+        return still && !moving && width! > 0 && height! > 0 ? { x: x! + width! / 2, y: y! + height! / 2 } : null;
+      });
+      return at;
+    })
+    .not.toBeNull();
+  return at!;
+}
+
+/** A finger tap at the centre of the element as it is on screen, once it stands still and is what lies there (no popup or toast above it). */
 export async function tapCentre(page: Page, target: Locator) {
   let at = { x: 0, y: 0 };
   await expect
     .poll(async () => {
-      const box = await target.boundingBox();
-      if (!box) return false;
-      at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      at = await steadyCentre(target);
       return target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), at);
     })
     .toBe(true);

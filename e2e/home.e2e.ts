@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, settled, setupBrowser, signedIn, testApi, seedDialogAd } from './harness';
+import { consented, openPhone, settled, setupBrowser, signedIn, steadyCentre, testApi, seedDialogAd } from './harness';
 
 setupBrowser();
 
@@ -185,8 +185,8 @@ describe('all activities', () => {
     const tapCentre = async (selector: string, text: string) => {
       const target = page.locator(selector, { hasText: text }).first();
       const centre = async () => {
-        const box = (await target.boundingBox())!;
-        return [box.x + box.width / 2, box.y + box.height / 2] as const;
+        const { x, y } = await steadyCentre(target);
+        return [x, y] as const;
       };
       await expect
         .poll(async () => page.evaluate(([[px, py], sel]) => document.elementFromPoint(px, py)?.closest(sel)?.textContent, [await centre(), selector] as const))

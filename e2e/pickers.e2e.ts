@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, consented, openPhone, settled, setupBrowser, testApi } from './harness';
+import { baseUrl, consented, openPhone, settled, setupBrowser, steadyCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -58,6 +58,8 @@ describe('in-app web page', () => {
 
     // the finger meets the link inside the frame at the centre of what it sees
     const frame = page.frames().find((f) => f.url().endsWith('/webtest-rules.html'))!;
+    // Once the page (and the frame in it) has slid in.
+    await steadyCentre(page.locator('iframe'));
     const box = (await page.frameLocator('iframe').locator('#detail').boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     const frameBox = (await page.locator('iframe').boundingBox())!;
@@ -68,8 +70,7 @@ describe('in-app web page', () => {
 
     if (how === 'system back') await page.goBack();
     else {
-      const back = (await route.getByRole('button', { name: '返回' }).first().boundingBox())!;
-      const [bx, by] = [back.x + back.width / 2, back.y + back.height / 2];
+      const { x: bx, y: by } = await steadyCentre(route.getByRole('button', { name: '返回' }).first());
       expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-route]')?.getAttribute('data-route'), [bx, by])).toBe(
         '/pagesOther/webview/webview',
       );
@@ -99,13 +100,14 @@ describe('in-app web page', () => {
     const route = page.locator('[data-route="/pagesOther/webview/webview"]');
     await expect.poll(() => route.locator('.app-bar-title').textContent(), { timeout: 10_000 }).toBe('活动规则说明');
     const opened = await page.evaluate(() => history.length);
+    await steadyCentre(page.locator('iframe'));
     const box = (await page.frameLocator('iframe').locator('#detail').boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     // the browser keeps the step of an opaque frame in the tab's history
     await expect.poll(() => page.evaluate(() => history.length)).toBe(opened + 1);
 
-    const back = (await route.getByRole('button', { name: '返回' }).first().boundingBox())!;
-    await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
+    const back = await steadyCentre(route.getByRole('button', { name: '返回' }).first());
+    await page.touchscreen.tap(back.x, back.y);
     await expect.poll(() => route.count()).toBe(0);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('');
     await page.evaluate(() => (location.hash = '#/pagesUser/user/aboutUs'));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, consented, openPhone, setupBrowser, testApi } from './harness';
+import { baseUrl, consented, openPhone, setupBrowser, steadyCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -10,8 +10,8 @@ const LIST = '/vok-activity/inpublic/activity/findActivityOrderByTimeV3';
 
 /** Taps the centre of the first visible element with exactly the text. */
 async function tapText(page: Page, scope: ReturnType<Page['locator']>, text: string) {
-  const box = (await scope.getByText(text, { exact: true }).locator('visible=true').first().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y } = await steadyCentre(scope.getByText(text, { exact: true }).locator('visible=true').first());
+  await page.touchscreen.tap(x, y);
 }
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, signedIn, settled, setupBrowser, testApi } from './harness';
+import { consented, openPhone, signedIn, settled, setupBrowser, steadyCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -25,29 +25,27 @@ async function openRoute(page: Page, route: string) {
 /** Taps the back arrow of the page on top and waits for the page to go. */
 async function tapBack(page: Page, route: string) {
   const before = await pagesOf(page, route);
-  // Once the page has slid in, so the arrow is where the finger goes.
-  await settled(page);
-  const back = (await top(page).getByRole('button', { name: '返回' }).boundingBox())!;
-  await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
+  const back = await steadyCentre(top(page).getByRole('button', { name: '返回' }));
+  await page.touchscreen.tap(back.x, back.y);
   await expect.poll(() => pagesOf(page, route)).toBe(before - 1);
 }
 
 /** What the finger finds at the centre of the element: its text, or the dialog it belongs to. */
 async function atCentre(page: Page, selector: string) {
-  const box = (await top(page).locator(selector).first().boundingBox())!;
+  const { x, y } = await steadyCentre(top(page).locator(selector).first());
   return page.evaluate(
-    ([x, y]) => {
-      const el = document.elementFromPoint(x, y);
+    ([px, py]) => {
+      const el = document.elementFromPoint(px, py);
       return { text: el?.textContent ?? null, inDialog: !!el?.closest('[role="dialog"]') };
     },
-    [box.x + box.width / 2, box.y + box.height / 2],
+    [x, y],
   );
 }
 
 /** Taps the centre of the first visible element with the text, within the scope. */
 async function tapText(page: Page, text: string, scope = page.locator('body')) {
-  const box = (await scope.getByText(text, { exact: true }).locator('visible=true').first().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y } = await steadyCentre(scope.getByText(text, { exact: true }).locator('visible=true').first());
+  await page.touchscreen.tap(x, y);
 }
 
 /** The paths (with their activityId) of the requests the page sends from now on. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, settled, setupBrowser, signedIn, testApi } from './harness';
+import { baseUrl, openPhone, settled, setupBrowser, signedIn, steadyCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -26,10 +26,7 @@ function refusals(page: Page): string[] {
 
 /** A finger on the centre of what the user sees; that spot must belong to the element. */
 async function tap(page: Page, target: Locator) {
-  await target.waitFor();
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const { x, y } = await steadyCentre(target);
   expect(await target.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true);
   await page.touchscreen.tap(x, y);
 }

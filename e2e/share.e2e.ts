@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, phoneOnRoute, setupBrowser, shares, signedIn, testApi } from './harness';
+import { baseUrl, phoneOnRoute, setupBrowser, shares, signedIn, steadyCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -84,8 +84,8 @@ describe('sharing an activity', () => {
     await expect.poll(() => options(page).count(), { timeout: 20_000 }).toBe(4);
     const blue = options(page).nth(3);
     expect(await blue.getAttribute('data-entry')).toBe('blue');
-    const tile = (await blue.boundingBox())!;
-    await page.mouse.click(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    const tile = await steadyCentre(blue);
+    await page.mouse.click(tile.x, tile.y);
     await expect.poll(() => blue.getAttribute('aria-selected')).toBe('true');
     const shared = await shareAndWait(page, 1);
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { consented, freshUser, openPhone, setupBrowser, signedIn, testApi, seedDialogAd } from './harness';
+import { consented, freshUser, openPhone, setupBrowser, signedIn, steadyCentre, testApi, seedDialogAd } from './harness';
 
 setupBrowser();
 
@@ -69,8 +69,8 @@ async function expectFingerSized(control: Locator, drawnBelow: number) {
 
 /** A tap at the centre of what the user sees of the element. */
 async function tap(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y } = await steadyCentre(target);
+  await page.mouse.click(x, y);
 }
 
 afterAll(() => testApi('/__test/reset', {}));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, pullUp, settled, setupBrowser, shot, signedIn, testApi } from './harness';
+import { baseUrl, openPhone, pullUp, settled, setupBrowser, shot, signedIn, steadyCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -99,12 +99,12 @@ describe('coupon-claim statistics', () => {
     const page = await openWithCharts('#/pagesUser/user/ticketCount', SMALL_BROKER);
     await expect.poll(async () => (await sentOptions(page)).at(-1)?.series[0]?.data[0]?.value[0]).toBe(hostile);
     const frame = page.frames().find((f) => f.url().endsWith('chart.html'))!;
-    const box = (await top(page).locator('iframe').boundingBox())!;
+    const centre = await steadyCentre(top(page).locator('iframe'));
     await expect
       .poll(
         async () => {
-          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-          await page.mouse.move(box.x + box.width / 2 + 1, box.y + box.height / 2);
+          await page.touchscreen.tap(centre.x, centre.y);
+          await page.mouse.move(centre.x + 1, centre.y);
           return frame.evaluate(() => document.body.textContent);
         },
         { timeout: 15_000 },

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, consented, freshMobile, openPhone, setupBrowser, shot, signedIn, smsCode, testApi, visibleText } from './harness';
+import { baseUrl, consented, freshMobile, openPhone, setupBrowser, shot, signedIn, smsCode, steadyCentre, testApi, visibleText } from './harness';
 
 setupBrowser();
 
@@ -8,9 +8,7 @@ const top = (p: Page) => p.locator('[data-route]').last();
 
 /** The centre of what the user sees of a control, and what a finger there would hit. */
 async function hitAtCentre(target: Locator) {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const { x, y } = await steadyCentre(target);
   const hit = await target.evaluate(
     (el, [px, py]) => {
       const found = document.elementFromPoint(px, py);

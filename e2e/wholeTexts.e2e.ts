@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, setupBrowser, signedIn } from './harness';
+import { openPhone, setupBrowser, signedIn, steadyCentre } from './harness';
 
 setupBrowser();
 
@@ -9,8 +9,10 @@ setupBrowser();
  * which clips), in pixels; 0 or less when it is drawn whole. The ink is measured on a canvas in the
  * element's own font and letter spacing, so closer letters that end the box early count too.
  */
-const cutBy = (text: Locator) =>
-  text.evaluate((el) => {
+const cutBy = async (text: Locator) => {
+  // Once the page has slid in: the screen's edge cuts a page still entering.
+  await steadyCentre(text);
+  return text.evaluate((el) => {
     const style = getComputedStyle(el);
     const g = document.createElement('canvas').getContext('2d')!;
     g.font = style.font;
@@ -20,6 +22,7 @@ const cutBy = (text: Locator) =>
     const shown = Math.min(el.clientWidth - parseFloat(style.paddingLeft), window.innerWidth - box.left);
     return Math.round((ink - shown) * 10) / 10;
   });
+};
 
 describe('texts at 390 px', () => {
   it('draws a row amount of "收益详情" whole at the right edge', async () => {

@@ -10,6 +10,8 @@ import { PagedList, type PagedListProps } from './pagedList';
  */
 class FakeObserver {
   static live = new Set<FakeObserver>();
+  /** What the next reports say, whatever the geometry: reports made on a layout since replaced. */
+  static stale: boolean | null = null;
   private near: boolean | null = null;
   constructor(
     private readonly report: IntersectionObserverCallback,
@@ -24,7 +26,7 @@ class FakeObserver {
   deliver() {
     const root = this.options.root as HTMLElement;
     const slack = parseFloat(String(this.options.rootMargin).split(' ')[2]);
-    const near = root.clientHeight > 0 && root.scrollHeight - root.scrollTop - root.clientHeight <= slack;
+    const near = FakeObserver.stale ?? (root.clientHeight > 0 && root.scrollHeight - root.scrollTop - root.clientHeight <= slack);
     if (near === this.near) return;
     this.near = near;
     this.report([{ isIntersecting: near } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
@@ -58,6 +60,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   FakeObserver.live.clear();
+  FakeObserver.stale = null;
   vi.unstubAllGlobals();
 });
 
@@ -81,11 +84,13 @@ function openList(props: Partial<PagedListProps<number>> = {}, held: number[] = 
   const view = render(<Host />);
   observe();
   const scroller = view.container.querySelector<HTMLElement>('.paged-list')!;
-  /** Gives the scroller a geometry (jsdom has none) and scrolls it. */
+  /** Gives the scroller a geometry (jsdom has none), the mark under the rows at its end, and scrolls it. */
   const scrollTo = (top: number, height = 1000, visible = 500) => {
     Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: height });
     Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: visible });
     Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: top });
+    scroller.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 390, height: visible });
+    scroller.querySelector('.paged-list-end')!.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: height - top, width: 390, height: 0 });
     fireEvent.scroll(scroller);
     observe();
   };
@@ -190,6 +195,20 @@ describe('PagedList', () => {
     await list.answer([], 'end');
     expect(list.asked).toEqual([1, 2]);
     expect(list.footer()).toBe('没有数据了');
+  });
+
+  it('asks nothing on a report of the end made before page 1 was drawn, and page 2 once scrolled there', async () => {
+    const list = openList();
+    list.scrollTo(0);
+    // The first report on the drawn rows still sees the empty list.
+    FakeObserver.stale = true;
+    await list.answer(page(1), 'more');
+    FakeObserver.stale = null;
+    expect(list.asked).toEqual([1]);
+    // The observer's next look sees the rows.
+    observe();
+    list.scrollTo(500);
+    expect(list.asked).toEqual([1, 2]);
   });
 
   it('offers a retry when page 1 fails, and loads page 1 again on it', async () => {

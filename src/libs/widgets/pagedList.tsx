@@ -266,10 +266,13 @@ export function PagedList<T>({
     let first = true;
     // A report already queued can arrive after the disconnect, when the rows it measured have changed.
     let live = true;
+    // Or before it: rows drawn since (page 1 in place of none) are not yet in a report made
+    // before them, so one that says the end is near is held against the layout as it is now.
+    const stillNear = () => mark.getBoundingClientRect().top <= root.getBoundingClientRect().bottom + endSlack + 1;
     const observer = new IntersectionObserver(
       (entries) => {
         if (!live) return;
-        near.current = entries[entries.length - 1].isIntersecting;
+        near.current = entries[entries.length - 1].isIntersecting && stillNear();
         const byScroll = !first;
         first = false;
         // A page's own rule for scrolling replaces the slack once the list is scrolled.

@@ -10,7 +10,7 @@ const VALUE_SIZE = 98;
 const PREFIX_SIZE = 30;
 
 /**
- * The amount, measured as drawn and scaled uniformly to fill its box (the parent, less its right
+ * The amount, measured as laid out and scaled uniformly to fill its box (the parent, less its right
  * padding), centred in it. Letter spacing also follows the last glyph, so the value keeps that
  * room at its end: the text's box, and the blue gradient painted inside it, hold every glyph.
  */
@@ -25,7 +25,9 @@ export function PosterAmount({ amount, blue }: { amount: AmountText; blue: boole
     const box = el?.parentElement;
     if (!el || !box) return;
     const fit = () => {
-      const rect = el.getBoundingClientRect();
+      // Layout sizes, as the box's: the drawn rectangle also carries the transforms around it (a
+      // popup still zooming in), which change no size an observer would report.
+      const rect = { width: el.offsetWidth, height: el.offsetHeight };
       const pad = parseFloat(getComputedStyle(box).paddingRight) || 0;
       setDrawn((d) => {
         const scale = d.scale * fitScale(rect, { width: box.clientWidth - pad, height: box.clientHeight });
