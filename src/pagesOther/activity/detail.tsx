@@ -17,6 +17,7 @@ import { useReadStore, useStore } from '../../store/registry';
 import { wgtActivityGroup, wgtShopList } from './detail/contentSections';
 import { DetailHeader } from './detail/header';
 import { bottomBarOf, roleOf, stripOpacity, type TabPosition } from './detail/rules';
+import { jumpToSection } from './detail/sectionJump';
 import { wgtSection } from './detail/stepsSection';
 import { BackToTop, DetailTabStrip } from './detail/tabStrip';
 import { WgtOther } from './detail/termsSection';
@@ -85,11 +86,14 @@ export default function ActivityDetailScreen({ id, brokerId }: ActivityDetailScr
     setOpacity((o) => stripOpacity(next[0][0], o));
   };
 
+  // A tap on the strip scrolls to its section, and keeps aiming while what lies above it grows.
+  const stopJump = useRef<(() => void) | null>(null);
   const jumpTo = (i: number) => {
-    const next = getPositions();
     const box = scroller.current;
-    if (box) box.scrollTo({ top: box.scrollTop + next[i][0], behavior: 'smooth' });
+    stopJump.current?.();
+    stopJump.current = box ? jumpToSection(box, () => getPositions()[i][0]) : null;
   };
+  useEffect(() => () => stopJump.current?.(), []);
 
   const onLink = (href: string) => handleDialogLink(navigator, href);
 
