@@ -14,8 +14,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     // One back end serves every file, and journeys may reset its database: run files one by one.
     fileParallelism: false,
-    // A journey that fails is run once more: a few still depend on a loaded machine's timing (a tap
-    // while a page slides in); one that fails twice is a fault.
-    retry: 1,
+    // A journey that fails is a fault: none is run again.
+    retry: 0,
   },
 });
