@@ -37,6 +37,9 @@ describe('broker ranking', () => {
     await page.getByRole('button', { name: '同 意' }).click();
     await page.locator('.tab-bar').waitFor();
     await page.getByRole('tab', { name: '我的' }).click();
+    // "我的" brings this broker's pending invitation: answered before the ranking opens, or it would come up over it.
+    await text(page, '我再想想').click();
+    await expect.poll(() => page.getByRole('dialog', { name: '邀请加入机构' }).count()).toBe(0);
     await page.evaluate(() => (location.hash = '#/pagesOther/agent/sort'));
     await text(page, '去转发活动').click();
     await expect.poll(() => page.locator('[data-route="/pagesOther/agent/sort"]').count()).toBe(0);
