@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { afterNextFrame } from '../libs/widgets/builtWhenIdle';
 
 const FOCUSABLE = [
   'a[href]',
@@ -108,14 +107,11 @@ export function useFrameFocus(ref: RefObject<HTMLElement>, { modal, take, away, 
     if (!frame) return;
     const active = document.activeElement;
     opener.current = active instanceof HTMLElement && active !== document.body && !frame.contains(active) ? active : null;
-    // The focus moves once the frame is drawn: focusing needs an up-to-date layout, and asked for
-    // here it would lay the whole page out inside the commit, in the task that builds the frame.
-    let live = true;
-    if (take) afterNextFrame(() => live && canTake(frame) && !frame.contains(document.activeElement) && focusFrame(frame));
-    if (!modal)
-      return () => {
-        live = false;
-      };
+    // The focus moves as the next frame starts: focusing needs an up-to-date layout, and asked for
+    // here it would lay the whole page out inside the commit, in the task that builds the frame;
+    // there the frame's own layout does it, before anything the page builds after its first frame.
+    const focusing = take ? requestAnimationFrame(() => canTake(frame) && !frame.contains(document.activeElement) && focusFrame(frame)) : 0;
+    if (!modal) return () => cancelAnimationFrame(focusing);
     markDialog(frame);
     // Content that arrives later (a lazy view) brings its own dialog element and its name.
     const watch = new MutationObserver(() => {
@@ -131,7 +127,7 @@ export function useFrameFocus(ref: RefObject<HTMLElement>, { modal, take, away, 
     }
     modals.push(frame);
     return () => {
-      live = false;
+      cancelAnimationFrame(focusing);
       watch.disconnect();
       frame.removeEventListener('frame-escape', esc);
       release(frame);
