@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, setupBrowser, shot, signedIn, visibleText as text } from './harness';
+import { openPhone, setupBrowser, shot, signedIn, tapCentre, visibleText as text } from './harness';
 
 setupBrowser();
 
@@ -38,7 +38,7 @@ describe('broker ranking', () => {
     await page.locator('.tab-bar').waitFor();
     await page.getByRole('tab', { name: '我的' }).click();
     // "我的" brings this broker's pending invitation: answered before the ranking opens, or it would come up over it.
-    await text(page, '我再想想').click();
+    await tapCentre(page, page.getByRole('dialog', { name: '邀请加入机构' }).getByRole('button', { name: '我再想想' }));
     await expect.poll(() => page.getByRole('dialog', { name: '邀请加入机构' }).count()).toBe(0);
     await page.evaluate(() => (location.hash = '#/pagesOther/agent/sort'));
     await text(page, '去转发活动').click();

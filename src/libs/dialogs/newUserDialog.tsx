@@ -4,6 +4,7 @@ import { useNavigator, useRoute } from '../navigation';
 import { useReadStore } from '../../store/registry';
 import { BottomStore } from '../../store/modules/bottomStore';
 import { u } from '../../base/theme/units';
+import { nextLineScale } from '../widgets/fitText';
 import { colors } from '../../base/theme/tokens';
 import s from './newUserDialog.module.css';
 
@@ -15,7 +16,8 @@ type NewUserDialogProps = {
 
 /** The transform that shrinks a line `text` px wide to a box `room` px wide, never below font size 12. */
 export function fitLineTransform(room: number, text: number, fontPx: number): string {
-  return room > 0 && text > room ? `scale(${Math.max(room / text, 12 / (fontPx || 1))})` : '';
+  const scale = nextLineScale(1, text, room, fontPx, 12);
+  return scale < 1 ? `scale(${scale})` : '';
 }
 
 /**
