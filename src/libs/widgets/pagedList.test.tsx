@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageOutcome } from '../../store/modules/paging';
 import { PagedList, type PagedListProps } from './pagedList';
@@ -195,6 +195,29 @@ describe('PagedList', () => {
     await list.answer([], 'end');
     expect(list.asked).toEqual([1, 2]);
     expect(list.footer()).toBe('没有数据了');
+  });
+
+  it("tells the frame that rows are drawn in the commit that draws them, not in the answer's", async () => {
+    const seen: [boolean, number][] = [];
+    function Card({ drawn, children }: { drawn: boolean; children: ReactNode }) {
+      const box = useRef<HTMLElement>(null);
+      useLayoutEffect(() => void seen.push([drawn, box.current!.querySelectorAll('.row').length]));
+      return <section ref={box}>{children}</section>;
+    }
+    const list = openList({
+      opening: 'heldRows',
+      footer: (state) => state,
+      frame: (rows, footer, drawn) => (
+        <Card drawn={drawn}>
+          {rows}
+          {footer}
+        </Card>
+      ),
+    });
+    list.scrollTo(0);
+    await list.answer(page(1), 'more');
+    expect(seen.at(-1)).toEqual([true, 10]);
+    expect(seen.filter(([drawn, rows]) => drawn !== rows > 0)).toEqual([]);
   });
 
   it('asks nothing on a report of the end made before page 1 was drawn, and page 2 once scrolled there', async () => {

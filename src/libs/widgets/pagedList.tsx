@@ -94,8 +94,11 @@ export type PagedListProps<T> = {
    * pull-up asks it again; 'skip', the next one asks the page after it.
    */
   failedPage?: FailedPageRule;
-  /** Lays out the rows (or the empty view) and the footer, e.g. in a card. */
-  frame?: (rows: ReactNode, footer: ReactNode) => ReactNode;
+  /**
+   * Lays out the rows (or the empty view) and the footer, e.g. in a card; `drawn`: rows are on the
+   * screen (they come a render after the answer that brought them).
+   */
+  frame?: (rows: ReactNode, footer: ReactNode, drawn: boolean) => ReactNode;
 };
 
 export type { ListFooterState } from './pagedListLoad';
@@ -403,7 +406,7 @@ export function PagedList<T>({
     <div className="paged-list-content">
       {header}
       {frame ? (
-        frame(shown, end)
+        frame(shown, end, view === 'rows' && shownRows.length > 0)
       ) : (
         <>
           {shown}

@@ -184,7 +184,7 @@ export default function ReadCountScreen({ pageType }: ReadCountScreenProps) {
           divider={<div className={s.divider} />}
           renderRow={(record) => <ReadRow record={record} />}
           footer={(state) => readFooterText(state, stat.hasMore)}
-          frame={(shown, footer) => <ListCard title={type.listTitle ?? ''} rows={shown} footer={footer} hasRows={rows.length > 0} />}
+          frame={(shown, footer, drawn) => <ListCard title={type.listTitle ?? ''} rows={shown} footer={footer} hasRows={drawn} />}
         />
       )}
     </PageScaffold>
