@@ -42,9 +42,9 @@ export function inlineScriptSources(html: string): string[] {
 
 /**
  * The app's policy: its scripts from its own origin and the page's own inline scripts by hash,
- * styles from its own origin and inline (the design tokens' sheet and element styles), pictures and videos from its own host, the API hosts and
- * the records' media hosts, calls to the API and the relay, in-app web pages in frames, and no
- * framing by other sites.
+ * styles from its own origin and inline (the design tokens' sheet and element styles), pictures
+ * and videos from its own host, the API hosts and the records' media hosts, calls to the API and
+ * the relay, in-app web pages in frames, and no framing by other sites.
  */
 function appPolicy(req: FastifyRequest, scripts: string[]): string {
   const api = apiHosts();
