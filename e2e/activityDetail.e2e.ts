@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, phoneOnRoute, settled, setupBrowser, shares, signedIn, steadyCentre, testApi } from './harness';
+import { consented, openPhone, phoneOnRoute, settled, setupBrowser, shares, signedIn, steadyCentre, tapCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -29,7 +29,7 @@ describe('activity detail', () => {
     expect(await page.getByText('营销工具箱').count()).toBe(0);
     await text(page, '活动规则').click();
     await page.getByRole('dialog', { name: '活动规则' }).waitFor();
-    await page.getByRole('button', { name: '知道了' }).click();
+    await tapCentre(page, page.getByRole('button', { name: '知道了' }));
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 
@@ -52,7 +52,7 @@ describe('activity detail', () => {
     const page = await openPhone('#/pagesOther/activity/detail?id=3', { prefs: consented });
     await page.getByRole('dialog', { name: '温馨提示' }).waitFor({ timeout: 15_000 });
     await page.getByText('感谢您的关注，本活动已结束').waitFor();
-    await page.getByRole('button', { name: '确定' }).click();
+    await tapCentre(page, page.getByRole('button', { name: '确定' }));
     await text(page, '活动结束').waitFor();
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 800);
@@ -65,7 +65,7 @@ describe('activity detail', () => {
     const page = await brokerOn('901');
     const before = (await shares()).length;
     await text(page, '转发活动').click();
-    await text(page, '微信好友').click();
+    await tapCentre(page, text(page, '微信好友'));
     await expect.poll(async () => (await shares()).length).toBe(before + 1);
     expect((await shares()).at(-1)).toMatchObject({ op: 'miniProgram', path: '/pagesOther/activity/detail?id=901&brokerId=1002', title: '星驰澜越联合品鉴会' });
     await page.mouse.click(195, 100);
@@ -73,16 +73,18 @@ describe('activity detail', () => {
 
     await text(page, '转发海报').click();
     await text(page, '分享到').waitFor();
-    await text(page, '微信好友').click();
+    await tapCentre(page, text(page, '微信好友'));
     const options = page.locator('.share-image-group [role="option"]');
     await expect.poll(() => options.count(), { timeout: 20_000 }).toBeGreaterThan(1);
     await expect.poll(() => page.locator('.share-image-group [role="option"] img[src^="blob:"]').count(), { timeout: 20_000 }).toBe(2);
-    await page.getByRole('button', { name: '分享海报' }).click();
+    await tapCentre(page, page.getByRole('button', { name: '分享海报' }));
     await expect.poll(async () => (await shares()).length, { timeout: 20_000 }).toBe(before + 2);
     expect((await shares()).at(-1)).toMatchObject({ op: 'image', scene: 'session', image: { format: 'png' } });
-    await page.getByRole('button', { name: '关闭' }).click();
+    await tapCentre(page, page.getByRole('button', { name: '关闭' }));
 
-    await text(page, '营销话术').click();
+    // below the fold: scrolled up first, as a finger would
+    await text(page, '营销话术').scrollIntoViewIfNeeded();
+    await tapCentre(page, text(page, '营销话术'));
     await page.getByText('您好，星驰与澜越联合品鉴会正在进行，领券到店享补贴！').waitFor();
     // the script's own player, over the detail's player (the detail page stays mounted below)
     await expect.poll(() => page.locator('.video-player').count()).toBe(2);
@@ -101,7 +103,7 @@ describe('dealer page', () => {
     page.on('request', (r) => {
       if (r.url().includes('findActivityDealerOrderByDistance')) lists.push(new URL(r.url()).searchParams);
     });
-    await page.getByRole('button', { name: '确定' }).click();
+    await tapCentre(page, page.getByRole('button', { name: '确定' }));
     const rows = page.locator('.dealer-list [role="listitem"]');
     // ten a page: a first page that leaves the screen unfilled asks for the next at once
     await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
@@ -126,17 +128,17 @@ describe('dealer page', () => {
   it('says the location is needed, with "重试", when location is cancelled', async () => {
     const page = await openPhone('#/pagesOther/activity/dealer?activityId=901', { prefs: consented });
     await text(page, '定位权限申请').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: '取消' }).click();
+    await tapCentre(page, page.getByRole('button', { name: '取消' }));
     await text(page, UNLOCATED).waitFor();
     expect(await page.getByText('没有找到符合条件的经销商').count()).toBe(0);
-    await page.getByRole('button', { name: '重试' }).click();
+    await tapCentre(page, page.getByRole('button', { name: '重试' }));
     await text(page, '定位权限申请').waitFor();
   });
 
   it('says the location is needed when the browser refuses it, and asks again on "重试"', async () => {
     const page = await openPhone('#/pagesOther/activity/dealer?activityId=901', { prefs: consented });
     await text(page, '定位权限申请').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: '确定' }).click();
+    await tapCentre(page, page.getByRole('button', { name: '确定' }));
     await text(page, '用户拒绝定位').waitFor();
     await text(page, UNLOCATED).waitFor();
     expect(await page.locator('.dealer-list .app-spinner').count()).toBe(0);

@@ -23,7 +23,7 @@ describe('broker ranking', () => {
     const dialog = page.getByRole('dialog', { name: '销售量' });
     await dialog.getByText('经纪人销售量+1').waitFor();
     await shot(page, 'rank-help');
-    await dialog.getByRole('button', { name: '确定' }).click();
+    await tapCentre(page, dialog.getByRole('button', { name: '确定' }));
     await expect.poll(() => dialog.count()).toBe(0);
 
     await text(page, '去转发活动').click();
@@ -34,9 +34,9 @@ describe('broker ranking', () => {
 
   it('after consent given in the same run, "去转发活动" opens the tab bar on its tab without the consent dialog', async () => {
     const page = await openPhone('', { prefs: await signedIn(1002, { role_release: 'SIMPLE_AGENT', read: false }) });
-    await page.getByRole('button', { name: '同 意' }).click();
+    await tapCentre(page, page.getByRole('button', { name: '同 意' }));
     await page.locator('.tab-bar').waitFor();
-    await page.getByRole('tab', { name: '我的' }).click();
+    await tapCentre(page, page.getByRole('tab', { name: '我的' }));
     // "我的" brings this broker's pending invitation: answered before the ranking opens, or it would come up over it.
     await tapCentre(page, page.getByRole('dialog', { name: '邀请加入机构' }).getByRole('button', { name: '我再想想' }));
     await expect.poll(() => page.getByRole('dialog', { name: '邀请加入机构' }).count()).toBe(0);

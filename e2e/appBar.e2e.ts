@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneOnRoute, setupBrowser, signedIn, steadyCentre } from './harness';
+import { phoneOnRoute, setupBrowser, signedIn, steadyCentre, tapCentre } from './harness';
 
 setupBrowser();
 
@@ -13,7 +13,7 @@ describe('the common app bar with a title view of its own', () => {
     const screen = page.locator(`[data-route="${path}"]`);
     if (dialog) {
       await page.getByText(dialog, { exact: true }).waitFor({ timeout: 15_000 });
-      await page.getByRole('button', { name: '取消' }).click();
+      await tapCentre(page, page.getByRole('button', { name: '取消' }));
       await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     }
     const arrow = screen.getByRole('button', { name: '返回' }).locator('svg');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, settled, setupBrowser, signedIn, steadyCentre, testApi } from './harness';
+import { openPhone, settled, setupBrowser, signedIn, steadyCentre, tapCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -58,15 +58,15 @@ describe('chat screens', () => {
     const b = await open(1002, '');
     await b.page.getByRole('tab', { name: '我的' }).click();
     // The broker's pending organization invitation comes first.
-    await visible(b.page, '我再想想').click();
+    await tapCentre(b.page, visible(b.page, '我再想想'));
     const messages = b.page.locator('.my-grid-cell', { hasText: '消息' });
     await expect.poll(() => messages.textContent(), { timeout: 15_000 }).toBe('1消息');
-    await messages.click();
+    await tapCentre(b.page, messages);
     const row = rowOf(b.page, '张买家');
     await expect.poll(() => row.locator('.chat-row-preview').textContent()).toBe('你好');
     expect(await row.locator('.chat-row-badge').textContent()).toBe('1');
 
-    await row.click();
+    await tapCentre(b.page, row);
     await visible(chatRoute(b.page), '你好').waitFor();
     await expect.poll(() => row.locator('.chat-row-badge').count()).toBe(0);
     const bField = chatRoute(b.page).getByPlaceholder('请输入内容');

@@ -64,7 +64,7 @@ describe("the buyer's coupons", () => {
 
     await visible(page, '活动规则').click();
     await page.getByRole('dialog', { name: '活动规则' }).waitFor();
-    await visible(page, '知道了').click();
+    await tapCentre(page, visible(page, '知道了'));
     await expect.poll(() => page.getByRole('dialog', { name: '活动规则' }).count()).toBe(0);
   });
 
@@ -90,10 +90,10 @@ describe('scan and confirm', () => {
     expect(await routeOpen(broker, '/pagesUser/verification/verificationDetail')).toBe(1);
     expect(await routeOpen(broker, '/pages/index/scan')).toBe(0);
 
-    await visible(broker, '我知道了').click();
-    await visible(broker, '确认核销').click();
+    await tapCentre(broker, visible(broker, '我知道了'));
+    await tapCentre(broker, visible(broker, '确认核销'));
     await visible(broker, '确认核销成功').waitFor();
-    await visible(broker, '确定').click();
+    await tapCentre(broker, visible(broker, '确定'));
     await expect.poll(() => routeOpen(broker, '/pagesUser/verification/verificationDetail')).toBe(0);
     await visible(broker, '核销列表').waitFor();
 
@@ -185,7 +185,8 @@ describe("the verifier's list", () => {
 
     await visible(page, '限额数据').click();
     await page.getByRole('dialog', { name: '限额数据' }).waitFor();
-    await visible(page, '我知道了').click();
+    await tapCentre(page, visible(page, '我知道了'));
+    await expect.poll(() => page.getByRole('dialog', { name: '限额数据' }).count()).toBe(0);
 
     await cards.first().click();
     await visible(page, '核销明细').waitFor();

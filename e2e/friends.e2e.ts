@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { freshUser, openPhone, settled, setupBrowser, signedIn, steadyCentre, testApi } from './harness';
+import { freshUser, openPhone, settled, setupBrowser, signedIn, steadyCentre, tapCentre, testApi } from './harness';
 
 setupBrowser();
 // Other journeys add contacts to the seeded brokers; these lists are checked against the seed.
@@ -135,7 +135,7 @@ describe('nearby demands', () => {
   it('asks for location, then pages 20 and 25 users; a row opens the chat', async () => {
     const page = await openPhone('#/pagesUser/user/around', { prefs: await signedIn(1002), geolocation: NEARBY });
     await visible(page, '定位权限申请').waitFor();
-    await visible(page, '确定').click();
+    await tapCentre(page, visible(page, '确定'));
     await visible(page, '距您定位5公里内').waitFor();
     await expect.poll(() => page.locator('.around-row').count(), { timeout: 15_000 }).toBe(20);
     await page.locator('.around-row').last().scrollIntoViewIfNeeded();
@@ -148,9 +148,9 @@ describe('nearby demands', () => {
 
   it('far away shows "暂无数据", and "努力转发" opens the home tab', async () => {
     const page = await openPhone('#/pagesUser/user/around', { prefs: await signedIn(1002), geolocation: { latitude: 22.5, longitude: 114.05 } });
-    await visible(page, '确定').click();
+    await tapCentre(page, visible(page, '确定'));
     await visible(page, '暂无数据').waitFor({ timeout: 15_000 });
-    await visible(page, '努力转发').click();
+    await tapCentre(page, visible(page, '努力转发'));
     await expect.poll(() => routeOpen(page, '/pagesUser/user/around')).toBe(0);
     await page.locator('[data-tab="HOME"]:visible').waitFor();
   });

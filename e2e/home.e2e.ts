@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, settled, setupBrowser, signedIn, steadyCentre, testApi, seedDialogAd } from './harness';
+import { consented, openPhone, settled, setupBrowser, signedIn, steadyCentre, tapCentre, testApi, seedDialogAd } from './harness';
 
 setupBrowser();
 
@@ -55,11 +55,11 @@ describe('home tab', () => {
       geolocation: { latitude: 31.2304, longitude: 121.4737 },
     });
     await visible(page, '定位权限申请').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: '确定' }).click();
+    await tapCentre(page, page.getByRole('button', { name: '确定' }));
     await page.locator('.dealer-list [role="listitem"]').first().waitFor({ timeout: 20_000 });
     await page.evaluate(() => (location.hash = '#/pagesUser/user/account'));
     await visible(page, '退出登录').click();
-    await visible(page, '确定').click();
+    await tapCentre(page, visible(page, '确定'));
     const card = page.locator('.home-agents');
     await card.waitFor({ timeout: 15_000 });
     await card.scrollIntoViewIfNeeded();
@@ -94,7 +94,7 @@ describe('home tab', () => {
     const slots = watch(page, SLOTS);
     await page.getByRole('button', { name: '切换城市' }).click();
     await visible(page, '热门城市').waitFor();
-    await page.locator('.city-row', { hasText: '成都市' }).click();
+    await tapCentre(page, page.locator('.city-row', { hasText: '成都市' }));
     await expect.poll(() => page.locator('.home-city-name').textContent()).toBe('成都市');
     await expect.poll(() => lists.length).toBeGreaterThanOrEqual(2);
     expect(lists.map((q) => q.get('cityCode'))).toEqual(['510100', '510100']);
@@ -110,7 +110,7 @@ describe('home tab', () => {
     await seedDialogAd();
     const page = await openPhone('', { prefs: visitor });
     await page.locator('.dialog-ad').waitFor();
-    await page.locator('.dialog-ad-close').click();
+    await tapCentre(page, page.locator('.dialog-ad-close'));
     await expect.poll(() => page.locator('.dialog-ad').count()).toBe(0);
     const slots = watch(page, SLOTS);
     await pullDown(page);
@@ -209,7 +209,10 @@ describe('all activities', () => {
     await testApi('/__test/fault', { path: LIST, delayMs: 2500, times: 1 });
     const page = await openPhone('#/pagesOther/activity/activityAll?activitySource=DEALER', { prefs: visitor });
     await page.locator('.activity-filter-title', { hasText: '地域' }).click();
-    await page.locator('.activity-filter-entry', { hasText: '上海市' }).click();
+    // the menu scrolls: the entry lies below its fold until brought up
+    const shanghai = page.locator('.activity-filter-entry', { hasText: '上海市' });
+    await shanghai.scrollIntoViewIfNeeded();
+    await tapCentre(page, shanghai);
     const cards = page.locator('.paged-list .activity-item');
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
     // Every answer is in, a late one of the earlier filter included.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, signedIn, settled, setupBrowser, steadyCentre, testApi } from './harness';
+import { consented, openPhone, signedIn, settled, setupBrowser, steadyCentre, tapCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -110,7 +110,7 @@ describe('an activity page draws its own activity', () => {
       await openRoute(page, '/pagesOther/activity/detail?id=3');
       const dialog = page.getByRole('dialog', { name: '温馨提示' });
       await dialog.getByText(ENDED).waitFor({ timeout: 10_000 });
-      await tapText(page, '确定', dialog);
+      await tapCentre(page, dialog.getByText('确定', { exact: true }).locator('visible=true').first());
       await expect.poll(() => dialog.count()).toBe(0);
       await top(page).getByText('活动结束', { exact: true }).waitFor();
       await tapBack(page, '/pagesOther/activity/detail');

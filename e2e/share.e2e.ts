@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, phoneOnRoute, setupBrowser, shares, signedIn, steadyCentre, testApi } from './harness';
+import { baseUrl, phoneOnRoute, setupBrowser, shares, signedIn, steadyCentre, tapCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -27,7 +27,7 @@ async function composed(page: Page, n: number) {
 }
 
 async function shareAndWait(page: Page, count: number) {
-  await page.getByRole('button', { name: '分享海报' }).click();
+  await tapCentre(page, page.getByRole('button', { name: '分享海报' }));
   await expect.poll(async () => (await shares()).length, { timeout: 20_000 }).toBe(count);
   return (await shares())[count - 1];
 }
@@ -41,7 +41,7 @@ describe('sharing an activity', () => {
     const page = await brokerPhone(true);
     await openButton(page);
 
-    await page.getByText('微信好友').click();
+    await tapCentre(page, page.getByText('微信好友'));
     await expect.poll(async () => (await shares()).length).toBe(1);
     expect((await shares())[0]).toMatchObject({
       op: 'miniProgram',
@@ -52,13 +52,13 @@ describe('sharing an activity', () => {
     // the sheet stays open after a card
     await page.getByText('分享到').waitFor();
 
-    await page.getByText('分享朋友圈').click();
+    await tapCentre(page, page.getByText('分享朋友圈'));
     await expect.poll(() => options(page).count(), { timeout: 20_000 }).toBe(4);
     expect(await options(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')))).toEqual(['composed', 'composed', 'golden', 'blue']);
     await composed(page, 2);
 
     // a composed poster is the canvas itself
-    await options(page).nth(1).click();
+    await tapCentre(page, options(page).nth(1));
     expect(await options(page).nth(1).getAttribute('aria-selected')).toBe('true');
     expect(await shareAndWait(page, 2)).toMatchObject({
       op: 'image',
@@ -68,19 +68,19 @@ describe('sharing an activity', () => {
     });
 
     // a template is captured at the device pixel ratio (2) at 750 : 1570
-    await options(page).nth(2).click();
+    await tapCentre(page, options(page).nth(2));
     const golden = await shareAndWait(page, 3);
     expect(golden).toMatchObject({ op: 'image', scene: 'timeline', image: { format: 'png', width: 780, suffix: '.png' } });
     expect(Math.abs(golden.image!.height - (780 * 1570) / 750)).toBeLessThanOrEqual(2);
 
-    await options(page).nth(3).click();
+    await tapCentre(page, options(page).nth(3));
     expect(await shareAndWait(page, 4)).toMatchObject({ image: { format: 'png', width: 780 } });
   });
 
   it('draws the whole amount of the blue poster into the shared picture, inside its box', async () => {
     const page = await brokerPhone(true);
     await openButton(page);
-    await page.getByText('分享朋友圈').click();
+    await tapCentre(page, page.getByText('分享朋友圈'));
     await expect.poll(() => options(page).count(), { timeout: 20_000 }).toBe(4);
     const blue = options(page).nth(3);
     expect(await blue.getAttribute('data-entry')).toBe('blue');
@@ -136,20 +136,20 @@ describe('sharing an activity', () => {
   it('shares a poster to a chat from the sheet that offers posters', async () => {
     const page = await brokerPhone(true);
     await page.getByText('转发海报', { exact: true }).click();
-    await page.getByText('微信好友').click();
+    await tapCentre(page, page.getByText('微信好友'));
     await expect.poll(() => options(page).count(), { timeout: 20_000 }).toBe(4);
     await composed(page, 2);
     expect(await shareAndWait(page, 1)).toMatchObject({ op: 'image', scene: 'session', image: { format: 'png', width: 750, height: 1334 } });
-    await page.getByRole('button', { name: '关闭' }).click();
+    await tapCentre(page, page.getByRole('button', { name: '关闭' }));
     await expect.poll(() => page.locator('.share-image-group').count()).toBe(0);
   });
 
   it('without WeChat says "请先安装微信" and shares nothing', async () => {
     const page = await brokerPhone(false);
     await openButton(page);
-    await page.getByText('微信好友').click();
+    await tapCentre(page, page.getByText('微信好友'));
     await page.getByText('请先安装微信').waitFor();
-    await page.getByText('分享朋友圈').click();
+    await tapCentre(page, page.getByText('分享朋友圈'));
     await page.getByText('分享到').waitFor();
     expect(await page.locator('.share-image-group').count()).toBe(0);
     expect(await shares()).toEqual([]);
@@ -160,13 +160,13 @@ describe('sharing an invitation', () => {
   it('sends the home-page card with the invitation scene to a chat and the composed poster to Moments', async () => {
     const page = await phoneOnRoute(await broker(), '/pagesUser/user/inviteFriend');
     await page.getByText('立即邀请', { exact: true }).click();
-    await page.getByText('微信好友').click();
+    await tapCentre(page, page.getByText('微信好友'));
     await expect.poll(async () => (await shares()).length).toBe(1);
     const [card] = await shares();
     expect(card).toMatchObject({ op: 'miniProgram', title: '成为Quibrell汽车经纪人，售车现金返利！快来加入～' });
     expect(card.path).toMatch(/^\/pages\/index\/index\?scene=invite:SIMPLE_AGENT:/);
 
-    await page.getByText('分享朋友圈').click();
+    await tapCentre(page, page.getByText('分享朋友圈'));
     await expect.poll(async () => (await shares()).length, { timeout: 20_000 }).toBe(2);
     expect((await shares())[1]).toMatchObject({ op: 'image', scene: 'timeline', image: { format: 'png', width: 650, height: 1068, suffix: '.jpeg' } });
     await expect.poll(() => page.getByText('分享到').count()).toBe(0);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { consented, freshUser, openPhone, setupBrowser, signedIn, steadyCentre, testApi, seedDialogAd } from './harness';
+import { consented, freshUser, openPhone, setupBrowser, signedIn, steadyCentre, tapCentre, testApi, seedDialogAd } from './harness';
 
 setupBrowser();
 
@@ -81,7 +81,7 @@ describe('controls smaller than a finger', () => {
     const page = await openPhone('', { prefs: visitor });
     const dialogClose = page.locator('.dialog-ad-close');
     await expectFingerSized(dialogClose, FINGER);
-    await tap(page, dialogClose);
+    await tapCentre(page, dialogClose);
     await expect.poll(() => page.locator('.dialog-ad').count()).toBe(0);
     await testApi('/__test/reset', {});
 
@@ -138,7 +138,7 @@ describe('controls smaller than a finger', () => {
   it('the agreement tick of the certification page', async () => {
     const page = await openPhone('#/pagesUser/user/certification', { prefs: await freshUser() });
     const consent = page.getByRole('dialog', { name: '个人信息授权' });
-    await consent.getByText('确定', { exact: true }).click();
+    await tapCentre(page, consent.getByText('确定', { exact: true }));
     await consent.waitFor({ state: 'detached' });
     await expectFingerSized(page.getByRole('button', { name: '同意协议' }), 20);
   });
@@ -182,7 +182,7 @@ describe('small controls of lists, forms, bars and dialogs', () => {
     const explanation = ranking.getByRole('dialog', { name: '销售量' });
     const ok = explanation.getByRole('button', { name: '确定' });
     await expectFingerSized(ok, FINGER);
-    await tap(ranking, ok);
+    await tapCentre(ranking, ok);
     await explanation.waitFor({ state: 'detached' });
   });
 });

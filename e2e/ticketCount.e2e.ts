@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone, pullUp, settled, setupBrowser, shot, signedIn, steadyCentre, testApi } from './harness';
+import { baseUrl, openPhone, pullUp, settled, setupBrowser, shot, signedIn, steadyCentre, tapCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -162,7 +162,7 @@ describe('claimers of one activity', () => {
     await dialog.getByText(/^请尽快联系客户使用优惠券，优惠券将于\d{4}\.\d{2}\.\d{2} 23:59过期$/).waitFor();
     const res = await fetch(`${baseUrl()}${CLAIMERS}?activityId=6&pageIndex=1&pageSize=10`, { headers: { token: (await signedIn(BROKER)).token_release } });
     const first = ((await res.json()) as { data: { status: string; nickname: string }[] }).data.find((c) => c.status === 'UN_HX')!;
-    await dialog.getByRole('button', { name: '联系客户' }).click();
+    await tapCentre(page, dialog.getByRole('button', { name: '联系客户' }));
     await expect.poll(() => dialog.count()).toBe(0);
     await expect.poll(() => page.locator('[data-route^="/pagesChat/im/chat"]').count()).toBe(1);
     await top(page).getByText(first.nickname, { exact: true }).first().waitFor();
