@@ -53,6 +53,8 @@ async function reopenSlowly(page: Page, hash: string, path: string) {
 
 /** Scrolls the open list to its end as a wheel does. */
 async function wheelToEnd(page: Page) {
+  // Once the page has slid in: a wheel over a page still entering turns what lies beside it.
+  await settled(page);
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 20_000);
   await settled(page);
