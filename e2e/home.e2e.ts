@@ -133,6 +133,37 @@ describe('advertisement taps', () => {
     expect(clicks[0]).toMatchObject({ advertId: 5001, appId: 21 });
   });
 
+  it('turns the banner with a swipe, and the page it shows is the one a tap opens', async () => {
+    const page = await openPhone('', { prefs: visitor });
+    const banner = page.locator('.banner-ad');
+    await banner.locator('.ad-image').first().waitFor();
+    await settled(page);
+    const box = (await banner.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + box.width - 30);
+    for (let x = box.x + box.width - 50; x >= box.x + 30; x -= 20) await touch('touchMove', x);
+    await touch('touchEnd');
+    await expect
+      .poll(() => page.locator('.banner-ad-dot').evaluateAll((dots) => dots.map((d) => d.classList.contains('is-active'))))
+      .toEqual([false, true, false]);
+    await settled(page);
+    // The second creative stands where the finger sees the banner, and the swipe opened nothing.
+    expect(await page.evaluate(() => location.hash)).toBe('');
+    const shown = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.banner-ad-page') === document.querySelectorAll('.banner-ad-page')[1],
+      {
+        x: box.x + box.width / 2,
+        y,
+      },
+    );
+    expect(shown).toBe(true);
+    await page.touchscreen.tap(box.x + box.width / 2, y);
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pagesOther/webview/webview');
+  });
+
   it('opens a web address with "&" and "=" whole', async () => {
     const address = 'http://127.0.0.1:9/static/h5/webtest.html?from=banner&id=5002';
     await testApi('/__test/adSlot', {

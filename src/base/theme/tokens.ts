@@ -284,6 +284,8 @@ export const radii = {
   badge: u(10),
   thumbnail: u(8),
   tag: u(6),
+  /** The page dots under a picture carousel. */
+  dot: '1px',
 } as const;
 
 const shadows = {

@@ -1,9 +1,9 @@
-import { Swiper } from 'antd-mobile';
 import type { AdCreative } from '../../api/adApi';
 import { useBuildContext } from '../navigation';
 import { adClick } from '../adWidget/adClick';
 import { AdFlagWidget, ImageAdWidget, type Size } from '../adWidget/imageAd';
 import { pressable } from '../pressable';
+import { Carousel } from '../widgets/carousel';
 import './adTemplate.css';
 import s from './banner.module.css';
 
@@ -14,28 +14,24 @@ export function BannerWidget({ size, displaySize, creatives, reqId }: Props) {
   const context = useBuildContext();
   if (creatives.length === 0) return null;
   return (
-    <div className="banner-ad" style={{ width: displaySize.width, height: displaySize.height }}>
-      <Swiper
-        loop={creatives.length > 1}
-        autoplay={false}
-        style={{ '--height': `${displaySize.height}px`, '--width': `${displaySize.width}px` }}
-        indicator={(total, current) => (
-          <div className={`banner-ad-dots ${s.dots}`}>
-            {Array.from({ length: total }, (_, i) => (
-              <span key={i} className={`${i === current ? 'banner-ad-dot is-active' : 'banner-ad-dot'} ${s.dot}`} />
-            ))}
-          </div>
-        )}
-      >
-        {creatives.map((creative, i) => (
-          <Swiper.Item key={`${String(creative.advertId)}-${i}`}>
-            <div className="banner-ad-page" {...pressable(() => adClick(context, creative, reqId), 'link')}>
-              <ImageAdWidget size={size} displaySize={displaySize} creative={creative} reqId={reqId} />
-              <AdFlagWidget visible={creative.showFlag === 1} />
-            </div>
-          </Swiper.Item>
-        ))}
-      </Swiper>
-    </div>
+    <Carousel
+      className="banner-ad"
+      loop
+      style={{ width: displaySize.width, height: displaySize.height }}
+      indicator={(total, current) => (
+        <div className={`banner-ad-dots ${s.dots}`}>
+          {Array.from({ length: total }, (_, i) => (
+            <span key={i} className={`${i === current ? 'banner-ad-dot is-active' : 'banner-ad-dot'} ${s.dot}`} />
+          ))}
+        </div>
+      )}
+    >
+      {creatives.map((creative, i) => (
+        <div key={`${String(creative.advertId)}-${i}`} className="banner-ad-page" {...pressable(() => adClick(context, creative, reqId), 'link')}>
+          <ImageAdWidget size={size} displaySize={displaySize} creative={creative} reqId={reqId} />
+          <AdFlagWidget visible={creative.showFlag === 1} />
+        </div>
+      ))}
+    </Carousel>
   );
 }

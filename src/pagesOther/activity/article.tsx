@@ -1,13 +1,13 @@
-import { SafeArea, Swiper } from 'antd-mobile';
+import { SafeArea } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import type { ActivityArticle } from '../../api/activityApi';
 import type { UserRecord } from '../../api/userApi';
 import { handleDialogLink } from '../../libs/dialogs/appDialog';
 import { dateFormatFromNum } from '../../base/format/dateFormat';
-import { colors } from '../../base/theme/tokens';
 import { u } from '../../base/theme/units';
 import { ActivityBottomBtn } from '../../libs/widgets/activityBottomBtn';
 import { ActivityDetail } from '../../libs/widgets/activityDetail';
+import { Carousel } from '../../libs/widgets/carousel';
 import { CommonAppBar } from '../../libs/widgets/commonAppBar';
 import { HtmlView } from '../../libs/widgets/htmlView';
 import { ImageFromUrl, unitsToPx } from '../../libs/widgets/imageFromUrl';
@@ -91,26 +91,22 @@ export default function ActivityArticleScreen({ articleId, activityId, brokerId 
         {article && (
           <>
             {imgs.length > 0 && (
-              <Swiper
-                autoplay
-                loop={imgs.length > 1}
-                style={{ '--height': u(416) }}
-                indicatorProps={{
-                  style: {
-                    '--dot-color': colors.dotInactive,
-                    '--active-dot-color': colors.white,
-                    '--dot-size': u(10),
-                    '--active-dot-size': u(10),
-                    '--dot-spacing': u(3),
-                  },
-                }}
+              <Carousel
+                autoplay={3000}
+                loop
+                style={{ height: u(416) }}
+                indicator={(total, current) => (
+                  <div className={s.dots}>
+                    {Array.from({ length: total }, (_, i) => (
+                      <span key={i} className={i === current ? `${s.dot} ${s.dotActive}` : s.dot} />
+                    ))}
+                  </div>
+                )}
               >
                 {imgs.map((url, i) => (
-                  <Swiper.Item key={i}>
-                    <ImageFromUrl url={url} width={unitsToPx(750)} height={unitsToPx(416)} style={{ width: '100%', height: u(416) }} />
-                  </Swiper.Item>
+                  <ImageFromUrl key={i} url={url} width={unitsToPx(750)} height={unitsToPx(416)} style={{ width: '100%', height: u(416) }} />
                 ))}
-              </Swiper>
+              </Carousel>
             )}
             <div className={s.article}>
               <div className={s.title}>{article.articleTitle}</div>
