@@ -36,6 +36,25 @@ describe('app shell', () => {
     await expect.poll(() => page.locator('[data-route="/pagesUser/user/aboutUs"]').count()).toBe(0);
   });
 
+  it('draws the page below only while the top one slides in or follows a back swipe', async () => {
+    const page = await openPhone('#/pagesUser/user/aboutUs', { prefs: consented });
+    await page.locator('[data-route="/pagesUser/user/aboutUs"]').getByRole('button', { name: '返回' }).waitFor();
+    const below = () => page.evaluate(() => getComputedStyle(document.querySelector('.nav-page.is-covered')!).visibility);
+    await settled(page);
+    expect(await below()).toBe('hidden');
+    await page.mouse.move(6, 400);
+    await page.mouse.down();
+    for (let x = 20; x <= 120; x += 20) await page.mouse.move(x, 400);
+    expect(await below()).toBe('visible');
+    // Held still before the lift: no fling.
+    await page.waitForTimeout(500);
+    await page.mouse.up();
+    // Let go short of a third of the width: the page slides back, and the one below is hidden again.
+    await settled(page);
+    expect(await page.locator('[data-route="/pagesUser/user/aboutUs"]').count()).toBe(1);
+    expect(await below()).toBe('hidden');
+  });
+
   it('pops a page dragged from the left edge, and keeps it for a short drag', async () => {
     const page = await openPhone('#/pagesUser/user/aboutUs', { prefs: consented });
     await page.locator('[data-route="/pagesUser/user/aboutUs"]').getByRole('button', { name: '返回' }).waitFor();
