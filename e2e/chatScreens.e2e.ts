@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, settled, setupBrowser, signedIn, steadyCentre, tapCentre, testApi } from './harness';
+import { openPhone, settled, setupBrowser, signedIn, steadyCentre, swipeLeft, tapCentre, testApi } from './harness';
 
 setupBrowser();
 
@@ -126,13 +126,7 @@ describe('chat screens', () => {
     await row.scrollIntoViewIfNeeded();
     await steadyCentre(row);
     const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await touch('touchStart', box.x + box.width - 20);
-    for (let x = box.x + box.width - 35; x >= box.x + box.width - 260; x -= 15) await touch('touchMove', x);
-    await touch('touchEnd');
+    await swipeLeft(page, box, 20, 260, 15);
     const remove = listRoute(page)
       .locator('.adm-swipe-action', { has: page.getByText('吴先生', { exact: true }) })
       .getByText('删除', { exact: true });

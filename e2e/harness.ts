@@ -230,6 +230,18 @@ export async function finger(page: Page, from: number) {
   };
 }
 
+/** One finger swiped to the left across `box` at its middle height (touch events): from `from` px inside its right edge to `to`, in steps of `step`. */
+export async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }, from: number, to: number, step: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const right = box.x + box.width;
+  await touch('touchStart', right - from);
+  for (let x = right - from - step; x >= right - to; x -= step) await touch('touchMove', x);
+  await touch('touchEnd');
+}
+
 /** A finger pulling the page down from near its top (as pull-to-refresh needs). */
 export async function pullDown(page: Page) {
   const f = await finger(page, 200);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { consented, openPhone, settled, setupBrowser, signedIn, steadyCentre, tapCentre, testApi, seedDialogAd } from './harness';
+import { consented, openPhone, settled, setupBrowser, signedIn, steadyCentre, swipeLeft, tapCentre, testApi, seedDialogAd } from './harness';
 
 setupBrowser();
 
@@ -140,12 +140,7 @@ describe('advertisement taps', () => {
     await settled(page);
     const box = (await banner.boundingBox())!;
     const y = box.y + box.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await touch('touchStart', box.x + box.width - 30);
-    for (let x = box.x + box.width - 50; x >= box.x + 30; x -= 20) await touch('touchMove', x);
-    await touch('touchEnd');
+    await swipeLeft(page, box, 30, box.width - 30, 20);
     await expect
       .poll(() => page.locator('.banner-ad-dot').evaluateAll((dots) => dots.map((d) => d.classList.contains('is-active'))))
       .toEqual([false, true, false]);
