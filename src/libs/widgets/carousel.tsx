@@ -87,7 +87,8 @@ export function Carousel({ children, loop = false, autoplay, indicator, classNam
       if (from === target) return done();
       const begin = performance.now();
       const step = (now: number) => {
-        const t = Math.min((now - begin) / TURN_MS, 1);
+        // A frame's time can precede the call that asked for it.
+        const t = Math.min(Math.max((now - begin) / TURN_MS, 0), 1);
         position.current = from + (target - from) * easeOut(t);
         place();
         if (t < 1) animation.current = requestAnimationFrame(step);
