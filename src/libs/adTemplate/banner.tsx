@@ -18,13 +18,7 @@ export function BannerWidget({ size, displaySize, creatives, reqId }: Props) {
       className="banner-ad"
       loop
       style={{ width: displaySize.width, height: displaySize.height }}
-      indicator={(total, current) => (
-        <div className={`banner-ad-dots ${s.dots}`}>
-          {Array.from({ length: total }, (_, i) => (
-            <span key={i} className={`${i === current ? 'banner-ad-dot is-active' : 'banner-ad-dot'} ${s.dot}`} />
-          ))}
-        </div>
-      )}
+      dots={{ row: `banner-ad-dots ${s.dots}`, dot: `banner-ad-dot ${s.dot}`, active: 'is-active' }}
     >
       {creatives.map((creative, i) => (
         <div key={`${String(creative.advertId)}-${i}`} className="banner-ad-page" {...pressable(() => adClick(context, creative, reqId), 'link')}>

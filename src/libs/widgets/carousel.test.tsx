@@ -48,7 +48,7 @@ describe('Carousel', () => {
   function renderRow(props: { autoplay?: number; loop?: boolean } = {}) {
     onPage.mockClear();
     const view = render(
-      <Carousel loop {...props} indicator={(total, current) => <output>{`${current + 1}/${total}`}</output>}>
+      <Carousel loop {...props} dots={{ row: 'dots', dot: 'dot', active: 'is-shown' }}>
         {['a', 'b', 'c'].map((name) => (
           <button key={name} type="button" onClick={() => onPage(name)}>
             {name}
@@ -57,7 +57,10 @@ describe('Carousel', () => {
       </Carousel>,
     );
     const track = view.container.querySelector('.carousel-track') as HTMLElement;
-    const shown = () => view.container.querySelector('output')!.textContent;
+    const shown = () => {
+      const dots = [...view.container.querySelectorAll('.dots > .dot')];
+      return `${dots.findIndex((d) => d.classList.contains('is-shown')) + 1}/${dots.length}`;
+    };
     const transforms = () => [...track.children].map((page) => (page as HTMLElement).style.transform);
     return { track, shown, transforms, view };
   }

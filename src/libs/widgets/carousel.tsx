@@ -41,8 +41,8 @@ type CarouselProps = {
   loop?: boolean;
   /** Turns to the next page after this many milliseconds of rest. */
   autoplay?: number;
-  /** Drawn over the pages, from the number of pages and the one shown. */
-  indicator?: (total: number, current: number) => ReactNode;
+  /** Dots drawn over the pages, one a page: the row's class, a dot's, and the one added to the shown page's dot. */
+  dots?: { row: string; dot: string; active: string };
   className?: string;
   style?: CSSProperties;
 };
@@ -50,9 +50,9 @@ type CarouselProps = {
 /**
  * A row of pages one wide, turned by a horizontal swipe (a vertical one scrolls what holds it).
  * The pages move by their transforms, outside React, so a drag renders nothing; only the page
- * shown is state, for the indicator.
+ * shown is state, for the dots.
  */
-export function Carousel({ children, loop = false, autoplay, indicator, className, style }: CarouselProps) {
+export function Carousel({ children, loop = false, autoplay, dots, className, style }: CarouselProps) {
   const pages = Children.toArray(children);
   const count = pages.length;
   const looping = loop && count > 1;
@@ -210,7 +210,13 @@ export function Carousel({ children, loop = false, autoplay, indicator, classNam
           </div>
         ))}
       </div>
-      {indicator?.(count, shown)}
+      {dots && (
+        <div className={dots.row}>
+          {pages.map((_, i) => (
+            <span key={i} className={i === shown ? `${dots.dot} ${dots.active}` : dots.dot} />
+          ))}
+        </div>
+      )}
     </div>
   );
 }

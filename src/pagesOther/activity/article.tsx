@@ -91,18 +91,7 @@ export default function ActivityArticleScreen({ articleId, activityId, brokerId 
         {article && (
           <>
             {imgs.length > 0 && (
-              <Carousel
-                autoplay={3000}
-                loop
-                style={{ height: u(416) }}
-                indicator={(total, current) => (
-                  <div className={s.dots}>
-                    {Array.from({ length: total }, (_, i) => (
-                      <span key={i} className={i === current ? `${s.dot} ${s.dotActive}` : s.dot} />
-                    ))}
-                  </div>
-                )}
-              >
+              <Carousel autoplay={3000} loop style={{ height: u(416) }} dots={{ row: s.dots, dot: s.dot, active: s.dotActive }}>
                 {imgs.map((url, i) => (
                   <ImageFromUrl key={i} url={url} width={unitsToPx(750)} height={unitsToPx(416)} style={{ width: '100%', height: u(416) }} />
                 ))}
