@@ -6,10 +6,16 @@
  * sheets, which are applied before the entry runs, so nothing draws unstyled.
  */
 import { appEntry, preloadFirstScreen } from './firstScreenFiles';
+import { warmFonts } from './fontWarmup';
 import { splashPainted } from './splash';
 
 void splashPainted()
-  .then(() => preloadFirstScreen())
+  .then(() => {
+    const files = preloadFirstScreen();
+    // While they come: the network is what the first screen waits for.
+    void warmFonts();
+    return files;
+  })
   .then(() => {
     const entry = appEntry();
     if (entry) return import(/* @vite-ignore */ entry);

@@ -288,6 +288,11 @@ export const radii = {
   dot: '1px',
 } as const;
 
+const fonts = {
+  /** The app's text: PingFang where the system has it, else the CJK sans that the system has. */
+  body: "'PingFangSC-Regular', 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif",
+} as const;
+
 const shadows = {
   /** A page sliding over the one below. */
   page: '-4px 0 16px rgba(0, 0, 0, 0.06)',
@@ -336,7 +341,13 @@ const block = (selector: string, entries: [string, string][]) => `${selector} { 
  * declares its variables on :root, so ours go on body to win whatever order the sheets load in.
  */
 export function themeStyleSheet(): string {
-  const all = [...variables('color', colors), ...variables('gradient', gradients), ...variables('shadow', shadows), ...variables('radius', radii)];
+  const all = [
+    ...variables('color', colors),
+    ...variables('gradient', gradients),
+    ...variables('shadow', shadows),
+    ...variables('radius', radii),
+    ...variables('font', fonts),
+  ];
   const inUnits = ([, value]: [string, string]) => value.includes('var(--u)');
   return [
     block(
