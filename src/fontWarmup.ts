@@ -1,16 +1,19 @@
 /*
  * Text laid out at a size for the first time costs the browser a font lookup for that size, and
  * the first text of a weight opens the font's file: for a CJK font that is several milliseconds.
- * Left to the first screen, all of them land in the frame that first lays it out and make it one
- * long task. The boot script lays the first screens' sizes out beforehand, one size a task, while
- * the app's files are on their way. The list is a hint: a size missing from it only costs its
- * lookup where it is first shown.
+ * Left to the first screens, all of them land in the frame that first lays one out and make it one
+ * long task. The boot script lays their sizes out beforehand, one size a task: while the splash
+ * stands, as the app's files are on their way; the rest once the splash is gone, when the browser
+ * is idle. The list is a hint: a size missing from it only costs its lookup where it is first shown.
  */
 
 /** A size in design units and a weight, as the app's style sheets set them. */
 type Face = { units: number; weight: number };
 
-/** The sizes and weights of the start screen's consent dialog and of the home tab behind it. */
+/**
+ * The sizes and weights of the start screen's consent dialog, of the home tab behind it, and of
+ * the new-user reward a visitor is offered over it, in the order they show.
+ */
 const FIRST_SCREEN_FACES: readonly Face[] = [
   { units: 24, weight: 400 },
   { units: 24, weight: 700 },
@@ -25,6 +28,11 @@ const FIRST_SCREEN_FACES: readonly Face[] = [
   { units: 18, weight: 500 },
   { units: 22, weight: 400 },
   { units: 32, weight: 400 },
+  { units: 40, weight: 600 },
+  { units: 56, weight: 600 },
+  { units: 100, weight: 400 },
+  { units: 48, weight: 600 },
+  { units: 36, weight: 700 },
 ];
 
 // Latin digits and CJK: on a system whose first font of the list lacks CJK, the fallback is looked up too.
@@ -32,20 +40,32 @@ const SAMPLE = '0¥领取';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Resolves in the browser's next idle period, with what is left of it. */
+const idlePeriod = () =>
+  new Promise<IdleDeadline>((resolve) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(resolve) : setTimeout(() => resolve({ didTimeout: false, timeRemaining: () => 0 }), 50),
+  );
+
+// A face takes 1-4 ms to lay out, the first of a weight more.
+const FACE_MS = 4;
+
 /**
- * Lays each face out in a task of its own, in the app's font, in an invisible box of the splash
- * (where the design unit is set), and takes the box out again. Stops when the splash is gone.
+ * Lays each face out in a task of its own, in the app's font, in an invisible box of the app's
+ * width (where the design unit is set), and takes the box out again. Nothing is laid out when the
+ * page has no splash.
  */
 export async function warmFonts(doc: Document = document, faces: readonly Face[] = FIRST_SCREEN_FACES): Promise<void> {
   const splash = doc.getElementById('splash');
   if (!splash) return;
   const box = doc.createElement('div');
-  box.className = 'font-warmup';
+  box.className = 'app-shell font-warmup';
   box.setAttribute('aria-hidden', 'true');
-  splash.append(box);
+  doc.body.append(box);
+  let idle: IdleDeadline | null = null;
   for (const face of faces) {
-    await nextTask();
-    if (!box.isConnected) return;
+    if (splash.isConnected) await nextTask();
+    // Once it is gone, as many faces an idle period as it has room for, at least one.
+    else if (!idle || idle.timeRemaining() < FACE_MS) idle = await idlePeriod();
     const line = doc.createElement('span');
     line.textContent = SAMPLE;
     line.style.fontSize = `calc(var(--u) * ${face.units})`;
