@@ -50,9 +50,9 @@ const idlePeriod = () =>
 const FACE_MS = 4;
 
 /**
- * Lays each face out in a task of its own, in the app's font, in an invisible box of the app's
- * width (where the design unit is set), and takes the box out again. Nothing is laid out when the
- * page has no splash.
+ * Lays the faces out in the app's font, in an invisible box of the app's width (where the design
+ * unit is set), and takes the box out again: one face a task while the splash stands, then as many
+ * an idle period as it has room for. Nothing is laid out when the page has no splash.
  */
 export async function warmFonts(doc: Document = document, faces: readonly Face[] = FIRST_SCREEN_FACES): Promise<void> {
   const splash = doc.getElementById('splash');
@@ -64,7 +64,6 @@ export async function warmFonts(doc: Document = document, faces: readonly Face[]
   let idle: IdleDeadline | null = null;
   for (const face of faces) {
     if (splash.isConnected) await nextTask();
-    // Once it is gone, as many faces an idle period as it has room for, at least one.
     else if (!idle || idle.timeRemaining() < FACE_MS) idle = await idlePeriod();
     const line = doc.createElement('span');
     line.textContent = SAMPLE;
