@@ -154,8 +154,9 @@ describe('the quota popups', () => {
     if (link) await visible(page, link).click({ timeout: 15_000 });
     const card = page.locator(`[role="dialog"][aria-label="${name}"]`);
     await card.waitFor({ timeout: 15_000 });
+    // Both once the entrance has settled: while it scales in, the box is a little wider.
     await expect.poll(async () => (await card.boundingBox())?.x).toBeCloseTo((50 * 390) / 750, 0);
-    expect((await card.boundingBox())!.width).toBeCloseTo((650 * 390) / 750, 0);
+    await expect.poll(async () => (await card.boundingBox())?.width).toBeCloseTo((650 * 390) / 750, 0);
 
     const { x, y } = await steadyCentre(card.getByRole('button', { name: '我知道了' }));
     expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.textContent, [x, y])).toBe('我知道了');
