@@ -1,5 +1,6 @@
 import {
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -41,10 +42,15 @@ export function NavigatorView({ context }: { context: BuildContext }) {
   const topPage = [...routes].reverse().find((r) => r.kind === 'page') ?? null;
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
   const leavingPage = leaving.some((r) => r.kind === 'page');
+  // The top page once it has come to rest (slid in, not following a back swipe): the page below
+  // it is then hidden, so that what changes on the top page does not paint that one again.
+  const [resting, setResting] = useState<number | null>(null);
+  const rest = useCallback((id: number, atRest: boolean) => setResting((r) => (atRest ? id : r === id ? null : r)), []);
+  const settled = topPage !== null && resting === topPage.id;
 
   return (
     <BuildContextReact.Provider value={context}>
-      <div className="nav-stack">
+      <div className={settled ? 'nav-stack is-settled' : 'nav-stack'}>
         {all.map((route, order) => {
           const index = routes.indexOf(route);
           let state: FrameState = 'active';
@@ -63,6 +69,8 @@ export function NavigatorView({ context }: { context: BuildContext }) {
               first={index === 0}
               swipeable={route === topPage && navigator.canPop() && route === navigator.top}
               onSwipeBack={() => navigator.maybePop()}
+              top={route === topPage}
+              onRest={rest}
             />
           );
         })}
@@ -89,14 +97,23 @@ function RouteFrame(props: {
   first: boolean;
   swipeable: boolean;
   onSwipeBack: () => void;
+  /** The top page: it tells `onRest` whether it is at rest. */
+  top: boolean;
+  onRest: (id: number, atRest: boolean) => void;
 }) {
-  const { route, state, order, first, swipeable, onSwipeBack } = props;
+  const { route, state, order, first, swipeable, onSwipeBack, top, onRest } = props;
   const content = useMemo(() => route.build(), [route]);
   const [entered, setEntered] = useState(first || route.popup?.animated === false);
   const frameRef = useRef<HTMLElement>(null);
   const popupRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; t: number; width: number; active: boolean } | null>(null);
   const [dragX, setDragX] = useState<number | null>(null);
+
+  const atRest = entered && dragX === null;
+  // Before the paint: a page pushed or dragged shows the one below it from its first frame.
+  useLayoutEffect(() => {
+    if (top) onRest(route.id, atRest);
+  }, [top, atRest, onRest, route.id]);
 
   useEffect(() => {
     if (entered) return;
