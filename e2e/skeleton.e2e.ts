@@ -39,20 +39,45 @@ describe('app shell', () => {
   it('draws the page below only while the top one slides in or follows a back swipe', async () => {
     const page = await openPhone('#/pagesUser/user/aboutUs', { prefs: consented });
     await page.locator('[data-route="/pagesUser/user/aboutUs"]').getByRole('button', { name: '返回' }).waitFor();
-    const below = () => page.evaluate(() => getComputedStyle(document.querySelector('.nav-page.is-covered')!).visibility);
+    // Whether the content of the page below is drawn, whichever way it is hidden.
+    const below = () => page.evaluate(() => document.querySelector('.nav-page.is-covered')!.firstElementChild!.checkVisibility({ visibilityProperty: true }));
     await settled(page);
-    expect(await below()).toBe('hidden');
+    expect(await below()).toBe(false);
     await page.mouse.move(6, 400);
     await page.mouse.down();
     for (let x = 20; x <= 120; x += 20) await page.mouse.move(x, 400);
-    expect(await below()).toBe('visible');
+    expect(await below()).toBe(true);
     // Held still before the lift: no fling.
     await page.waitForTimeout(500);
     await page.mouse.up();
     // Let go short of a third of the width: the page slides back, and the one below is hidden again.
     await settled(page);
     expect(await page.locator('[data-route="/pagesUser/user/aboutUs"]').count()).toBe(1);
-    expect(await below()).toBe('hidden');
+    expect(await below()).toBe(false);
+  });
+
+  it('gives no tap to the page below while the top one slides in over it', async () => {
+    // A visitor who has seen the sign-in offer: nothing over the home tab.
+    const page = await openPhone('', { prefs: { ...consented, read_NO_LOGIN: true } });
+    await page.locator('.tab-bar').waitFor();
+    await settled(page);
+    // Frame by frame through the slide: what a finger 20 px left of the sliding page's edge reaches.
+    const reached = await page.evaluate(
+      () =>
+        new Promise<string[]>((done) => {
+          location.hash = '#/pagesUser/user/aboutUs';
+          const seen: string[] = [];
+          const step = () => {
+            const frames = document.querySelectorAll('.nav-page');
+            const x = frames.length > 1 ? frames[frames.length - 1].getBoundingClientRect().left - 20 : 0;
+            if (x > 0) seen.push(document.elementFromPoint(x, 400)?.closest('.nav-page') ? 'the page below' : 'nothing of it');
+            if (seen.length < 8) requestAnimationFrame(step);
+            else done(seen);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(reached).toEqual(Array(8).fill('nothing of it'));
   });
 
   it('pops a page dragged from the left edge, and keeps it for a short drag', async () => {
