@@ -12,3 +12,13 @@ describe('sanitizeHtml pictures', () => {
     expect(sanitizeHtml(html)).toContain(`alt="${alt}"`);
   });
 });
+
+describe('sanitizeHtml and sanitizeToBody', () => {
+  it.each([
+    ['<p><a href="/f" target="_blank">投诉反馈</a></p>', '<p><a href="/f" target="_blank" rel="noopener">投诉反馈</a></p>'],
+    ['<style>p{}</style><form><input name="a"></form><p>b</p>', '<p>b</p>'],
+  ])('%s gives the same markup either way', (html, clean) => {
+    expect(sanitizeHtml(html)).toBe(clean);
+    expect(sanitizeToBody(html).innerHTML).toBe(clean);
+  });
+});
