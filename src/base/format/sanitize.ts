@@ -5,9 +5,8 @@ const RULES = { ADD_ATTR: ['data-target'], FORBID_TAGS: ['style', 'form', 'input
 const BODY_RULES = { ...RULES, RETURN_DOM: true } satisfies Config;
 
 /**
- * A sanitiser of its own with its options set once (options given at each call are parsed anew
- * each time, which costs more than a short text): links keep a target only with rel="noopener";
- * pictures without a text alternative get `alt=""`.
+ * A sanitiser of its own with the rules' hooks and its options set once: options given with each
+ * call are parsed anew at every call, which costs more than sanitising a short text.
  */
 function purifier(options: Config): Purifier {
   const purify = DOMPurify(window);
