@@ -247,19 +247,19 @@ describe('PagedList', () => {
     expect(list.texts()).toEqual(page(1, 4));
   });
 
-  it('draws a later page two rows a frame, and asks for the next only once all are drawn', async () => {
+  it('draws a later page ten rows a frame, and asks for the next only once all are drawn', async () => {
     const list = openList();
     list.scrollTo(0);
     await list.answer(page(1), 'more');
     list.scrollTo(500);
-    await list.answer(page(11), 'more', false);
+    await list.answer(page(11, 25), 'more', false);
     expect(list.texts()).toEqual(page(1));
     await frame();
-    expect(list.texts()).toEqual(page(1, 12));
+    expect(list.texts()).toEqual(page(1, 20));
     list.scrollTo(700, 1200);
     expect(list.asked).toEqual([1, 2]);
     await frames();
-    expect(list.texts()).toEqual(page(1, 20));
+    expect(list.texts()).toEqual(page(1, 35));
     list.scrollTo(1500, 2000);
     expect(list.asked).toEqual([1, 2, 3]);
   });

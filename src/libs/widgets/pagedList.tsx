@@ -116,8 +116,11 @@ const PULL_UP_DISTANCE = 50;
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
-/** Rows of a new page drawn a frame: a whole page's cards built, laid out and painted at once would hold a fling's frames. */
-const APPEND_SLICE = 2;
+/**
+ * Rows of a new page drawn a frame. Each frame that adds rows pays a fixed cost that outweighs
+ * what a card adds, so a page of ten comes at once and a longer one ten a frame.
+ */
+const APPEND_SLICE = 10;
 
 /**
  * The rows to draw: all of them, but rows added at the end come `slice` a frame. The same array
