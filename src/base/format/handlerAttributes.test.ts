@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stripHandlerAttributes } from './handlerAttributes';
-import { sanitizeHtml } from './sanitize';
+import { sanitizeToBody } from './sanitize';
 
 describe('stripHandlerAttributes', () => {
   it.each([
@@ -43,7 +43,7 @@ describe('stripHandlerAttributes', () => {
   it('leaves nothing for a parser to see: the sanitised answer keeps its picture and link', () => {
     const html =
       '<p><img src="https://h5.example.test/a.png" alt="领券示意" onload="window.__x = true"></p><p><a href="/f" target="_blank" onclick="x()">投诉反馈</a></p>';
-    const clean = sanitizeHtml(html);
+    const clean = sanitizeToBody(html).innerHTML;
     expect(clean).not.toMatch(/\son\w+=/i);
     expect(clean).toContain('<img src="https://h5.example.test/a.png" alt="领券示意">');
     expect(clean).toContain('<a href="/f" target="_blank" rel="noopener">投诉反馈</a>');

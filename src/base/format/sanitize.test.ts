@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml, sanitizeToBody } from './sanitize';
+import { sanitizeToBody } from './sanitize';
 
-describe('sanitizeHtml pictures', () => {
+describe('sanitizeToBody pictures', () => {
   it.each([
     ['<p>a<img src="/x.png"></p>', ''],
     ['<img src="/x.png" alt="发票示例">', '发票示例'],
@@ -9,16 +9,15 @@ describe('sanitizeHtml pictures', () => {
   ])('%s keeps or gets a text alternative', (html, alt) => {
     const img = sanitizeToBody(html).querySelector('img');
     expect(img?.getAttribute('alt')).toBe(alt);
-    expect(sanitizeHtml(html)).toContain(`alt="${alt}"`);
+    expect(sanitizeToBody(html).innerHTML).toContain(`alt="${alt}"`);
   });
 });
 
-describe('sanitizeHtml and sanitizeToBody', () => {
+describe('sanitizeToBody', () => {
   it.each([
     ['<p><a href="/f" target="_blank">投诉反馈</a></p>', '<p><a href="/f" target="_blank" rel="noopener">投诉反馈</a></p>'],
     ['<style>p{}</style><form><input name="a"></form><p>b</p>', '<p>b</p>'],
-  ])('%s gives the same markup either way', (html, clean) => {
-    expect(sanitizeHtml(html)).toBe(clean);
+  ])('%s gives its clean markup', (html, clean) => {
     expect(sanitizeToBody(html).innerHTML).toBe(clean);
   });
 });
